@@ -1,0 +1,2 @@
+// Process entry; start-up lands here.
+document.getElementById('root')!.textContent = '星桥相知';

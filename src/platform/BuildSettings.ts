@@ -1,0 +1,32 @@
+// Build settings, fixed when the app is built (Vite env). There is no configuration file.
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+function read(name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v : v === true ? 'true' : '';
+}
+
+export const BuildSettings = {
+  /** "dev", "test" or "prod"; anything else counts as none (prod). */
+  flavor: read('PLUMO_FLAVOR').trim(),
+  prodApiBaseUrl: read('PROD_API_BASE_URL').trim() || 'https://api.xingqiao-plumo.cn',
+  carrierAuthSdkInfo: read('CARRIER_AUTH_SDK_INFO'),
+  harmonyCarrierAuthSdkInfo: read('PLUMO_HARMONY_CARRIER_AUTH_SDK_INFO'),
+  /** The operator's web origin for its legal pages. */
+  webOrigin: read('PLUMO_WEB_ORIGIN').trim() || 'https://www.xingqiao-plumo.cn',
+  firebaseProjectId: read('PLUMO_FIREBASE_PROJECT_ID').trim(),
+  /** The target OS name, fixed at build time: "android" for this build. */
+  targetOsName: read('PLUMO_TARGET_OS').trim() || 'android',
+  demoBackend: read('PLUMO_DEMO_BACKEND') === '1',
+  /** Every "PLUMO_NIM_*" push setting, by name. */
+  nimPush(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(env)) {
+      if (k.startsWith('PLUMO_NIM_') && typeof v === 'string') out[k] = v.trim();
+    }
+    return out;
+  },
+};

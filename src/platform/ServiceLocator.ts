@@ -1,0 +1,101 @@
+import { afterNextFrame } from './frame';
+
+/** A token for an interface; a class is its own token. */
+export class ServiceToken<T> {
+  declare readonly _type?: T;
+  constructor(readonly name: string) {}
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor tokens take any arguments
+type Ctor<T> = abstract new (...args: any[]) => T;
+export type Token<T> = ServiceToken<T> | Ctor<T>;
+
+/** Optional lifecycle of a registered service. */
+export interface Lifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+interface Entry {
+  instance: unknown;
+  permanent: boolean;
+  owner?: object;
+}
+
+function tokenName(token: Token<unknown>): string {
+  return token instanceof ServiceToken ? token.name : token.name;
+}
+
+export class ServiceLocator {
+  readonly #entries = new Map<Token<unknown>, Entry>();
+
+  /** Registers `instance`; replaces a non-permanent registration of the same token (closing it first). */
+  put<T>(token: Token<T>, instance: T, options: { permanent?: boolean; owner?: object } = {}): T {
+    const existing = this.#entries.get(token);
+    if (existing) {
+      if (existing.instance === instance) return instance;
+      if (existing.permanent) throw new Error(`${tokenName(token)} is registered permanently`);
+      this.delete(token);
+    }
+    this.#entries.set(token, { instance, permanent: options.permanent ?? false, owner: options.owner });
+    // An instance registered under several tokens starts once.
+    if (!this.#isRegisteredElsewhere(token, instance)) {
+      const life = instance as Lifecycle;
+      life?.onInit?.();
+      if (typeof life?.onReady === 'function') {
+        afterNextFrame(() => {
+          if (this.#entries.get(token)?.instance === instance) life.onReady?.();
+        });
+      }
+    }
+    return instance;
+  }
+
+  find<T>(token: Token<T>): T {
+    const entry = this.#entries.get(token);
+    if (!entry) throw new Error(`${tokenName(token)} is not registered`);
+    return entry.instance as T;
+  }
+
+  /** The registered instance or undefined: for optional services. */
+  maybeFind<T>(token: Token<T>): T | undefined {
+    return this.#entries.get(token)?.instance as T | undefined;
+  }
+
+  isRegistered(token: Token<unknown>): boolean {
+    return this.#entries.has(token);
+  }
+
+  /** Removes a registration; permanent ones only with `force`. Runs `onClose` when no other token holds it. */
+  delete(token: Token<unknown>, options: { force?: boolean } = {}): boolean {
+    const entry = this.#entries.get(token);
+    if (!entry) return false;
+    if (entry.permanent && !options.force) return false;
+    this.#entries.delete(token);
+    if (!this.#isRegisteredElsewhere(token, entry.instance)) {
+      (entry.instance as Lifecycle)?.onClose?.();
+    }
+    return true;
+  }
+
+  /** Removes every registration bound to `owner` (a route entry). */
+  deleteOwnedBy(owner: object): void {
+    for (const [token, entry] of [...this.#entries]) {
+      if (entry.owner === owner) this.delete(token, { force: true });
+    }
+  }
+
+  /** Tests start from an empty locator. */
+  reset(): void {
+    for (const token of [...this.#entries.keys()]) this.delete(token, { force: true });
+  }
+
+  #isRegisteredElsewhere(token: Token<unknown>, instance: unknown): boolean {
+    for (const [t, e] of this.#entries) if (t !== token && e.instance === instance) return true;
+    return false;
+  }
+}
+
+/** The app's one locator. */
+export const locator = new ServiceLocator();

@@ -1,0 +1,23 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const port = 5173;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  // Build settings keep their own names; only these prefixes reach the client.
+  envPrefix: ['VITE_', 'PLUMO_', 'PROD_API_BASE_URL', 'CARRIER_AUTH_SDK_INFO'],
+  // The demo backend's service worker is served only outside production builds.
+  publicDir: mode === 'prod' ? 'public' : 'demo/public',
+  server: { port, strictPort: true, host: '127.0.0.1' },
+  preview: { port, strictPort: true },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+    environment: 'node',
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-results/unit.json' },
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+    restoreMocks: true,
+  },
+}));
