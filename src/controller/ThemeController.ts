@@ -1,0 +1,55 @@
+import { signal } from '@preact/signals-core';
+import type { Lifecycle } from '../platform/ServiceLocator';
+import { preferenceStore } from '../platform/stores';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+const modes: readonly ThemeMode[] = ['system', 'light', 'dark'];
+export const themeModeKey = 'plumo.theme.mode';
+
+/**
+ * The app-wide theme switch. Both theme slots are the light theme, so a mode only marks the root;
+ * the colours never change.
+ */
+export function applyThemeMode(mode: ThemeMode): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dataset.themeMode = mode;
+}
+
+/** Keeps the user's theme-mode choice. */
+export class ThemeController implements Lifecycle {
+  readonly mode = signal<ThemeMode>('light');
+  #closed = false;
+
+  onInit(): void {
+    void this._load();
+  }
+
+  onClose(): void {
+    this.#closed = true;
+  }
+
+  async setMode(mode: ThemeMode): Promise<void> {
+    this.mode.value = mode;
+    applyThemeMode(mode);
+    await preferenceStore().setInt(themeModeKey, modes.indexOf(mode));
+  }
+
+  useSystem(): Promise<void> {
+    return this.setMode('system');
+  }
+  useLight(): Promise<void> {
+    return this.setMode('light');
+  }
+  useDark(): Promise<void> {
+    return this.setMode('dark');
+  }
+
+  async _load(): Promise<void> {
+    const stored = await preferenceStore().getInt(themeModeKey);
+    if (stored == null || this.#closed) return;
+    const mode = modes[Math.min(2, Math.max(0, stored))];
+    this.mode.value = mode;
+    applyThemeMode(mode);
+  }
+}
