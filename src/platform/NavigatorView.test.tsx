@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type RoutePageProps } from './Navigator';
+import { NavigatorView, useRouteEntry } from './NavigatorView';
+import { ServiceLocator } from './ServiceLocator';
+
+function Counter({ args }: RoutePageProps) {
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount((c) => c + 1)}>
+      {String(args)}:{count}
+    </button>
+  );
+}
+
+function Details() {
+  const entry = useRouteEntry();
+  return <p>details of {String(entry.args)}</p>;
+}
+
+let nav: Navigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new Navigator({ locator: new ServiceLocator() });
+  nav.setRoutes({
+    '/list': { page: Counter },
+    '/details': { page: Details },
+    '/live': { page: Details, transition: 'fade' },
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function routeOf(text: string | RegExp): HTMLElement {
+  return screen.getByText(text).closest('.plumo-route') as HTMLElement;
+}
+
+describe('NavigatorView', () => {
+  it('keeps lower pages mounted: their state survives a push and a pop', () => {
+    nav.push('/list', 'list');
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('list:0'));
+    fireEvent.click(screen.getByText('list:1'));
+
+    act(() => void nav.push('/details', 'x'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(routeOf('list:2').classList).toContain('plumo-route--hidden');
+    expect(routeOf('details of x').classList).not.toContain('plumo-route--hidden');
+
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('list:2')).toBeTruthy();
+    expect(routeOf('list:2').classList).not.toContain('plumo-route--hidden');
+    expect(screen.queryByText('details of x')).toBeNull();
+  });
+
+  it('slides a pushed page in and keeps a popped page until it has slid out', () => {
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push('/details', 'b'));
+    expect(routeOf('details of b').className).toContain('plumo-route--enter-slide');
+    expect(routeOf('a:0').className).toContain('plumo-route--under-enter-slide');
+
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void nav.pop());
+    expect(routeOf('details of b').className).toContain('plumo-route--exit-slide');
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.getByText('details of b')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('details of b')).toBeNull();
+  });
+
+  it('fades a fade route in over 200 ms', () => {
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push('/live', 'room'));
+    expect(routeOf('details of room').className).toContain('plumo-route--enter-fade');
+    act(() => vi.advanceTimersByTime(200));
+    expect(routeOf('details of room').className).toBe('plumo-route');
+    expect(routeOf('a:0').classList).toContain('plumo-route--hidden');
+  });
+
+  it('shows a popup over the top page; the barrier closes a dismissible one', async () => {
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.showPopup(() => <p>sure?</p>, { label: '确认' });
+    });
+    expect(screen.getByRole('dialog', { name: '确认' }).textContent).toContain('sure?');
+    expect(routeOf('a:0').classList).not.toContain('plumo-route--hidden');
+    fireEvent.click(screen.getByTestId('popup-barrier'));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a non-dismissible popup ignores the barrier', () => {
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.showPopup(() => <p>wait</p>, { barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId('popup-barrier'));
+    expect(screen.getByText('wait')).toBeTruthy();
+  });
+
+  it('renders a lazy page behind a page-coloured fallback', async () => {
+    let load!: (m: { default: typeof Details }) => void;
+    nav.setRoutes({
+      '/lazy': { page: lazy(() => new Promise<{ default: typeof Details }>((r) => (load = r))) },
+    });
+    nav.push('/lazy', 'z');
+    const { container } = render(<NavigatorView navigator={nav} />);
+    expect(container.querySelector('.plumo-route-fallback')).not.toBeNull();
+    await act(async () => load({ default: Details }));
+    expect(screen.getByText('details of z')).toBeTruthy();
+  });
+
+  it('a page that throws shows the failure text, not a blank app', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    nav.setRoutes({
+      '/list': { page: Counter },
+      '/broken': {
+        page: () => {
+          throw new Error('bad');
+        },
+      },
+    });
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push('/broken'));
+    expect(screen.getByRole('alert').textContent).toContain('加载失败');
+    expect(screen.getByText('a:0')).toBeTruthy();
+    quiet.mockRestore();
+  });
+});
