@@ -1,0 +1,336 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AuthSession } from '../models/AuthSession';
+import { localFileName, readLocalFile } from '../platform/LocalFiles';
+import { log } from '../platform/log';
+import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
+import type { TokenStore } from '../utils/TokenStore';
+import { ApiException } from './ApiException';
+import { isAccountDisabledMessage } from './accountDisabled';
+
+export type JsonMap = Record<string, unknown>;
+
+/** Per-request flags, carried next to the headers. */
+export interface PlumoRequestFlags {
+  /** false: no Authorization header, and a disabled-account reply never calls `onAccountDisabled`. */
+  attachToken?: boolean;
+  /** true: an HTTP 401 is passed on without a refresh. */
+  skipRefresh?: boolean;
+  /** Set by the client on the re-send after a refresh. */
+  retried?: boolean;
+  /** The refresh token stored when the request started: the session the request belongs to. */
+  accountStatusSession?: string | null;
+}
+
+declare module 'axios' {
+  // biome-ignore lint/suspicious/noExplicitAny: must repeat axios's own type parameters
+  interface AxiosRequestConfig<D = any, P = any> {
+    plumo?: PlumoRequestFlags;
+  }
+}
+
+export const REFRESH_PATH = '/api/v1/auth/token/refresh';
+
+// axios has a single time-out; the longer (receive) limit of the two covers connecting too.
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export type Query = Record<string, unknown>;
+
+export interface ApiHttpClientOptions {
+  /** Tests and benchmarks answer requests without a network. */
+  adapter?: AxiosAdapter;
+}
+
+/** True for an error of the HTTP layer: a reply outside 2xx, a time-out or a transport failure. */
+export function isHttpError(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+/** The reply's status of an HTTP-layer error; undefined when there was no reply. */
+export function httpStatusOf(error: unknown): number | undefined {
+  return isHttpError(error) ? error.response?.status : undefined;
+}
+
+/** The decoded reply body of an HTTP-layer error; undefined when there was no reply. */
+export function httpBodyOf(error: unknown): unknown {
+  return isHttpError(error) ? error.response?.data : undefined;
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v == null) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** "code" as a JSON number cut to an integer; undefined when absent; a type error for another type. */
+function readCode(body: JsonMap): number | undefined {
+  const code = body.code;
+  if (code == null) return undefined;
+  if (typeof code !== 'number') throw new TypeError('reply "code" is not a number');
+  return Math.trunc(code);
+}
+
+/** The one HTTP client: bearer and device headers, single-flight token refresh, the disabled-account hook. */
+export class ApiHttpClient {
+  readonly #tokenStore: TokenStore;
+  readonly #device = DeviceIdentityStore.instance;
+  readonly #main: AxiosInstance;
+  readonly #bare: AxiosInstance;
+  #refreshInFlight: Promise<string> | null = null;
+  // Refresh tokens this client rotated away, each to its successor: a refresh continues a session.
+  readonly #rotated = new Map<string, string>();
+
+  /** Set once by the session controller. */
+  onAccountDisabled: (() => void | Promise<void>) | null = null;
+
+  constructor(config: { apiBaseUrl: string }, tokenStore: TokenStore, options: ApiHttpClientOptions = {}) {
+    this.#tokenStore = tokenStore;
+    const base: AxiosRequestConfig = {
+      baseURL: config.apiBaseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      responseType: 'json',
+      paramsSerializer: { indexes: null },
+      adapter: options.adapter,
+    };
+    this.#main = axios.create(base);
+    this.#bare = axios.create(base);
+    this.#main.interceptors.request.use((c) => this.#onRequest(c));
+    this.#main.interceptors.response.use(
+      (r) => this.#onReply(r),
+      (e: unknown) => this.#onError(e),
+    );
+  }
+
+  /** A string-keyed map unchanged; anything else (null, a list, a text, a number) an empty map. */
+  static asMap(value: unknown): JsonMap {
+    if (value instanceof Map) return Object.fromEntries(value) as JsonMap;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+  }
+
+  get tokenStore(): TokenStore {
+    return this.#tokenStore;
+  }
+
+  async get(
+    path: string,
+    opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
+  ): Promise<unknown> {
+    const res = await this.#main.get(path, {
+      params: opts.query,
+      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+    });
+    return res.data;
+  }
+
+  async post(
+    path: string,
+    opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
+  ): Promise<unknown> {
+    const res = await this.#main.post(path, opts.data, {
+      params: opts.query,
+      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+    });
+    return res.data;
+  }
+
+  async put(path: string, data: JsonMap): Promise<unknown> {
+    return (await this.#main.put(path, data, { plumo: {} })).data;
+  }
+
+  async patch(path: string, data: JsonMap): Promise<unknown> {
+    return (await this.#main.patch(path, data, { plumo: {} })).data;
+  }
+
+  async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
+    return (await this.#main.delete(path, { params: opts.query, plumo: {} })).data;
+  }
+
+  /** One file part under `fieldName`, named after the last segment of the local path. */
+  async postMultipart(path: string, localPath: string, opts: { fieldName?: string } = {}): Promise<unknown> {
+    const form = new FormData();
+    form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
+    const res = await this.#main.post(path, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+      plumo: {},
+    });
+    return res.data;
+  }
+
+  #deviceHeaders(): Record<string, string> {
+    const d = this.#device;
+    const headers: Record<string, string> = {};
+    if (d.deviceId) headers['X-Plumo-Device-Id'] = d.deviceId;
+    if (d.deviceType) headers['X-Plumo-Device-Type'] = d.deviceType;
+    if (d.deviceName) headers['X-Plumo-Device-Name'] = d.deviceName;
+    if (d.hardwareId) headers['X-Plumo-Hardware-Id'] = d.hardwareId;
+    return headers;
+  }
+
+  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.plumo ??= {};
+    const flags = config.plumo;
+    flags.accountStatusSession = this.#tokenStore.refreshToken;
+    const access = this.#tokenStore.accessToken;
+    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
+    if (flags.attachToken !== false && access && !flags.retried) {
+      config.headers.set('Authorization', `Bearer ${access}`);
+    }
+    if (!this.#device.isLoaded) await this.#device.ensureReady();
+    for (const [name, value] of Object.entries(this.#deviceHeaders())) config.headers.set(name, value);
+    return config;
+  }
+
+  #onReply(response: AxiosResponse): AxiosResponse {
+    this.#disabledAccountTest(response.data, response.config.plumo);
+    return response;
+  }
+
+  /** The request started under the stored session, or under one that our own refreshes turned into it. */
+  #belongsToCurrentSession(flags: PlumoRequestFlags | undefined): boolean {
+    const stored = this.#tokenStore.refreshToken;
+    let marker = flags?.accountStatusSession ?? null;
+    for (let hops = 0; marker !== stored; hops++) {
+      if (marker == null || hops > this.#rotated.size) return false;
+      marker = this.#rotated.get(marker) ?? null;
+    }
+    return true;
+  }
+
+  #rememberRotation(from: string, to: string): void {
+    if (from === to) return;
+    this.#rotated.set(from, to);
+    if (this.#rotated.size > 32) this.#rotated.delete(this.#rotated.keys().next().value as string);
+  }
+
+  /** Whether the body carries the disabled-account message; calls the hook for a request of the current session. */
+  #disabledAccountTest(body: unknown, flags: PlumoRequestFlags | undefined): boolean {
+    const m = ApiHttpClient.asMap(body);
+    const message = textForm(m.message);
+    readCode(m);
+    if (!isAccountDisabledMessage(message)) return false;
+    if (flags?.attachToken !== false && this.#tokenStore.hasSession && this.#belongsToCurrentSession(flags)) {
+      this.#notifyAccountDisabled();
+    }
+    return true;
+  }
+
+  #notifyAccountDisabled(): void {
+    const hook = this.onAccountDisabled;
+    if (!hook) return;
+    try {
+      Promise.resolve(hook()).catch((e: unknown) => log('ApiHttpClient', 'account-disabled hook failed:', e));
+    } catch (e) {
+      log('ApiHttpClient', 'account-disabled hook failed:', e);
+    }
+  }
+
+  #mayRefresh(error: AxiosError, flags: PlumoRequestFlags): boolean {
+    return (
+      flags.skipRefresh !== true &&
+      flags.retried !== true &&
+      error.response?.status === 401 &&
+      !!this.#tokenStore.refreshToken &&
+      !(error.config?.url ?? '').includes(REFRESH_PATH) &&
+      // A request of an earlier session is never re-sent under the current one.
+      this.#belongsToCurrentSession(flags)
+    );
+  }
+
+  async #onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || !error.config) throw error;
+    const config = error.config;
+    config.plumo ??= {};
+    const flags = config.plumo;
+    if (this.#disabledAccountTest(error.response?.data, flags)) throw error;
+    if (!this.#mayRefresh(error, flags)) throw error;
+    try {
+      // A request whose token a finished refresh already replaced is re-sent without another refresh.
+      if (this.#refreshInFlight || flags.accountStatusSession === this.#tokenStore.refreshToken) {
+        await this.#refresh();
+      }
+      // Another sign-in may have landed while this request waited: it must not go out under that session.
+      if (!this.#belongsToCurrentSession(flags)) throw error;
+      const token = this.#tokenStore.accessToken ?? '';
+      config.headers.set('Authorization', `Bearer ${token}`);
+      flags.retried = true;
+      return await this.#main.request(config);
+    } catch (failure) {
+      if (failure === error) throw error;
+      return this.#failAfterRefresh(error, flags, failure);
+    }
+  }
+
+  async #failAfterRefresh(error: AxiosError, flags: PlumoRequestFlags, failure: unknown): Promise<never> {
+    if (failure instanceof ApiException) {
+      if (isAccountDisabledMessage(failure.message)) {
+        this.#disabledAccountTest({ code: failure.code, message: failure.message }, flags);
+        error.cause = failure;
+        throw error;
+      }
+      if (this.#belongsToCurrentSession(flags)) await this.#tokenStore.clear();
+      throw error;
+    }
+    if (failure instanceof AxiosError) {
+      if (this.#disabledAccountTest(failure.response?.data, flags)) {
+        error.cause = failure;
+        throw error;
+      }
+      log(
+        'ApiHttpClient',
+        'token refresh or re-send failed:',
+        failure.name,
+        failure.response?.status ?? 'no reply',
+      );
+      throw error;
+    }
+    throw failure;
+  }
+
+  #refresh(): Promise<string> {
+    if (this.#refreshInFlight) return this.#refreshInFlight;
+    const pending = this.#runRefresh().finally(() => {
+      if (this.#refreshInFlight === pending) this.#refreshInFlight = null;
+    });
+    this.#refreshInFlight = pending;
+    return pending;
+  }
+
+  async #runRefresh(): Promise<string> {
+    const store = this.#tokenStore;
+    const refreshToken = store.refreshToken ?? '';
+    if (refreshToken === '') throw new ApiException('请重新登录');
+    await this.#device.ensureReady();
+    const res = await this.#bare.post(REFRESH_PATH, undefined, {
+      params: { refreshToken },
+      headers: this.#deviceHeaders(),
+    });
+    const body = ApiHttpClient.asMap(res.data);
+    const code = readCode(body);
+    if (code !== 0) {
+      const message = body.message;
+      if (message != null && typeof message !== 'string') throw new TypeError('reply "message" is not text');
+      throw new ApiException(message ?? '登录已失效', code);
+    }
+    const data = ApiHttpClient.asMap(body.data);
+    if (store.refreshToken !== refreshToken) throw new ApiException('会话已切换，请重新发起请求');
+    const expiresIn = typeof data.expiresIn === 'number' ? Math.trunc(data.expiresIn) : 0;
+    const session = new AuthSession(
+      store.mobile ?? '',
+      store.userId,
+      data.accessToken == null ? '' : textForm(data.accessToken),
+      data.refreshToken == null ? '' : textForm(data.refreshToken),
+      store.tokenType,
+      expiresIn,
+      null,
+    );
+    this.#rememberRotation(refreshToken, session.refreshToken);
+    await store.saveSession(session);
+    return session.accessToken;
+  }
+}

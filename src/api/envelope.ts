@@ -1,0 +1,96 @@
+import { ApiException } from './ApiException';
+import { ApiHttpClient, type JsonMap } from './ApiHttpClient';
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The envelope check: returns on code 0, else throws `ApiException` with the server's message. */
+export function _ok(body: JsonMap): void {
+  const raw = body.code;
+  if (raw != null && typeof raw !== 'number') throw new TypeError('reply "code" is not a number');
+  const code = raw == null ? -1 : Math.trunc(raw);
+  if (code === 0) return;
+  const message = body.message;
+  throw new ApiException(typeof message === 'string' ? message : '请求失败', code);
+}
+
+const LIST_KEYS = ['records', 'list', 'items', 'rows', 'content', 'users', 'data'] as const;
+
+function pick(x: unknown): unknown[] {
+  if (Array.isArray(x)) return x;
+  const m = ApiHttpClient.asMap(x);
+  for (const k of LIST_KEYS) {
+    const v = m[k];
+    if (Array.isArray(v)) return v;
+  }
+  const data = m.data;
+  if (data != null && data !== x) return pick(data);
+  return [];
+}
+
+/** The row objects inside a payload, in reply order; rows that are JSON text are decoded, empty rows dropped. */
+export function _pickListRows(raw: unknown): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const row of pick(raw)) {
+    let m: JsonMap;
+    if (isMap(row)) m = row;
+    else if (typeof row === 'string') {
+      // Text that is not JSON fails the whole read.
+      const decoded: unknown = JSON.parse(row);
+      m = isMap(decoded) ? decoded : {};
+    } else m = {};
+    if (Object.keys(m).length > 0) out.push(m);
+  }
+  return out;
+}
+
+const PAGE_ROW_KEYS = ['records', 'list', 'items', 'rows', 'moments'] as const;
+const PAGE_META_KEYS = ['total', 'totalElements', 'current', 'pageNum', 'size', 'pageSize'] as const;
+const MAX_PAGE_DEPTH = 6;
+
+/** Descends through nested "data" objects (at most six) to the object that holds a page. */
+export function unwrapMomentPageEnvelope(x: unknown): unknown {
+  let cur = x;
+  for (let depth = 0; depth < MAX_PAGE_DEPTH; depth++) {
+    if (cur == null || Array.isArray(cur)) return cur;
+    const m = isMap(cur) ? cur : {};
+    if (PAGE_ROW_KEYS.some((k) => Object.hasOwn(m, k))) return cur;
+    if (Array.isArray(m.content)) return cur;
+    if (PAGE_META_KEYS.some((k) => Object.hasOwn(m, k))) return cur;
+    const data = m.data;
+    if (!(isMap(data) || Array.isArray(data))) return cur;
+    cur = data;
+  }
+  return cur;
+}
+
+/** The first non-empty row list of a page object; else the first empty one; else a new empty list. */
+export function _recordArray(m: JsonMap): unknown[] {
+  let firstEmpty: unknown[] | null = null;
+  for (const k of [...PAGE_ROW_KEYS, 'content']) {
+    const v = m[k];
+    if (!Array.isArray(v)) continue;
+    if (v.length > 0) return v;
+    firstEmpty ??= v;
+  }
+  return firstEmpty ?? [];
+}
+
+function elementMap(e: unknown): JsonMap {
+  if (isMap(e)) return e;
+  if (typeof e === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(e);
+      return isMap(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
+  }
+  return {};
+}
+
+/** Every element becomes one item; none is dropped. */
+export function _mapElements<T>(list: readonly unknown[], read: (m: JsonMap) => T): readonly T[] {
+  return Object.freeze(list.map((e) => read(elementMap(e))));
+}
