@@ -1,0 +1,138 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { imageOutline, person } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { AppConfig } from '../config/AppConfig';
+import { locator } from '../platform/ServiceLocator';
+import { AppColors } from '../utils/AppColors';
+import { ClientPlatform } from '../utils/ClientPlatform';
+import { resolveAvatarUrl } from './resolveAvatarUrl';
+
+export interface NetworkAvatarProps {
+  url?: string | null;
+  baseUrl?: string | null;
+  size: number;
+  fit?: CSSProperties['objectFit'];
+  /** None = a circle. */
+  borderRadius?: number;
+  /**
+   * Headers for the image request. A browser image request cannot carry them; when given, the image is
+   * fetched with them instead.
+   */
+  headers?: Record<string, string>;
+  alt?: string;
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+export function NetworkAvatar({
+  url,
+  baseUrl,
+  size,
+  fit = 'cover',
+  borderRadius,
+  headers,
+  alt = '',
+}: NetworkAvatarProps) {
+  const address = resolveAvatarUrl(url, baseUrl);
+  const radius = borderRadius == null ? '50%' : `${borderRadius}px`;
+  const box: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    overflow: 'hidden',
+    flex: 'none',
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: AppColors.placeholderGrey,
+    color: AppColors.textSecondary,
+  };
+  const src = useImageSource(address, headers);
+  // The phase belongs to one source; a new source starts loading again.
+  const [loaded, setLoaded] = useState<{ src: string; phase: Phase } | null>(null);
+  const phase: Phase = src && loaded?.src === src ? loaded.phase : 'loading';
+  const setPhase = (next: Phase) => {
+    if (src) setLoaded({ src, phase: next });
+  };
+
+  if (!address) {
+    return (
+      <span
+        className="plumo-avatar plumo-avatar--placeholder"
+        style={box}
+        role="img"
+        aria-label={alt || undefined}
+      >
+        <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />
+      </span>
+    );
+  }
+  const harmony = ClientPlatform.isHarmonyOsName();
+  const shown: Phase = src === false ? 'failed' : src === null ? 'loading' : phase;
+  return (
+    <span className="plumo-avatar" style={box}>
+      {src && shown !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          style={{ width: '100%', height: '100%', objectFit: fit, opacity: shown === 'ready' ? 1 : 0 }}
+          onLoad={() => setPhase('ready')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {shown === 'loading' && (
+        <IonSpinner
+          name="crescent"
+          style={{ position: 'absolute', width: 18, height: 18, color: AppColors.textSecondary }}
+        />
+      )}
+      {shown === 'failed' && (
+        <IonIcon
+          icon={harmony ? person : imageOutline}
+          style={{ fontSize: harmony ? size / 2 : size * 0.4 }}
+          aria-label="图片加载失败"
+        />
+      )}
+    </span>
+  );
+}
+
+/**
+ * The `src` for the image: the address itself, or an object URL of the image fetched with `headers`.
+ * null while fetching, false when the fetch failed.
+ */
+function useImageSource(address: string | null, headers?: Record<string, string>): string | null | false {
+  const headerKey = headers ? JSON.stringify(headers) : '';
+  const [blobSrc, setBlobSrc] = useState<string | null | false>(null);
+  useEffect(() => {
+    if (!address || !headerKey) return;
+    let alive = true;
+    let objectUrl: string | null = null;
+    setBlobSrc(null);
+    fetch(address, { headers: JSON.parse(headerKey) as Record<string, string> })
+      .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(`HTTP ${r.status}`))))
+      .then((blob) => {
+        if (!alive) return;
+        objectUrl = URL.createObjectURL(blob);
+        setBlobSrc(objectUrl);
+      })
+      .catch(() => {
+        if (alive) setBlobSrc(false);
+      });
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [address, headerKey]);
+  if (!address) return null;
+  return headerKey ? blobSrc : address;
+}
+
+/** A 28-px round avatar for the info chips of live rooms; relative addresses go to the API base address. */
+export function LiveInfoAvatar({ url }: { url?: string | null }) {
+  const baseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
+  return <NetworkAvatar url={url} baseUrl={baseUrl} size={28} />;
+}
