@@ -1,4 +1,5 @@
 import { afterNextFrame } from './frame';
+import { log } from './log';
 
 /** A token for an interface; a class is its own token. */
 export class ServiceToken<T> {
@@ -29,6 +30,8 @@ function tokenName(token: Token<unknown>): string {
 
 export class ServiceLocator {
   readonly #entries = new Map<Token<unknown>, Entry>();
+  /** One object per started instance: a later start of the same instance gets a new one. */
+  readonly #lives = new Map<unknown, object>();
 
   /** Registers `instance`; replaces a non-permanent registration of the same token (closing it first). */
   put<T>(token: Token<T>, instance: T, options: { permanent?: boolean; owner?: object } = {}): T {
@@ -40,14 +43,28 @@ export class ServiceLocator {
     }
     this.#entries.set(token, { instance, permanent: options.permanent ?? false, owner: options.owner });
     // An instance registered under several tokens starts once.
-    if (!this.#isRegisteredElsewhere(token, instance)) {
-      const life = instance as Lifecycle;
-      life?.onInit?.();
-      if (typeof life?.onReady === 'function') {
-        afterNextFrame(() => {
-          if (this.#entries.get(token)?.instance === instance) life.onReady?.();
-        });
-      }
+    if (this.#isRegisteredElsewhere(token, instance)) return instance;
+    const life = {};
+    this.#lives.set(instance, life);
+    const hooks = instance as Lifecycle;
+    try {
+      hooks?.onInit?.();
+    } catch (e) {
+      // A service that failed to start is not left registered half-made.
+      this.#entries.delete(token);
+      this.#lives.delete(instance);
+      throw e;
+    }
+    if (typeof hooks?.onReady === 'function') {
+      afterNextFrame(() => {
+        // Only the registration that scheduled it, and only while it is still registered somewhere.
+        if (this.#lives.get(instance) !== life) return;
+        try {
+          hooks.onReady?.();
+        } catch (e) {
+          log('ServiceLocator', `${tokenName(token)} onReady failed`, e);
+        }
+      });
     }
     return instance;
   }
@@ -74,7 +91,13 @@ export class ServiceLocator {
     if (entry.permanent && !options.force) return false;
     this.#entries.delete(token);
     if (!this.#isRegisteredElsewhere(token, entry.instance)) {
-      (entry.instance as Lifecycle)?.onClose?.();
+      this.#lives.delete(entry.instance);
+      try {
+        (entry.instance as Lifecycle)?.onClose?.();
+      } catch (e) {
+        // One failing close must not keep the others (a route's, a sign-out's) from running.
+        log('ServiceLocator', `${tokenName(token)} onClose failed`, e);
+      }
     }
     return true;
   }
