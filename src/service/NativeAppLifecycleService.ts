@@ -1,0 +1,21 @@
+import { MethodChannel, NOT_IMPLEMENTED, registerWebMethodHandler } from '../platform/channels';
+
+export const appLifecycleChannelName = 'com.plumo/app_lifecycle/methods';
+
+/** The app's own lifecycle channel: the shell's move to the background. */
+export class NativeAppLifecycleService {
+  static readonly channel = new MethodChannel(appLifecycleChannelName);
+
+  /** Sends the app's task to the background; a missing answer is false. Channel errors reach the caller. */
+  static async moveTaskToBack(): Promise<boolean> {
+    const answer = await NativeAppLifecycleService.channel.invoke<unknown>('moveTaskToBack');
+    return answer === true;
+  }
+}
+
+/** A browser cannot send itself to the background: the stand-in always says no. */
+export function registerAppLifecycleWebStandIn(): () => void {
+  return registerWebMethodHandler(appLifecycleChannelName, (method) =>
+    method === 'moveTaskToBack' ? false : NOT_IMPLEMENTED,
+  );
+}
