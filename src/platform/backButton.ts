@@ -7,7 +7,7 @@ import type { Navigator } from './Navigator';
 export const NAVIGATOR_BACK_PRIORITY = 99;
 
 interface IonBackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void | Promise<unknown>): void;
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
 }
 
 const SENTINEL = 'plumoBackSentinel';
