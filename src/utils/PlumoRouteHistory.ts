@@ -54,7 +54,7 @@ export class PlumoRouteHistory implements NavigatorObserver {
 
   reveal(name: string): boolean {
     const navigator = this.#navigator;
-    if (!navigator || !navigator.current.peek()) return false;
+    if (!navigator?.current.peek()) return false;
     // Popped routes are never reported; drop what the navigator no longer holds.
     for (let i = this._routes.length - 1; i >= 0; i--) {
       if (!navigator.contains(this._routes[i])) this._routes.splice(i, 1);
