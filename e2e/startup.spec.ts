@@ -1,0 +1,16 @@
+import { expect, startWithStoredSession, test } from './fixtures';
+
+test('the app starts against the demo backend and its requests carry the bearer token and device headers', async ({
+  page,
+}) => {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/users/me') seen.push(req.headers());
+  });
+  const session = await startWithStoredSession(page);
+  await expect.poll(() => seen.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const headers = seen.at(-1)!;
+  expect(headers['authorization']).toBe(`Bearer ${session.accessToken}`);
+  expect(headers['x-plumo-device-id']).toMatch(/^dev-[0-9a-f]{32}$/);
+  expect(headers['x-plumo-device-type']).toBeTruthy();
+});

@@ -1,0 +1,35 @@
+import { ApiHttpClient, PlumoRepository } from './api';
+import { AppConfig } from './config/AppConfig';
+import type { AppFlavor } from './config/AppFlavor';
+import { _buildConfig } from './config/buildConfig';
+import { ProductionReadiness } from './config/ProductionReadiness';
+import { locator } from './platform/ServiceLocator';
+import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
+import { TokenStore } from './utils/TokenStore';
+
+export interface BootstrapResult {
+  config: AppConfig;
+  tokenStore: TokenStore;
+}
+
+/** The one start-up sequence: every long-lived service is registered here, once, in this order. */
+export async function bootstrapApplication(
+  options: { flavorOverride?: AppFlavor; showRootView?: (result: BootstrapResult) => void } = {},
+): Promise<BootstrapResult> {
+  const config = await _buildConfig(options.flavorOverride);
+  ProductionReadiness.validate(config);
+  const tokenStore = await TokenStore.create();
+  await DeviceIdentityStore.instance.ensureReady();
+  const client = new ApiHttpClient(config, tokenStore);
+  const repository = new PlumoRepository(client, tokenStore);
+
+  const permanent = { permanent: true };
+  locator.put(AppConfig, config, permanent);
+  locator.put(TokenStore, tokenStore, permanent);
+  locator.put(ApiHttpClient, client, permanent);
+  locator.put(PlumoRepository, repository, permanent);
+
+  const result = { config, tokenStore };
+  options.showRootView?.(result);
+  return result;
+}
