@@ -46,6 +46,56 @@ const SEED_USERS: readonly DemoUser[] = [
     profileCompletion: 80,
     officialSupport: false,
   },
+  // A new user whose low completion opens the profile wizard after sign-in.
+  {
+    id: 10002,
+    mobile: '13800000002',
+    nickname: '阿柚',
+    password: 'demo1234',
+    disabled: false,
+    profileCompletion: 35,
+    officialSupport: false,
+  },
+  // A disabled account: every sign-in is refused with the disabled-account message.
+  {
+    id: 10003,
+    mobile: '13800000003',
+    nickname: '林夕',
+    password: 'demo1234',
+    disabled: true,
+    profileCompletion: 70,
+    officialSupport: false,
+  },
+  // An account without a password yet: a password sign-in answers 40011.
+  {
+    id: 10004,
+    mobile: '13800000004',
+    nickname: '青禾',
+    password: '',
+    disabled: false,
+    profileCompletion: 60,
+    officialSupport: false,
+  },
+  // The account behind the demo WeChat sign-in.
+  {
+    id: 10005,
+    mobile: '13800000005',
+    nickname: '微风',
+    password: '',
+    disabled: false,
+    profileCompletion: 90,
+    officialSupport: false,
+  },
+  // A customer-service staff account: password sign-in only.
+  {
+    id: 90001,
+    mobile: 'kf000000001',
+    nickname: '星桥客服',
+    password: 'kf123456',
+    disabled: false,
+    profileCompletion: 100,
+    officialSupport: true,
+  },
 ];
 
 export class DemoWorld {
@@ -138,8 +188,9 @@ export class DemoWorld {
     this.#byRefresh.delete(session.refreshToken);
   }
 
-  revokeAllOf(userId: number): void {
-    for (const s of [...this.#byRefresh.values()]) if (s.userId === userId) this.revoke(s);
+  /** Ends every session of the user, except `keep` when given. */
+  revokeAllOf(userId: number, keep?: DemoSession): void {
+    for (const s of [...this.#byRefresh.values()]) if (s.userId === userId && s !== keep) this.revoke(s);
   }
 
   /** Makes every access token stale at once, so the next request has to refresh. */

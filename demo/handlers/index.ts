@@ -1,5 +1,16 @@
 // Every family's handlers. Add one import and one spread per family.
+import { analyticsHandlers } from './analytics';
+import { authHandlers } from './auth';
+import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { profileHandlers } from './profile';
 
-export const handlers = [...controlHandlers, ...coreHandlers];
+export const handlers = [
+  ...controlHandlers,
+  ...coreHandlers,
+  ...authHandlers,
+  ...profileHandlers,
+  ...clientConfigHandlers,
+  ...analyticsHandlers,
+];

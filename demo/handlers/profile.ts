@@ -1,0 +1,119 @@
+import { http } from 'msw';
+import { requireUser } from '../auth';
+import { api, fail, type JsonMap, ok, readJsonBody } from '../envelope';
+import { type DemoUser, onWorldReset, world } from '../world';
+
+// Profile fields beyond the account itself, per user; empty until the user fills them in.
+const profiles = new Map<number, JsonMap>();
+onWorldReset(() => profiles.clear());
+
+const EDITABLE = new Set([
+  'nickname',
+  'intro',
+  'gender',
+  'age',
+  'height',
+  'weight',
+  'education',
+  'job',
+  'province',
+  'city',
+  'hometown',
+  'annualIncomeCode',
+  'housingStatus',
+  'vehicleStatus',
+  'hobbies',
+  'partnerRequire',
+  'maritalStatus',
+  'zodiac',
+]);
+const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+
+function profileOf(userId: number): JsonMap {
+  let p = profiles.get(userId);
+  if (!p) {
+    p = {};
+    profiles.set(userId, p);
+  }
+  return p;
+}
+
+function filled(v: unknown): boolean {
+  return typeof v === 'number' ? v > 0 : typeof v === 'string' && v.trim() !== '';
+}
+
+/** Completion only grows with what the user adds; the seeded figures stand until then. */
+function updateCompletion(user: DemoUser): void {
+  const p = profileOf(user.id);
+  const tasks = [
+    filled(p.avatar),
+    false,
+    filled(p.age) && filled(p.height) && filled(p.city) && filled(p.gender),
+    filled(p.job) && filled(p.education),
+    filled(p.intro),
+    filled(p.hobbies),
+    filled(p.partnerRequire),
+    false,
+  ];
+  const percent = Math.round((tasks.filter(Boolean).length / tasks.length) * 100);
+  user.profileCompletion = Math.max(user.profileCompletion, percent);
+}
+
+function homeJson(user: DemoUser): JsonMap {
+  return {
+    userId: user.id,
+    nickname: user.nickname,
+    album: [],
+    avatarAuditStatus: 'approved',
+    nicknameAuditStatus: 'approved',
+    ...profileOf(user.id),
+  };
+}
+
+async function dataUrlOf(file: File): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return `data:${file.type || 'image/jpeg'};base64,${btoa(bin)}`;
+}
+
+export const profileHandlers = [
+  http.get(api('/users/:id/home'), ({ request, params }) => {
+    const viewer = requireUser(request);
+    if (viewer instanceof Response) return viewer;
+    const user = world.users.get(Number(params.id));
+    return user ? ok(homeJson(user)) : fail(40401, '用户不存在');
+  }),
+
+  http.patch(api('/users/me/profile'), async ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const body = await readJsonBody(request);
+    const p = profileOf(user.id);
+    for (const [key, value] of Object.entries(body)) {
+      if (!EDITABLE.has(key)) continue;
+      if (key === 'nickname') {
+        if (typeof value !== 'string' || value.trim() === '') return fail(40001, '昵称不能为空');
+        user.nickname = value.trim();
+      } else {
+        p[key] = value;
+      }
+    }
+    updateCompletion(user);
+    return ok(null);
+  }),
+
+  http.post(api('/users/me/avatar'), async ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const file = (await request.formData()).get('file');
+    if (!(file instanceof File) || file.size === 0) return fail(40001, '请选择图片');
+    if (file.size > MAX_AVATAR_BYTES) return fail(40002, '图片不能超过 2MB');
+    const url = await dataUrlOf(file);
+    const p = profileOf(user.id);
+    p.avatar = url;
+    p.avatarAuditStatus = 'pending';
+    updateCompletion(user);
+    return ok(url);
+  }),
+];
