@@ -1,0 +1,380 @@
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, fail, ok } from '../../demo/envelope';
+import { useDemoBackend } from '../../demo/node';
+import { type DemoClient, makeDemoClient } from '../../demo/testClient';
+import { world } from '../../demo/world';
+import { AuthSession } from '../models/AuthSession';
+import { registerLocalFile } from '../platform/LocalFiles';
+import { setLogSink } from '../platform/log';
+import { httpStatusOf, isHttpError } from './ApiHttpClient';
+import { ACCOUNT_DISABLED_MESSAGE } from './accountDisabled';
+
+const server = useDemoBackend();
+
+interface Seen {
+  path: string;
+  authorization: string | null;
+  headers: Headers;
+}
+
+let seen: Seen[];
+let lines: string[];
+let restoreLog: () => void;
+let t: DemoClient;
+
+function count(path: string): number {
+  return seen.filter((s) => s.path === path).length;
+}
+
+function gate() {
+  let open!: () => void;
+  let reached!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  const arrived = new Promise<void>((r) => {
+    reached = r;
+  });
+  return { open, opened, reached, arrived };
+}
+
+async function caught(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(async () => {
+  seen = [];
+  lines = [];
+  restoreLog = setLogSink((l) => lines.push(l));
+  server.events.on('request:start', ({ request }) => {
+    seen.push({
+      path: new URL(request.url).pathname,
+      authorization: request.headers.get('Authorization'),
+      headers: request.headers,
+    });
+  });
+  t = await makeDemoClient({ signedInAs: 10001 });
+});
+
+afterEach(() => {
+  server.events.removeAllListeners();
+  restoreLog();
+});
+
+const ME = '/api/v1/users/me';
+const REFRESH = '/api/v1/auth/token/refresh';
+
+describe('token refresh', () => {
+  it('50 requests that get 401 together share one refresh and are each re-sent once with the new token', async () => {
+    world.expireAccessTokens();
+    const replies = await Promise.all(Array.from({ length: 50 }, () => t.client.get(ME)));
+    expect(replies.every((r) => (r as { code: number }).code === 0)).toBe(true);
+    expect(count(REFRESH)).toBe(1);
+    expect(count(ME)).toBe(100);
+    const newBearer = `Bearer ${t.tokenStore.accessToken}`;
+    expect(seen.filter((s) => s.path === ME && s.authorization === newBearer)).toHaveLength(50);
+  });
+
+  it('re-sends a request whose 401 arrives after another request already refreshed, without a second refresh', async () => {
+    const slow = gate();
+    server.use(
+      http.get(api('/slow'), async () => {
+        slow.reached();
+        await slow.opened;
+        return fail(401, '登录已失效', 401);
+      }),
+    );
+    world.expireAccessTokens();
+    const late = t.client.get('/api/v1/slow');
+    await slow.arrived;
+    await t.client.get(ME);
+    expect(count(REFRESH)).toBe(1);
+    // The re-send is answered by this newer handler.
+    server.use(http.get(api('/slow'), () => ok('resent')));
+    slow.open();
+    await expect(late).resolves.toMatchObject({ data: 'resent' });
+    expect(count(REFRESH)).toBe(1);
+    expect(seen.filter((s) => s.path === '/api/v1/slow').at(-1)?.authorization).toBe(
+      `Bearer ${t.tokenStore.accessToken}`,
+    );
+  });
+
+  it('does not refresh a re-sent request that gets 401 again; the caller sees a 401', async () => {
+    server.use(http.get(api('/users/me'), () => fail(401, '登录已失效', 401)));
+    const err = await caught(t.client.get(ME));
+    expect(httpStatusOf(err)).toBe(401);
+    expect(count(REFRESH)).toBe(1);
+    expect(count(ME)).toBe(2);
+  });
+
+  it.each([
+    ['skipRefresh', { skipRefresh: true }, 'Bearer'],
+    ['a sign-in request', { attachToken: false, skipRefresh: true }, null],
+  ])('passes a 401 of %s on without a refresh', async (_name, flags, bearer) => {
+    server.use(http.post(api('/guarded'), () => fail(401, 'no', 401)));
+    const err = await caught(t.client.post('/api/v1/guarded', { ...flags }));
+    expect(httpStatusOf(err)).toBe(401);
+    expect(count(REFRESH)).toBe(0);
+    expect(seen[0].authorization?.split(' ')[0] ?? null).toBe(bearer);
+    expect(t.tokenStore.hasSession).toBe(true);
+  });
+
+  it('passes a 401 on when no refresh token is stored', async () => {
+    await t.tokenStore.clear();
+    const err = await caught(t.client.get(ME));
+    expect(httpStatusOf(err)).toBe(401);
+    expect(count(REFRESH)).toBe(0);
+  });
+
+  it('sends the refresh token in the query, without a bearer, with the device headers', async () => {
+    const rt = t.tokenStore.refreshToken;
+    let url = '';
+    server.use(
+      http.post(api('/auth/token/refresh'), ({ request }) => {
+        url = request.url;
+      }),
+    );
+    world.expireAccessTokens();
+    await t.client.get(ME);
+    const refresh = seen.find((s) => s.path === REFRESH)!;
+    expect(new URL(url).searchParams.get('refreshToken')).toBe(rt);
+    expect(refresh.authorization).toBeNull();
+    expect(refresh.headers.get('X-Plumo-Device-Id')).toMatch(/^dev-[0-9a-f]{32}$/);
+  });
+
+  it('stores empty tokens from a refresh reply with code 0 and no data', async () => {
+    server.use(http.post(api('/auth/token/refresh'), () => ok(undefined)));
+    world.expireAccessTokens();
+    await caught(t.client.get(ME));
+    expect(t.tokenStore.accessToken).toBe('');
+    expect(t.tokenStore.hasSession).toBe(false);
+  });
+
+  it('clears the session when the backend refuses the refresh for a request of the current session', async () => {
+    server.use(http.post(api('/auth/token/refresh'), () => fail(40102, '登录已失效')));
+    world.expireAccessTokens();
+    const err = await caught(t.client.get(ME));
+    expect(httpStatusOf(err)).toBe(401);
+    expect(t.tokenStore.hasSession).toBe(false);
+    expect(count(ME)).toBe(1);
+  });
+
+  it('keeps a newer session when the refusal answers a request started before that sign-in', async () => {
+    const refresh = gate();
+    server.use(
+      http.post(api('/auth/token/refresh'), async () => {
+        refresh.reached();
+        await refresh.opened;
+        return fail(40102, '登录已失效');
+      }),
+    );
+    world.expireAccessTokens();
+    const old = t.client.get(ME);
+    await refresh.arrived;
+    const next = await t.signIn(10001);
+    refresh.open();
+    expect(httpStatusOf(await caught(old))).toBe(401);
+    expect(t.tokenStore.refreshToken).toBe(next.refreshToken);
+    expect(t.tokenStore.hasSession).toBe(true);
+  });
+
+  it('leaves a session signed in during the refresh untouched and does not re-send under it', async () => {
+    const refresh = gate();
+    server.use(
+      http.post(api('/auth/token/refresh'), async () => {
+        refresh.reached();
+        await refresh.opened;
+        return ok({ accessToken: 'stale-at', refreshToken: 'stale-rt', expiresIn: 60 });
+      }),
+    );
+    world.expireAccessTokens();
+    const old = t.client.get(ME);
+    await refresh.arrived;
+    const next = await t.signIn(10001);
+    refresh.open();
+    expect(httpStatusOf(await caught(old))).toBe(401);
+    expect(t.tokenStore.accessToken).toBe(next.accessToken);
+    expect(count(ME)).toBe(1);
+  });
+
+  it.each([
+    ['a network failure', () => HttpResponse.error()],
+    ['an HTTP 503', () => fail(503, 'busy', 503)],
+  ])('keeps the session when the refresh fails with %s', async (_name, reply) => {
+    server.use(http.post(api('/auth/token/refresh'), reply));
+    world.expireAccessTokens();
+    const rt = t.tokenStore.refreshToken;
+    const err = await caught(t.client.get(ME));
+    expect(httpStatusOf(err)).toBe(401);
+    expect(t.tokenStore.refreshToken).toBe(rt);
+    expect(lines.filter((l) => l.includes('refresh'))).toHaveLength(1);
+  });
+
+  it('never re-sends a request of an earlier session under the current one', async () => {
+    const slow = gate();
+    server.use(
+      http.post(api('/moments'), async () => {
+        slow.reached();
+        await slow.opened;
+        return fail(401, '登录已失效', 401);
+      }),
+    );
+    const old = t.client.post('/api/v1/moments', { data: { text: 'hi' } });
+    await slow.arrived;
+    const next = await t.signIn(10001);
+    slow.open();
+    expect(httpStatusOf(await caught(old))).toBe(401);
+    expect(count(REFRESH)).toBe(0);
+    expect(count('/api/v1/moments')).toBe(1);
+    expect(t.tokenStore.refreshToken).toBe(next.refreshToken);
+  });
+});
+
+describe('disabled account', () => {
+  it('hands a 2xx disabled reply to its caller and calls the hook for a request of the current session', async () => {
+    const hook = vi.fn();
+    t.client.onAccountDisabled = hook;
+    world.setDisabled(10001, true);
+    await expect(t.client.get(ME)).resolves.toMatchObject({ message: ACCOUNT_DISABLED_MESSAGE });
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('never calls the hook for a sign-in request', async () => {
+    const hook = vi.fn();
+    t.client.onAccountDisabled = hook;
+    server.use(http.post(api('/auth/login/password'), () => fail(40301, ACCOUNT_DISABLED_MESSAGE)));
+    await t.client.post('/api/v1/auth/login/password', { attachToken: false, skipRefresh: true });
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('does not call the hook for a reply to a request of an earlier session', async () => {
+    const hook = vi.fn();
+    t.client.onAccountDisabled = hook;
+    const slow = gate();
+    server.use(
+      http.get(api('/slow'), async () => {
+        slow.reached();
+        await slow.opened;
+        return fail(40301, ACCOUNT_DISABLED_MESSAGE);
+      }),
+    );
+    const old = t.client.get('/api/v1/slow');
+    await slow.arrived;
+    await t.signIn(10001);
+    slow.open();
+    await old;
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('passes a 401 that carries the disabled message on without a refresh', async () => {
+    const hook = vi.fn();
+    t.client.onAccountDisabled = hook;
+    server.use(http.get(api('/users/me'), () => fail(40301, `  ${ACCOUNT_DISABLED_MESSAGE} `, 401)));
+    expect(httpStatusOf(await caught(t.client.get(ME)))).toBe(401);
+    expect(count(REFRESH)).toBe(0);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the request with its own 401 caused by the refusal when the refresh finds the account disabled', async () => {
+    const hook = vi.fn();
+    t.client.onAccountDisabled = hook;
+    world.expireAccessTokens();
+    world.setDisabled(10001, true);
+    const err = await caught(t.client.get(ME));
+    expect(httpStatusOf(err)).toBe(401);
+    expect((err as Error).cause).toMatchObject({ name: 'ApiException', message: ACCOUNT_DISABLED_MESSAGE });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(t.tokenStore.hasSession).toBe(true);
+  });
+});
+
+describe('headers', () => {
+  it('attaches the bearer (always the word Bearer) and every non-empty device header', async () => {
+    await t.tokenStore.saveSession(
+      new AuthSession('13800000001', 10001, t.tokenStore.accessToken!, t.tokenStore.refreshToken!, 'mac'),
+    );
+    await t.client.get(ME);
+    const h = seen[0].headers;
+    expect(h.get('Authorization')).toBe(`Bearer ${t.tokenStore.accessToken}`);
+    expect(h.get('X-Plumo-Device-Id')).toMatch(/^dev-[0-9a-f]{32}$/);
+    expect(h.get('X-Plumo-Device-Type')).toBe('android');
+    expect(h.get('X-Plumo-Device-Name')).toBe('Xiaomi 23049RAD8C');
+    expect(h.get('X-Plumo-Hardware-Id')).toBe('TKQ1.221114.001');
+  });
+
+  it('leaves out device headers with empty values', async () => {
+    t = await makeDemoClient({
+      signedInAs: 10001,
+      device: { brand: '', manufacturer: 'HUAWEI', model: ' ', buildId: '', release: '', baseOs: null },
+    });
+    await t.client.get(ME);
+    const h = seen[0].headers;
+    expect(h.get('X-Plumo-Device-Type')).toBe('android');
+    expect(h.has('X-Plumo-Device-Name')).toBe(false);
+    expect(h.has('X-Plumo-Hardware-Id')).toBe(false);
+    expect(h.has('X-Plumo-Device-Id')).toBe(true);
+  });
+
+  it('sends no Authorization header without a stored token', async () => {
+    await t.tokenStore.clear();
+    server.use(http.get(api('/open'), () => ok(null)));
+    await t.client.get('/api/v1/open');
+    expect(seen[0].authorization).toBeNull();
+  });
+});
+
+describe('verbs and replies', () => {
+  it('names the multipart part after the segment behind the last backslash', async () => {
+    let name = '';
+    let field = '';
+    server.use(
+      http.post(api('/upload'), async ({ request }) => {
+        const form = await request.formData();
+        for (const [k, v] of form) {
+          field = k;
+          name = (v as File).name;
+        }
+        return ok(null);
+      }),
+    );
+    registerLocalFile('C:\\Users\\me\\DCIM\\a/b\\photo.jpg', new Blob(['jpeg']));
+    await t.client.postMultipart('/api/v1/upload', 'C:\\Users\\me\\DCIM\\a/b\\photo.jpg', {
+      fieldName: 'avatar',
+    });
+    expect({ field, name }).toEqual({ field: 'avatar', name: 'photo.jpg' });
+  });
+
+  it('fails with a type error, not an HTTP error, when a reply code is text', async () => {
+    server.use(http.get(api('/odd'), () => HttpResponse.json({ code: '0', message: 'ok' })));
+    const err = await caught(t.client.get('/api/v1/odd'));
+    expect(err).toBeInstanceOf(TypeError);
+    expect(isHttpError(err)).toBe(false);
+  });
+
+  it('surfaces a reply outside 2xx with its status and decoded body', async () => {
+    server.use(http.delete(api('/things/1'), () => fail(4040, '不存在', 404)));
+    const err = await caught(t.client.delete('/api/v1/things/1'));
+    expect(httpStatusOf(err)).toBe(404);
+    expect(isHttpError(err) && err.response?.data).toMatchObject({ code: 4040 });
+  });
+});
+
+describe('logging', () => {
+  it('writes no token, query or secret into any log line', async () => {
+    const at = t.tokenStore.accessToken!;
+    const rt = t.tokenStore.refreshToken!;
+    server.use(http.post(api('/auth/token/refresh'), () => HttpResponse.error()));
+    world.expireAccessTokens();
+    await caught(t.client.get(ME, { query: { code: '123456', password: 'demo1234' } }));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      for (const secret of [at, rt, '123456', 'demo1234', '?']) expect(line).not.toContain(secret);
+    }
+  });
+});
