@@ -3,6 +3,9 @@ import { AppConfig } from './config/AppConfig';
 import type { AppFlavor } from './config/AppFlavor';
 import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
+import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
+import { installPlatformStores } from './platform/installPlatformStores';
+import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
@@ -16,6 +19,11 @@ export interface BootstrapResult {
 export async function bootstrapApplication(
   options: { flavorOverride?: AppFlavor; showRootView?: (result: BootstrapResult) => void } = {},
 ): Promise<BootstrapResult> {
+  // The UI binding: device stores, the app lifecycle and the one navigator.
+  installPlatformStores();
+  appLifecycle.start();
+  locator.put(Navigator, appNavigator, { permanent: true });
+  locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
   ProductionReadiness.validate(config);
   const tokenStore = await TokenStore.create();
