@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: ['VITE_', 'PLUMO_', 'PROD_API_BASE_URL', 'CARRIER_AUTH_SDK_INFO'],
   // The demo backend's service worker is served only outside production builds.
   publicDir: mode === 'prod' ? 'public' : 'demo/public',
-  server: { port, strictPort: true, host: '127.0.0.1' },
+  server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
   test: {
