@@ -7,6 +7,7 @@ import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { PlumoLocationService } from './service/PlumoLocationService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
 
@@ -36,6 +37,8 @@ export async function bootstrapApplication(
   locator.put(TokenStore, tokenStore, permanent);
   locator.put(ApiHttpClient, client, permanent);
   locator.put(PlumoRepository, repository, permanent);
+
+  locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
 
   const result = { config, tokenStore };
   options.showRootView?.(result);
