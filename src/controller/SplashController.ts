@@ -1,0 +1,65 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
+import { log } from '../platform/log';
+import type { Navigator } from '../platform/Navigator';
+import type { Lifecycle } from '../platform/ServiceLocator';
+
+export const splashMinimumMs = 800;
+
+/** What the splash needs of the session controller and the token store. */
+export interface SplashSession {
+  bootstrap(): Promise<void>;
+  readonly isLoggedIn: boolean;
+  readonly me: ReadonlySignal<{ readonly id: number } | null>;
+}
+
+export interface SplashDeps {
+  navigator: Navigator;
+  session: () => SplashSession;
+  tokens: () => { readonly hasSession: boolean; readonly userId: number };
+  /** The route for a user who must sign in. */
+  signInRoute: () => string;
+}
+
+/** Restores the stored session behind the splash, then replaces the stack with the shell or sign-in. */
+export class SplashController implements Lifecycle {
+  #closed = false;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  onReady(): void {
+    void this._go();
+  }
+
+  onClose(): void {
+    this.#closed = true;
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  async _go(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.#timer = setTimeout(resolve, splashMinimumMs);
+    });
+    this.#timer = null;
+    if (this.#closed) return;
+    const session = this.deps.session();
+    try {
+      await session.bootstrap();
+    } catch (e) {
+      // Network errors and refusals end inside bootstrap; anything else still routes by the session state.
+      log('Splash', 'bootstrap failed', e);
+    }
+    // A disabled-account exit may have replaced the stack (and closed this controller) meanwhile.
+    if (this.#closed) return;
+    const tokens = this.deps.tokens();
+    const { navigator } = this.deps;
+    if (tokens.hasSession && session.isLoggedIn) {
+      const userId = session.me.peek()?.id ?? tokens.userId;
+      void navigator.offAll('/main', new MainShellRouteArgs(userId, Date.now()));
+    } else {
+      void navigator.offAll(this.deps.signInRoute());
+    }
+  }
+}

@@ -1,0 +1,147 @@
+import { signal } from '@preact/signals-core';
+import { PlumoRepository } from '../../api';
+import { HomeMatchIntentController } from '../../controller/HomeMatchIntentController';
+import { type MainNavController, ShellTab } from '../../controller/MainNavController';
+import { UiLayoutSettingsController } from '../../controller/UiLayoutSettingsController';
+import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
+import { MissingPluginException, PlatformException } from '../../platform/channels';
+import { afterNextFrame } from '../../platform/frame';
+import { log } from '../../platform/log';
+import { locator } from '../../platform/ServiceLocator';
+import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
+import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
+import { showAppToast } from '../../widgets/feedback/showAppToast';
+
+export const backGuardDelayMs = 500;
+export const stayedInFrontText = '已保持在前台，未退出应用';
+
+export interface MainShellDeps {
+  nav: MainNavController;
+  lifecycle?: AppLifecycle;
+  moveTaskToBack?: () => Promise<boolean>;
+  toast?: (text: string) => void;
+}
+
+/** The shell's logic: the launch screen, the back guard and the system back. */
+export class MainShellPageState {
+  /** Until the launch screen is applied, only a waiting view is shown. */
+  readonly launchApplied = signal(false);
+  readonly nav: MainNavController;
+  #backGuardArmed = false;
+  #backGuardTimer: ReturnType<typeof setTimeout> | null = null;
+  #disposed = false;
+  #stopLifecycle: (() => void) | null = null;
+  readonly #lifecycle: AppLifecycle;
+  readonly #moveTaskToBack: () => Promise<boolean>;
+  readonly #toast: (text: string) => void;
+
+  constructor(deps: MainShellDeps) {
+    this.nav = deps.nav;
+    this.#lifecycle = deps.lifecycle ?? appLifecycle;
+    this.#moveTaskToBack = deps.moveTaskToBack ?? NativeAppLifecycleService.moveTaskToBack;
+    this.#toast = deps.toast ?? ((text) => showAppToast(text));
+  }
+
+  get backGuardArmed(): boolean {
+    return this.#backGuardArmed;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  start(): void {
+    this.#stopLifecycle = this.#lifecycle.onChange((state) => {
+      if (state === 'resumed') this._armBackGuard();
+      else this.#disarm();
+    });
+    this._armBackGuard();
+    void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
+    // The services that react to entering the main screen (promotion reminder, coin reward, call warm-up,
+    // version check) join here when they are registered.
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#disarm();
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = null;
+  }
+
+  /** Guard off now, on again 500 ms later. */
+  _armBackGuard(): void {
+    this.#disarm();
+    this.#backGuardTimer = setTimeout(() => {
+      this.#backGuardTimer = null;
+      if (!this.#disposed) this.#backGuardArmed = true;
+    }, backGuardDelayMs);
+  }
+
+  async _applyLaunchScreen(): Promise<void> {
+    const settings = await UiLayoutSettingsController.ensureLoaded();
+    if (this.#disposed) return;
+    this.#applyOption(settings.launchScreen.peek());
+    if (this.#disposed) return;
+    this.launchApplied.value = true;
+    afterNextFrame(() => {
+      // The daily recommendation's enterMain() joins here when that service is registered.
+    });
+  }
+
+  #applyOption(option: LaunchScreenOption): void {
+    const intents = locator.maybeFind(HomeMatchIntentController);
+    switch (option) {
+      case 'hub':
+        this.nav.go(ShellTab.hub);
+        break;
+      case 'seekVideo':
+        if (intents) intents.openSpeedTab();
+        else this.nav.go(ShellTab.match);
+        break;
+      case 'messages':
+        this.nav.go(ShellTab.messages);
+        break;
+      case 'profile':
+        this.nav.go(ShellTab.me);
+        break;
+      default:
+        if (intents) intents.openNewUserSeek();
+        else this.nav.go(ShellTab.match);
+    }
+    // An intent controller selects the tab only through a registered nav controller; make sure ours moved.
+    if (intents && (option === 'seekRecommend' || option === 'seekVideo')) this.nav.go(ShellTab.match);
+  }
+
+  /** Every system pop of the shell lands here; back never leaves the shell. */
+  async handleSystemBack(): Promise<void> {
+    if (this.nav.backToPrimaryTabIfNeeded()) return;
+    if (!this.#backGuardArmed) return;
+    await this._markInactiveBeforeBackground();
+    if (this.#disposed) return;
+    let moved = false;
+    try {
+      moved = await this.#moveTaskToBack();
+    } catch (e) {
+      if (!(e instanceof PlatformException || e instanceof MissingPluginException)) throw e;
+    }
+    if (this.#disposed) return;
+    if (!moved) this.#toast(stayedInFrontText);
+  }
+
+  async _markInactiveBeforeBackground(): Promise<void> {
+    const repository = locator.maybeFind(PlumoRepository);
+    if (!repository) return;
+    try {
+      await repository.markMyActivityInactive();
+    } catch (e) {
+      log('MainShell', 'inactive report failed', e);
+    }
+  }
+
+  #disarm(): void {
+    this.#backGuardArmed = false;
+    if (this.#backGuardTimer) clearTimeout(this.#backGuardTimer);
+    this.#backGuardTimer = null;
+  }
+}

@@ -1,0 +1,49 @@
+import { IonBadge, IonIcon, IonRippleEffect } from '@ionic/react';
+import { messagesTabIndex, shellBadgeText, shellTabs } from './shellTabs';
+import './PlumoShellNav.css';
+
+export interface PlumoShellNavProps {
+  currentTab: number;
+  messagesBadge: number;
+  onTap: (index: number) => void;
+  /** The idle system navigation area below the bar. */
+  bottomInset?: number;
+}
+
+/** The shell's floating bottom bar: five equal items; the messages item carries the unread badge. */
+export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 0 }: PlumoShellNavProps) {
+  const badge = shellBadgeText(messagesBadge);
+  return (
+    <nav
+      className="plumo-shell-nav"
+      aria-label="主导航"
+      style={{ '--plumo-shell-nav-lift': `${bottomInset}px` } as React.CSSProperties}
+    >
+      {shellTabs.map((tab) => {
+        const selected = tab.index === currentTab;
+        const itemBadge = tab.index === messagesTabIndex ? badge : null;
+        return (
+          <button
+            key={tab.index}
+            type="button"
+            className={`plumo-shell-nav__item ion-activatable${selected ? ' plumo-shell-nav__item--selected' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            aria-label={itemBadge ? `${tab.label}，${itemBadge}条未读` : tab.label}
+            onClick={() => onTap(tab.index)}
+          >
+            <span className="plumo-shell-nav__pill">
+              <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+              {itemBadge && (
+                <IonBadge className="plumo-shell-nav__badge" aria-hidden="true">
+                  {itemBadge}
+                </IonBadge>
+              )}
+            </span>
+            <span className="plumo-shell-nav__label">{tab.label}</span>
+            <IonRippleEffect />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,19 @@
+import { EmptyTabPage } from './EmptyTabPage';
+import type { ShellTabPage } from './ShellTabPage';
+import { shellTabs } from './shellTabs';
+
+function emptyTab(index: number): ShellTabPage {
+  const tab = shellTabs[index];
+  const Page: ShellTabPage = () => <EmptyTabPage tab={tab} />;
+  Page.displayName = `EmptyTab${index}`;
+  return Page;
+}
+
+/** The page of each tab, by index; a tab's page takes its place here when it is built. */
+export const shellTabPages: readonly ShellTabPage[] = [
+  emptyTab(0), // HomeHubPage
+  emptyTab(1), // HomeMatchPage
+  emptyTab(2), // MomentPage
+  emptyTab(3), // MessageListPage
+  emptyTab(4), // ProfilePage, without its own title bar
+];
