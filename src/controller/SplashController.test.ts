@@ -58,7 +58,7 @@ describe('SplashController', () => {
   it('without me takes the stored user id', async () => {
     const { top } = setup({ loggedIn: true, hasSession: true, me: null });
     await vi.advanceTimersByTimeAsync(800);
-    expect((top()?.args as MainShellRouteArgs).userId).toBe(42);
+    expect((top()!.args as MainShellRouteArgs).userId).toBe(42);
   });
 
   it.each([
