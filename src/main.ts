@@ -5,7 +5,8 @@ import { log } from './platform/log';
 import { showRootView } from './showRootView';
 
 export async function main(): Promise<void> {
-  if (BuildSettings.demoBackend) {
+  // MODE is replaced at build time, so a production build drops the demo chunk entirely.
+  if (import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend) {
     // The demo backend answers before the first request; it never ships in a production build.
     const [demo, hooks] = await Promise.all([import('../demo/browser'), import('../demo/appHooks')]);
     await demo.startDemoBackend();
