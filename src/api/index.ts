@@ -1,6 +1,8 @@
 // Every operation family, installed once on PlumoRepository. Add one import line per family.
+import './families/analytics';
 import './families/auth';
 import './families/chatAccess';
+import './families/clientConfig';
 import './families/location';
 import './families/match';
 import './families/profile';

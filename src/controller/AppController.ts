@@ -1,0 +1,372 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { ApiException, ApiHttpClient, PlumoRepository } from '../api';
+import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
+import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
+import { AppConfig } from '../config/AppConfig';
+import type { AuthSession } from '../models/AuthSession';
+import type { UserProfile } from '../models/UserProfile';
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
+import { log } from '../platform/log';
+import { appNavigator, type Navigator } from '../platform/Navigator';
+import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
+import { withTimeout } from '../platform/withTimeout';
+import { ClientConfigService } from '../service/ClientConfigService';
+import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
+import { TokenStore } from '../utils/TokenStore';
+import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
+import { showAppToast } from '../widgets/feedback/showAppToast';
+import { MainNavController } from './MainNavController';
+import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
+import { releaseSessionMemory, typeName, warmUpSessionServices } from './SessionServices';
+
+export const ACCOUNT_STATUS_INTERVAL_MS = 15_000;
+export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
+export const TEARDOWN_STEP_TIMEOUT_MS = 5_000;
+export const PROFILE_WIZARD_DELAY_MS = 600;
+const DEFAULT_WIZARD_THRESHOLD = 60;
+
+export interface AppControllerOptions {
+  locator?: ServiceLocator;
+  navigator?: Navigator;
+  lifecycle?: AppLifecycle;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The signed-in session as the running app sees it: the current user, the session epoch, the
+ * account-status poll, the one disabled-account exit, the warm-up after a sign-in and the teardown.
+ */
+export class AppController implements Lifecycle {
+  readonly #locator: ServiceLocator;
+  readonly #navigator: Navigator;
+  readonly #lifecycle: AppLifecycle;
+
+  readonly #me = signal<UserProfile | null>(null);
+  readonly #isBootstrapping = signal(true);
+  /** The current user; views that show session state follow it. */
+  readonly me: ReadonlySignal<UserProfile | null> = this.#me;
+  /** True until the first restore of a stored session has ended. */
+  readonly isBootstrapping: ReadonlySignal<boolean> = this.#isBootstrapping;
+
+  #sessionEpoch = 0;
+  #accountStatusTimer: ReturnType<typeof setInterval> | null = null;
+  #statusCheckInFlight = false;
+  #statusRecheckQueued = false;
+  #exitingForDisabledAccount = false;
+  #disabledExit: Promise<void> | null = null;
+  #isForeground = true;
+  #httpClient: ApiHttpClient | null = null;
+  #stopObservingLifecycle: (() => void) | null = null;
+
+  constructor(options: AppControllerOptions = {}) {
+    this.#locator = options.locator ?? appLocator;
+    this.#navigator = options.navigator ?? appNavigator;
+    this.#lifecycle = options.lifecycle ?? appLifecycle;
+  }
+
+  /** Raised at every sign-in, teardown and close; a result is applied only while it is unchanged. */
+  get sessionEpoch(): number {
+    return this.#sessionEpoch;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.#hasSession() && this.#me.peek() !== null;
+  }
+
+  get config(): AppConfig {
+    return this.#locator.find(AppConfig);
+  }
+
+  // ---- lifecycle ----
+
+  onInit(): void {
+    this.#stopObservingLifecycle = this.#lifecycle.onChange((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.#isForeground = this.#lifecycle.state.peek() === 'resumed';
+    const client = this.#locator.maybeFind(ApiHttpClient);
+    if (client) {
+      this.#httpClient = client;
+      client.onAccountDisabled = () => this.handleAccountDisabled();
+    }
+    if (this.#hasSession()) this.#startAccountStatusTimer();
+  }
+
+  onClose(): void {
+    this.#isForeground = false;
+    this.#statusRecheckQueued = false;
+    this.#stopObservingLifecycle?.();
+    this.#stopObservingLifecycle = null;
+    this.#cancelAccountStatusTimer();
+    this.#sessionEpoch++;
+    if (this.#httpClient) this.#httpClient.onAccountDisabled = null;
+    this.#httpClient = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.#isForeground = state === 'resumed';
+    if (state === 'resumed' && this.#hasSession()) {
+      this.#startAccountStatusTimer();
+      if (this.#statusCheckInFlight) this.#statusRecheckQueued = true;
+      else void this.#checkAccountStatus();
+      return;
+    }
+    this.#cancelAccountStatusTimer();
+  }
+
+  // ---- restore and sign-in ----
+
+  /** Restores a stored session at start. */
+  async bootstrap(): Promise<void> {
+    try {
+      if (this.#hasSession()) await this.#restoreStoredSession();
+    } finally {
+      try {
+        await this.#disabledExit;
+      } finally {
+        this.#isBootstrapping.value = false;
+      }
+    }
+  }
+
+  async #restoreStoredSession(): Promise<void> {
+    const epoch = this.#sessionEpoch;
+    try {
+      this.#me.value = null;
+      await this.#loadMe();
+      // A sign-in or a teardown that happened meanwhile owns the session now.
+      if (epoch !== this.#sessionEpoch) return;
+      if (this.#validateLoadedProfile()) await this.#warmUpAfterLogin();
+      else await this.#tearDownSession();
+    } catch (e) {
+      if (epoch !== this.#sessionEpoch) return;
+      if (e instanceof ApiException) {
+        await this.#tearDownSession();
+      } else {
+        // No network or a time-out: the tokens stay, so the next start tries again.
+        log('AppSession', 'restore failed:', typeName(e));
+        if (this.#hasSession()) this.#me.value = null;
+      }
+    }
+  }
+
+  /** Adopts a new session; throws `ApiException` when it cannot be used. */
+  async onLoggedIn(session: AuthSession): Promise<void> {
+    const epoch = ++this.#sessionEpoch;
+    const clientConfig = this.#locator.maybeFind(ClientConfigService);
+    if (clientConfig) void clientConfig.refresh();
+    this.#me.value = null;
+    await this.#loadMe();
+    // A newer sign-in replaced this one before users/me answered: leave its session alone.
+    if (epoch !== this.#sessionEpoch) throw new ApiException('登录状态已失效，请重新登录');
+    if (!this.#validateLoadedProfile({ expectedUserId: session.userId, expectedMobile: session.mobile })) {
+      await this.#tearDownSession();
+      throw new ApiException('账号数据不一致，请重新登录');
+    }
+    await this.#syncSessionFromLoadedProfile(session);
+    await this.#warmUpAfterLogin();
+    await this.#disabledExit;
+    if (!this.#hasSession() || this.#me.peek() === null) throw new ApiException('登录状态已失效，请重新登录');
+  }
+
+  /** The end of every sign-in; errors of `onLoggedIn` reach the sign-in page. */
+  async finishAuthAndEnterMain(session: AuthSession): Promise<void> {
+    await this.onLoggedIn(session);
+    await this.#resetMainShellState();
+    const me = this.#me.peek();
+    const args = new MainShellRouteArgs(me ? me.id : session.userId, Date.now());
+    this.#navigator.offAll('/main', args).catch((e: unknown) => log('AppSession', 'enter main failed:', e));
+    void this.#maybeShowProfileWizard(me).catch((e: unknown) =>
+      log('AppSession', 'profile wizard failed:', e),
+    );
+  }
+
+  /** Ends the current session completely before another account signs in. */
+  prepareForNewLogin(): Promise<void> {
+    return this.#tearDownSession();
+  }
+
+  /** Reloads the current user; every error reaches the caller. */
+  async refreshMe(): Promise<void> {
+    if (!this.#hasSession()) return;
+    const epoch = this.#sessionEpoch;
+    try {
+      const me = await this.#repository().fetchMe();
+      if (epoch === this.#sessionEpoch && this.#hasSession()) this.#me.value = me;
+    } catch (e) {
+      if (isAccountDisabledError(e) && epoch === this.#sessionEpoch) this.handleAccountDisabled();
+      throw e;
+    }
+  }
+
+  async #loadMe(): Promise<void> {
+    const epoch = this.#sessionEpoch;
+    const me = await this.#repository().fetchMe();
+    if (epoch === this.#sessionEpoch && this.#hasSession()) this.#me.value = me;
+  }
+
+  #validateLoadedProfile({ expectedUserId = 0, expectedMobile = '' } = {}): boolean {
+    const me = this.#me.peek();
+    if (!me || me.id <= 0) return false;
+    const store = this.#tokenStore();
+    let expectedId = expectedUserId >= 1 ? expectedUserId : (store?.userId ?? 0);
+    if (isPhoneNumberRange(expectedId)) expectedId = 0;
+    if (expectedId >= 1 && expectedId !== me.id) return false;
+    const mobile = expectedMobile.trim() !== '' ? expectedMobile : (store?.mobile ?? '');
+    const expected = normalizeMobileDigits(mobile);
+    return expected === null || normalizeMobileDigits(me.mobile) === expected;
+  }
+
+  async #syncSessionFromLoadedProfile(session: AuthSession): Promise<void> {
+    const me = this.#me.peek();
+    const store = this.#tokenStore();
+    if (!me || !store?.hasSession || store.accessToken !== session.accessToken) return;
+    const userId = me.id >= 1 ? me.id : session.userId;
+    const mobile = me.mobile.trim() !== '' ? me.mobile.trim() : session.mobile;
+    if (userId > 0 || mobile !== '') await store.saveSession(session.copyWith({ mobile, userId }));
+  }
+
+  async #warmUpAfterLogin(): Promise<void> {
+    this.#cancelAccountStatusTimer();
+    await this.#checkAccountStatus();
+    if (!this.#hasSession() || this.#me.peek() === null) return;
+    this.#startAccountStatusTimer();
+    warmUpSessionServices(this.#locator);
+  }
+
+  async #maybeShowProfileWizard(profile: UserProfile | null): Promise<void> {
+    if (!profile || (await isProfileWizardDone())) return;
+    let threshold =
+      this.#locator.maybeFind(ClientConfigService)?.profileCompletionThreshold ?? DEFAULT_WIZARD_THRESHOLD;
+    if (threshold < 1) threshold = DEFAULT_WIZARD_THRESHOLD;
+    if (profile.profileCompletion >= threshold) {
+      await setProfileWizardDone();
+      return;
+    }
+    const epoch = this.#sessionEpoch;
+    await delay(PROFILE_WIZARD_DELAY_MS);
+    if (epoch !== this.#sessionEpoch || !this.isLoggedIn) return;
+    if (this.#navigator.stack.peek().length === 0 || !this.#navigator.routeFor('/profile-wizard')) return;
+    await this.#navigator.push('/profile-wizard');
+  }
+
+  // ---- account status ----
+
+  #startAccountStatusTimer(): void {
+    this.#cancelAccountStatusTimer();
+    if (!this.#isForeground || !this.#hasSession()) return;
+    this.#accountStatusTimer = setInterval(() => void this.#checkAccountStatus(), ACCOUNT_STATUS_INTERVAL_MS);
+  }
+
+  #cancelAccountStatusTimer(): void {
+    if (this.#accountStatusTimer !== null) clearInterval(this.#accountStatusTimer);
+    this.#accountStatusTimer = null;
+  }
+
+  async #checkAccountStatus(): Promise<void> {
+    if (this.#statusCheckInFlight || this.#exitingForDisabledAccount || this.#disabledExit) return;
+    if (!this.#isForeground || !this.#hasSession()) return;
+    this.#statusCheckInFlight = true;
+    const epoch = this.#sessionEpoch;
+    const current = () => epoch === this.#sessionEpoch && this.#hasSession();
+    try {
+      const enabled = await withTimeout(this.#repository().fetchAccountEnabled(), ACCOUNT_STATUS_TIMEOUT_MS);
+      if (!enabled && current()) await this.#exitBecauseAccountDisabled();
+    } catch (e) {
+      if (isAccountDisabledError(e)) {
+        if (current()) await this.#exitBecauseAccountDisabled();
+      } else if (e instanceof ApiException) {
+        log('AccountStatus', `check failed: code=${e.code}`);
+      } else {
+        log('AccountStatus', `check failed: ${typeName(e)}`);
+      }
+    } finally {
+      this.#statusCheckInFlight = false;
+      if (this.#statusRecheckQueued) {
+        this.#statusRecheckQueued = false;
+        void this.#checkAccountStatus();
+      }
+    }
+  }
+
+  // ---- disabled account ----
+
+  /** The HTTP client's entry for a reply that says the account is disabled. */
+  handleAccountDisabled(): void {
+    if (this.#exitingForDisabledAccount || !this.#hasSession()) return;
+    this.#exitBecauseAccountDisabled().catch((e: unknown) =>
+      log('AccountStatus', 'exit failed:', typeName(e)),
+    );
+  }
+
+  #exitBecauseAccountDisabled(): Promise<void> {
+    if (this.#disabledExit) return this.#disabledExit;
+    const run = this.#performAccountDisabledExit();
+    this.#disabledExit = run;
+    const clear = () => {
+      if (this.#disabledExit === run) this.#disabledExit = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  async #performAccountDisabledExit(): Promise<void> {
+    if (this.#exitingForDisabledAccount) return;
+    this.#exitingForDisabledAccount = true;
+    try {
+      this.#cancelAccountStatusTimer();
+      // The teardown runs while the user reads the message.
+      const teardown = this.#tearDownSession();
+      if (this.#navigator.stack.peek().length === 0) {
+        showAppToast(ACCOUNT_DISABLED_MESSAGE, { isError: true });
+        await teardown;
+      } else {
+        const closed = showAccountDisabledDialog(this.#navigator);
+        await teardown;
+        await closed;
+      }
+      this.#navigator.offAll('/login').catch((e: unknown) => log('AppSession', 'return to login failed:', e));
+    } finally {
+      this.#exitingForDisabledAccount = false;
+    }
+  }
+
+  // ---- teardown ----
+
+  async #tearDownSession(): Promise<void> {
+    this.#sessionEpoch++;
+    this.#statusRecheckQueued = false;
+    this.#cancelAccountStatusTimer();
+    try {
+      await withTimeout(this.#repository().logout(), TEARDOWN_STEP_TIMEOUT_MS);
+    } catch (e) {
+      log('AccountStatus', `logout failed: ${typeName(e)}`);
+    }
+    await this.#tokenStore()?.clear();
+    this.#me.value = null;
+    releaseSessionMemory(this.#locator);
+    await this.#resetMainShellState();
+  }
+
+  async #resetMainShellState(): Promise<void> {
+    if (this.#locator.isRegistered(MainNavController))
+      this.#locator.delete(MainNavController, { force: true });
+  }
+
+  // ---- lookups ----
+
+  #tokenStore(): TokenStore | undefined {
+    return this.#locator.maybeFind(TokenStore);
+  }
+
+  #hasSession(): boolean {
+    return this.#tokenStore()?.hasSession ?? false;
+  }
+
+  #repository(): PlumoRepository {
+    return this.#locator.find(PlumoRepository);
+  }
+}
