@@ -31,6 +31,12 @@ export interface IssuedSession {
 
 export const ACCESS_TOKEN_LIFETIME_S = 60;
 
+export interface WorldSnapshot {
+  users: DemoUser[];
+  sessions: DemoSession[];
+  nextUserId: number;
+}
+
 function randomHex(bytes: number): string {
   const b = crypto.getRandomValues(new Uint8Array(bytes));
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
@@ -191,6 +197,28 @@ export class DemoWorld {
   /** Ends every session of the user, except `keep` when given. */
   revokeAllOf(userId: number, keep?: DemoSession): void {
     for (const s of [...this.#byRefresh.values()]) if (s.userId === userId && s !== keep) this.revoke(s);
+  }
+
+  /** Users and sessions as plain data, so the browser demo keeps them across reloads. */
+  snapshot(): WorldSnapshot {
+    return {
+      users: [...this.users.values()].map((u) => ({ ...u })),
+      sessions: [...this.#byRefresh.values()].map((s) => ({ ...s })),
+      nextUserId: this.#nextUserId,
+    };
+  }
+
+  restore(snap: WorldSnapshot): void {
+    this.users.clear();
+    this.#byAccess.clear();
+    this.#byRefresh.clear();
+    for (const u of snap.users) this.users.set(u.id, { ...u });
+    for (const s of snap.sessions) {
+      const session = { ...s };
+      this.#byAccess.set(session.accessToken, session);
+      this.#byRefresh.set(session.refreshToken, session);
+    }
+    this.#nextUserId = snap.nextUserId;
   }
 
   /** Makes every access token stale at once, so the next request has to refresh. */

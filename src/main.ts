@@ -8,11 +8,14 @@ export async function main(): Promise<void> {
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
   if (import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend) {
     // The demo backend answers before the first request; it never ships in a production build.
-    const [demo, hooks] = await Promise.all([import('../demo/browser'), import('../demo/appHooks')]);
+    const demo = await import('../demo/browser');
     await demo.startDemoBackend();
-    hooks.installDemoHooks();
   }
   await bootstrapApplication({ flavorOverride: parseAppFlavor(BuildSettings.flavor), showRootView });
+  if (import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend) {
+    // Browser-test hooks, once start-up has registered what they reach.
+    (await import('../demo/appHooks')).installDemoHooks();
+  }
 }
 
 main().catch((e: unknown) => log('Startup', 'failed:', e));
