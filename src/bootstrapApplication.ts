@@ -3,10 +3,13 @@ import { AppConfig } from './config/AppConfig';
 import type { AppFlavor } from './config/AppFlavor';
 import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
+import { AppController } from './controller/AppController';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { AnalyticsService } from './service/AnalyticsService';
+import { ClientConfigService } from './service/ClientConfigService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
@@ -38,7 +41,14 @@ export async function bootstrapApplication(
   locator.put(ApiHttpClient, client, permanent);
   locator.put(PlumoRepository, repository, permanent);
 
+  locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
+  void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
+
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
+
+  const appController = locator.put(AppController, new AppController(), permanent);
+  // With a stored session the splash page restores it instead.
+  if (!tokenStore.hasSession) await appController.bootstrap();
 
   const result = { config, tokenStore };
   options.showRootView?.(result);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE } from '../api/accountDisabled';
 import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
+import type { AnalyticsEventPayload } from '../models/AnalyticsEventPayload';
 import { AuthSession } from '../models/AuthSession';
 import { UserProfile } from '../models/UserProfile';
 import { AppLifecycle } from '../platform/AppLifecycle';
@@ -11,10 +12,13 @@ import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { setPlatformStores } from '../platform/stores';
+import { AnalyticsService } from '../service/AnalyticsService';
 import { ClientConfigService } from '../service/ClientConfigService';
+import { PeerRelationStore } from '../service/PeerRelationStore';
 import { isProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { AppController } from './AppController';
+import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MainNavController } from './MainNavController';
 
 interface Deferred<T> {
@@ -71,6 +75,14 @@ class FakeRepository {
   async logout(): Promise<void> {
     this.logoutCalls++;
     if (this.logoutReply) await this.logoutReply;
+  }
+
+  readonly events: AnalyticsEventPayload[] = [];
+  failEvents = false;
+
+  async trackAnalyticsEvent(payload: AnalyticsEventPayload): Promise<void> {
+    if (this.failEvents) throw new TypeError('Network Error');
+    this.events.push(payload);
   }
 }
 
@@ -466,6 +478,28 @@ describe('the profile wizard', () => {
 });
 
 describe('teardown', () => {
+  it('warm-up reports "session_warmup"; teardown forgets the session\'s relations, intents and events', async () => {
+    const analytics = new AnalyticsService(repo as unknown as PlumoRepository);
+    const intents = new HomeMatchIntentController();
+    locator.put(AnalyticsService, analytics);
+    locator.put(HomeMatchIntentController, intents);
+    start();
+    const session = await storeSession(7, '13800000007');
+    repo.me = profile(7, '13800000007');
+    await controller.finishAuthAndEnterMain(session);
+    await flush();
+    expect(repo.events.map((e) => e.eventName)).toEqual(['session_warmup']);
+    repo.failEvents = true;
+    await analytics.track('screen_view');
+    PeerRelationStore.markBlocked(5);
+    intents.openNearbyTab();
+    await controller.prepareForNewLogin();
+    expect(PeerRelationStore.isBlocked(5)).toBe(false);
+    expect(intents.pending).toBeNull();
+    expect(analytics.pending).toHaveLength(0);
+    expect(locator.isRegistered(MainNavController)).toBe(false);
+  });
+
   it('goes on after a logout that never answers, within 5 s', async () => {
     await storeSession(7, '13800000001');
     start();

@@ -2,6 +2,7 @@ import { log } from '../platform/log';
 import type { ServiceLocator } from '../platform/ServiceLocator';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { PeerRelationStore } from '../service/PeerRelationStore';
+import { PlumoLocationService } from '../service/PlumoLocationService';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MomentIntentController } from './MomentIntentController';
 
@@ -21,6 +22,8 @@ export function typeName(error: unknown): string {
 
 /** Starts the signed-in services, each only when registered; nothing here is waited for. */
 export function warmUpSessionServices(locator: ServiceLocator): void {
+  const location = locator.maybeFind(PlumoLocationService);
+  if (location) quietly('location', () => location.syncIfStale());
   const analytics = locator.maybeFind(AnalyticsService);
   if (analytics) quietly('analytics', () => analytics.track('session_warmup'));
 }
@@ -32,6 +35,8 @@ export function releaseSessionMemory(locator: ServiceLocator): void {
   if (homeIntent) quietly('match intent', () => homeIntent.clear());
   const momentIntent = locator.maybeFind(MomentIntentController);
   if (momentIntent) quietly('moment intent', () => momentIntent.clear());
+  const location = locator.maybeFind(PlumoLocationService);
+  if (location) quietly('location', () => location.clearSessionMemory());
   const analytics = locator.maybeFind(AnalyticsService);
   if (analytics) quietly('analytics', () => analytics.clearPending());
 }
