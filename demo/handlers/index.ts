@@ -4,6 +4,7 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { matchHandlers } from './match';
 import { profileHandlers } from './profile';
 
 export const handlers = [
@@ -11,6 +12,7 @@ export const handlers = [
   ...coreHandlers,
   ...authHandlers,
   ...profileHandlers,
+  ...matchHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
 ];

@@ -1,0 +1,107 @@
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, fail, ok } from '../../../demo/envelope';
+import { useDemoBackend } from '../../../demo/node';
+import { recordRequests, type SeenRequest } from '../../../demo/requestLog';
+import { ADMIRER_IDS, SEEDED_BLOCKED_IDS } from '../../../demo/seed/recommendedUsers';
+import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import type { ApiException } from '../ApiException';
+import { httpStatusOf } from '../ApiHttpClient';
+
+const server = useDemoBackend();
+
+let seen: SeenRequest[];
+let stopRecording: () => void;
+let t: DemoClient;
+
+async function caught(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+const notFound = () => new HttpResponse(null, { status: 404 });
+
+beforeEach(async () => {
+  ({ seen, stop: stopRecording } = recordRequests(server));
+  t = await makeDemoClient({ signedInAs: 10001 });
+});
+
+afterEach(() => stopRecording());
+
+describe('fetchBlockedUsers', () => {
+  it('reads the seeded blacklist as brief rows', async () => {
+    const rows = await t.repo.fetchBlockedUsers();
+    expect(rows.map((r) => r.userId)).toEqual([...SEEDED_BLOCKED_IDS]);
+    expect(rows[0].nickname).not.toBe('');
+    expect(rows[0].avatar).toMatch(/^\/demo-media\/avatar\//);
+  });
+
+  it('moves to the next path after a 404 and reads leniently picked rows', async () => {
+    server.use(
+      http.get(api('/match/blocks'), notFound),
+      http.get(api('/match/block/list'), () =>
+        ok({ records: [{ targetUserId: 7, targetNickname: 'A' }, {}] }),
+      ),
+    );
+    const rows = await t.repo.fetchBlockedUsers();
+    expect(rows.map((r) => [r.userId, r.nickname])).toEqual([[7, 'A']]);
+    expect(seen.map((s) => s.url.pathname)).toEqual(['/api/v1/match/blocks', '/api/v1/match/block/list']);
+  });
+
+  it('stops at a refusal on the first path', async () => {
+    server.use(http.get(api('/match/blocks'), () => fail(50001, '服务维护中')));
+    const e = await caught(t.repo.fetchBlockedUsers());
+    expect((e as ApiException).message).toBe('服务维护中');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('raises the last 404 when no path exists', async () => {
+    server.use(
+      http.get(api('/match/blocks'), notFound),
+      http.get(api('/match/block/list'), notFound),
+      http.get(api('/users/me/blocked'), notFound),
+    );
+    expect(httpStatusOf(await caught(t.repo.fetchBlockedUsers()))).toBe(404);
+    expect(seen).toHaveLength(3);
+  });
+});
+
+describe('fetchMyLikesIncoming', () => {
+  it('lists the users who liked the viewer', async () => {
+    const rows = await t.repo.fetchMyLikesIncoming();
+    expect(rows.map((r) => r.userId)).toEqual([...ADMIRER_IDS]);
+  });
+
+  it('falls through to the last candidate path', async () => {
+    server.use(
+      http.get(api('/match/likes/incoming'), () => new HttpResponse(null, { status: 501 })),
+      http.get(api('/match/likes/inbox'), () => new HttpResponse(null, { status: 405 })),
+      http.get(api('/match/liked-me'), () => ok([{ userId: 9, nickname: '晚晴' }])),
+    );
+    expect((await t.repo.fetchMyLikesIncoming()).map((r) => r.nickname)).toEqual(['晚晴']);
+  });
+});
+
+describe('fetchMyLikesOutgoing', () => {
+  it.each<[string, unknown, number[]]>([
+    ['absent data', undefined, []],
+    ['null data', null, []],
+    ['a non-object element reads as an empty record', [{ id: 4 }, 5], [4, 0]],
+  ])('%s', async (_name, data, ids) => {
+    server.use(http.get(api('/match/likes/outgoing'), () => HttpResponse.json({ code: 0, data })));
+    expect((await t.repo.fetchMyLikesOutgoing()).map((r) => r.userId)).toEqual(ids);
+  });
+
+  it('fails when "data" is not a list', async () => {
+    server.use(http.get(api('/match/likes/outgoing'), () => ok({ list: [] })));
+    expect(await caught(t.repo.fetchMyLikesOutgoing())).toBeInstanceOf(TypeError);
+  });
+
+  it('starts empty for a new viewer', async () => {
+    expect(await t.repo.fetchMyLikesOutgoing()).toEqual([]);
+  });
+});
