@@ -25,6 +25,11 @@ export class ThemeController implements Lifecycle {
     void this._load();
   }
 
+  /** The root view applies the mode it is built with; later changes apply themselves. */
+  applyCurrentMode(): void {
+    applyThemeMode(this.mode.peek());
+  }
+
   onClose(): void {
     this.#closed = true;
   }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { MethodChannel, NOT_IMPLEMENTED, registerWebMethodHandler } from '../platform/channels';
 
 export const appLifecycleChannelName = 'com.plumo/app_lifecycle/methods';
@@ -18,4 +19,13 @@ export function registerAppLifecycleWebStandIn(): () => void {
   return registerWebMethodHandler(appLifecycleChannelName, (method) =>
     method === 'moveTaskToBack' ? false : NOT_IMPLEMENTED,
   );
+}
+
+let webStandInInstalled = false;
+
+/** In a browser, installs the stand-in once; the device answers for itself. */
+export function installAppLifecycleWebStandInIfNeeded(): void {
+  if (webStandInInstalled || Capacitor.isNativePlatform()) return;
+  webStandInInstalled = true;
+  registerAppLifecycleWebStandIn();
 }

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
+import { MainNavController } from '../controller/MainNavController';
+import { MomentIntentController } from '../controller/MomentIntentController';
+import { SplashController } from '../controller/SplashController';
+import { Navigator } from '../platform/Navigator';
+import { locator } from '../platform/ServiceLocator';
+import { AppPages } from './AppPages';
+import { MainShellRouteArgs } from './MainShellRouteArgs';
+
+describe('AppPages', () => {
+  afterEach(() => locator.reset());
+
+  function navigator() {
+    const n = new Navigator({ locator });
+    n.setRoutes(AppPages.table());
+    return n;
+  }
+
+  it('lists the built routes in table order', () => {
+    expect(AppPages.pages.map((p) => p.name)).toEqual(['/', '/main']);
+    expect(AppPages.table()['/'].transition).toBe('none');
+  });
+
+  it.each([
+    [true, '/'],
+    [false, '/main'],
+  ])(
+    'with a stored session %s the first route is %s while the sign-in pages are missing',
+    (stored, route) => {
+      expect(AppPages.has('/login')).toBe(false);
+      expect(AppPages.initialRoute(stored)).toBe(route);
+    },
+  );
+
+  it('the splash route registers its controller and takes it away', () => {
+    const n = navigator();
+    void n.offAll('/');
+    expect(locator.isRegistered(SplashController)).toBe(true);
+    void n.offAll('/main', new MainShellRouteArgs(1, 2));
+    expect(locator.isRegistered(SplashController)).toBe(false);
+  });
+
+  it('every shell gets a fresh tab controller; the intent controllers stay', () => {
+    const n = navigator();
+    void n.offAll('/main', new MainShellRouteArgs(1, 1));
+    const first = locator.find(MainNavController);
+    const intents = locator.find(HomeMatchIntentController);
+    const moments = locator.find(MomentIntentController);
+    first.go(3);
+    void n.offAll('/main', new MainShellRouteArgs(1, 2));
+    const second = locator.find(MainNavController);
+    expect(second).not.toBe(first);
+    expect(second.currentTab.value).toBe(0);
+    expect(locator.find(HomeMatchIntentController)).toBe(intents);
+    expect(locator.find(MomentIntentController)).toBe(moments);
+    expect(locator.delete(HomeMatchIntentController)).toBe(false);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ThemeController } from '../controller/ThemeController';
+import { installBackHandling } from '../platform/backButton';
+import { appNavigator, type Navigator } from '../platform/Navigator';
+import { NavigatorView } from '../platform/NavigatorView';
+import { locator } from '../platform/ServiceLocator';
+import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifecycleService';
+import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
+import { TokenStore } from '../utils/TokenStore';
+import { ToastHost } from '../widgets/feedback/ToastHost';
+import { AppPages } from './AppPages';
+import { AppThemes } from './theme/AppThemes';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+/** Runs once, when the root view is first built. */
+function buildOnce(navigator: Navigator): void {
+  document.title = 'Plumo';
+  document.documentElement.lang = 'zh';
+  document.documentElement.style.setProperty('--plumo-page-background', AppThemes.light.surface);
+  locator.maybeFind(ThemeController)?.applyCurrentMode();
+  installAppLifecycleWebStandInIfNeeded();
+  navigator.setRoutes(AppPages.table());
+  PlumoRouteHistory.instance.attach(navigator);
+  // The first route is decided once; after that the session controller and the splash replace the stack.
+  if (!navigator.current.peek()) {
+    const hasSession = locator.maybeFind(TokenStore)?.hasSession ?? false;
+    void navigator.offAll(AppPages.initialRoute(hasSession));
+  }
+}
+
+/** The root view: the one navigator with its routes, the toasts, and the back key. */
+export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }) {
+  useState(() => buildOnce(navigator));
+  useEffect(() => installBackHandling(navigator), [navigator]);
+  return (
+    <IonApp>
+      <NavigatorView navigator={navigator} />
+      <ToastHost />
+    </IonApp>
+  );
+}

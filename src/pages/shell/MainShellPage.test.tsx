@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppPages } from '../../app/AppPages';
+import { MainShellRouteArgs } from '../../app/MainShellRouteArgs';
+import { registerWebMethodHandler } from '../../platform/channels';
+import { Navigator } from '../../platform/Navigator';
+import { NavigatorView } from '../../platform/NavigatorView';
+import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
+import { locator } from '../../platform/ServiceLocator';
+import { setPlatformStores } from '../../platform/stores';
+import { appLifecycleChannelName } from '../../service/NativeAppLifecycleService';
+
+function tabs(container: HTMLElement) {
+  return [...container.querySelectorAll<HTMLElement>('.plumo-shell__tab')];
+}
+
+function shownTab(container: HTMLElement): number {
+  return Number(tabs(container).find((t) => !t.hidden)?.dataset.tab);
+}
+
+describe('MainShellPage', () => {
+  let moveCalls = 0;
+  let remove: () => void;
+  beforeEach(() => {
+    setPlatformStores({ preferences: new MemoryPreferenceStore() });
+    moveCalls = 0;
+    remove = registerWebMethodHandler(appLifecycleChannelName, () => {
+      moveCalls++;
+      return true;
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    remove();
+    locator.reset();
+  });
+
+  async function open() {
+    const navigator = new Navigator({ locator });
+    navigator.setRoutes(AppPages.table());
+    void navigator.offAll('/main', new MainShellRouteArgs(7, 1));
+    const view = render(<NavigatorView navigator={navigator} />);
+    await screen.findByRole('navigation', { name: '主导航' });
+    return { navigator, container: view.container };
+  }
+
+  it('opens on the match tab with all five tabs mounted', async () => {
+    const { container } = await open();
+    expect(tabs(container)).toHaveLength(5);
+    expect(shownTab(container)).toBe(1);
+    expect(screen.getByRole('button', { name: '寻缘' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it('switches tabs without rebuilding the others', async () => {
+    const { container } = await open();
+    const hub = tabs(container)[0].firstElementChild;
+    fireEvent.click(screen.getByRole('button', { name: '消息' }));
+    expect(shownTab(container)).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: '导航' }));
+    expect(shownTab(container)).toBe(0);
+    expect(tabs(container)[0].firstElementChild).toBe(hub);
+  });
+
+  it('back on messages selects the match tab and never pops the shell', async () => {
+    const { container, navigator } = await open();
+    fireEvent.click(screen.getByRole('button', { name: '消息' }));
+    await act(() => navigator.maybePop());
+    expect(shownTab(container)).toBe(1);
+    expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/main']);
+    expect(moveCalls).toBe(0);
+  });
+});

@@ -1,0 +1,87 @@
+import { IonSpinner } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { AppConfig } from '../../config/AppConfig';
+import { MainNavController } from '../../controller/MainNavController';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator } from '../../platform/RouteContext';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { useKeyboardInsets } from '../../widgets/KeyboardInsets';
+import { MainShellPageState } from './MainShellPageState';
+import { PlumoShellNav } from './PlumoShellNav';
+import { shellTabPages } from './shellTabPages';
+import { shellTabKey, shellTabs } from './shellTabs';
+import { useShellUser } from './useShellUser';
+import './MainShellPage.css';
+
+/** The signed-in home: five tab pages kept alive side by side, and the floating bar. */
+export function MainShellPage({ entry }: RoutePageProps) {
+  const navigator = useNavigator();
+  const state = usePageState(() => {
+    const s = new MainShellPageState({
+      nav: locator.maybeFind(MainNavController) ?? new MainNavController(),
+    });
+    s.start();
+    return s;
+  });
+  // Back never leaves the shell: every system pop runs the shell's own rules.
+  useLayoutEffect(() => {
+    if (!state) return;
+    return navigator.setWillPopHandler(entry, async () => {
+      await state.handleSystemBack();
+      return false;
+    });
+  }, [state, navigator, entry]);
+  if (!state) return <div className="plumo-shell" />;
+  return <ShellView state={state} />;
+}
+
+function ShellView({ state }: { state: MainShellPageState }) {
+  const launchApplied = useSignalValue(state.launchApplied);
+  const currentTab = useSignalValue(state.nav.currentTab);
+  const me = useShellUser();
+  const keyboard = useKeyboardInsets();
+  const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
+  // The unread badge comes from the IM service once it is registered.
+  const messagesBadge = 0;
+
+  if (!launchApplied) {
+    return (
+      <div className="plumo-shell plumo-shell--waiting">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="plumo-shell"
+      style={{ '--plumo-shell-nav-lift': `${keyboard.idleSystemBottom}px` } as React.CSSProperties}
+    >
+      {shellTabs.map((tab) => {
+        const Page = shellTabPages[tab.index];
+        const active = tab.index === currentTab;
+        return (
+          <div
+            key={shellTabKey(tab, me)}
+            className="plumo-shell__tab"
+            data-tab={tab.index}
+            hidden={!active}
+            aria-hidden={!active || undefined}
+            inert={!active}
+          >
+            <Page active={active} apiBaseUrl={apiBaseUrl} />
+          </div>
+        );
+      })}
+      {!keyboard.isOpen && (
+        <PlumoShellNav
+          currentTab={currentTab}
+          messagesBadge={messagesBadge}
+          onTap={(index) => state.nav.go(index)}
+          bottomInset={keyboard.idleSystemBottom}
+        />
+      )}
+    </div>
+  );
+}
