@@ -102,4 +102,24 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(bootstrap).not.toHaveBeenCalled();
   });
+
+  it('without a session controller goes on to sign-in', async () => {
+    const locator = new ServiceLocator();
+    const navigator = new Navigator({ locator });
+    const controller = new SplashController({
+      navigator,
+      session: () => {
+        throw new Error('AppController is not registered');
+      },
+      tokens: () => ({ hasSession: true, userId: 1 }),
+      signInRoute: () => '/login',
+    });
+    navigator.setRoutes({
+      '/': { page: Page, binding: (entry) => locator.put(SplashController, controller, { owner: entry }) },
+      '/login': { page: Page },
+    });
+    void navigator.offAll('/');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(navigator.current.peek()?.name).toBe('/login');
+  });
 });

@@ -44,8 +44,9 @@ export class SplashController implements Lifecycle {
     });
     this.#timer = null;
     if (this.#closed) return;
-    const session = this.deps.session();
+    let session: SplashSession | null = null;
     try {
+      session = this.deps.session();
       await session.bootstrap();
     } catch (e) {
       // Network errors and refusals end inside bootstrap; anything else still routes by the session state.
@@ -55,7 +56,7 @@ export class SplashController implements Lifecycle {
     if (this.#closed) return;
     const tokens = this.deps.tokens();
     const { navigator } = this.deps;
-    if (tokens.hasSession && session.isLoggedIn) {
+    if (session && tokens.hasSession && session.isLoggedIn) {
       const userId = session.me.peek()?.id ?? tokens.userId;
       void navigator.offAll('/main', new MainShellRouteArgs(userId, Date.now()));
     } else {
