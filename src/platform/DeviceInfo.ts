@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { MethodChannel } from './channels';
 
 /** What the app reads of the Android device record. */
 export interface AndroidDeviceRecord {
@@ -15,18 +17,40 @@ export interface AndroidDeviceRecord {
 
 export type DeviceInfoSource = () => Promise<AndroidDeviceRecord>;
 
+/** Android's Build fields come from our own native side; Capacitor's Device has no brand or build id. */
+async function nativeBuildRecord(): Promise<Partial<AndroidDeviceRecord> | null> {
+  if (!Capacitor.isNativePlatform()) return null;
+  try {
+    const r = await new MethodChannel('com.plumo/device_info/methods').invoke<Record<string, unknown>>(
+      'androidBuild',
+    );
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return r
+      ? {
+          brand: text(r.brand),
+          buildId: text(r.buildId),
+          baseOs: typeof r.baseOs === 'string' ? r.baseOs : null,
+        }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 async function capacitorDeviceRecord(): Promise<AndroidDeviceRecord> {
+  const build = await nativeBuildRecord();
   const info = await Device.getInfo();
   const id = await Device.getId().catch(() => ({ identifier: '' }));
   const manufacturer = (info.manufacturer ?? '').trim();
   return {
-    // Capacitor reports no separate brand; the manufacturer stands in.
-    brand: info.platform === 'web' ? '' : manufacturer,
+    // Without a brand the identity falls back to the manufacturer.
+    brand: build?.brand ?? '',
     manufacturer,
     model: info.model ?? '',
-    buildId: info.platform === 'web' ? `web-${id.identifier.slice(0, 12)}` : (info.webViewVersion ?? ''),
+    // A browser has no build id; its stable install identifier stands in.
+    buildId: build?.buildId ?? (info.platform === 'web' ? `web-${id.identifier.slice(0, 12)}` : ''),
     release: info.osVersion ?? '',
-    baseOs: info.operatingSystem ?? null,
+    baseOs: build ? (build.baseOs ?? null) : null,
   };
 }
 
