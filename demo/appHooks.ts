@@ -8,6 +8,8 @@ export interface PlumoDemoHooks {
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
+  /** Whether the route table has a route of that name. */
+  hasRoute(name: string): boolean;
 }
 
 declare global {
@@ -24,6 +26,9 @@ export function installDemoHooks(): void {
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
+    },
+    hasRoute(name) {
+      return appNavigator.routeFor(name) !== undefined;
     },
   };
 }

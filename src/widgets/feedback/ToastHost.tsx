@@ -9,7 +9,11 @@ const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 const RESTING = 'translateY(calc(-12px - var(--ion-safe-area-bottom, 0px)))';
 
 function slide(baseEl: HTMLElement, from: string, to: string): Animation {
-  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  const wrapper = baseEl.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? baseEl;
+  // The end state stays on the element: the overlay drops the animation once it has run.
+  wrapper.style.setProperty('transform', to);
+  // Ionic's stylesheet keeps the wrapper almost transparent until its own animation runs.
+  wrapper.style.setProperty('opacity', '1');
   return createAnimation()
     .addElement(wrapper)
     .easing(EASE_OUT_CIRC)
