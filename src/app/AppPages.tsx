@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
 import { locator } from '../platform/ServiceLocator';
@@ -17,15 +18,29 @@ export interface AppRoute {
 
 type PageModule = Promise<{ default: ComponentType<RoutePageProps> }>;
 
-/** A lazily loaded page, wrapped in the status bar like every page of the app. */
-function page(load: () => PageModule): ComponentType<RoutePageProps> {
-  const Lazy = lazy(load);
-  const Page = (props: RoutePageProps) => (
+/** Every page of the app is wrapped in the status bar. */
+function withStatusBar(Inner: ComponentType<RoutePageProps>): ComponentType<RoutePageProps> {
+  return (props: RoutePageProps) => (
     <AppStatusBar>
-      <Lazy {...props} />
+      <Inner {...props} />
     </AppStatusBar>
   );
-  return Page;
+}
+
+const preloads = new Map<string, () => Promise<unknown>>();
+
+/** A lazily loaded page; `preload` fetches its code ahead of the first visit. */
+function page(name: string, load: () => PageModule): ComponentType<RoutePageProps> {
+  let pending: PageModule | null = null;
+  const once = () => {
+    pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+  preloads.set(name, once);
+  return withStatusBar(lazy(once));
 }
 
 function bindSplash(entry: RouteEntry): void {
@@ -36,6 +51,8 @@ function bindSplash(entry: RouteEntry): void {
     signInRoute: AppPages.signInRoute,
   });
   locator.put(SplashController, controller, { owner: entry });
+  // The shell is where a restore usually ends: fetch its code while the brand shows.
+  void AppPages.preload('/main');
 }
 
 function bindMainShell(entry: RouteEntry): void {
@@ -53,7 +70,8 @@ const pages: readonly AppRoute[] = [
   {
     name: '/',
     route: {
-      page: page(() => import('../pages/splash/SplashPage').then((m) => ({ default: m.SplashPage }))),
+      // The first screen of a start with a stored session is part of the main bundle, so it shows at once.
+      page: withStatusBar(SplashPage),
       transition: 'none',
       binding: bindSplash,
     },
@@ -61,7 +79,7 @@ const pages: readonly AppRoute[] = [
   {
     name: '/main',
     route: {
-      page: page(() =>
+      page: page('/main', () =>
         import('../pages/shell/MainShellPage').then((m) => ({
           // Every entry builds a new shell and new tab pages, keyed by its arguments.
           default: (props: RoutePageProps) => <m.MainShellPage key={shellKeyOf(props.args)} {...props} />,
@@ -81,6 +99,17 @@ export const AppPages = {
   table(): Record<string, RouteDef> {
     table ??= Object.fromEntries(pages.map((p) => [p.name, p.route]));
     return table;
+  },
+
+  /** Fetches the code of a lazily loaded route's page; a failure shows again when the page is opened. */
+  preload(name: string): Promise<void> {
+    const load = preloads.get(name);
+    return load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   },
 
   has(name: string): boolean {

@@ -1,6 +1,7 @@
-import './theme.css';
-
-/** The palette of the app's one light theme; theme.css carries the same values as Ionic variables. */
+/**
+ * The palette of the app's one light theme. theme.css carries the same values as Ionic variables; the root
+ * view loads it after Ionic's own CSS.
+ */
 export interface AppTheme {
   readonly primary: string;
   readonly onPrimary: string;
