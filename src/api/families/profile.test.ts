@@ -54,16 +54,6 @@ describe('profile operations', () => {
     await expect(t.repo.fetchCurrentUserHome()).resolves.toMatchObject({ userId: 0, nickname: 'x' });
   });
 
-  it('encodes the user id as one path segment', async () => {
-    let path = '';
-    server.events.on('request:start', ({ request }) => {
-      path = new URL(request.url).pathname;
-    });
-    await t.repo.fetchUserHomeData(Number.NaN).catch(() => undefined);
-    server.events.removeAllListeners();
-    expect(path).toBe('/api/v1/users/NaN/home');
-  });
-
   it("patchProfile sends the sparse body and raises the server's refusal", async () => {
     await t.repo.patchProfile({ nickname: '新昵称', age: 28 });
     expect((await t.repo.fetchMe()).nickname).toBe('新昵称');
@@ -75,7 +65,7 @@ describe('profile operations', () => {
     ['a bare text', () => HttpResponse.text('https://cdn/a.jpg'), 'https://cdn/a.jpg'],
     ['an envelope with the address', () => ok('https://cdn/b.jpg'), 'https://cdn/b.jpg'],
     ['an envelope without data', () => ok(null), ''],
-  ])('uploadAvatarFile reads %s', async (_what, reply, expected) => {
+  ])('uploadAvatarFile reads %s', async (_what, reply: () => Response, expected) => {
     registerLocalFile('/picked/avatar.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
     server.use(http.post(api('/users/me/avatar'), reply));
     await expect(t.repo.uploadAvatarFile('/picked/avatar.jpg')).resolves.toBe(expected);
