@@ -4,6 +4,7 @@ import type { AppFlavor } from './config/AppFlavor';
 import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
+import { ThemeController } from './controller/ThemeController';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
@@ -43,6 +44,8 @@ export async function bootstrapApplication(
 
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
+  // Its start-up hook loads the stored theme mode without being waited for.
+  locator.put(ThemeController, new ThemeController(), permanent);
 
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
 

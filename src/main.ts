@@ -1,10 +1,12 @@
 import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
+import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
 import { log } from './platform/log';
 import { showRootView } from './showRootView';
 
 export async function main(): Promise<void> {
+  HarmonyPlatform.installIfNeeded();
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
   if (import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend) {
     // The demo backend answers before the first request; it never ships in a production build.
