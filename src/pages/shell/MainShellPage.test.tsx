@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
+
+import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages } from '../../app/AppPages';
 import { MainShellRouteArgs } from '../../app/MainShellRouteArgs';
+import { AppController } from '../../controller/AppController';
 import { registerWebMethodHandler } from '../../platform/channels';
 import { Navigator } from '../../platform/Navigator';
 import { NavigatorView } from '../../platform/NavigatorView';
@@ -69,5 +72,23 @@ describe('MainShellPage', () => {
     expect(shownTab(container)).toBe(1);
     expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/main']);
     expect(moveCalls).toBe(0);
+  });
+
+  it('a change of the user rebuilds every tab but the hub', async () => {
+    const me = signal<{ id: number; mobile: string } | null>({ id: 7, mobile: '13800000001' });
+    locator.put(AppController, { me } as unknown as AppController);
+    const { container } = await open();
+    const before = tabs(container).map((t) => t.firstElementChild);
+    act(() => {
+      me.value = { id: 7, mobile: '13800000001' };
+    });
+    expect(tabs(container).map((t) => t.firstElementChild)).toEqual(before);
+    act(() => {
+      me.value = { id: 8, mobile: '13800000002' };
+    });
+    const after = tabs(container).map((t) => t.firstElementChild);
+    expect(after[0]).toBe(before[0]);
+    for (let i = 1; i < 5; i++) expect(after[i]).not.toBe(before[i]);
+    expect(tabs(container)).toHaveLength(5);
   });
 });
