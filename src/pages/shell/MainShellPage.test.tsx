@@ -82,7 +82,8 @@ describe('MainShellPage', () => {
     act(() => {
       me.value = { id: 7, mobile: '13800000001' };
     });
-    expect(tabs(container).map((t) => t.firstElementChild)).toEqual(before);
+    const same = tabs(container).map((t, i) => t.firstElementChild === before[i]);
+    expect(same).toEqual([true, true, true, true, true]);
     act(() => {
       me.value = { id: 8, mobile: '13800000002' };
     });
