@@ -1,0 +1,37 @@
+import { PlumoRepository } from '../../api';
+import { AppController } from '../../controller/AppController';
+import type { AuthSession } from '../../models/AuthSession';
+import { appNavigator, type Navigator } from '../../platform/Navigator';
+import { locator } from '../../platform/ServiceLocator';
+import { type AppToastOptions, showAppToast } from '../../widgets/feedback/showAppToast';
+import { requireLoginConsent } from './requireLoginConsent';
+
+export interface SignInSession {
+  prepareForNewLogin(): Promise<void>;
+  finishAuthAndEnterMain(session: AuthSession): Promise<void>;
+}
+
+export type SignInRepository = Pick<
+  PlumoRepository,
+  'sendSms' | 'loginSms' | 'loginPassword' | 'register' | 'resetPassword'
+>;
+
+/** What the phone sign-in pages use; tests hand in their own. */
+export interface SignInPageDeps {
+  repository: () => SignInRepository;
+  session: () => SignInSession;
+  /** The consent gate: false (after its own notice) while the box is unticked. */
+  requireConsent: (consent: boolean) => boolean;
+  toast: (text: string, options?: AppToastOptions) => void;
+  navigator: Navigator;
+}
+
+export function defaultSignInDeps(): SignInPageDeps {
+  return {
+    repository: () => locator.find(PlumoRepository),
+    session: () => locator.find(AppController),
+    requireConsent: (consent) => requireLoginConsent(consent),
+    toast: showAppToast,
+    navigator: appNavigator,
+  };
+}
