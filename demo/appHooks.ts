@@ -1,6 +1,9 @@
 import { AuthSession } from '../src/models/AuthSession';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
+import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
+import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
 import { TokenStore } from '../src/utils/TokenStore';
 
 export interface PlumoDemoHooks {
@@ -10,6 +13,10 @@ export interface PlumoDemoHooks {
   routeStack(): Array<string | null>;
   /** Whether the route table has a route of that name. */
   hasRoute(name: string): boolean;
+  /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
+  setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
+  /** What the browser's WeChat side answers next. */
+  setWechatScenario(scenario: WechatScenario): void;
 }
 
 declare global {
@@ -29,6 +36,12 @@ export function installDemoHooks(): void {
     },
     hasRoute(name) {
       return appNavigator.routeFor(name) !== undefined;
+    },
+    setCarrierScenario(scenario, options) {
+      carrierAuthWebStandIn.setScenario(scenario, options);
+    },
+    setWechatScenario(scenario) {
+      wechatAuthWebStandIn.setScenario(scenario);
     },
   };
 }

@@ -6,12 +6,16 @@ import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
+import { BuildSettings } from './platform/BuildSettings';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { AnalyticsService } from './service/AnalyticsService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { DeviceAuthService } from './service/DeviceAuthService';
 import { PlumoLocationService } from './service/PlumoLocationService';
+import { WechatAuthService } from './service/WechatAuthService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
 
@@ -47,6 +51,10 @@ export async function bootstrapApplication(
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
 
+  // The device-side sign-in bridges; in a browser their stand-ins answer.
+  installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
+  locator.put(WechatAuthService, new WechatAuthService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
 
   const appController = locator.put(AppController, new AppController(), permanent);

@@ -23,7 +23,7 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const STAFF = /^kf00000000[1-8]$/;
 const SMS_RESEND_MS = 60_000;
 const SMS_VALID_MS = 5 * 60_000;
-/** A carrier token the demo's one-tap stand-in hands out: this prefix and the 11-digit number. */
+/** A carrier token the demo's one-tap stand-in hands out: this prefix, the 11-digit number, "-" and a nonce. */
 export const DEMO_CARRIER_TOKEN_PREFIX = 'demo-carrier-';
 /** A WeChat authorisation code of the demo's stand-in: this prefix and anything after it. */
 export const DEMO_WECHAT_CODE_PREFIX = 'demo-wechat-';
@@ -149,8 +149,9 @@ export const authHandlers = [
   http.post(api('/auth/login/carrier'), async ({ request }) => {
     const body = await readJsonBody(request);
     const token = textField(body, 'accessToken');
+    // "<prefix><mobile>", optionally followed by "-" and a one-time suffix.
     const mobile = token.startsWith(DEMO_CARRIER_TOKEN_PREFIX)
-      ? token.slice(DEMO_CARRIER_TOKEN_PREFIX.length)
+      ? token.slice(DEMO_CARRIER_TOKEN_PREFIX.length).split('-')[0]
       : '';
     if (!MOBILE.test(mobile) || spentOneTimeCodes.has(token)) {
       return fail(AuthCodes.carrierRefused, '本机号码校验失败，请使用其他方式登录');

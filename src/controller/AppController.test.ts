@@ -14,6 +14,7 @@ import { ServiceLocator } from '../platform/ServiceLocator';
 import { setPlatformStores } from '../platform/stores';
 import { AnalyticsService } from '../service/AnalyticsService';
 import { ClientConfigService } from '../service/ClientConfigService';
+import { DeviceAuthService } from '../service/DeviceAuthService';
 import { PeerRelationStore } from '../service/PeerRelationStore';
 import { isProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
@@ -535,5 +536,49 @@ describe('refreshMe', () => {
     await expect(controller.refreshMe()).rejects.toBeInstanceOf(ApiException);
     await flush();
     expect(popups).toHaveLength(1);
+  });
+});
+
+describe('the offline restore flag', () => {
+  it.each([
+    ['a network failure', new TypeError('Network Error'), true, true],
+    ['a refusal by the backend', new ApiException('登录已失效', 40102), false, false],
+  ])('after %s the flag is %s', async (_what, error, flag, kept) => {
+    await storeSession(7, '13800000001');
+    repo.me = error;
+    start();
+    await controller.bootstrap();
+    expect(controller.lastRestoreFailedOffline).toBe(flag);
+    expect(tokenStore.hasSession).toBe(kept);
+  });
+
+  it('is cleared by a teardown and by a successful restore', async () => {
+    await storeSession(7, '13800000001');
+    repo.me = new TypeError('Network Error');
+    start();
+    await controller.bootstrap();
+    repo.me = profile(7, '13800000001');
+    await controller.bootstrap();
+    expect(controller.lastRestoreFailedOffline).toBe(false);
+
+    repo.me = new TypeError('Network Error');
+    await controller.bootstrap();
+    await controller.prepareForNewLogin();
+    expect(controller.lastRestoreFailedOffline).toBe(false);
+  });
+});
+
+describe('the carrier reset in the teardown', () => {
+  it('runs once per teardown, with its failure only logged', async () => {
+    const reset = vi.fn().mockRejectedValue(new Error('native gone'));
+    locator.put(DeviceAuthService, { resetCarrierSession: reset } as unknown as DeviceAuthService, {
+      permanent: true,
+    });
+    await storeSession(7, '13800000001');
+    start();
+    await controller.prepareForNewLogin();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(tokenStore.hasSession).toBe(false);
+    expect(logLines).toContain('[AppSession] carrier cleanup failed: Error');
   });
 });

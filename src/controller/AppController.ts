@@ -11,6 +11,7 @@ import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
 import { withTimeout } from '../platform/withTimeout';
 import { ClientConfigService } from '../service/ClientConfigService';
+import { DeviceAuthService } from '../service/DeviceAuthService';
 import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
@@ -60,6 +61,7 @@ export class AppController implements Lifecycle {
   #isForeground = true;
   #httpClient: ApiHttpClient | null = null;
   #stopObservingLifecycle: (() => void) | null = null;
+  #restoreFailedOffline = false;
 
   constructor(options: AppControllerOptions = {}) {
     this.#locator = options.locator ?? appLocator;
@@ -78,6 +80,11 @@ export class AppController implements Lifecycle {
 
   get config(): AppConfig {
     return this.#locator.find(AppConfig);
+  }
+
+  /** The last restore kept the stored session because the network failed; the next start tries again. */
+  get lastRestoreFailedOffline(): boolean {
+    return this.#restoreFailedOffline && this.#hasSession();
   }
 
   // ---- lifecycle ----
@@ -134,6 +141,7 @@ export class AppController implements Lifecycle {
 
   async #restoreStoredSession(): Promise<void> {
     const epoch = this.#sessionEpoch;
+    this.#restoreFailedOffline = false;
     try {
       this.#me.value = null;
       await this.#loadMe();
@@ -149,6 +157,7 @@ export class AppController implements Lifecycle {
         // No network or a time-out: the tokens stay, so the next start tries again.
         log('AppSession', 'restore failed:', typeName(e));
         if (this.#hasSession()) this.#me.value = null;
+        this.#restoreFailedOffline = true;
       }
     }
   }
@@ -156,6 +165,7 @@ export class AppController implements Lifecycle {
   /** Adopts a new session; throws `ApiException` when it cannot be used. */
   async onLoggedIn(session: AuthSession): Promise<void> {
     const epoch = ++this.#sessionEpoch;
+    this.#restoreFailedOffline = false;
     const clientConfig = this.#locator.maybeFind(ClientConfigService);
     if (clientConfig) void clientConfig.refresh();
     this.#me.value = null;
@@ -338,6 +348,7 @@ export class AppController implements Lifecycle {
 
   async #tearDownSession(): Promise<void> {
     this.#sessionEpoch++;
+    this.#restoreFailedOffline = false;
     this.#statusRecheckQueued = false;
     this.#cancelAccountStatusTimer();
     try {
@@ -347,6 +358,14 @@ export class AppController implements Lifecycle {
     }
     await this.#tokenStore()?.clear();
     this.#me.value = null;
+    const carrier = this.#locator.maybeFind(DeviceAuthService);
+    if (carrier) {
+      try {
+        await withTimeout(carrier.resetCarrierSession(), TEARDOWN_STEP_TIMEOUT_MS);
+      } catch (e) {
+        log('AppSession', `carrier cleanup failed: ${typeName(e)}`);
+      }
+    }
     releaseSessionMemory(this.#locator);
     await this.#resetMainShellState();
   }

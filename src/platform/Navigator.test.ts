@@ -321,3 +321,23 @@ describe('route bindings', () => {
     expect(locator.find(ControllerToken)).toBe(kept);
   });
 });
+
+describe('pages outside the table', () => {
+  it('pushRoute stacks an unnamed page with its args, binding and result', async () => {
+    const owned = new ServiceToken<object>('owned');
+    open('/a');
+    const result = nav.pushRoute(
+      { page: Page, transition: 'fade', binding: (entry) => locator.put(owned, {}, { owner: entry }) },
+      { title: '隐私政策' },
+    );
+    const top = nav.current.value!;
+    expect(top.name).toBeNull();
+    expect(top.kind).toBe('page');
+    expect(top.transition).toBe('fade');
+    expect(top.args).toEqual({ title: '隐私政策' });
+    expect(locator.isRegistered(owned)).toBe(true);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(locator.isRegistered(owned)).toBe(false);
+  });
+});

@@ -130,6 +130,22 @@ export class Navigator {
     return entry.result as Promise<T | undefined>;
   }
 
+  /** Pushes a page made on the spot, outside the route table; its entry has no name. */
+  pushRoute<T = unknown>(route: RouteDef, args?: unknown): Promise<T | undefined> {
+    const entry = this.#createEntry({
+      name: null,
+      args,
+      kind: 'page',
+      transition: route.transition ?? 'slide',
+      route,
+    });
+    const previous = this.current.peek();
+    this.#stack.value = [...this.#stack.peek(), entry];
+    this.#bind(entry);
+    this.#notify((o) => o.didPush?.(entry, previous));
+    return entry.result as Promise<T | undefined>;
+  }
+
   showPopup<T = unknown>(
     render: (entry: RouteEntry) => ReactNode,
     options: ShowPopupOptions = {},

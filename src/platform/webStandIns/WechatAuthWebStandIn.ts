@@ -1,0 +1,76 @@
+import {
+  type EventSink,
+  NOT_IMPLEMENTED,
+  registerWebEventSource,
+  registerWebMethodHandler,
+} from '../channels';
+
+const METHODS = 'com.plumo/wechat_auth/methods';
+const EVENTS = 'com.plumo/wechat_auth/events';
+
+export type WechatScenario = 'success' | 'notInstalled' | 'cancelled' | 'failure';
+
+/** How long the stand-in's WeChat takes to answer. */
+export const STAND_IN_WECHAT_MS = 500;
+
+/**
+ * The native side of the WeChat SDK, in a browser: it answers as a phone would in the chosen scenario and
+ * echoes the authorisation's state. A success hands out a one-time code "demo-wechat-<random>".
+ */
+export class WechatAuthWebStandIn {
+  scenario: WechatScenario;
+  readonly #sinks = new Set<EventSink>();
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(scenario: WechatScenario = 'success') {
+    this.scenario = scenario;
+  }
+
+  setScenario(scenario: WechatScenario): void {
+    this.scenario = scenario;
+  }
+
+  install(): () => void {
+    const offMethods = registerWebMethodHandler(METHODS, (method, args) => this.#handle(method, args));
+    const offEvents = registerWebEventSource(EVENTS, (sink) => {
+      this.#sinks.add(sink);
+      return () => this.#sinks.delete(sink);
+    });
+    return () => {
+      for (const t of this.#timers) clearTimeout(t);
+      this.#timers.clear();
+      offMethods();
+      offEvents();
+    };
+  }
+
+  #later(ms: number, event: Record<string, unknown>): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      for (const sink of [...this.#sinks]) sink.success(event);
+    }, ms);
+    this.#timers.add(timer);
+  }
+
+  #handle(method: string, args: unknown): unknown {
+    const s = this.scenario;
+    if (method === 'getWechatAuthSupportInfo') {
+      return s === 'notInstalled'
+        ? { supported: false, message: '未检测到微信，请先安装微信' }
+        : { supported: true, message: '' };
+    }
+    if (method !== 'startWechatAuth') return NOT_IMPLEMENTED;
+    if (s === 'notInstalled') return { status: 'unsupported', message: '未检测到微信，请先安装微信' };
+    const state = (args as { state?: unknown } | null)?.state;
+    this.#later(STAND_IN_WECHAT_MS / 2, { status: 'pending', state });
+    if (s === 'cancelled')
+      this.#later(STAND_IN_WECHAT_MS, { status: 'cancel', state, message: '用户取消了授权' });
+    else if (s === 'failure')
+      this.#later(STAND_IN_WECHAT_MS, { status: 'failure', state, message: '微信授权失败，请稍后重试' });
+    else {
+      const code = `demo-wechat-${Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
+      this.#later(STAND_IN_WECHAT_MS, { status: 'success', code, state });
+    }
+    return { status: 'started' };
+  }
+}
