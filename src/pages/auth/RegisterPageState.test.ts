@@ -168,4 +168,15 @@ describe('RegisterPageState', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(gone.fake.session.prepareForNewLogin).not.toHaveBeenCalled();
   });
+
+  it('keeps a session held by an offline restore until the registration request', async () => {
+    const { fake, state } = setup();
+    fake.session.lastRestoreFailedOffline = true;
+    state.start();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(fake.session.prepareForNewLogin).not.toHaveBeenCalled();
+    fill(state, {});
+    await state.register();
+    expect(fake.calls).toEqual(['teardown', 'register', 'enter']);
+  });
 });

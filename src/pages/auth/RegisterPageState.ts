@@ -46,12 +46,16 @@ export class RegisterPageState {
     return this.#disposed;
   }
 
-  /** A session still held from an earlier user is ended while the form is filled in. */
+  /**
+   * A session still held from an earlier user is ended while the form is filled in; one kept by an offline
+   * restore stays for the next start (the registration itself still ends it before its request).
+   */
   start(): void {
     afterNextFrame(() => {
       if (this.#disposed) return;
-      this.#deps
-        .session()
+      const session = this.#deps.session();
+      if (session.lastRestoreFailedOffline) return;
+      session
         .prepareForNewLogin()
         .catch((e: unknown) => log('Register', 'teardown failed:', e instanceof Error ? e.name : typeof e));
     });

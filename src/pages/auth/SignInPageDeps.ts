@@ -7,6 +7,8 @@ import { type AppToastOptions, showAppToast } from '../../widgets/feedback/showA
 import { requireLoginConsent } from './requireLoginConsent';
 
 export interface SignInSession {
+  /** The stored session was kept because its restore failed for lack of network. */
+  readonly lastRestoreFailedOffline?: boolean;
   prepareForNewLogin(): Promise<void>;
   finishAuthAndEnterMain(session: AuthSession): Promise<void>;
 }

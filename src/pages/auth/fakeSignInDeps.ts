@@ -16,7 +16,7 @@ export interface FakeSignIn {
   /** The calls in order: "teardown", the repository's operations, "enter". */
   calls: string[];
   repo: { [K in keyof SignInRepository]: ReturnType<typeof vi.fn> };
-  session: SignInSession & { entered: AuthSession[] };
+  session: SignInSession & { entered: AuthSession[]; lastRestoreFailedOffline: boolean };
   navigator: Navigator;
 }
 
@@ -39,6 +39,7 @@ export function fakeSignIn(repository: SignInRepository): FakeSignIn {
   const entered: AuthSession[] = [];
   const session = {
     entered,
+    lastRestoreFailedOffline: false,
     prepareForNewLogin: vi.fn(async () => {
       calls.push('teardown');
     }),
