@@ -19,7 +19,7 @@ describe('AppPages', () => {
   }
 
   it('lists the built routes in table order', () => {
-    expect(AppPages.pages.map((p) => p.name)).toEqual(['/', '/main']);
+    expect(AppPages.pages.map((p) => p.name)).toEqual(['/', '/onboarding', '/main']);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
 

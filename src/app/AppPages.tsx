@@ -77,6 +77,14 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/onboarding',
+    route: {
+      page: page('/onboarding', () =>
+        import('../pages/onboarding/OnboardingPage').then((m) => ({ default: m.OnboardingPage })),
+      ),
+    },
+  },
+  {
     name: '/main',
     route: {
       page: page('/main', () =>
