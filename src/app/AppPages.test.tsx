@@ -19,7 +19,14 @@ describe('AppPages', () => {
   }
 
   it('lists the built routes in table order', () => {
-    expect(AppPages.pages.map((p) => p.name)).toEqual(['/', '/onboarding', '/main']);
+    expect(AppPages.pages.map((p) => p.name)).toEqual([
+      '/',
+      '/onboarding',
+      '/phone-login',
+      '/reset-password',
+      '/register',
+      '/main',
+    ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
 

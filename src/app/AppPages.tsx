@@ -85,6 +85,36 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/login',
+    route: {
+      page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
+    },
+  },
+  {
+    name: '/phone-login',
+    route: {
+      page: page('/phone-login', () =>
+        import('../pages/auth/PhoneLoginPage').then((m) => ({ default: m.PhoneLoginPage })),
+      ),
+    },
+  },
+  {
+    name: '/reset-password',
+    route: {
+      page: page('/reset-password', () =>
+        import('../pages/auth/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
+      ),
+    },
+  },
+  {
+    name: '/register',
+    route: {
+      page: page('/register', () =>
+        import('../pages/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })),
+      ),
+    },
+  },
+  {
     name: '/main',
     route: {
       page: page('/main', () =>
