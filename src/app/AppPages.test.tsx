@@ -22,6 +22,7 @@ describe('AppPages', () => {
     expect(AppPages.pages.map((p) => p.name)).toEqual([
       '/',
       '/onboarding',
+      '/login',
       '/phone-login',
       '/reset-password',
       '/register',
@@ -32,14 +33,11 @@ describe('AppPages', () => {
 
   it.each([
     [true, '/'],
-    [false, '/main'],
-  ])(
-    'with a stored session %s the first route is %s while the sign-in pages are missing',
-    (stored, route) => {
-      expect(AppPages.has('/login')).toBe(false);
-      expect(AppPages.initialRoute(stored)).toBe(route);
-    },
-  );
+    [false, '/login'],
+  ])('with a stored session %s the first route is %s', (stored, route) => {
+    expect(AppPages.initialRoute(stored)).toBe(route);
+    expect(AppPages.signInRoute()).toBe('/login');
+  });
 
   it('the splash route registers its controller and takes it away', () => {
     const n = navigator();

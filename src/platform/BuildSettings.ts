@@ -15,6 +15,8 @@ export const BuildSettings = {
   prodApiBaseUrl: read('PROD_API_BASE_URL').trim() || 'https://api.xingqiao-plumo.cn',
   carrierAuthSdkInfo: read('CARRIER_AUTH_SDK_INFO'),
   harmonyCarrierAuthSdkInfo: read('PLUMO_HARMONY_CARRIER_AUTH_SDK_INFO'),
+  /** The operator's WeChat AppID, used when the backend names none; may be empty. */
+  wechatAppId: read('PLUMO_WECHAT_APP_ID').trim(),
   /** The operator's web origin for its legal pages. */
   webOrigin: read('PLUMO_WEB_ORIGIN').trim() || 'https://www.xingqiao-plumo.cn',
   firebaseProjectId: read('PLUMO_FIREBASE_PROJECT_ID').trim(),

@@ -1,0 +1,91 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipses, phonePortraitOutline } from 'ionicons/icons';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator } from '../../platform/RouteContext';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { AppBrandHeader } from '../../widgets/AppBrandHeader';
+import { AppFormCard } from '../../widgets/AppFormCard';
+import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
+import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
+import { defaultLoginPageDeps } from './LoginPageDeps';
+import { LoginPageState } from './LoginPageState';
+import './LoginPage.css';
+
+/** The sign-in page: carrier one-tap, WeChat, and the ways to the phone sign-in and guest browsing. */
+export function LoginPage(_props: RoutePageProps) {
+  const navigator = useNavigator();
+  const state = usePageState(() => {
+    const s = new LoginPageState(defaultLoginPageDeps(navigator));
+    s.start();
+    return s;
+  });
+  return (
+    <AppPageMeshBackground>
+      <IonContent className="plumo-login">{state && <LoginColumn state={state} />}</IonContent>
+    </AppPageMeshBackground>
+  );
+}
+
+function LoginColumn({ state }: { state: LoginPageState }) {
+  const carrierBusy = useSignalValue(state.carrierBusy);
+  const wechatBusy = useSignalValue(state.wechatBusy);
+  const hint = useSignalValue(state.carrierHint).trim();
+  return (
+    <div className="plumo-login__column">
+      <AppBrandHeader title="星桥相知" subtitle="本机号码或微信，开启认真的相遇" />
+      <AppFormCard>
+        <div className="plumo-login__buttons">
+          <div data-testid="login_carrier_button">
+            <AppPrimaryButton
+              label="本机号码一键登录"
+              icon={phonePortraitOutline}
+              busy={carrierBusy}
+              onPressed={() => void state.oneTapLoginWithCarrier()}
+            />
+          </div>
+          <IonButton
+            className="plumo-login__wechat"
+            data-testid="login_wechat_button"
+            expand="block"
+            fill="outline"
+            disabled={wechatBusy}
+            aria-busy={wechatBusy || undefined}
+            aria-label={wechatBusy ? '微信登录' : undefined}
+            onClick={() => void state.loginWechat()}
+          >
+            {wechatBusy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <>
+                <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+                微信登录
+              </>
+            )}
+          </IonButton>
+        </div>
+      </AppFormCard>
+      <IonButton
+        className="plumo-login__text-button"
+        data-testid="login_phone_entry"
+        fill="clear"
+        onClick={() => state.openPhoneLogin()}
+      >
+        手机号登录 / 注册
+      </IonButton>
+      {hint !== '' && (
+        <div className="plumo-login__hint" role="status">
+          {hint}
+        </div>
+      )}
+      <IonButton
+        className="plumo-login__text-button plumo-login__guest"
+        data-testid="login_guest_entry"
+        fill="clear"
+        onClick={() => state.openGuestBrowse()}
+      >
+        先逛逛
+      </IonButton>
+    </div>
+  );
+}

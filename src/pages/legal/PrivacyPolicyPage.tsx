@@ -1,0 +1,112 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { PlumoWebView } from '../../widgets/PlumoWebView';
+import { type PolicyDocument, PrivacyPolicyPageState } from './PrivacyPolicyPageState';
+import './PrivacyPolicyPage.css';
+
+export interface PrivacyPolicyPageProps {
+  title: string;
+  /** The operator's privacy policy, or its user agreement in the same view. */
+  document?: PolicyDocument;
+}
+
+// Every browser this app runs in can embed a page; a build without one gets the plain link.
+const supportsWebView = typeof document !== 'undefined';
+
+/** The operator's privacy policy page, embedded with JavaScript off. */
+export function PrivacyPolicyPage({ title, document = 'privacy' }: PrivacyPolicyPageProps) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const state = usePageState(() => {
+    const s = new PrivacyPolicyPageState(document);
+    s.loadPolicy();
+    return s;
+  });
+  return (
+    <div className="plumo-policy">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="plumo-policy__content" scrollY={false}>
+        {state && <PolicyBody state={state} title={title} />}
+      </IonContent>
+    </div>
+  );
+}
+
+function PolicyBody({ state, title }: { state: PrivacyPolicyPageState; title: string }) {
+  const loading = useSignalValue(state.loading);
+  const failed = useSignalValue(state.failed);
+  const reloadKey = useSignalValue(state.reloadKey);
+  const openInBrowser = () => void state.openExternal(state.address);
+  if (!supportsWebView) {
+    return (
+      <div className="plumo-policy__center">
+        <IonButton fill="clear" onClick={openInBrowser}>
+          {state.texts.openInBrowser}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="plumo-policy__body">
+      <PlumoWebView
+        url={state.address}
+        reloadKey={reloadKey}
+        title={title}
+        onNavigationRequest={state.onNavigationRequest}
+        onPageFinished={state.onPageFinished}
+        onWebResourceError={state.onWebResourceError}
+        onHttpError={state.onHttpError}
+      />
+      {loading && !failed && (
+        <div className="plumo-policy__center plumo-policy__overlay">
+          <IonSpinner name="crescent" aria-label="加载中" />
+        </div>
+      )}
+      {failed && (
+        <div className="plumo-policy__center plumo-policy__error" role="alert">
+          <p>{state.texts.loadFailed}</p>
+          <IonButton fill="clear" onClick={() => state.loadPolicy()}>
+            重试
+          </IonButton>
+          <IonButton fill="clear" onClick={openInBrowser}>
+            在浏览器打开
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** As a pushed page: reads "title" and "document" from its arguments. */
+export default function PrivacyPolicyRoutePage({ args }: RoutePageProps) {
+  const a = (typeof args === 'object' && args !== null ? args : {}) as {
+    title?: unknown;
+    document?: unknown;
+  };
+  const document: PolicyDocument = a.document === 'terms' ? 'terms' : 'privacy';
+  const title =
+    typeof a.title === 'string' && a.title !== '' ? a.title : document === 'terms' ? '用户协议' : '隐私政策';
+  return <PrivacyPolicyPage title={title} document={document} />;
+}

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requireLoginConsent } from '../pages/auth/requireLoginConsent';
+import { Navigator } from '../platform/Navigator';
+import { NavigatorView } from '../platform/NavigatorView';
+import { ServiceLocator } from '../platform/ServiceLocator';
+import { LoginConsent } from './LoginConsent';
+
+afterEach(cleanup);
+
+function setup(routes: string[] = []) {
+  const navigator = new Navigator({ locator: new ServiceLocator() });
+  const onChanged = vi.fn();
+  const table: Record<string, { page: () => null | JSX.Element }> = {
+    '/form': { page: () => <LoginConsent value={false} onChanged={onChanged} /> },
+  };
+  for (const r of routes) table[r] = { page: () => null };
+  navigator.setRoutes(table);
+  void navigator.push('/form');
+  render(<NavigatorView navigator={navigator} />);
+  return { navigator, onChanged };
+}
+
+describe('LoginConsent', () => {
+  it('reports a tick with the new value', () => {
+    const { onChanged } = setup();
+    const box = screen.getByTestId('login_consent_checkbox');
+    expect(box.getAttribute('aria-label')).toBe('我已阅读并同意用户协议和隐私政策');
+    act(() => {
+      box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+    });
+    expect(onChanged).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['《用户协议》', 'terms', '用户协议'],
+    ['《隐私政策》', 'privacy', '隐私政策'],
+  ])('%s opens the operator page on top without touching the box', (label, document, title) => {
+    const { navigator, onChanged } = setup();
+    fireEvent.click(screen.getByText(label));
+    const top = navigator.current.peek()!;
+    expect(navigator.stack.peek()).toHaveLength(2);
+    expect(top.name).toBeNull();
+    expect(top.args).toEqual({ document, title });
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('goes to the legal article route once it exists', () => {
+    const { navigator } = setup(['/legal-article']);
+    fireEvent.click(screen.getByText('《用户协议》'));
+    expect(navigator.current.peek()?.name).toBe('/legal-article');
+    expect(navigator.current.peek()?.args).toEqual({ type: 'terms', title: '用户协议' });
+  });
+});
+
+describe('requireLoginConsent', () => {
+  it.each([
+    [true, []],
+    [false, [['请先阅读并勾选同意《用户协议》和《隐私政策》', { duration: 4000 }]]],
+  ])('with consent %s answers it and shows %j', (consent, notices) => {
+    const toast = vi.fn();
+    expect(requireLoginConsent(consent, toast)).toBe(consent);
+    expect(toast.mock.calls).toEqual(notices);
+  });
+});

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlumoWebView, prepareDocument } from './PlumoWebView';
+
+const URL_ = 'https://www.operator.test/app/privacy.html';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('prepareDocument', () => {
+  it('drops scripts, refreshes and foreign bases, and resolves against the page', () => {
+    const html = prepareDocument(
+      '<html><head><base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test"><meta charset="utf-8"></head><body><script>alert(1)</script><a href="#x">x</a></body></html>',
+      URL_,
+    );
+    expect(html).not.toContain('<script');
+    expect(html).not.toContain('evil.test');
+    expect(html).toContain(`<base href="${URL_}">`);
+    expect(html).toContain('charset="utf-8"');
+  });
+});
+
+function mount(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>) {
+  vi.stubGlobal('fetch', vi.fn(fetchImpl));
+  const calls = {
+    navigation: [] as string[],
+    finished: 0,
+    httpErrors: [] as Array<{ url: string; status: number }>,
+    errors: [] as string[],
+  };
+  const view = render(
+    <PlumoWebView
+      url={URL_}
+      reloadKey={0}
+      title="隐私政策"
+      onNavigationRequest={(u) => {
+        calls.navigation.push(u);
+        return u.startsWith(URL_) ? 'navigate' : 'prevent';
+      }}
+      onPageFinished={() => calls.finished++}
+      onHttpError={(f) => calls.httpErrors.push(f)}
+      onWebResourceError={(e) => calls.errors.push(`${e.code}:${e.isMainFrame}`)}
+    />,
+  );
+  return { view, calls };
+}
+
+describe('PlumoWebView', () => {
+  it('an HTTP error of the page is reported with its status', async () => {
+    const { calls } = mount(async () => new Response('missing', { status: 404 }));
+    await waitFor(() => expect(calls.httpErrors).toEqual([{ url: URL_, status: 404 }]));
+  });
+
+  it('an unreachable page is a main-frame error', async () => {
+    const { calls } = mount(() => Promise.reject(new TypeError('Failed to fetch')));
+    await waitFor(() => expect(calls.errors).toEqual(['ERR_CONNECTION_FAILED:true']));
+  });
+
+  it('a page that may not be read is framed as it is, with scripts off', async () => {
+    const { view } = mount((_u, init) =>
+      init?.mode === 'no-cors' ? Promise.resolve(new Response(null)) : Promise.reject(new TypeError('CORS')),
+    );
+    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
+    const frame = view.container.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(URL_);
+    expect(frame.getAttribute('sandbox')).toBe('');
+  });
+
+  it('a readable page is our sandboxed document, and its links ask first', async () => {
+    const { view, calls } = mount(
+      async () =>
+        new Response('<p><a id="out" href="/app/terms.html">terms</a><a id="in" href="#c">c</a></p>'),
+    );
+    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
+    const frame = view.container.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
+    expect(frame.getAttribute('srcdoc')).toContain('terms');
+    const doc = frame.contentDocument!;
+    if (!doc.getElementById('out')) {
+      // The document the browser builds from srcdoc.
+      doc.body.innerHTML = new DOMParser().parseFromString(
+        frame.getAttribute('srcdoc')!,
+        'text/html',
+      ).body.innerHTML;
+    }
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(calls.finished).toBeGreaterThanOrEqual(1);
+    const out = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.getElementById('out')!.dispatchEvent(out);
+    expect(out.defaultPrevented).toBe(true);
+    const inside = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.getElementById('in')!.dispatchEvent(inside);
+    expect(inside.defaultPrevented).toBe(true);
+    expect(calls.navigation).toEqual(['https://www.operator.test/app/terms.html', `${URL_}#c`]);
+  });
+});
