@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requireLoginConsent } from '../pages/auth/requireLoginConsent';
 import { Navigator } from '../platform/Navigator';
@@ -12,7 +13,7 @@ afterEach(cleanup);
 function setup(routes: string[] = []) {
   const navigator = new Navigator({ locator: new ServiceLocator() });
   const onChanged = vi.fn();
-  const table: Record<string, { page: () => null | JSX.Element }> = {
+  const table: Record<string, { page: () => ReactNode }> = {
     '/form': { page: () => <LoginConsent value={false} onChanged={onChanged} /> },
   };
   for (const r of routes) table[r] = { page: () => null };
