@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { Navigator } from '../../platform/Navigator';
 import { CloseableAlertDialog } from '../../widgets/feedback/CloseableAlertDialog';
+import './loginDialogs.css';
 
 /** The answer of the no-cellular dialog. */
 export type LoginNetworkChoice = 'cancel' | 'wechat' | 'retryCarrier';
