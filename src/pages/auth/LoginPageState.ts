@@ -4,7 +4,7 @@ import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
 import { PlatformException } from '../../platform/channels';
-import { logRaw } from '../../platform/log';
+import { log, logRaw } from '../../platform/log';
 import { TimeoutError, withTimeout } from '../../platform/withTimeout';
 import type { LoginPageDeps } from './LoginPageDeps';
 import type { LoginNetworkChoice } from './loginDialogs';
@@ -86,7 +86,7 @@ export class LoginPageState {
       this.#deps
         .session()
         .prepareForNewLogin()
-        .catch((e: unknown) => carrierLog(`teardown failed ${String(e)}`));
+        .catch((e: unknown) => log('LoginPage', 'teardown failed', e));
     });
   }
 
@@ -98,15 +98,12 @@ export class LoginPageState {
   }
 
   openPhoneLogin(): void {
-    this.#deps.navigator
-      .push('/phone-login')
-      .catch((e: unknown) => carrierLog(`open phone login failed ${String(e)}`));
+    this.#deps.navigator.push('/phone-login').catch((e: unknown) => log('LoginPage', 'open failed', e));
   }
 
   openGuestBrowse(): void {
-    this.#deps.navigator
-      .push('/guest-browse')
-      .catch((e: unknown) => carrierLog(`open guest browse failed ${String(e)}`));
+    // Guest browsing arrives with its own page; until then the tap only logs.
+    this.#deps.navigator.push('/guest-browse').catch((e: unknown) => log('LoginPage', 'open failed', e));
   }
 
   async #beginAccountLogin(): Promise<void> {
