@@ -1,16 +1,11 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import {
-  chatboxEllipsesOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { chatboxEllipsesOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
+import { PasswordEyeButton } from './PasswordEyeButton';
 import { PhoneLoginPageState, PhoneLoginTab } from './PhoneLoginPageState';
 import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
@@ -53,7 +48,7 @@ function PhoneLoginForm({ state }: { state: PhoneLoginPageState }) {
             bind={state.mobile}
             icon={phonePortraitOutline}
             label="手机号"
-            helperText="请输入 11 位手机号"
+            helper="请输入 11 位手机号"
             type="tel"
             inputmode="tel"
             maxlength={11}
@@ -92,13 +87,14 @@ function SmsPanel({ state }: { state: PhoneLoginPageState }) {
         inputmode="numeric"
         maxlength={8}
         autocomplete="one-time-code"
-      >
-        <SmsCodeButton
-          cooldown={state.cooldown}
-          sending={state.sending}
-          onPressed={() => void state.sendCode()}
-        />
-      </SignalInput>
+        end={
+          <SmsCodeButton
+            cooldown={state.cooldown}
+            sending={state.sending}
+            onPressed={() => void state.sendCode()}
+          />
+        }
+      />
       <AppPrimaryButton label="验证码登录" busy={busy} onPressed={() => void state.loginSms()} />
     </>
   );
@@ -119,17 +115,8 @@ function PasswordPanel({ state }: { state: PhoneLoginPageState }) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') void state.loginPassword();
         }}
-      >
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="plumo-signin__eye"
-          aria-label={obscured ? '显示密码' : '隐藏密码'}
-          onClick={() => state.toggleObscured()}
-        >
-          <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
-        </IonButton>
-      </SignalInput>
+        end={<PasswordEyeButton obscured={state.obscured} onPressed={() => state.toggleObscured()} />}
+      />
       <div className="plumo-signin__forgot">
         <IonButton fill="clear" size="small" onClick={() => state.openResetPassword()}>
           忘记密码 / 设置密码

@@ -15,11 +15,6 @@ import { RegisterPageState } from './RegisterPageState';
 import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
 
-/** Shows a field's message under it once a submit found it invalid. */
-function invalidClass(error: string | undefined): string | undefined {
-  return error ? 'ion-invalid ion-touched' : undefined;
-}
-
 /** "/register": a new account from a number, a code and a password. */
 export function RegisterPage() {
   const state = usePageState(() => {
@@ -49,8 +44,7 @@ function RegisterForm({ state }: { state: RegisterPageState }) {
           type="tel"
           inputmode="tel"
           autocomplete="username"
-          className={invalidClass(errors.mobile)}
-          errorText={errors.mobile}
+          error={errors.mobile}
         />
         <SignalInput
           bind={state.code}
@@ -59,18 +53,16 @@ function RegisterForm({ state }: { state: RegisterPageState }) {
           type="text"
           inputmode="numeric"
           autocomplete="one-time-code"
-          className={invalidClass(errors.code)}
-          errorText={errors.code}
+          error={errors.code}
         />
         <SignalInput
           bind={state.password}
           icon={lockClosedOutline}
           label="登录密码"
-          helperText="至少 6 位，请妥善保管"
+          helper="至少 6 位，请妥善保管"
           type="password"
           autocomplete="new-password"
-          className={invalidClass(errors.password)}
-          errorText={errors.password}
+          error={errors.password}
         />
         <SignalInput bind={state.nickname} icon={idCardOutline} label="昵称（选填）" type="text" />
         <SignalInput

@@ -1,17 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  chatboxEllipsesOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { chatboxEllipsesOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
+import { PasswordEyeButton } from './PasswordEyeButton';
 import { RESET_PASSWORD_MAX_LENGTH, ResetPasswordPageState } from './ResetPasswordPageState';
 import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
@@ -58,18 +52,19 @@ function ResetPasswordForm({ state }: { state: ResetPasswordPageState }) {
           inputmode="numeric"
           maxlength={8}
           autocomplete="one-time-code"
-        >
-          <SmsCodeButton
-            cooldown={state.cooldown}
-            sending={state.sending}
-            onPressed={() => void state.sendCode()}
-          />
-        </SignalInput>
+          end={
+            <SmsCodeButton
+              cooldown={state.cooldown}
+              sending={state.sending}
+              onPressed={() => void state.sendCode()}
+            />
+          }
+        />
         <SignalInput
           bind={state.password}
           icon={lockClosedOutline}
           label="新登录密码"
-          helperText="6～32 位，设置后可用密码登录"
+          helper="6～32 位，设置后可用密码登录"
           type={obscured ? 'password' : 'text'}
           maxlength={RESET_PASSWORD_MAX_LENGTH}
           autocomplete="new-password"
@@ -77,17 +72,8 @@ function ResetPasswordForm({ state }: { state: ResetPasswordPageState }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void state.submit();
           }}
-        >
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="plumo-signin__eye"
-            aria-label={obscured ? '显示密码' : '隐藏密码'}
-            onClick={() => state.toggleObscured()}
-          >
-            <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
-          </IonButton>
-        </SignalInput>
+          end={<PasswordEyeButton obscured={state.obscured} onPressed={() => state.toggleObscured()} />}
+        />
         <LoginConsent value={consent} onChanged={(v) => (state.consent.value = v)} />
         <AppPrimaryButton label="确认并登录" busy={busy} onPressed={() => void state.submit()} />
       </form>
