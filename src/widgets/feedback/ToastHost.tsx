@@ -41,7 +41,9 @@ export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): Re
       className={toast.isError ? 'plumo-toast plumo-toast--error' : 'plumo-toast'}
       enterAnimation={enter}
       leaveAnimation={leave}
-      onDidDismiss={() => queue.didDismiss(toast.id)}
+      // Ionic is still putting the element back when it reports the dismissal; the next toast replaces this
+      // one only after that, or React removes a node that is not where it left it and the app goes blank.
+      onDidDismiss={() => setTimeout(() => queue.didDismiss(toast.id), 0)}
     />
   );
 }
