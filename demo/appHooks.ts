@@ -13,8 +13,6 @@ export interface PlumoDemoHooks {
   routeStack(): Array<string | null>;
   /** Whether the route table has a route of that name. */
   hasRoute(name: string): boolean;
-  /** Opens a route on top of the stack, as a page of the app would. */
-  push(name: string, args?: unknown): void;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
@@ -38,9 +36,6 @@ export function installDemoHooks(): void {
     },
     hasRoute(name) {
       return appNavigator.routeFor(name) !== undefined;
-    },
-    push(name, args) {
-      void appNavigator.push(name, args).catch(() => undefined);
     },
     setCarrierScenario(scenario, options) {
       carrierAuthWebStandIn.setScenario(scenario, options);

@@ -1,18 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { routeStack } from './fixtures';
 
-/** Starts signed out and opens a phone sign-in route: through the login page when it has the link. */
+/** Starts signed out and opens a phone sign-in route from the login page, as a user does. */
 export async function openSignedOut(page: Page, route: '/phone-login' | '/register'): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  const entry = page.getByRole('button', { name: '手机号登录 / 注册' });
-  if (await page.evaluate(() => window.__plumoDemo!.hasRoute('/login'))) {
-    await expect.poll(() => routeStack(page)).toEqual(['/login']);
-    await entry.click();
-  } else {
-    await page.evaluate(() => window.__plumoDemo!.push('/phone-login'));
-  }
-  await expect.poll(() => routeStack(page)).toEqual(expect.arrayContaining(['/phone-login']));
+  await expect.poll(() => routeStack(page)).toEqual(['/login']);
+  await page.getByRole('button', { name: '手机号登录 / 注册' }).click();
+  await expect.poll(() => routeStack(page)).toEqual(['/login', '/phone-login']);
   if (route === '/register') await shownPage(page).getByRole('button', { name: '没有账号？去注册' }).click();
   await expect.poll(async () => (await routeStack(page)).at(-1)).toBe(route);
 }
