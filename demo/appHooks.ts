@@ -11,8 +11,6 @@ export interface PlumoDemoHooks {
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
-  /** Whether the route table has a route of that name. */
-  hasRoute(name: string): boolean;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
@@ -33,9 +31,6 @@ export function installDemoHooks(): void {
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
-    },
-    hasRoute(name) {
-      return appNavigator.routeFor(name) !== undefined;
     },
     setCarrierScenario(scenario, options) {
       carrierAuthWebStandIn.setScenario(scenario, options);

@@ -59,9 +59,8 @@ test('a stored session that the backend disables ends in one "账号异常" dial
   await dialog.getByText('重新登录').click();
   await expect(dialog).toHaveCount(0);
 
-  const loginExists = await page.evaluate(() => window.__plumoDemo!.hasRoute('/login'));
-  // Until the sign-in pages are in the route table the stack keeps the shell under the closed dialog.
-  await expect.poll(() => routeStack(page)).toEqual([loginExists ? '/login' : '/main']);
+  await expect.poll(() => routeStack(page)).toEqual(['/login']);
+  await expect(page.getByRole('dialog', { name: '账号异常' })).toHaveCount(0);
   await backgroundAndResume(page);
   expect(await disabledDialogCount(page)).toBe(1);
 });
