@@ -3,10 +3,9 @@ import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { isValidMobile, isValidPasswordLoginId } from './loginIds';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
-import { SmsCodeCooldown } from './SmsCodeCooldown';
-import { sendSmsCode } from './sendSmsCode';
+import { SmsCodeFormState } from './SmsCodeFormState';
 import { showNoPasswordDialog } from './showNoPasswordDialog';
-import { signInAndEnterMain } from './signInAndEnterMain';
+import { signInWhileBusy } from './signInAndEnterMain';
 
 export const PhoneLoginTab = { sms: 0, password: 1 } as const;
 export type PhoneLoginTab = (typeof PhoneLoginTab)[keyof typeof PhoneLoginTab];
@@ -15,102 +14,51 @@ export type PhoneLoginTab = (typeof PhoneLoginTab)[keyof typeof PhoneLoginTab];
 export const NO_PASSWORD_CODE = 40011;
 
 /** Sign-in with a known number: an SMS code or a password, on two tabs sharing the number. */
-export class PhoneLoginPageState {
+export class PhoneLoginPageState extends SmsCodeFormState {
   /** The page opens on the password tab. */
   readonly tab = signal<PhoneLoginTab>(PhoneLoginTab.password);
-  readonly mobile = signal('');
-  readonly code = signal('');
-  readonly password = signal('');
-  readonly sending = signal(false);
-  /** A sign-in is running; shared by both tabs. */
-  readonly busy = signal(false);
-  readonly obscured = signal(true);
-  readonly consent = signal(false);
-  readonly cooldown = new SmsCodeCooldown();
-  readonly #deps: SignInPageDeps;
-  #disposed = false;
 
   constructor(deps: SignInPageDeps = defaultSignInDeps()) {
-    this.#deps = deps;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.cooldown.dispose();
-  }
-
-  async sendCode(): Promise<void> {
-    if (!this.#deps.requireConsent(this.consent.peek())) return;
-    const mobile = this.mobile.peek().trim();
-    if (!isValidMobile(mobile)) {
-      this.#deps.toast('请输入正确的 11 位手机号', { isError: true });
-      return;
-    }
-    if (this.cooldown.locked || this.sending.peek()) return;
-    this.sending.value = true;
-    try {
-      await sendSmsCode(this.#deps, {
-        mobile,
-        sentText: '验证码已发送，请查收短信（5 分钟内有效）',
-        failedText: '发送失败，请稍后重试',
-        cooldown: this.cooldown,
-      });
-    } finally {
-      this.sending.value = false;
-    }
+    super(deps, { sentText: '验证码已发送，请查收短信（5 分钟内有效）', failedText: '发送失败，请稍后重试' });
   }
 
   async loginSms(): Promise<void> {
     // One sign-in at a time: while one runs, a tap or the keyboard's done starts nothing.
     if (this.busy.peek()) return;
-    if (!this.#deps.requireConsent(this.consent.peek())) return;
+    if (!this.deps.requireConsent(this.consent.peek())) return;
     const mobile = this.mobile.peek().trim();
     const code = this.code.peek().trim();
     if (!isValidMobile(mobile) || code === '') {
-      this.#deps.toast('请填写手机号和短信验证码', { isError: true });
+      this.deps.toast('请填写手机号和短信验证码', { isError: true });
       return;
     }
-    this.busy.value = true;
-    try {
-      await signInAndEnterMain(this.#deps, () => this.#deps.repository().loginSms(mobile, code), {
-        failed: '登录失败，请稍后重试',
-      });
-    } finally {
-      this.busy.value = false;
-    }
+    await signInWhileBusy(this.busy, this.deps, () => this.deps.repository().loginSms(mobile, code), {
+      failed: '登录失败，请稍后重试',
+    });
   }
 
   async loginPassword(): Promise<void> {
     if (this.busy.peek()) return;
-    if (!this.#deps.requireConsent(this.consent.peek())) return;
+    if (!this.deps.requireConsent(this.consent.peek())) return;
     const loginId = this.mobile.peek().trim();
     // Sent exactly as typed: blanks may be part of a password.
     const password = this.password.peek();
     if (!isValidPasswordLoginId(loginId) || password === '') {
-      this.#deps.toast('请填写手机号和密码', { isError: true });
+      this.deps.toast('请填写手机号和密码', { isError: true });
       return;
     }
-    this.busy.value = true;
-    let refusal = null;
-    try {
-      refusal = await signInAndEnterMain(
-        this.#deps,
-        () => this.#deps.repository().loginPassword(loginId, password),
-        { failed: '登录失败，请稍后重试' },
-      );
-    } finally {
-      this.busy.value = false;
-    }
-    if (refusal?.code !== NO_PASSWORD_CODE || this.#disposed) return;
+    const refusal = await signInWhileBusy(
+      this.busy,
+      this.deps,
+      () => this.deps.repository().loginPassword(loginId, password),
+      { failed: '登录失败，请稍后重试' },
+    );
+    if (refusal?.code !== NO_PASSWORD_CODE || this.disposed) return;
     // After the error toast has had its frame.
     await new Promise<void>((resolve) => afterNextFrame(resolve));
-    if (this.#disposed) return;
-    const setPassword = await showNoPasswordDialog(this.#deps.navigator);
-    if (setPassword === true && !this.#disposed) this.openResetPassword();
+    if (this.disposed) return;
+    const setPassword = await showNoPasswordDialog(this.deps.navigator);
+    if (setPassword === true && !this.disposed) this.openResetPassword();
   }
 
   /** Opens the reset page with the number typed so far (possibly empty). */
@@ -123,10 +71,6 @@ export class PhoneLoginPageState {
   }
 
   #open(name: string, args?: unknown): void {
-    this.#deps.navigator.push(name, args).catch((e: unknown) => log('PhoneLogin', `open ${name} failed:`, e));
-  }
-
-  toggleObscured(): void {
-    this.obscured.value = !this.obscured.peek();
+    this.deps.navigator.push(name, args).catch((e: unknown) => log('PhoneLogin', `open ${name} failed:`, e));
   }
 }

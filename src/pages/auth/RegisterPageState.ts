@@ -3,7 +3,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
 import { sendSmsCode } from './sendSmsCode';
-import { signInAndEnterMain } from './signInAndEnterMain';
+import { signInWhileBusy } from './signInAndEnterMain';
 
 export type RegisterField = 'mobile' | 'code' | 'password';
 export type RegisterFieldErrors = Partial<Record<RegisterField, string>>;
@@ -99,14 +99,9 @@ export class RegisterPageState {
       nickname: this.nickname.peek().trim(),
       inviteCode: this.inviteCode.peek().trim(),
     };
-    this.busy.value = true;
-    try {
-      await signInAndEnterMain(this.#deps, () => this.#deps.repository().register(request), {
-        failed: '注册失败',
-        entered: '注册成功，欢迎加入',
-      });
-    } finally {
-      this.busy.value = false;
-    }
+    await signInWhileBusy(this.busy, this.#deps, () => this.#deps.repository().register(request), {
+      failed: '注册失败',
+      entered: '注册成功，欢迎加入',
+    });
   }
 }

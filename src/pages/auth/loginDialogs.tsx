@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { Navigator } from '../../platform/Navigator';
 import { CloseableAlertDialog } from '../../widgets/feedback/CloseableAlertDialog';
+import { askYesNo } from './askYesNo';
 import './loginDialogs.css';
 
 /** The answer of the no-cellular dialog. */
@@ -32,23 +33,10 @@ export async function askNoCellularChoice(navigator: Navigator): Promise<LoginNe
 }
 
 /** After a failed WeChat sign-in: true for "本机号码一键登录"; every other way of closing is no. */
-export async function askCarrierAfterWechatFail(navigator: Navigator, message: string): Promise<boolean> {
-  const answer = await navigator.showPopup<boolean>(
-    (entry) => (
-      <CloseableAlertDialog
-        title="微信登录未完成"
-        content={<span className="plumo-login-dialog__text">{`${message}\n\n可改用本机号码一键登录。`}</span>}
-        actions={[
-          <IonButton key="cancel" fill="clear" onClick={() => navigator.close(entry, false)}>
-            取消
-          </IonButton>,
-          <IonButton key="carrier" fill="clear" onClick={() => navigator.close(entry, true)}>
-            本机号码一键登录
-          </IonButton>,
-        ]}
-      />
-    ),
-    { barrierDismissible: true, placement: 'center', label: '微信登录未完成' },
-  );
-  return answer === true;
+export function askCarrierAfterWechatFail(navigator: Navigator, message: string): Promise<boolean> {
+  return askYesNo(navigator, {
+    title: '微信登录未完成',
+    content: <span className="plumo-login-dialog__text">{`${message}\n\n可改用本机号码一键登录。`}</span>,
+    yesLabel: '本机号码一键登录',
+  });
 }

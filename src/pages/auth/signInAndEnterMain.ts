@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals-core';
 import { ApiException } from '../../api';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
@@ -34,5 +35,20 @@ export async function signInAndEnterMain(
     log('SignIn', 'sign-in failed:', e instanceof Error ? e.name : typeof e);
     deps.toast(texts.failed, { isError: true });
     return null;
+  }
+}
+
+/** The same with the page's busy flag held for the run. */
+export async function signInWhileBusy(
+  busy: Signal<boolean>,
+  deps: SignInPageDeps,
+  request: () => Promise<AuthSession>,
+  texts: SignInTexts,
+): Promise<ApiException | null> {
+  busy.value = true;
+  try {
+    return await signInAndEnterMain(deps, request, texts);
+  } finally {
+    busy.value = false;
   }
 }
