@@ -1,4 +1,5 @@
 import { HttpResponse, http } from 'msw';
+import { SEEK_FILTER_INT_FIELDS } from '../../src/models/seekFilterFields';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
 import { criteriaFromSearchParams, type DeckCriteria, matchesCriteria } from '../matchQuery';
@@ -24,23 +25,6 @@ const DEREGISTERED_ID = 30060;
 const DEFAULT_DECK_SIZE = 40;
 const FREE_MESSAGES_BEFORE_MATCH = 3;
 
-const FILTER_INT_KEYS = [
-  'gender',
-  'ageMin',
-  'ageMax',
-  'educationMinRank',
-  'educationMaxRank',
-  'heightMinCm',
-  'heightMaxCm',
-  'incomeMinCode',
-  'incomeMaxCode',
-  'housingPreference',
-  'vehiclePreference',
-  'maritalPreference',
-  'wantChildren',
-  'smokingPreference',
-  'drinkingPreference',
-];
 const FILTER_TEXT_KEYS = ['locationKeyword', 'hometownKeyword', 'relationshipGoal'];
 const FILTER_LIST_KEYS = ['interests', 'dealBreakers'];
 
@@ -51,7 +35,7 @@ function defaultFilter(): JsonMap {
     locationKeyword: '',
     hometownKeyword: '',
   };
-  for (const k of FILTER_INT_KEYS) f[k] = 0;
+  for (const k of SEEK_FILTER_INT_FIELDS) f[k] = 0;
   for (const k of FILTER_LIST_KEYS) f[k] = [];
   return f;
 }
@@ -59,7 +43,7 @@ function defaultFilter(): JsonMap {
 /** The saved filter as the backend keeps it; null when the body is not one. */
 function validFilter(body: JsonMap): JsonMap | null {
   const f = defaultFilter();
-  for (const k of FILTER_INT_KEYS) {
+  for (const k of SEEK_FILTER_INT_FIELDS) {
     const v = body[k] ?? 0;
     if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return null;
     f[k] = v;

@@ -1,28 +1,11 @@
 import { parseRelationshipGoal, RelationshipGoal } from './RelationshipGoal';
 import { SeekFilterIncomeQuery } from './SeekFilterIncomeQuery';
 import { SwipeCardsQuery } from './SwipeCardsQuery';
+import { SEEK_FILTER_INT_FIELDS } from './seekFilterFields';
 
 type Json = Record<string, unknown>;
 
-const INT_FIELDS = [
-  'gender',
-  'ageMin',
-  'ageMax',
-  'educationMinRank',
-  'educationMaxRank',
-  'heightMinCm',
-  'heightMaxCm',
-  'incomeMinCode',
-  'incomeMaxCode',
-  'housingPreference',
-  'vehiclePreference',
-  'maritalPreference',
-  'wantChildren',
-  'smokingPreference',
-  'drinkingPreference',
-] as const;
-
-type IntField = (typeof INT_FIELDS)[number];
+type IntField = (typeof SEEK_FILTER_INT_FIELDS)[number];
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -118,7 +101,7 @@ export class SeekFilterPrefs {
   /** Missing keys never fail; a value of the wrong JSON type throws a TypeError. */
   static fromJson(map: Json): SeekFilterPrefs {
     const p = new SeekFilterPrefs();
-    for (const key of INT_FIELDS) {
+    for (const key of SEEK_FILTER_INT_FIELDS) {
       if (key !== 'wantChildren') p[key as IntField] = readInt(map, key);
     }
     p.wantChildren = present(map.wantChildren)

@@ -1,4 +1,5 @@
 import { RelationshipGoal } from './RelationshipGoal';
+import { SEEK_FILTER_BOUNDS, SEEK_FILTER_PREFERENCES } from './seekFilterFields';
 
 export interface SwipeCardsQueryInit {
   gender?: number;
@@ -30,19 +31,6 @@ export interface SwipeCardsQueryInit {
 }
 
 export type SwipeQueryParams = Record<string, string | number | boolean>;
-
-const NUMERIC_BOUNDS = [
-  'ageMin',
-  'ageMax',
-  'educationMinRank',
-  'educationMaxRank',
-  'heightMinCm',
-  'heightMaxCm',
-  'incomeMinCode',
-  'incomeMaxCode',
-] as const;
-
-const PREFERENCES = ['housingPreference', 'vehiclePreference', 'maritalPreference'] as const;
 
 function notBlank(text: string | undefined): text is string {
   return text !== undefined && text.trim() !== '';
@@ -94,9 +82,9 @@ export class SwipeCardsQuery {
       (this.gender ?? 0) > 0 ||
       this.realVerifyOnly === true ||
       notBlank(this.locationKeyword) ||
-      NUMERIC_BOUNDS.some((k) => atLeastOne(this[k])) ||
+      SEEK_FILTER_BOUNDS.some((k) => atLeastOne(this[k])) ||
       notBlank(this.hometownKeyword) ||
-      PREFERENCES.some((k) => atLeastOne(this[k])) ||
+      SEEK_FILTER_PREFERENCES.some((k) => atLeastOne(this[k])) ||
       this.interests.length > 0 ||
       notBlank(this.tavomiKeyword)
     );
@@ -108,12 +96,12 @@ export class SwipeCardsQuery {
     if (this.gender !== undefined && this.gender > 0) p.gender = this.gender;
     if (this.realVerifyOnly === true) p.realVerifyOnly = true;
     if (notBlank(this.locationKeyword)) p.locationKeyword = this.locationKeyword.trim();
-    for (const k of NUMERIC_BOUNDS) {
+    for (const k of SEEK_FILTER_BOUNDS) {
       const v = this[k];
       if (v !== undefined && v > 0) p[k] = v;
     }
     if (notBlank(this.hometownKeyword)) p.hometownKeyword = this.hometownKeyword.trim();
-    for (const k of PREFERENCES) {
+    for (const k of SEEK_FILTER_PREFERENCES) {
       const v = this[k];
       if (v !== undefined && v > 0) p[k] = v;
     }
