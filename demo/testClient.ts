@@ -1,4 +1,5 @@
 // Unit tests of HTTP code: a fresh client, token store and repository against the demo backend (demo/node.ts).
+import { beforeEach } from 'vitest';
 import { ApiHttpClient } from '../src/api/ApiHttpClient';
 import { PlumoRepository } from '../src/api/index';
 import { AuthSession } from '../src/models/AuthSession';
@@ -45,4 +46,23 @@ export async function makeDemoClient(
   };
   if (opts.signedInAs) await signIn(opts.signedInAs);
   return { client, repo, tokenStore, signIn };
+}
+
+/** A fresh client before each test of the file, filled into the one returned object. */
+export function demoClientPerTest(opts: Parameters<typeof makeDemoClient>[0] = {}): DemoClient {
+  const t = {} as DemoClient;
+  beforeEach(async () => {
+    Object.assign(t, await makeDemoClient(opts));
+  });
+  return t;
+}
+
+/** What the promise was rejected with; a promise that resolves fails the test. */
+export async function caught(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
 }

@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, fail, ok } from '../../demo/envelope';
 import { useDemoBackend } from '../../demo/node';
-import { type DemoClient, makeDemoClient } from '../../demo/testClient';
+import { caught, type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { world } from '../../demo/world';
 import { AuthSession } from '../models/AuthSession';
 import { registerLocalFile } from '../platform/LocalFiles';
@@ -37,15 +37,6 @@ function gate() {
     reached = r;
   });
   return { open, opened, reached, arrived };
-}
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeEach(async () => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, ok } from '../../../demo/envelope';
 import { demoSmsCodeOf } from '../../../demo/handlers/auth';
 import { useDemoBackend } from '../../../demo/node';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { recordRequestsPerTest, type SeenRequest } from '../../../demo/requestLog';
+import { caught, type DemoClient, makeDemoClient } from '../../../demo/testClient';
 import { world } from '../../../demo/world';
 import type { SignInRecord } from '../../models/SignInRecord';
 import { setLogSink } from '../../platform/log';
@@ -13,14 +14,7 @@ import { authErrorMessage } from '../authErrorMessage';
 
 const server = useDemoBackend();
 
-interface Seen {
-  method: string;
-  url: URL;
-  authorization: string | null;
-  body: string;
-}
-
-let seen: Seen[];
+const seen = recordRequestsPerTest(server);
 let lines: string[];
 let restoreLog: () => void;
 let t: DemoClient;
@@ -36,40 +30,19 @@ const ONLY_DEVICE_ID: SignInRecord = {
   systemVersion: '',
 };
 
-function last(path: string): Seen {
+function last(path: string): SeenRequest {
   const found = seen.filter((s) => s.url.pathname === path).at(-1);
   if (!found) throw new Error(`no request to ${path}`);
   return found;
 }
 
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
 beforeEach(async () => {
-  seen = [];
   lines = [];
   restoreLog = setLogSink((l) => lines.push(l));
-  server.events.on('request:start', async ({ request }) => {
-    seen.push({
-      method: request.method,
-      url: new URL(request.url),
-      authorization: request.headers.get('Authorization'),
-      body: await request.clone().text(),
-    });
-  });
   t = await makeDemoClient();
 });
 
-afterEach(() => {
-  server.events.removeAllListeners();
-  restoreLog();
-});
+afterEach(() => restoreLog());
 
 describe('session-creating operations', () => {
   it('a password sign-in with only a device id sends exactly mobile, password and deviceId, in the query', async () => {

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useDemoBackend } from '../../../demo/node';
 import { LIKES_BACK_IDS, SEEDED_BLOCKED_IDS } from '../../../demo/seed/recommendedUsers';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { demoClientPerTest } from '../../../demo/testClient';
 import { ApiException } from '../ApiException';
 
 useDemoBackend();
 
-let t: DemoClient;
-
-beforeEach(async () => {
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
+const t = demoClientPerTest({ signedInAs: 10001 });
 
 describe('fetchChatAccess', () => {
   const peer = [...LIKES_BACK_IDS][0];

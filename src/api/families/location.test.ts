@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { matchState } from '../../../demo/matchState';
 import { useDemoBackend } from '../../../demo/node';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { demoClientPerTest } from '../../../demo/testClient';
 import { FakeGeolocation } from '../../platform/FakeGeolocation';
 import { setGeolocationPlatform } from '../../platform/Geolocation';
 import { PlumoLocationService } from '../../service/PlumoLocationService';
@@ -9,12 +9,8 @@ import { ApiException } from '../ApiException';
 
 useDemoBackend();
 
-let t: DemoClient;
+const t = demoClientPerTest({ signedInAs: 10001 });
 let restoreGeo: () => void;
-
-beforeEach(async () => {
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
 
 afterEach(() => restoreGeo?.());
 

@@ -1,37 +1,20 @@
 import { HttpResponse, http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
-import { recordRequests, type SeenRequest } from '../../../demo/requestLog';
+import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { LIKES_BACK_IDS, RECOMMENDED_USERS } from '../../../demo/seed/recommendedUsers';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { caught, demoClientPerTest, makeDemoClient } from '../../../demo/testClient';
 import { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import { ApiException } from '../ApiException';
 import { httpStatusOf } from '../ApiHttpClient';
 
 const server = useDemoBackend();
 
-let seen: SeenRequest[];
-let stopRecording: () => void;
-let t: DemoClient;
+const seen = recordRequestsPerTest(server);
+const t = demoClientPerTest({ signedInAs: 10001 });
 
 const cardsRequests = () => seen.filter((s) => s.url.pathname === '/api/v1/match/swipe/cards');
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-beforeEach(async () => {
-  ({ seen, stop: stopRecording } = recordRequests(server));
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
-
-afterEach(() => stopRecording());
 
 describe('fetchSwipeCards', () => {
   it('POSTs an empty query as {} with only the page size in the URL', async () => {

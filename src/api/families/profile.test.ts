@@ -1,17 +1,13 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { demoClientPerTest } from '../../../demo/testClient';
 import { registerLocalFile } from '../../platform/LocalFiles';
 import { ApiException } from '../ApiException';
 
 const server = useDemoBackend();
-let t: DemoClient;
-
-beforeEach(async () => {
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
+const t = demoClientPerTest({ signedInAs: 10001 });
 
 describe('profile operations', () => {
   it('fetchMe sends the time in "_ts" and reads the profile', async () => {

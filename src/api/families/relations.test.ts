@@ -1,36 +1,19 @@
 import { HttpResponse, http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
-import { recordRequests, type SeenRequest } from '../../../demo/requestLog';
+import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { ADMIRER_IDS, SEEDED_BLOCKED_IDS } from '../../../demo/seed/recommendedUsers';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { caught, demoClientPerTest } from '../../../demo/testClient';
 import type { ApiException } from '../ApiException';
 import { httpStatusOf } from '../ApiHttpClient';
 
 const server = useDemoBackend();
 
-let seen: SeenRequest[];
-let stopRecording: () => void;
-let t: DemoClient;
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+const seen = recordRequestsPerTest(server);
+const t = demoClientPerTest({ signedInAs: 10001 });
 
 const notFound = () => new HttpResponse(null, { status: 404 });
-
-beforeEach(async () => {
-  ({ seen, stop: stopRecording } = recordRequests(server));
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
-
-afterEach(() => stopRecording());
 
 describe('fetchBlockedUsers', () => {
   it('reads the seeded blacklist as brief rows', async () => {

@@ -1,24 +1,16 @@
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
-import { recordRequests, type SeenRequest } from '../../../demo/requestLog';
-import { type DemoClient, makeDemoClient } from '../../../demo/testClient';
+import { recordRequestsPerTest } from '../../../demo/requestLog';
+import { demoClientPerTest } from '../../../demo/testClient';
 import { SeekFilterPrefs } from '../../models/SeekFilterPrefs';
 import { ApiException } from '../ApiException';
 
 const server = useDemoBackend();
 
-let seen: SeenRequest[];
-let stopRecording: () => void;
-let t: DemoClient;
-
-beforeEach(async () => {
-  ({ seen, stop: stopRecording } = recordRequests(server));
-  t = await makeDemoClient({ signedInAs: 10001 });
-});
-
-afterEach(() => stopRecording());
+const seen = recordRequestsPerTest(server);
+const t = demoClientPerTest({ signedInAs: 10001 });
 
 describe('seek filter preferences', () => {
   it('a user without a saved filter gets the initial record', async () => {
