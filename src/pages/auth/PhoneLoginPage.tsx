@@ -1,15 +1,12 @@
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { chatboxEllipsesOutline, lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
-import { PasswordEyeButton } from './PasswordEyeButton';
 import { PhoneLoginPageState, PhoneLoginTab } from './PhoneLoginPageState';
-import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
-import { SmsCodeButton } from './SmsCodeButton';
+import { MobileInput, ObscuredPasswordInput, SmsCodeInput } from './SmsCodeFormFields';
 
 /** "/phone-login": an SMS code or a password for a known number. */
 export function PhoneLoginPage() {
@@ -44,16 +41,7 @@ function PhoneLoginForm({ state }: { state: PhoneLoginPageState }) {
           </IonSegmentButton>
         </IonSegment>
         <div className="plumo-signin__fields">
-          <SignalInput
-            bind={state.mobile}
-            icon={phonePortraitOutline}
-            label="手机号"
-            helper="请输入 11 位手机号"
-            type="tel"
-            inputmode="tel"
-            maxlength={11}
-            autocomplete="username"
-          />
+          <MobileInput bind={state.mobile} helper="请输入 11 位手机号" maxlength={11} />
           {/* Both panels stay mounted: the hidden one keeps what was typed. */}
           <div hidden={tab !== PhoneLoginTab.sms} className="plumo-signin__panel">
             <SmsPanel state={state} />
@@ -79,22 +67,7 @@ function SmsPanel({ state }: { state: PhoneLoginPageState }) {
   const busy = useSignalValue(state.busy);
   return (
     <>
-      <SignalInput
-        bind={state.code}
-        icon={chatboxEllipsesOutline}
-        label="短信验证码"
-        type="text"
-        inputmode="numeric"
-        maxlength={8}
-        autocomplete="one-time-code"
-        end={
-          <SmsCodeButton
-            cooldown={state.cooldown}
-            sending={state.sending}
-            onPressed={() => void state.sendCode()}
-          />
-        }
-      />
+      <SmsCodeInput form={state} />
       <AppPrimaryButton label="验证码登录" busy={busy} onPressed={() => void state.loginSms()} />
     </>
   );
@@ -102,20 +75,13 @@ function SmsPanel({ state }: { state: PhoneLoginPageState }) {
 
 function PasswordPanel({ state }: { state: PhoneLoginPageState }) {
   const busy = useSignalValue(state.busy);
-  const obscured = useSignalValue(state.obscured);
   return (
     <>
-      <SignalInput
-        bind={state.password}
-        icon={lockClosedOutline}
+      <ObscuredPasswordInput
+        form={state}
         label="登录密码"
-        type={obscured ? 'password' : 'text'}
         autocomplete="current-password"
-        enterkeyhint="done"
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void state.loginPassword();
-        }}
-        end={<PasswordEyeButton obscured={state.obscured} onPressed={() => state.toggleObscured()} />}
+        onDone={() => void state.loginPassword()}
       />
       <div className="plumo-signin__forgot">
         <IonButton fill="clear" size="small" onClick={() => state.openResetPassword()}>

@@ -1,11 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import {
-  chatboxEllipsesOutline,
-  giftOutline,
-  idCardOutline,
-  lockClosedOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { chatboxEllipsesOutline, giftOutline, idCardOutline, lockClosedOutline } from 'ionicons/icons';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
@@ -14,6 +8,7 @@ import { LoginConsent } from '../../widgets/LoginConsent';
 import { RegisterPageState } from './RegisterPageState';
 import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
+import { MobileInput } from './SmsCodeFormFields';
 
 /** "/register": a new account from a number, a code and a password. */
 export function RegisterPage() {
@@ -37,15 +32,7 @@ function RegisterForm({ state }: { state: RegisterPageState }) {
   return (
     <AppFormCard>
       <form className="plumo-signin__fields" noValidate onSubmit={(e) => e.preventDefault()}>
-        <SignalInput
-          bind={state.mobile}
-          icon={phonePortraitOutline}
-          label="手机号"
-          type="tel"
-          inputmode="tel"
-          autocomplete="username"
-          error={errors.mobile}
-        />
+        <MobileInput bind={state.mobile} error={errors.mobile} />
         <SignalInput
           bind={state.code}
           icon={chatboxEllipsesOutline}
