@@ -1,4 +1,5 @@
 import { formatLocalIso, parseIsoDateTime } from '../utils/isoDateTime';
+import { firstPresent } from './jsonReaders';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -46,15 +47,6 @@ export function _firstPositiveInt(values: readonly unknown[]): number {
     if (n > 0) return n;
   }
   return 0;
-}
-
-/** The value of the first key whose value is not null. */
-function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = m[k];
-    if (v != null) return v;
-  }
-  return undefined;
 }
 
 function decodeBase64Url(part: string): Uint8Array {

@@ -1,4 +1,5 @@
 import { BuildSettings } from '../platform/BuildSettings';
+import { textForm } from './jsonReaders';
 
 type JsonMap = Record<string, unknown>;
 
@@ -13,17 +14,6 @@ function readInt(json: JsonMap, keys: readonly string[], fallback: number): numb
       return Number.parseInt(value.trim(), 10);
   }
   return fallback;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
 }
 
 function readString(json: JsonMap, keys: readonly string[], fallback: string): string {

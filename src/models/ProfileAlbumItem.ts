@@ -1,3 +1,4 @@
+import { trimmedTextForm } from './jsonReaders';
 import { type PrivateAlbumAccessStatus, parsePrivateAlbumAccessStatus } from './PrivateAlbumAccessStatus';
 import { ProfileReviewStatus } from './ProfileReviewStatus';
 
@@ -23,22 +24,9 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'object') {
-    try {
-      return (JSON.stringify(value) ?? '').trim();
-    } catch {
-      return '';
-    }
-  }
-  return String(value).trim();
-}
-
 function firstNonBlank(map: JsonMap, keys: string[]): string {
   for (const key of keys) {
-    const text = textOf(map[key]);
+    const text = trimmedTextForm(map[key]);
     if (text !== '') return text;
   }
   return '';
@@ -142,7 +130,7 @@ export class ProfileAlbumItem {
       }
       return new ProfileAlbumItem({ url: t, sort: index });
     }
-    if (!isMap(value)) return new ProfileAlbumItem({ url: textOf(value), sort: index });
+    if (!isMap(value)) return new ProfileAlbumItem({ url: trimmedTextForm(value), sort: index });
     const id = firstNonBlank(value, ['id', 'photoId', 'photo_id']);
     const reason = firstNonBlank(value, ['auditReason', 'reviewReason', 'rejectReason', 'reason', 'message']);
     const audit = value['auditStatus'] ?? value['reviewStatus'] ?? value['status'];

@@ -1,3 +1,5 @@
+import { trimmedTextForm } from './jsonReaders';
+
 /** Moderation state of a piece of profile content. */
 export type ProfileReviewState = 'approved' | 'pending' | 'rejected' | 'unknown';
 
@@ -38,19 +40,6 @@ const REJECTED = new Set([
   'banned',
 ]);
 
-function rawText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'object') {
-    try {
-      return (JSON.stringify(value) ?? '').trim();
-    } catch {
-      return '';
-    }
-  }
-  return String(value).trim();
-}
-
 /** The client's reading of an audit value that the backend spells many ways. */
 export class ProfileReviewStatus {
   static readonly unknown = new ProfileReviewStatus('', 'unknown');
@@ -62,7 +51,7 @@ export class ProfileReviewStatus {
   ) {}
 
   static fromRaw(value: unknown): ProfileReviewStatus {
-    const raw = rawText(value);
+    const raw = trimmedTextForm(value);
     if (raw === '') return ProfileReviewStatus.unknown;
     const key = raw.toLowerCase().replaceAll('-', '_');
     if (APPROVED.has(key)) return new ProfileReviewStatus(raw, 'approved');

@@ -1,12 +1,6 @@
-type Json = Record<string, unknown>;
+import { firstPresent } from './jsonReaders';
 
-function first(map: Json, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = map[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
+type Json = Record<string, unknown>;
 
 /** Integer unchanged, another number cut toward zero, a decimal text parsed, anything else 0. */
 function lenientInt(value: unknown): number {
@@ -57,15 +51,15 @@ export class SwipeActionResult {
   }
 
   static fromJson(map: Json): SwipeActionResult {
-    const matched = lenientInt(first(map, ['matchedUserId', 'matchUserId', 'peerUserId']));
+    const matched = lenientInt(firstPresent(map, ['matchedUserId', 'matchUserId', 'peerUserId']));
     return new SwipeActionResult({
-      targetUserId: lenientInt(first(map, ['targetUserId', 'userId'])),
+      targetUserId: lenientInt(firstPresent(map, ['targetUserId', 'userId'])),
       mutualMatch: map.mutualMatch === true || map.mutual === true || map.matched === true,
       matchedUserId: matched >= 1 ? matched : null,
-      matchedNickname: trimmedText(first(map, ['matchedNickname', 'matchNickname'])),
-      matchedAvatar: trimmedText(first(map, ['matchedAvatar', 'matchAvatar'])),
-      matchedAge: lenientInt(first(map, ['matchedAge', 'matchAge'])),
-      matchedGender: lenientInt(first(map, ['matchedGender', 'matchGender'])),
+      matchedNickname: trimmedText(firstPresent(map, ['matchedNickname', 'matchNickname'])),
+      matchedAvatar: trimmedText(firstPresent(map, ['matchedAvatar', 'matchAvatar'])),
+      matchedAge: lenientInt(firstPresent(map, ['matchedAge', 'matchAge'])),
+      matchedGender: lenientInt(firstPresent(map, ['matchedGender', 'matchGender'])),
     });
   }
 

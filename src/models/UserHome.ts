@@ -1,3 +1,4 @@
+import { firstPresent } from './jsonReaders';
 import { ProfileAlbumItem } from './ProfileAlbumItem';
 import { ProfileReviewStatus } from './ProfileReviewStatus';
 import { UserProfileFields } from './UserProfileFields';
@@ -59,14 +60,6 @@ type AuditField = keyof typeof AUDIT_KEYS;
 export type UserHomeInit = { userId?: number; nickname?: string; album?: readonly ProfileAlbumItem[] } & {
   [K in IntField]?: number | null;
 } & { [K in TextField]?: string | null } & { [K in AuditField]?: ProfileReviewStatus };
-
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value != null) return value;
-  }
-  return undefined;
-}
 
 /** A JSON number cut to an integer; none when absent; a TypeError for any other type. */
 function intField(map: JsonMap, key: string): number | null {

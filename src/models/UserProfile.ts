@@ -1,16 +1,9 @@
 import { _asPositiveInt, _asString } from './AuthSession';
+import { firstPresent } from './jsonReaders';
 
 type JsonMap = Record<string, unknown>;
 
 const SUPPORT_ACCOUNT = /^kf00000000[1-8]$/;
-
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value != null) return value;
-  }
-  return undefined;
-}
 
 export interface UserProfileInit {
   id?: number;

@@ -1,27 +1,17 @@
+import { textForm } from './jsonReaders';
+
 /** Placeholder shown for a missing or unknown profile value. */
 export const PROFILE_PLACEHOLDER = '未填写';
 
 /** Income labels of codes 1..5, shared with the seek filter's income rows. */
 const INCOME_LABELS = ['5万以下', '5万-10万', '10万-20万', '20万-50万', '50万以上'] as const;
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
-
 /** Profile display helpers shared by every profile record. */
 export const UserProfileFields = {
   /** Trimmed text form; none for a missing value, an empty text or "null" in any case. */
   nullableDisplayText(value: unknown): string | null {
     if (value === null || value === undefined) return null;
-    const text = textOf(value).trim();
+    const text = textForm(value).trim();
     if (text === '' || text.toLowerCase() === 'null') return null;
     return text;
   },
