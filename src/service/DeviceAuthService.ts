@@ -1,6 +1,7 @@
 import { OperatorWebPages } from '../config/OperatorWebPages';
 import { CarrierAuthEvent } from '../models/CarrierAuthEvent';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
+import { channelText } from '../platform/channelText';
 import { channelStream, type EventStream } from '../platform/EventStream';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
 
@@ -17,15 +18,6 @@ type AnswerMap = Record<string, unknown>;
 
 function asMap(value: unknown): AnswerMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AnswerMap) : {};
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
 }
 
 /** The bridge to the carrier one-tap SDK on the native side. Keeps no state of its own. */
@@ -89,7 +81,7 @@ export class DeviceAuthService {
     if (answer.success === true) return;
     throw new PlatformException(
       answer.needsReadPhonePermission === true ? 'carrier_needs_phone_permission' : 'carrier_launch_failed',
-      textOf(answer.message) ?? '拉起运营商授权页失败',
+      channelText(answer.message) ?? '拉起运营商授权页失败',
       answer,
     );
   }

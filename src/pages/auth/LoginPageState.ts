@@ -4,6 +4,7 @@ import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
 import { PlatformException } from '../../platform/channels';
+import { channelText } from '../../platform/channelText';
 import { log, logRaw } from '../../platform/log';
 import { TimeoutError, withTimeout } from '../../platform/withTimeout';
 import type { LoginPageDeps } from './LoginPageDeps';
@@ -18,18 +19,9 @@ export const CARRIER_SDK_MISSING_HINT = '未检测到号码认证 SDK，请将�
 export const CARRIER_SDK_INFO_MISSING_HINT =
   '未传入号码认证 SDK 密钥：请在本地构建配置文件（.env.local）或构建命令中提供 CARRIER_AUTH_SDK_INFO（密钥很长，直接粘贴到终端可能被截断）';
 
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 /** A message from the native side, or `fallback` when it sent none (or only blanks). */
 function messageOr(value: unknown, fallback: string): string {
-  const text = textOf(value);
+  const text = channelText(value);
   return text !== undefined && text.trim() !== '' ? text : fallback;
 }
 
@@ -134,7 +126,7 @@ export class LoginPageState {
       }
       const answer = await auth.initCarrierAuth(sdkInfo);
       this.#carrierReady.value = answer.success === true;
-      this.#carrierHint.value = textOf(answer.message) ?? '';
+      this.#carrierHint.value = channelText(answer.message) ?? '';
     } catch (e) {
       this.#carrierReady.value = false;
       this.#carrierHint.value = `初始化异常：${String(e)}`;
@@ -294,7 +286,7 @@ export class LoginPageState {
     if (appId !== '') {
       const wechat = this.#deps.wechatAuth();
       const support = await wechat.supportInfo();
-      if (support.supported !== true) return (textOf(support.message) ?? '').trim();
+      if (support.supported !== true) return (channelText(support.message) ?? '').trim();
       const result = await wechat.authorize(appId);
       if (result.isCancel) return null;
       if (!result.isSuccess) return result.message;
