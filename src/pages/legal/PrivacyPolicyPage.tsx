@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { RoutePageProps } from '../../platform/Navigator';
-import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { PlumoWebView } from '../../widgets/PlumoWebView';
 import { type PolicyDocument, PrivacyPolicyPageState } from './PrivacyPolicyPageState';
 import './PrivacyPolicyPage.css';
@@ -28,8 +18,6 @@ const supportsWebView = typeof document !== 'undefined';
 
 /** The operator's privacy policy page, embedded with JavaScript off. */
 export function PrivacyPolicyPage({ title, document = 'privacy' }: PrivacyPolicyPageProps) {
-  const navigator = useNavigator();
-  const entry = useRouteEntry();
   const state = usePageState(() => {
     const s = new PrivacyPolicyPageState(document);
     s.loadPolicy();
@@ -37,16 +25,7 @@ export function PrivacyPolicyPage({ title, document = 'privacy' }: PrivacyPolicy
   });
   return (
     <div className="plumo-policy">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} />
       <IonContent className="plumo-policy__content" scrollY={false}>
         {state && <PolicyBody state={state} title={title} />}
       </IonContent>
