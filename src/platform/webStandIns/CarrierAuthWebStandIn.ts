@@ -1,9 +1,5 @@
-import {
-  type EventSink,
-  NOT_IMPLEMENTED,
-  registerWebEventSource,
-  registerWebMethodHandler,
-} from '../channels';
+import { NOT_IMPLEMENTED } from '../channels';
+import { WebChannelPair } from './WebChannelPair';
 
 const METHODS = 'com.plumo/device_auth/methods';
 const EVENTS = 'com.plumo/device_auth/carrier_events';
@@ -30,7 +26,7 @@ export class CarrierAuthWebStandIn {
   mobile = '13800000001';
   /** The last "launchCarrierLogin" arguments, for tests. */
   lastLaunchArgs: unknown = null;
-  readonly #sinks = new Set<EventSink>();
+  readonly #channels = new WebChannelPair(METHODS, EVENTS);
   #pageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(scenario: CarrierScenario = 'success') {
@@ -48,20 +44,15 @@ export class CarrierAuthWebStandIn {
   }
 
   install(): () => void {
-    const offMethods = registerWebMethodHandler(METHODS, (method, args) => this.#handle(method, args));
-    const offEvents = registerWebEventSource(EVENTS, (sink) => {
-      this.#sinks.add(sink);
-      return () => this.#sinks.delete(sink);
-    });
+    const off = this.#channels.install((method, args) => this.#handle(method, args));
     return () => {
       this.#closePage();
-      offMethods();
-      offEvents();
+      off();
     };
   }
 
   #emit(event: Record<string, unknown>): void {
-    for (const sink of [...this.#sinks]) sink.success(event);
+    this.#channels.emit(event);
   }
 
   #closePage(): void {

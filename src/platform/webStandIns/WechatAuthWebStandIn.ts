@@ -1,9 +1,5 @@
-import {
-  type EventSink,
-  NOT_IMPLEMENTED,
-  registerWebEventSource,
-  registerWebMethodHandler,
-} from '../channels';
+import { NOT_IMPLEMENTED } from '../channels';
+import { WebChannelPair } from './WebChannelPair';
 
 const METHODS = 'com.plumo/wechat_auth/methods';
 const EVENTS = 'com.plumo/wechat_auth/events';
@@ -19,7 +15,7 @@ export const STAND_IN_WECHAT_MS = 500;
  */
 export class WechatAuthWebStandIn {
   scenario: WechatScenario;
-  readonly #sinks = new Set<EventSink>();
+  readonly #channels = new WebChannelPair(METHODS, EVENTS);
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(scenario: WechatScenario = 'success') {
@@ -31,23 +27,18 @@ export class WechatAuthWebStandIn {
   }
 
   install(): () => void {
-    const offMethods = registerWebMethodHandler(METHODS, (method, args) => this.#handle(method, args));
-    const offEvents = registerWebEventSource(EVENTS, (sink) => {
-      this.#sinks.add(sink);
-      return () => this.#sinks.delete(sink);
-    });
+    const off = this.#channels.install((method, args) => this.#handle(method, args));
     return () => {
       for (const t of this.#timers) clearTimeout(t);
       this.#timers.clear();
-      offMethods();
-      offEvents();
+      off();
     };
   }
 
   #later(ms: number, event: Record<string, unknown>): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
-      for (const sink of [...this.#sinks]) sink.success(event);
+      this.#channels.emit(event);
     }, ms);
     this.#timers.add(timer);
   }
