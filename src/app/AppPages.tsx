@@ -88,6 +88,8 @@ const pages: readonly AppRoute[] = [
     name: '/login',
     route: {
       page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
+      // Every sign-in ends in the shell: fetch its code while the user chooses a way in.
+      binding: () => void AppPages.preload('/main'),
     },
   },
   {
