@@ -156,12 +156,9 @@ export const AppPages = {
     return Object.hasOwn(AppPages.table(), name);
   },
 
-  /**
-   * Where a signed-out user goes: "/login". Until the sign-in pages are in the table, the shell stands in
-   * so the app never ends on an unknown route.
-   */
+  /** Where a signed-out user goes. */
   signInRoute(): string {
-    return AppPages.has('/login') ? '/login' : '/main';
+    return '/login';
   },
 
   /** "/" (the splash restores the session) with a stored session, else the sign-in page. */
