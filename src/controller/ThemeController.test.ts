@@ -38,6 +38,13 @@ describe('ThemeController', () => {
     expect(await prefs.getInt(themeModeKey)).toBe(2);
   });
 
+  it('an unreadable store keeps light and does not fail the start', async () => {
+    prefs.getInt = () => Promise.reject(new Error('store unavailable'));
+    const c = new ThemeController();
+    await expect(c._load()).resolves.toBeUndefined();
+    expect(c.mode.value).toBe('light');
+  });
+
   it('a stored text under the key is ignored', async () => {
     await prefs.setString(themeModeKey, 'dark');
     const c = new ThemeController();

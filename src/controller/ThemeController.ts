@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { log } from '../platform/log';
 import type { Lifecycle } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 
@@ -50,8 +51,15 @@ export class ThemeController implements Lifecycle {
     return this.setMode('dark');
   }
 
+  /** Never fails: an unreadable store keeps the light default. */
   async _load(): Promise<void> {
-    const stored = await preferenceStore().getInt(themeModeKey);
+    let stored: number | null;
+    try {
+      stored = await preferenceStore().getInt(themeModeKey);
+    } catch (e) {
+      log('Theme', 'load failed', e instanceof Error ? e.name : typeof e);
+      return;
+    }
     if (stored == null || this.#closed) return;
     const mode = modes[Math.min(2, Math.max(0, stored))];
     this.mode.value = mode;
