@@ -296,6 +296,24 @@ describe('the disabled-account exit', () => {
     expect(popups).toHaveLength(1);
   });
 
+  it('still returns to sign-in when clearing the stored tokens fails', async () => {
+    await signedIn();
+    const clear = tokenStore.clear.bind(tokenStore);
+    vi.spyOn(tokenStore, 'clear').mockImplementation(async () => {
+      await clear();
+      throw new Error('keystore unavailable');
+    });
+    PeerRelationStore.markBlocked(5);
+    repo.statusQueue.push(rejected(new ApiException(ACCOUNT_DISABLED_MESSAGE, 40301)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(popups).toHaveLength(1);
+    navigator.close(popups[0]);
+    await flush();
+    expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/login']);
+    expect(controller.isLoggedIn).toBe(false);
+    expect(PeerRelationStore.isBlocked(5)).toBe(false);
+  });
+
   it('ignores a report when no session is stored', async () => {
     start();
     controller.handleAccountDisabled();

@@ -328,8 +328,10 @@ export class AppController implements Lifecycle {
     this.#exitingForDisabledAccount = true;
     try {
       this.#cancelAccountStatusTimer();
-      // The teardown runs while the user reads the message.
-      const teardown = this.#tearDownSession();
+      // The teardown runs while the user reads the message; its failure must not keep the user here.
+      const teardown = this.#tearDownSession().catch((e: unknown) =>
+        log('AppSession', `teardown failed: ${typeName(e)}`),
+      );
       if (this.#navigator.stack.peek().length === 0) {
         showAppToast(ACCOUNT_DISABLED_MESSAGE, { isError: true });
         await teardown;
@@ -356,18 +358,22 @@ export class AppController implements Lifecycle {
     } catch (e) {
       log('AccountStatus', `logout failed: ${typeName(e)}`);
     }
-    await this.#tokenStore()?.clear();
-    this.#me.value = null;
-    const carrier = this.#locator.maybeFind(DeviceAuthService);
-    if (carrier) {
-      try {
-        await withTimeout(carrier.resetCarrierSession(), TEARDOWN_STEP_TIMEOUT_MS);
-      } catch (e) {
-        log('AppSession', `carrier cleanup failed: ${typeName(e)}`);
+    try {
+      await this.#tokenStore()?.clear();
+    } finally {
+      // A store that failed to forget the tokens still leaves nothing of the session in memory.
+      this.#me.value = null;
+      const carrier = this.#locator.maybeFind(DeviceAuthService);
+      if (carrier) {
+        try {
+          await withTimeout(carrier.resetCarrierSession(), TEARDOWN_STEP_TIMEOUT_MS);
+        } catch (e) {
+          log('AppSession', `carrier cleanup failed: ${typeName(e)}`);
+        }
       }
+      releaseSessionMemory(this.#locator);
+      await this.#resetMainShellState();
     }
-    releaseSessionMemory(this.#locator);
-    await this.#resetMainShellState();
   }
 
   async #resetMainShellState(): Promise<void> {
