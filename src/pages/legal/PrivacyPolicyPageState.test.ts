@@ -68,6 +68,11 @@ describe('navigation', () => {
       async () => Promise.reject(new MissingPluginException('open', 'url')),
       'Opening privacy policy link unavailable:',
     ],
+    [
+      'throws some other error',
+      async () => Promise.reject(new DOMException('blocked', 'SecurityError')),
+      'Opening privacy policy link failed: SecurityError',
+    ],
   ])('an opener that %s shows "无法打开链接，请稍后重试"', async (_what, answer, line) => {
     openAnswer = answer;
     await make().openExternal(ADDRESS);

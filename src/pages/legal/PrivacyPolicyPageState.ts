@@ -132,7 +132,8 @@ export class PrivacyPolicyPageState {
     } catch (e) {
       if (e instanceof PlatformException) logRaw(`Opening privacy policy link failed: ${e.code}`);
       else if (e instanceof MissingPluginException) logRaw(`Opening privacy policy link unavailable: ${e}`);
-      else throw e;
+      // Callers do not wait for this: any other failure also ends in the message, never in a rejection.
+      else logRaw(`Opening privacy policy link failed: ${e instanceof Error ? e.name : typeof e}`);
       this.#showLinkError(LINK_OPEN_FAILED);
     }
   }
