@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { AppController } from '../controller/AppController';
 import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
 import { MainNavController } from '../controller/MainNavController';
@@ -7,6 +7,7 @@ import { SplashController } from '../controller/SplashController';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
+import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { TokenStore } from '../utils/TokenStore';
 import { shellKeyOf } from './MainShellRouteArgs';
@@ -40,7 +41,7 @@ function page(name: string, load: () => PageModule): ComponentType<RoutePageProp
     return pending;
   };
   preloads.set(name, once);
-  return withStatusBar(lazy(once));
+  return withStatusBar(retryableLazy(once));
 }
 
 function bindSplash(entry: RouteEntry): void {

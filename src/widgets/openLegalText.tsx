@@ -1,10 +1,10 @@
-import { lazy } from 'react';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import type { Navigator, RouteDef, RoutePageProps } from '../platform/Navigator';
+import { retryableLazy } from '../platform/retryableLazy';
 
 export type LegalTextType = 'terms' | 'privacy';
 
-const PolicyPage = lazy(() => import('../pages/legal/PrivacyPolicyPage'));
+const PolicyPage = retryableLazy(() => import('../pages/legal/PrivacyPolicyPage'));
 
 const policyRoute: RouteDef = {
   page: (props: RoutePageProps) => (
