@@ -177,6 +177,16 @@ describe('launchCarrierLoginAndAwaitTerminal', () => {
     emit({ type: 'authTokenSuccess', accessToken: 'late' });
   });
 
+  it('after the time-out a failing cancel still answers none', async () => {
+    vi.useFakeTimers();
+    answers.cancelCarrierLogin = () => {
+      throw new PlatformException('cancel_failed', '关闭授权页失败');
+    };
+    const wait = new DeviceAuthService().launchCarrierLoginAndAwaitTerminal();
+    await vi.advanceTimersByTimeAsync(CARRIER_TERMINAL_WAIT_MS);
+    await expect(wait).resolves.toBeNull();
+  });
+
   it('a platform error on the stream reaches the caller; another stream error answers none', async () => {
     const service = new DeviceAuthService();
     answers.launchCarrierLogin = () => {

@@ -3,6 +3,7 @@ import { CarrierAuthEvent } from '../models/CarrierAuthEvent';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { channelText } from '../platform/channelText';
 import { channelStream, type EventStream } from '../platform/EventStream';
+import { log } from '../platform/log';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
 
 export const deviceAuthMethodsChannelName = 'com.plumo/device_auth/methods';
@@ -134,7 +135,10 @@ export class DeviceAuthService {
     } catch (e) {
       if (e instanceof TimeoutError) {
         open = false;
-        await this.cancelCarrierLogin();
+        // The wait has already ended in "no answer"; a failing cancel changes nothing for the caller.
+        await this.cancelCarrierLogin().catch((err: unknown) =>
+          log('DeviceAuth', 'cancel after time-out failed:', err instanceof Error ? err.name : typeof err),
+        );
         return null;
       }
       if (e instanceof PlatformException) throw e;

@@ -46,7 +46,12 @@ function withoutFragment(url: URL): string {
 }
 
 function scrollToFragment(doc: Document, target: URL): void {
-  const id = decodeURIComponent(target.hash.slice(1));
+  let id = target.hash.slice(1);
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    // a malformed escape: look the fragment up as written
+  }
   const el = id === '' ? null : (doc.getElementById(id) ?? doc.getElementsByName(id)[0]);
   if (el) el.scrollIntoView();
   else doc.defaultView?.scrollTo(0, 0);
