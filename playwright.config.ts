@@ -15,7 +15,8 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-const port = 5173;
+// PLUMO_PORT lets several checkouts serve side by side.
+const port = Number(process.env.PLUMO_PORT) || 5173;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const port = 5173;
+// PLUMO_PORT lets several checkouts serve side by side.
+const port = Number(process.env.PLUMO_PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
