@@ -1,0 +1,5 @@
+package com.plumo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
