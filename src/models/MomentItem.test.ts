@@ -44,7 +44,11 @@ describe('MomentItem.fromJson shapes', () => {
   });
 
   it.each([
-    ['JSON text of mixed elements', JSON.stringify(['https://a/1.png', { url: '/m/2.png' }, '']), ['https://a/1.png', '/m/2.png']],
+    [
+      'JSON text of mixed elements',
+      JSON.stringify(['https://a/1.png', { url: '/m/2.png' }, '']),
+      ['https://a/1.png', '/m/2.png'],
+    ],
     ['a plain address', ' https://a/x.png ', ['https://a/x.png']],
     ['broken JSON stays one address', '[not json', ['[not json']],
     ['a number', 5, []],
@@ -87,7 +91,13 @@ describe('MomentItem.fromJson shapes', () => {
 
   it('gives the defaults for an empty map', () => {
     const m = read({});
-    expect(m).toMatchObject({ postId: 0, content: '', visibility: 'PUBLIC', location: null, publishedAt: null });
+    expect(m).toMatchObject({
+      postId: 0,
+      content: '',
+      visibility: 'PUBLIC',
+      location: null,
+      publishedAt: null,
+    });
     expect(m.imageUrls).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { firstPresent } from './jsonReaders';
+import { MomentVisibility, momentVisibilityLabel, parseMomentVisibility } from './MomentVisibility';
 import {
   asTrimmedString,
   isMap,
@@ -8,7 +9,6 @@ import {
   readInt,
   readOptionalText,
 } from './momentReaders';
-import { MomentVisibility, momentVisibilityLabel, parseMomentVisibility } from './MomentVisibility';
 import { ProfileReviewStatus } from './ProfileReviewStatus';
 
 type JsonMap = Record<string, unknown>;
@@ -97,7 +97,15 @@ const MIRRORED: readonly (readonly [string, string])[] = [
 ];
 
 const CONTENT_FALLBACKS = ['moment_content', 'post_content', 'text', 'body', 'description', 'desc'];
-const CONTENT_KEYS = ['content', 'text', 'body', 'post_content', 'postContent', 'momentContent', 'description'];
+const CONTENT_KEYS = [
+  'content',
+  'text',
+  'body',
+  'post_content',
+  'postContent',
+  'momentContent',
+  'description',
+];
 
 function normalizeApiKeys(input: JsonMap): JsonMap {
   const m: JsonMap = { ...input };
@@ -191,8 +199,7 @@ export class MomentItem implements MomentItemFields {
       authorAvatar: avatar || asTrimmedString(m.author_avatar),
       authorGender: intOf(m, ['authorGender', 'gender']),
       authorAge: intOf(m, ['authorAge', 'age']),
-      authorRealVerified:
-        isTrue(m.authorRealVerified) || isTrue(m.realVerified) || m.realVerified === 1,
+      authorRealVerified: isTrue(m.authorRealVerified) || isTrue(m.realVerified) || m.realVerified === 1,
       publishedAt: parsePublishedAt(firstPresent(m, ['publishedAt', 'createTime'])),
     });
   }
