@@ -79,6 +79,7 @@ export function GalleryVideoSlide({ url }: { url: string }) {
 
   return (
     <div className="plumo-gallery__slide plumo-gallery__slide--video" onClick={toggle}>
+      {/* biome-ignore lint/a11y/useMediaCaption: users' posts come without a caption track */}
       <video
         ref={ref}
         className="plumo-gallery__video"

@@ -49,7 +49,7 @@ function FullscreenMediaScaffold({ title, children }: { title: string | null; ch
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
-    <div className="plumo-gallery" role="region" aria-label="媒体预览">
+    <section className="plumo-gallery" aria-label="媒体预览">
       <div className="plumo-gallery__bar">
         <button
           type="button"
@@ -65,6 +65,6 @@ function FullscreenMediaScaffold({ title, children }: { title: string | null; ch
         <span className="plumo-gallery__spacer" />
       </div>
       <div className="plumo-gallery__body">{children}</div>
-    </div>
+    </section>
   );
 }
