@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { play } from 'ionicons/icons';
+import { playCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { attachVideoSource } from './attachVideoSource';
 
@@ -58,9 +58,9 @@ export function MomentVideoThumbnail({ url, playIconSize }: { url: string; playI
       )}
       <IonIcon
         className="plumo-video-thumb__play"
-        icon={play}
+        icon={playCircle}
         aria-label="视频"
-        style={{ fontSize: playIconSize * 0.5, width: playIconSize, height: playIconSize }}
+        style={{ fontSize: playIconSize }}
       />
     </span>
   );
