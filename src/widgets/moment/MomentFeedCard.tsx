@@ -99,7 +99,6 @@ export function MomentFeedCard({
         {moment.topics.length > 0 && (
           <div className="plumo-moment-card__topics">
             {moment.topics.map((t, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: topics may repeat
               <span key={i} className="plumo-moment-card__topic">
                 #{t}
               </span>

@@ -69,7 +69,6 @@ export function MomentFeedMedia({ urls, resolveUrl }: MomentMediaProps) {
     <div className="plumo-moment-media plumo-moment-media--strip">
       {resolved.map((url, i) => (
         <Tile
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same address may appear twice in a post
           key={i}
           url={url}
           className="plumo-moment-media__tile"
@@ -110,7 +109,6 @@ export function MomentMediaGrid({ urls, resolveUrl }: MomentMediaProps) {
     <div className="plumo-moment-grid">
       {resolved.map((url, i) => (
         <Tile
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same address may appear twice in a post
           key={i}
           url={url}
           className="plumo-moment-grid__cell"
