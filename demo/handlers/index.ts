@@ -5,6 +5,7 @@ import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { matchHandlers } from './match';
+import { momentHandlers } from './moments';
 import { profileHandlers } from './profile';
 
 export const handlers = [
@@ -13,6 +14,7 @@ export const handlers = [
   ...authHandlers,
   ...profileHandlers,
   ...matchHandlers,
+  ...momentHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
 ];

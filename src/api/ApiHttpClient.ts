@@ -152,12 +152,18 @@ export class ApiHttpClient {
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
-  async postMultipart(path: string, localPath: string, opts: { fieldName?: string } = {}): Promise<unknown> {
+  async postMultipart(
+    path: string,
+    localPath: string,
+    opts: { fieldName?: string; onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<unknown> {
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
+    const onProgress = opts.onProgress;
     const res = await this.#main.post(path, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
       plumo: {},
+      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
     });
     return res.data;
   }

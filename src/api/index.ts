@@ -5,6 +5,7 @@ import './families/chatAccess';
 import './families/clientConfig';
 import './families/location';
 import './families/match';
+import './families/moments';
 import './families/profile';
 import './families/relations';
 import './families/seekFilter';

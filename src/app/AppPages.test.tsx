@@ -27,6 +27,7 @@ describe('AppPages', () => {
       '/reset-password',
       '/register',
       '/main',
+      '/publish-moment',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -129,6 +129,12 @@ const pages: readonly AppRoute[] = [
       binding: bindMainShell,
     },
   },
+  {
+    name: '/publish-moment',
+    route: {
+      page: page('/publish-moment', () => import('../pages/moment/PublishMomentPage')),
+    },
+  },
 ];
 
 let table: Record<string, RouteDef> | null = null;

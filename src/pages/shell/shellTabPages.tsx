@@ -1,3 +1,4 @@
+import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import type { ShellTabPage } from './ShellTabPage';
 import { shellTabs } from './shellTabs';
@@ -13,7 +14,7 @@ function emptyTab(index: number): ShellTabPage {
 export const shellTabPages: readonly ShellTabPage[] = [
   emptyTab(0), // HomeHubPage
   emptyTab(1), // HomeMatchPage
-  emptyTab(2), // MomentPage
+  LazyMomentSquareTab, // until MomentPage
   emptyTab(3), // MessageListPage
   emptyTab(4), // ProfilePage, without its own title bar
 ];

@@ -1,0 +1,94 @@
+import { signal } from '@preact/signals-core';
+import { ApiException } from '../../api/ApiException';
+import type { MomentItem } from '../../models/MomentItem';
+import type { PageResult } from '../../models/PageResult';
+import { log } from '../../platform/log';
+
+const TAG = 'MomentSquare';
+
+export interface MomentSquareRepository {
+  fetchMoments(): Promise<PageResult<MomentItem>>;
+  toggleLikeMoment(postId: number): Promise<MomentItem | null>;
+  deleteMoment(postId: number): Promise<void>;
+}
+
+export interface MomentSquareDeps {
+  repository: () => MomentSquareRepository;
+  toast: (text: string, options?: { isError?: boolean }) => void;
+  confirmDelete: () => Promise<boolean>;
+}
+
+/** The square's posts, with a like and an own-post delete; one load at a time wins. */
+export class MomentSquareState {
+  readonly items = signal<readonly MomentItem[]>([]);
+  readonly loading = signal(false);
+  readonly failed = signal(false);
+  readonly loaded = signal(false);
+  #generation = 0;
+  #disposed = false;
+  readonly #busy = new Set<number>();
+
+  constructor(private readonly deps: MomentSquareDeps) {}
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.#generation;
+    this.loading.value = true;
+    try {
+      const page = await this.deps.repository().fetchMoments();
+      if (this.#disposed || generation !== this.#generation) return;
+      this.items.value = page.items;
+      this.failed.value = false;
+      this.loaded.value = true;
+    } catch (e) {
+      if (this.#disposed || generation !== this.#generation) return;
+      log(TAG, 'load failed:', e);
+      this.failed.value = true;
+      this.deps.toast(e instanceof ApiException ? e.message : '加载广场动态失败', { isError: true });
+    } finally {
+      if (!this.#disposed && generation === this.#generation) this.loading.value = false;
+    }
+  }
+
+  async toggleLike(postId: number): Promise<void> {
+    if (this.#busy.has(postId)) return;
+    this.#busy.add(postId);
+    try {
+      const updated = await this.deps.repository().toggleLikeMoment(postId);
+      if (this.#disposed) return;
+      if (!updated) {
+        await this.load();
+        return;
+      }
+      this.items.value = this.items.peek().map((m) => (m.postId === postId ? updated : m));
+    } catch (e) {
+      if (!this.#disposed) this.#fail(e, '操作失败');
+    } finally {
+      this.#busy.delete(postId);
+    }
+  }
+
+  async remove(postId: number): Promise<void> {
+    if (this.#busy.has(postId)) return;
+    this.#busy.add(postId);
+    try {
+      if (!(await this.deps.confirmDelete()) || this.#disposed) return;
+      await this.deps.repository().deleteMoment(postId);
+      if (this.#disposed) return;
+      this.items.value = this.items.peek().filter((m) => m.postId !== postId);
+      this.deps.toast('已删除');
+    } catch (e) {
+      if (!this.#disposed) this.#fail(e, '删除失败');
+    } finally {
+      this.#busy.delete(postId);
+    }
+  }
+
+  #fail(e: unknown, fallback: string): void {
+    log(TAG, `${fallback}:`, e);
+    this.deps.toast(e instanceof ApiException ? e.message : fallback, { isError: true });
+  }
+}

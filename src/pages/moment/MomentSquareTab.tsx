@@ -1,0 +1,102 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { addCircle, albumsOutline, cloudOfflineOutline, trashOutline } from 'ionicons/icons';
+import { PlumoRepository } from '../../api';
+import { log } from '../../platform/log';
+import { appNavigator } from '../../platform/Navigator';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { AppEmptyState } from '../../widgets/AppEmptyState';
+import { showAppToast } from '../../widgets/feedback/showAppToast';
+import { showConfirm } from '../../widgets/feedback/showConfirm';
+import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
+import type { ShellTabPageProps } from '../shell/ShellTabPage';
+import { useShellUser } from '../shell/useShellUser';
+import { MomentSquareState } from './MomentSquareState';
+import './MomentSquareTab.css';
+
+/** Opens a route of the table; one that the app does not have yet opens nothing. */
+function openIfPresent(name: string, args?: unknown): void {
+  if (!appNavigator.routeFor(name)) {
+    log('MomentSquare', `route ${name} is not available`);
+    return;
+  }
+  void appNavigator.push(name, args);
+}
+
+/** The moments tab for now: the square's posts and the way to publish one. */
+export function MomentSquareTab({ apiBaseUrl }: ShellTabPageProps) {
+  const state = usePageState(() => {
+    const s = new MomentSquareState({
+      repository: () => locator.find(PlumoRepository),
+      toast: showAppToast,
+      confirmDelete: async () => (await showConfirm('确定删除这条动态吗？', '删除')) === true,
+    });
+    void s.load();
+    return s;
+  });
+  const publish = async () => {
+    const published = await appNavigator.push<boolean>('/publish-moment');
+    if (published === true) void state?.load();
+  };
+  return (
+    <div className="plumo-moment-tab">
+      <header className="plumo-moment-tab__bar">
+        <h1>动态</h1>
+        <button type="button" className="plumo-moment-tab__publish" onClick={() => void publish()}>
+          <IonIcon icon={addCircle} aria-hidden="true" />
+          发布动态
+        </button>
+      </header>
+      <IonContent className="plumo-moment-tab__content">
+        {state && <SquareList state={state} apiBaseUrl={apiBaseUrl} />}
+      </IonContent>
+    </div>
+  );
+}
+
+function SquareList({ state, apiBaseUrl }: { state: MomentSquareState; apiBaseUrl: string }) {
+  const items = useSignalValue(state.items);
+  const loading = useSignalValue(state.loading);
+  const failed = useSignalValue(state.failed);
+  const loaded = useSignalValue(state.loaded);
+  const meId = useShellUser()?.id ?? 0;
+  if (!loaded && loading) {
+    return (
+      <div className="plumo-moment-tab__center">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (!loaded && failed) {
+    return (
+      <AppEmptyState
+        icon={cloudOfflineOutline}
+        title="加载广场动态失败"
+        actionLabel="重试"
+        onAction={() => void state.load()}
+      />
+    );
+  }
+  if (items.length === 0)
+    return <AppEmptyState icon={albumsOutline} title="还没有动态" message="发布第一条动态吧" />;
+  return (
+    <div className="plumo-moment-tab__list">
+      {items.map((m) => (
+        <MomentFeedCard
+          key={m.postId}
+          moment={m}
+          baseUrl={apiBaseUrl}
+          margin="0 12px"
+          onLike={() => void state.toggleLike(m.postId)}
+          onComment={() => openIfPresent('/moment/detail', { postId: m.postId })}
+          onForward={() => log('MomentSquare', 'forwarding is not available')}
+          onSayHi={() => log('MomentSquare', 'say-hi chat is not available')}
+          onExtraAction={m.authorId === meId && meId > 0 ? () => void state.remove(m.postId) : undefined}
+          extraActionIcon={trashOutline}
+          extraActionLabel="删除"
+        />
+      ))}
+    </div>
+  );
+}
