@@ -3,11 +3,13 @@ import './families/analytics';
 import './families/auth';
 import './families/chatAccess';
 import './families/clientConfig';
+import './families/im';
 import './families/location';
 import './families/match';
 import './families/profile';
 import './families/relations';
 import './families/seekFilter';
+import './families/userBrief';
 
 export { ApiException } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
