@@ -3,12 +3,14 @@ import './families/analytics';
 import './families/auth';
 import './families/chatAccess';
 import './families/clientConfig';
+import './families/im';
 import './families/location';
 import './families/match';
 import './families/moments';
 import './families/profile';
 import './families/relations';
 import './families/seekFilter';
+import './families/userBrief';
 
 export { ApiException } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
