@@ -1,13 +1,16 @@
 // Every family's handlers. Add one import and one spread per family.
 import { analyticsHandlers } from './analytics';
+import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { imHandlers } from './im';
+import { inboxHandlers } from './inbox';
 import { matchHandlers } from './match';
 import { momentHandlers } from './moments';
 import { profileHandlers } from './profile';
+import { pushHandlers } from './push';
 
 export const handlers = [
   ...controlHandlers,
@@ -19,4 +22,7 @@ export const handlers = [
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...imHandlers,
+  ...pushHandlers,
+  ...appVersionHandlers,
+  ...inboxHandlers,
 ];

@@ -1,13 +1,16 @@
 // Every operation family, installed once on PlumoRepository. Add one import line per family.
 import './families/analytics';
+import './families/appVersion';
 import './families/auth';
 import './families/chatAccess';
 import './families/clientConfig';
 import './families/im';
+import './families/inbox';
 import './families/location';
 import './families/match';
 import './families/moments';
 import './families/profile';
+import './families/push';
 import './families/relations';
 import './families/seekFilter';
 import './families/userBrief';
