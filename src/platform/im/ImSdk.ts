@@ -134,7 +134,14 @@ export interface ImDisconnectDetail {
 // ---- messages and conversations ----
 
 export type ImConversationType = 'p2p' | 'team';
-export type ImMessageType = 'text' | 'custom' | 'tip';
+export type ImMessageType =
+  'text' | 'custom' | 'tip' | 'audio' | 'image' | 'video' | 'file' | 'location' | 'notification';
+
+/** The attachment of a team notification message, as JSON text in `ImMessage.attachment`. */
+export interface ImTeamNotificationAttachment {
+  type: 'dismissTeam' | 'kickMember' | 'leaveTeam' | 'other';
+  targetIds: string[];
+}
 export type ImSendingState = 'unknown' | 'sending' | 'succeeded' | 'failed';
 
 export interface ImMessage {
@@ -177,6 +184,12 @@ export interface ImConversation {
   /** Notifications of this peer are muted. */
   readonly mute: boolean;
   readonly updateTime: number;
+  /** Display name: the peer's IM profile name, or the team's name. */
+  readonly name?: string;
+  readonly avatar?: string;
+  /** The server's ordering hint, when it sends one. */
+  readonly sortOrder?: number | null;
+  readonly createTime?: number;
 }
 
 export interface ImConversationPage {
@@ -268,6 +281,8 @@ export interface ImSdk {
   getConversation(conversationId: string): Promise<ImResult<ImConversation>>;
   deleteConversation(conversationId: string, clearMessages: boolean): Promise<ImResult>;
   setConversationStickTop(conversationId: string, stickTop: boolean): Promise<ImResult>;
+  /** Conversations holding an unread mention of the logged-in account. */
+  getMentionedConversationIds(): Promise<ImResult<string[]>>;
   onConversationChanged(listener: (conversations: readonly ImConversation[]) => void): Unsubscribe;
   onConversationDeleted(listener: (conversationIds: readonly string[]) => void): Unsubscribe;
 

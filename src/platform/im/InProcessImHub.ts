@@ -39,6 +39,36 @@ interface ConversationRecord {
   stickTop: boolean;
   updateTime: number;
   lastMessage: ImMessage | null;
+  /** Absent: one-to-one. */
+  kind?: 'p2p' | 'team';
+  /** A team's name and avatar; one-to-one names come from the profiles. */
+  name?: string;
+  avatar?: string;
+  /** Holds an unread mention of the owner. */
+  mention?: boolean;
+  sortOrder?: number | null;
+  createTime?: number;
+}
+
+/** A conversation put in place directly (demo seeds), with its last message. */
+export interface SeededConversation {
+  target: string;
+  kind?: 'p2p' | 'team';
+  name?: string;
+  avatar?: string;
+  unread?: number;
+  stickTop?: boolean;
+  muted?: boolean;
+  mention?: boolean;
+  sortOrder?: number | null;
+  createTime?: number;
+  last?: {
+    senderId: string;
+    messageType?: ImMessage['messageType'];
+    text: string;
+    attachment?: string;
+    time: number;
+  };
 }
 
 export interface ImHubCounters {
@@ -63,6 +93,11 @@ export function p2pConversationIdOf(owner: string, target: string): string {
   return `${owner}|1|${target}`;
 }
 
+/** Team conversation id of `teamId` as `owner` sees it. */
+export function teamConversationIdOf(owner: string, teamId: string): string {
+  return `${owner}|2|${teamId}`;
+}
+
 /** The target of a one-to-one conversation id, "" when it is not one. */
 export function targetOfConversationId(conversationId: string): string {
   const m = /^[^|]+\|1\|([^|]+)$/.exec(conversationId);
@@ -80,6 +115,9 @@ export class InProcessImHub {
   readonly #conversations = new Map<string, Map<string, ConversationRecord>>();
   readonly #messages = new Map<string, ImMessage[]>();
   readonly #mutes = new Map<string, Set<string>>();
+  readonly #profiles = new Map<string, { name: string; avatar: string }>();
+  /** Owners whose chats are seeded at every start and never saved (the demo's heavy account). */
+  readonly #ephemeral = new Set<string>();
   /** Messages an account deleted for itself. */
   readonly #hidden = new Map<string, Set<string>>();
   /** Presence of accounts that are not clients here (the demo's pool users). */
@@ -195,11 +233,12 @@ export class InProcessImHub {
   snapshot(): ImHubSnapshot {
     return {
       tokens: [...this.#tokens],
-      conversations: [...this.#conversations].map(([owner, convs]) => [
-        owner,
-        [...convs].map(([id, r]) => [id, { ...r }]),
-      ]),
-      messages: [...this.#messages].map(([k, list]) => [k, [...list]]),
+      conversations: [...this.#conversations]
+        .filter(([owner]) => !this.#ephemeral.has(owner))
+        .map(([owner, convs]) => [owner, [...convs].map(([id, r]) => [id, { ...r }])]),
+      messages: [...this.#messages]
+        .filter(([k]) => !this.#isEphemeralPair(k))
+        .map(([k, list]) => [k, [...list]]),
       hidden: [...this.#hidden].map(([a, ids]) => [a, [...ids]]),
       nextId: this.#nextId,
     };
@@ -207,9 +246,13 @@ export class InProcessImHub {
 
   /** Puts stored tokens, chats and messages back; presence and connections stay as they are. */
   restore(snap: ImHubSnapshot): void {
+    const keptConversations = [...this.#conversations].filter(([owner]) => this.#ephemeral.has(owner));
+    const keptMessages = [...this.#messages].filter(([k]) => this.#isEphemeralPair(k));
     this.#tokens.clear();
     this.#conversations.clear();
     this.#messages.clear();
+    for (const [owner, convs] of keptConversations) this.#conversations.set(owner, convs);
+    for (const [k, list] of keptMessages) this.#messages.set(k, list);
     this.#hidden.clear();
     for (const [a, t] of snap.tokens) this.#tokens.set(a, t);
     for (const [owner, convs] of snap.conversations) this.#conversations.set(owner, new Map(convs));
@@ -228,6 +271,8 @@ export class InProcessImHub {
     this.#conversations.clear();
     this.#messages.clear();
     this.#mutes.clear();
+    this.#profiles.clear();
+    this.#ephemeral.clear();
     this.#hidden.clear();
     this.#presence.clear();
     this.#failNextSend.clear();
@@ -357,9 +402,10 @@ export class InProcessImHub {
   markRead(account: string, conversationId: string): boolean {
     const r = this.#conversations.get(account)?.get(conversationId);
     if (!r) return false;
-    if (r.unread !== 0) {
+    if (r.unread !== 0 || r.mention) {
       r.unread = 0;
-      this.#notifyConversation(account, r.targetId);
+      r.mention = false;
+      this.#notifyById(account, conversationId);
       this.#changed();
     }
     return true;
@@ -383,7 +429,7 @@ export class InProcessImHub {
     const r = this.#conversations.get(account)?.get(conversationId);
     if (!r) return false;
     r.stickTop = stickTop;
-    this.#notifyConversation(account, r.targetId);
+    this.#notifyById(account, conversationId);
     this.#changed();
     return true;
   }
@@ -399,6 +445,82 @@ export class InProcessImHub {
     if (this.#conversations.get(account)?.has(p2pConversationIdOf(account, peer))) {
       this.#notifyConversation(account, peer);
     }
+  }
+
+  /** The IM profile of an account (its name and avatar in conversation lists). */
+  setUserProfile(account: string, profile: { name: string; avatar: string }): void {
+    this.#profiles.set(account, { ...profile });
+  }
+
+  /** The owner's seeded chats are kept out of snapshots and survive `restore`. */
+  markEphemeral(owner: string): void {
+    this.#ephemeral.add(owner);
+  }
+
+  /** Drops every conversation and one-to-one message of the owner (before seeding it again). */
+  clearConversationsOf(owner: string): void {
+    this.#conversations.delete(owner);
+    this.#mutes.delete(owner);
+    for (const k of [...this.#messages.keys()])
+      if (k.split('\u0000').includes(owner)) this.#messages.delete(k);
+  }
+
+  /** Puts conversations in place at once, with their last messages; clients hear nothing. */
+  seedConversations(owner: string, seeds: readonly SeededConversation[]): void {
+    let convs = this.#conversations.get(owner);
+    if (!convs) {
+      convs = new Map();
+      this.#conversations.set(owner, convs);
+    }
+    for (const seed of seeds) {
+      const team = seed.kind === 'team';
+      const id = team ? teamConversationIdOf(owner, seed.target) : p2pConversationIdOf(owner, seed.target);
+      let last: ImMessage | null = null;
+      if (seed.last) {
+        const n = this.#nextId++;
+        last = {
+          messageClientId: `c${n}`,
+          messageServerId: `s${n}`,
+          conversationId: id,
+          conversationType: team ? 'team' : 'p2p',
+          senderId: seed.last.senderId,
+          receiverId: team ? seed.target : seed.last.senderId === owner ? seed.target : owner,
+          isSelf: seed.last.senderId === owner,
+          messageType: seed.last.messageType ?? 'text',
+          text: seed.last.text,
+          attachment: seed.last.attachment ?? '',
+          serverExtension: '',
+          createTime: seed.last.time,
+          sendingState: 'succeeded',
+        };
+        if (!team) {
+          const key = pairKey(owner, seed.target);
+          const list = this.#messages.get(key) ?? [];
+          list.push(last);
+          this.#messages.set(key, list);
+        }
+      }
+      convs.set(id, {
+        targetId: seed.target,
+        unread: seed.unread ?? 0,
+        stickTop: seed.stickTop ?? false,
+        updateTime: seed.last?.time ?? seed.createTime ?? 0,
+        lastMessage: last,
+        kind: team ? 'team' : undefined,
+        name: seed.name,
+        avatar: seed.avatar,
+        mention: seed.mention,
+        sortOrder: seed.sortOrder,
+        createTime: seed.createTime,
+      });
+      if (seed.muted) this.setMuted(owner, seed.target, true);
+    }
+  }
+
+  mentionedConversationIds(account: string): string[] {
+    const out: string[] = [];
+    for (const [id, r] of this.#conversations.get(account) ?? []) if (r.mention && r.unread > 0) out.push(id);
+    return out;
   }
 
   isMuted(account: string, peer: string): boolean {
@@ -505,7 +627,11 @@ export class InProcessImHub {
   }
 
   #notifyConversation(owner: string, other: string): void {
-    const view = this.conversation(owner, p2pConversationIdOf(owner, other));
+    this.#notifyById(owner, p2pConversationIdOf(owner, other));
+  }
+
+  #notifyById(owner: string, conversationId: string): void {
+    const view = this.conversation(owner, conversationId);
     if (!view) return;
     const total = this.totalUnread(owner);
     this.#toClientsOf(owner, (s) => {
@@ -515,15 +641,26 @@ export class InProcessImHub {
   }
 
   #view(account: string, id: string, r: ConversationRecord): ImConversation {
+    const team = r.kind === 'team';
+    const profile = team ? undefined : this.#profiles.get(r.targetId);
+    const last = r.lastMessage;
     return {
       conversationId: id,
-      type: 'p2p',
+      type: team ? 'team' : 'p2p',
       targetId: r.targetId,
       unreadCount: r.unread,
-      lastMessage: r.lastMessage ? this.#asSeenBy(account, r.lastMessage) : null,
+      lastMessage: last
+        ? team
+          ? { ...last, isSelf: last.senderId === account }
+          : this.#asSeenBy(account, last)
+        : null,
       stickTop: r.stickTop,
       mute: this.isMuted(account, r.targetId),
       updateTime: r.updateTime,
+      name: r.name ?? profile?.name ?? '',
+      avatar: r.avatar ?? profile?.avatar ?? '',
+      sortOrder: r.sortOrder ?? null,
+      createTime: r.createTime ?? 0,
     };
   }
 
@@ -578,6 +715,11 @@ export class InProcessImHub {
     if (!this.#connections.delete(connection)) return;
     this.#subscriptions.delete(connection);
     if (!this.isOnline(connection.account)) this.#publishStatus(connection.account);
+  }
+
+  #isEphemeralPair(key: string): boolean {
+    if (this.#ephemeral.size === 0) return false;
+    return key.split('\u0000').some((a) => this.#ephemeral.has(a));
   }
 
   #toClientsOf(account: string, fn: (sink: ImHubSink) => void): void {

@@ -280,6 +280,13 @@ export class InProcessImSdk implements ImSdk {
       : imError(ImErrorCode.conversationNotFound, '会话不存在');
   }
 
+  async getMentionedConversationIds(): Promise<ImResult<string[]>> {
+    const c = this.#live();
+    if (!c) return imError(ImErrorCode.notLoggedIn, '未登录');
+    await tick();
+    return imOk(this.#hub.mentionedConversationIds(c.account));
+  }
+
   onConversationChanged(listener: Listener<readonly ImConversation[]>): Unsubscribe {
     return this.#on('conversationChanged', listener);
   }
