@@ -1,4 +1,5 @@
 import { InProcessImHub } from '../src/platform/im/InProcessImHub';
+import { seedHeavyInbox, seedImProfiles } from './seed/heavyInbox';
 import {
   AUTO_REPLIES,
   REPLYING_PEER_IDS,
@@ -6,7 +7,7 @@ import {
   seedConversationsFor,
 } from './seed/imConversations';
 import { POOL_FIRST_ID, POOL_SIZE, RECOMMENDED_USERS, recommendedUser } from './seed/recommendedUsers';
-import { type DemoUser, onWorldReset } from './world';
+import { type DemoUser, onWorldReset, world } from './world';
 
 // The demo's IM side: the hub the in-process SDK talks to, seeded chats, pool users who come and go and
 // answer, and the counters browser tests read.
@@ -70,6 +71,8 @@ export class DemoImWorld {
         });
       }
     }
+    seedImProfiles(this.hub, [...world.users.values()]);
+    seedHeavyInbox(this.hub);
     this.#seeding = false;
   }
 

@@ -92,6 +92,16 @@ const SEED_USERS: readonly DemoUser[] = [
     profileCompletion: 90,
     officialSupport: false,
   },
+  // The heavy inbox: thousands of conversations (demo/seed/heavyInbox.ts).
+  {
+    id: 10006,
+    mobile: '13800000006',
+    nickname: '青柠',
+    password: 'demo1234',
+    disabled: false,
+    profileCompletion: 85,
+    officialSupport: false,
+  },
   // A customer-service staff account: password sign-in only.
   {
     id: 90001,

@@ -2,6 +2,7 @@ import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { demoIm } from '../imWorld';
+import { HEAVY_VIEWER_ID, heavyPeer, poolIntimacy, seedHeavyInbox } from '../seed/heavyInbox';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { world } from '../world';
 
@@ -22,7 +23,7 @@ function briefOf(userId: number): JsonMap | null {
     };
   }
   const u = recommendedUser(userId);
-  if (!u) return null;
+  if (!u) return heavyBriefOf(userId);
   return {
     userId,
     nickname: u.nickname,
@@ -31,8 +32,29 @@ function briefOf(userId: number): JsonMap | null {
     vip: u.vip,
     age: u.age,
     city: u.city,
+    intimacyScore: poolIntimacy(userId),
+    distanceKm: u.distanceKm ?? -1,
     online,
     lastActiveText: demoIm.lastActiveText(userId),
+  };
+}
+
+function heavyBriefOf(userId: number): JsonMap | null {
+  const p = heavyPeer(userId);
+  if (!p) return null;
+  const online = demoIm.isOnline(userId);
+  return {
+    userId,
+    nickname: p.nickname,
+    avatar: avatarPath(userId),
+    realVerified: p.realVerified,
+    vip: p.vip,
+    age: p.age,
+    city: p.city,
+    intimacyScore: p.intimacyScore,
+    distanceKm: p.distanceKm,
+    online,
+    lastActiveText: online ? '在线' : `${1 + (userId % 23)}小时前活跃`,
   };
 }
 
@@ -101,4 +123,12 @@ export const imHandlers = [
     return ok(null);
   }),
   http.get(control('/im/counters'), () => ok(demoIm.counters())),
+  // Seeds the heavy account's inbox again with this many generated chats (the next sign-in sees them).
+  http.post(control('/im/heavy'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const count = Number(textField(body, 'count'));
+    if (!Number.isInteger(count) || count < 0) return fail(400, 'count 无效', 400);
+    seedHeavyInbox(demoIm.hub, count);
+    return ok({ account: String(HEAVY_VIEWER_ID), count });
+  }),
 ];

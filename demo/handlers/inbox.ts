@@ -45,7 +45,9 @@ export const inboxHandlers = [
     const channel = queryParam(request, 'channel').toUpperCase();
     const limit = Number(queryParam(request, 'limit')) || 10;
     const rows = ANNOUNCEMENTS.filter(
-      (a) => (placement === '' || a.placement === placement) && (channel === '' || a.channel === channel),
+      (a) =>
+        (placement === '' || String(a.placement).toUpperCase() === placement.toUpperCase()) &&
+        (channel === '' || a.channel === channel),
     ).slice(0, Math.max(1, limit));
     return ok({ list: rows });
   }),

@@ -8,6 +8,7 @@ import { coreHandlers } from './core';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { matchHandlers } from './match';
+import { messageHandlers } from './messages';
 import { momentHandlers } from './moments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
@@ -25,4 +26,5 @@ export const handlers = [
   ...pushHandlers,
   ...appVersionHandlers,
   ...inboxHandlers,
+  ...messageHandlers,
 ];

@@ -1,5 +1,6 @@
 // Every operation family, installed once on PlumoRepository. Add one import line per family.
 import './families/analytics';
+import './families/announcements';
 import './families/appVersion';
 import './families/auth';
 import './families/chatAccess';
@@ -8,9 +9,11 @@ import './families/im';
 import './families/inbox';
 import './families/location';
 import './families/match';
+import './families/messageSearch';
 import './families/moments';
 import './families/profile';
 import './families/push';
+import './families/relationSummary';
 import './families/relations';
 import './families/seekFilter';
 import './families/userBrief';

@@ -388,10 +388,21 @@ export class InProcessImHub {
   }
 
   conversationsOf(account: string): ImConversation[] {
-    const out: ImConversation[] = [];
-    for (const [id, r] of this.#conversations.get(account) ?? []) out.push(this.#view(account, id, r));
-    out.sort((a, b) => (a.stickTop !== b.stickTop ? (a.stickTop ? -1 : 1) : b.updateTime - a.updateTime));
-    return out;
+    return this.conversationPage(account, 0, Number.MAX_SAFE_INTEGER).conversations;
+  }
+
+  /** Sticky ones first, then newest first; views are built for the page only. */
+  conversationPage(
+    account: string,
+    offset: number,
+    limit: number,
+  ): { conversations: ImConversation[]; total: number } {
+    const records = [...(this.#conversations.get(account) ?? [])];
+    records.sort(([, a], [, b]) =>
+      a.stickTop !== b.stickTop ? (a.stickTop ? -1 : 1) : b.updateTime - a.updateTime,
+    );
+    const page = records.slice(offset, offset + limit);
+    return { conversations: page.map(([id, r]) => this.#view(account, id, r)), total: records.length };
   }
 
   conversation(account: string, conversationId: string): ImConversation | null {
@@ -515,6 +526,23 @@ export class InProcessImHub {
       });
       if (seed.muted) this.setMuted(owner, seed.target, true);
     }
+  }
+
+  /** The account's one-to-one messages whose text contains the keyword, newest first. */
+  searchMessages(account: string, keyword: string, limit: number): ImMessage[] {
+    const needle = keyword.toLowerCase();
+    const hits: ImMessage[] = [];
+    for (const [key, list] of this.#messages) {
+      const pair = key.split('\u0000');
+      if (!pair.includes(account)) continue;
+      const hidden = this.#hidden.get(account);
+      for (const m of list) {
+        if (hidden?.has(m.messageClientId)) continue;
+        if (m.text.toLowerCase().includes(needle)) hits.push(this.#asSeenBy(account, m));
+      }
+    }
+    hits.sort((a, b) => b.createTime - a.createTime);
+    return hits.slice(0, limit);
   }
 
   mentionedConversationIds(account: string): string[] {

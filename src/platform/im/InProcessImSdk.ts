@@ -249,10 +249,9 @@ export class InProcessImSdk implements ImSdk {
     if (!c) return imError(ImErrorCode.notLoggedIn, '未登录');
     if (offset < 0 || limit < 1) return imError(ImErrorCode.invalidParameter, '分页参数无效');
     await tick();
-    const all = this.#hub.conversationsOf(c.account);
-    const page = all.slice(offset, offset + limit);
-    const next = offset + page.length;
-    return imOk({ offset: next, finished: next >= all.length, conversations: page });
+    const { conversations, total } = this.#hub.conversationPage(c.account, offset, limit);
+    const next = offset + conversations.length;
+    return imOk({ offset: next, finished: next >= total, conversations });
   }
 
   async getConversation(conversationId: string): Promise<ImResult<ImConversation>> {

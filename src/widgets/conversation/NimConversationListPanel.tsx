@@ -1,0 +1,213 @@
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { chatbubblesOutline, cloudOfflineOutline, pin, pinOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import type { ConversationListEntry } from '../../nim/conversation/ConversationListEntry';
+import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
+import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
+import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { appNavigator } from '../../platform/Navigator';
+import { NetworkStatus } from '../../platform/NetworkStatus';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { AppEmptyState } from '../AppEmptyState';
+import { showAppToast } from '../feedback/showAppToast';
+import { plumoPopupMenuItem, showPlumoPopupMenu } from '../PlumoPopupMenu';
+import { type ConversationAction, NimConversationListPanelState } from './NimConversationListPanelState';
+import { PlumoConversationListItem } from './PlumoConversationListItem';
+import { plumoConversationLastPreview } from './plumoConversationLastPreview';
+import { SwipeActionRow } from './SwipeActionRow';
+import { showDeleteConversationDialog } from './showDeleteConversationDialog';
+import './conversation.css';
+
+const ROW_HEIGHT = 68;
+
+export interface NimConversationListPanelProps {
+  sortMode: ConversationListSortMode;
+  baseUrl?: string;
+}
+
+function showMenu(
+  entry: ConversationListEntry,
+  x: number,
+  y: number,
+): Promise<ConversationAction | undefined> {
+  const pinned = entry.conversation.stickTop;
+  return showPlumoPopupMenu<ConversationAction>(new DOMRect(x, y, 0, 0), [
+    pinned ? plumoPopupMenuItem(pin, '取消置顶', 'unpin') : plumoPopupMenuItem(pinOutline, '置顶', 'pin'),
+    plumoPopupMenuItem(trashOutline, '删除', 'delete', { destructive: true }),
+  ]);
+}
+
+/** The body of the messages tab: status rows over the virtualized conversation list. */
+export function NimConversationListPanel({ sortMode, baseUrl }: NimConversationListPanelProps) {
+  const state = usePageState(
+    () =>
+      new NimConversationListPanelState({
+        locator,
+        navigator: appNavigator,
+        sortMode,
+        toast: (text, isError) => showAppToast(text, { isError }),
+        showMenu,
+        confirmDelete: showDeleteConversationDialog,
+        online: () => NetworkStatus.online.peek(),
+      }),
+  );
+  useEffect(() => state?.setSortMode(sortMode), [state, sortMode]);
+  if (!state) return <div className="plumo-conv-panel" />;
+  return <PanelBody state={state} sortMode={sortMode} baseUrl={baseUrl} />;
+}
+
+function PanelBody({
+  state,
+  sortMode,
+  baseUrl,
+}: {
+  state: NimConversationListPanelState;
+  sortMode: ConversationListSortMode;
+  baseUrl?: string;
+}) {
+  const model = state.model;
+  useSignalValue(model.revision);
+  const entries = useSignalValue(model.entries);
+  const online = useSignalValue(NetworkStatus.online);
+  const error = model.listError || model.metadataError;
+  return (
+    <div className="plumo-conv-panel">
+      {model.performingActions && <IonProgressBar type="indeterminate" className="plumo-conv-panel__busy" />}
+      {!online && (
+        <div className="plumo-conv-panel__tip plumo-conv-panel__tip--offline" role="status">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          当前网络不可用，请检查网络设置
+        </div>
+      )}
+      {error !== '' && (
+        <div className="plumo-conv-panel__tip plumo-conv-panel__tip--error" role="alert">
+          <span>{error}</span>
+          <IonButton
+            size="small"
+            fill="clear"
+            disabled={model.listLoading || model.metadataLoading}
+            onClick={() => state.retry()}
+          >
+            重试
+          </IonButton>
+        </div>
+      )}
+      {sortMode !== ConversationListSortMode.time && (
+        <div className="plumo-conv-panel__tip plumo-conv-panel__tip--hint">
+          <span>
+            {sortMode === ConversationListSortMode.heat
+              ? '按双方亲密度由高到低排序'
+              : '按距离由近到远，未知距离排在最后'}
+          </span>
+          <IonButton
+            size="small"
+            fill="clear"
+            disabled={model.metadataLoading}
+            onClick={() => void model.refreshMetadata({ force: true })}
+          >
+            {model.metadataLoading ? '更新中' : '刷新排序'}
+          </IonButton>
+        </div>
+      )}
+      {model.listLoading && entries.length === 0 ? (
+        <div className="plumo-conv-panel__center">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : entries.length === 0 ? (
+        <div className="plumo-conv-panel__center">
+          <AppEmptyState icon={chatbubblesOutline} message="暂无会话" />
+        </div>
+      ) : (
+        <ConversationRows state={state} entries={entries} baseUrl={baseUrl} />
+      )}
+    </div>
+  );
+}
+
+function ConversationRows({
+  state,
+  entries,
+  baseUrl,
+}: {
+  state: NimConversationListPanelState;
+  entries: readonly ConversationListEntry[];
+  baseUrl?: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    paddingStart: 10,
+    paddingEnd: 96,
+    getItemKey: (i) => entries[i].conversation.conversationId,
+  });
+  return (
+    <div ref={scrollRef} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
+      <div className="plumo-conv-list__inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className="plumo-conv-list__slot"
+            style={{ transform: `translateY(${item.start}px)` }}
+            data-index={item.index}
+          >
+            <ConversationRow state={state} entry={entries[item.index]} baseUrl={baseUrl} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ConversationRow({
+  state,
+  entry,
+  baseUrl,
+}: {
+  state: NimConversationListPanelState;
+  entry: ConversationListEntry;
+  baseUrl?: string;
+}) {
+  const store = state.badgeStore;
+  useSignalValue(store.revision);
+  const presenceKey = useSignalValue(PlumoPeerPresenceResolver.presenceListenable);
+  const userId = entry.peerUserId;
+  const account = normalizeNimAccountId(entry.targetAccountId);
+  useEffect(() => {
+    if (userId !== null) store.schedule(userId);
+    if (account !== '') {
+      PlumoPeerPresenceResolver.watchPeer(new PlumoPeerPresenceContext({ accountId: account, userId }));
+    }
+  }, [store, userId, account]);
+  const pinned = entry.conversation.stickTop;
+  const onAvatarTap = useCallback(() => state.onAvatarTap(entry), [state, entry]);
+  return (
+    <SwipeActionRow
+      actions={[
+        {
+          label: pinned ? '取消置顶' : '置顶',
+          color: '#FFA940',
+          onAction: () => state.swipe(entry, pinned ? 'unpin' : 'pin'),
+        },
+        { label: '删除', color: '#F5455C', onAction: () => state.swipe(entry, 'delete') },
+      ]}
+      onTap={() => void state.openChat(entry)}
+      onLongPress={(x, y) => void state.showConversationMenu(entry, x, y)}
+    >
+      <PlumoConversationListItem
+        entry={entry}
+        meta={userId === null ? store.metaFor(0) : store.metaFor(userId)}
+        preview={plumoConversationLastPreview(entry)}
+        baseUrl={baseUrl}
+        onAvatarTap={onAvatarTap}
+        presenceKey={presenceKey}
+      />
+    </SwipeActionRow>
+  );
+}

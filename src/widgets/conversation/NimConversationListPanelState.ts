@@ -1,0 +1,163 @@
+import { ApiException } from '../../api/ApiException';
+import { MainNavController } from '../../controller/MainNavController';
+import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
+import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
+import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
+import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
+import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
+import { PlumoImServiceToken } from '../../nim/PlumoImService';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { log } from '../../platform/log';
+import type { Navigator } from '../../platform/Navigator';
+import type { ServiceLocator } from '../../platform/ServiceLocator';
+
+export type ConversationAction = 'pin' | 'unpin' | 'delete';
+
+export const ConversationPanelTexts = {
+  busy: '正在处理，请稍候',
+  noProfile: '该会话暂无可查看的个人资料',
+  actionFailed: '操作失败，请检查网络后重试',
+} as const;
+
+export interface NimConversationListPanelDeps {
+  locator: ServiceLocator;
+  navigator: Navigator;
+  sortMode: ConversationListSortMode;
+  toast: (text: string, isError?: boolean) => void;
+  /** The long-press menu at a point; resolves to the chosen action. */
+  showMenu: (entry: ConversationListEntry, x: number, y: number) => Promise<ConversationAction | undefined>;
+  confirmDelete: () => Promise<boolean | undefined>;
+  online: () => boolean;
+  badgeStore?: NimPeerBadgeStore;
+  createModel?: (deps: {
+    badgeStore: NimPeerBadgeStore;
+    onUnread: (n: number) => void;
+    sortMode: ConversationListSortMode;
+  }) => SortedConversationViewModel;
+}
+
+function typeName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** The messages tab's list: its model, the presence sync, and what taps, long presses and swipes do. */
+export class NimConversationListPanelState {
+  readonly #deps: NimConversationListPanelDeps;
+  readonly badgeStore: NimPeerBadgeStore;
+  readonly model: SortedConversationViewModel;
+  #sortMode: ConversationListSortMode;
+  #disposed = false;
+
+  constructor(deps: NimConversationListPanelDeps) {
+    this.#deps = deps;
+    this.#sortMode = deps.sortMode;
+    this.badgeStore = deps.badgeStore ?? ensureNimPeerBadgeStore(deps.locator);
+    const onUnread = (count: number) => this.#onUnreadChanged(count);
+    this.model =
+      deps.createModel?.({ badgeStore: this.badgeStore, onUnread, sortMode: deps.sortMode }) ??
+      new SortedConversationViewModel({
+        badgeStore: this.badgeStore,
+        onUnreadChanged: onUnread,
+        sortMode: deps.sortMode,
+        loader: () => loadConversationListPages(),
+        im: () => deps.locator.maybeFind(PlumoImServiceToken),
+        currentTab: () => deps.locator.maybeFind(MainNavController)?.currentTab.peek() ?? null,
+        toast: (text) => deps.toast(text, true),
+        subscribeStatus: (accounts) => void NimOnlineStatusCoordinator.ensurePeersSubscribed(accounts),
+      });
+    NimOnlineStatusCoordinator.beginListPresenceSync();
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  setSortMode(mode: ConversationListSortMode): void {
+    if (mode === this.#sortMode) return;
+    this.#sortMode = mode;
+    this.model.setSortMode(mode);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.model.dispose();
+    NimOnlineStatusCoordinator.endListPresenceSync();
+  }
+
+  /** The error row's retry: the list when it failed, else the metadata. */
+  retry(): void {
+    if (this.model.listError !== '') void this.model.queryConversationList();
+    else void this.model.refreshMetadata({ force: true });
+  }
+
+  async openChat(entry: ConversationListEntry): Promise<void> {
+    const { navigator, locator } = this.#deps;
+    if (!navigator.routeFor('/chat')) {
+      log('ConversationList', 'route /chat is not in the table');
+      return;
+    }
+    await navigator.push('/chat', {
+      conversationId: entry.conversation.conversationId,
+      conversationType: entry.conversation.type,
+      peerId: entry.targetAccountId,
+      peerName: entryDisplayName(entry),
+    });
+    void locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded();
+  }
+
+  onAvatarTap(entry: ConversationListEntry): void {
+    const userId = entry.peerUserId;
+    if (entry.conversation.type !== 'p2p' || userId === null || this.#disposed) {
+      this.#deps.toast(ConversationPanelTexts.noProfile);
+      return;
+    }
+    const { navigator } = this.#deps;
+    if (!navigator.routeFor('/user-profile')) {
+      log('ConversationList', 'route /user-profile is not in the table');
+      return;
+    }
+    void navigator.push('/user-profile', {
+      userId,
+      fallbackName: entryDisplayName(entry),
+      fallbackAvatar: entry.conversation.avatar ?? '',
+    });
+  }
+
+  async showConversationMenu(entry: ConversationListEntry, x: number, y: number): Promise<void> {
+    const id = entry.conversation.conversationId;
+    if (this.model.isConversationBusy(id)) {
+      this.#deps.toast(ConversationPanelTexts.busy);
+      return;
+    }
+    const action = await this.#deps.showMenu(entry, x, y);
+    if (!action || this.#disposed) return;
+    if (action === 'delete') {
+      const yes = await this.#deps.confirmDelete();
+      if (this.#disposed || yes !== true) return;
+    }
+    try {
+      if (action === 'delete') await this.model.removeConversation(id);
+      else await this.model.setConversationPinned(id, action === 'pin');
+    } catch (e) {
+      if (e instanceof ApiException) {
+        if (!this.#disposed) this.#deps.toast(e.message, true);
+        return;
+      }
+      log('ConversationAction', `failed: ${typeName(e)}`);
+      if (!this.#disposed) this.#deps.toast(ConversationPanelTexts.actionFailed, true);
+    }
+  }
+
+  /** A swipe action; nothing happens without a network. */
+  swipe(entry: ConversationListEntry, action: ConversationAction): void {
+    if (!this.#deps.online()) return;
+    if (action === 'delete') void this.model.deleteConversation(entry);
+    else if (action === 'pin') void this.model.addStickTop(entry);
+    else void this.model.removeStick(entry);
+  }
+
+  #onUnreadChanged(count: number): void {
+    this.#deps.locator.maybeFind(PlumoImServiceToken)?.syncMessagesTabUnreadHintFromConversationList(count);
+  }
+}

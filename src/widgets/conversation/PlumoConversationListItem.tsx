@@ -1,0 +1,115 @@
+import { IonIcon } from '@ionic/react';
+import { heart, notificationsOffOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
+import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPeerMeta';
+import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
+import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
+import { ConversationAvatar } from './ConversationAvatar';
+import { ConversationNameBadges } from './ConversationNameBadges';
+import { conversationTimeText } from './conversationTimeText';
+import { UnreadDot } from './UnreadDot';
+
+export interface PlumoConversationListItemProps {
+  entry: ConversationListEntry;
+  meta: ConversationPeerMeta;
+  preview: string;
+  baseUrl?: string;
+  onAvatarTap: () => void;
+  /** Changes whenever presence may have changed, so the row is drawn again. */
+  presenceKey: string;
+}
+
+/** "25岁·上海": the parts present, joined by "·". */
+export function profileMetaText(meta: ConversationPeerMeta): string {
+  const parts: string[] = [];
+  if (meta.age !== null && meta.age > 0) parts.push(`${meta.age}岁`);
+  const city = meta.city.trim();
+  if (city !== '') parts.push(city);
+  return parts.join('·');
+}
+
+function decimalUserId(account: string): number | null {
+  return /^\d+$/.test(account) ? Number.parseInt(account, 10) : null;
+}
+
+/** One conversation row, 68 high. */
+export const PlumoConversationListItem = memo(function PlumoConversationListItem({
+  entry,
+  meta,
+  preview,
+  baseUrl,
+  onAvatarTap,
+}: PlumoConversationListItemProps) {
+  const c = entry.conversation;
+  const unread = c.unreadCount ?? 0;
+  const name = entryDisplayName(entry);
+  const account = normalizeNimAccountId(entry.targetAccountId);
+  const presence = PlumoPeerPresenceResolver.resolveConversationPresence(
+    new PlumoPeerPresenceContext({
+      accountId: account,
+      userId: decimalUserId(account),
+      conversationOnline: entry.online,
+      backendKnown: meta.backendKnown,
+      backendOnline: meta.backendOnline,
+      backendLastActiveText: meta.lastActiveText,
+      unreadCount: unread,
+    }),
+  );
+  const time = c.lastMessage ? conversationTimeText(c.lastMessage.createTime) : '';
+  return (
+    <div
+      className={`plumo-conv-row${c.stickTop ? ' plumo-conv-row--pinned' : ''}`}
+      data-conversation-id={c.conversationId}
+    >
+      <button
+        type="button"
+        className="plumo-conv-row__avatar"
+        aria-label={`查看${name}的资料`}
+        onClick={(ev) => {
+          ev.stopPropagation();
+          onAvatarTap();
+        }}
+      >
+        <ConversationAvatar
+          url={c.avatar ?? ''}
+          baseUrl={baseUrl}
+          name={name}
+          account={entry.targetAccountId}
+          size={48}
+        />
+        {unread > 0 && !c.mute && <UnreadDot count={unread} />}
+      </button>
+      <div className="plumo-conv-row__body">
+        <TorviConversationTitleRow
+          name={name}
+          summary={profileMetaText(meta)}
+          nameColor={meta.intimacyScore > 20 ? '#E53950' : '#2B1D22'}
+          presence={presence}
+          timeText={time}
+          extra={<ConversationNameBadges keys={meta.badges} />}
+        />
+        <div className="plumo-conv-row__second">
+          {entry.mention && <span className="plumo-conv-row__mention">[有人@我]</span>}
+          <span className="plumo-conv-row__preview">{preview}</span>
+          {meta.intimacyScore > 0 && (
+            <span className="plumo-conv-row__heat" role="img" aria-label={`亲密度${meta.intimacyScore}`}>
+              <IonIcon icon={heart} aria-hidden="true" />
+              {meta.intimacyScore}
+            </span>
+          )}
+          {c.mute && (
+            <IonIcon
+              className="plumo-conv-row__muted"
+              icon={notificationsOffOutline}
+              aria-label="已免打扰"
+              role="img"
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
