@@ -28,6 +28,8 @@ describe('AppPages', () => {
       '/register',
       '/main',
       '/publish-moment',
+      '/message-search',
+      '/activity-announcement/detail',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -135,6 +135,21 @@ const pages: readonly AppRoute[] = [
       page: page('/publish-moment', () => import('../pages/moment/PublishMomentPage')),
     },
   },
+  {
+    name: '/message-search',
+    route: {
+      page: page('/message-search', () => import('../pages/message/MessageSearchPage')),
+    },
+  },
+  {
+    name: '/activity-announcement/detail',
+    route: {
+      page: page(
+        '/activity-announcement/detail',
+        () => import('../pages/activity/ActivityAnnouncementDetailPage'),
+      ),
+    },
+  },
 ];
 
 let table: Record<string, RouteDef> | null = null;

@@ -1,3 +1,4 @@
+import { LazyMessageListPage } from '../message/LazyMessageListPage';
 import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import type { ShellTabPage } from './ShellTabPage';
@@ -15,6 +16,6 @@ export const shellTabPages: readonly ShellTabPage[] = [
   emptyTab(0), // HomeHubPage
   emptyTab(1), // HomeMatchPage
   LazyMomentSquareTab, // until MomentPage
-  emptyTab(3), // MessageListPage
+  LazyMessageListPage,
   emptyTab(4), // ProfilePage, without its own title bar
 ];

@@ -1,0 +1,49 @@
+import { signal } from '@preact/signals-core';
+import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
+
+/** The id in the route's argument: a non-empty text, or a map's "announcementId" in its text form. */
+export function announcementIdOf(args: unknown): string {
+  if (typeof args === 'string') return args.trim();
+  if (args && typeof args === 'object' && !Array.isArray(args)) {
+    const v = (args as Record<string, unknown>).announcementId;
+    if (v === undefined || v === null) return '';
+    return String(v).trim();
+  }
+  return '';
+}
+
+export interface ActivityAnnouncementDetailDeps {
+  fetchDetail: (id: string) => Promise<ActivityAnnouncementItem>;
+  toast: (text: string) => void;
+}
+
+/** One announcement, loaded once. */
+export class ActivityAnnouncementDetailPageState {
+  readonly loading = signal(true);
+  readonly item = signal<ActivityAnnouncementItem | null>(null);
+  #disposed = false;
+
+  constructor(
+    readonly announcementId: string,
+    readonly deps: ActivityAnnouncementDetailDeps,
+  ) {}
+
+  async load(): Promise<void> {
+    if (this.announcementId === '') {
+      this.loading.value = false;
+      return;
+    }
+    try {
+      const item = await this.deps.fetchDetail(this.announcementId);
+      if (!this.#disposed) this.item.value = item;
+    } catch {
+      if (!this.#disposed) this.deps.toast('加载公告失败');
+    } finally {
+      if (!this.#disposed) this.loading.value = false;
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+}

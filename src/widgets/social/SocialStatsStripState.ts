@@ -1,0 +1,46 @@
+import { signal } from '@preact/signals-core';
+import { IncomingLikesSummary } from '../../models/IncomingLikesSummary';
+
+export interface SocialStatsSource {
+  fetchIncomingLikesSummary(): Promise<IncomingLikesSummary>;
+  fetchVisitorsSummary(): Promise<IncomingLikesSummary>;
+  fetchMutualMatchesCount(): Promise<number>;
+}
+
+/** The strip's three counts, loaded once when it is created. */
+export class SocialStatsStripState {
+  readonly likes = signal(0);
+  readonly visitors = signal(0);
+  readonly mutual = signal(0);
+  #disposed = false;
+
+  constructor(readonly source: SocialStatsSource | undefined) {}
+
+  async refresh(): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    try {
+      const [likes, visitors, mutual] = await Promise.all([
+        source.fetchIncomingLikesSummary().catch(() => IncomingLikesSummary.empty),
+        source.fetchVisitorsSummary().catch(() => IncomingLikesSummary.empty),
+        source.fetchMutualMatchesCount().catch(() => 0),
+      ]);
+      if (this.#disposed) return;
+      this.likes.value = likes.count;
+      this.visitors.value = visitors.count;
+      this.mutual.value = mutual;
+    } catch {
+      // the counts stay as they were
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+}
+
+/** "查看" for none, the count up to 99, "99+" above. */
+export function statBadgeText(count: number): string {
+  if (count <= 0) return '查看';
+  return count > 99 ? '99+' : String(count);
+}
