@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chatbubblesOutline, cloudOfflineOutline, pin, pinOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
@@ -86,14 +86,14 @@ function PanelBody({
       {error !== '' && (
         <div className="plumo-conv-panel__tip plumo-conv-panel__tip--error" role="alert">
           <span>{error}</span>
-          <IonButton
-            size="small"
-            fill="clear"
+          <button
+            type="button"
+            className="plumo-conv-panel__action"
             disabled={model.listLoading || model.metadataLoading}
             onClick={() => state.retry()}
           >
             重试
-          </IonButton>
+          </button>
         </div>
       )}
       {sortMode !== ConversationListSortMode.time && (
@@ -103,14 +103,14 @@ function PanelBody({
               ? '按双方亲密度由高到低排序'
               : '按距离由近到远，未知距离排在最后'}
           </span>
-          <IonButton
-            size="small"
-            fill="clear"
+          <button
+            type="button"
+            className="plumo-conv-panel__action"
             disabled={model.metadataLoading}
             onClick={() => void model.refreshMetadata({ force: true })}
           >
             {model.metadataLoading ? '更新中' : '刷新排序'}
-          </IonButton>
+          </button>
         </div>
       )}
       {model.listLoading && entries.length === 0 ? (

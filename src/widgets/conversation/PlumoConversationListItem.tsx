@@ -6,6 +6,7 @@ import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPe
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
 import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
 import { ConversationAvatar } from './ConversationAvatar';
 import { ConversationNameBadges } from './ConversationNameBadges';
@@ -31,6 +32,14 @@ export function profileMetaText(meta: ConversationPeerMeta): string {
   return parts.join('·');
 }
 
+/** A team has no presence: its row shows no tag. */
+class NoPresence extends TorviConversationPresence {
+  override get tags() {
+    return [];
+  }
+}
+const noPresence = new NoPresence(false, false, false);
+
 function decimalUserId(account: string): number | null {
   return /^\d+$/.test(account) ? Number.parseInt(account, 10) : null;
 }
@@ -47,17 +56,20 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
   const unread = c.unreadCount ?? 0;
   const name = entryDisplayName(entry);
   const account = normalizeNimAccountId(entry.targetAccountId);
-  const presence = PlumoPeerPresenceResolver.resolveConversationPresence(
-    new PlumoPeerPresenceContext({
-      accountId: account,
-      userId: decimalUserId(account),
-      conversationOnline: entry.online,
-      backendKnown: meta.backendKnown,
-      backendOnline: meta.backendOnline,
-      backendLastActiveText: meta.lastActiveText,
-      unreadCount: unread,
-    }),
-  );
+  const presence =
+    c.type === 'team'
+      ? noPresence
+      : PlumoPeerPresenceResolver.resolveConversationPresence(
+          new PlumoPeerPresenceContext({
+            accountId: account,
+            userId: decimalUserId(account),
+            conversationOnline: entry.online,
+            backendKnown: meta.backendKnown,
+            backendOnline: meta.backendOnline,
+            backendLastActiveText: meta.lastActiveText,
+            unreadCount: unread,
+          }),
+        );
   const time = c.lastMessage ? conversationTimeText(c.lastMessage.createTime) : '';
   return (
     <div

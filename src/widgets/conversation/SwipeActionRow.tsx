@@ -37,6 +37,8 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
   const closeSelf = useRef(() => setOffset(0));
   // Set by a long press until the next press: the click that follows it is no tap.
   const longPressed = useRef(false);
+  // Set when a swipe ends: the click that follows it is no tap either.
+  const swiped = useRef(false);
 
   useEffect(
     () => () => {
@@ -61,6 +63,7 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
     if (p.timer) clearTimeout(p.timer);
     press.current = null;
     if (p.horizontal) {
+      swiped.current = true;
       setDragging(false);
       settle(offset < -width / 2 ? -width : 0);
     }
@@ -92,6 +95,7 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
           if (ev.button !== 0) return;
           const { clientX: x, clientY: y } = ev;
           longPressed.current = false;
+          swiped.current = false;
           const timer = setTimeout(() => {
             const p = press.current;
             if (!p || p.horizontal || longPressed.current) return;
@@ -123,7 +127,11 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
         onPointerCancel={end}
         onClickCapture={(ev) => {
           // A tap on an open row only closes it; a swipe or a long press is no tap.
-          if (open || dragging) {
+          if (swiped.current) {
+            swiped.current = false;
+            ev.stopPropagation();
+            ev.preventDefault();
+          } else if (open) {
             ev.stopPropagation();
             ev.preventDefault();
             settle(0);
