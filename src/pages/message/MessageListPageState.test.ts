@@ -1,0 +1,157 @@
+import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
+import { InboxData } from '../../models/InboxData';
+import { NotificationPromo } from '../../models/NotificationPromo';
+import type { PlumoImService } from '../../nim/PlumoImService';
+import { type MessageListPageDeps, MessageListPageState } from './MessageListPageState';
+
+function rig(
+  options: {
+    ready?: boolean;
+    hang?: boolean;
+    promo?: NotificationPromo | null;
+    enabled?: boolean;
+    popup?: boolean;
+    announcements?: number;
+  } = {},
+) {
+  const imReady = signal(options.ready ?? true);
+  let connects = 0;
+  const hints: number[] = [];
+  const im = {
+    imReady,
+    connectIfNeeded: () => {
+      connects++;
+      return options.hang ? new Promise<void>(() => {}) : Promise.resolve();
+    },
+    syncMessagesTabUnreadHintFromConversationList: (n: number) => hints.push(n),
+  } as unknown as PlumoImService;
+  const tab = signal(3);
+  const promoCalls: Array<{ promo: NotificationPromo; closable: boolean }> = [];
+  const announcementCalls: number[] = [];
+  const promo =
+    options.promo === undefined ? new NotificationPromo('开启通知', '去开启', true) : options.promo;
+  const deps: MessageListPageDeps = {
+    im: () => im,
+    currentTab: tab,
+    fetchInbox: async () => new InboxData(promo, []),
+    fetchHomeAnnouncements: async () =>
+      Array.from({ length: options.announcements ?? 0 }, (_, i) =>
+        ActivityAnnouncementItem.fromJson({ id: `a${i}`, title: 't' }),
+      ),
+    startupPopupEnabled: async () => options.popup ?? false,
+    showAnnouncementDialog: async (items) => {
+      announcementCalls.push(items.length);
+    },
+    showPromoDialog: async (p, onClose) => {
+      promoCalls.push({ promo: p, closable: onClose !== undefined });
+      onClose?.();
+    },
+    notifications: () => ({
+      areNotificationsEnabled: async () => options.enabled ?? false,
+      requestPermissionsIfNeeded: async () => {},
+    }),
+    openAppSettings: async () => {},
+    afterFrame: (fn) => fn(),
+  };
+  const state = new MessageListPageState(deps);
+  return { state, tab, imReady, hints, promoCalls, announcementCalls, connects: () => connects };
+}
+
+describe('MessageListPageState', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('with the session connected, shows the list after one connect and no pause', async () => {
+    const r = rig();
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.state.loading.peek()).toBe(false);
+    expect(r.connects()).toBe(1);
+  });
+
+  it('abandons a hanging connect after 25 s, tries again after 320 ms for 12 s, then shows the list', async () => {
+    const r = rig({ ready: false, hang: true });
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(r.connects()).toBe(1);
+    await vi.advanceTimersByTimeAsync(320);
+    expect(r.connects()).toBe(2);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(r.state.loading.peek()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.state.loading.peek()).toBe(false);
+    expect(r.state.error.peek()).toBeNull();
+  });
+
+  it('without an IM service shows "消息加载失败"', async () => {
+    const s2 = new MessageListPageState({
+      im: () => undefined,
+      currentTab: null,
+      fetchInbox: async () => new InboxData(null, []),
+      fetchHomeAnnouncements: async () => [],
+      startupPopupEnabled: async () => false,
+      showAnnouncementDialog: async () => {},
+      showPromoDialog: async () => {},
+      notifications: () => undefined,
+      openAppSettings: async () => {},
+    });
+    s2.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s2.error.peek()).toBe('消息加载失败');
+  });
+
+  it('switching back to the messages tab reconnects; switching between other tabs does not', async () => {
+    const r = rig();
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    r.tab.value = 1;
+    r.tab.value = 2;
+    expect(r.connects()).toBe(1);
+    r.tab.value = 3;
+    expect(r.connects()).toBe(2);
+    expect(r.state.tabActive.peek()).toBe(true);
+  });
+
+  it.each([
+    ['a blank promo text', { promo: new NotificationPromo('  ', '去开启', true) }, 0],
+    ['notifications already on', { enabled: true }, 0],
+    ['notifications off', {}, 1],
+    ['no promo in the inbox', { promo: null }, 0],
+  ])('%s shows the promo %i times', async (_name, options, times) => {
+    const r = rig(options);
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.promoCalls).toHaveLength(times);
+  });
+
+  it('a promo that is not dismissible gets no close action', async () => {
+    const r = rig({ promo: new NotificationPromo('开启通知', '', false) });
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.promoCalls[0].closable).toBe(false);
+  });
+
+  it.each([
+    [true, 2, 1],
+    [false, 2, 0],
+    [true, 0, 0],
+  ])(
+    'switch %s with %i announcements shows the start-up dialog %i times, once per tab state',
+    async (popup, n, times) => {
+      const r = rig({ popup, announcements: n });
+      r.state.start();
+      await vi.advanceTimersByTimeAsync(0);
+      await r.state.loadAuxiliaryContent();
+      expect(r.announcementCalls).toHaveLength(times);
+    },
+  );
+
+  it('hands the shell badge back to the IM total when disposed', () => {
+    const r = rig();
+    r.state.start();
+    r.state.dispose();
+    expect(r.hints).toEqual([0]);
+  });
+});
