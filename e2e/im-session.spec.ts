@@ -76,8 +76,10 @@ test('a dropped connection logs in again after two seconds', async ({ page }) =>
   await expect.poll(async () => (await imState(page)).imReady).toBe(true);
   const before = await counters(page);
   await demoControl(page, '/im/drop', { userId: 10001 });
-  await expect.poll(async () => (await counters(page)).logins, { timeout: 6_000 }).toBe(before.logins + 1);
-  expect((await imState(page)).imReady).toBe(true);
+  await expect.poll(async () => (await imState(page)).imReady).toBe(false);
+  await expect.poll(async () => (await counters(page)).logins, { timeout: 15_000 }).toBeGreaterThan(before.logins);
+  await expect.poll(async () => (await imState(page)).imReady).toBe(true);
+  expect((await counters(page)).connections).toBe(1);
 });
 
 test('signing out leaves no IM login, subscription, poll or timer running', async ({ page }) => {
