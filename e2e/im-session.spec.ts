@@ -77,7 +77,9 @@ test('a dropped connection logs in again after two seconds', async ({ page }) =>
   const before = await counters(page);
   await demoControl(page, '/im/drop', { userId: 10001 });
   await expect.poll(async () => (await imState(page)).imReady).toBe(false);
-  await expect.poll(async () => (await counters(page)).logins, { timeout: 15_000 }).toBeGreaterThan(before.logins);
+  await expect
+    .poll(async () => (await counters(page)).logins, { timeout: 15_000 })
+    .toBeGreaterThan(before.logins);
   await expect.poll(async () => (await imState(page)).imReady).toBe(true);
   expect((await counters(page)).connections).toBe(1);
 });
