@@ -38,6 +38,10 @@ test('the messages tab shows the seeded unread count and rises when a message ar
   await expect(messages).toHaveAccessibleName('消息，4条未读');
   await expect(messages.locator('.plumo-shell-nav__badge')).toHaveText('4');
   await page.screenshot({ path: test.info().outputPath('badge-4.png') });
+
+  // 30003 answers a message after a short pause.
+  expect(await page.evaluate(() => window.__plumoDemo!.sendText(30003, '周末一起去爬山吗？'))).toBe(true);
+  await expect(messages).toHaveAccessibleName('消息，5条未读');
 });
 
 test('a kick ends the IM login with its reason and nothing reconnects on its own', async ({ page }) => {
