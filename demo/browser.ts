@@ -34,10 +34,12 @@ function keepImWorld(): void {
   } catch {
     demoIm.seed();
   }
-  let pending: ReturnType<typeof setTimeout> | null = null;
+  let saving = false;
   demoIm.hub.onChange(() => {
-    pending ??= setTimeout(() => {
-      pending = null;
+    if (saving) return;
+    saving = true;
+    setTimeout(() => {
+      saving = false;
       try {
         localStorage.setItem(IM_STORAGE_KEY, JSON.stringify(demoIm.hub.snapshot()));
       } catch {
