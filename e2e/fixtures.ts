@@ -9,8 +9,12 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
+  // The login page ends whatever session is left when it starts: store ours only once that is done.
+  const loggedOut = page.waitForResponse((r) => r.url().includes('/api/v1/auth/logout'));
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  await loggedOut;
+  await page.waitForTimeout(300);
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',
@@ -21,6 +25,11 @@ export async function startWithStoredSession(page: Page, mobile = '13800000001')
     await window.__plumoDemo!.storeSession(body.data);
     return body.data;
   }, mobile);
+  // The demo backend saves its world after the reply; the reload must find the new session in it.
+  await page.waitForFunction(
+    (token) => (localStorage.getItem('plumo.demo.world.v1') ?? '').includes(token),
+    (session as { accessToken: string }).accessToken,
+  );
   await page.reload();
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
   return session as unknown as IssuedSession;
