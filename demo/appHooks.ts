@@ -31,6 +31,8 @@ export interface PlumoDemoHooks {
   watchPresence(userIds: number[]): void;
   /** The presence a list row would show for the user. */
   presenceTags(userId: number): string[];
+  /** Sends a text as a forwarded moment does (outside the chat screen). */
+  sendText(userId: number, text: string): Promise<boolean>;
   /** Signs out as the settings page will: the session teardown, then the login route. */
   signOut(): Promise<void>;
   /** Posts a local notification through the device's facility (in a browser, a browser notification). */
@@ -96,6 +98,9 @@ export function installDemoHooks(): void {
       return PlumoPeerPresenceResolver.resolveConversationPresence(
         PlumoPeerPresenceContext.forUserId(userId),
       ).tags.map((t) => t.text);
+    },
+    sendText(userId, text) {
+      return locator.find(PlumoNimImService).sendTextToPeer(userId, text);
     },
     async postLocalNotification(n) {
       await localNotificationFacility().show({ ...n, id: n.id ?? Date.now() % 100000 });

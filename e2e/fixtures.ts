@@ -9,12 +9,14 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
-  // The login page ends whatever session is left when it starts: store ours only once that is done.
-  const loggedOut = page.waitForResponse((r) => r.url().includes('/api/v1/auth/logout'));
+  // The login page ends any leftover session after its first frame; a session stored before that ends is lost.
+  const loginSettled = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', {
+    timeout: 30_000,
+  });
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  await loggedOut;
-  await page.waitForTimeout(300);
+  await loginSettled;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',
@@ -25,11 +27,6 @@ export async function startWithStoredSession(page: Page, mobile = '13800000001')
     await window.__plumoDemo!.storeSession(body.data);
     return body.data;
   }, mobile);
-  // The demo backend saves its world after the reply; the reload must find the new session in it.
-  await page.waitForFunction(
-    (token) => (localStorage.getItem('plumo.demo.world.v1') ?? '').includes(token),
-    (session as { accessToken: string }).accessToken,
-  );
   await page.reload();
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
   return session as unknown as IssuedSession;
