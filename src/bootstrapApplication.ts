@@ -75,7 +75,7 @@ export async function bootstrapApplication(
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
-  installPushWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  installPushWebStandInIfNeeded();
   locator.put(PushRegistrationService, new PushRegistrationService(repository), permanent);
   locator.put(PushNavigationService, new PushNavigationService(), permanent);
   locator.put(NimPushNavigationService, new NimPushNavigationService(), permanent);

@@ -36,9 +36,9 @@ export class PushWebStandIn {
 export const pushWebStandIn = new PushWebStandIn();
 let installed = false;
 
-export function installPushWebStandInIfNeeded(options: { demo: boolean }): void {
+/** In a browser, once; the demo gives it a token before start-up. */
+export function installPushWebStandInIfNeeded(): void {
   if (installed || Capacitor.isNativePlatform()) return;
   installed = true;
-  if (options.demo) pushWebStandIn.token = 'web-demo-push-token';
   pushWebStandIn.install();
 }
