@@ -5,9 +5,21 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('a tapped notification opens its page', async ({ page }) => {
+test('a tapped notification opens its page', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.evaluate(() =>
+    window.__plumoDemo!.postLocalNotification({
+      title: '有人看了你',
+      body: '点开看看',
+      payload: '/onboarding',
+    }),
+  );
   await page.evaluate(() => window.__plumoDemo!.tapLocalNotification(' /onboarding '));
   await expect.poll(() => routeStack(page)).toEqual(['/main', '/onboarding']);
+  await page.waitForTimeout(600); // the slide-in
+  await page.screenshot({ path: test.info().outputPath('opened-from-notification.png') });
+  // The same tap again while the page is shown opens no second one; back returns to the shell.
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/onboarding'));
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/main']);
 });
