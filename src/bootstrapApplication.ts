@@ -6,6 +6,7 @@ import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
 import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
@@ -15,10 +16,16 @@ import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
+import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { DeviceAuthService } from './service/DeviceAuthService';
+import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { PlumoLocationService } from './service/PlumoLocationService';
+import { PlumoNotificationService } from './service/PlumoNotificationService';
+import { PushNavigationService } from './service/PushNavigationService';
+import { PushRegistrationService } from './service/PushRegistrationService';
 import { WechatAuthService } from './service/WechatAuthService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
@@ -51,7 +58,9 @@ export async function bootstrapApplication(
   locator.put(PlumoRepository, repository, permanent);
 
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
+  locator.put(AppVersionService, new AppVersionService(repository), permanent);
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
+  const notifications = locator.put(PlumoNotificationService, new PlumoNotificationService(), permanent);
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
 
@@ -66,10 +75,17 @@ export async function bootstrapApplication(
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
+  installPushWebStandInIfNeeded();
+  locator.put(PushRegistrationService, new PushRegistrationService(repository), permanent);
+  locator.put(PushNavigationService, new PushNavigationService(), permanent);
+  locator.put(NimPushNavigationService, new NimPushNavigationService(), permanent);
+  addDeviceSessionSteps();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+
+  await notifications.initialize();
 
   const result = { config, tokenStore };
   options.showRootView?.(result);
