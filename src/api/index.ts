@@ -1,11 +1,13 @@
 // Every operation family, installed once on PlumoRepository. Add one import line per family.
 import './families/analytics';
 import './families/auth';
+import './families/chat';
 import './families/chatAccess';
 import './families/clientConfig';
 import './families/im';
 import './families/location';
 import './families/match';
+import './families/matchRelation';
 import './families/profile';
 import './families/relations';
 import './families/seekFilter';
