@@ -45,7 +45,7 @@ function setup(opts: { refetched?: ChatAccess | Error } = {}) {
     }),
     auditChatText: vi.fn(async (_t: string, _p: number) => {}),
     sendTextMessage: vi.fn(async () => new MessagePushResult(0, 0, 0)),
-    reportChatRiskEvent: vi.fn(async () => {}),
+    reportChatRiskEvent: vi.fn(async (_r: unknown) => {}),
   };
   const sdk = {
     onSentMessageUpdate: vi.fn((l: (m: ImMessage) => void) => {
@@ -227,7 +227,7 @@ describe('frequency window', () => {
     t.gate.bindPeer(access({ frequentSendLimit: 1 }), PEER, CONV);
     await t.gate._beforeSend(text('a'), CONV);
     await t.gate._beforeSend(text(`  ${'字'.repeat(80)}  `), CONV);
-    expect(t.repo.reportChatRiskEvent.mock.calls[0][0].contentSnippet).toBe('字'.repeat(60));
+    expect(t.repo.reportChatRiskEvent).toHaveBeenCalledWith(expect.objectContaining({ contentSnippet: '字'.repeat(60) }));
   });
 });
 
