@@ -1,4 +1,9 @@
+import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { PlumoNimImService } from '../src/nim/PlumoNimImService';
+import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
+import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
@@ -15,6 +20,25 @@ export interface PlumoDemoHooks {
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
   setWechatScenario(scenario: WechatScenario): void;
+  /** The IM session's state and what of it still runs. */
+  imState(): DemoImState;
+  /** Watches users' presence as a list screen does (begin with list sync). */
+  watchPresence(userIds: number[]): void;
+  /** The presence a list row would show for the user. */
+  presenceTags(userId: number): string[];
+  /** Signs out as the settings page will: the session teardown, then the login route. */
+  signOut(): Promise<void>;
+}
+
+export interface DemoImState {
+  imReady: boolean;
+  lastError: string;
+  totalUnread: number;
+  kicked: boolean;
+  reconnectPending: boolean;
+  presenceRefreshRunning: boolean;
+  presenceTracked: number;
+  statusSyncActive: boolean;
 }
 
 declare global {
@@ -37,6 +61,32 @@ export function installDemoHooks(): void {
     },
     setWechatScenario(scenario) {
       wechatAuthWebStandIn.setScenario(scenario);
+    },
+    imState() {
+      const im = locator.find(PlumoNimImService);
+      return {
+        imReady: im.isReady,
+        lastError: im.lastError.peek(),
+        totalUnread: im.totalUnread.peek(),
+        kicked: im.kickedOffline,
+        reconnectPending: im.hasPendingReconnect,
+        presenceRefreshRunning: PlumoPeerPresenceResolver.isRefreshTimerRunning,
+        presenceTracked: PlumoPeerPresenceResolver.trackedUserCount,
+        statusSyncActive: NimOnlineStatusCoordinator.isActive,
+      };
+    },
+    watchPresence(userIds) {
+      NimOnlineStatusCoordinator.beginListPresenceSync();
+      PlumoPeerPresenceResolver.watchPeers(userIds.map((id) => PlumoPeerPresenceContext.forUserId(id)));
+    },
+    presenceTags(userId) {
+      return PlumoPeerPresenceResolver.resolveConversationPresence(
+        PlumoPeerPresenceContext.forUserId(userId),
+      ).tags.map((t) => t.text);
+    },
+    async signOut() {
+      await locator.find(AppController).prepareForNewLogin();
+      void appNavigator.offAll('/login');
     },
   };
 }

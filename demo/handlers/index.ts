@@ -4,6 +4,7 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { imHandlers } from './im';
 import { matchHandlers } from './match';
 import { profileHandlers } from './profile';
 
@@ -15,4 +16,5 @@ export const handlers = [
   ...matchHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
+  ...imHandlers,
 ];

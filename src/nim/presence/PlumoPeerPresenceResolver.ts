@@ -104,7 +104,7 @@ export class PlumoPeerPresenceResolver {
   // ---- tracking ----
 
   static watchPeers(contexts: readonly PlumoPeerPresenceContext[]): void {
-    for (const c of contexts) PlumoPeerPresenceResolver.#trackBackend(c);
+    PlumoPeerPresenceResolver.#trackBackend(contexts);
     const accounts = [...new Set(contexts.map((c) => c.accountId).filter((a) => a !== ''))];
     if (accounts.length === 0) return;
     for (const a of accounts) NimOnlineStatusCoordinator.trackListPeer(a);
@@ -112,15 +112,20 @@ export class PlumoPeerPresenceResolver {
   }
 
   static watchPeer(context: PlumoPeerPresenceContext): void {
-    PlumoPeerPresenceResolver.#trackBackend(context);
+    PlumoPeerPresenceResolver.#trackBackend([context]);
     if (context.accountId === '') return;
     NimOnlineStatusCoordinator.watchPeer(context.accountId);
   }
 
-  static #trackBackend(context: PlumoPeerPresenceContext): void {
-    const id = context.userId;
-    if (id === null || id < 1) return;
-    PlumoPeerPresenceResolver.#backendTrackedUserIds.add(id);
+  /** Adds the users, then starts the 3 s timer and one refresh that already sees all of them. */
+  static #trackBackend(contexts: readonly PlumoPeerPresenceContext[]): void {
+    let added = false;
+    for (const c of contexts) {
+      if (c.userId === null || c.userId < 1) continue;
+      PlumoPeerPresenceResolver.#backendTrackedUserIds.add(c.userId);
+      added = true;
+    }
+    if (!added) return;
     PlumoPeerPresenceResolver.#refreshTimer ??= setInterval(() => {
       // Nobody looks at presence while the app is in the background.
       if (appLifecycle.isForeground) void PlumoPeerPresenceResolver._refreshTrackedBackendPresence();

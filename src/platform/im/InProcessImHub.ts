@@ -205,8 +205,12 @@ export class InProcessImHub {
     };
   }
 
+  /** Puts stored tokens, chats and messages back; presence and connections stay as they are. */
   restore(snap: ImHubSnapshot): void {
-    this.reset();
+    this.#tokens.clear();
+    this.#conversations.clear();
+    this.#messages.clear();
+    this.#hidden.clear();
     for (const [a, t] of snap.tokens) this.#tokens.set(a, t);
     for (const [owner, convs] of snap.conversations) this.#conversations.set(owner, new Map(convs));
     for (const [k, list] of snap.messages) this.#messages.set(k, [...list]);
