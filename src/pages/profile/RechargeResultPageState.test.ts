@@ -99,10 +99,10 @@ describe('RechargeResultPageState', () => {
   });
 
   it.each([
-    ['PAID', 'success', '完成'],
-    ['TRADE_SUCCESS', 'success', '完成'],
-    ['CLOSED', 'cancelled', null],
-    ['FAILED', 'failure', null],
+    ['PAID', 'success'],
+    ['TRADE_SUCCESS', 'success'],
+    ['CLOSED', 'cancelled'],
+    ['FAILED', 'failure'],
   ])('stops polling at the terminal word %s (stage %s)', async (word, stage) => {
     let n = 0;
     const t = setup({ reads: async () => (++n >= 3 ? status(word) : status('WAIT_BUYER_PAY')) });
