@@ -1,9 +1,11 @@
 import { AuthSession } from '../src/models/AuthSession';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
 
 export interface PlumoDemoHooks {
@@ -15,6 +17,12 @@ export interface PlumoDemoHooks {
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
   setWechatScenario(scenario: WechatScenario): void;
+  /** What the browser's pay client does with the next payment. */
+  setPaymentScenario(scenario: PaymentScenario): void;
+  /** A coin-spending action failed for coins: the shared recharge prompt. */
+  presentCoinShortfall(message?: string): void;
+  /** Pushes a route of the table, as a feature's entry would. */
+  openRoute(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -38,5 +46,22 @@ export function installDemoHooks(): void {
     setWechatScenario(scenario) {
       wechatAuthWebStandIn.setScenario(scenario);
     },
+    setPaymentScenario(scenario) {
+      appPaymentWebStandIn.setScenario(scenario);
+    },
+    presentCoinShortfall(message) {
+      void CoinShortfall.present({ message });
+    },
+    openRoute(name, args) {
+      void appNavigator.push(name, args);
+    },
+  };
+  // The stand-in's payments reach the demo backend as a gateway's report would.
+  appPaymentWebStandIn.gateway = async (orderNo) => {
+    await fetch('/__demo/payments/gateway', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderNo }),
+    });
   };
 }

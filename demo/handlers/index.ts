@@ -5,6 +5,8 @@ import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { matchHandlers } from './match';
+import { membershipHandlers } from './membership';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 
 export const handlers = [
@@ -15,4 +17,6 @@ export const handlers = [
   ...matchHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
 ];

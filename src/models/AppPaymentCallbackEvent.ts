@@ -1,5 +1,5 @@
-import { firstPresent, trimmedTextForm } from './jsonReaders';
 import { AppPaymentLaunchStatus, parseAppPaymentLaunchStatus } from './AppPaymentLaunchResult';
+import { firstPresent, trimmedTextForm } from './jsonReaders';
 
 type Json = Record<string, unknown>;
 

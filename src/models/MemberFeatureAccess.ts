@@ -42,11 +42,13 @@ export class MemberFeatureAccess implements MemberFeatureAccessFields {
       parseMemberFeature(first(json, ['feature', 'featureCode', 'code', 'key'])) ??
       fallbackFeature ??
       MemberFeature.startDirectChat;
-    const remainingQuota = asInt(first(json, ['remainingQuota', 'remainQuota', 'remaining', 'leftTimes']), -1);
+    const remainingQuota = asInt(
+      first(json, ['remainingQuota', 'remainQuota', 'remaining', 'leftTimes']),
+      -1,
+    );
     // A verdict key present even with null decides; without one, the quota does.
     const verdictKey = VERDICT_KEYS.find((k) => hasKey(json, k));
-    const allowed =
-      verdictKey !== undefined ? asMemberBool(first(json, VERDICT_KEYS)) : remainingQuota !== 0;
+    const allowed = verdictKey !== undefined ? asMemberBool(first(json, VERDICT_KEYS)) : remainingQuota !== 0;
     return new MemberFeatureAccess({
       feature,
       allowed,

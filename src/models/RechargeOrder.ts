@@ -1,15 +1,15 @@
-import {
-  asPayloadMap,
-  boolAt,
-  intAt,
-  type Json,
-  payChannelLabelOf,
-  textAt,
-} from './rechargeReaders';
 import { trimmedTextForm } from './jsonReaders';
+import { asPayloadMap, boolAt, intAt, type Json, payChannelLabelOf, textAt } from './rechargeReaders';
 import { yuanText } from './yuanText';
 
-const TOKEN_KEYS = ['paymentToken', 'payToken', 'orderString', 'alipayOrderString', 'signedOrderInfo', 'payInfo'];
+const TOKEN_KEYS = [
+  'paymentToken',
+  'payToken',
+  'orderString',
+  'alipayOrderString',
+  'signedOrderInfo',
+  'payInfo',
+];
 const PAYLOAD_KEYS = [
   'paymentPayload',
   'paymentData',
@@ -148,4 +148,3 @@ export class RechargeOrder implements RechargeOrderFields {
     return Object.keys(this.paymentPayload).length > 0 || this.paymentToken !== '';
   }
 }
-

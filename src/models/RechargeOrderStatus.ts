@@ -7,7 +7,15 @@ import {
   RechargeOrderState,
   rechargeOrderStateLabel,
 } from './RechargeOrderState';
-import { dateTimeAt, firstNonEmpty, intAt, type Json, payChannelLabelOf, readAny, textAt } from './rechargeReaders';
+import {
+  dateTimeAt,
+  firstNonEmpty,
+  intAt,
+  type Json,
+  payChannelLabelOf,
+  readAny,
+  textAt,
+} from './rechargeReaders';
 import { yuanText } from './yuanText';
 
 export interface RechargeOrderStatusFields {

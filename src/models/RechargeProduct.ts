@@ -12,7 +12,8 @@ function strictText(json: Json, key: string): string {
 function strictInt(json: Json, key: string): number {
   const v = json[key];
   if (v == null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`RechargeProduct.${key}: expected a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new TypeError(`RechargeProduct.${key}: expected a number`);
   return Math.trunc(v);
 }
 

@@ -8,7 +8,8 @@ export class WalletBalance {
   static fromJson(json: Record<string, unknown>): WalletBalance {
     const v = json.coinBalance;
     if (v == null) return new WalletBalance(0);
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('WalletBalance.coinBalance: expected a number');
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new TypeError('WalletBalance.coinBalance: expected a number');
     return new WalletBalance(Math.trunc(v));
   }
 

@@ -49,7 +49,8 @@ export class AppPaymentBridgeService {
       const reply = await this.#methods.invoke('getPaymentSupportInfo', { payChannel });
       return AppPaymentSupportInfo.fromMap(normalizeMap(reply));
     } catch (e) {
-      if (e instanceof MissingPluginException) return AppPaymentSupportInfo.unsupported(PAYMENT_BRIDGE_MISSING);
+      if (e instanceof MissingPluginException)
+        return AppPaymentSupportInfo.unsupported(PAYMENT_BRIDGE_MISSING);
       if (e instanceof PlatformException)
         return AppPaymentSupportInfo.unsupported(platformMessage(e, PAYMENT_SUPPORT_CHECK_FAILED));
       throw e;
@@ -70,7 +71,8 @@ export class AppPaymentBridgeService {
       });
       return AppPaymentLaunchResult.fromMap(normalizeMap(reply));
     } catch (e) {
-      if (e instanceof MissingPluginException) return AppPaymentLaunchResult.unsupported(PAYMENT_BRIDGE_MISSING);
+      if (e instanceof MissingPluginException)
+        return AppPaymentLaunchResult.unsupported(PAYMENT_BRIDGE_MISSING);
       if (e instanceof PlatformException)
         return AppPaymentLaunchResult.failure(platformMessage(e, PAYMENT_LAUNCH_FAILED));
       throw e;

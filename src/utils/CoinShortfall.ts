@@ -13,7 +13,8 @@ function currentName(navigator: Navigator): string | null {
 }
 
 function clearTheWay(navigator: Navigator): void {
-  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+    document.activeElement.blur();
   for (let top = navigator.current.peek(); top && top.kind === 'popup'; top = navigator.current.peek()) {
     if (!navigator.close(top)) break;
   }
@@ -34,7 +35,13 @@ export const CoinShortfall = {
   },
 
   /** Completes when the recharge page closes, or at once when no prompt is shown. */
-  async present({ message, navigator = appNavigator }: { message?: string | null; navigator?: Navigator } = {}): Promise<void> {
+  async present({
+    message,
+    navigator = appNavigator,
+  }: {
+    message?: string | null;
+    navigator?: Navigator;
+  } = {}): Promise<void> {
     if (underWay || currentName(navigator) === '/recharge') return;
     underWay = true;
     try {

@@ -22,7 +22,10 @@ export function trustStepRoute(step: string, actionRoute?: string | null): strin
   const named = (actionRoute ?? '').trim();
   if (named !== '') {
     if (TRUST_ROUTES.has(named)) return named;
-    log('TrustFunnel', `route ${named.startsWith('/') ? named : '(not a route)'} is not a trust step: ignored`);
+    log(
+      'TrustFunnel',
+      `route ${named.startsWith('/') ? named : '(not a route)'} is not a trust step: ignored`,
+    );
     return null;
   }
   return STEP_ROUTES[step.trim().toLowerCase()] ?? null;
@@ -31,14 +34,20 @@ export function trustStepRoute(step: string, actionRoute?: string | null): strin
 /** Opens the verification or profile step the backend names when it refuses an action for lack of trust. */
 export const TrustFunnelNav = {
   /** Completes when the opened page closes, or at once when nothing opens. */
-  async open(step: string, { actionRoute, navigator = appNavigator }: { actionRoute?: string | null; navigator?: Navigator } = {}): Promise<void> {
+  async open(
+    step: string,
+    { actionRoute, navigator = appNavigator }: { actionRoute?: string | null; navigator?: Navigator } = {},
+  ): Promise<void> {
     const route = trustStepRoute(step, actionRoute);
     if (!route || navigator.current.peek()?.name === route) return;
     await pushIfRouted(navigator, route);
   },
 
   /** Guesses the step from a refusal text. */
-  async openFromApiMessage(message: string | null | undefined, navigator: Navigator = appNavigator): Promise<void> {
+  async openFromApiMessage(
+    message: string | null | undefined,
+    navigator: Navigator = appNavigator,
+  ): Promise<void> {
     const text = (message ?? '').trim();
     if (text === '') return;
     const step = MESSAGE_STEPS.find(([word]) => text.includes(word))?.[1];

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../platform/RouteContext';
 
 /** A borderless app bar whose back arrow closes the page's own route (or does what `onBack` says). */

@@ -32,7 +32,11 @@ export function PayChannelChips({ selected, busy, onPay }: PayChannelChipsProps)
             disabled={busy}
             onClick={() => onPay(c.channel)}
           >
-            {busy && isSelected ? <IonSpinner name="crescent" /> : <IonIcon icon={c.icon} aria-hidden="true" />}
+            {busy && isSelected ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon icon={c.icon} aria-hidden="true" />
+            )}
             {c.label}
           </button>
         );

@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
-import { useNavigator } from '../platform/RouteContext';
 import { pushIfRouted } from '../platform/pushIfRouted';
+import { useNavigator } from '../platform/RouteContext';
 
 /** "支付即代表同意《虚拟物品购买协议》"; the agreement opens on tap. */
 export function PaymentPurchaseAgreementBar() {

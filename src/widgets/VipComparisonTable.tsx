@@ -16,7 +16,8 @@ const ROWS: ReadonlyArray<[string, Cell, Cell]> = [
 
 function CellView({ value, vip }: { value: Cell; vip: boolean }) {
   if (value === true) return <IonIcon icon={checkmarkCircle} className="plumo-vipcmp__yes" aria-label="有" />;
-  if (value === false) return <IonIcon icon={removeCircleOutline} className="plumo-vipcmp__no" aria-label="无" />;
+  if (value === false)
+    return <IonIcon icon={removeCircleOutline} className="plumo-vipcmp__no" aria-label="无" />;
   return <span className={vip ? 'plumo-vipcmp__vip-text' : undefined}>{value}</span>;
 }
 

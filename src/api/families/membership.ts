@@ -1,6 +1,6 @@
 import { FirstRechargeGift } from '../../models/FirstRechargeGift';
-import { type MemberFeature, memberFeatureCode } from '../../models/MemberFeature';
 import { MemberEntitlementStatus } from '../../models/MemberEntitlementStatus';
+import { type MemberFeature, memberFeatureCode } from '../../models/MemberFeature';
 import { MemberFeatureAccess } from '../../models/MemberFeatureAccess';
 import { MemberPlanPackage } from '../../models/MemberPlanPackage';
 import { VipStatus } from '../../models/VipStatus';
@@ -108,7 +108,12 @@ PlumoRepository.prototype.checkMemberFeatureAccess = async function (this: Plumo
 
 PlumoRepository.prototype.fetchMemberPlanPackages = async function (this: PlumoRepository) {
   const body = await this._getEnvelopeFromCandidates(
-    ['/api/v1/member/vip/products', '/api/v1/member/packages', '/api/v1/member/plans', '/api/v1/member/vip/packages'],
+    [
+      '/api/v1/member/vip/products',
+      '/api/v1/member/packages',
+      '/api/v1/member/plans',
+      '/api/v1/member/vip/packages',
+    ],
     { query: { platform: StorePlatform.current() } },
   );
   return _pickListRows(body.data).map((row) => MemberPlanPackage.fromJson(row));

@@ -20,7 +20,11 @@ declare module '../PlumoRepository' {
     createMatchmakerOrder(payChannel: string, platform: string, productRef: string): Promise<RechargeOrder>;
     fetchRechargeOrderStatus(orderNo: string): Promise<RechargeOrderStatus>;
     /** Makes sure a paid order is credited, by the order's kind. */
-    ensureOrderCredited(orderNo: string, isMatchmakerOrder: boolean, isVipOrder: boolean): Promise<PayConfirmResult>;
+    ensureOrderCredited(
+      orderNo: string,
+      isMatchmakerOrder: boolean,
+      isVipOrder: boolean,
+    ): Promise<PayConfirmResult>;
     ensureRechargeOrderCredited(orderNo: string): Promise<PayConfirmResult>;
     confirmVipOrder(orderNo: string): Promise<PayConfirmResult>;
     confirmMatchmakerOrder(orderNo: string): Promise<PayConfirmResult>;
@@ -67,7 +71,9 @@ PlumoRepository.prototype.fetchWalletBalance = async function (this: PlumoReposi
 
 PlumoRepository.prototype.fetchRechargeProducts = async function (this: PlumoRepository) {
   const body = checked(
-    await this.client.get('/api/v1/member/recharge/products', { query: { platform: StorePlatform.current() } }),
+    await this.client.get('/api/v1/member/recharge/products', {
+      query: { platform: StorePlatform.current() },
+    }),
   );
   const data = body.data;
   if (data == null) return [];
@@ -75,7 +81,11 @@ PlumoRepository.prototype.fetchRechargeProducts = async function (this: PlumoRep
   return data.map((row) => RechargeProduct.fromJson(ApiHttpClient.asMap(row)));
 };
 
-PlumoRepository.prototype.createRechargeOrder = async function (this: PlumoRepository, payChannel, productRef) {
+PlumoRepository.prototype.createRechargeOrder = async function (
+  this: PlumoRepository,
+  payChannel,
+  productRef,
+) {
   const body = checked(
     await this.client.post('/api/v1/member/recharge/orders', { data: orderBody(payChannel, productRef, '') }),
   );

@@ -3,9 +3,9 @@ import { heart } from 'ionicons/icons';
 import { appVersionInfo } from '../../platform/AppInfo';
 import { copyText } from '../../platform/Clipboard';
 import type { Navigator, RouteDef } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
-import { pushIfRouted } from '../../platform/pushIfRouted';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ClientConfigService } from '../../service/ClientConfigService';
@@ -15,7 +15,8 @@ import { AboutPageState } from './AboutPageState';
 import { QrCodeView } from './QrCodeView';
 import './AboutPage.css';
 
-const SPECIAL_NOTICE = '星桥相知致力于真实、安全的婚恋交友。请文明沟通，谨防诈骗，勿向陌生人转账或透露验证码。';
+const SPECIAL_NOTICE =
+  '星桥相知致力于真实、安全的婚恋交友。请文明沟通，谨防诈骗，勿向陌生人转账或透露验证码。';
 
 const specialNoticeRoute: RouteDef = {
   page: () => (
@@ -34,7 +35,10 @@ function links(navigator: Navigator, state: AboutPageState): Array<[string, () =
     ['使用帮助', () => void pushIfRouted(navigator, '/help')],
     ['给我评分', () => void state.rate()],
     ['用户协议', () => void pushIfRouted(navigator, '/legal-article', { type: 'terms', title: '用户协议' })],
-    ['隐私政策', () => void pushIfRouted(navigator, '/legal-article', { type: 'privacy', title: '隐私政策' })],
+    [
+      '隐私政策',
+      () => void pushIfRouted(navigator, '/legal-article', { type: 'privacy', title: '隐私政策' }),
+    ],
   ];
 }
 
@@ -56,7 +60,9 @@ export default function AboutPage() {
   return (
     <div className="plumo-about">
       <BackAppBar title="关于" />
-      <IonContent className="plumo-about__content">{state && <AboutBody state={state} navigator={navigator} />}</IonContent>
+      <IonContent className="plumo-about__content">
+        {state && <AboutBody state={state} navigator={navigator} />}
+      </IonContent>
       <p className="plumo-about__operator">北辰网络服务有限公司</p>
     </div>
   );

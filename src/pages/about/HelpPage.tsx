@@ -1,9 +1,18 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+} from '@ionic/react';
 import { chevronForward, headsetOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
+import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
-import { pushIfRouted } from '../../platform/pushIfRouted';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
@@ -44,7 +53,11 @@ function HelpBody({ state }: { state: HelpPageState }) {
   }
   return (
     <div className="plumo-help__column">
-      <button type="button" className="plumo-help__service" onClick={() => void pushIfRouted(navigator, '/customer-service')}>
+      <button
+        type="button"
+        className="plumo-help__service"
+        onClick={() => void pushIfRouted(navigator, '/customer-service')}
+      >
         <IonIcon icon={headsetOutline} className="plumo-help__service-icon" aria-hidden="true" />
         <span className="plumo-help__service-text">
           <strong>联系在线客服</strong>

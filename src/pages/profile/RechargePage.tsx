@@ -1,11 +1,11 @@
-import { signal } from '@preact/signals-core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { signal } from '@preact/signals-core';
 import { logoBitcoin } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import type { Navigator } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
-import { pushIfRouted } from '../../platform/pushIfRouted';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
@@ -29,7 +29,8 @@ export function createRechargePageState(navigator: Navigator): RechargePageState
     fetchRechargeProducts: () => repo().fetchRechargeProducts(),
     fetchWalletBalance: () => repo().fetchWalletBalance(),
     createRechargeOrder: (channel, ref) => repo().createRechargeOrder(channel, ref),
-    payForOrder: (order, text, isOpen) => payForOrder(order, text, { navigator, bridge: paymentBridge(), isOpen }),
+    payForOrder: (order, text, isOpen) =>
+      payForOrder(order, text, { navigator, bridge: paymentBridge(), isOpen }),
     toast: (text, isError) => showAppToast(text, { isError }),
   });
 }

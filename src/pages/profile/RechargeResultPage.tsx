@@ -9,8 +9,8 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './RechargeResultPageArgs';
 import { RechargeResultPageState } from './RechargeResultPageState';
@@ -105,7 +105,12 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
   return (
     <div className="plumo-wallet__column">
       <section className="plumo-result__status" aria-live="polite">
-        <IonIcon icon={look.icon} style={{ color: look.color }} className="plumo-result__icon" aria-hidden="true" />
+        <IonIcon
+          icon={look.icon}
+          style={{ color: look.color }}
+          className="plumo-result__icon"
+          aria-hidden="true"
+        />
         <h2 className="plumo-result__title">{STAGE_TITLES[stage]}</h2>
         <p className="plumo-result__text">{description}</p>
         {busy && <IonProgressBar type="indeterminate" className="plumo-result__progress" />}
@@ -144,7 +149,12 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
           刷新订单状态
         </IonButton>
         {state.canRelaunch && machine.phase === 'open' && (
-          <IonButton expand="block" fill="outline" disabled={relaunching} onClick={() => void state.relaunch()}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={relaunching}
+            onClick={() => void state.relaunch()}
+          >
             {relaunchLabel}
           </IonButton>
         )}

@@ -46,14 +46,17 @@ function setup(
 ) {
   let listener: ((e: AppPaymentCallbackEvent) => void) | null = null;
   const reads = vi.fn(opts.reads ?? (async () => status('PENDING')));
-  const confirm = vi.fn(async () => PayConfirmResult.fromJson({ orderNo: 'PL1', status: 'PAID', creditedCoins: 60, coinBalance: 180 }));
+  const confirm = vi.fn(async () =>
+    PayConfirmResult.fromJson({ orderNo: 'PL1', status: 'PAID', creditedCoins: 60, coinBalance: 180 }),
+  );
   const launch = vi.fn(async () => new AppPaymentLaunchResult(AppPaymentLaunchStatus.pending));
   const toast = vi.fn();
   const close = vi.fn();
   const state = new RechargeResultPageState(
     {
       order: opts.order ?? wechatOrder,
-      launchResult: opts.launch === undefined ? new AppPaymentLaunchResult(AppPaymentLaunchStatus.pending) : opts.launch,
+      launchResult:
+        opts.launch === undefined ? new AppPaymentLaunchResult(AppPaymentLaunchStatus.pending) : opts.launch,
       supportInfo: opts.support === undefined ? new AppPaymentSupportInfo(true) : opts.support,
       mockAutoConfirm: opts.mock ?? false,
     },
@@ -115,7 +118,11 @@ describe('RechargeResultPageState', () => {
 
   it('a late pending answer never replaces a paid state', async () => {
     const slow = deferred<RechargeOrderStatus>();
-    const answers = [Promise.resolve(status('PENDING')), slow.promise, Promise.resolve(status('PAID', { creditedCoins: 60 }))];
+    const answers = [
+      Promise.resolve(status('PENDING')),
+      slow.promise,
+      Promise.resolve(status('PAID', { creditedCoins: 60 })),
+    ];
     const t = setup({ reads: () => answers.shift() ?? Promise.resolve(status('PENDING')) });
     await t.state.start();
     // Tick 1 hangs; tick 2 answers paid.
@@ -183,7 +190,12 @@ describe('RechargeResultPageState', () => {
   });
 
   it('a test payment confirms at once and closes with the paid confirmation', async () => {
-    const order = RechargeOrder.fromJson({ orderNo: 'PL1', payChannel: 'alipay', mockPayEnabled: true, coinAmount: 60 });
+    const order = RechargeOrder.fromJson({
+      orderNo: 'PL1',
+      payChannel: 'alipay',
+      mockPayEnabled: true,
+      coinAmount: 60,
+    });
     const t = setup({ order, launch: null, support: null, mock: true });
     await t.state.start();
     expect(t.confirm).toHaveBeenCalledWith('PL1', false, false);

@@ -1,9 +1,9 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { ApiException } from '../../api/ApiException';
+import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEvent';
 import type { PayConfirmResult } from '../../models/PayConfirmResult';
 import type { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import type { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
-import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEvent';
 import type { RechargeResultPageArgs } from './RechargeResultPageArgs';
 import {
   describeStage,
@@ -20,7 +20,11 @@ export const POLL_MAX_TICKS = 20;
 
 export interface RechargeResultPageDeps {
   fetchRechargeOrderStatus(orderNo: string): Promise<RechargeOrderStatus>;
-  ensureOrderCredited(orderNo: string, isMatchmakerOrder: boolean, isVipOrder: boolean): Promise<PayConfirmResult>;
+  ensureOrderCredited(
+    orderNo: string,
+    isMatchmakerOrder: boolean,
+    isVipOrder: boolean,
+  ): Promise<PayConfirmResult>;
   bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEvents'> | null;
   toast(text: string, isError: boolean): void;
   copyText(text: string): Promise<void>;
@@ -86,7 +90,8 @@ export class RechargeResultPageState {
     await this.#read(true);
     if (this.#disposed) return;
     if (this.args.mockAutoConfirm) await this.confirm();
-    else if (this.args.launchResult?.goesOnToPoll && this.#machine.peek().phase === 'open') this.#startPolling();
+    else if (this.args.launchResult?.goesOnToPoll && this.#machine.peek().phase === 'open')
+      this.#startPolling();
   }
 
   dispose(): void {

@@ -15,10 +15,10 @@ import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { PayChannelChips } from '../../widgets/PayChannelChips';
 import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreementBar';
 import { VipComparisonTable } from '../../widgets/VipComparisonTable';
-import { paymentBridge } from './RechargePage';
 import { payForOrder } from './payForOrder';
-import { vipHeaderOf } from './vipHeader';
+import { paymentBridge } from './RechargePage';
 import { type VipPageData, VipPageState } from './VipPageState';
+import { vipHeaderOf } from './vipHeader';
 import { groupVipPlans } from './vipPlanGroups';
 import './walletPages.css';
 import './VipPage.css';
@@ -49,7 +49,8 @@ export default function VipPage() {
       fetchMemberPlanPackages: () => repo().fetchMemberPlanPackages(),
       fetchFirstRechargeGift: () => repo().fetchFirstRechargeGift(),
       createVipOrder: (channel, ref) => repo().createVipOrder(channel, ref),
-      payForOrder: (order, text, isOpen) => payForOrder(order, text, { navigator, bridge: paymentBridge(), isOpen }),
+      payForOrder: (order, text, isOpen) =>
+        payForOrder(order, text, { navigator, bridge: paymentBridge(), isOpen }),
       toast: (text, isError) => showAppToast(text, { isError }),
     });
     void s.load();
@@ -184,7 +185,9 @@ function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberP
           <h3>{group.label}</h3>
           {group.plans.map((plan, i) => {
             const isSelected = selected?.planId === plan.planId;
-            const line = [plan.levelLabel, plan.durationLabel, plan.dailyPriceLabel].filter((t) => t !== '').join(' · ');
+            const line = [plan.levelLabel, plan.durationLabel, plan.dailyPriceLabel]
+              .filter((t) => t !== '')
+              .join(' · ');
             return (
               <button
                 key={`${plan.planId}-${i}`}
@@ -193,7 +196,10 @@ function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberP
                 aria-pressed={isSelected}
                 onClick={() => onSelect(plan)}
               >
-                <span className={`plumo-vip__radio${isSelected ? ' plumo-vip__radio--on' : ''}`} aria-hidden="true" />
+                <span
+                  className={`plumo-vip__radio${isSelected ? ' plumo-vip__radio--on' : ''}`}
+                  aria-hidden="true"
+                />
                 <span className="plumo-vip__plan-main">
                   <span className="plumo-vip__plan-title">
                     {plan.title}

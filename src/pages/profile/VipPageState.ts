@@ -107,7 +107,10 @@ export class VipPageState {
       if (result?.countsAsPaid) {
         await this.load();
         if (!isOpen()) return;
-        this.#deps.toast(result.vipExpireAt !== '' ? `VIP 已开通，到期 ${result.vipExpireAt}` : 'VIP 已开通', false);
+        this.#deps.toast(
+          result.vipExpireAt !== '' ? `VIP 已开通，到期 ${result.vipExpireAt}` : 'VIP 已开通',
+          false,
+        );
       }
     } catch (e) {
       if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);

@@ -47,13 +47,18 @@ export function askTestPayment(navigator: Navigator, title: string, text: string
  * Pays for a created order: the backend's test path asks first, a real order opens the pay client; then
  * the result page follows it. Stops wherever the paying page has gone.
  */
-export async function payForOrder(order: RechargeOrder, testText: string, deps: PayForOrderDeps): Promise<PayForOrderOutcome> {
+export async function payForOrder(
+  order: RechargeOrder,
+  testText: string,
+  deps: PayForOrderDeps,
+): Promise<PayForOrderOutcome> {
   let support: AppPaymentSupportInfo | null = null;
   let launch: AppPaymentLaunchResult | null = null;
   const mockAutoConfirm = order.mockPayEnabled;
   if (mockAutoConfirm) {
     if (!deps.isOpen()) return { kind: 'closed' };
-    if (!(await askTestPayment(deps.navigator, `${order.payChannelLabel}支付`, testText))) return { kind: 'declined' };
+    if (!(await askTestPayment(deps.navigator, `${order.payChannelLabel}支付`, testText)))
+      return { kind: 'declined' };
   } else if (deps.bridge) {
     support = await deps.bridge.getSupportInfo(order.payChannel);
     launch = await deps.bridge.startAppPayment(order);

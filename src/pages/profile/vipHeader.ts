@@ -11,7 +11,11 @@ export interface VipHeader {
 export function vipHeaderOf({ vip, entitlements: e }: VipPageData): VipHeader {
   const dayPass = e?.hasActiveDayPass ?? false;
   const member = (vip?.vip ?? false) || (e?.isMember ?? false);
-  const headline = dayPass ? '日通卡生效中' : member ? '你已开通 VIP 会员' : '开通 VIP / 日通卡，解锁更多特权';
+  const headline = dayPass
+    ? '日通卡生效中'
+    : member
+      ? '你已开通 VIP 会员'
+      : '开通 VIP / 日通卡，解锁更多特权';
   let until = '未开通';
   if (e && dayPass) until = e.dayPassExpireAt;
   else if (e && e.vipExpireAt !== '') until = e.vipExpireAt;

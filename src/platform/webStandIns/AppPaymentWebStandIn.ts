@@ -83,7 +83,8 @@ export class AppPaymentWebStandIn {
     const s = this.scenario;
     this.#later(STAND_IN_PAY_MS, () => {
       if (s === 'success' || s === 'late') this.#pay(orderNo, payChannel);
-      if (s === 'late') this.#later(STAND_IN_LATE_CALLBACK_MS, () => this.#callback(orderNo, payChannel, 'success'));
+      if (s === 'late')
+        this.#later(STAND_IN_LATE_CALLBACK_MS, () => this.#callback(orderNo, payChannel, 'success'));
       else this.#callback(orderNo, payChannel, s);
     });
     return { status: 'launched', payChannel };
