@@ -130,6 +130,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/vip',
+    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+  },
+  {
     name: '/recharge',
     route: { page: page('/recharge', () => import('../pages/profile/RechargePage')) },
   },
@@ -138,16 +142,12 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
-    name: '/vip',
-    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+    name: '/help',
+    route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
   {
     name: '/about',
     route: { page: page('/about', () => import('../pages/about/AboutPage')) },
-  },
-  {
-    name: '/help',
-    route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
   {
     name: '/legal-article',
