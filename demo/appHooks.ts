@@ -6,9 +6,11 @@ import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceC
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
 
 export interface PlumoDemoHooks {
@@ -28,6 +30,12 @@ export interface PlumoDemoHooks {
   presenceTags(userId: number): string[];
   /** Signs out as the settings page will: the session teardown, then the login route. */
   signOut(): Promise<void>;
+  /** What the browser's pay client does with the next payment. */
+  setPaymentScenario(scenario: PaymentScenario): void;
+  /** A coin-spending action failed for coins: the shared recharge prompt. */
+  presentCoinShortfall(message?: string): void;
+  /** Pushes a route of the table, as a feature's entry would. */
+  openRoute(name: string, args?: unknown): void;
 }
 
 export interface DemoImState {
@@ -88,5 +96,22 @@ export function installDemoHooks(): void {
       await locator.find(AppController).prepareForNewLogin();
       void appNavigator.offAll('/login');
     },
+    setPaymentScenario(scenario) {
+      appPaymentWebStandIn.setScenario(scenario);
+    },
+    presentCoinShortfall(message) {
+      void CoinShortfall.present({ message });
+    },
+    openRoute(name, args) {
+      void appNavigator.push(name, args);
+    },
+  };
+  // The stand-in's payments reach the demo backend as a gateway's report would.
+  appPaymentWebStandIn.gateway = async (orderNo) => {
+    await fetch('/__demo/payments/gateway', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderNo }),
+    });
   };
 }

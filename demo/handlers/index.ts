@@ -6,6 +6,8 @@ import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
+import { membershipHandlers } from './membership';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 
 export const handlers = [
@@ -17,4 +19,6 @@ export const handlers = [
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...imHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
 ];
