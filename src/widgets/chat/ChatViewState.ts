@@ -210,22 +210,23 @@ export class ChatViewState {
         this.#toast('发送失败');
         return false;
       }
-      const sent = await this.#send(created.data, {});
-      if (!sent) this.#restoreInput(text);
-      return sent;
+      const outcome = await this.#send(created.data, {});
+      // A failed send stays in the list with its re-send tap; only a stopped one gives the text back.
+      if (outcome === 'stopped') this.#restoreInput(text);
+      return outcome === 'sent';
     });
   }
 
   /** Sends a message made elsewhere (a gift text, a custom message) through the same hooks. */
   sendMessage(message: ImMessage, params: ImSendParams = {}): Promise<boolean> {
-    return this.#enqueue(() => this.#send(message, params));
+    return this.#enqueue(async () => (await this.#send(message, params)) === 'sent');
   }
 
   /** Sends a failed message again; the hooks run again. */
   resend(clientId: string): Promise<boolean> {
     const message = this.list.find(clientId);
     if (message?.sendingState !== 'failed') return Promise.resolve(false);
-    return this.#enqueue(() => this.#send(message, {}));
+    return this.#enqueue(async () => (await this.#send(message, {})) === 'sent');
   }
 
   dispose(): void {
@@ -240,10 +241,10 @@ export class ChatViewState {
     return run;
   }
 
-  async #send(message: ImMessage, params: ImSendParams): Promise<boolean> {
+  async #send(message: ImMessage, params: ImSendParams): Promise<'sent' | 'stopped' | 'failed'> {
     const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
     const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
-    if (!pass || this.#disposed) return false;
+    if (!pass || this.#disposed) return 'stopped';
     this.list.upsert({
       ...message,
       conversationId: this.conversationId,
@@ -252,7 +253,7 @@ export class ChatViewState {
     });
     this.#changed('own');
     const result = await this.#sdk.sendMessage(message, this.conversationId, params);
-    if (this.#disposed) return isImSuccess(result);
+    if (this.#disposed) return isImSuccess(result) ? 'sent' : 'failed';
     const final = result.data ?? message;
     const state = isImSuccess(result)
       ? final.sendingState === 'sending'
@@ -261,7 +262,7 @@ export class ChatViewState {
       : 'failed';
     this.list.upsert({ ...final, conversationId: this.conversationId, isSelf: true, sendingState: state });
     this.#changed('update');
-    return isImSuccess(result);
+    return isImSuccess(result) ? 'sent' : 'failed';
   }
 
   #restoreInput(text: string): void {
