@@ -97,7 +97,14 @@ describe('ChatViewState', () => {
       order.push('global');
       return true;
     };
-    const { state } = await setup({ hooks: [() => (order.push('page'), true)] });
+    const { state } = await setup({
+      hooks: [
+        () => {
+          order.push('page');
+          return true;
+        },
+      ],
+    });
     state.setInput('x');
     await state.sendInput();
     expect(order).toEqual(['global', 'page']);
