@@ -1,5 +1,6 @@
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { openPeerChat } from '../src/nim/chat/openChats';
 import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
@@ -36,6 +37,8 @@ export interface PlumoDemoHooks {
   presentCoinShortfall(message?: string): void;
   /** Pushes a route of the table, as a feature's entry would. */
   openRoute(name: string, args?: unknown): void;
+  /** Opens a one-to-one chat as a feature's "私信" does. */
+  openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
 
 export interface DemoImState {
@@ -104,6 +107,9 @@ export function installDemoHooks(): void {
     },
     openRoute(name, args) {
       void appNavigator.push(name, args);
+    },
+    openPeerChat(name, userId, options) {
+      void openPeerChat(name, userId, options);
     },
   };
   // The stand-in's payments reach the demo backend as a gateway's report would.

@@ -68,9 +68,12 @@ export class ChatViewState {
     const sdk = this.#sdk;
     this.#subs.push(
       sdk.onReceiveMessages((ms) => {
-        const mine = ms.filter((m) => m.conversationId === this.conversationId);
-        if (mine.length === 0) return;
-        for (const m of mine) this.list.upsert(m);
+        // A message the history page already brought is not news.
+        const fresh = ms.filter(
+          (m) => m.conversationId === this.conversationId && !this.list.has(m.messageClientId),
+        );
+        if (fresh.length === 0) return;
+        for (const m of fresh) this.list.upsert(m);
         this.#changed('incoming');
         void sdk.markConversationRead(this.conversationId);
       }),
@@ -113,11 +116,12 @@ export class ChatViewState {
       if (!isImSuccess(page)) throw new Error(`code ${page.code}`);
       const messages = page.data ?? [];
       const first = this.list.length === 0;
+      const added = messages.filter((m) => !this.list.has(m.messageClientId)).length;
       for (const m of messages) this.list.upsert(m);
       batch(() => {
         if (first) this.hasOlder.value = messages.length >= this.#pageSize;
         this.initialLoading.value = false;
-        this.#changed(first ? 'reset' : 'incoming');
+        if (first || added > 0) this.#changed(first ? 'reset' : 'incoming');
       });
       void this.#sdk.markConversationRead(this.conversationId);
     } catch (e) {
