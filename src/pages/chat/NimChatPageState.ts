@@ -194,6 +194,10 @@ export class NimChatPageState {
         if (this.peerUserId === null && /^\d+$/.test(this.peerAccountId)) {
           const n = Number.parseInt(this.peerAccountId, 10);
           this.peerUserId = n >= 1 ? n : null;
+          // A peer learnt from the conversation: its sends wait for its chat access too.
+          if (this.peerUserId !== null && this.conversationId) {
+            this.#deps.guard.expectPeer(this.peerUserId, this.conversationId);
+          }
         }
         void NimOnlineStatusCoordinator.ensurePeerSubscribed(this.peerAccountId).catch(() => {});
       }
