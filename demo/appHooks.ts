@@ -29,6 +29,8 @@ export interface PlumoDemoHooks {
   watchPresence(userIds: number[]): void;
   /** The presence a list row would show for the user. */
   presenceTags(userId: number): string[];
+  /** Sends a text as a forwarded moment does (outside the chat screen). */
+  sendText(userId: number, text: string): Promise<boolean>;
   /** Signs out as the settings page will: the session teardown, then the login route. */
   signOut(): Promise<void>;
   /** What the browser's pay client does with the next payment. */
@@ -94,6 +96,9 @@ export function installDemoHooks(): void {
       return PlumoPeerPresenceResolver.resolveConversationPresence(
         PlumoPeerPresenceContext.forUserId(userId),
       ).tags.map((t) => t.text);
+    },
+    sendText(userId, text) {
+      return locator.find(PlumoNimImService).sendTextToPeer(userId, text);
     },
     async signOut() {
       await locator.find(AppController).prepareForNewLogin();

@@ -49,7 +49,11 @@ describe('sendTextToPeer', () => {
       () => (backend.access = ChatAccess.fromJson({ coinCostPerMessage: 10, coinBalance: 0 })),
       false,
     ],
-    ['a used-up quota sends nothing', () => (backend.access = ChatAccess.fromJson({ remainingMessages: 0 })), false],
+    [
+      'a used-up quota sends nothing',
+      () => (backend.access = ChatAccess.fromJson({ remainingMessages: 0 })),
+      false,
+    ],
     ['a refused audit sends nothing', () => (backend.audit = new ApiException('含有违规内容', 4034)), false],
   ])('%s', async (_n, arrange, sent) => {
     arrange();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessImHub, p2pConversationIdOf } from '../../platform/im/InProcessImHub';
+import { InProcessImHub } from '../../platform/im/InProcessImHub';
 import { InProcessImSdk } from '../../platform/im/InProcessImSdk';
+import { p2pConversationIdOf } from '../../platform/im/imHubIds';
 import { ChatViewState } from './ChatViewState';
 import { chatSendHooks } from './chatSendHooks';
 
