@@ -5,7 +5,9 @@ async function openShell(page: import('@playwright/test').Page, mobile?: string)
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
 }
 
-test('a coin shortfall leads to recharge; a stand-in payment lands and the balance grows', async ({ page }) => {
+test('a coin shortfall leads to recharge; a stand-in payment lands and the balance grows', async ({
+  page,
+}) => {
   await openShell(page);
   await page.evaluate(() => window.__plumoDemo!.presentCoinShortfall('金币不足，发送礼物需 30 金币'));
   await expect(page.getByText('金币不足，发送礼物需 30 金币')).toBeVisible();
@@ -42,7 +44,9 @@ test('a cancelled payment shows as cancelled, credits nothing and offers a relau
   expect(await routeStack(page)).toEqual(['/main', '/recharge']);
 });
 
-test('with a lagging backend and a late pay-client callback the page waits, then shows the payment', async ({ page }) => {
+test('with a lagging backend and a late pay-client callback the page waits, then shows the payment', async ({
+  page,
+}) => {
   await openShell(page);
   await page.evaluate(() => {
     window.__plumoDemo!.setPaymentScenario('late');

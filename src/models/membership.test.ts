@@ -57,7 +57,9 @@ describe('MemberEntitlementStatus', () => {
   });
 
   it('skips list items without a known feature instead of reading them as the direct-chat verdict', () => {
-    const s = read({ features: [{ allowed: false }, { feature: 'NOPE', allowed: false }, { code: 'GIFT', allowed: false }] });
+    const s = read({
+      features: [{ allowed: false }, { feature: 'NOPE', allowed: false }, { code: 'GIFT', allowed: false }],
+    });
     expect([...s.features.keys()]).toEqual([MemberFeature.sendGift]);
     expect(s.accessFor(MemberFeature.startDirectChat).allowed).toBe(true);
   });
@@ -69,8 +71,16 @@ describe('MemberFeatureAccess', () => {
     [{ remaining: 3 }, true, '今日剩余 3 次'],
     [{}, true, '权益可用'],
     [{ allowed: null }, false, '主动私信暂不可用'],
-    [{ allowed: false, requiredLevel: 'SVIP', memberLevel: 'VIP', feature: 'ADVANCED_FILTER' }, false, '开通 SVIP 后可使用高级筛选'],
-    [{ allowed: false, feature: 'SUPER_LIKE', priceCoins: 30, balance: 10 }, false, '金币不足，使用超级喜欢需 30 金币'],
+    [
+      { allowed: false, requiredLevel: 'SVIP', memberLevel: 'VIP', feature: 'ADVANCED_FILTER' },
+      false,
+      '开通 SVIP 后可使用高级筛选',
+    ],
+    [
+      { allowed: false, feature: 'SUPER_LIKE', priceCoins: 30, balance: 10 },
+      false,
+      '金币不足，使用超级喜欢需 30 金币',
+    ],
     [{ allowed: 'deny', feature: 'VISITORS', remaining: 0 }, false, '今日查看访客次数已用完'],
   ])('%j: allowed %s, shows %s', (json, allowed, text) => {
     const a = MemberFeatureAccess.fromJson(json);
@@ -78,7 +88,9 @@ describe('MemberFeatureAccess', () => {
   });
 
   it('an unknown feature word takes the fallback, else the direct chat', () => {
-    expect(MemberFeatureAccess.fromJson({ feature: 'X' }, MemberFeature.superLike).feature).toBe(MemberFeature.superLike);
+    expect(MemberFeatureAccess.fromJson({ feature: 'X' }, MemberFeature.superLike).feature).toBe(
+      MemberFeature.superLike,
+    );
     expect(MemberFeatureAccess.fromJson({ feature: 'X' }).feature).toBe(MemberFeature.startDirectChat);
   });
 });
@@ -86,7 +98,9 @@ describe('MemberFeatureAccess', () => {
 describe('VipStatus', () => {
   it('refuses a flag of another type and falls back to the next expiry key', () => {
     expect(() => VipStatus.fromJson({ vip: 1 })).toThrow(TypeError);
-    expect(VipStatus.fromJson({ vip: true, expireAt: null, vipExpire: '2027-01-01' }).expireAt).toBe('2027-01-01');
+    expect(VipStatus.fromJson({ vip: true, expireAt: null, vipExpire: '2027-01-01' }).expireAt).toBe(
+      '2027-01-01',
+    );
   });
 });
 
@@ -107,11 +121,21 @@ describe('plans and the gift', () => {
     [{ level: 'VIP', days: 0, priceFen: 1490, originalPriceFen: 1990 }, '', '', '¥14.90', '¥20'],
   ])('%j: %s, %s, %s, struck %s', (json, duration, daily, price, struck) => {
     const p = MemberPlanPackage.fromJson(json);
-    expect([p.durationLabel, p.dailyPriceLabel, `¥${p.priceYuan}`, p.struckPriceLabel]).toEqual([duration, daily, price, struck]);
+    expect([p.durationLabel, p.dailyPriceLabel, `¥${p.priceYuan}`, p.struckPriceLabel]).toEqual([
+      duration,
+      daily,
+      price,
+      struck,
+    ]);
   });
 
   it('splits benefits given as one text', () => {
-    expect(MemberPlanPackage.fromJson({ rights: '访客,高级筛选，曝光 #标识' }).benefits).toEqual(['访客', '高级筛选', '曝光', '标识']);
+    expect(MemberPlanPackage.fromJson({ rights: '访客,高级筛选，曝光 #标识' }).benefits).toEqual([
+      '访客',
+      '高级筛选',
+      '曝光',
+      '标识',
+    ]);
   });
 
   it('an empty gift reply is an open offer titled 首充礼包', () => {

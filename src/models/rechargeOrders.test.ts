@@ -74,7 +74,11 @@ describe('order records', () => {
 
   it('TRADE_SUCCESS is not paid to the confirmation, but paid for its callers and as a status', () => {
     const r = PayConfirmResult.fromJson({ status: 'TRADE_SUCCESS' });
-    expect([r.isPaid, r.countsAsPaid, RechargeOrderStatus.fromConfirmResult(r).isPaid]).toEqual([false, true, true]);
+    expect([r.isPaid, r.countsAsPaid, RechargeOrderStatus.fromConfirmResult(r).isPaid]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each([

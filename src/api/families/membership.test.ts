@@ -24,7 +24,9 @@ describe('checkMemberFeatureAccess', () => {
 
   it('without check paths the entitlement record decides', async () => {
     server.use(...CHECKS.map((p) => http.get(api(p), missing)));
-    server.use(http.get(api('/member/entitlements'), () => ok({ level: 'NORMAL', dayPassExpireAt: '2026-12-31' })));
+    server.use(
+      http.get(api('/member/entitlements'), () => ok({ level: 'NORMAL', dayPassExpireAt: '2026-12-31' })),
+    );
     expect((await t.repo.checkMemberFeatureAccess(MemberFeature.advancedFilter)).allowed).toBe(true);
     expect((await t.repo.checkMemberFeatureAccess(MemberFeature.viewVisitors)).allowed).toBe(false);
   });

@@ -12,8 +12,12 @@ const server = useDemoBackend();
 const seen = recordRequestsPerTest(server);
 const t = demoClientPerTest({ signedInAs: 10001 });
 
-const missing = (status = 404) => () => new HttpResponse(null, { status });
-const paths = () => seen.filter((r) => r.url.pathname.startsWith('/api/v1/')).map((r) => `${r.method} ${r.url.pathname}`);
+const missing =
+  (status = 404) =>
+  () =>
+    new HttpResponse(null, { status });
+const paths = () =>
+  seen.filter((r) => r.url.pathname.startsWith('/api/v1/')).map((r) => `${r.method} ${r.url.pathname}`);
 
 describe('payment orders against the demo backend', () => {
   it('a paid recharge order credits the wallet once, whatever is asked afterwards', async () => {
@@ -61,7 +65,9 @@ describe('candidate walks', () => {
       http.get(api('/member/recharge/orders/status'), missing(501)),
       http.get(api('/pay/orders/:no'), missing(404)),
     );
-    expect(await caught(t.repo.fetchRechargeOrderStatus('A1'))).toEqual(new ApiException(ORDER_STATUS_UNAVAILABLE));
+    expect(await caught(t.repo.fetchRechargeOrderStatus('A1'))).toEqual(
+      new ApiException(ORDER_STATUS_UNAVAILABLE),
+    );
   });
 
   it('a refused credit confirmation reaches the caller at once and is never sent to another path', async () => {
@@ -76,7 +82,9 @@ describe('candidate walks', () => {
       http.post(api('/member/recharge/orders/:no/:step'), missing(404)),
       http.post(api('/pay/orders/:no/:step'), missing(405)),
     );
-    expect(await caught(t.repo.ensureRechargeOrderCredited('A1'))).toEqual(new ApiException(CREDIT_CONFIRM_UNAVAILABLE));
+    expect(await caught(t.repo.ensureRechargeOrderCredited('A1'))).toEqual(
+      new ApiException(CREDIT_CONFIRM_UNAVAILABLE),
+    );
     expect(paths().map((p) => p.replace('POST /api/v1', ''))).toEqual([
       '/member/recharge/orders/A1/confirm',
       '/member/recharge/orders/A1/sync',
@@ -89,21 +97,28 @@ describe('candidate walks', () => {
   it.each([
     ['missing', missing(404), true],
     ['refused', () => fail(40901, '会员订单未支付'), false],
-  ])('a membership confirmation path that is %s falls back to the recharge paths: %s', async (_, reply, falls) => {
-    server.use(
-      http.post(api('/member/vip/orders/:no/confirm'), reply),
-      http.post(api('/member/recharge/orders/:no/confirm'), () => ok({ status: 'PAID' })),
-    );
-    const outcome = t.repo.ensureOrderCredited('V1', false, true);
-    if (falls) expect((await outcome).isPaid).toBe(true);
-    else expect(await caught(outcome)).toEqual(new ApiException('会员订单未支付', 40901));
-    expect(paths().some((p) => p.includes('/recharge/orders/V1/confirm'))).toBe(falls);
-  });
+  ])(
+    'a membership confirmation path that is %s falls back to the recharge paths: %s',
+    async (_, reply, falls) => {
+      server.use(
+        http.post(api('/member/vip/orders/:no/confirm'), reply),
+        http.post(api('/member/recharge/orders/:no/confirm'), () => ok({ status: 'PAID' })),
+      );
+      const outcome = t.repo.ensureOrderCredited('V1', false, true);
+      if (falls) expect((await outcome).isPaid).toBe(true);
+      else expect(await caught(outcome)).toEqual(new ApiException('会员订单未支付', 40901));
+      expect(paths().some((p) => p.includes('/recharge/orders/V1/confirm'))).toBe(falls);
+    },
+  );
 });
 
 describe('order numbers in paths', () => {
   it('an order number is one encoded path segment', async () => {
-    server.use(http.get(api('/member/recharge/orders/:no'), ({ params }) => ok({ orderNo: params.no, status: 'PAID' })));
+    server.use(
+      http.get(api('/member/recharge/orders/:no'), ({ params }) =>
+        ok({ orderNo: params.no, status: 'PAID' }),
+      ),
+    );
     const s = await t.repo.fetchRechargeOrderStatus('A/../b?c#d');
     expect(s.orderNo).toBe('A/../b?c#d');
     expect(seen.at(-1)?.url.pathname).toBe('/api/v1/member/recharge/orders/A%2F..%2Fb%3Fc%23d');
