@@ -93,7 +93,7 @@ describe('CoinShortfall', () => {
 });
 
 describe('TrustFunnelNav', () => {
-  it.each([
+  it.each<[{ step: string; actionRoute?: string }, string | null]>([
     [{ step: 'ID_VERIFY' }, '/id-verify'],
     [{ step: ' profile ' }, '/profile-wizard'],
     [{ step: 'unknown' }, null],
