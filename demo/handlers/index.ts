@@ -4,6 +4,7 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { helpHandlers } from './help';
 import { matchHandlers } from './match';
 import { membershipHandlers } from './membership';
 import { paymentHandlers } from './payments';
@@ -19,4 +20,5 @@ export const handlers = [
   ...analyticsHandlers,
   ...paymentHandlers,
   ...membershipHandlers,
+  ...helpHandlers,
 ];
