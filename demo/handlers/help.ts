@@ -1,7 +1,7 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, ok } from '../envelope';
-import { DEMO_FAQ } from '../seed/payments';
+import { DEMO_FAQ } from '../seed/faq';
 
 export const helpHandlers = [
   http.get(api('/help/faq'), ({ request }) => {
