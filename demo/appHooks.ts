@@ -64,7 +64,14 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
-      await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+      const store = locator.find(TokenStore);
+      // The sign-in page ends any earlier session after its first frame; a session stored while that
+      // teardown runs would be cleared by it, so store again until it stays.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await store.saveSession(AuthSession.fromJson(json));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (store.hasSession) return;
+      }
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);

@@ -5,6 +5,7 @@ import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
 import { membershipHandlers } from './membership';
@@ -24,4 +25,5 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...membershipHandlers,
+  ...helpHandlers,
 ];
