@@ -28,6 +28,7 @@ describe('AppPages', () => {
       '/register',
       '/main',
       '/vip',
+      '/chat',
       '/recharge',
       '/recharge/result',
       '/help',

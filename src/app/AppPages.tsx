@@ -130,16 +130,16 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/vip',
+    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+  },
+  {
     name: '/chat',
     route: {
       page: page('/chat', () =>
         import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
       ),
     },
-  },
-  {
-    name: '/vip',
-    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
   },
   {
     name: '/recharge',
