@@ -78,7 +78,12 @@ function ChatScreen({ state }: { state: NimChatPageState }) {
     return (
       <>
         <Bar title="" />
-        <div className="plumo-chat-page__center plumo-chat-page__error">{phase.text}</div>
+        <div className="plumo-chat-page__center plumo-chat-page__error">
+          <p>{phase.text}</p>
+          <button type="button" className="plumo-chat-page__retry" onClick={() => state.retry()}>
+            重试
+          </button>
+        </div>
       </>
     );
   }
@@ -142,6 +147,7 @@ function ReadyChat({ state }: { state: NimChatPageState }) {
             )
           }
           inputActions={chatToolbarActions(state)}
+          emptyHint={state.isCustomerService ? '请描述你遇到的问题，客服会尽快回复' : undefined}
           onAvatarTap={onAvatarTap}
         />
       </IonContent>

@@ -188,3 +188,16 @@ describe('NimChatPageState', () => {
     expect(s.videoAuthTipVisible.value).toBe(false);
   });
 });
+
+describe('NimChatPageState retry', () => {
+  it('opens the chat on retry once the IM is back', async () => {
+    const t = setup({ ready: false });
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    expect(s.phase.value.kind).toBe('error');
+    (t.im.ensureReadyForChat as ReturnType<typeof vi.fn>).mockResolvedValue(true);
+    s.retry();
+    await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    s.dispose();
+  });
+});

@@ -161,6 +161,16 @@ export class NimChatPageState {
     }
   }
 
+  /** Opens the chat again from its error page. */
+  retry(): void {
+    if (this.#disposed || this.phase.peek().kind !== 'error') return;
+    this.#stopReconnectWatch?.();
+    this.chatView?.dispose();
+    this.chatView = null;
+    this.phase.value = { kind: 'loading' };
+    void this.bootstrap();
+  }
+
   #finishWithError(text: string): void {
     if (this.#disposed) return;
     this.#deps.guard.bindFailed(this.peerUserId ?? 0);
