@@ -92,6 +92,20 @@ describe('ChatViewState', () => {
     expect(hub.counters().sends).toBe(0);
   });
 
+  it('shows the bubble as sending while a hook decides, and takes it back when the hook stops it', async () => {
+    let answer: (v: boolean) => void = () => {};
+    const { state } = await setup({ hooks: [() => new Promise<boolean>((r) => (answer = r))] });
+    state.setInput('等一下');
+    const sent = state.sendInput();
+    await vi.waitFor(() =>
+      expect(state.list.newest).toMatchObject({ message: { text: '等一下', sendingState: 'sending' } }),
+    );
+    answer(false);
+    expect(await sent).toBe(false);
+    expect(state.list.length).toBe(0);
+    expect(state.input.value).toBe('等一下');
+  });
+
   it('runs the process-wide hook before the page hooks', async () => {
     const order: string[] = [];
     chatSendHooks.beforeSend = () => {

@@ -246,9 +246,8 @@ export class ChatViewState {
   }
 
   async #send(message: ImMessage, params: ImSendParams): Promise<'sent' | 'stopped' | 'failed'> {
-    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
-    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
-    if (!pass || this.#disposed) return 'stopped';
+    // The bubble shows at once, as "sending", while the hooks decide; a stop takes it back.
+    const before = this.list.find(message.messageClientId);
     this.list.upsert({
       ...message,
       conversationId: this.conversationId,
@@ -256,6 +255,15 @@ export class ChatViewState {
       sendingState: 'sending',
     });
     this.#changed('own');
+    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
+    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
+    if (this.#disposed) return 'stopped';
+    if (!pass) {
+      if (before) this.list.upsert(before);
+      else this.list.remove(message.messageClientId);
+      this.#changed('update');
+      return 'stopped';
+    }
     const result = await this.#sdk.sendMessage(message, this.conversationId, params);
     if (this.#disposed) return isImSuccess(result) ? 'sent' : 'failed';
     const final = result.data ?? message;
