@@ -16,6 +16,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
 import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
 import { ChatView } from '../../widgets/chat/ChatView';
+import { renderCustomChatMessage } from '../../widgets/chat/chatMessageRenderers';
 import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ChatConnectionStrip } from './ChatConnectionStrip';
 import { ChatNoticeArea } from './ChatNoticeArea';
@@ -147,6 +148,7 @@ function ReadyChat({ state }: { state: NimChatPageState }) {
             )
           }
           inputActions={chatToolbarActions(state)}
+          renderCustomMessage={renderCustomChatMessage}
           emptyHint={state.isCustomerService ? '请描述你遇到的问题，客服会尽快回复' : undefined}
           onAvatarTap={onAvatarTap}
         />

@@ -5,6 +5,7 @@ import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
 import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { openChatHooks } from '../../nim/chat/openChats';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
@@ -198,6 +199,32 @@ describe('NimChatPageState retry', () => {
     (t.im.ensureReadyForChat as ReturnType<typeof vi.fn>).mockResolvedValue(true);
     s.retry();
     await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    s.dispose();
+  });
+});
+
+describe('icebreaker offer', () => {
+  afterEach(() => {
+    openChatHooks.offerIcebreaker = null;
+  });
+
+  it.each([
+    ['a new chat with openers', { peerId: 30003, icebreakerOpeners: ['嗨'] }, true],
+    ['nothing to offer', { peerId: 30003 }, false],
+    [
+      'a customer-service chat',
+      { peerId: 'plumo-cs', isCustomerService: true, icebreakerOpeners: ['嗨'] },
+      false,
+    ],
+  ])('%s', async (_n, args, offered) => {
+    const offer = vi.fn(async () => '  你好呀  ');
+    openChatHooks.offerIcebreaker = offer;
+    const s = setup().make(args);
+    await s.bootstrap();
+    await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(offer).toHaveBeenCalledTimes(offered ? 1 : 0);
+    if (offered) expect(s.chatView?.input.value).toBe('你好呀');
     s.dispose();
   });
 });

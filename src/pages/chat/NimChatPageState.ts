@@ -4,11 +4,13 @@ import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import type { MatchRelationState } from '../../models/MatchRelationTransition';
 import type { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { openChatHooks } from '../../nim/chat/openChats';
 import { isOfficialSupportNimAccid, normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
@@ -87,6 +89,7 @@ export class NimChatPageState {
   #videoTipTimer: ReturnType<typeof setTimeout> | null = null;
   #stopReconnectWatch: (() => void) | null = null;
   #latestRelationship = ChatRelationship.empty;
+  #icebreakerDialogShown = false;
   #disposed = false;
 
   constructor(rawArgs: unknown, deps: NimChatPageDeps) {
@@ -219,6 +222,7 @@ export class NimChatPageState {
       }
       if (this.conversationId)
         this.hasChatHistory.value = await this.#queryHasChatHistory(this.conversationId);
+      if (!this.#disposed) afterNextFrame(() => void this._maybeShowIcebreakerDialog());
     } catch (e) {
       log('NimChat', `peer context failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -278,6 +282,31 @@ export class NimChatPageState {
     } catch {
       return false;
     }
+  }
+
+  /** A new one-to-one chat with something to say and no cool relation gets the icebreaker offer. */
+  get shouldOfferIcebreaker(): boolean {
+    return (
+      this.isP2p &&
+      !this.isCustomerService &&
+      !this.hasChatHistory.peek() &&
+      this.relationState.peek() !== 'blocked' &&
+      (this.intimacy.peek()?.score ?? 0) < 20 &&
+      (this.suggestionItems.length > 0 || this.icebreakerTopics.peek().length > 0)
+    );
+  }
+
+  async _maybeShowIcebreakerDialog(): Promise<void> {
+    const offer = openChatHooks.offerIcebreaker;
+    if (this.#icebreakerDialogShown || !offer || !this.shouldOfferIcebreaker || this.#disposed) return;
+    this.#icebreakerDialogShown = true;
+    const picked = await offer({
+      headline: this.icebreakerHeadline.peek(),
+      suggestions: this.suggestionItems,
+      topics: this.icebreakerTopics.peek(),
+    });
+    const text = (picked ?? '').trim();
+    if (text !== '' && !this.#disposed) this.chatView?.insertIntoInput(text);
   }
 
   #startRelationshipRefresh(): void {
