@@ -1,5 +1,6 @@
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { openPeerChat } from '../src/nim/chat/openChats';
 import { NimPushNavigationService } from '../src/nim/NimPushNavigationService';
 import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
@@ -8,12 +9,14 @@ import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresence
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
+import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
 
 export interface PlumoDemoHooks {
@@ -43,6 +46,14 @@ export interface PlumoDemoHooks {
   simulatePushTap(data: Record<string, unknown>): void;
   /** The user opened an IM offline notification of this session; the app pulls it as after a sign-in. */
   simulateImPushTap(tap: { sessionId: string; sessionType: string }): Promise<void>;
+  /** What the browser's pay client does with the next payment. */
+  setPaymentScenario(scenario: PaymentScenario): void;
+  /** A coin-spending action failed for coins: the shared recharge prompt. */
+  presentCoinShortfall(message?: string): void;
+  /** Pushes a route of the table, as a feature's entry would. */
+  openRoute(name: string, args?: unknown): void;
+  /** Opens a one-to-one chat as a feature's "私信" does. */
+  openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
 
 export interface DemoImState {
@@ -66,7 +77,14 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
-      await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+      const store = locator.find(TokenStore);
+      // The sign-in page ends any earlier session after its first frame; a session stored while that
+      // teardown runs would be cleared by it, so store again until it stays.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await store.saveSession(AuthSession.fromJson(json));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (store.hasSession) return;
+      }
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
@@ -120,5 +138,25 @@ export function installDemoHooks(): void {
       await locator.find(AppController).prepareForNewLogin();
       void appNavigator.offAll('/login');
     },
+    setPaymentScenario(scenario) {
+      appPaymentWebStandIn.setScenario(scenario);
+    },
+    presentCoinShortfall(message) {
+      void CoinShortfall.present({ message });
+    },
+    openRoute(name, args) {
+      void appNavigator.push(name, args);
+    },
+    openPeerChat(name, userId, options) {
+      void openPeerChat(name, userId, options);
+    },
+  };
+  // The stand-in's payments reach the demo backend as a gateway's report would.
+  appPaymentWebStandIn.gateway = async (orderNo) => {
+    await fetch('/__demo/payments/gateway', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderNo }),
+    });
   };
 }

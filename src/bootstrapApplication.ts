@@ -5,6 +5,7 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
 import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
@@ -16,12 +17,15 @@ import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
+import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
+import { IapPurchaseService } from './service/IapPurchaseService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
 import { PushNavigationService } from './service/PushNavigationService';
@@ -69,17 +73,23 @@ export async function bootstrapApplication(
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
   addImSessionSteps();
+  addChatSessionSteps();
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
+  // The payment bridge; in a browser with the demo backend its stand-in pays.
+  installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   installPushWebStandInIfNeeded();
   locator.put(PushRegistrationService, new PushRegistrationService(repository), permanent);
   locator.put(PushNavigationService, new PushNavigationService(), permanent);
   locator.put(NimPushNavigationService, new NimPushNavigationService(), permanent);
   addDeviceSessionSteps();
+  // Store purchases stay inactive; their start-up is not waited for.
+  void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.

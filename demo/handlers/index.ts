@@ -2,14 +2,18 @@
 import { analyticsHandlers } from './analytics';
 import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
+import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { matchHandlers } from './match';
+import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
 import { momentHandlers } from './moments';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 
@@ -18,6 +22,8 @@ export const handlers = [
   ...coreHandlers,
   ...authHandlers,
   ...profileHandlers,
+  // Before the match family: it answers the chat access of its own demo peers only.
+  ...chatHandlers,
   ...matchHandlers,
   ...momentHandlers,
   ...clientConfigHandlers,
@@ -27,4 +33,7 @@ export const handlers = [
   ...appVersionHandlers,
   ...inboxHandlers,
   ...messageHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
+  ...helpHandlers,
 ];

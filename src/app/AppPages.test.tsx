@@ -28,6 +28,13 @@ describe('AppPages', () => {
       '/register',
       '/main',
       '/publish-moment',
+      '/vip',
+      '/chat',
+      '/recharge',
+      '/recharge/result',
+      '/help',
+      '/about',
+      '/legal-article',
       '/message-search',
       '/activity-announcement/detail',
     ]);

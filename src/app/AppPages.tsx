@@ -136,6 +136,38 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/vip',
+    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+  },
+  {
+    name: '/chat',
+    route: {
+      page: page('/chat', () =>
+        import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
+      ),
+    },
+  },
+  {
+    name: '/recharge',
+    route: { page: page('/recharge', () => import('../pages/profile/RechargePage')) },
+  },
+  {
+    name: '/recharge/result',
+    route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
+  },
+  {
+    name: '/help',
+    route: { page: page('/help', () => import('../pages/about/HelpPage')) },
+  },
+  {
+    name: '/about',
+    route: { page: page('/about', () => import('../pages/about/AboutPage')) },
+  },
+  {
+    name: '/legal-article',
+    route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
+  },
+  {
     name: '/message-search',
     route: {
       page: page('/message-search', () => import('../pages/message/MessageSearchPage')),
