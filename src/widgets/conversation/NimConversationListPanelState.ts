@@ -1,5 +1,6 @@
 import { ApiException } from '../../api/ApiException';
 import { MainNavController } from '../../controller/MainNavController';
+import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
@@ -112,15 +113,10 @@ export class NimConversationListPanelState {
       this.#deps.toast(ConversationPanelTexts.noProfile);
       return;
     }
-    const { navigator } = this.#deps;
-    if (!navigator.routeFor('/user-profile')) {
-      log('ConversationList', 'route /user-profile is not in the table');
-      return;
-    }
-    void navigator.push('/user-profile', {
-      userId,
+    void showUserProfileIntroSheet(userId, {
       fallbackName: entryDisplayName(entry),
       fallbackAvatar: entry.conversation.avatar ?? '',
+      navigator: this.#deps.navigator,
     });
   }
 
