@@ -2,7 +2,7 @@ import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { demoIm } from '../imWorld';
-import { HEAVY_VIEWER_ID, heavyPeer, poolIntimacy, seedHeavyInbox } from '../seed/heavyInbox';
+import { HEAVY_VIEWER_ID, heavyPeer, poolIntimacy, rememberHeavyCount, seedHeavyInbox } from '../seed/heavyInbox';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { world } from '../world';
 
@@ -129,6 +129,7 @@ export const imHandlers = [
     const count = Number(textField(body, 'count'));
     if (!Number.isInteger(count) || count < 0) return fail(400, 'count 无效', 400);
     seedHeavyInbox(demoIm.hub, count);
+    rememberHeavyCount(count);
     return ok({ account: String(HEAVY_VIEWER_ID), count });
   }),
 ];

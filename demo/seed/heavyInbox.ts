@@ -10,6 +10,26 @@ export const HEAVY_DEFAULT_COUNT = 3000;
 /** Generated users are 40001 and up. */
 export const HEAVY_PEER_FIRST_ID = 40001;
 export const HEAVY_PEER_MAX = 20000;
+/** Where the browser demo keeps a count set by `/__demo/im/heavy`, so a reload seeds as many. */
+export const HEAVY_COUNT_STORAGE_KEY = 'plumo.demo.heavyInboxCount';
+
+function storedCount(): number {
+  try {
+    const n = Number(globalThis.localStorage?.getItem(HEAVY_COUNT_STORAGE_KEY) ?? '');
+    return Number.isInteger(n) && n >= 0 ? n : HEAVY_DEFAULT_COUNT;
+  } catch {
+    return HEAVY_DEFAULT_COUNT;
+  }
+}
+
+/** Keeps the count for the next start of the browser demo. */
+export function rememberHeavyCount(count: number): void {
+  try {
+    globalThis.localStorage?.setItem(HEAVY_COUNT_STORAGE_KEY, String(count));
+  } catch {
+    // the count only lasts until the reload then
+  }
+}
 
 const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
@@ -108,7 +128,7 @@ function lastOf(i: number, peer: string, viewer: string, time: number): SeededCo
 }
 
 /** Seeds the heavy viewer's inbox with `count` generated chats plus the pool and team chats. */
-export function seedHeavyInbox(hub: InProcessImHub, count = HEAVY_DEFAULT_COUNT): void {
+export function seedHeavyInbox(hub: InProcessImHub, count = storedCount()): void {
   const viewer = String(HEAVY_VIEWER_ID);
   const n = Math.max(0, Math.min(HEAVY_PEER_MAX, Math.trunc(count)));
   hub.clearConversationsOf(viewer);

@@ -363,6 +363,10 @@ export class SortedConversationViewModel {
     this.#pendingChanges.clear();
     this.#pendingDeletes.clear();
     this.#pendingStatus.clear();
+    if (changes.size === 0 && deletes.size === 0) {
+      this.#applyStatus(status);
+      return;
+    }
     const account = this.#account();
     const countsChanged = changes.size > 0 || deletes.size > 0;
     const next: ConversationListEntry[] = [];
@@ -393,6 +397,20 @@ export class SortedConversationViewModel {
     this.#notify();
     if (added.length > 0) this.#subscribeOnline(added);
     if (countsChanged) void this.#refreshUnread();
+  }
+
+  /** Online flags only: entries whose flag really changes are replaced in place; order stays. */
+  #applyStatus(status: ReadonlyMap<string, boolean>): void {
+    let changed = false;
+    for (let i = 0; i < this.#entries.length; i++) {
+      const e = this.#entries[i];
+      if (e.conversation.type !== 'p2p') continue;
+      const online = status.get(e.targetAccountId);
+      if (online === undefined || online === e.online) continue;
+      this.#entries[i] = { ...e, online };
+      changed = true;
+    }
+    if (changed) this.#notify();
   }
 
   #metadataChanged(): void {

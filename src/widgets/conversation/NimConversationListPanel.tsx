@@ -1,12 +1,10 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chatbubblesOutline, cloudOfflineOutline, pin, pinOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ConversationListEntry } from '../../nim/conversation/ConversationListEntry';
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
-import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
-import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
 import { appNavigator } from '../../platform/Navigator';
 import { NetworkStatus } from '../../platform/NetworkStatus';
 import { locator } from '../../platform/ServiceLocator';
@@ -20,9 +18,12 @@ import { PlumoConversationListItem } from './PlumoConversationListItem';
 import { plumoConversationLastPreview } from './plumoConversationLastPreview';
 import { SwipeActionRow } from './SwipeActionRow';
 import { showDeleteConversationDialog } from './showDeleteConversationDialog';
+import { useRowFacts } from './useRowFacts';
+import { watchRowPeer } from './watchRowPeers';
 import './conversation.css';
 
 const ROW_HEIGHT = 68;
+const rowHeight = () => ROW_HEIGHT;
 
 export interface NimConversationListPanelProps {
   sortMode: ConversationListSortMode;
@@ -138,34 +139,40 @@ function ConversationRows({
   baseUrl?: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Stable callbacks: the virtualizer measures every row again when one of them changes. Rows have one
+  // height, so a re-sort needs no new measurement; the rows take their keys from the list itself.
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    getScrollElement,
+    estimateSize: rowHeight,
     overscan: 6,
     paddingStart: 10,
     paddingEnd: 96,
-    getItemKey: (i) => entries[i].conversation.conversationId,
   });
   return (
     <div ref={scrollRef} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
       <div className="plumo-conv-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            className="plumo-conv-list__slot"
-            style={{ transform: `translateY(${item.start}px)` }}
-            data-index={item.index}
-          >
-            <ConversationRow state={state} entry={entries[item.index]} baseUrl={baseUrl} />
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          if (!entry) return null;
+          return (
+            <div
+              key={entry.conversation.conversationId}
+              className="plumo-conv-list__slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+              data-index={item.index}
+            >
+              <ConversationRow state={state} entry={entry} baseUrl={baseUrl} />
+            </div>
+          );
+        })}
       </div>
     </div>
   );
 }
 
-function ConversationRow({
+const ConversationRow = memo(function ConversationRow({
   state,
   entry,
   baseUrl,
@@ -175,15 +182,12 @@ function ConversationRow({
   baseUrl?: string;
 }) {
   const store = state.badgeStore;
-  useSignalValue(store.revision);
-  const presenceKey = useSignalValue(PlumoPeerPresenceResolver.presenceListenable);
+  const { meta, presence } = useRowFacts(store, entry);
   const userId = entry.peerUserId;
   const account = normalizeNimAccountId(entry.targetAccountId);
   useEffect(() => {
     if (userId !== null) store.schedule(userId);
-    if (account !== '') {
-      PlumoPeerPresenceResolver.watchPeer(new PlumoPeerPresenceContext({ accountId: account, userId }));
-    }
+    watchRowPeer(account, userId);
   }, [store, userId, account]);
   const pinned = entry.conversation.stickTop;
   const onAvatarTap = useCallback(() => state.onAvatarTap(entry), [state, entry]);
@@ -202,12 +206,12 @@ function ConversationRow({
     >
       <PlumoConversationListItem
         entry={entry}
-        meta={userId === null ? store.metaFor(0) : store.metaFor(userId)}
+        meta={meta}
+        presence={presence}
         preview={plumoConversationLastPreview(entry)}
         baseUrl={baseUrl}
         onAvatarTap={onAvatarTap}
-        presenceKey={presenceKey}
       />
     </SwipeActionRow>
   );
-}
+});

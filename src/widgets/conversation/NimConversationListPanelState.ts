@@ -11,6 +11,7 @@ import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCo
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
+import { resetWatchedRowPeers } from './watchRowPeers';
 
 export type ConversationAction = 'pin' | 'unpin' | 'delete';
 
@@ -67,6 +68,7 @@ export class NimConversationListPanelState {
         subscribeStatus: (accounts) => void NimOnlineStatusCoordinator.ensurePeersSubscribed(accounts),
       });
     NimOnlineStatusCoordinator.beginListPresenceSync();
+    resetWatchedRowPeers();
   }
 
   get disposed(): boolean {

@@ -3,10 +3,7 @@ import { heart, notificationsOffOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPeerMeta';
-import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
-import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
-import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
-import { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
+import type { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
 import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
 import { ConversationAvatar } from './ConversationAvatar';
 import { ConversationNameBadges } from './ConversationNameBadges';
@@ -19,8 +16,7 @@ export interface PlumoConversationListItemProps {
   preview: string;
   baseUrl?: string;
   onAvatarTap: () => void;
-  /** Changes whenever presence may have changed, so the row is drawn again. */
-  presenceKey: string;
+  presence: TorviConversationPresence;
 }
 
 /** "25岁·上海": the parts present, joined by "·". */
@@ -32,18 +28,6 @@ export function profileMetaText(meta: ConversationPeerMeta): string {
   return parts.join('·');
 }
 
-/** A team has no presence: its row shows no tag. */
-class NoPresence extends TorviConversationPresence {
-  override get tags() {
-    return [];
-  }
-}
-const noPresence = new NoPresence(false, false, false);
-
-function decimalUserId(account: string): number | null {
-  return /^\d+$/.test(account) ? Number.parseInt(account, 10) : null;
-}
-
 /** One conversation row, 68 high. */
 export const PlumoConversationListItem = memo(function PlumoConversationListItem({
   entry,
@@ -51,25 +35,11 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
   preview,
   baseUrl,
   onAvatarTap,
+  presence,
 }: PlumoConversationListItemProps) {
   const c = entry.conversation;
   const unread = c.unreadCount ?? 0;
   const name = entryDisplayName(entry);
-  const account = normalizeNimAccountId(entry.targetAccountId);
-  const presence =
-    c.type === 'team'
-      ? noPresence
-      : PlumoPeerPresenceResolver.resolveConversationPresence(
-          new PlumoPeerPresenceContext({
-            accountId: account,
-            userId: decimalUserId(account),
-            conversationOnline: entry.online,
-            backendKnown: meta.backendKnown,
-            backendOnline: meta.backendOnline,
-            backendLastActiveText: meta.lastActiveText,
-            unreadCount: unread,
-          }),
-        );
   const time = c.lastMessage ? conversationTimeText(c.lastMessage.createTime) : '';
   return (
     <div

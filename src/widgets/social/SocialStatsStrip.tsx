@@ -110,16 +110,22 @@ function useAutoScroll(ref: React.RefObject<HTMLDivElement | null>, enabled: boo
   useEffect(() => {
     const el = ref.current;
     if (!enabled || !el) return;
+    // Offsets and extents are kept here, so a frame of the ticker never forces a layout.
     let own = -1;
+    let offset = el.scrollLeft;
+    let max = el.scrollWidth - el.clientWidth;
+    let width = el.clientWidth;
     const t = new AutoScrollTicker(
       {
-        metrics: () =>
-          el.isConnected && el.clientWidth > 0
-            ? { offset: el.scrollLeft, min: 0, max: el.scrollWidth - el.clientWidth }
-            : null,
+        metrics: () => (el.isConnected && width > 0 ? { offset, min: 0, max } : null),
         jumpTo: (x) => {
-          el.scrollLeft = x;
-          own = el.scrollLeft;
+          offset = x;
+          // Whole pixels only: the row is written when it visibly moves.
+          const px = Math.round(x);
+          if (px !== own) {
+            el.scrollLeft = px;
+            own = px;
+          }
         },
       },
       { active, foreground: appLifecycle.state.peek() === 'resumed' },
@@ -133,17 +139,27 @@ function useAutoScroll(ref: React.RefObject<HTMLDivElement | null>, enabled: boo
     // A scroll we did not make is the user's: a drag, ending when the row stops moving.
     let settle: ReturnType<typeof setTimeout> | null = null;
     const onScroll = () => {
-      if (Math.abs(el.scrollLeft - own) < 1) return;
+      const now = el.scrollLeft;
+      if (Math.abs(now - own) < 1) return;
+      offset = now;
       if (settle === null) t.dragStart();
       else clearTimeout(settle);
       settle = setTimeout(() => {
         settle = null;
-        own = el.scrollLeft;
+        offset = el.scrollLeft;
+        own = offset;
         t.dragEnd();
       }, 150);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(() => requestAnimationFrame(() => t.evaluate()));
+    const resize = new ResizeObserver(() =>
+      requestAnimationFrame(() => {
+        width = el.clientWidth;
+        max = el.scrollWidth - el.clientWidth;
+        offset = Math.min(Math.max(0, el.scrollLeft), Math.max(0, max));
+        t.evaluate();
+      }),
+    );
     resize.observe(el);
     if (el.firstElementChild) resize.observe(el.firstElementChild);
     requestAnimationFrame(() => t.evaluate());
