@@ -49,7 +49,13 @@ function conversations(n: number): ImConversation[] {
 
 const metas = new Map<number, ConversationPeerMeta>();
 for (let i = 0; i < 10_000; i++) {
-  metas.set(40001 + i, new ConversationPeerMeta({ intimacyScore: i % 3 ? 0 : rand(i) % 100, distanceKm: i % 4 === 3 ? -1 : (rand(i) % 5000) / 10 }));
+  metas.set(
+    40001 + i,
+    new ConversationPeerMeta({
+      intimacyScore: i % 3 ? 0 : rand(i) % 100,
+      distanceKm: i % 4 === 3 ? -1 : (rand(i) % 5000) / 10,
+    }),
+  );
 }
 const store = { metaFor: (id: number) => metas.get(id) ?? ConversationPeerMeta.empty };
 
@@ -66,7 +72,11 @@ for (const n of [1_000, 5_000, 10_000]) {
   const base = shuffled(n);
   const numbers = base.map((e) => e.conversation.lastMessage?.createTime ?? 0);
   const plain = await measure(() => numbers.slice().sort((a, b) => b - a), { warmup: 5, runs: 30 });
-  for (const mode of [ConversationListSortMode.time, ConversationListSortMode.heat, ConversationListSortMode.distance]) {
+  for (const mode of [
+    ConversationListSortMode.time,
+    ConversationListSortMode.heat,
+    ConversationListSortMode.distance,
+  ]) {
     const compare = buildConversationListComparator(mode, store);
     const r = await measure(() => base.slice().sort(compare), { warmup: 5, runs: 30 });
     report(
@@ -90,8 +100,19 @@ async function burstRig(perEventFlush: boolean) {
     })),
   );
   const sdk = new InProcessImSdk(hub);
-  await sdk.initialize({ appKey: 'k', sdkStorage: null, mixPushConfig: null, statusBarNotificationConfig: null, harmonyPushCertificateName: null });
-  await sdk.login(ME, 't', { forceMode: false, syncLevel: 'full', tokenProvider: null, loginExtensionProvider: null });
+  await sdk.initialize({
+    appKey: 'k',
+    sdkStorage: null,
+    mixPushConfig: null,
+    statusBarNotificationConfig: null,
+    harmonyPushCertificateName: null,
+  });
+  await sdk.login(ME, 't', {
+    forceMode: false,
+    syncLevel: 'full',
+    tokenProvider: null,
+    loginExtensionProvider: null,
+  });
   const pending: Array<() => void> = [];
   const model = new SortedConversationViewModel({
     badgeStore: { ...store, schedule: () => {}, refresh: async () => {}, addListener: () => () => {} },
@@ -110,7 +131,8 @@ async function burstRig(perEventFlush: boolean) {
     model,
     burst() {
       const before = model.revision.peek();
-      for (let i = 0; i < 100; i++) hub.deliver(String(40001 + ((i * 97) % 10_000)), ME, 'new', { time: t++ });
+      for (let i = 0; i < 100; i++)
+        hub.deliver(String(40001 + ((i * 97) % 10_000)), ME, 'new', { time: t++ });
       for (const fn of pending.splice(0)) fn();
       return model.revision.peek() - before;
     },

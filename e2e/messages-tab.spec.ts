@@ -19,12 +19,18 @@ async function openMessagesTab(page: Page, mobile = '13800000001') {
 }
 
 const ids = (page: Page) =>
-  page.getByTestId('conversation-list').locator('.plumo-conv-row').evaluateAll((rows) =>
-    rows
-      .map((r) => ({ id: r.getAttribute('data-conversation-id') ?? '', top: r.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
-      .map((r) => r.id.split('|').at(-1)),
-  );
+  page
+    .getByTestId('conversation-list')
+    .locator('.plumo-conv-row')
+    .evaluateAll((rows) =>
+      rows
+        .map((r) => ({
+          id: r.getAttribute('data-conversation-id') ?? '',
+          top: r.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((r) => r.id.split('|').at(-1)),
+    );
 
 const row = (page: Page, peer: number) =>
   page.locator(`.plumo-conv-row[data-conversation-id="10001|1|${peer}"]`);
@@ -86,7 +92,9 @@ test('swiping pins a chat above the others and deletes another without asking', 
     .poll(() =>
       page.evaluate(() => {
         const raw = localStorage.getItem('plumo.demo.im.v1');
-        const snap = raw ? (JSON.parse(raw) as { conversations: Array<[string, Array<[string, unknown]>]> }) : null;
+        const snap = raw
+          ? (JSON.parse(raw) as { conversations: Array<[string, Array<[string, unknown]>]> })
+          : null;
         const mine = snap?.conversations.find(([owner]) => owner === '10001')?.[1] ?? [];
         return mine.map(([id]) => id).sort();
       }),

@@ -2,7 +2,14 @@ import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { demoIm } from '../imWorld';
-import { HEAVY_VIEWER_ID, heavyPeer, poolIntimacy, rememberHeavyCount, seedHeavyInbox } from '../seed/heavyInbox';
+import {
+  HEAVY_VIEWER_ID,
+  heavyAvatarPath,
+  heavyPeer,
+  poolIntimacy,
+  rememberHeavyCount,
+  seedHeavyInbox,
+} from '../seed/heavyInbox';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { world } from '../world';
 
@@ -46,7 +53,7 @@ function heavyBriefOf(userId: number): JsonMap | null {
   return {
     userId,
     nickname: p.nickname,
-    avatar: avatarPath(userId),
+    avatar: heavyAvatarPath(userId),
     realVerified: p.realVerified,
     vip: p.vip,
     age: p.age,

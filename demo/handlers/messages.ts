@@ -5,6 +5,7 @@ import { demoIm } from '../imWorld';
 import { ANNOUNCEMENTS } from '../seed/announcements';
 import { HEAVY_VIEWER_ID } from '../seed/heavyInbox';
 import { ADMIRER_IDS, avatarPath, recommendedUser } from '../seed/recommendedUsers';
+import { avatarPngHandlers } from './avatarPng';
 
 // The messages tab's operations: chat message search, the three relation summaries of its stats strip,
 // and the announcement detail.
@@ -25,6 +26,7 @@ function summaryOf(count: number, ids: readonly number[]) {
 const heavy = (id: number) => id === HEAVY_VIEWER_ID;
 
 export const messageHandlers = [
+  ...avatarPngHandlers,
   http.get(api('/im/messages/search'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;

@@ -112,6 +112,11 @@ export function heavyPeer(userId: number): HeavyPeer | null {
   };
 }
 
+/** A generated user's picture: a small PNG, as photos are. */
+export function heavyAvatarPath(userId: number): string {
+  return `/demo-media/avatar-png/${userId}.png`;
+}
+
 /** Intimacy and distance of the pool users as the heavy viewer sees them. */
 export function poolIntimacy(userId: number): number {
   return (rand(userId) >>> 5) % 4 === 0 ? 0 : (rand(userId) >>> 9) % 120;
@@ -150,7 +155,7 @@ export function seedHeavyInbox(hub: InProcessImHub, count = storedCount()): void
     const p = heavyPeer(id);
     if (!p) break;
     const peer = String(id);
-    hub.setUserProfile(peer, { name: p.nickname, avatar: i % 6 === 5 ? '' : avatarPath(id) });
+    hub.setUserProfile(peer, { name: p.nickname, avatar: i % 6 === 5 ? '' : heavyAvatarPath(id) });
     if (p.online) hub.setPresence(peer, true);
     seeds.push({
       target: peer,
