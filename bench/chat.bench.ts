@@ -106,7 +106,7 @@ const awaitOnly = await measure(async () => {
   }
 });
 report(
-  `ChatSendQuotaGuard check + report: ${formatRate(gateRun.perSecond * BATCH)} messages/s, ${(gateRun.medianMs / awaitOnly.medianMs).toFixed(1)}× the bare awaits of its two requests`,
+  `ChatSendQuotaGuard check + report: ${((gateRun.medianMs * 1000) / BATCH).toFixed(1)} µs per message (${formatRate(gateRun.perSecond * BATCH)} messages/s), ${(gateRun.medianMs / awaitOnly.medianMs).toFixed(1)}× the bare awaits of its two requests`,
 );
 
 describe(`chat list model at ${N} messages`, () => {

@@ -1,4 +1,4 @@
-import { batch, computed, effect, signal } from '@preact/signals-core';
+import { batch, effect, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api/PlumoRepository';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
@@ -73,8 +73,6 @@ export class NimChatPageState {
   readonly icebreakerTopics = signal<string[]>([]);
   readonly noticeBannerVisible = signal(true);
   readonly videoAuthTipVisible = signal(true);
-  /** The IM connection is lost while the page is open. */
-  readonly connectionLost = computed(() => !this.#deps.im.imReady.value);
 
   args: ChatRouteArgs | null = null;
   conversationId: string | null = null;
