@@ -10,8 +10,8 @@ const HEAVY_MOBILE = '13800000006';
 const RUNS = 3;
 
 async function prepare(page: Page, count: number): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  await startWithStoredSession(page, HEAVY_MOBILE);
+  // The count is kept for the next starts; each start seeds as many.
   await page.evaluate(async (n) => {
     await fetch('/__demo/im/heavy', {
       method: 'POST',
@@ -19,7 +19,6 @@ async function prepare(page: Page, count: number): Promise<void> {
       body: JSON.stringify({ count: n }),
     });
   }, count);
-  await startWithStoredSession(page, HEAVY_MOBILE);
   // Each start records when the first conversation row appears.
   await page.addInitScript(() => {
     const w = window as unknown as { __firstRowAt?: number; __shellAt?: number };
