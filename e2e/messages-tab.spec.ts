@@ -131,3 +131,22 @@ test('the search finds a chat by part of its id and the message search finds a l
   await hit.click();
   await expect.poll(() => routeStack(page)).toEqual(['/main', '/message-search', '/chat']);
 });
+
+test('the heavy inbox lists thousands of chats with the pinned team and its mention first, and sorts by heat', async ({
+  page,
+}) => {
+  const { list } = await openMessagesTab(page, '13800000006');
+  const first = list.locator('.plumo-conv-row').first();
+  await expect(first).toContainText('杭州徒步交友群');
+  await expect(first).toContainText('[有人@我]');
+  await expect(first.locator('.plumo-presence-tag')).toHaveCount(0);
+  await expect(list.getByText('已解散的群')).toHaveCount(0);
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(68 * 3_000);
+  await page.screenshot({ path: test.info().outputPath('heavy-inbox.png') });
+
+  await page.getByRole('button', { name: '排序' }).click();
+  await page.getByRole('menuitemradio', { name: '按热度排序' }).click();
+  await expect(page.getByText('按双方亲密度由高到低排序')).toBeVisible();
+  await expect(page.getByRole('button', { name: '排序' })).toHaveText(/热度/);
+  await page.screenshot({ path: test.info().outputPath('heavy-heat.png') });
+});
