@@ -148,6 +148,21 @@ describe('MessageListPageState', () => {
     },
   );
 
+  it('keeps the entry pop-ups until the messages tab is on screen', async () => {
+    const r = rig();
+    r.tab.value = 1;
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.promoCalls).toHaveLength(0);
+    r.tab.value = 3;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.promoCalls).toHaveLength(1);
+    r.tab.value = 1;
+    r.tab.value = 3;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.promoCalls).toHaveLength(1);
+  });
+
   it('hands the shell badge back to the IM total when disposed', () => {
     const r = rig();
     r.state.start();

@@ -48,6 +48,7 @@ export class MessageListPageState {
   #promoDismissed = false;
   #lastTab = -1;
   #stopTabWatch: (() => void) | null = null;
+  #stopPending: (() => void) | null = null;
   #disposed = false;
 
   constructor(deps: MessageListPageDeps) {
@@ -118,8 +119,22 @@ export class MessageListPageState {
     await Promise.all([this.#loadNotificationPromo(), this.#loadHomeCampaigns()]);
     if (this.#disposed) return;
     (this.#deps.afterFrame ?? afterNextFrame)(() => {
-      if (!this.#disposed) void this.showEntryDialogsIfNeeded();
+      if (!this.#disposed) this.#whenTabShown(() => void this.showEntryDialogsIfNeeded());
     });
+  }
+
+  /** The entry pop-ups wait until this tab is the one on screen (the shell keeps every tab alive). */
+  #whenTabShown(run: () => void): void {
+    if (this.tabActive.peek()) {
+      run();
+      return;
+    }
+    const stop = this.tabActive.subscribe((active) => {
+      if (!active) return;
+      queueMicrotask(() => stop());
+      if (!this.#disposed) run();
+    });
+    this.#stopPending = stop;
   }
 
   async showEntryDialogsIfNeeded(): Promise<void> {
@@ -156,6 +171,8 @@ export class MessageListPageState {
     this.#disposed = true;
     this.#stopTabWatch?.();
     this.#stopTabWatch = null;
+    this.#stopPending?.();
+    this.#stopPending = null;
     this.#deps.im()?.syncMessagesTabUnreadHintFromConversationList(0);
   }
 
