@@ -15,7 +15,9 @@ export const HEAVY_COUNT_STORAGE_KEY = 'plumo.demo.heavyInboxCount';
 
 function storedCount(): number {
   try {
-    const n = Number(globalThis.localStorage?.getItem(HEAVY_COUNT_STORAGE_KEY) ?? '');
+    const raw = globalThis.localStorage?.getItem(HEAVY_COUNT_STORAGE_KEY);
+    if (raw === null || raw === undefined || raw.trim() === '') return HEAVY_DEFAULT_COUNT;
+    const n = Number(raw);
     return Number.isInteger(n) && n >= 0 ? n : HEAVY_DEFAULT_COUNT;
   } catch {
     return HEAVY_DEFAULT_COUNT;

@@ -1,7 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { signal } from '@preact/signals-core';
 import { callOutline, ellipsisHorizontal, flagOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
+import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
 import { loadSearchableConversations } from '../../nim/conversation/loadConversationListPages';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
@@ -23,6 +25,8 @@ import { ConversationListSortSelector } from './ConversationListSortSelector';
 import { ConversationSearchDialog } from './ConversationSearchDialog';
 import { MessageListPageState } from './MessageListPageState';
 import './MessageListPage.css';
+
+const noUser = signal<unknown>(undefined);
 
 function pushIfRouted(name: string, args?: unknown): Promise<unknown> {
   if (!appNavigator.routeFor(name)) {
@@ -65,6 +69,8 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
   const error = useSignalValue(state.error);
   const sortMode = useSignalValue(state.sortMode);
   const active = useSignalValue(state.tabActive);
+  // Between a sign-out and the sign-in page the shell is still drawn: no list without a user.
+  const me = useSignalValue(locator.maybeFind(AppController)?.me ?? noUser);
   const menuButton = useRef<HTMLIonButtonElement>(null);
 
   const showMenu = async () => {
@@ -135,7 +141,7 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
               重试
             </IonButton>
           </div>
-        ) : (
+        ) : me === null ? null : (
           <NimConversationListPanel sortMode={sortMode} baseUrl={baseUrl} />
         )}
       </div>

@@ -85,6 +85,7 @@ export class NimConversationListPanelState {
     if (this.#disposed) return;
     this.#disposed = true;
     this.model.dispose();
+    resetWatchedRowPeers();
     NimOnlineStatusCoordinator.endListPresenceSync();
   }
 

@@ -17,6 +17,8 @@ export function watchRowPeer(account: string, userId: number | null): void {
   scheduled = true;
   afterNextFrame(() => {
     scheduled = false;
+    // The list went away meanwhile (a sign-out): nothing to watch.
+    if (pending.size === 0) return;
     const contexts = [...pending].map(
       ([accountId, id]) => new PlumoPeerPresenceContext({ accountId, userId: id }),
     );
