@@ -64,6 +64,12 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
     await expect(shown).toBeVisible();
     await expect(shown.getByRole('heading', { name: label })).toBeVisible();
     await expect(page.locator('.plumo-shell__tab:not([hidden])')).toHaveCount(1);
+    if (label === '消息') {
+      // With notifications off, the messages tab's inbox promo asks once.
+      const promo = page.getByRole('dialog', { name: '开启消息通知' });
+      await expect(promo).toBeVisible();
+      await promo.getByRole('button', { name: '关闭' }).click();
+    }
   }
   const kept = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.plumo-shell__tab')].map(
