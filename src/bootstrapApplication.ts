@@ -7,9 +7,11 @@ import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
+import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { AnalyticsService } from './service/AnalyticsService';
 import { ClientConfigService } from './service/ClientConfigService';
@@ -31,6 +33,8 @@ export async function bootstrapApplication(
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();
+  // HarmonyOS installs its own picker at process start; everywhere else the WebView's chooser serves.
+  ImagePickerPlatform.instance ??= new WebImagePicker();
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);

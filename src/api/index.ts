@@ -6,6 +6,7 @@ import './families/clientConfig';
 import './families/location';
 import './families/match';
 import './families/profile';
+import './families/pushReadiness';
 import './families/relations';
 import './families/seekFilter';
 

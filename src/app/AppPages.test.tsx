@@ -27,6 +27,8 @@ describe('AppPages', () => {
       '/reset-password',
       '/register',
       '/main',
+      '/service-setup',
+      '/profile-wizard',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
