@@ -15,6 +15,7 @@ import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { AnalyticsService } from './service/AnalyticsService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { WechatAuthService } from './service/WechatAuthService';
@@ -64,6 +65,11 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(
+    DailyRecommendationService,
+    await DailyRecommendationService.create(repository, tokenStore),
+    permanent,
+  );
 
   const result = { config, tokenStore };
   options.showRootView?.(result);

@@ -100,7 +100,9 @@ describe('ProfileSetupWizardPageState', () => {
 
   it('a failed quiet save leaves the form dirty for the next save', async () => {
     let fail = true;
-    const s = await started(setup({ patch: async () => (fail ? Promise.reject(new Error('offline')) : undefined) }));
+    const s = await started(
+      setup({ patch: async () => (fail ? Promise.reject(new Error('offline')) : undefined) }),
+    );
     s.state.chooseAge(28);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     expect(s.state.dirty).toBe(true);
@@ -187,17 +189,20 @@ describe('ProfileSetupWizardPageState', () => {
   it.each([
     [new ApiException('资料审核中'), '资料审核中', false],
     [new Error('boom'), '保存失败，请稍后在编辑资料中完善', true],
-  ])('a failing final send (%s) toasts; only an unexpected error still finishes', async (error, text, closed) => {
-    let n = 0;
-    const s = await started(setup({ patch: () => (++n >= 2 ? Promise.reject(error) : Promise.resolve()) }));
-    s.state.chooseGender(1);
-    await s.state._next();
-    await s.state._next();
-    await s.state._next();
-    expect(s.toast).toHaveBeenCalledWith(text);
-    expect(s.close).toHaveBeenCalledTimes(closed ? 1 : 0);
-    expect(s.setDone).toHaveBeenCalledTimes(closed ? 1 : 0);
-  });
+  ])(
+    'a failing final send (%s) toasts; only an unexpected error still finishes',
+    async (error, text, closed) => {
+      let n = 0;
+      const s = await started(setup({ patch: () => (++n >= 2 ? Promise.reject(error) : Promise.resolve()) }));
+      s.state.chooseGender(1);
+      await s.state._next();
+      await s.state._next();
+      await s.state._next();
+      expect(s.toast).toHaveBeenCalledWith(text);
+      expect(s.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+      expect(s.setDone).toHaveBeenCalledTimes(closed ? 1 : 0);
+    },
+  );
 
   it('"跳过" sets the done flag even when its quiet saves fail; back never sets it', async () => {
     const skip = await started(setup({ patch: () => Promise.reject(new Error('x')) }));

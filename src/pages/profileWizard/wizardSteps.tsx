@@ -50,11 +50,7 @@ export function AvatarStep({ state }: { state: ProfileSetupWizardPageState }) {
         aria-label={path ? '更换头像' : '选择头像'}
         onClick={() => void state._pickAvatar()}
       >
-        {image ? (
-          <img src={image} alt="已选头像" />
-        ) : (
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
-        )}
+        {image ? <img src={image} alt="已选头像" /> : <IonIcon icon={cameraOutline} aria-hidden="true" />}
         <IonRippleEffect />
       </button>
     </div>

@@ -86,7 +86,12 @@ function PushCard({ state }: { state: ServiceSetupHubPageState }) {
         ))}
       </div>
       <div className="plumo-service-setup__actions">
-        <IonButton fill="clear" size="small" disabled={loading} onClick={() => void state._loadPushReadiness()}>
+        <IonButton
+          fill="clear"
+          size="small"
+          disabled={loading}
+          onClick={() => void state._loadPushReadiness()}
+        >
           刷新状态
         </IonButton>
         <IonButton

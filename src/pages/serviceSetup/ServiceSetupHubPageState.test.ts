@@ -25,7 +25,11 @@ describe('readPushReadiness', () => {
   });
 
   it('joins the supported types and reads the IM note', () => {
-    const read = readPushReadiness({ supportedBusinessTypes: ['a', 'b'], nimOfflinePush: {}, registeredDeviceCount: 3 });
+    const read = readPushReadiness({
+      supportedBusinessTypes: ['a', 'b'],
+      nimOfflinePush: {},
+      registeredDeviceCount: 3,
+    });
     expect(read).toMatchObject({ types: 'a, b', nimNote: '' });
     expect(read.rows[1].value).toBe('3');
   });

@@ -61,7 +61,8 @@ export class ServiceSetupHubPageState {
 
   constructor(deps: ServiceSetupHubDeps = {}) {
     this.#repository = () => deps.repository ?? locator.find(PlumoRepository);
-    this.#faceSdk = deps.faceSdk !== undefined ? deps.faceSdk : (locator.maybeFind(FaceSdkProbeToken) ?? null);
+    this.#faceSdk =
+      deps.faceSdk !== undefined ? deps.faceSdk : (locator.maybeFind(FaceSdkProbeToken) ?? null);
     this.#toast = deps.toast ?? ((text, isError) => showAppToast(text, { isError }));
   }
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { createElement } from 'react';
 import { appNavigator, type Navigator, type RouteEntry } from '../../platform/Navigator';
-import { type ServiceCapabilityGuide, ServiceCapabilityCatalog } from '../../utils/ServiceCapabilityCatalog';
+import { ServiceCapabilityCatalog, type ServiceCapabilityGuide } from '../../utils/ServiceCapabilityCatalog';
 import './ServiceSetupGuideSheet.css';
 
 function GuideSheet({
