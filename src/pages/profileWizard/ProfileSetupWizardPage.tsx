@@ -88,7 +88,9 @@ function WizardView({ state }: { state: ProfileSetupWizardPageState }) {
         </div>
       </IonContent>
       <div className="plumo-wizard__bottom">
+        {/* Keyed by its label: Ionic reads a button's accessible name once, when it is first drawn. */}
         <AppPrimaryButton
+          key={step < WIZARD_STEP_COUNT - 1 ? 'next' : 'finish'}
           label={step < WIZARD_STEP_COUNT - 1 ? '下一步' : '完成并开始寻缘'}
           busy={busy}
           onPressed={() => void state._next()}
