@@ -33,7 +33,9 @@ test('a new user lands in the profile wizard after sign-in, completes it and rea
   await wizard.locator('ion-segment-button', { hasText: '女' }).click();
   await wizard.locator('ion-select').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: '28 岁' }).click();
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
   await wizard.locator('ion-textarea textarea').fill('喜欢爬山和做饭');
+  await wizard.locator('ion-textarea textarea').blur();
   await expect(wizard.locator('ion-select')).toContainText('28 岁');
   await page.screenshot({ path: test.info().outputPath('wizard-basic.png') });
 
@@ -53,6 +55,7 @@ test('a new user lands in the profile wizard after sign-in, completes it and rea
   await wizard.getByRole('button', { name: /如何开通阿里云真人认证/ }).click();
   const guide = page.getByRole('dialog', { name: '阿里云实人认证（真人认证）' });
   await expect(guide.getByText('功能说明')).toBeVisible();
+  await expect(guide.locator('.plumo-popup-body')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('wizard-guide.png') });
   await guide.getByRole('button', { name: '我知道了' }).click();
   await expect(guide).toBeHidden();
@@ -81,7 +84,8 @@ test('the hub shows the product, the pulsing target and routes onward', async ({
   await expect(hub.getByTestId('hub-centre')).toContainText('个人中心');
   // A first visit: the match satellite pulses.
   await expect(hub.getByTestId('hub-satellite-match')).toHaveClass(/is-pulsing/);
-  for (const chip of ['视频速配', '附近的人', '谁喜欢我', '红娘服务']) await expect(hub.getByText(chip)).toBeVisible();
+  for (const chip of ['视频速配', '附近的人', '谁喜欢我', '红娘服务'])
+    await expect(hub.getByText(chip)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('hub.png') });
 
   await hub.getByTestId('hub-satellite-moment').click();

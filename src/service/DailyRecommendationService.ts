@@ -9,11 +9,12 @@ import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../plat
 import { log } from '../platform/log';
 import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
+import { retryableLazy } from '../platform/retryableLazy';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
-import { DailyRecommendationDialog } from '../widgets/dailyRecommendation/DailyRecommendationDialog';
+import type { DailyRecommendationDialogProps } from '../widgets/dailyRecommendation/DailyRecommendationDialog';
 import { showAppToast } from '../widgets/feedback/showAppToast';
 import { KeyboardInsets } from '../widgets/KeyboardInsets';
 
@@ -47,6 +48,13 @@ export interface DailyRecommendationOptions {
   toast?: (text: string) => void;
   avatarBaseUrl?: () => string;
 }
+
+// The dialog's code loads the first time it is shown, not with the app.
+const DailyRecommendationDialog = retryableLazy<DailyRecommendationDialogProps>(() =>
+  import('../widgets/dailyRecommendation/DailyRecommendationDialog').then((m) => ({
+    default: m.DailyRecommendationDialog,
+  })),
+);
 
 const OVERLAYS =
   'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport, ion-loading';
