@@ -6,6 +6,7 @@ import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { matchHandlers } from './match';
 import { profileHandlers } from './profile';
+import { pushHandlers } from './push';
 
 export const handlers = [
   ...controlHandlers,
@@ -15,4 +16,5 @@ export const handlers = [
   ...matchHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
+  ...pushHandlers,
 ];
