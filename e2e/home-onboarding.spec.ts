@@ -72,6 +72,17 @@ test('a new user lands in the profile wizard after sign-in, completes it and rea
   await expect(nav(page)).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1500);
   expect(await routeStack(page)).toEqual(['/main']);
+
+  // Nor does the next sign-in: the wizard is done, although the profile is still below the threshold.
+  await page.evaluate(() => window.__plumoDemo!.signOut());
+  await openSignedOut(page, '/phone-login');
+  await field(page, '手机号').fill('13800000002');
+  await field(page, '登录密码').fill('demo1234');
+  await tickConsent(page);
+  await shownPage(page).getByRole('button', { name: '密码登录', exact: true }).click();
+  await expect(nav(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  expect(await routeStack(page)).toEqual(['/main']);
 });
 
 test('the hub shows the product, the pulsing target and routes onward', async ({ page }) => {
