@@ -31,12 +31,10 @@ test('a new user lands in the profile wizard after sign-in, completes it and rea
 
   await field(page, '昵称').fill('阿柚酱');
   await wizard.locator('ion-segment-button', { hasText: '女' }).click();
-  await wizard.locator('ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: '28 岁' }).click();
-  await expect(page.locator('ion-action-sheet')).toBeHidden();
+  await wizard.getByRole('combobox', { name: '年龄' }).selectOption({ label: '28 岁' });
   await wizard.locator('ion-textarea textarea').fill('喜欢爬山和做饭');
   await wizard.locator('ion-textarea textarea').blur();
-  await expect(wizard.locator('ion-select')).toContainText('28 岁');
+  await expect(wizard.getByRole('combobox', { name: '年龄' })).toHaveValue('28');
   await page.screenshot({ path: test.info().outputPath('wizard-basic.png') });
 
   await wizard.getByRole('button', { name: '下一步' }).click();

@@ -8,13 +8,11 @@ import {
   IonProgressBar,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, chevronDown } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
@@ -130,27 +128,27 @@ function BasicStep({ state }: { state: ProfileSetupWizardPageState }) {
           <IonSegmentButton value="1">男</IonSegmentButton>
           <IonSegmentButton value="2">女</IonSegmentButton>
         </IonSegment>
-        <IonSelect
-          className="plumo-wizard__input"
-          label="年龄"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="action-sheet"
-          interfaceOptions={{ header: '年龄' }}
-          cancelText="取消"
-          placeholder="请选择"
-          value={age}
-          onIonChange={(e) => {
-            const next = Number(e.detail.value);
-            if (Number.isInteger(next) && next !== state.age.peek()) state.chooseAge(next);
-          }}
-        >
-          {/* A server age outside the list still shows as itself. */}
-          {age != null && !ages.includes(age) && <IonSelectOption value={age}>{`${age} 岁`}</IonSelectOption>}
-          {ages.map((a) => (
-            <IonSelectOption key={a} value={a}>{`${a} 岁`}</IonSelectOption>
-          ))}
-        </IonSelect>
+        <label className="plumo-wizard__select">
+          <span className="plumo-wizard__select-label">年龄</span>
+          {/* The system's own picker: light, and familiar on the phone. */}
+          <select
+            value={age ?? ''}
+            onChange={(e) => {
+              const next = Number(e.target.value);
+              if (Number.isInteger(next) && next > 0 && next !== state.age.peek()) state.chooseAge(next);
+            }}
+          >
+            <option value="" disabled>
+              请选择
+            </option>
+            {/* A server age outside the list still shows as itself. */}
+            {age != null && !ages.includes(age) && <option value={age}>{`${age} 岁`}</option>}
+            {ages.map((a) => (
+              <option key={a} value={a}>{`${a} 岁`}</option>
+            ))}
+          </select>
+          <IonIcon className="plumo-wizard__select-caret" icon={chevronDown} aria-hidden="true" />
+        </label>
         <IonTextarea
           className="plumo-wizard__input"
           label="一句话介绍"
