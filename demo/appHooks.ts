@@ -1,3 +1,4 @@
+import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
@@ -9,6 +10,8 @@ import { TokenStore } from '../src/utils/TokenStore';
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
+  /** Ends the session as a sign-out does; the app stays where it is until the next start. */
+  signOut(): Promise<void>;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
@@ -28,6 +31,9 @@ export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
       await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+    },
+    async signOut() {
+      await locator.find(AppController).prepareForNewLogin();
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);

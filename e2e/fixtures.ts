@@ -9,8 +9,11 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
+  // The login page ends any leftover session after its first frame: store ours only once that is done.
+  const leftoverEnded = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/auth/logout');
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  await leftoverEnded;
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',
@@ -45,5 +48,27 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => window.__plumoDemo!.routeStack());
 }
 
-export const test = base;
+/**
+ * The once-a-day "今日推荐" dialog would cover the shell in every test; it is marked as already shown today
+ * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`.
+ */
+export const test = base.extend<{ dailyRecommendation: boolean }>({
+  dailyRecommendation: [false, { option: true }],
+  page: async ({ page, dailyRecommendation }, use) => {
+    if (!dailyRecommendation) {
+      await page.addInitScript(() => {
+        const now = new Date();
+        const pad = (n: number) => String(n).padStart(2, '0');
+        const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+        const ids = [10001, 10002, 10003, 10004, 10005, 90001];
+        for (let id = 20001; id <= 20040; id++) ids.push(id);
+        for (const id of ids) {
+          const key = `CapacitorStorage.plumo.daily_recommendation.shown_day.${id}`;
+          localStorage.setItem(key, JSON.stringify({ t: 's', v: day }));
+        }
+      });
+    }
+    await use(page);
+  },
+});
 export { expect };

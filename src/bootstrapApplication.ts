@@ -7,12 +7,15 @@ import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
+import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { AnalyticsService } from './service/AnalyticsService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { WechatAuthService } from './service/WechatAuthService';
@@ -31,6 +34,8 @@ export async function bootstrapApplication(
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();
+  // HarmonyOS installs its own picker at process start; everywhere else the WebView's chooser serves.
+  ImagePickerPlatform.instance ??= new WebImagePicker();
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
@@ -60,6 +65,11 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(
+    DailyRecommendationService,
+    await DailyRecommendationService.create(repository, tokenStore),
+    permanent,
+  );
 
   const result = { config, tokenStore };
   options.showRootView?.(result);

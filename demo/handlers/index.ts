@@ -7,6 +7,7 @@ import { coreHandlers } from './core';
 import { matchHandlers } from './match';
 import { momentHandlers } from './moments';
 import { profileHandlers } from './profile';
+import { pushHandlers } from './push';
 
 export const handlers = [
   ...controlHandlers,
@@ -17,4 +18,5 @@ export const handlers = [
   ...momentHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
+  ...pushHandlers,
 ];

@@ -182,7 +182,8 @@ export const matchHandlers = [
         avatar: u.hasAvatar ? avatarPath(u.userId) : null,
         age: u.age,
         gender: u.gender,
-        matchScore: u.matchScore,
+        // Smart picks score from 0 to 1, unlike the deck's percentages.
+        matchScore: Math.round(u.matchScore * 10) / 1000,
         reason: u.matchReason || '今日为你精选',
         profileCompletion: u.profileCompletion,
       }));

@@ -7,6 +7,7 @@ import './families/location';
 import './families/match';
 import './families/moments';
 import './families/profile';
+import './families/pushReadiness';
 import './families/relations';
 import './families/seekFilter';
 

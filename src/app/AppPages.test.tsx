@@ -28,6 +28,8 @@ describe('AppPages', () => {
       '/register',
       '/main',
       '/publish-moment',
+      '/service-setup',
+      '/profile-wizard',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -135,6 +135,24 @@ const pages: readonly AppRoute[] = [
       page: page('/publish-moment', () => import('../pages/moment/PublishMomentPage')),
     },
   },
+  {
+    name: '/service-setup',
+    route: {
+      page: page('/service-setup', () =>
+        import('../pages/serviceSetup/ServiceSetupHubPage').then((m) => ({ default: m.ServiceSetupHubPage })),
+      ),
+    },
+  },
+  {
+    name: '/profile-wizard',
+    route: {
+      page: page('/profile-wizard', () =>
+        import('../pages/profileWizard/ProfileSetupWizardPage').then((m) => ({
+          default: m.ProfileSetupWizardPage,
+        })),
+      ),
+    },
+  },
 ];
 
 let table: Record<string, RouteDef> | null = null;

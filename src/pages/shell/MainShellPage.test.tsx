@@ -44,7 +44,8 @@ describe('MainShellPage', () => {
     navigator.setRoutes(AppPages.table());
     void navigator.offAll('/main', new MainShellRouteArgs(7, 1));
     const view = render(<NavigatorView navigator={navigator} />);
-    await screen.findByRole('navigation', { name: '主导航' });
+    // The shell's code loads lazily, as in the app.
+    await screen.findByRole('navigation', { name: '主导航' }, { timeout: 5000 });
     return { navigator, container: view.container };
   }
 

@@ -70,7 +70,7 @@ function ShellView({ state }: { state: MainShellPageState }) {
             aria-hidden={!active || undefined}
             inert={!active}
           >
-            <Page active={active} apiBaseUrl={apiBaseUrl} />
+            <Page active={active} apiBaseUrl={apiBaseUrl} messagesUnread={messagesBadge} />
           </div>
         );
       })}

@@ -8,6 +8,7 @@ import { MissingPluginException, PlatformException } from '../../platform/channe
 import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
+import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
 import { showAppToast } from '../../widgets/feedback/showAppToast';
@@ -64,6 +65,7 @@ export class MainShellPageState {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    locator.maybeFind(DailyRecommendationService)?.leaveMain();
     this.#disarm();
     this.#stopLifecycle?.();
     this.#stopLifecycle = null;
@@ -85,7 +87,7 @@ export class MainShellPageState {
     if (this.#disposed) return;
     this.launchApplied.value = true;
     afterNextFrame(() => {
-      // The daily recommendation's enterMain() joins here when that service is registered.
+      if (!this.#disposed) locator.maybeFind(DailyRecommendationService)?.enterMain();
     });
   }
 

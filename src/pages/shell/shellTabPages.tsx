@@ -1,3 +1,4 @@
+import { HomeHubPage } from '../home/HomeHubPage';
 import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import type { ShellTabPage } from './ShellTabPage';
@@ -12,7 +13,7 @@ function emptyTab(index: number): ShellTabPage {
 
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
 export const shellTabPages: readonly ShellTabPage[] = [
-  emptyTab(0), // HomeHubPage
+  HomeHubPage,
   emptyTab(1), // HomeMatchPage
   LazyMomentSquareTab, // until MomentPage
   emptyTab(3), // MessageListPage
