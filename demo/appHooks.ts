@@ -1,5 +1,9 @@
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { PlumoNimImService } from '../src/nim/PlumoNimImService';
+import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
+import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
@@ -10,14 +14,33 @@ import { TokenStore } from '../src/utils/TokenStore';
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
-  /** Ends the session as a sign-out does; the app stays where it is until the next start. */
-  signOut(): Promise<void>;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
   setWechatScenario(scenario: WechatScenario): void;
+  /** The IM session's state and what of it still runs. */
+  imState(): DemoImState;
+  /** Watches users' presence as a list screen does (begin with list sync). */
+  watchPresence(userIds: number[]): void;
+  /** The presence a list row would show for the user. */
+  presenceTags(userId: number): string[];
+  /** Sends a text as a forwarded moment does (outside the chat screen). */
+  sendText(userId: number, text: string): Promise<boolean>;
+  /** Signs out as the settings page will: the session teardown, then the login route. */
+  signOut(): Promise<void>;
+}
+
+export interface DemoImState {
+  imReady: boolean;
+  lastError: string;
+  totalUnread: number;
+  kicked: boolean;
+  reconnectPending: boolean;
+  presenceRefreshRunning: boolean;
+  presenceTracked: number;
+  statusSyncActive: boolean;
 }
 
 declare global {
@@ -32,9 +55,6 @@ export function installDemoHooks(): void {
     async storeSession(json) {
       await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
     },
-    async signOut() {
-      await locator.find(AppController).prepareForNewLogin();
-    },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
     },
@@ -43,6 +63,35 @@ export function installDemoHooks(): void {
     },
     setWechatScenario(scenario) {
       wechatAuthWebStandIn.setScenario(scenario);
+    },
+    imState() {
+      const im = locator.find(PlumoNimImService);
+      return {
+        imReady: im.isReady,
+        lastError: im.lastError.peek(),
+        totalUnread: im.totalUnread.peek(),
+        kicked: im.kickedOffline,
+        reconnectPending: im.hasPendingReconnect,
+        presenceRefreshRunning: PlumoPeerPresenceResolver.isRefreshTimerRunning,
+        presenceTracked: PlumoPeerPresenceResolver.trackedUserCount,
+        statusSyncActive: NimOnlineStatusCoordinator.isActive,
+      };
+    },
+    watchPresence(userIds) {
+      NimOnlineStatusCoordinator.beginListPresenceSync();
+      PlumoPeerPresenceResolver.watchPeers(userIds.map((id) => PlumoPeerPresenceContext.forUserId(id)));
+    },
+    presenceTags(userId) {
+      return PlumoPeerPresenceResolver.resolveConversationPresence(
+        PlumoPeerPresenceContext.forUserId(userId),
+      ).tags.map((t) => t.text);
+    },
+    sendText(userId, text) {
+      return locator.find(PlumoNimImService).sendTextToPeer(userId, text);
+    },
+    async signOut() {
+      await locator.find(AppController).prepareForNewLogin();
+      void appNavigator.offAll('/login');
     },
   };
 }

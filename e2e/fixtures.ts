@@ -9,11 +9,14 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
-  // The login page ends any leftover session after its first frame: store ours only once that is done.
-  const leftoverEnded = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/auth/logout');
+  // The login page ends any leftover session after its first frame; a session stored before that ends is lost.
+  const loginSettled = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', {
+    timeout: 30_000,
+  });
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  await leftoverEnded;
+  await loginSettled;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',

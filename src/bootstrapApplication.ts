@@ -5,6 +5,10 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
+import { PlumoImServiceToken } from './nim/PlumoImService';
+import { PlumoNimImService } from './nim/PlumoNimImService';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
@@ -55,6 +59,12 @@ export async function bootstrapApplication(
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
+
+  // The IM kits start once; the one IM session is found under its class and under its interface.
+  NimUIKitInitializer.ensurePluginsInitialized();
+  const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
+  locator.put(PlumoImServiceToken, im, permanent);
+  addImSessionSteps();
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });

@@ -4,6 +4,7 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { imHandlers } from './im';
 import { matchHandlers } from './match';
 import { momentHandlers } from './moments';
 import { profileHandlers } from './profile';
@@ -19,4 +20,5 @@ export const handlers = [
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...pushHandlers,
+  ...imHandlers,
 ];

@@ -3,6 +3,7 @@ import './families/analytics';
 import './families/auth';
 import './families/chatAccess';
 import './families/clientConfig';
+import './families/im';
 import './families/location';
 import './families/match';
 import './families/moments';
@@ -10,6 +11,7 @@ import './families/profile';
 import './families/pushReadiness';
 import './families/relations';
 import './families/seekFilter';
+import './families/userBrief';
 
 export { ApiException } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
