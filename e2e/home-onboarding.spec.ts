@@ -91,8 +91,8 @@ test('the hub shows the product, the pulsing target and routes onward', async ({
   await expect(hub.getByRole('heading', { name: '星桥相知' })).toBeVisible();
   await expect(hub.getByText('资料已完善 · 祝你早日遇见对的人')).toBeVisible();
   await expect(hub.getByTestId('hub-centre')).toContainText('个人中心');
-  // A first visit: the match satellite pulses.
-  await expect(hub.getByTestId('hub-satellite-match')).toHaveClass(/is-pulsing/);
+  // The demo user's chats hold unread messages: the message satellite pulses.
+  await expect(hub.getByTestId('hub-satellite-message')).toHaveClass(/is-pulsing/);
   for (const chip of ['视频速配', '附近的人', '谁喜欢我', '红娘服务'])
     await expect(hub.getByText(chip)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('hub.png') });
