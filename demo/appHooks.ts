@@ -6,9 +6,11 @@ import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceC
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
 
 export interface PlumoDemoHooks {
@@ -20,6 +22,12 @@ export interface PlumoDemoHooks {
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
   setWechatScenario(scenario: WechatScenario): void;
+  /** What the browser's pay client does with the next payment. */
+  setPaymentScenario(scenario: PaymentScenario): void;
+  /** A coin-spending action failed for coins: the shared recharge prompt. */
+  presentCoinShortfall(message?: string): void;
+  /** Pushes a route of the table, as a feature's entry would. */
+  openRoute(name: string, args?: unknown): void;
   /** The IM session's state and what of it still runs. */
   imState(): DemoImState;
   /** Watches users' presence as a list screen does (begin with list sync). */
@@ -53,7 +61,14 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
-      await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+      const store = locator.find(TokenStore);
+      // The sign-in page ends any earlier session after its first frame; a session stored while that
+      // teardown runs would be cleared by it, so store again until it stays.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await store.saveSession(AuthSession.fromJson(json));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (store.hasSession) return;
+      }
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
@@ -93,5 +108,22 @@ export function installDemoHooks(): void {
       await locator.find(AppController).prepareForNewLogin();
       void appNavigator.offAll('/login');
     },
+    setPaymentScenario(scenario) {
+      appPaymentWebStandIn.setScenario(scenario);
+    },
+    presentCoinShortfall(message) {
+      void CoinShortfall.present({ message });
+    },
+    openRoute(name, args) {
+      void appNavigator.push(name, args);
+    },
+  };
+  // The stand-in's payments reach the demo backend as a gateway's report would.
+  appPaymentWebStandIn.gateway = async (orderNo) => {
+    await fetch('/__demo/payments/gateway', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderNo }),
+    });
   };
 }

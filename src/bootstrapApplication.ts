@@ -17,10 +17,13 @@ import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
+import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
+import { IapPurchaseService } from './service/IapPurchaseService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { WechatAuthService } from './service/WechatAuthService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
@@ -70,7 +73,12 @@ export async function bootstrapApplication(
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
+  // The payment bridge; in a browser with the demo backend its stand-in pays.
+  installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
+  // Store purchases stay inactive; their start-up is not waited for.
+  void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.

@@ -4,9 +4,12 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
+import { membershipHandlers } from './membership';
 import { momentHandlers } from './moments';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 
@@ -21,4 +24,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...pushHandlers,
   ...imHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
+  ...helpHandlers,
 ];

@@ -30,6 +30,12 @@ describe('AppPages', () => {
       '/publish-moment',
       '/service-setup',
       '/profile-wizard',
+      '/vip',
+      '/recharge',
+      '/recharge/result',
+      '/help',
+      '/about',
+      '/legal-article',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
