@@ -1,15 +1,20 @@
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { NimPushNavigationService } from '../src/nim/NimPushNavigationService';
 import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
+import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
 import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
+import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { localNotificationFacility } from '../src/service/PlumoNotificationService';
+import { PushNavigationService } from '../src/service/PushNavigationService';
 import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
 
@@ -38,6 +43,14 @@ export interface PlumoDemoHooks {
   sendText(userId: number, text: string): Promise<boolean>;
   /** Signs out as the settings page will: the session teardown, then the login route. */
   signOut(): Promise<void>;
+  /** Posts a local notification through the device's facility (in a browser, a browser notification). */
+  postLocalNotification(n: { id?: number; title: string; body: string; payload: string }): Promise<void>;
+  /** The user taps a local notification with this payload: the facility's own tap path. */
+  tapLocalNotification(payload: string): void;
+  /** The user opens a backend push whose data is `data`. */
+  simulatePushTap(data: Record<string, unknown>): void;
+  /** The user opened an IM offline notification of this session; the app pulls it as after a sign-in. */
+  simulateImPushTap(tap: { sessionId: string; sessionType: string }): Promise<void>;
 }
 
 export interface DemoImState {
@@ -103,6 +116,20 @@ export function installDemoHooks(): void {
     },
     sendText(userId, text) {
       return locator.find(PlumoNimImService).sendTextToPeer(userId, text);
+    },
+    async postLocalNotification(n) {
+      await localNotificationFacility().show({ ...n, id: n.id ?? Date.now() % 100000 });
+    },
+    tapLocalNotification(payload) {
+      const facility = localNotificationFacility();
+      if (facility instanceof CapacitorLocalNotificationFacility) facility.deliverTap(payload);
+    },
+    simulatePushTap(data) {
+      locator.find(PushNavigationService)._queueMessage({ data });
+    },
+    async simulateImPushTap(tap) {
+      pushWebStandIn.setImOfflineTap(tap);
+      void locator.find(NimPushNavigationService).bindAfterLogin();
     },
     async signOut() {
       await locator.find(AppController).prepareForNewLogin();

@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import type { ImHubSnapshot } from '../src/platform/im/InProcessImHub';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
 import { installImSdk } from '../src/platform/im/imPlatform';
+import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { handlers } from './handlers';
 import { demoIm } from './imWorld';
 import { resetWorld, type WorldSnapshot, world } from './world';
@@ -63,6 +64,8 @@ export async function startDemoBackend(): Promise<void> {
   keepImWorld();
   // The app's IM SDK talks to the demo's IM server in this page.
   installImSdk(new InProcessImSdk(demoIm.hub));
+  // The browser's stand-in for the vendor push token.
+  pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();
   const worker = setupWorker(...handlers);
   worker.events.on('response:mocked', saveWorld);

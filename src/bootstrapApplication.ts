@@ -6,6 +6,7 @@ import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
 import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
@@ -18,13 +19,19 @@ import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
+import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
 import { AnalyticsService } from './service/AnalyticsService';
 import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
+import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
+import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { IapPurchaseService } from './service/IapPurchaseService';
 import { PlumoLocationService } from './service/PlumoLocationService';
+import { PlumoNotificationService } from './service/PlumoNotificationService';
+import { PushNavigationService } from './service/PushNavigationService';
+import { PushRegistrationService } from './service/PushRegistrationService';
 import { WechatAuthService } from './service/WechatAuthService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
 import { TokenStore } from './utils/TokenStore';
@@ -59,7 +66,9 @@ export async function bootstrapApplication(
   locator.put(PlumoRepository, repository, permanent);
 
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
+  locator.put(AppVersionService, new AppVersionService(repository), permanent);
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
+  const notifications = locator.put(PlumoNotificationService, new PlumoNotificationService(), permanent);
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
 
@@ -79,6 +88,11 @@ export async function bootstrapApplication(
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   // Store purchases stay inactive; their start-up is not waited for.
   void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
+  installPushWebStandInIfNeeded();
+  locator.put(PushRegistrationService, new PushRegistrationService(repository), permanent);
+  locator.put(PushNavigationService, new PushNavigationService(), permanent);
+  locator.put(NimPushNavigationService, new NimPushNavigationService(), permanent);
+  addDeviceSessionSteps();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
@@ -88,6 +102,8 @@ export async function bootstrapApplication(
     await DailyRecommendationService.create(repository, tokenStore),
     permanent,
   );
+
+  await notifications.initialize();
 
   const result = { config, tokenStore };
   options.showRootView?.(result);

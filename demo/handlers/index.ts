@@ -1,11 +1,13 @@
 // Every family's handlers. Add one import and one spread per family.
 import { analyticsHandlers } from './analytics';
+import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
+import { inboxHandlers } from './inbox';
 import { matchHandlers } from './match';
 import { membershipHandlers } from './membership';
 import { momentHandlers } from './moments';
@@ -27,4 +29,6 @@ export const handlers = [
   ...paymentHandlers,
   ...membershipHandlers,
   ...helpHandlers,
+  ...appVersionHandlers,
+  ...inboxHandlers,
 ];

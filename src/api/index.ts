@@ -1,17 +1,19 @@
 // Every operation family, installed once on PlumoRepository. Add one import line per family.
 import './families/analytics';
+import './families/appVersion';
 import './families/auth';
 import './families/chatAccess';
 import './families/clientConfig';
 import './families/help';
 import './families/im';
+import './families/inbox';
 import './families/location';
 import './families/match';
 import './families/membership';
 import './families/moments';
 import './families/payments';
 import './families/profile';
-import './families/pushReadiness';
+import './families/push';
 import './families/relations';
 import './families/seekFilter';
 import './families/userBrief';

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ThemeController } from '../controller/ThemeController';
+import { NimBootstrap } from '../nim/NimBootstrap';
 import { installBackHandling } from '../platform/backButton';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
@@ -40,9 +41,11 @@ export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }
   useState(() => buildOnce(navigator));
   useEffect(() => installBackHandling(navigator), [navigator]);
   return (
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-      <ToastHost />
-    </IonApp>
+    <NimBootstrap>
+      <IonApp>
+        <NavigatorView navigator={navigator} />
+        <ToastHost />
+      </IonApp>
+    </NimBootstrap>
   );
 }

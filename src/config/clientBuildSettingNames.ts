@@ -30,6 +30,9 @@ export const CLIENT_BUILD_SETTING_NAMES = [
   'PLUMO_WECHAT_APP_ID',
   'PLUMO_WEB_ORIGIN',
   'PLUMO_FIREBASE_PROJECT_ID',
+  'PLUMO_FIREBASE_API_KEY',
+  'PLUMO_FIREBASE_APP_ID',
+  'PLUMO_FIREBASE_SENDER_ID',
   'PLUMO_TARGET_OS',
   'PLUMO_DEMO_BACKEND',
   ...NIM_PUSH_SETTING_NAMES,
@@ -43,6 +46,7 @@ export const SECRET_BUILD_SETTING_NAMES: ReadonlySet<string> = new Set([
   'PLUMO_NIM_OPPO_APP_KEY',
   'PLUMO_NIM_OPPO_APP_SECRET',
   'PLUMO_NIM_MZ_APP_KEY',
+  'PLUMO_FIREBASE_API_KEY',
 ]);
 
 /** The named settings out of an environment; every other variable stays out of the bundle. */

@@ -36,6 +36,10 @@ export const BuildSettings = {
   /** The operator's web origin for its legal pages. */
   webOrigin: pageOrigin() || read('PLUMO_WEB_ORIGIN').trim() || 'https://www.xingqiao-plumo.cn',
   firebaseProjectId: read('PLUMO_FIREBASE_PROJECT_ID').trim(),
+  /** The cloud messaging options besides the project id; all empty in the shipped configuration. */
+  firebaseApiKey: read('PLUMO_FIREBASE_API_KEY'),
+  firebaseAppId: read('PLUMO_FIREBASE_APP_ID'),
+  firebaseSenderId: read('PLUMO_FIREBASE_SENDER_ID'),
   /** The target OS name, fixed at build time: "android" for this build. */
   targetOsName: read('PLUMO_TARGET_OS').trim() || 'android',
   demoBackend: read('PLUMO_DEMO_BACKEND') === '1',

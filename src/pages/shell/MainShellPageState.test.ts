@@ -7,6 +7,7 @@ import { MissingPluginException, PlatformException } from '../../platform/channe
 import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
 import { locator } from '../../platform/ServiceLocator';
 import { setPlatformStores } from '../../platform/stores';
+import { AppVersionService } from '../../service/AppVersionService';
 import { MainShellPageState, stayedInFrontText } from './MainShellPageState';
 
 function shell(moveTaskToBack: () => Promise<boolean> = async () => false) {
@@ -28,6 +29,23 @@ describe('MainShellPageState', () => {
   afterEach(() => {
     locator.reset();
     vi.useRealTimers();
+  });
+
+  describe('version check', () => {
+    it('starts after the first frame, and not for a shell gone before it', async () => {
+      const check = vi.fn(async () => {});
+      locator.put(AppVersionService, { checkAndPromptIfNeeded: check } as unknown as AppVersionService);
+      const { state } = shell();
+      state.start();
+      expect(check).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(check).toHaveBeenCalledOnce();
+      const gone = new MainShellPageState({ nav: new MainNavController(), lifecycle: new AppLifecycle() });
+      gone.start();
+      gone.dispose();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(check).toHaveBeenCalledOnce();
+    });
   });
 
   describe('back', () => {

@@ -8,6 +8,7 @@ import { MissingPluginException, PlatformException } from '../../platform/channe
 import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
+import { AppVersionService } from '../../service/AppVersionService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
@@ -58,8 +59,11 @@ export class MainShellPageState {
     });
     this._armBackGuard();
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
-    // The services that react to entering the main screen (promotion reminder, coin reward, call warm-up,
-    // version check) join here when they are registered.
+    afterNextFrame(() => {
+      if (this.#disposed) return;
+      // The promotion reminder, coin reward and call warm-up join here when they are registered.
+      void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
+    });
   }
 
   dispose(): void {

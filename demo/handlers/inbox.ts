@@ -1,0 +1,52 @@
+import { http } from 'msw';
+import { requireUser } from '../auth';
+import { api, fail, ok, queryParam } from '../envelope';
+import { ANNOUNCEMENTS, NOTIFICATION_PROMO } from '../seed/announcements';
+import { seedConversationsFor } from '../seed/imConversations';
+import { avatarPath, RECOMMENDED_USERS } from '../seed/recommendedUsers';
+
+function inboxRows(viewerId: number): Array<Record<string, unknown>> {
+  return seedConversationsFor(viewerId).map((c) => {
+    const peer = RECOMMENDED_USERS.find((u) => u.userId === c.peerId);
+    const last = c.lines.at(-1);
+    return {
+      conversationId: `c-${viewerId}-${c.peerId}`,
+      nimConversationId: `p2p|${c.peerId}`,
+      hasConversation: true,
+      peerUserId: c.peerId,
+      avatarUrl: avatarPath(c.peerId),
+      displayName: peer?.nickname ?? `用户${c.peerId}`,
+      official: false,
+      nameIconKeys: peer?.vip ? ['vip'] : [],
+      lastPreview: last?.text ?? '',
+      unreadCount: c.unread,
+      lastMessageFromSelf: last ? !last.fromPeer : false,
+      timeLabel: last && last.minutesAgo < 60 ? `${last.minutesAgo}分钟前` : '',
+    };
+  });
+}
+
+export const inboxHandlers = [
+  http.get(api('/messages/inbox'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    if (queryParam(request, 'tab') !== 'messages') return fail(40001, '参数错误');
+    const conversations = inboxRows(user.id);
+    return ok({
+      activeTab: 'messages',
+      totalUnread: conversations.reduce((n, r) => n + Number(r.unreadCount), 0),
+      notificationPromo: NOTIFICATION_PROMO,
+      conversations,
+    });
+  }),
+
+  http.get(api('/activity-announcements'), ({ request }) => {
+    const placement = queryParam(request, 'placement');
+    const channel = queryParam(request, 'channel').toUpperCase();
+    const limit = Number(queryParam(request, 'limit')) || 10;
+    const rows = ANNOUNCEMENTS.filter(
+      (a) => (placement === '' || a.placement === placement) && (channel === '' || a.channel === channel),
+    ).slice(0, Math.max(1, limit));
+    return ok({ list: rows });
+  }),
+];

@@ -1,0 +1,119 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
+import { MainNavController } from '../controller/MainNavController';
+import { MomentIntentController } from '../controller/MomentIntentController';
+import { setLogSink } from '../platform/log';
+import { Navigator, type RouteEntry } from '../platform/Navigator';
+import { ServiceLocator } from '../platform/ServiceLocator';
+import { AppRouteNavigator, TRUST_BEARING_KEYS } from './AppRouteNavigator';
+
+const Page = () => null;
+const TABLE = ['/main', '/chat', '/visitors', '/live/watch', '/live/family', '/promo-offline', '/recharge'];
+
+const key = fc.oneof(
+  fc.constantFrom(
+    'route',
+    'type',
+    'nickname',
+    'peerUserId',
+    'peerId',
+    'fromUserId',
+    'roomId',
+    'liveRoomId',
+    'familyId',
+    'family_id',
+    'roomType',
+    'room_kind',
+    'exclusive',
+    'tab',
+    ...TRUST_BEARING_KEYS,
+  ),
+  fc.string(),
+);
+const value = fc.oneof(
+  fc.constantFrom(
+    '/chat',
+    '/visitors',
+    '/nowhere',
+    '/call',
+    '/promo-offline',
+    'chat',
+    'LIVE',
+    'family',
+    'promo_scan',
+    'match_mutual',
+    'matchmaker_stage_invite',
+    'voice',
+    '1',
+    '42',
+    '-3',
+  ),
+  fc.jsonValue(),
+);
+const payloadMap = fc.dictionary(key, value, { maxKeys: 8 });
+const payloadText = fc.oneof(
+  fc.string(),
+  payloadMap.map((m) => JSON.stringify(m)),
+  fc.constantFrom('/chat', ' /visitors ', '{', '{"type":', '[]', 'null'),
+);
+
+let nav: Navigator;
+let pushed: RouteEntry[];
+let restore: () => void;
+
+beforeEach(() => {
+  restore = setLogSink(() => {});
+  const locator = new ServiceLocator();
+  nav = new Navigator({ locator });
+  nav.setRoutes(Object.fromEntries(TABLE.map((n) => [n, { page: Page }])));
+  AppRouteNavigator.navigator = nav;
+  AppRouteNavigator.locator = locator;
+  locator.put(MainNavController, new MainNavController());
+  locator.put(HomeMatchIntentController, new HomeMatchIntentController());
+  locator.put(MomentIntentController, new MomentIntentController());
+  pushed = [];
+  nav.addObserver({ didPush: (e) => pushed.push(e), didReplace: (e) => pushed.push(e) });
+});
+
+afterEach(() => restore());
+
+async function check(open: () => Promise<void>): Promise<void> {
+  void nav.offAll('/main');
+  pushed = [];
+  let failure: unknown = null;
+  try {
+    open().catch((e: unknown) => {
+      failure = e;
+    });
+  } catch (e) {
+    failure = e;
+  }
+  await new Promise((r) => setTimeout(r, 0));
+  expect(failure).toBeNull();
+  for (const entry of pushed) {
+    expect(TABLE).toContain(entry.name);
+    const args = (entry.args ?? {}) as Record<string, unknown>;
+    for (const k of TRUST_BEARING_KEYS) expect(Object.hasOwn(args, k)).toBe(false);
+  }
+}
+
+describe('any payload', () => {
+  it('map: never throws, opens only routes of the table, never carries a removed key', async () => {
+    await fc.assert(
+      fc.asyncProperty(payloadMap, (m) => check(() => AppRouteNavigator.openData(m))),
+      {
+        numRuns: 400,
+      },
+    );
+  });
+
+  it('text: the same', async () => {
+    await fc.assert(
+      fc.asyncProperty(payloadText, (t) => check(() => AppRouteNavigator.openPayload(t))),
+      {
+        numRuns: 400,
+      },
+    );
+  });
+});
