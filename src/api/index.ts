@@ -9,6 +9,6 @@ import './families/profile';
 import './families/relations';
 import './families/seekFilter';
 
-export { ApiException } from './ApiException';
+export { ApiException, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { PlumoRepository } from './PlumoRepository';

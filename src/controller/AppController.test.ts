@@ -45,6 +45,11 @@ function rejected<T>(error: unknown): Promise<T> {
   return p as Promise<T>;
 }
 
+/** A refusal as the backend's envelope carries it, with its code. */
+function refusal(message: string, code: number): ApiException {
+  return new ApiException(message, code, { fromBackend: true });
+}
+
 function profile(id: number, mobile = '', profileCompletion = 80): UserProfile {
   return new UserProfile({ id, mobile, nickname: `u${id}`, profileCompletion });
 }
@@ -211,7 +216,7 @@ describe('bootstrap', () => {
 
   it('tears down a session the backend refuses', async () => {
     await storeSession(7, '13800000001');
-    repo.me = new ApiException('登录已失效', 40102);
+    repo.me = refusal('登录已失效', 40102);
     start();
     await controller.bootstrap();
     expect(tokenStore.hasSession).toBe(false);
@@ -560,7 +565,9 @@ describe('refreshMe', () => {
 describe('the offline restore flag', () => {
   it.each([
     ['a network failure', new TypeError('Network Error'), true, true],
-    ['a refusal by the backend', new ApiException('登录已失效', 40102), false, false],
+    ['a refusal by the backend', refusal('登录已失效', 40102), false, false],
+    // What the envelope check makes of a portal's login page: no code, so no refusal.
+    ['a reply without an envelope code', new ApiException('请求失败', -1), true, true],
   ])('after %s the flag is %s', async (_what, error, flag, kept) => {
     await storeSession(7, '13800000001');
     repo.me = error;
