@@ -1,6 +1,7 @@
 import { AuthSession } from '../src/models/AuthSession';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { secureStore } from '../src/platform/stores';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
@@ -9,6 +10,8 @@ import { TokenStore } from '../src/utils/TokenStore';
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
+  /** The refresh token as the secure store holds it now (not the token store's memory). */
+  storedRefreshToken(): Promise<string | null>;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
@@ -28,6 +31,9 @@ export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
       await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+    },
+    storedRefreshToken() {
+      return secureStore().read('plumo.refreshToken');
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);

@@ -7,8 +7,15 @@ export interface IssuedSession {
   refreshToken: string;
 }
 
-/** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
-export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
+/**
+ * Opens the app once, stores a demo session through the app's own token store, and restarts it;
+ * `beforeRestart` may switch the demo backend first.
+ */
+export async function startWithStoredSession(
+  page: Page,
+  mobile = '13800000001',
+  beforeRestart?: () => Promise<void>,
+): Promise<IssuedSession> {
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
   const session = await page.evaluate(async (m) => {
@@ -21,6 +28,7 @@ export async function startWithStoredSession(page: Page, mobile = '13800000001')
     await window.__plumoDemo!.storeSession(body.data);
     return body.data;
   }, mobile);
+  await beforeRestart?.();
   await page.reload();
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
   return session as unknown as IssuedSession;
