@@ -11,4 +11,4 @@ import './families/seekFilter';
 
 export { ApiException, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
-export { PlumoRepository } from './PlumoRepository';
+export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';
