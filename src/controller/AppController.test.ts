@@ -375,8 +375,7 @@ describe('the account-status poll', () => {
     await flush();
     expect(repo.statusCalls).toBe(1);
     expect(tokenStore.hasSession).toBe(true);
-    // The logger redacts every "code=" value; the line itself is there.
-    expect(logLines.some((l) => l.startsWith('[AccountStatus] check failed: code='))).toBe(true);
+    expect(logLines).toContain('[AccountStatus] check failed: code=500');
   });
 
   it('gives up a status request after 15 s and logs only the error type', async () => {
