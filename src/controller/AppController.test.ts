@@ -301,6 +301,24 @@ describe('the disabled-account exit', () => {
     expect(popups).toHaveLength(1);
   });
 
+  it('leaves the signed-in services cold when the first status check finds the account disabled', async () => {
+    const analytics = new AnalyticsService(repo as unknown as PlumoRepository);
+    locator.put(AnalyticsService, analytics);
+    await storeSession(7, '13800000001');
+    repo.me = profile(7, '13800000001');
+    repo.enabled = false;
+    start();
+    const restore = controller.bootstrap();
+    await flush();
+    expect(popups).toHaveLength(1);
+    navigator.close(popups[0]);
+    await restore;
+    await flush();
+    expect(repo.events).toEqual([]);
+    expect(analytics.pending).toHaveLength(0);
+    expect(tokenStore.hasSession).toBe(false);
+  });
+
   it('still returns to sign-in when clearing the stored tokens fails', async () => {
     await signedIn();
     const clear = tokenStore.clear.bind(tokenStore);
