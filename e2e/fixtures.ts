@@ -1,4 +1,35 @@
+import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[] }>;
+}
+
+/**
+ * Checks the page as a screen reader meets it (axe-core) and fails on serious or critical findings.
+ * Every test runs it on the page it ends on; tests that walk through pages call it on each.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  if (page.isClosed()) return;
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as AxeViolation[];
+  });
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility ${where}`.trim()).toEqual([]);
+}
 
 export interface IssuedSession {
   userId: number;
@@ -53,5 +84,15 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => window.__plumoDemo!.routeStack());
 }
 
-export const test = base;
+export const test = base.extend<{ accessibilityCheck: undefined }>({
+  accessibilityCheck: [
+    async ({ page }, use) => {
+      await use(undefined);
+      // The page each test ends on; a test that failed already says why.
+      if (test.info().status === test.info().expectedStatus)
+        await expectAccessible(page, 'at the end of the test');
+    },
+    { auto: true },
+  ],
+});
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, startWithStoredSession, test } from './fixtures';
+import { expect, expectAccessible, startWithStoredSession, test } from './fixtures';
 
 /** Ionic elements in the page that no code defined: their component was left out of the bundle. */
 function undefinedIonicElements(page: Page): Promise<string[]> {
@@ -31,6 +31,7 @@ test('every route opens once, with every Ionic element it and the toast use defi
       await expect(page.locator('.plumo-route-failed')).toHaveCount(0);
       await page.waitForLoadState('networkidle');
       expect(await undefinedIonicElements(page), name).toEqual([]);
+      await expectAccessible(page, name);
     });
   }
   await page.evaluate(() => window.__plumoDemo!.showToast('路由巡检完成'));

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { AppConfig } from '../../config/AppConfig';
 import { MainNavController } from '../../controller/MainNavController';
@@ -9,11 +8,12 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { useKeyboardInsets } from '../../widgets/KeyboardInsets';
 import { MainShellPageState } from './MainShellPageState';
-import { PlumoShellNav } from './PlumoShellNav';
+import { PlumoShellNav, useToastsAboveShellNav } from './PlumoShellNav';
 import { shellTabPages } from './shellTabPages';
 import { shellTabKey, shellTabs } from './shellTabs';
 import { useShellUser } from './useShellUser';
 import './MainShellPage.css';
+import { ShellWaitingView } from './ShellWaitingView';
 
 /** The signed-in home: five tab pages kept alive side by side, and the floating bar. */
 export function MainShellPage({ entry }: RoutePageProps) {
@@ -33,47 +33,45 @@ export function MainShellPage({ entry }: RoutePageProps) {
       return false;
     });
   }, [state, navigator, entry]);
-  if (!state) return <div className="plumo-shell" />;
-  return <ShellView state={state} />;
+  if (!state) return <ShellWaitingView />;
+  return <ShellView state={state} entry={entry} />;
 }
 
-function ShellView({ state }: { state: MainShellPageState }) {
+function ShellView({ state, entry }: { state: MainShellPageState; entry: RoutePageProps['entry'] }) {
   const launchApplied = useSignalValue(state.launchApplied);
   const currentTab = useSignalValue(state.nav.currentTab);
   const me = useShellUser();
   const keyboard = useKeyboardInsets();
   const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
+  const onTop = useSignalValue(useNavigator().current) === entry;
+  useToastsAboveShellNav(onTop && !keyboard.isOpen && launchApplied);
   // The unread badge comes from the IM service once it is registered.
   const messagesBadge = 0;
 
-  if (!launchApplied) {
-    return (
-      <div className="plumo-shell plumo-shell--waiting">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
+  if (!launchApplied) return <ShellWaitingView />;
   return (
     <div
       className="plumo-shell"
       style={{ '--plumo-shell-nav-lift': `${keyboard.idleSystemBottom}px` } as React.CSSProperties}
     >
-      {shellTabs.map((tab) => {
-        const Page = shellTabPages[tab.index];
-        const active = tab.index === currentTab;
-        return (
-          <div
-            key={shellTabKey(tab, me)}
-            className="plumo-shell__tab"
-            data-tab={tab.index}
-            hidden={!active}
-            aria-hidden={!active || undefined}
-            inert={!active}
-          >
-            <Page active={active} apiBaseUrl={apiBaseUrl} />
-          </div>
-        );
-      })}
+      <main className="plumo-shell__main">
+        {shellTabs.map((tab) => {
+          const Page = shellTabPages[tab.index];
+          const active = tab.index === currentTab;
+          return (
+            <div
+              key={shellTabKey(tab, me)}
+              className="plumo-shell__tab"
+              data-tab={tab.index}
+              hidden={!active}
+              aria-hidden={!active || undefined}
+              inert={!active}
+            >
+              <Page active={active} apiBaseUrl={apiBaseUrl} />
+            </div>
+          );
+        })}
+      </main>
       {!keyboard.isOpen && (
         <PlumoShellNav
           currentTab={currentTab}
