@@ -49,6 +49,10 @@ export async function startWithStoredSession(
 ): Promise<IssuedSession> {
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  // The sign-in page ends whatever session is left after its first frame: let that pass first.
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForLoadState('networkidle');
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',
