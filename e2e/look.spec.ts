@@ -48,3 +48,34 @@ test('the sign-in look: WeChat outlined in the theme border, app bar titles cent
     await page.evaluate(() => history.back());
   }
 });
+
+test('empty floating labels rest on their icon line; onboarding text leaves no character alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/phone-login'));
+  const box = page.locator('[data-route="/phone-login"] .plumo-field__box').first();
+  await expect(box).toBeVisible();
+  await page.waitForTimeout(600);
+  const offset = await box.evaluate((el) => {
+    const icon = el.querySelector('.plumo-field__icon')!.getBoundingClientRect();
+    const label = el.querySelector('ion-input .label-text-wrapper')!.getBoundingClientRect();
+    return label.top + label.height / 2 - (icon.top + icon.height / 2);
+  });
+  expect(Math.abs(offset)).toBeLessThanOrEqual(2);
+
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/onboarding'));
+  const text = page.locator('.plumo-onboarding__description').first();
+  await expect(text).toBeVisible();
+  const lastLine = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()];
+    const bottom = Math.max(...lines.map((r) => r.bottom));
+    return lines.filter((r) => Math.abs(r.bottom - bottom) < 2).reduce((w, r) => w + r.width, 0);
+  });
+  // More than two characters of 15 px on the last line.
+  expect(lastLine).toBeGreaterThan(30);
+  await page.screenshot({ path: test.info().outputPath('onboarding.png') });
+});
