@@ -1,12 +1,42 @@
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pickClientBuildSettings } from './src/config/clientBuildSettingNames';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
 
+const IONIC_COMPONENT_MODULE =
+  /[\\/]node_modules[\\/](?:@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/;
+
+/** The first screen's code: the entry with its static imports, and the sign-in route's page. */
+function firstRouteSize(): Plugin {
+  return {
+    name: 'plumo-first-route-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { code: string; imports: string[] }>();
+      const starts: string[] = [];
+      for (const [file, out] of Object.entries(bundle)) {
+        if (out.type !== 'chunk') continue;
+        chunks.set(file, { code: out.code, imports: out.imports });
+        if (out.isEntry || /[\\/]LoginPage\.tsx$/.test(out.facadeModuleId ?? '')) starts.push(file);
+      }
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        if (seen.has(file) || !chunks.has(file)) return;
+        seen.add(file);
+        for (const next of chunks.get(file)!.imports) visit(next);
+      };
+      for (const file of starts) visit(file);
+      const gzip = [...seen].reduce((n, f) => n + gzipSync(chunks.get(f)!.code).length, 0);
+      this.info(`first route JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzipped in ${seen.size} files`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), firstRouteSize()],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
@@ -16,7 +46,16 @@ export default defineConfig(({ mode }) => ({
   publicDir: mode === 'prod' ? 'public' : 'demo/public',
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      // Ionic's component modules only define their custom elements; marked free of side effects, those
+      // the app never imports (date-time, select, range…) leave the first route's code.
+      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,7 @@
 import { analyticsHandlers } from './analytics';
 import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
+import { captivePortalHandlers } from './captivePortal';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
@@ -16,6 +17,8 @@ import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 
 export const handlers = [
+  // In front of every family, as a portal stands in front of the backend.
+  ...captivePortalHandlers,
   ...controlHandlers,
   ...coreHandlers,
   ...authHandlers,

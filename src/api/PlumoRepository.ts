@@ -12,7 +12,15 @@ import { ApiException } from './ApiException';
 import { ApiHttpClient, httpStatusOf, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
 import { _ok } from './envelope';
 
-const SKIPPABLE_STATUSES = new Set([404, 405, 501]);
+const MISSING_ENDPOINT_STATUSES = new Set([404, 405, 501]);
+
+/** The backend has no such path (or not with this verb): the only failure a candidate walk moves on at. */
+export function isMissingEndpoint(error: unknown): boolean {
+  const status = httpStatusOf(error);
+  return status !== undefined && MISSING_ENDPOINT_STATUSES.has(status);
+}
+
+export type CandidateVerb = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 export class PlumoRepository {
   constructor(
@@ -20,23 +28,53 @@ export class PlumoRepository {
     readonly tokenStore: TokenStore,
   ) {}
 
-  /** GETs each path in order and returns the envelope of the first that answers with code 0. */
-  async _getEnvelopeFromCandidates(paths: readonly string[], opts: { query?: Query } = {}): Promise<JsonMap> {
+  /**
+   * Sends the same request to each path in order and returns the envelope of the first that answers with
+   * code 0. Only a path the backend does not have is skipped; a refusal, an outage or a time-out ends the
+   * walk, so a request the backend did receive is never sent twice.
+   */
+  async _envelopeFromCandidates(
+    verb: CandidateVerb,
+    paths: readonly string[],
+    opts: { query?: Query; data?: JsonMap } = {},
+  ): Promise<JsonMap> {
     let lastSkipped: unknown = null;
     for (const path of paths) {
       try {
-        const body = ApiHttpClient.asMap(await this.client.get(path, { query: opts.query }));
+        const body = ApiHttpClient.asMap(await this.#send(verb, path, opts));
         _ok(body);
         return body;
       } catch (e) {
-        // Only a path the backend does not have is skipped; a refusal or an outage ends the walk.
-        const status = httpStatusOf(e);
-        if (status === undefined || !SKIPPABLE_STATUSES.has(status)) throw e;
+        if (!isMissingEndpoint(e)) throw e;
         lastSkipped = e;
       }
     }
     if (lastSkipped) throw lastSkipped;
     throw new ApiException('接口暂未开放');
+  }
+
+  /** GETs each path in order and returns the envelope of the first that answers with code 0. */
+  _getEnvelopeFromCandidates(paths: readonly string[], opts: { query?: Query } = {}): Promise<JsonMap> {
+    return this._envelopeFromCandidates('get', paths, opts);
+  }
+
+  #send(
+    verb: CandidateVerb,
+    path: string,
+    { query, data }: { query?: Query; data?: JsonMap },
+  ): Promise<unknown> {
+    switch (verb) {
+      case 'get':
+        return this.client.get(path, { query });
+      case 'post':
+        return this.client.post(path, { data, query });
+      case 'put':
+        return this.client.put(path, data ?? {});
+      case 'patch':
+        return this.client.patch(path, data ?? {});
+      case 'delete':
+        return this.client.delete(path, { query });
+    }
   }
 
   touchMyActivity(): Promise<void> {

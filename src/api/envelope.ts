@@ -12,7 +12,9 @@ export function _ok(body: JsonMap): void {
   const code = raw == null ? -1 : Math.trunc(raw);
   if (code === 0) return;
   const message = body.message;
-  throw new ApiException(typeof message === 'string' ? message : '请求失败', code);
+  throw new ApiException(typeof message === 'string' ? message : '请求失败', code, {
+    fromBackend: raw != null,
+  });
 }
 
 const LIST_KEYS = ['records', 'list', 'items', 'rows', 'content', 'users', 'data'] as const;

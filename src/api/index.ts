@@ -18,6 +18,6 @@ import './families/relations';
 import './families/seekFilter';
 import './families/userBrief';
 
-export { ApiException } from './ApiException';
+export { ApiException, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
-export { PlumoRepository } from './PlumoRepository';
+export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
@@ -127,6 +128,7 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       binding: bindMainShell,
+      loading: ShellWaitingView,
     },
   },
   {

@@ -45,6 +45,11 @@ function rejected<T>(error: unknown): Promise<T> {
   return p as Promise<T>;
 }
 
+/** A refusal as the backend's envelope carries it, with its code. */
+function refusal(message: string, code: number): ApiException {
+  return new ApiException(message, code, { fromBackend: true });
+}
+
 function profile(id: number, mobile = '', profileCompletion = 80): UserProfile {
   return new UserProfile({ id, mobile, nickname: `u${id}`, profileCompletion });
 }
@@ -211,7 +216,7 @@ describe('bootstrap', () => {
 
   it('tears down a session the backend refuses', async () => {
     await storeSession(7, '13800000001');
-    repo.me = new ApiException('登录已失效', 40102);
+    repo.me = refusal('登录已失效', 40102);
     start();
     await controller.bootstrap();
     expect(tokenStore.hasSession).toBe(false);
@@ -296,6 +301,24 @@ describe('the disabled-account exit', () => {
     expect(popups).toHaveLength(1);
   });
 
+  it('leaves the signed-in services cold when the first status check finds the account disabled', async () => {
+    const analytics = new AnalyticsService(repo as unknown as PlumoRepository);
+    locator.put(AnalyticsService, analytics);
+    await storeSession(7, '13800000001');
+    repo.me = profile(7, '13800000001');
+    repo.enabled = false;
+    start();
+    const restore = controller.bootstrap();
+    await flush();
+    expect(popups).toHaveLength(1);
+    navigator.close(popups[0]);
+    await restore;
+    await flush();
+    expect(repo.events).toEqual([]);
+    expect(analytics.pending).toHaveLength(0);
+    expect(tokenStore.hasSession).toBe(false);
+  });
+
   it('still returns to sign-in when clearing the stored tokens fails', async () => {
     await signedIn();
     const clear = tokenStore.clear.bind(tokenStore);
@@ -370,8 +393,7 @@ describe('the account-status poll', () => {
     await flush();
     expect(repo.statusCalls).toBe(1);
     expect(tokenStore.hasSession).toBe(true);
-    // The logger redacts every "code=" value; the line itself is there.
-    expect(logLines.some((l) => l.startsWith('[AccountStatus] check failed: code='))).toBe(true);
+    expect(logLines).toContain('[AccountStatus] check failed: code=500');
   });
 
   it('gives up a status request after 15 s and logs only the error type', async () => {
@@ -560,7 +582,9 @@ describe('refreshMe', () => {
 describe('the offline restore flag', () => {
   it.each([
     ['a network failure', new TypeError('Network Error'), true, true],
-    ['a refusal by the backend', new ApiException('登录已失效', 40102), false, false],
+    ['a refusal by the backend', refusal('登录已失效', 40102), false, false],
+    // What the envelope check makes of a portal's login page: no code, so no refusal.
+    ['a reply without an envelope code', new ApiException('请求失败', -1), true, true],
   ])('after %s the flag is %s', async (_what, error, flag, kept) => {
     await storeSession(7, '13800000001');
     repo.me = error;

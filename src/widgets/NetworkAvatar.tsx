@@ -5,7 +5,7 @@ import { AppConfig } from '../config/AppConfig';
 import { locator } from '../platform/ServiceLocator';
 import { AppColors } from '../utils/AppColors';
 import { ClientPlatform } from '../utils/ClientPlatform';
-import { resolveAvatarUrl } from './resolveAvatarUrl';
+import { avatarRequestHeaders, resolveAvatarUrl } from './resolveAvatarUrl';
 
 export interface NetworkAvatarProps {
   url?: string | null;
@@ -15,8 +15,8 @@ export interface NetworkAvatarProps {
   /** None = a circle. */
   borderRadius?: number;
   /**
-   * Headers for the image request. A browser image request cannot carry them; when given, the image is
-   * fetched with them instead.
+   * Headers for the image request, sent only to the API's own origin. A browser image request cannot
+   * carry them; when they apply, the image is fetched with them instead.
    */
   headers?: Record<string, string>;
   alt?: string;
@@ -48,7 +48,8 @@ export function NetworkAvatar({
     background: AppColors.placeholderGrey,
     color: AppColors.textSecondary,
   };
-  const src = useImageSource(address, headers);
+  const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl;
+  const src = useImageSource(address, avatarRequestHeaders(address, headers, apiBaseUrl));
   // The phase belongs to one source; a new source starts loading again.
   const [loaded, setLoaded] = useState<{ src: string; phase: Phase } | null>(null);
   const phase: Phase = src && loaded?.src === src ? loaded.phase : 'loading';

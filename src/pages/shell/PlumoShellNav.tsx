@@ -1,4 +1,5 @@
 import { IonBadge, IonIcon, IonRippleEffect } from '@ionic/react';
+import { useLayoutEffect } from 'react';
 import { messagesTabIndex, shellBadgeText, shellTabs } from './shellTabs';
 import './PlumoShellNav.css';
 
@@ -15,6 +16,7 @@ export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 
   const badge = shellBadgeText(messagesBadge);
   return (
     <nav
+      id={SHELL_NAV_ID}
       className="plumo-shell-nav"
       aria-label="主导航"
       style={{ '--plumo-shell-nav-lift': `${bottomInset}px` } as React.CSSProperties}
@@ -46,4 +48,18 @@ export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 
       })}
     </nav>
   );
+}
+
+export const SHELL_NAV_ID = 'plumo-shell-nav';
+
+/** While the bar is on screen, toasts rest above it instead of covering it. */
+export function useToastsAboveShellNav(shown: boolean): void {
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.dataset.toastAnchor = SHELL_NAV_ID;
+    return () => {
+      delete root.dataset.toastAnchor;
+    };
+  }, [shown]);
 }
