@@ -30,7 +30,6 @@ export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 
             type="button"
             className={`plumo-shell-nav__item ion-activatable${selected ? ' plumo-shell-nav__item--selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            aria-label={itemBadge ? `${tab.label}，${itemBadge}条未读` : tab.label}
             onClick={() => onTap(tab.index)}
           >
             <span className="plumo-shell-nav__pill">
@@ -42,6 +41,7 @@ export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 
               )}
             </span>
             <span className="plumo-shell-nav__label">{tab.label}</span>
+            {itemBadge && <span className="plumo-visually-hidden">，{itemBadge}条未读</span>}
             <IonRippleEffect />
           </button>
         );
