@@ -1,6 +1,7 @@
 import { AppPages } from '../src/app/AppPages';
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { openPeerChat } from '../src/nim/chat/openChats';
 import { NimPushNavigationService } from '../src/nim/NimPushNavigationService';
 import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
@@ -36,12 +37,6 @@ export interface PlumoDemoHooks {
   setCarrierScenario(scenario: CarrierScenario, options?: { mobile?: string }): void;
   /** What the browser's WeChat side answers next. */
   setWechatScenario(scenario: WechatScenario): void;
-  /** What the browser's pay client does with the next payment. */
-  setPaymentScenario(scenario: PaymentScenario): void;
-  /** A coin-spending action failed for coins: the shared recharge prompt. */
-  presentCoinShortfall(message?: string): void;
-  /** Pushes a route of the table, as a feature's entry would. */
-  openRoute(name: string, args?: unknown): void;
   /** The IM session's state and what of it still runs. */
   imState(): DemoImState;
   /** Watches users' presence as a list screen does (begin with list sync). */
@@ -60,6 +55,14 @@ export interface PlumoDemoHooks {
   simulatePushTap(data: Record<string, unknown>): void;
   /** The user opened an IM offline notification of this session; the app pulls it as after a sign-in. */
   simulateImPushTap(tap: { sessionId: string; sessionType: string }): Promise<void>;
+  /** What the browser's pay client does with the next payment. */
+  setPaymentScenario(scenario: PaymentScenario): void;
+  /** A coin-spending action failed for coins: the shared recharge prompt. */
+  presentCoinShortfall(message?: string): void;
+  /** Pushes a route of the table, as a feature's entry would. */
+  openRoute(name: string, args?: unknown): void;
+  /** Opens a one-to-one chat as a feature's "私信" does. */
+  openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
 
 export interface DemoImState {
@@ -161,6 +164,9 @@ export function installDemoHooks(): void {
     },
     openRoute(name, args) {
       void appNavigator.push(name, args);
+    },
+    openPeerChat(name, userId, options) {
+      void openPeerChat(name, userId, options);
     },
   };
   // The stand-in's payments reach the demo backend as a gateway's report would.

@@ -5,6 +5,7 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
 import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
@@ -77,6 +78,7 @@ export async function bootstrapApplication(
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
   addImSessionSteps();
+  addChatSessionSteps();
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });

@@ -3,6 +3,7 @@ import { analyticsHandlers } from './analytics';
 import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
 import { captivePortalHandlers } from './captivePortal';
+import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
@@ -23,6 +24,8 @@ export const handlers = [
   ...coreHandlers,
   ...authHandlers,
   ...profileHandlers,
+  // Before the match family: it answers the chat access of its own demo peers only.
+  ...chatHandlers,
   ...matchHandlers,
   ...momentHandlers,
   ...clientConfigHandlers,

@@ -2,6 +2,7 @@
 import './families/analytics';
 import './families/appVersion';
 import './families/auth';
+import './families/chat';
 import './families/chatAccess';
 import './families/clientConfig';
 import './families/help';
@@ -9,6 +10,7 @@ import './families/im';
 import './families/inbox';
 import './families/location';
 import './families/match';
+import './families/matchRelation';
 import './families/membership';
 import './families/moments';
 import './families/payments';

@@ -31,6 +31,7 @@ describe('AppPages', () => {
       '/service-setup',
       '/profile-wizard',
       '/vip',
+      '/chat',
       '/recharge',
       '/recharge/result',
       '/help',

@@ -160,6 +160,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
   },
   {
+    name: '/chat',
+    route: {
+      page: page('/chat', () =>
+        import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
+      ),
+    },
+  },
+  {
     name: '/recharge',
     route: { page: page('/recharge', () => import('../pages/profile/RechargePage')) },
   },

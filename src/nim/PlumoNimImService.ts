@@ -3,7 +3,7 @@ import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
 import type { NimImBundle } from '../models/NimImBundle';
 import { type CallKitEngine, callKitEngine } from '../platform/callKit';
-import { type ImResult, type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
+import { type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
 import { imSdk } from '../platform/im/imPlatform';
 import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -14,6 +14,8 @@ import { TimeoutError, withTimeout } from '../platform/withTimeout';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { TokenStore } from '../utils/TokenStore';
 import { showAppToast } from '../widgets/feedback/showAppToast';
+import type { ChatSendQuotaGate } from './chat/ChatSendQuotaGuard';
+import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
 import {
   ImTexts,
   LOGIN_OPTIONS,
@@ -46,6 +48,7 @@ export interface PlumoNimImServiceDeps {
   secure?: SecureStore;
   toast?: (text: string, isError: boolean) => void;
   now?: () => number;
+  sendGuard?: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'>;
 }
 
 function errorText(e: unknown): string {
@@ -56,6 +59,7 @@ function errorText(e: unknown): string {
 export class PlumoNimImService implements PlumoImService, Lifecycle {
   readonly #locator: ServiceLocator;
   readonly #sdkOverride: ImSdk | undefined;
+  readonly #sendGuardOverride: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'> | undefined;
   readonly #callEngine: CallKitEngine | undefined;
   readonly #stores: NimCredentialStores | undefined;
   readonly #toast: (text: string, isError: boolean) => void;
@@ -89,6 +93,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
   constructor(deps: PlumoNimImServiceDeps = {}) {
     this.#locator = deps.locator ?? appLocator;
     this.#sdkOverride = deps.sdk;
+    this.#sendGuardOverride = deps.sendGuard;
     this.#callEngine = deps.callEngine;
     this.#stores =
       deps.preferences && deps.secure ? { preferences: deps.preferences, secure: deps.secure } : undefined;
@@ -464,12 +469,16 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     if (!(await this.ensureReadyForChat())) return false;
     const conversationId = await this.p2pConversationId(String(userId));
     if (!conversationId) return false;
+    // The checks and the charge of a typed send apply here too.
+    const guard = this.#sendGuard();
+    if (!(await guard.checkDirectSend(userId, body))) return false;
     const sdk = this.#sdk();
     const created = await sdk.createTextMessage(body);
     if (!isImSuccess(created) || !created.data) return false;
-    const sent: ImResult<unknown> = await sdk.sendMessage(created.data, conversationId);
+    const sent = await sdk.sendMessage(created.data, conversationId);
     if (!isImSuccess(sent)) return false;
     this.#revision.value += 1;
+    void guard.reportDirectSend(userId, { ...(sent.data ?? created.data), conversationId });
     return true;
   }
 
@@ -519,6 +528,10 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   #sdk(): ImSdk {
     return this.#sdkOverride ?? imSdk();
+  }
+
+  #sendGuard(): Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'> {
+    return this.#sendGuardOverride ?? ChatSendQuotaGuard;
   }
 
   #engine(): CallKitEngine {
