@@ -54,7 +54,7 @@ export function PublishMomentPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>发布动态</IonTitle>
@@ -114,7 +114,7 @@ function PublishForm({ state }: { state: PublishMomentPageState }) {
           </>
         ) : (
           <>
-            <IonIcon slot="start" icon={imagesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
             添加图片/视频（多选）
           </>
         )}

@@ -58,7 +58,7 @@ function WizardView({ state }: { state: ProfileSetupWizardPageState }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => void state._onWillPop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>完善资料</IonTitle>

@@ -20,7 +20,7 @@ function GuideSheet({
       <div className="plumo-guide-sheet__head">
         <h2 className="plumo-guide-sheet__title">{guide.title}</h2>
         <IonButton fill="clear" size="small" aria-label="关闭" onClick={close}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       <div className="plumo-guide-sheet__info">
