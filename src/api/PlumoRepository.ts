@@ -9,16 +9,12 @@
 
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException } from './ApiException';
-import { ApiHttpClient, httpStatusOf, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
+import { ApiHttpClient, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
+import { isMissingPath, walkCandidatePaths } from './candidatePaths';
 import { _ok } from './envelope';
 
-const MISSING_ENDPOINT_STATUSES = new Set([404, 405, 501]);
-
 /** The backend has no such path (or not with this verb): the only failure a candidate walk moves on at. */
-export function isMissingEndpoint(error: unknown): boolean {
-  const status = httpStatusOf(error);
-  return status !== undefined && MISSING_ENDPOINT_STATUSES.has(status);
-}
+export const isMissingEndpoint = isMissingPath;
 
 export type CandidateVerb = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
@@ -38,19 +34,12 @@ export class PlumoRepository {
     paths: readonly string[],
     opts: { query?: Query; data?: JsonMap } = {},
   ): Promise<JsonMap> {
-    let lastSkipped: unknown = null;
-    for (const path of paths) {
-      try {
-        const body = ApiHttpClient.asMap(await this.#send(verb, path, opts));
-        _ok(body);
-        return body;
-      } catch (e) {
-        if (!isMissingEndpoint(e)) throw e;
-        lastSkipped = e;
-      }
-    }
-    if (lastSkipped) throw lastSkipped;
-    throw new ApiException('接口暂未开放');
+    if (paths.length === 0) throw new ApiException('接口暂未开放');
+    return walkCandidatePaths(paths, async (path) => {
+      const body = ApiHttpClient.asMap(await this.#send(verb, path, opts));
+      _ok(body);
+      return body;
+    });
   }
 
   /** GETs each path in order and returns the envelope of the first that answers with code 0. */
