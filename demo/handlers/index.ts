@@ -4,7 +4,10 @@ import { authHandlers } from './auth';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { imHandlers } from './im';
 import { matchHandlers } from './match';
+import { membershipHandlers } from './membership';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 
 export const handlers = [
@@ -15,4 +18,7 @@ export const handlers = [
   ...matchHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
+  ...imHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
 ];

@@ -27,6 +27,12 @@ describe('AppPages', () => {
       '/reset-password',
       '/register',
       '/main',
+      '/vip',
+      '/recharge',
+      '/recharge/result',
+      '/help',
+      '/about',
+      '/legal-article',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
