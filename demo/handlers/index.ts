@@ -6,6 +6,7 @@ import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
+import { matchActionHandlers } from './matchActions';
 import { membershipHandlers } from './membership';
 import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
@@ -16,6 +17,7 @@ export const handlers = [
   ...authHandlers,
   ...profileHandlers,
   ...matchHandlers,
+  ...matchActionHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...imHandlers,
