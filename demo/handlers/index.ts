@@ -1,6 +1,7 @@
 // Every family's handlers. Add one import and one spread per family.
 import { analyticsHandlers } from './analytics';
 import { authHandlers } from './auth';
+import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
@@ -16,6 +17,8 @@ export const handlers = [
   ...coreHandlers,
   ...authHandlers,
   ...profileHandlers,
+  // Before the match family: it answers the chat access of its own demo peers only.
+  ...chatHandlers,
   ...matchHandlers,
   ...matchActionHandlers,
   ...clientConfigHandlers,

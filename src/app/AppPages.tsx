@@ -130,6 +130,14 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/chat',
+    route: {
+      page: page('/chat', () =>
+        import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
+      ),
+    },
+  },
+  {
     name: '/vip',
     route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
   },

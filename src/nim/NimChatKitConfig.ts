@@ -1,4 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
+import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
+import { handleChatAvatarTap } from './chat/openChats';
 import { PlumoNimPresenceHooks } from './presence/PlumoNimPresenceHooks';
 
 /** What the chat screen's avatar tap answers: true when the app handled it. */
@@ -31,5 +33,7 @@ export const NimChatKitConfig = {
     chatKitConfig.keepDefaultMoreActions = false;
     chatKitConfig.presenceSubtitle = (account, online) =>
       PlumoNimPresenceHooks.presenceSubtitle(account, online);
+    chatKitConfig.onAvatarTap = (account, isSelf) => handleChatAvatarTap(account, isSelf);
+    ChatSendQuotaGuard.installOnce();
   },
 };

@@ -3,13 +3,7 @@ import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
 import type { NimImBundle } from '../models/NimImBundle';
 import { type CallKitEngine, callKitEngine } from '../platform/callKit';
-import {
-  type ImLoginOptions,
-  type ImResult,
-  type ImSdk,
-  isImSuccess,
-  type Unsubscribe,
-} from '../platform/im/ImSdk';
+import { type ImLoginOptions, type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
 import { imSdk } from '../platform/im/imPlatform';
 import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -20,6 +14,8 @@ import { TimeoutError, withTimeout } from '../platform/withTimeout';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { TokenStore } from '../utils/TokenStore';
 import { showAppToast } from '../widgets/feedback/showAppToast';
+import type { ChatSendQuotaGate } from './chat/ChatSendQuotaGuard';
+import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
 import { NimCallkitBootstrap } from './NimCallkitBootstrap';
 import { NimPushRegistrar } from './NimPushRegistrar';
 import { NimSdkOptions } from './NimSdkOptions';
@@ -71,6 +67,7 @@ export interface PlumoNimImServiceDeps {
   secure?: SecureStore;
   toast?: (text: string, isError: boolean) => void;
   now?: () => number;
+  sendGuard?: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'>;
 }
 
 function errorText(e: unknown): string {
@@ -81,6 +78,7 @@ function errorText(e: unknown): string {
 export class PlumoNimImService implements PlumoImService, Lifecycle {
   readonly #locator: ServiceLocator;
   readonly #sdkOverride: ImSdk | undefined;
+  readonly #sendGuardOverride: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'> | undefined;
   readonly #callEngine: CallKitEngine | undefined;
   readonly #stores: NimCredentialStores | undefined;
   readonly #toast: (text: string, isError: boolean) => void;
@@ -114,6 +112,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
   constructor(deps: PlumoNimImServiceDeps = {}) {
     this.#locator = deps.locator ?? appLocator;
     this.#sdkOverride = deps.sdk;
+    this.#sendGuardOverride = deps.sendGuard;
     this.#callEngine = deps.callEngine;
     this.#stores =
       deps.preferences && deps.secure ? { preferences: deps.preferences, secure: deps.secure } : undefined;
@@ -510,12 +509,16 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     if (!(await this.ensureReadyForChat())) return false;
     const conversationId = await this.p2pConversationId(String(userId));
     if (!conversationId) return false;
+    // The checks and the charge of a typed send apply here too.
+    const guard = this.#sendGuard();
+    if (!(await guard.checkDirectSend(userId, body))) return false;
     const sdk = this.#sdk();
     const created = await sdk.createTextMessage(body);
     if (!isImSuccess(created) || !created.data) return false;
-    const sent: ImResult<unknown> = await sdk.sendMessage(created.data, conversationId);
+    const sent = await sdk.sendMessage(created.data, conversationId);
     if (!isImSuccess(sent)) return false;
     this.#revision.value += 1;
+    void guard.reportDirectSend(userId, { ...(sent.data ?? created.data), conversationId });
     return true;
   }
 
@@ -565,6 +568,10 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   #sdk(): ImSdk {
     return this.#sdkOverride ?? imSdk();
+  }
+
+  #sendGuard(): Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'> {
+    return this.#sendGuardOverride ?? ChatSendQuotaGuard;
   }
 
   #engine(): CallKitEngine {

@@ -227,7 +227,9 @@ describe('frequency window', () => {
     t.gate.bindPeer(access({ frequentSendLimit: 1 }), PEER, CONV);
     await t.gate._beforeSend(text('a'), CONV);
     await t.gate._beforeSend(text(`  ${'字'.repeat(80)}  `), CONV);
-    expect(t.repo.reportChatRiskEvent).toHaveBeenCalledWith(expect.objectContaining({ contentSnippet: '字'.repeat(60) }));
+    expect(t.repo.reportChatRiskEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ contentSnippet: '字'.repeat(60) }),
+    );
   });
 });
 

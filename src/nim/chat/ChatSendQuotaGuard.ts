@@ -67,6 +67,7 @@ export class ChatSendQuotaGate {
   readonly #deps: ChatSendGateDeps;
   #installed = false;
   #subscription: Unsubscribe | null = null;
+  #subscribedSdk: ImSdk | null = null;
   #bound: Binding | null = null;
   #pending: Pending | null = null;
   readonly _syncedMessageIds = new Set<string>();
@@ -97,7 +98,16 @@ export class ChatSendQuotaGate {
       if (earlier && (await earlier(message, conversationId, params)) === false) return false;
       return this._beforeSend(message, conversationId);
     };
-    this.#subscription ??= this.#deps.sdk().onSentMessageUpdate((m) => void this._syncOutbound(m));
+    this.#subscribe();
+  }
+
+  // The process may swap its SDK after start-up (the demo does): follow the current one.
+  #subscribe(): void {
+    const sdk = this.#deps.sdk();
+    if (this.#subscribedSdk === sdk) return;
+    this.#subscription?.();
+    this.#subscribedSdk = sdk;
+    this.#subscription = sdk.onSentMessageUpdate((m) => void this._syncOutbound(m));
   }
 
   /**
@@ -114,6 +124,7 @@ export class ChatSendQuotaGate {
   }
 
   bindPeer(access: ChatAccess, peerUserId: number, conversationId = ''): void {
+    if (this.#installed) this.#subscribe();
     this.#settlePending();
     this.#bound = { peerUserId, conversationId, access };
     this._syncedMessageIds.clear();
@@ -298,9 +309,8 @@ export class ChatSendQuotaGate {
     if (id === '' || this._syncedMessageIds.has(id)) return;
     if (message.messageType !== 'text' || message.text.trim() === '') return;
     this._syncedMessageIds.add(id);
-    const repo = this.#deps.repository();
     try {
-      const result = await repo.sendTextMessage(peerUserId, message.text, id);
+      const result = await this.#deps.repository().sendTextMessage(peerUserId, message.text, id);
       const bound = this.#bound;
       if (bound && bound.peerUserId === peerUserId) {
         bound.access = bound.access.afterLocalSend(
@@ -322,7 +332,7 @@ export class ChatSendQuotaGate {
         this.#deps.toast(e.message);
       }
       try {
-        const fresh = await repo.fetchChatAccess(peerUserId);
+        const fresh = await this.#deps.repository().fetchChatAccess(peerUserId);
         const bound = this.#bound;
         if (bound && bound.peerUserId === peerUserId) bound.access = fresh;
       } catch {
@@ -359,6 +369,7 @@ export class ChatSendQuotaGate {
   _resetForTests(): void {
     this.#subscription?.();
     this.#subscription = null;
+    this.#subscribedSdk = null;
     this.#installed = false;
     this.clearPeer();
   }

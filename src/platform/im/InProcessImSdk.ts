@@ -207,12 +207,16 @@ export class InProcessImSdk implements ImSdk {
     return this.#hub.recall(c, message);
   }
 
-  async deleteMessage(message: ImMessage, _onlyLocal = false): Promise<ImResult> {
+  async deleteMessage(message: ImMessage, onlyLocal = false): Promise<ImResult> {
     const c = this.#live();
     if (!c) return imError(ImErrorCode.notLoggedIn, '未登录');
     await tick();
     const answer = this.#hub.deleteFor(c, message);
-    if (answer.code === 0) this.#emit('deleted', [message]);
+    // The local copy goes even when the server no longer has the message (a recalled one).
+    if (answer.code === 0 || onlyLocal) {
+      this.#emit('deleted', [message]);
+      return imOk();
+    }
     return answer;
   }
 

@@ -62,7 +62,6 @@ export function ChatMessageListView({
     if (el.scrollTop < LOAD_OLDER_PX) void state.loadOlder();
   }, [state, virtualizer]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per list change
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -95,7 +94,12 @@ export function ChatMessageListView({
   const at = now();
   return (
     <div className="plumo-chat-list-wrap">
-      <div ref={scroller} className="plumo-chat-list ion-content-scroll-host" onScroll={onScroll} data-testid="chat-list">
+      <div
+        ref={scroller}
+        className="plumo-chat-list ion-content-scroll-host"
+        onScroll={onScroll}
+        data-testid="chat-list"
+      >
         <div className="plumo-chat-older">
           {loadingOlder && <IonSpinner name="dots" aria-label="加载中" />}
           {olderError && !loadingOlder && (
@@ -114,7 +118,13 @@ export function ChatMessageListView({
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${v.start}px)`,
+                }}
               >
                 <ChatBubbleRow
                   row={row}

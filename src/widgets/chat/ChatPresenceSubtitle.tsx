@@ -12,7 +12,10 @@ export interface ChatPresenceSubtitleProps {
 
 const COLORS: Record<string, string> = { 在线: '#22c55e', 刚刚在线: '#ff9800' };
 
-export function presenceLabel(p: Omit<ChatPresenceSubtitleProps, 'listenable'>): { text: string; color: string } {
+export function presenceLabel(p: Omit<ChatPresenceSubtitleProps, 'listenable'>): {
+  text: string;
+  color: string;
+} {
   const built = p.builder?.(p.account, p.online) ?? '';
   const text = built !== '' ? built : p.presenceStyle ? (p.online ? '在线' : '离线') : p.fallback;
   return { text, color: p.presenceStyle ? (COLORS[text] ?? '#ff8a80') : '#999999' };
@@ -22,12 +25,10 @@ function Label(props: Omit<ChatPresenceSubtitleProps, 'listenable'>) {
   const { text, color } = presenceLabel(props);
   if (text === '') return null;
   return (
-    <span
-      className="plumo-chat-presence"
-      style={{ color, paddingLeft: props.presenceStyle ? 6 : 4 }}
-      data-testid="chat-presence"
-    >
-      {props.presenceStyle && <i className="plumo-chat-presence__dot" style={{ background: color }} aria-hidden />}
+    <span className="plumo-chat-presence" style={{ color }} data-testid="chat-presence">
+      {props.presenceStyle && (
+        <i className="plumo-chat-presence__dot" style={{ background: color }} aria-hidden />
+      )}
       {text}
     </span>
   );

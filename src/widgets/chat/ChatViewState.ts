@@ -224,7 +224,7 @@ export class ChatViewState {
   /** Sends a failed message again; the hooks run again. */
   resend(clientId: string): Promise<boolean> {
     const message = this.list.find(clientId);
-    if (!message || message.sendingState !== 'failed') return Promise.resolve(false);
+    if (message?.sendingState !== 'failed') return Promise.resolve(false);
     return this.#enqueue(() => this.#send(message, {}));
   }
 
