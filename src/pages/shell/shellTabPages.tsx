@@ -1,3 +1,4 @@
+import { HomeMatchPage } from '../match/HomeMatchPage';
 import { EmptyTabPage } from './EmptyTabPage';
 import type { ShellTabPage } from './ShellTabPage';
 import { shellTabs } from './shellTabs';
@@ -12,7 +13,7 @@ function emptyTab(index: number): ShellTabPage {
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
 export const shellTabPages: readonly ShellTabPage[] = [
   emptyTab(0), // HomeHubPage
-  emptyTab(1), // HomeMatchPage
+  HomeMatchPage,
   emptyTab(2), // MomentPage
   emptyTab(3), // MessageListPage
   emptyTab(4), // ProfilePage, without its own title bar
