@@ -54,13 +54,18 @@ async function cardOf(page: Page, userId: number) {
   return card;
 }
 
-test('greeting a pool user who likes back lands on "/match-success" and goes on to the chat', async ({ page }) => {
+test('greeting a pool user who likes back lands on "/match-success" and goes on to the chat', async ({
+  page,
+}) => {
   await openDeck(page);
   const card = await cardOf(page, 30007);
   await card.getByRole('button', { name: '私信' }).click();
   // The like and the chat run side by side: the celebration may open under the chat or over it.
-  await expect.poll(async () => [...(await routeStack(page))].sort()).toEqual(['/chat', '/main', '/match-success']);
-  if ((await routeStack(page)).at(-1) === '/chat') await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect
+    .poll(async () => [...(await routeStack(page))].sort())
+    .toEqual(['/chat', '/main', '/match-success']);
+  if ((await routeStack(page)).at(-1) === '/chat')
+    await shownPage(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => routeStack(page)).toEqual(['/main', '/match-success']);
   const success = shownPage(page);
   await expect(success.getByText('互相喜欢', { exact: true })).toBeVisible();
@@ -139,7 +144,9 @@ test('advanced criteria ask for membership and lead a non-member to "/vip"', asy
   await expect.poll(async () => (await routeStack(page)).slice(-2)).toEqual(['/seek-filter', '/vip']);
 });
 
-test('the IM badge turns red when the connection is taken and green after connecting again', async ({ page }) => {
+test('the IM badge turns red when the connection is taken and green after connecting again', async ({
+  page,
+}) => {
   await openDeck(page);
   const badge = page.locator('.match-im-badge');
   await expect(badge).toHaveAccessibleName('云通信正常');
@@ -163,7 +170,9 @@ test('the IM badge turns red when the connection is taken and green after connec
   await toastText(page, /云信已连接（10001）/);
 });
 
-test('the deck pane designs its error, loading, offline, empty and filtered-empty states', async ({ page }) => {
+test('the deck pane designs its error, loading, offline, empty and filtered-empty states', async ({
+  page,
+}) => {
   await openDeck(page);
   const alert = page.getByRole('alert');
 
