@@ -2,7 +2,14 @@ import { delay, HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
 import { matchState } from '../matchState';
-import { recommendedUser } from '../seed/recommendedUsers';
+import { avatarSvg, cardJson, RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
+
+const LARGE_DECK_FIRST_ID = 50_001;
+const BENCH_AVATARS = Array.from(
+  { length: 12 },
+  (_, i) => `data:image/svg+xml,${encodeURIComponent(avatarSvg(LARGE_DECK_FIRST_ID + i))}`,
+);
+
 import { onWorldReset } from '../world';
 import { swipeReply } from './match';
 
@@ -60,6 +67,8 @@ interface FaultState {
   faults: DeckFault[];
   /** Smart-pick requests still to answer empty. */
   emptyPicks: number;
+  /** A deck of this many generated users instead of the pool (benchmarks). */
+  largeDeck?: number;
 }
 
 // In the browser the switches outlive a reload, as the demo's accounts do.
@@ -95,7 +104,25 @@ async function faultyDeck(): Promise<Response | undefined> {
   if (fault === 'server') return fail(50001, '推荐服务繁忙，请稍后再试');
   if (fault === 'empty') return ok({ records: [], total: 0 });
   if (fault === 'slow') await delay(4_000);
+  if (state.largeDeck) return ok({ records: largeDeck(state.largeDeck), total: state.largeDeck });
   return undefined;
+}
+
+/** Generated users drawn from the pool, each with its own id and avatar. */
+function largeDeck(count: number): JsonMap[] {
+  return Array.from({ length: count }, (_, i) => {
+    const u = RECOMMENDED_USERS[i % RECOMMENDED_USERS.length];
+    const userId = LARGE_DECK_FIRST_ID + i;
+    return cardJson(
+      { ...u, userId, hasAvatar: true },
+      {
+        nickname: `${u.nickname}${Math.floor(i / RECOMMENDED_USERS.length) || ''}`,
+        // Inline and shared by many cards, as a CDN's cached photos are: a benchmark then measures the deck,
+        // not the demo's image requests.
+        avatar: BENCH_AVATARS[i % BENCH_AVATARS.length],
+      },
+    );
+  });
 }
 
 /** Registered ahead of the deck: the next deck requests fail, come back empty or take long (tests only). */
@@ -106,8 +133,13 @@ export const deckFaultHandlers = [
     const faults = list.filter((f): f is DeckFault =>
       ['network', 'server', 'slow', 'empty'].includes(String(f)),
     );
+    const large = Number(body.largeDeck);
     // An empty deck has no picks to put in front either.
-    writeFaults({ faults, emptyPicks: faults.filter((f) => f === 'empty').length });
+    writeFaults({
+      faults,
+      emptyPicks: faults.filter((f) => f === 'empty').length,
+      largeDeck: Number.isInteger(large) && large > 0 ? Math.min(large, 2_000) : undefined,
+    });
     return ok(null);
   }),
   http.post(api('/match/swipe/cards'), () => faultyDeck()),

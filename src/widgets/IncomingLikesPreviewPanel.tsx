@@ -55,7 +55,6 @@ export function IncomingLikesPreviewPanel({
       {previews.length > 0 && (
         <ul className="likes-preview__row">
           {previews.map((p, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: previews have no id
             <li key={i} className="likes-preview__person">
               <span
                 className={

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
@@ -9,8 +9,24 @@ import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { UserCoverCard, UserListCard } from './DeckCards';
 import type { HomeMatchPageState } from './HomeMatchPageState';
 
-const GRID_ROW_ESTIMATE = 252;
-const LIST_ROW_ESTIMATE = 108;
+const GRID_PADDING = 12;
+const GRID_GAP = 10;
+const LIST_ROW_HEIGHT = 104;
+
+/** Rows have a known height (cards are 3:4), so the list never measures them while scrolling. */
+function useGridRowHeight(scroller: React.RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(390);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setWidth(el.clientWidth || 390);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth || 390));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const card = (width - GRID_PADDING * 2 - GRID_GAP) / 2;
+  return Math.round((card * 4) / 3) + GRID_GAP;
+}
 
 function DeckSkeleton() {
   return (
@@ -85,13 +101,18 @@ function DeckList({
   useSignalValue(state.cardTick);
   useSignalValue(PeerRelationStore.revision);
   const rows = grid ? Math.ceil(users.length / 2) : users.length;
+  const gridRow = useGridRowHeight(scroller);
+  const rowHeight = grid ? gridRow : LIST_ROW_HEIGHT;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => (grid ? GRID_ROW_ESTIMATE : LIST_ROW_ESTIMATE),
-    overscan: 4,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    // A scroll frame renders with React's own scheduling instead of a synchronous flush per event.
+    useFlushSync: false,
     getItemKey: (i) => (grid ? `g${users[i * 2]?.userId}` : `r${users[i]?.userId}`),
   });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const card = (user: SwipeCardUser) => {
     const props = {
       state,
@@ -119,10 +140,9 @@ function DeckList({
         return (
           <div
             key={item.key}
-            ref={virtualizer.measureElement}
             data-index={item.index}
             className={grid ? 'deck-grid__row' : 'deck-list__row'}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
           >
             {members.map(card)}
           </div>

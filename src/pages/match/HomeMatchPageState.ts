@@ -406,17 +406,16 @@ export class HomeMatchPageState {
 
   async _hydratePeerRelations(): Promise<void> {
     const { backend } = this.deps;
+    // Two independent steps; each keeps the last known set when it fails.
     await Promise.all([
-      backend
-        .fetchBlockedUsers()
-        .then((rows) => PeerRelationStore.replaceBlocked(rows.map((r) => r.userId)))
-        .catch(() => {}),
-      backend.fetchReportedUserIds
-        ? backend
-            .fetchReportedUserIds()
-            .then((ids) => PeerRelationStore.replaceReported(ids))
-            .catch(() => {})
-        : Promise.resolve(),
+      (async () =>
+        PeerRelationStore.replaceBlocked((await backend.fetchBlockedUsers()).map((r) => r.userId)))().catch(
+        () => {},
+      ),
+      (async () => {
+        if (backend.fetchReportedUserIds)
+          PeerRelationStore.replaceReported(await backend.fetchReportedUserIds());
+      })().catch(() => {}),
     ]);
   }
 

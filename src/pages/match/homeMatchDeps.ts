@@ -63,12 +63,13 @@ export const deckPresence: DeckPresence = {
 export function homeMatchDeps(baseUrl: string, navigator: Navigator = appNavigator): HomeMatchPageDeps {
   const repo = () => locator.find(PlumoRepository);
   const backend: DeckBackend = {
-    fetchSwipeCards: (q) => repo().fetchSwipeCards(q),
-    fetchDailySmartPicks: (o) => repo().fetchDailySmartPicks(o),
-    fetchSeekFilterPrefs: () => repo().fetchSeekFilterPrefs(),
-    swipe: (id) => repo().swipe(id),
-    fetchChatAccess: (id) => repo().fetchChatAccess(id),
-    fetchBlockedUsers: () => repo().fetchBlockedUsers(),
+    // Async, so a missing repository is a failed request like any other.
+    fetchSwipeCards: async (q) => repo().fetchSwipeCards(q),
+    fetchDailySmartPicks: async (o) => repo().fetchDailySmartPicks(o),
+    fetchSeekFilterPrefs: async () => repo().fetchSeekFilterPrefs(),
+    swipe: async (id) => repo().swipe(id),
+    fetchChatAccess: async (id) => repo().fetchChatAccess(id),
+    fetchBlockedUsers: async () => repo().fetchBlockedUsers(),
   };
   const reported = locator.maybeFind(PlumoRepository);
   if (reported) backend.fetchReportedUserIds = reportedIdsOf(reported);
