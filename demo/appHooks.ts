@@ -1,5 +1,6 @@
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
+import { openPeerChat } from '../src/nim/chat/openChats';
 import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
@@ -28,6 +29,8 @@ export interface PlumoDemoHooks {
   watchPresence(userIds: number[]): void;
   /** The presence a list row would show for the user. */
   presenceTags(userId: number): string[];
+  /** Sends a text as a forwarded moment does (outside the chat screen). */
+  sendText(userId: number, text: string): Promise<boolean>;
   /** Signs out as the settings page will: the session teardown, then the login route. */
   signOut(): Promise<void>;
   /** What the browser's pay client does with the next payment. */
@@ -36,6 +39,8 @@ export interface PlumoDemoHooks {
   presentCoinShortfall(message?: string): void;
   /** Pushes a route of the table, as a feature's entry would. */
   openRoute(name: string, args?: unknown): void;
+  /** Opens a one-to-one chat as a feature's "私信" does. */
+  openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
 
 export interface DemoImState {
@@ -59,7 +64,14 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     async storeSession(json) {
-      await locator.find(TokenStore).saveSession(AuthSession.fromJson(json));
+      const store = locator.find(TokenStore);
+      // The sign-in page ends any earlier session after its first frame; a session stored while that
+      // teardown runs would be cleared by it, so store again until it stays.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await store.saveSession(AuthSession.fromJson(json));
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        if (store.hasSession) return;
+      }
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);
@@ -92,6 +104,9 @@ export function installDemoHooks(): void {
         PlumoPeerPresenceContext.forUserId(userId),
       ).tags.map((t) => t.text);
     },
+    sendText(userId, text) {
+      return locator.find(PlumoNimImService).sendTextToPeer(userId, text);
+    },
     async signOut() {
       await locator.find(AppController).prepareForNewLogin();
       void appNavigator.offAll('/login');
@@ -104,6 +119,9 @@ export function installDemoHooks(): void {
     },
     openRoute(name, args) {
       void appNavigator.push(name, args);
+    },
+    openPeerChat(name, userId, options) {
+      void openPeerChat(name, userId, options);
     },
   };
   // The stand-in's payments reach the demo backend as a gateway's report would.

@@ -9,14 +9,13 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
-  // The login page ends any old session after its first frame; a session stored before that ends would go too.
-  const teardown = page
-    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 10_000 })
+  // The sign-in page ends any earlier session after its first frame; the new one is made after that.
+  const loggedOut = page
+    .waitForResponse((r) => r.url().includes('/api/v1/auth/logout'), { timeout: 10_000 })
     .catch(() => null);
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  await teardown;
-  await page.waitForTimeout(300);
+  await loggedOut;
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',

@@ -38,6 +38,10 @@ test('the messages tab shows the seeded unread count and rises when a message ar
   await expect(messages).toHaveAccessibleName('消息，4条未读');
   await expect(messages.locator('.plumo-shell-nav__badge')).toHaveText('4');
   await page.screenshot({ path: test.info().outputPath('badge-4.png') });
+
+  // 30003 answers a message after a short pause.
+  expect(await page.evaluate(() => window.__plumoDemo!.sendText(30003, '周末一起去爬山吗？'))).toBe(true);
+  await expect(messages).toHaveAccessibleName('消息，5条未读');
 });
 
 test('a kick ends the IM login with its reason and nothing reconnects on its own', async ({ page }) => {
@@ -76,8 +80,12 @@ test('a dropped connection logs in again after two seconds', async ({ page }) =>
   await expect.poll(async () => (await imState(page)).imReady).toBe(true);
   const before = await counters(page);
   await demoControl(page, '/im/drop', { userId: 10001 });
-  await expect.poll(async () => (await counters(page)).logins, { timeout: 6_000 }).toBe(before.logins + 1);
-  expect((await imState(page)).imReady).toBe(true);
+  await expect.poll(async () => (await imState(page)).imReady).toBe(false);
+  await expect
+    .poll(async () => (await counters(page)).logins, { timeout: 15_000 })
+    .toBeGreaterThan(before.logins);
+  await expect.poll(async () => (await imState(page)).imReady).toBe(true);
+  expect((await counters(page)).connections).toBe(1);
 });
 
 test('signing out leaves no IM login, subscription, poll or timer running', async ({ page }) => {

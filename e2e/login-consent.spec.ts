@@ -10,10 +10,10 @@ test('the agreement and the policy open on top in the web view; the form keeps i
   const box = form.getByTestId('login_consent_checkbox');
 
   await form.getByRole('button', { name: '《用户协议》' }).click();
-  await expect.poll(async () => (await routeStack(page)).at(-1)).toBeNull();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/legal-article');
   const terms = shownPage(page);
   await expect(terms.locator('ion-title')).toHaveText('用户协议');
-  await expect(terms.frameLocator('iframe').getByRole('heading', { name: '星桥相知用户协议' })).toBeVisible();
+  await expect(terms.getByRole('heading', { name: '2. 用户资格与成年人要求' })).toBeVisible();
   await terms.getByRole('button', { name: '返回' }).click();
 
   await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/register');

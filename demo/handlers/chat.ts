@@ -2,6 +2,7 @@ import { http } from 'msw';
 import { requireUser } from '../auth';
 import { chatState } from '../chatState';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
+import { demoIm } from '../imWorld';
 import { matchState } from '../matchState';
 import { payState } from '../payState';
 import {
@@ -187,4 +188,23 @@ export const chatHandlers = [
   }),
 
   http.get(control('/chat/risk-events'), () => ok(chatState.riskEvents)),
+
+  // A long history: `count` lines a minute apart, alternating sides, ending an hour ago (pick a peer who
+  // does not answer, or every own line gets its reply).
+  http.post(control('/chat/history'), async ({ request }) => {
+    const { from, to, count } = await readJsonBody(request);
+    const n = positiveInt(count);
+    if (positiveInt(from) === null || positiveInt(to) === null || n === null || n > 20_000) {
+      return fail(40001, 'from, to, count');
+    }
+    const end = demoIm.hub.now() - 3_600_000;
+    for (let i = 0; i < n; i++) {
+      const [a, b] = i % 3 === 0 ? [to, from] : [from, to];
+      demoIm.hub.deliver(String(a), String(b), `第 ${i + 1} 条历史消息`, {
+        unread: false,
+        time: end - (n - i) * 60_000,
+      });
+    }
+    return ok(null);
+  }),
 ];

@@ -5,6 +5,7 @@ import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -27,4 +28,5 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...membershipHandlers,
+  ...helpHandlers,
 ];

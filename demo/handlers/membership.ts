@@ -2,7 +2,7 @@ import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam } from '../envelope';
 import { payState } from '../payState';
-import { DEMO_FAQ, DEMO_FIRST_RECHARGE_GIFT, DEMO_VIP_PLANS } from '../seed/payments';
+import { DEMO_FIRST_RECHARGE_GIFT, DEMO_VIP_PLANS } from '../seed/payments';
 
 const FEATURES = [
   'SEE_LIKES_INCOMING',
@@ -94,10 +94,5 @@ export const membershipHandlers = [
       bonusCoins: DEMO_FIRST_RECHARGE_GIFT.bonusCoins,
       deadline: DEMO_FIRST_RECHARGE_GIFT.deadline,
     });
-  }),
-
-  http.get(api('/help/faq'), ({ request }) => {
-    const user = requireUser(request);
-    return user instanceof Response ? user : ok(DEMO_FAQ.map((f) => ({ ...f })));
   }),
 ];

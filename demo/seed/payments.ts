@@ -69,19 +69,3 @@ export const DEMO_START_COINS: Readonly<Record<number, number>> = { 10001: 20, 1
 export const DEMO_START_MEMBERS: Readonly<Record<number, string>> = { 10005: '2027-06-30T23:59:59' };
 
 export const DEMO_FIRST_RECHARGE_GIFT = { minAmountFen: 3000, bonusCoins: 60, deadline: '2027-01-31' };
-
-export const DEMO_FAQ = [
-  {
-    q: '充值后金币没有到账怎么办？',
-    a: '请在支付结果页点击“刷新订单状态”或“我已完成支付，检查到账”。若仍未到账，请联系在线客服并提供订单号。',
-  },
-  { q: '如何开通 VIP 会员？', a: '在“我的”页面进入 VIP 会员，选择套餐后使用支付宝或微信支付即可开通。' },
-  {
-    q: '怎样完成实名认证？',
-    a: '进入认证中心，填写本人姓名与身份证号并完成人脸识别，审核通过后即显示实名标识。',
-  },
-  {
-    q: '遇到骚扰或诈骗怎么办？',
-    a: '在对方主页或聊天设置中选择举报，平台会尽快核查处理。请勿向陌生人转账。',
-  },
-] as const;

@@ -31,6 +31,7 @@ describe('AppPages', () => {
       '/seek-filter',
       '/match-success',
       '/vip',
+      '/chat',
       '/recharge',
       '/recharge/result',
       '/help',

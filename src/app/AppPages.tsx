@@ -130,6 +130,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/vip',
+    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+  },
+  {
     name: '/chat',
     route: {
       page: page('/chat', () =>
@@ -147,10 +151,6 @@ const pages: readonly AppRoute[] = [
       page: page('/match-success', () => import('../pages/match/MatchSuccessPage')),
       transition: 'fade',
     },
-  },
-  {
-    name: '/vip',
-    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
   },
   {
     name: '/recharge',

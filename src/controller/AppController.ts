@@ -5,6 +5,7 @@ import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
 import type { AuthSession } from '../models/AuthSession';
 import type { UserProfile } from '../models/UserProfile';
+import { PlumoImServiceToken } from '../nim/PlumoImService';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
@@ -210,7 +211,10 @@ export class AppController implements Lifecycle {
     const epoch = this.#sessionEpoch;
     try {
       const me = await this.#repository().fetchMe();
-      if (epoch === this.#sessionEpoch && this.#hasSession()) this.#me.value = me;
+      if (epoch === this.#sessionEpoch && this.#hasSession()) {
+        this.#me.value = me;
+        void this.#locator.maybeFind(PlumoImServiceToken)?.refreshCurrentUserInfo();
+      }
     } catch (e) {
       if (isAccountDisabledError(e) && epoch === this.#sessionEpoch) this.handleAccountDisabled();
       throw e;

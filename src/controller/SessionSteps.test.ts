@@ -104,6 +104,7 @@ describe('the IM session in AppController', () => {
     const im: Partial<PlumoImService> = {
       disconnect: async () => void events.push(`im.disconnect(session=${tokenStore.hasSession})`),
       connectIfNeeded: async () => void events.push('im.connect'),
+      refreshCurrentUserInfo: async () => void events.push('im.profile'),
     };
     locator.put(TokenStore, tokenStore);
     locator.put(PlumoRepository, repo as unknown as PlumoRepository);
@@ -126,6 +127,12 @@ describe('the IM session in AppController', () => {
     await controller.onLoggedIn(session);
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['im.disconnect(session=true)', 'fetchMe', 'im.connect']);
+  });
+
+  it('a refresh of the current user copies it into the IM profile', async () => {
+    await tokenStore.saveSession(new AuthSession('13800000001', 7, 'at', 'rt'));
+    await controller.refreshMe();
+    expect(events).toEqual(['fetchMe', 'im.profile']);
   });
 
   it('the teardown logs IM out after the tokens are cleared and forgets presence', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimImBundle } from '../models/NimImBundle';
+import { ImTexts, RECONNECT_DELAY_MS } from './imSessionTexts';
 import { APP_KEY, type ImRig, makeImRig } from './imTestRig';
 import { NimCredentialKeys } from './nimCredentials';
-import { ImTexts, RECONNECT_DELAY_MS } from './PlumoNimImService';
 import { NimOnlineStatusCoordinator } from './presence/NimOnlineStatusCoordinator';
 
 let rig: ImRig;

@@ -3,7 +3,7 @@ import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
 import type { NimImBundle } from '../models/NimImBundle';
 import { type CallKitEngine, callKitEngine } from '../platform/callKit';
-import { type ImLoginOptions, type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
+import { type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
 import { imSdk } from '../platform/im/imPlatform';
 import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -16,10 +16,19 @@ import { TokenStore } from '../utils/TokenStore';
 import { showAppToast } from '../widgets/feedback/showAppToast';
 import type { ChatSendQuotaGate } from './chat/ChatSendQuotaGuard';
 import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
+import {
+  ImTexts,
+  LOGIN_OPTIONS,
+  LOGIN_RETRY_CODES,
+  READY_FOR_CHAT_TIMEOUT_MS,
+  RECONNECT_DELAY_MS,
+  SEND_RECOVERY_INTERVAL_MS,
+} from './imSessionTexts';
 import { NimCallkitBootstrap } from './NimCallkitBootstrap';
 import { NimPushRegistrar } from './NimPushRegistrar';
 import { NimSdkOptions } from './NimSdkOptions';
 import { NimUIKitInitializer } from './NimUIKitInitializer';
+import { isBundleForCurrentUser, isSameTokenSession, loadNimBundle } from './nimBundleChecks';
 import {
   clearPersistedNimCreds,
   type NimCredentialStores,
@@ -27,37 +36,9 @@ import {
   readPersistedNimAppKey,
   readPersistedNimToken,
 } from './nimCredentials';
-import { isOfficialSupportNimAccid, normalizeNimAccountId } from './normalizeNimAccountId';
+import { normalizeNimAccountId } from './normalizeNimAccountId';
 import type { PlumoImService } from './PlumoImService';
 import { NimOnlineStatusCoordinator } from './presence/NimOnlineStatusCoordinator';
-
-export const RECONNECT_DELAY_MS = 2_000;
-export const READY_FOR_CHAT_TIMEOUT_MS = 30_000;
-export const SEND_RECOVERY_INTERVAL_MS = 12_000;
-/** Transient login answers: the bundle is fetched again and the login tried once more. */
-export const LOGIN_RETRY_CODES: ReadonlySet<number> = new Set([302, 408, 414, 415, 102302, 102404, 102422]);
-
-export const ImTexts = {
-  kickedDefault: '同一账号已在其他设备登录；请在网易云信控制台开启同平台多设备同时登录',
-  appKeyChanged: '云信应用已更换，请完全退出 App 后重新打开以完成连接',
-  signInFirst: '请先登录后再连接云信',
-  notConnected: 'IM 未连接，请检查网络或云通信配置',
-  authRecovering: '云信鉴权失效，正在重新登录…',
-  authRecovered: '已重新登录，请点红色感叹号重发',
-  callEngineFailed: '音视频引擎初始化失败，请检查云通信控制台配置',
-  callInitFailed: '音视频初始化失败，请稍后重试',
-  mismatch: (account: string) => `云信账号与当前用户不一致（返回 ${account}）`,
-  loginFailed: (code: number, details: string) =>
-    details === '' ? `登录失败，错误码 ${code}` : `登录失败，错误码 ${code}：${details}`,
-  connectError: (text: string) => `连接异常：${text}`,
-} as const;
-
-const LOGIN_OPTIONS: ImLoginOptions = {
-  forceMode: false,
-  syncLevel: 'full',
-  tokenProvider: null,
-  loginExtensionProvider: null,
-};
 
 export interface PlumoNimImServiceDeps {
   locator?: ServiceLocator;
@@ -269,41 +250,20 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   /** The bundle must belong to the signed-in user; a support account only to a staff session. */
   #acceptBundle(bundle: NimImBundle): boolean {
-    if (this.#isBundleForCurrentUser(bundle)) return true;
+    if (isBundleForCurrentUser(this.#locator, bundle)) return true;
     this.#lastError.value = ImTexts.mismatch(bundle.accountId);
     this.#imReady.value = false;
     return false;
   }
 
-  #isBundleForCurrentUser(bundle: NimImBundle): boolean {
-    const me = this.#locator.maybeFind(AppController)?.me.peek() ?? null;
-    const userId = me && me.id > 0 ? me.id : (this.#tokenStore()?.userId ?? 0);
-    if (userId < 1) return false;
-    if (normalizeNimAccountId(bundle.accountId) === normalizeNimAccountId(String(userId))) return true;
-    return isOfficialSupportNimAccid(bundle.accountId) && (me?.isOfficialSupportAccount ?? false);
-  }
-
   async #loadNimBundle(): Promise<NimImBundle> {
-    const store = this.#tokenStore();
-    const token = store?.accessToken ?? '';
-    const userId = store?.userId ?? 0;
-    const bundle = await this.#locator.find(PlumoRepository).fetchNimImBundle({ createIfAbsent: true });
-    const current = this.#tokenStore();
-    if (
-      bundle.isComplete &&
-      token !== '' &&
-      current?.accessToken === token &&
-      userId > 0 &&
-      current.userId === userId
-    ) {
-      this.#cachedBundle = bundle;
-    }
-    return bundle;
+    const bundle = await loadNimBundle(this.#locator);
+    if (bundle.cacheable) this.#cachedBundle = bundle.bundle;
+    return bundle.bundle;
   }
 
   #isSameTokenSession(sessionToken: string): boolean {
-    const store = this.#tokenStore();
-    return sessionToken !== '' && store?.accessToken === sessionToken && store.hasSession;
+    return isSameTokenSession(this.#locator, sessionToken);
   }
 
   async #prepareForAppKeyIfChanged(appKey: string): Promise<boolean> {

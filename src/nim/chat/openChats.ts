@@ -17,6 +17,17 @@ export const openChatHooks = {
   buildFromCard: null as ((card: SwipeCardUser, peerOnline: boolean | null) => ChatIcebreakers) | null,
   /** Stops every playing voice message of the chat (the voice feature fills it). */
   stopChatAudio: null as (() => void) | null,
+  /**
+   * The icebreaker pop-up of a new chat (the icebreaker feature fills it): checks the user's switch, shows
+   * the dialog and answers the picked text, or null.
+   */
+  offerIcebreaker: null as
+    | ((offer: {
+        headline: string;
+        suggestions: readonly string[];
+        topics: readonly string[];
+      }) => Promise<string | null>)
+    | null,
 };
 
 export interface OpenPeerChatOptions {

@@ -16,6 +16,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
 import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
 import { ChatView } from '../../widgets/chat/ChatView';
+import { renderCustomChatMessage } from '../../widgets/chat/chatMessageRenderers';
 import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ChatConnectionStrip } from './ChatConnectionStrip';
 import { ChatNoticeArea } from './ChatNoticeArea';
@@ -78,7 +79,12 @@ function ChatScreen({ state }: { state: NimChatPageState }) {
     return (
       <>
         <Bar title="" />
-        <div className="plumo-chat-page__center plumo-chat-page__error">{phase.text}</div>
+        <div className="plumo-chat-page__center plumo-chat-page__error">
+          <p>{phase.text}</p>
+          <button type="button" className="plumo-chat-page__retry" onClick={() => state.retry()}>
+            重试
+          </button>
+        </div>
       </>
     );
   }
@@ -142,6 +148,8 @@ function ReadyChat({ state }: { state: NimChatPageState }) {
             )
           }
           inputActions={chatToolbarActions(state)}
+          renderCustomMessage={renderCustomChatMessage}
+          emptyHint={state.isCustomerService ? '请描述你遇到的问题，客服会尽快回复' : undefined}
           onAvatarTap={onAvatarTap}
         />
       </IonContent>

@@ -1,14 +1,16 @@
-import { batch, computed, effect, signal } from '@preact/signals-core';
+import { batch, effect, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api/PlumoRepository';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import type { MatchRelationState } from '../../models/MatchRelationTransition';
 import type { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { openChatHooks } from '../../nim/chat/openChats';
 import { isOfficialSupportNimAccid, normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
@@ -71,8 +73,6 @@ export class NimChatPageState {
   readonly icebreakerTopics = signal<string[]>([]);
   readonly noticeBannerVisible = signal(true);
   readonly videoAuthTipVisible = signal(true);
-  /** The IM connection is lost while the page is open. */
-  readonly connectionLost = computed(() => !this.#deps.im.imReady.value);
 
   args: ChatRouteArgs | null = null;
   conversationId: string | null = null;
@@ -87,6 +87,7 @@ export class NimChatPageState {
   #videoTipTimer: ReturnType<typeof setTimeout> | null = null;
   #stopReconnectWatch: (() => void) | null = null;
   #latestRelationship = ChatRelationship.empty;
+  #icebreakerDialogShown = false;
   #disposed = false;
 
   constructor(rawArgs: unknown, deps: NimChatPageDeps) {
@@ -161,6 +162,16 @@ export class NimChatPageState {
     }
   }
 
+  /** Opens the chat again from its error page. */
+  retry(): void {
+    if (this.#disposed || this.phase.peek().kind !== 'error') return;
+    this.#stopReconnectWatch?.();
+    this.chatView?.dispose();
+    this.chatView = null;
+    this.phase.value = { kind: 'loading' };
+    void this.bootstrap();
+  }
+
   #finishWithError(text: string): void {
     if (this.#disposed) return;
     this.#deps.guard.bindFailed(this.peerUserId ?? 0);
@@ -194,6 +205,10 @@ export class NimChatPageState {
         if (this.peerUserId === null && /^\d+$/.test(this.peerAccountId)) {
           const n = Number.parseInt(this.peerAccountId, 10);
           this.peerUserId = n >= 1 ? n : null;
+          // A peer learnt from the conversation: its sends wait for its chat access too.
+          if (this.peerUserId !== null && this.conversationId) {
+            this.#deps.guard.expectPeer(this.peerUserId, this.conversationId);
+          }
         }
         void NimOnlineStatusCoordinator.ensurePeerSubscribed(this.peerAccountId).catch(() => {});
       }
@@ -205,6 +220,7 @@ export class NimChatPageState {
       }
       if (this.conversationId)
         this.hasChatHistory.value = await this.#queryHasChatHistory(this.conversationId);
+      if (!this.#disposed) afterNextFrame(() => void this._maybeShowIcebreakerDialog());
     } catch (e) {
       log('NimChat', `peer context failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -264,6 +280,31 @@ export class NimChatPageState {
     } catch {
       return false;
     }
+  }
+
+  /** A new one-to-one chat with something to say and no cool relation gets the icebreaker offer. */
+  get shouldOfferIcebreaker(): boolean {
+    return (
+      this.isP2p &&
+      !this.isCustomerService &&
+      !this.hasChatHistory.peek() &&
+      this.relationState.peek() !== 'blocked' &&
+      (this.intimacy.peek()?.score ?? 0) < 20 &&
+      (this.suggestionItems.length > 0 || this.icebreakerTopics.peek().length > 0)
+    );
+  }
+
+  async _maybeShowIcebreakerDialog(): Promise<void> {
+    const offer = openChatHooks.offerIcebreaker;
+    if (this.#icebreakerDialogShown || !offer || !this.shouldOfferIcebreaker || this.#disposed) return;
+    this.#icebreakerDialogShown = true;
+    const picked = await offer({
+      headline: this.icebreakerHeadline.peek(),
+      suggestions: this.suggestionItems,
+      topics: this.icebreakerTopics.peek(),
+    });
+    const text = (picked ?? '').trim();
+    if (text !== '' && !this.#disposed) this.chatView?.insertIntoInput(text);
   }
 
   #startRelationshipRefresh(): void {

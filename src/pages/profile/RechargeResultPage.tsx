@@ -116,7 +116,7 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
         {busy && <IonProgressBar type="indeterminate" className="plumo-result__progress" />}
       </section>
       <section className="plumo-wallet__card plumo-result__order">
-        <div className="plumo-result__row">
+        <div className="plumo-result__row plumo-result__row--no">
           <span className="plumo-result__label">订单号</span>
           <span className="plumo-result__value plumo-result__value--no">{order.orderNo}</span>
           <IonButton fill="clear" size="small" onClick={() => void state.copyOrderNo()}>

@@ -1,5 +1,5 @@
+import { ImHubPresence } from './ImHubPresence';
 import {
-  IM_USER_STATUS_ONLINE,
   type ImConversation,
   type ImDisconnectDetail,
   ImErrorCode,
@@ -12,6 +12,7 @@ import {
   imError,
   imOk,
 } from './ImSdk';
+import { p2pConversationIdOf, pairKey, targetOfConversationId } from './imHubIds';
 
 // The IM server of the in-process implementation: accounts and tokens, one-to-one conversations,
 // messages, unread counts, presence and status subscriptions. The demo world and the tests drive it.
@@ -58,21 +59,6 @@ export interface ImHubSnapshot {
   nextId: number;
 }
 
-/** One-to-one conversation id of `target` as `owner` sees it. */
-export function p2pConversationIdOf(owner: string, target: string): string {
-  return `${owner}|1|${target}`;
-}
-
-/** The target of a one-to-one conversation id, "" when it is not one. */
-export function targetOfConversationId(conversationId: string): string {
-  const m = /^[^|]+\|1\|([^|]+)$/.exec(conversationId);
-  return m ? m[1] : '';
-}
-
-function pairKey(a: string, b: string): string {
-  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
-}
-
 export class InProcessImHub {
   readonly appKey: string;
   readonly #tokens = new Map<string, string>();
@@ -82,9 +68,10 @@ export class InProcessImHub {
   readonly #mutes = new Map<string, Set<string>>();
   /** Messages an account deleted for itself. */
   readonly #hidden = new Map<string, Set<string>>();
-  /** Presence of accounts that are not clients here (the demo's pool users). */
-  readonly #presence = new Map<string, boolean>();
-  readonly #subscriptions = new Map<ImHubConnection, Map<string, number>>();
+  readonly #presence = new ImHubPresence(
+    (account) => [...this.#connections].some((c) => c.account === account),
+    () => this.now(),
+  );
   readonly #failNextSend = new Set<string>();
   readonly #messageListeners = new Set<(message: ImMessage) => void>();
   readonly #changeListeners = new Set<() => void>();
@@ -121,15 +108,12 @@ export class InProcessImHub {
   }
 
   isOnline(account: string): boolean {
-    for (const c of this.#connections) if (c.account === account) return true;
-    return this.#presence.get(account) ?? false;
+    return this.#presence.isOnline(account);
   }
 
   /** Presence of an account that is not a client of this hub. */
   setPresence(account: string, online: boolean): void {
-    const before = this.isOnline(account);
     this.#presence.set(account, online);
-    if (before !== this.isOnline(account)) this.#publishStatus(account);
   }
 
   /** Stores a message from `from` to `to` as if `from` had sent it, and delivers it. */
@@ -178,11 +162,9 @@ export class InProcessImHub {
   }
 
   counters(): ImHubCounters {
-    let statusSubscriptions = 0;
-    for (const s of this.#subscriptions.values()) statusSubscriptions += s.size;
     return {
       connections: this.#connections.size,
-      statusSubscriptions,
+      statusSubscriptions: this.#presence.subscriptionCount(),
       logins: this.#logins,
       sends: this.#sends,
     };
@@ -247,7 +229,7 @@ export class InProcessImHub {
     const wasOnline = this.isOnline(account);
     this.#connections.add(connection);
     this.#logins++;
-    if (!wasOnline) this.#publishStatus(account);
+    if (!wasOnline) this.#presence.publish(account);
     return imOk(connection);
   }
 
@@ -416,19 +398,11 @@ export class InProcessImHub {
     accounts: readonly string[],
     durationSeconds: number,
   ): ImUserStatus[] {
-    let subs = this.#subscriptions.get(connection);
-    if (!subs) {
-      subs = new Map();
-      this.#subscriptions.set(connection, subs);
-    }
-    const until = this.now() + durationSeconds * 1000;
-    for (const a of accounts) subs.set(a, until);
-    return accounts.map((a) => this.#statusOf(a));
+    return this.#presence.subscribe(connection, accounts, durationSeconds);
   }
 
   unsubscribe(connection: ImHubConnection, accounts: readonly string[]): void {
-    const subs = this.#subscriptions.get(connection);
-    for (const a of accounts) subs?.delete(a);
+    this.#presence.unsubscribe(connection, accounts);
   }
 
   // ---- inside ----
@@ -552,32 +526,10 @@ export class InProcessImHub {
     return { ...m, isSelf: m.senderId === account, conversationId: p2pConversationIdOf(account, other) };
   }
 
-  #statusOf(account: string): ImUserStatus {
-    return {
-      accountId: account,
-      statusType: this.isOnline(account) ? IM_USER_STATUS_ONLINE : 2,
-      publishTime: this.now(),
-    };
-  }
-
-  #publishStatus(account: string): void {
-    const status = this.#statusOf(account);
-    const now = this.now();
-    for (const [connection, subs] of this.#subscriptions) {
-      const until = subs.get(account);
-      if (until === undefined) continue;
-      if (until < now) {
-        subs.delete(account);
-        continue;
-      }
-      connection.sink.userStatusChanged([status]);
-    }
-  }
-
   #remove(connection: ImHubConnection): void {
     if (!this.#connections.delete(connection)) return;
-    this.#subscriptions.delete(connection);
-    if (!this.isOnline(connection.account)) this.#publishStatus(connection.account);
+    this.#presence.dropSubscriber(connection);
+    if (!this.isOnline(connection.account)) this.#presence.publish(connection.account);
   }
 
   #toClientsOf(account: string, fn: (sink: ImHubSink) => void): void {

@@ -19,12 +19,8 @@ import {
   imOk,
   type Unsubscribe,
 } from './ImSdk';
-import {
-  type ImHubConnection,
-  type InProcessImHub,
-  p2pConversationIdOf,
-  targetOfConversationId,
-} from './InProcessImHub';
+import type { ImHubConnection, InProcessImHub } from './InProcessImHub';
+import { p2pConversationIdOf, targetOfConversationId } from './imHubIds';
 
 interface Events {
   loginStatus: ImLoginStatus;

@@ -107,7 +107,7 @@ export function ChatMessageListView({
               加载失败，点击重试
             </button>
           )}
-          {!hasOlder && count > 0 && <span className="plumo-chat-older__end">没有更早的消息了</span>}
+          {!hasOlder && count >= 30 && <span className="plumo-chat-older__end">没有更早的消息了</span>}
         </div>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {items.map((v) => {
@@ -142,7 +142,7 @@ export function ChatMessageListView({
       </div>
       {unseen > 0 && (
         <button type="button" className="plumo-chat-unseen" onClick={toBottom}>
-          {unseen} 条新消息
+          {unseen > 99 ? '99+' : unseen} 条新消息
         </button>
       )}
     </div>

@@ -20,6 +20,8 @@ export interface ChatViewProps {
   inputActions?: readonly ChatInputAction[];
   renderCustomMessage?: (message: ImMessage) => ReactNode | null;
   onAvatarTap(account: string, isSelf: boolean): void;
+  /** Shown over an empty chat. */
+  emptyHint?: string;
 }
 
 /** The chat: notice area, message list, input with its "more" panel. The page supplies the app bar. */
@@ -32,6 +34,7 @@ export function ChatView({
   inputActions = [],
   renderCustomMessage,
   onAvatarTap,
+  emptyHint = '打个招呼，开始你们的第一次聊天吧',
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const initialLoading = useSignalValue(state.initialLoading);
@@ -63,7 +66,7 @@ export function ChatView({
       )}
       {!initialLoading && !loadError && state.list.length === 0 && (
         <div className="plumo-chat-hello" aria-hidden>
-          打个招呼，开始你们的第一次聊天吧
+          {emptyHint}
         </div>
       )}
       <div className="plumo-chat-footer">

@@ -68,9 +68,12 @@ export class ChatViewState {
     const sdk = this.#sdk;
     this.#subs.push(
       sdk.onReceiveMessages((ms) => {
-        const mine = ms.filter((m) => m.conversationId === this.conversationId);
-        if (mine.length === 0) return;
-        for (const m of mine) this.list.upsert(m);
+        // A message the history page already brought is not news.
+        const fresh = ms.filter(
+          (m) => m.conversationId === this.conversationId && !this.list.has(m.messageClientId),
+        );
+        if (fresh.length === 0) return;
+        for (const m of fresh) this.list.upsert(m);
         this.#changed('incoming');
         void sdk.markConversationRead(this.conversationId);
       }),
@@ -113,11 +116,12 @@ export class ChatViewState {
       if (!isImSuccess(page)) throw new Error(`code ${page.code}`);
       const messages = page.data ?? [];
       const first = this.list.length === 0;
+      const added = messages.filter((m) => !this.list.has(m.messageClientId)).length;
       for (const m of messages) this.list.upsert(m);
       batch(() => {
         if (first) this.hasOlder.value = messages.length >= this.#pageSize;
         this.initialLoading.value = false;
-        this.#changed(first ? 'reset' : 'incoming');
+        if (first || added > 0) this.#changed(first ? 'reset' : 'incoming');
       });
       void this.#sdk.markConversationRead(this.conversationId);
     } catch (e) {
@@ -210,22 +214,23 @@ export class ChatViewState {
         this.#toast('发送失败');
         return false;
       }
-      const sent = await this.#send(created.data, {});
-      if (!sent) this.#restoreInput(text);
-      return sent;
+      const outcome = await this.#send(created.data, {});
+      // A failed send stays in the list with its re-send tap; only a stopped one gives the text back.
+      if (outcome === 'stopped') this.#restoreInput(text);
+      return outcome === 'sent';
     });
   }
 
   /** Sends a message made elsewhere (a gift text, a custom message) through the same hooks. */
   sendMessage(message: ImMessage, params: ImSendParams = {}): Promise<boolean> {
-    return this.#enqueue(() => this.#send(message, params));
+    return this.#enqueue(async () => (await this.#send(message, params)) === 'sent');
   }
 
   /** Sends a failed message again; the hooks run again. */
   resend(clientId: string): Promise<boolean> {
     const message = this.list.find(clientId);
     if (message?.sendingState !== 'failed') return Promise.resolve(false);
-    return this.#enqueue(() => this.#send(message, {}));
+    return this.#enqueue(async () => (await this.#send(message, {})) === 'sent');
   }
 
   dispose(): void {
@@ -240,10 +245,9 @@ export class ChatViewState {
     return run;
   }
 
-  async #send(message: ImMessage, params: ImSendParams): Promise<boolean> {
-    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
-    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
-    if (!pass || this.#disposed) return false;
+  async #send(message: ImMessage, params: ImSendParams): Promise<'sent' | 'stopped' | 'failed'> {
+    // The bubble shows at once, as "sending", while the hooks decide; a stop takes it back.
+    const before = this.list.find(message.messageClientId);
     this.list.upsert({
       ...message,
       conversationId: this.conversationId,
@@ -251,8 +255,17 @@ export class ChatViewState {
       sendingState: 'sending',
     });
     this.#changed('own');
+    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
+    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
+    if (this.#disposed) return 'stopped';
+    if (!pass) {
+      if (before) this.list.upsert(before);
+      else this.list.remove(message.messageClientId);
+      this.#changed('update');
+      return 'stopped';
+    }
     const result = await this.#sdk.sendMessage(message, this.conversationId, params);
-    if (this.#disposed) return isImSuccess(result);
+    if (this.#disposed) return isImSuccess(result) ? 'sent' : 'failed';
     const final = result.data ?? message;
     const state = isImSuccess(result)
       ? final.sendingState === 'sending'
@@ -261,7 +274,7 @@ export class ChatViewState {
       : 'failed';
     this.list.upsert({ ...final, conversationId: this.conversationId, isSelf: true, sendingState: state });
     this.#changed('update');
-    return isImSuccess(result);
+    return isImSuccess(result) ? 'sent' : 'failed';
   }
 
   #restoreInput(text: string): void {

@@ -26,10 +26,13 @@ export function TorviConversationTitleRow({
   return (
     <div className="plumo-conv-title">
       <span className="plumo-conv-title__main">
-        <span className="plumo-conv-title__name" style={{ color: nameColor }}>
-          {name}
+        {/* The name and summary give way first; badges and tags stay whole. */}
+        <span className="plumo-conv-title__text">
+          <span className="plumo-conv-title__name" style={{ color: nameColor }}>
+            {name}
+          </span>
+          {summary !== '' && <span className="plumo-conv-title__summary">{summary}</span>}
         </span>
-        {summary !== '' && <span className="plumo-conv-title__summary">{summary}</span>}
         {extra}
         {presence.tags.map((tag) => (
           <TorviPresenceTag key={tag.text} {...tag} />

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { shownPage, toastText } from './phoneSignIn';
+
+async function openChat(page: Page, name: string, userId: number, prepare?: () => Promise<void>) {
+  await startWithStoredSession(page, '13800000001');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
+  await prepare?.();
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
+  await page.evaluate(
+    ({ n, id }) => window.__plumoDemo!.openPeerChat(n, id, { avatar: `/demo-media/avatar/${id}.svg` }),
+    { n: name, id: userId },
+  );
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
+  const chat = shownPage(page);
+  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  return chat;
+}
+
+async function send(page: Page, text: string) {
+  const chat = shownPage(page);
+  await chat.getByLabel('消息输入框').fill(text);
+  await chat.getByRole('button', { name: '发送' }).click();
+}
+
+test('a chat from the demo world: history, a sent message and the peer answer', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003);
+  await expect(chat.getByText('我知道一条很适合新手的路线')).toBeVisible();
+  await expect(chat.getByTestId('chat-presence')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('chat-opened.png') });
+  await send(page, '好呀，周末一起去走走');
+  await expect(chat.getByText('好呀，周末一起去走走')).toBeVisible();
+  await expect(chat.getByLabel('消息输入框')).toHaveValue('');
+  // The demo peer answers after a moment.
+  await expect(chat.locator('.plumo-chat-bubble--peer').last()).not.toHaveText('我知道一条很适合新手的路线', {
+    timeout: 8_000,
+  });
+  await page.screenshot({ path: test.info().outputPath('chat-answered.png') });
+});
+
+test('a priced peer with too few coins shows the shortfall prompt and reaches "/recharge"', async ({
+  page,
+}) => {
+  await openChat(page, '付费用户', 30015);
+  await send(page, '你好，认识一下');
+  await toastText(page, /金币不够用了，先去充值吧/);
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/recharge');
+  await page.screenshot({ path: test.info().outputPath('chat-recharge.png') });
+  // Back in the chat the text is still there to send.
+  await page.goBack();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
+  await expect(shownPage(page).getByLabel('消息输入框')).toHaveValue('你好，认识一下');
+});
+
+test('a text the backend refuses after sending is recalled with its message', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003);
+  await send(page, '你先转账给我吧');
+  await toastText(page, /消息涉嫌违规引导转账，已撤回/);
+  await expect(chat.getByText('你先转账给我吧')).toHaveCount(0);
+  // A text the audit refuses never leaves and stays in the input.
+  await send(page, '加微信聊吧');
+  await toastText(page, /消息包含联系方式，已拦截/);
+  await expect(chat.getByLabel('消息输入框')).toHaveValue('加微信聊吧');
+  await expect(chat.locator('.plumo-chat-bubble--self').filter({ hasText: '加微信聊吧' })).toHaveCount(0);
+});
+
+test('a used-up daily quota opens "/vip"', async ({ page }) => {
+  const chat = await openChat(page, '限额用户', 30016);
+  await send(page, '第一条');
+  await expect(chat.getByText('第一条')).toBeVisible();
+  await send(page, '第二条');
+  await expect(chat.getByText('第二条')).toBeVisible();
+  await send(page, '第三条');
+  await toastText(page, /开通 VIP 后可主动私信更多用户|今日主动私信次数已用完/);
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/vip');
+});
+
+test('a muted account sees its banner and cannot send', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003, () =>
+    demoControl(page, '/chat/mute', { userId: 10001, muted: true }),
+  );
+  await expect(chat.getByRole('alert')).toContainText('你已被禁言至 2027-01-01 00:00');
+  await page.screenshot({ path: test.info().outputPath('chat-muted.png') });
+  await send(page, '你好');
+  await toastText(page, /你已被禁言/);
+  await expect(chat.getByLabel('消息输入框')).toHaveValue('你好');
+});
+
+test('a kicked IM shows its state in the chat and recovers on "重新连接"', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003);
+  await demoControl(page, '/im/kick', { userId: 10001 });
+  const strip = chat.getByTestId('chat-connection');
+  await expect(strip).toContainText('同一账号已在其他设备登录');
+  await page.screenshot({ path: test.info().outputPath('chat-kicked.png') });
+  await strip.getByRole('button', { name: '重新连接' }).click();
+  await expect(strip).toHaveCount(0, { timeout: 10_000 });
+  await send(page, '我回来了');
+  await expect(chat.getByText('我回来了')).toBeVisible();
+});
+
+test('a dropped IM connection shows reconnecting and comes back by itself', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003);
+  await demoControl(page, '/im/drop', { userId: 10001 });
+  const strip = chat.getByTestId('chat-connection');
+  await expect(strip).toContainText('正在重新连接');
+  await expect(strip).toHaveCount(0, { timeout: 8_000 });
+  // A message that arrived while it was down shows after the reconnect.
+  await demoControl(page, '/im/deliver', { from: 30003, to: 10001, text: '刚刚网络不好吗？' });
+  await expect(chat.getByText('刚刚网络不好吗？')).toBeVisible();
+});
+
+test('a long history stays light and keeps its place when older pages arrive', async ({ page }) => {
+  const chat = await openChat(page, '老朋友', 30020, () =>
+    demoControl(page, '/chat/history', { from: 30020, to: 10001, count: 3000 }),
+  );
+  const list = chat.getByTestId('chat-list');
+  await expect(chat.getByText('第 3000 条历史消息')).toBeVisible();
+  // Only what is on screen is in the page.
+  expect(await list.locator('.plumo-chat-row').count()).toBeLessThan(60);
+  const oldest = list.locator('.plumo-chat-row').first();
+  const anchorText = (await oldest.locator('.plumo-chat-bubble').first().textContent()) ?? '';
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const anchor = chat.locator('.plumo-chat-bubble', { hasText: new RegExp(`^${anchorText}$`) });
+  await expect(chat.getByText(/第 29\d\d 条历史消息/).first()).toBeAttached();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeGreaterThan(200);
+  await expect(anchor).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('chat-long-history.png') });
+});
+
+test('a failed send shows its mark and goes out on the re-send tap', async ({ page }) => {
+  const chat = await openChat(page, '小雨', 30003, () =>
+    demoControl(page, '/im/fail-next-send', { userId: 10001 }),
+  );
+  await send(page, '这条会失败');
+  const resend = chat.getByRole('button', { name: '重新发送' });
+  await expect(resend).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('chat-failed.png') });
+  await resend.click();
+  await expect(resend).toHaveCount(0);
+  await expect(chat.getByText('这条会失败')).toHaveCount(1);
+});

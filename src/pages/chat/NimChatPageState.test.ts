@@ -1,0 +1,230 @@
+import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlumoRepository } from '../../api/PlumoRepository';
+import { ChatAccess } from '../../models/ChatAccess';
+import { ChatRelationship } from '../../models/ChatRelationship';
+import { MatchRelationTransition } from '../../models/MatchRelationTransition';
+import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { openChatHooks } from '../../nim/chat/openChats';
+import type { PlumoImService } from '../../nim/PlumoImService';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import type { ImMessage, ImSdk } from '../../platform/im/ImSdk';
+import { IM_NOT_READY, NimChatPageState, NO_CONVERSATION, RELATIONSHIP_REFRESH_MS } from './NimChatPageState';
+
+function fakeSdk(): ImSdk {
+  const off = () => () => {};
+  return {
+    onReceiveMessages: off,
+    onSentMessageUpdate: off,
+    onMessageRecalled: off,
+    onMessagesDeleted: off,
+    getLoginUser: async () => ({ code: 0, data: '10001' }),
+    getMessageList: async () => ({ code: 0, data: [] }),
+    markConversationRead: async () => ({ code: 0 }),
+    getConversation: async () => ({ code: 110404 }),
+    conversationTargetId: async () => ({ code: 0, data: '' }),
+  } as unknown as ImSdk;
+}
+
+function setup(
+  opts: { ready?: boolean; conversationId?: string | null; access?: () => Promise<ChatAccess> } = {},
+) {
+  const im = {
+    imReady: signal(true),
+    lastError: signal(''),
+    ensureReadyForChat: vi.fn(async () => opts.ready ?? true),
+    p2pConversationId: vi.fn(async (a: string) =>
+      opts.conversationId === undefined ? `10001|1|${a}` : opts.conversationId,
+    ),
+    connectExplicitly: vi.fn(async () => {}),
+  } as unknown as PlumoImService;
+  const repo = {
+    fetchChatAccess: vi.fn(
+      opts.access ?? (async () => ChatAccess.fromJson({ allowed: true, remainingMessages: -1 })),
+    ),
+    fetchMatchRelation: vi.fn(async () => new MatchRelationTransition('none', 'likedMe', 'SYNC', false)),
+    fetchUserBrief: vi.fn(async () => []),
+    fetchChatRelationship: vi.fn(async () => ChatRelationship.fromJson({ level: 1 })),
+    auditChatText: vi.fn(async () => {}),
+  };
+  const guard = new ChatSendQuotaGate({
+    repository: () => repo as unknown as PlumoRepository,
+    sdk: fakeSdk,
+    toast: vi.fn(),
+    promptRecharge: vi.fn(async () => {}),
+    openTrustStep: vi.fn(async () => {}),
+    openVip: vi.fn(),
+    isCoinShortfall: () => false,
+    refreshCoinRewards: vi.fn(),
+    now: () => Date.now(),
+  });
+  const clearSpy = vi.spyOn(guard, 'clearPeer');
+  return {
+    im,
+    repo,
+    guard,
+    clearSpy,
+    make: (args: unknown) =>
+      new NimChatPageState(args, {
+        im,
+        sdk: fakeSdk(),
+        repository: repo as unknown as PlumoRepository,
+        guard,
+      }),
+  };
+}
+
+const text = { messageType: 'text', text: 'hi' } as ImMessage;
+
+beforeEach(() => {
+  vi.spyOn(NimOnlineStatusCoordinator, 'ensurePeerSubscribed').mockResolvedValue();
+  vi.spyOn(PlumoPeerPresenceResolver, 'watchPeer').mockImplementation(() => {});
+  vi.spyOn(PlumoPeerPresenceResolver, 'mergeBackend').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('NimChatPageState', () => {
+  it('opens a chat from a bare peer id: conversation, peer load, gate bound', async () => {
+    const t = setup();
+    const s = t.make({ peerId: 123 });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(t.guard.boundPeerUserId).toBe(123));
+    expect(s.conversationId).toBe('10001|1|123');
+    expect(s.relationState.value).toBe('likedMe');
+    expect(s.relationship.value.levelLabel).toBe('V1级');
+    s.dispose();
+  });
+
+  it.each([
+    ['IM not ready', { ready: false }, IM_NOT_READY],
+    ['no conversation', { conversationId: null }, NO_CONVERSATION],
+  ])('%s ends in its error text', async (_n, opts, textShown) => {
+    const s = setup(opts).make({ peerId: 5 });
+    await s.bootstrap();
+    expect(s.phase.value).toEqual({ kind: 'error', text: textShown });
+  });
+
+  it('a support account with the flag is a customer-service chat: the gate is cleared, no peer load', async () => {
+    const t = setup();
+    const s = t.make({ peerId: 'plumo-cs', name: '官方客服', isCustomerService: true });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(t.clearSpy).toHaveBeenCalled());
+    expect(s.isCustomerService).toBe(true);
+    expect(t.repo.fetchChatAccess).not.toHaveBeenCalled();
+    expect(s.relationshipTimerRunning).toBe(false);
+  });
+
+  it('the flag alone on a user peer switches no check off', async () => {
+    const t = setup({ access: async () => ChatAccess.fromJson({ muted: true }) });
+    const s = t.make({ peerId: 30003, isCustomerService: true });
+    await s.bootstrap();
+    expect(s.isCustomerService).toBe(false);
+    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(false);
+    s.dispose();
+  });
+
+  it('a send during the chat access load waits for it', async () => {
+    let resolve: (a: ChatAccess) => void = () => {};
+    const t = setup({ access: () => new Promise<ChatAccess>((r) => (resolve = r)) });
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    let answer: boolean | null = null;
+    void t.guard._beforeSend(text, s.conversationId ?? '').then((v) => (answer = v));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answer).toBeNull();
+    resolve(ChatAccess.fromJson({ muted: true }));
+    await vi.waitFor(() => expect(answer).toBe(false));
+    s.dispose();
+  });
+
+  it('a failed chat access load lets the waiting send go', async () => {
+    const t = setup({ access: async () => Promise.reject(new Error('offline')) });
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(true);
+    s.dispose();
+  });
+
+  it('refreshes the relationship every 12 s and stops with the page', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(s.relationshipTimerRunning).toBe(true));
+    t.repo.fetchChatRelationship.mockResolvedValue(ChatRelationship.fromJson({ level: 2 }));
+    const calls = t.repo.fetchChatRelationship.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(RELATIONSHIP_REFRESH_MS);
+    expect(t.repo.fetchChatRelationship.mock.calls.length).toBe(calls + 1);
+    expect(s.relationship.value.level).toBe(2);
+    s.dispose();
+    expect(t.guard.boundPeerUserId).toBeNull();
+    await vi.advanceTimersByTimeAsync(RELATIONSHIP_REFRESH_MS * 3);
+    expect(t.repo.fetchChatRelationship.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('a relationship refresh with a text level keeps the shown one', async () => {
+    const t = setup();
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(s.relationship.value.level).toBe(1));
+    t.repo.fetchChatRelationship.mockImplementation(async () => ChatRelationship.fromJson({ level: '3' }));
+    await s._refreshRelationship();
+    expect(s.relationship.value.level).toBe(1);
+    s.dispose();
+  });
+
+  it('hides the video tip about 1.5 s after it first shows, for good', async () => {
+    vi.useFakeTimers();
+    const s = setup().make({ peerId: 1 });
+    s.scheduleVideoAuthTipHide();
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(s.videoAuthTipVisible.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.videoAuthTipVisible.value).toBe(false);
+    s.scheduleVideoAuthTipHide();
+    expect(s.videoAuthTipVisible.value).toBe(false);
+  });
+});
+
+describe('NimChatPageState retry', () => {
+  it('opens the chat on retry once the IM is back', async () => {
+    const t = setup({ ready: false });
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    expect(s.phase.value.kind).toBe('error');
+    (t.im.ensureReadyForChat as ReturnType<typeof vi.fn>).mockResolvedValue(true);
+    s.retry();
+    await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    s.dispose();
+  });
+});
+
+describe('icebreaker offer', () => {
+  afterEach(() => {
+    openChatHooks.offerIcebreaker = null;
+  });
+
+  it.each([
+    ['a new chat with openers', { peerId: 30003, icebreakerOpeners: ['嗨'] }, true],
+    ['nothing to offer', { peerId: 30003 }, false],
+    [
+      'a customer-service chat',
+      { peerId: 'plumo-cs', isCustomerService: true, icebreakerOpeners: ['嗨'] },
+      false,
+    ],
+  ])('%s', async (_n, args, offered) => {
+    const offer = vi.fn(async () => '  你好呀  ');
+    openChatHooks.offerIcebreaker = offer;
+    const s = setup().make(args);
+    await s.bootstrap();
+    await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(offer).toHaveBeenCalledTimes(offered ? 1 : 0);
+    if (offered) expect(s.chatView?.input.value).toBe('你好呀');
+    s.dispose();
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessImHub } from '../../platform/im/InProcessImHub';
+import { InProcessImSdk } from '../../platform/im/InProcessImSdk';
+import { p2pConversationIdOf } from '../../platform/im/imHubIds';
+import { ChatViewState } from './ChatViewState';
+import { chatSendHooks } from './chatSendHooks';
+
+const ME = '10001';
+const PEER = '30003';
+const CONV = p2pConversationIdOf(ME, PEER);
+
+async function setup(opts: { history?: number; hooks?: Array<() => boolean | Promise<boolean>> } = {}) {
+  const hub = new InProcessImHub('k');
+  hub.setToken(ME, 't');
+  let clock = 1_000_000;
+  hub.now = () => clock++;
+  for (let i = 0; i < (opts.history ?? 0); i++) hub.deliver(PEER, ME, `old ${i}`);
+  const sdk = new InProcessImSdk(hub);
+  await sdk.initialize({
+    appKey: 'k',
+    sdkStorage: null,
+    mixPushConfig: null,
+    statusBarNotificationConfig: null,
+    harmonyPushCertificateName: null,
+  });
+  await sdk.login(ME, 't', {
+    forceMode: false,
+    syncLevel: 'basic',
+    tokenProvider: null,
+    loginExtensionProvider: null,
+  });
+  const toast = vi.fn();
+  const state = new ChatViewState({
+    sdk,
+    conversationId: CONV,
+    pageSize: 20,
+    beforeSendHooks: opts.hooks,
+    toast,
+  });
+  state.start();
+  await vi.waitFor(() => expect(state.initialLoading.value).toBe(false));
+  return { hub, sdk, state, toast };
+}
+
+const texts = (s: ChatViewState) =>
+  s.list.rows().map((r) => (r.kind === 'message' ? r.message.text : '(recalled)'));
+
+afterEach(() => {
+  chatSendHooks.beforeSend = null;
+});
+
+describe('ChatViewState', () => {
+  it('loads the newest page, then older pages until the start', async () => {
+    const { state } = await setup({ history: 45 });
+    expect(state.list.length).toBe(20);
+    expect(texts(state).at(-1)).toBe('old 44');
+    await state.loadOlder();
+    await state.loadOlder();
+    expect(state.list.length).toBe(45);
+    expect(texts(state)[0]).toBe('old 0');
+    expect(state.hasOlder.value).toBe(false);
+    expect(state.lastChange.value).toBe('prepend');
+  });
+
+  it('sends a typed text, empties the input and shows the peer answer', async () => {
+    const { hub, state } = await setup();
+    state.setInput('  你好呀 ');
+    expect(await state.sendInput()).toBe(true);
+    expect(state.input.value).toBe('');
+    expect(state.list.newest).toMatchObject({
+      message: { text: '你好呀', sendingState: 'succeeded', isSelf: true },
+    });
+    hub.deliver(PEER, ME, '你好～');
+    await vi.waitFor(() => expect(texts(state)).toEqual(['你好呀', '你好～']));
+    expect(state.lastChange.value).toBe('incoming');
+  });
+
+  it.each([
+    ['a hook that answers false', () => false],
+    [
+      'a hook that throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('%s stops the send and gives the text back', async (_n, hook) => {
+    const { state, hub } = await setup({ hooks: [hook] });
+    state.setInput('hello');
+    expect(await state.sendInput()).toBe(false);
+    expect(state.input.value).toBe('hello');
+    expect(state.list.length).toBe(0);
+    expect(hub.counters().sends).toBe(0);
+  });
+
+  it('shows the bubble as sending while a hook decides, and takes it back when the hook stops it', async () => {
+    let answer: (v: boolean) => void = () => {};
+    const { state } = await setup({ hooks: [() => new Promise<boolean>((r) => (answer = r))] });
+    state.setInput('等一下');
+    const sent = state.sendInput();
+    await vi.waitFor(() =>
+      expect(state.list.newest).toMatchObject({ message: { text: '等一下', sendingState: 'sending' } }),
+    );
+    answer(false);
+    expect(await sent).toBe(false);
+    expect(state.list.length).toBe(0);
+    expect(state.input.value).toBe('等一下');
+  });
+
+  it('runs the process-wide hook before the page hooks', async () => {
+    const order: string[] = [];
+    chatSendHooks.beforeSend = () => {
+      order.push('global');
+      return true;
+    };
+    const { state } = await setup({
+      hooks: [
+        () => {
+          order.push('page');
+          return true;
+        },
+      ],
+    });
+    state.setInput('x');
+    await state.sendInput();
+    expect(order).toEqual(['global', 'page']);
+  });
+
+  it('marks a failed send and sends it again on tap', async () => {
+    const { hub, state } = await setup();
+    hub.failNextSend(ME);
+    state.setInput('第一条');
+    expect(await state.sendInput()).toBe(false);
+    const row = state.list.newest;
+    expect(row).toMatchObject({ message: { sendingState: 'failed' } });
+    expect(state.input.value).toBe('');
+    expect(await state.resend(row?.key ?? '')).toBe(true);
+    expect(state.list.length).toBe(1);
+    expect(state.list.newest).toMatchObject({ message: { sendingState: 'succeeded' } });
+  });
+
+  it('keeps sends in the order they were asked for while a hook waits', async () => {
+    let release = () => {};
+    const gate = new Promise<boolean>((r) => {
+      release = () => r(true);
+    });
+    let first = true;
+    const { state } = await setup({
+      hooks: [
+        () => {
+          if (!first) return true;
+          first = false;
+          return gate;
+        },
+      ],
+    });
+    state.setInput('one');
+    const a = state.sendInput();
+    state.setInput('two');
+    const b = state.sendInput();
+    release();
+    await Promise.all([a, b]);
+    expect(texts(state)).toEqual(['one', 'two']);
+  });
+
+  it('shows the recall tip and drops a deleted message', async () => {
+    const { sdk, state } = await setup();
+    state.setInput('oops');
+    await state.sendInput();
+    const message = state.list.find(state.list.newest?.key ?? '');
+    if (!message) throw new Error('no message');
+    await sdk.recallMessage(message);
+    await vi.waitFor(() => expect(texts(state)).toEqual(['(recalled)']));
+    await sdk.deleteMessage(message, true);
+    await vi.waitFor(() => expect(state.list.length).toBe(0));
+  });
+
+  it('ignores messages of other conversations', async () => {
+    const { hub, state } = await setup();
+    hub.deliver('30007', ME, '别的会话');
+    await Promise.resolve();
+    expect(state.list.length).toBe(0);
+  });
+
+  it.each([
+    [
+      'insertDraft replaces the text',
+      (s: ChatViewState) => s.insertDraft('  你好，很高兴认识你 '),
+      '你好，很高兴认识你',
+      9,
+    ],
+    ['insertIntoInput inserts at the cursor', (s: ChatViewState) => s.insertIntoInput('呀', 1), '嗨呀 ', 2],
+  ])('%s', async (_n, act, text, cursor) => {
+    const { state } = await setup();
+    state.setInput('嗨 ');
+    act(state);
+    expect(state.input.value).toBe(text);
+    expect(state.cursorRequest.value).toBe(cursor);
+    expect(state.focusRequest.value).toBe(1);
+  });
+});
+
+describe('ChatViewState after dispose', () => {
+  beforeEach(() => vi.useRealTimers());
+  it('stops listening', async () => {
+    const { hub, state } = await setup();
+    state.dispose();
+    hub.deliver(PEER, ME, 'late');
+    await Promise.resolve();
+    expect(state.list.length).toBe(0);
+  });
+});
