@@ -62,7 +62,8 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
     await expect(nav.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     const shown = page.locator(`.plumo-shell__tab[data-tab="${index}"]`);
     await expect(shown).toBeVisible();
-    await expect(shown.getByRole('heading', { name: label })).toBeVisible();
+    // The match tab shows its deck; the tabs not built yet show their name.
+    await expect(shown.getByRole('heading', { name: index === 1 ? '嘉宾推荐' : label })).toBeVisible();
     await expect(page.locator('.plumo-shell__tab:not([hidden])')).toHaveCount(1);
   }
   const kept = await page.evaluate(() =>
