@@ -2,7 +2,7 @@ import { expect, routeStack, startWithStoredSession, test } from './fixtures';
 
 const tabLabels = ['导航', '寻缘', '动态', '消息', '我的'];
 // A tab with its own page shows its own title; the others stand empty under the tab's label.
-const tabHeadings: Record<number, string> = { 0: '星桥相知' };
+const tabHeadings: Record<number, string> = { 0: '星桥相知', 1: '嘉宾推荐' };
 
 test('a signed-in user sees the splash, then the five-tab shell with its back rules', async ({ page }) => {
   // Note in the page when the splash and the shell first appear.

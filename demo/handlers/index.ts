@@ -11,6 +11,7 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { matchHandlers } from './match';
+import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { membershipHandlers } from './membership';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
@@ -26,8 +27,10 @@ export const handlers = [
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
+  ...deckFaultHandlers,
   ...matchHandlers,
   ...momentHandlers,
+  ...matchActionHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...pushHandlers,

@@ -32,6 +32,8 @@ describe('AppPages', () => {
       '/profile-wizard',
       '/vip',
       '/chat',
+      '/seek-filter',
+      '/match-success',
       '/recharge',
       '/recharge/result',
       '/help',

@@ -44,8 +44,8 @@ describe('MainShellPage', () => {
     navigator.setRoutes(AppPages.table());
     void navigator.offAll('/main', new MainShellRouteArgs(7, 1));
     const view = render(<NavigatorView navigator={navigator} />);
-    // The shell's code loads lazily, as in the app.
-    await screen.findByRole('navigation', { name: '主导航' }, { timeout: 5000 });
+    // The shell's code (with the match tab) loads lazily; a cold import takes a while under jsdom.
+    await screen.findByRole('navigation', { name: '主导航' }, { timeout: 10_000 });
     return { navigator, container: view.container };
   }
 
