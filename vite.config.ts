@@ -1,13 +1,17 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { pickClientBuildSettings } from './src/config/clientBuildSettingNames';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  // Build settings keep their own names; only these prefixes reach the client.
-  envPrefix: ['VITE_', 'PLUMO_', 'PROD_API_BASE_URL', 'CARRIER_AUTH_SDK_INFO'],
+  // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
+  define: {
+    __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
+  },
+  envPrefix: 'VITE_',
   // The demo backend's service worker is served only outside production builds.
   publicDir: mode === 'prod' ? 'public' : 'demo/public',
   server: { port, strictPort: true, host: 'localhost' },

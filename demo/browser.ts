@@ -1,8 +1,13 @@
 import { setupWorker } from 'msw/browser';
+import type { ImHubSnapshot } from '../src/platform/im/InProcessImHub';
+import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
+import { installImSdk } from '../src/platform/im/imPlatform';
 import { handlers } from './handlers';
+import { demoIm } from './imWorld';
 import { resetWorld, type WorldSnapshot, world } from './world';
 
 const STORAGE_KEY = 'plumo.demo.world.v1';
+const IM_STORAGE_KEY = 'plumo.demo.im.v1';
 
 function restoreWorld(): void {
   try {
@@ -21,9 +26,33 @@ function saveWorld(): void {
   }
 }
 
+/** The chats outlive a reload too; saved a moment after they change. */
+function keepImWorld(): void {
+  try {
+    const raw = localStorage.getItem(IM_STORAGE_KEY);
+    if (raw) demoIm.hub.restore(JSON.parse(raw) as ImHubSnapshot);
+  } catch {
+    demoIm.seed();
+  }
+  let saving = false;
+  demoIm.hub.onChange(() => {
+    if (saving) return;
+    saving = true;
+    setTimeout(() => {
+      saving = false;
+      try {
+        localStorage.setItem(IM_STORAGE_KEY, JSON.stringify(demoIm.hub.snapshot()));
+      } catch {
+        // as above
+      }
+    }, 200);
+  });
+}
+
 /** Forgets the demo backend's saved accounts and sessions. */
 export function resetDemoWorld(): void {
   localStorage.removeItem(STORAGE_KEY);
+  localStorage.removeItem(IM_STORAGE_KEY);
   resetWorld();
 }
 
@@ -31,6 +60,10 @@ export function resetDemoWorld(): void {
 export async function startDemoBackend(): Promise<void> {
   // The demo backend is a server: its accounts and sessions outlive a reload of the app.
   restoreWorld();
+  keepImWorld();
+  // The app's IM SDK talks to the demo's IM server in this page.
+  installImSdk(new InProcessImSdk(demoIm.hub));
+  demoIm.startActivity();
   const worker = setupWorker(...handlers);
   worker.events.on('response:mocked', saveWorld);
   await worker.start({

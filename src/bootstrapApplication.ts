@@ -5,6 +5,11 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
+import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
+import { PlumoImServiceToken } from './nim/PlumoImService';
+import { PlumoNimImService } from './nim/PlumoNimImService';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
@@ -13,10 +18,13 @@ import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
+import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { AnalyticsService } from './service/AnalyticsService';
+import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
+import { IapPurchaseService } from './service/IapPurchaseService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { WechatAuthService } from './service/WechatAuthService';
 import { DeviceIdentityStore } from './utils/DeviceIdentityStore';
@@ -56,11 +64,23 @@ export async function bootstrapApplication(
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
 
+  // The IM kits start once; the one IM session is found under its class and under its interface.
+  NimUIKitInitializer.ensurePluginsInitialized();
+  const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
+  locator.put(PlumoImServiceToken, im, permanent);
+  addImSessionSteps();
+  addChatSessionSteps();
+
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
+  // The payment bridge; in a browser with the demo backend its stand-in pays.
+  installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
+  // Store purchases stay inactive; their start-up is not waited for.
+  void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.

@@ -1,11 +1,16 @@
 // Every family's handlers. Add one import and one spread per family.
 import { analyticsHandlers } from './analytics';
 import { authHandlers } from './auth';
+import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { imHandlers } from './im';
 import { matchHandlers } from './match';
+import { matchActionHandlers } from './matchActions';
+import { membershipHandlers } from './membership';
 import { momentHandlers } from './moments';
+import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 
@@ -14,9 +19,15 @@ export const handlers = [
   ...coreHandlers,
   ...authHandlers,
   ...profileHandlers,
+  // Before the match family: it answers the chat access of its own demo peers only.
+  ...chatHandlers,
   ...matchHandlers,
   ...momentHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...pushHandlers,
+  ...matchActionHandlers,
+  ...imHandlers,
+  ...paymentHandlers,
+  ...membershipHandlers,
 ];

@@ -100,7 +100,7 @@ function normalizeAction(raw: string): SwipeAction | null {
   return a === 'LIKE' || a === 'PASS' || a === 'SUPER_LIKE' ? a : null;
 }
 
-function swipeReply(viewerId: number, target: RecommendedUser, action: SwipeAction): Response {
+export function swipeReply(viewerId: number, target: RecommendedUser, action: SwipeAction): Response {
   const swipes = matchState.swipesOf(viewerId);
   if (swipes.has(target.userId)) return fail(40901, ALREADY_SWIPED);
   swipes.set(target.userId, action);

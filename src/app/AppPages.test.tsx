@@ -30,6 +30,13 @@ describe('AppPages', () => {
       '/publish-moment',
       '/service-setup',
       '/profile-wizard',
+      '/chat',
+      '/vip',
+      '/recharge',
+      '/recharge/result',
+      '/help',
+      '/about',
+      '/legal-article',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

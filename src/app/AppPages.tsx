@@ -153,6 +153,38 @@ const pages: readonly AppRoute[] = [
       ),
     },
   },
+  {
+    name: '/chat',
+    route: {
+      page: page('/chat', () =>
+        import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
+      ),
+    },
+  },
+  {
+    name: '/vip',
+    route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
+  },
+  {
+    name: '/recharge',
+    route: { page: page('/recharge', () => import('../pages/profile/RechargePage')) },
+  },
+  {
+    name: '/recharge/result',
+    route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
+  },
+  {
+    name: '/help',
+    route: { page: page('/help', () => import('../pages/about/HelpPage')) },
+  },
+  {
+    name: '/about',
+    route: { page: page('/about', () => import('../pages/about/AboutPage')) },
+  },
+  {
+    name: '/legal-article',
+    route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
+  },
 ];
 
 let table: Record<string, RouteDef> | null = null;

@@ -11,14 +11,14 @@ import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
 import { withTimeout } from '../platform/withTimeout';
 import { ClientConfigService } from '../service/ClientConfigService';
-import { DeviceAuthService } from '../service/DeviceAuthService';
 import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
 import { showAppToast } from '../widgets/feedback/showAppToast';
 import { MainNavController } from './MainNavController';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
-import { releaseSessionMemory, typeName, warmUpSessionServices } from './SessionServices';
+import { typeName } from './SessionServices';
+import { type SessionSteps, sessionSteps } from './SessionSteps';
 
 export const ACCOUNT_STATUS_INTERVAL_MS = 15_000;
 export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
@@ -30,6 +30,8 @@ export interface AppControllerOptions {
   locator?: ServiceLocator;
   navigator?: Navigator;
   lifecycle?: AppLifecycle;
+  /** The ordered warm-up and teardown steps of the session's services. */
+  steps?: SessionSteps;
 }
 
 function delay(ms: number): Promise<void> {
@@ -44,6 +46,7 @@ export class AppController implements Lifecycle {
   readonly #locator: ServiceLocator;
   readonly #navigator: Navigator;
   readonly #lifecycle: AppLifecycle;
+  readonly #steps: SessionSteps;
 
   readonly #me = signal<UserProfile | null>(null);
   readonly #isBootstrapping = signal(true);
@@ -67,6 +70,7 @@ export class AppController implements Lifecycle {
     this.#locator = options.locator ?? appLocator;
     this.#navigator = options.navigator ?? appNavigator;
     this.#lifecycle = options.lifecycle ?? appLifecycle;
+    this.#steps = options.steps ?? sessionSteps;
   }
 
   /** Raised at every sign-in, teardown and close; a result is applied only while it is unchanged. */
@@ -168,6 +172,7 @@ export class AppController implements Lifecycle {
     this.#restoreFailedOffline = false;
     const clientConfig = this.#locator.maybeFind(ClientConfigService);
     if (clientConfig) void clientConfig.refresh();
+    await this.#steps.runAwaited('beforeLoadUser', this.#locator);
     this.#me.value = null;
     await this.#loadMe();
     // A newer sign-in replaced this one before users/me answered: leave its session alone.
@@ -244,7 +249,7 @@ export class AppController implements Lifecycle {
     await this.#checkAccountStatus();
     if (!this.#hasSession() || this.#me.peek() === null) return;
     this.#startAccountStatusTimer();
-    warmUpSessionServices(this.#locator);
+    this.#steps.runStarted('warmUp', this.#locator);
   }
 
   async #maybeShowProfileWizard(profile: UserProfile | null): Promise<void> {
@@ -351,6 +356,7 @@ export class AppController implements Lifecycle {
   async #tearDownSession(): Promise<void> {
     this.#sessionEpoch++;
     this.#restoreFailedOffline = false;
+    this.#steps.runStarted('teardownStart', this.#locator);
     this.#statusRecheckQueued = false;
     this.#cancelAccountStatusTimer();
     try {
@@ -363,15 +369,9 @@ export class AppController implements Lifecycle {
     } finally {
       // A store that failed to forget the tokens still leaves nothing of the session in memory.
       this.#me.value = null;
-      const carrier = this.#locator.maybeFind(DeviceAuthService);
-      if (carrier) {
-        try {
-          await withTimeout(carrier.resetCarrierSession(), TEARDOWN_STEP_TIMEOUT_MS);
-        } catch (e) {
-          log('AppSession', `carrier cleanup failed: ${typeName(e)}`);
-        }
-      }
-      releaseSessionMemory(this.#locator);
+      // Call hang-up, IM logout and the carrier reset, each within its own limit.
+      await this.#steps.runAwaited('teardown', this.#locator, TEARDOWN_STEP_TIMEOUT_MS);
+      this.#steps.runStarted('releaseMemory', this.#locator);
       await this.#resetMainShellState();
     }
   }

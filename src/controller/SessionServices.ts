@@ -1,42 +1,71 @@
-import { log } from '../platform/log';
-import type { ServiceLocator } from '../platform/ServiceLocator';
 import { AnalyticsService } from '../service/AnalyticsService';
+import { DeviceAuthService } from '../service/DeviceAuthService';
 import { PeerRelationStore } from '../service/PeerRelationStore';
 import { PlumoLocationService } from '../service/PlumoLocationService';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MomentIntentController } from './MomentIntentController';
-
-function quietly(what: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise)
-      result.catch((e: unknown) => log('AppSession', `${what} failed:`, typeName(e)));
-  } catch (e) {
-    log('AppSession', `${what} failed:`, typeName(e));
-  }
-}
+import { SessionStepOrder as O, type SessionStep, type SessionSteps, sessionSteps } from './SessionSteps';
 
 export function typeName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-/** Starts the signed-in services, each only when registered; nothing here is waited for. */
-export function warmUpSessionServices(locator: ServiceLocator): void {
-  const location = locator.maybeFind(PlumoLocationService);
-  if (location) quietly('location', () => location.syncIfStale());
-  const analytics = locator.maybeFind(AnalyticsService);
-  if (analytics) quietly('analytics', () => analytics.track('session_warmup'));
+/** The core services' steps; other services add theirs where they are registered. */
+export function coreSessionSteps(): SessionStep[] {
+  return [
+    {
+      stage: 'warmUp',
+      order: O.warmUp.location,
+      label: 'location',
+      run: (l) => l.maybeFind(PlumoLocationService)?.syncIfStale(),
+    },
+    {
+      stage: 'warmUp',
+      order: O.warmUp.analytics,
+      label: 'analytics',
+      run: (l) => l.maybeFind(AnalyticsService)?.track('session_warmup'),
+    },
+    {
+      stage: 'teardown',
+      order: O.teardown.carrierReset,
+      label: 'carrier cleanup',
+      run: (l) => l.maybeFind(DeviceAuthService)?.resetCarrierSession(),
+    },
+    {
+      stage: 'releaseMemory',
+      order: O.releaseMemory.peerRelations,
+      label: 'relations',
+      run: () => PeerRelationStore.clearAll(),
+    },
+    {
+      stage: 'releaseMemory',
+      order: O.releaseMemory.intents,
+      label: 'match intent',
+      run: (l) => l.maybeFind(HomeMatchIntentController)?.clear(),
+    },
+    {
+      stage: 'releaseMemory',
+      order: O.releaseMemory.intents,
+      label: 'moment intent',
+      run: (l) => l.maybeFind(MomentIntentController)?.clear(),
+    },
+    {
+      stage: 'releaseMemory',
+      order: O.releaseMemory.location,
+      label: 'location',
+      run: (l) => l.maybeFind(PlumoLocationService)?.clearSessionMemory(),
+    },
+    {
+      stage: 'releaseMemory',
+      order: O.releaseMemory.analytics,
+      label: 'analytics',
+      run: (l) => l.maybeFind(AnalyticsService)?.clearPending(),
+    },
+  ];
 }
 
-/** Forgets what the ended session left in memory; each service only when registered. */
-export function releaseSessionMemory(locator: ServiceLocator): void {
-  quietly('relations', () => PeerRelationStore.clearAll());
-  const homeIntent = locator.maybeFind(HomeMatchIntentController);
-  if (homeIntent) quietly('match intent', () => homeIntent.clear());
-  const momentIntent = locator.maybeFind(MomentIntentController);
-  if (momentIntent) quietly('moment intent', () => momentIntent.clear());
-  const location = locator.maybeFind(PlumoLocationService);
-  if (location) quietly('location', () => location.clearSessionMemory());
-  const analytics = locator.maybeFind(AnalyticsService);
-  if (analytics) quietly('analytics', () => analytics.clearPending());
+export function addCoreSessionSteps(steps: SessionSteps): void {
+  for (const step of coreSessionSteps()) steps.add(step);
 }
+
+addCoreSessionSteps(sessionSteps);

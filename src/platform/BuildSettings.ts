@@ -1,13 +1,20 @@
-// Build settings, fixed when the app is built (Vite env). There is no configuration file.
+// Build settings, fixed when the app is built. There is no configuration file. vite.config.ts puts exactly
+// the settings named in config/clientBuildSettingNames.ts into the bundle.
+import { NIM_PUSH_SETTING_NAMES } from '../config/clientBuildSettingNames';
 
-type Env = Record<string, string | boolean | undefined>;
+declare const __PLUMO_BUILD_SETTINGS__: Record<string, string> | undefined;
 
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+const env: Record<string, string> =
+  typeof __PLUMO_BUILD_SETTINGS__ === 'object' && __PLUMO_BUILD_SETTINGS__ !== null
+    ? __PLUMO_BUILD_SETTINGS__
+    : {};
 
 function read(name: string): string {
   const v = env[name];
-  return typeof v === 'string' ? v : v === true ? 'true' : '';
+  return typeof v === 'string' ? v : '';
 }
+
+export type NimPushSettingName = (typeof NIM_PUSH_SETTING_NAMES)[number];
 
 const isDemoDev = read('PLUMO_FLAVOR').trim() === 'dev' && read('PLUMO_DEMO_BACKEND') === '1';
 
@@ -32,12 +39,10 @@ export const BuildSettings = {
   /** The target OS name, fixed at build time: "android" for this build. */
   targetOsName: read('PLUMO_TARGET_OS').trim() || 'android',
   demoBackend: read('PLUMO_DEMO_BACKEND') === '1',
-  /** Every "PLUMO_NIM_*" push setting, by name. */
-  nimPush(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(env)) {
-      if (k.startsWith('PLUMO_NIM_') && typeof v === 'string') out[k] = v.trim();
-    }
+  /** The IM vendor's push settings, by name, as set (not trimmed); an unset one reads "". */
+  nimPush(): Record<NimPushSettingName, string> {
+    const out = {} as Record<NimPushSettingName, string>;
+    for (const name of NIM_PUSH_SETTING_NAMES) out[name] = read(name);
     return out;
   },
 };

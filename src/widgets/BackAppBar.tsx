@@ -1,20 +1,31 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../platform/RouteContext';
 
-/** A borderless app bar whose back arrow closes the page's own route. */
-export function BackAppBar({ title }: { title: string }) {
+/** A borderless app bar whose back arrow closes the page's own route (or does what `onBack` says). */
+export function BackAppBar({
+  title,
+  onBack,
+  end,
+}: {
+  title: string;
+  onBack?: () => void;
+  /** Actions at the end of the bar. */
+  end?: ReactNode;
+}) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
+          <IonButton aria-label="返回" onClick={() => (onBack ? onBack() : navigator.close(entry))}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

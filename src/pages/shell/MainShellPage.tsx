@@ -1,7 +1,9 @@
 import { IonSpinner } from '@ionic/react';
+import { signal } from '@preact/signals-core';
 import { useLayoutEffect } from 'react';
 import { AppConfig } from '../../config/AppConfig';
 import { MainNavController } from '../../controller/MainNavController';
+import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
@@ -14,6 +16,8 @@ import { shellTabPages } from './shellTabPages';
 import { shellTabKey, shellTabs } from './shellTabs';
 import { useShellUser } from './useShellUser';
 import './MainShellPage.css';
+
+const noUnread = signal(0);
 
 /** The signed-in home: five tab pages kept alive side by side, and the floating bar. */
 export function MainShellPage({ entry }: RoutePageProps) {
@@ -43,8 +47,10 @@ function ShellView({ state }: { state: MainShellPageState }) {
   const me = useShellUser();
   const keyboard = useKeyboardInsets();
   const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
-  // The unread badge comes from the IM service once it is registered.
-  const messagesBadge = 0;
+  // The larger of the SDK's total and the conversation list's count; 0 without an IM service.
+  const messagesBadge = useSignalValue(
+    locator.maybeFind(PlumoImServiceToken)?.shellMessagesTabUnread ?? noUnread,
+  );
 
   if (!launchApplied) {
     return (

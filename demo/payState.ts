@@ -1,0 +1,131 @@
+import { DEMO_FIRST_RECHARGE_GIFT, DEMO_START_COINS, DEMO_START_MEMBERS } from './seed/payments';
+import { onWorldReset } from './world';
+
+// The wallet and membership family's state: coins, memberships and payment orders per user.
+
+export type DemoOrderKind = 'RECHARGE' | 'VIP' | 'MATCHMAKER';
+
+export interface DemoOrder {
+  orderNo: string;
+  userId: number;
+  kind: DemoOrderKind;
+  productRef: string;
+  productType: string;
+  title: string;
+  payChannel: string;
+  amountFen: number;
+  coinAmount: number;
+  /** Days of membership a VIP order adds. */
+  days: number;
+  mockPay: boolean;
+  createdAt: string;
+  /** Epoch ms from which the order reads as paid; null while unpaid. */
+  paidVisibleAt: number | null;
+  credited: boolean;
+  creditedCoins: number;
+}
+
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+class PayState {
+  readonly coins = new Map<number, number>();
+  readonly vipUntil = new Map<number, string>();
+  readonly orders = new Map<string, DemoOrder>();
+  readonly firstRechargeDone = new Set<number>();
+  /** How long the gateway takes to report a payment to the backend. */
+  settleLagMs = 0;
+  /** New orders take the test payment path. */
+  mockPay = false;
+  #counter = 0;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.coins.clear();
+    this.vipUntil.clear();
+    this.orders.clear();
+    this.firstRechargeDone.clear();
+    for (const [id, n] of Object.entries(DEMO_START_COINS)) this.coins.set(Number(id), n);
+    for (const [id, until] of Object.entries(DEMO_START_MEMBERS)) this.vipUntil.set(Number(id), until);
+    this.settleLagMs = 0;
+    this.mockPay = false;
+    this.#counter = 0;
+  }
+
+  coinsOf(userId: number): number {
+    this.settleDue(userId);
+    return this.coins.get(userId) ?? 0;
+  }
+
+  isMember(userId: number): boolean {
+    this.settleDue(userId);
+    return this.vipUntil.has(userId);
+  }
+
+  newOrder(
+    fields: Omit<
+      DemoOrder,
+      'orderNo' | 'createdAt' | 'paidVisibleAt' | 'credited' | 'creditedCoins' | 'mockPay'
+    >,
+  ): DemoOrder {
+    this.#counter++;
+    const now = Date.now();
+    const order: DemoOrder = {
+      ...fields,
+      orderNo: `PL${localIso(now).replace(/\D/g, '')}${String(this.#counter).padStart(4, '0')}`,
+      createdAt: localIso(now),
+      mockPay: this.mockPay,
+      paidVisibleAt: null,
+      credited: false,
+      creditedCoins: 0,
+    };
+    this.orders.set(order.orderNo, order);
+    return order;
+  }
+
+  /** The gateway reports the order paid; it reads as paid after the lag. */
+  markPaid(order: DemoOrder, lagMs = this.settleLagMs): void {
+    if (order.paidVisibleAt === null) order.paidVisibleAt = Date.now() + lagMs;
+  }
+
+  isPaid(order: DemoOrder): boolean {
+    this.#credit(order);
+    return order.credited;
+  }
+
+  settleDue(userId: number): void {
+    for (const o of this.orders.values()) if (o.userId === userId) this.#credit(o);
+  }
+
+  #credit(order: DemoOrder): void {
+    if (order.credited || order.paidVisibleAt === null || order.paidVisibleAt > Date.now()) return;
+    order.credited = true;
+    if (order.kind === 'VIP') {
+      const current = Date.parse(this.vipUntil.get(order.userId) ?? '');
+      const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
+      this.vipUntil.set(order.userId, `${localIso(from + order.days * 86_400_000).slice(0, 10)}T23:59:59`);
+      return;
+    }
+    if (order.kind !== 'RECHARGE') return;
+    let coins = order.coinAmount;
+    // The first recharge that reaches the threshold brings the gift.
+    if (
+      !this.firstRechargeDone.has(order.userId) &&
+      order.amountFen >= DEMO_FIRST_RECHARGE_GIFT.minAmountFen
+    ) {
+      coins += DEMO_FIRST_RECHARGE_GIFT.bonusCoins;
+    }
+    this.firstRechargeDone.add(order.userId);
+    order.creditedCoins = coins;
+    this.coins.set(order.userId, (this.coins.get(order.userId) ?? 0) + coins);
+  }
+}
+
+export const payState = new PayState();
+onWorldReset(() => payState.reset());

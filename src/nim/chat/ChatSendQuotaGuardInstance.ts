@@ -1,0 +1,24 @@
+import { PlumoRepository } from '../../api';
+import { imSdk } from '../../platform/im/imPlatform';
+import { log } from '../../platform/log';
+import { appNavigator } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
+import { locator } from '../../platform/ServiceLocator';
+import { CoinShortfall } from '../../utils/CoinShortfall';
+import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
+import { showAppToast } from '../../widgets/feedback/showAppToast';
+import { ChatSendQuotaGate } from './ChatSendQuotaGuard';
+
+/** The process's send gate. */
+export const ChatSendQuotaGuard = new ChatSendQuotaGate({
+  repository: () => locator.find(PlumoRepository),
+  sdk: () => imSdk(),
+  toast: (text) => showAppToast(text, { isError: true }),
+  promptRecharge: (message) => CoinShortfall.present({ message }),
+  openTrustStep: (step, actionRoute) => TrustFunnelNav.open(step, { actionRoute }),
+  openVip: () => void pushIfRouted(appNavigator, '/vip'),
+  isCoinShortfall: (e) => CoinShortfall.isApiShortfall(e),
+  // The coin reward monitor is a later feature; its absence is logged as it will be then.
+  refreshCoinRewards: () => log('CoinRewards', 'reward monitor is not registered'),
+  now: () => Date.now(),
+});

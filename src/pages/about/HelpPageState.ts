@@ -1,0 +1,45 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { ApiException } from '../../api/ApiException';
+import type { FaqItem } from '../../api/families/help';
+
+export interface HelpPageDeps {
+  fetchFaq(): Promise<FaqItem[]>;
+  toast(text: string, isError: boolean): void;
+}
+
+/** "/help": the questions the backend serves. */
+export class HelpPageState {
+  readonly #deps: HelpPageDeps;
+  readonly #items = signal<readonly FaqItem[]>([]);
+  readonly #loading = signal(true);
+  readonly #failed = signal(false);
+  readonly items: ReadonlySignal<readonly FaqItem[]> = this.#items;
+  readonly loading: ReadonlySignal<boolean> = this.#loading;
+  /** A failure that is not the backend's word: the page offers a retry. */
+  readonly failed: ReadonlySignal<boolean> = this.#failed;
+  #disposed = false;
+
+  constructor(deps: HelpPageDeps) {
+    this.#deps = deps;
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  async load(): Promise<void> {
+    this.#loading.value = true;
+    this.#failed.value = false;
+    try {
+      const items = await this.#deps.fetchFaq();
+      if (this.#disposed) return;
+      this.#items.value = items;
+    } catch (e) {
+      if (this.#disposed) return;
+      if (e instanceof ApiException) this.#deps.toast(e.message, true);
+      else this.#failed.value = true;
+    } finally {
+      if (!this.#disposed) this.#loading.value = false;
+    }
+  }
+}

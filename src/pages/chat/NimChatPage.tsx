@@ -1,0 +1,157 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { PlumoRepository } from '../../api';
+import { ChatSendQuotaGuard } from '../../nim/chat/ChatSendQuotaGuardInstance';
+import { handleChatAvatarTap } from '../../nim/chat/openChats';
+import { chatKitConfig } from '../../nim/NimChatKitConfig';
+import { plumoIm } from '../../nim/PlumoImService';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { imSdk } from '../../platform/im/imPlatform';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
+import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
+import { ChatView } from '../../widgets/chat/ChatView';
+import { showAppToast } from '../../widgets/feedback/showAppToast';
+import { ChatConnectionStrip } from './ChatConnectionStrip';
+import { ChatNoticeArea } from './ChatNoticeArea';
+import { chatToolbarActions } from './chatToolbarActions';
+import { NimChatPageState } from './NimChatPageState';
+import { registerOpenChat } from './openChatInput';
+import './NimChatPage.css';
+
+/** The chat screen behind "/chat". */
+export function NimChatPage({ args }: RoutePageProps) {
+  const state = usePageState(() => {
+    const s = new NimChatPageState(args, {
+      im: plumoIm(),
+      sdk: imSdk(),
+      repository: locator.find(PlumoRepository),
+      guard: ChatSendQuotaGuard,
+      toast: (t) => showAppToast(t, { isError: true }),
+    });
+    void s.bootstrap();
+    return s;
+  });
+  return <div className="plumo-chat-page">{state ? <ChatScreen state={state} /> : <Loading />}</div>;
+}
+
+function Loading() {
+  return (
+    <>
+      <Bar title="" />
+      <div className="plumo-chat-page__center">
+        <IonSpinner name="crescent" />
+      </div>
+    </>
+  );
+}
+
+function Bar({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <IonHeader className="ion-no-border plumo-chat-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="plumo-chat-bar__title">
+          <span className="plumo-chat-bar__name">{title}</span>
+          {subtitle}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ChatScreen({ state }: { state: NimChatPageState }) {
+  const phase = useSignalValue(state.phase);
+  if (phase.kind === 'loading') return <Loading />;
+  if (phase.kind === 'error') {
+    return (
+      <>
+        <Bar title="" />
+        <div className="plumo-chat-page__center plumo-chat-page__error">{phase.text}</div>
+      </>
+    );
+  }
+  return <ReadyChat state={state} />;
+}
+
+function PeerSubtitle({ account }: { account: string }) {
+  useSignalValue(NimOnlineStatusCoordinator.revision);
+  const imOnline = NimOnlineStatusCoordinator.isOnline(account) ?? false;
+  const online = chatKitConfig.resolvePeerOnline ? chatKitConfig.resolvePeerOnline(account) : imOnline;
+  const builder = chatKitConfig.presenceSubtitle;
+  return (
+    <ChatPresenceSubtitle
+      account={account}
+      online={online}
+      fallback={online ? '[在线]' : '[离线]'}
+      presenceStyle
+      builder={builder}
+      listenable={builder ? chatKitConfig.presenceListenable : null}
+    />
+  );
+}
+
+function ReadyChat({ state }: { state: NimChatPageState }) {
+  const navigator = useNavigator();
+  useSignalValue(state.icebreakerOpeners);
+  const view = state.chatView;
+  const title = state.peerName !== '' ? state.peerName : state.isCustomerService ? '官方客服' : '聊天';
+  const showPresence = state.isP2p && !state.isCustomerService && state.peerAccountId !== '';
+  const onAvatarTap = useCallback(
+    (account: string, isSelf: boolean) =>
+      void handleChatAvatarTap(account, isSelf, {
+        fallbackUserId: state.isP2p ? state.peerUserId : null,
+        fallbackName: state.peerName,
+        fallbackAvatar: state.peerAvatar,
+        isCustomerService: state.isCustomerService,
+      }),
+    [state],
+  );
+  const openTrustStep = useCallback(
+    (step: string, actionRoute: string) => void TrustFunnelNav.open(step, { actionRoute, navigator }),
+    [navigator],
+  );
+  if (!view) return null;
+  return (
+    <>
+      <Bar
+        title={title}
+        subtitle={showPresence ? <PeerSubtitle account={state.peerAccountId} /> : undefined}
+      />
+      <IonContent scrollY={false} className="plumo-chat-page__content">
+        <OpenChatRegistration state={state} />
+        <ChatView
+          state={view}
+          peerAvatar={state.peerAvatar}
+          selfAvatar=""
+          statusStrip={<ChatConnectionStrip im={plumoIm()} onReconnect={() => void state.reconnect()} />}
+          noticeArea={
+            state.isCustomerService || !state.isP2p ? null : (
+              <ChatNoticeArea state={state} openTrustStep={openTrustStep} />
+            )
+          }
+          inputActions={chatToolbarActions(state)}
+          onAvatarTap={onAvatarTap}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+function OpenChatRegistration({ state }: { state: NimChatPageState }) {
+  const entry = useRouteEntry();
+  // The chat on screen takes texts from outside (the matchmaker assistant's phrases).
+  useEffect(() => (state.chatView ? registerOpenChat(entry, state.chatView) : undefined), [entry, state]);
+  return null;
+}

@@ -1,0 +1,325 @@
+import { batch, computed, effect, signal } from '@preact/signals-core';
+import type { PlumoRepository } from '../../api/PlumoRepository';
+import type { ChatAccess } from '../../models/ChatAccess';
+import { ChatRelationship } from '../../models/ChatRelationship';
+import type { MatchRelationState } from '../../models/MatchRelationTransition';
+import type { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { isOfficialSupportNimAccid, normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
+import type { PlumoImService } from '../../nim/PlumoImService';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
+import { log } from '../../platform/log';
+import { ChatViewState } from '../../widgets/chat/ChatViewState';
+import {
+  CHAT_OPEN_FAILED,
+  type ChatRouteArgs,
+  icebreakerSuggestionItems,
+  readChatRouteArgs,
+} from './chatRouteArgs';
+
+export const RELATIONSHIP_REFRESH_MS = 12_000;
+export const VIDEO_TIP_HIDE_MS = 1_500;
+export const IM_NOT_READY = 'IM 未连接，请检查云通信配置或稍后重试';
+export const NO_CONVERSATION = '无法打开会话';
+
+export type ChatPagePhase = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; text: string };
+
+export interface IntimacyPair {
+  score: number;
+  levelLabel: string;
+}
+
+export interface NimChatPageDeps {
+  im: PlumoImService;
+  sdk: ImSdk;
+  repository: PlumoRepository;
+  guard: ChatSendQuotaGate;
+  toast?: (text: string) => void;
+}
+
+type OptionalOps = {
+  fetchIntimacyPair?: (peerUserId: number) => Promise<{ score: number; levelLabel?: string }>;
+  fetchChatIcebreaker?: (
+    peerUserId: number,
+  ) => Promise<{ headline: string; openers: readonly string[]; topics: readonly string[] }>;
+  fetchCallRecords?: (opts: {
+    size: number;
+  }) => Promise<readonly { peerUserId: number; durationSeconds: number; mediaType: string }[]>;
+};
+
+async function settled<T>(p: Promise<T> | undefined): Promise<T | undefined> {
+  try {
+    return await p;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The chat screen's state: the conversation, the peer's context, the gate binding and the timers. */
+export class NimChatPageState {
+  readonly phase = signal<ChatPagePhase>({ kind: 'loading' });
+  readonly chatAccess = signal<ChatAccess | null>(null);
+  readonly relationState = signal<MatchRelationState | null>(null);
+  readonly intimacy = signal<IntimacyPair | null>(null);
+  readonly relationship = signal<ChatRelationship>(ChatRelationship.empty);
+  readonly hadConnectedVideoCall = signal(false);
+  readonly hasChatHistory = signal(false);
+  readonly icebreakerHeadline = signal('');
+  readonly icebreakerOpeners = signal<string[]>([]);
+  readonly icebreakerTopics = signal<string[]>([]);
+  readonly noticeBannerVisible = signal(true);
+  readonly videoAuthTipVisible = signal(true);
+  /** The IM connection is lost while the page is open. */
+  readonly connectionLost = computed(() => !this.#deps.im.imReady.value);
+
+  args: ChatRouteArgs | null = null;
+  conversationId: string | null = null;
+  peerAccountId = '';
+  peerUserId: number | null = null;
+  isCustomerService = false;
+  chatView: ChatViewState | null = null;
+
+  readonly #deps: NimChatPageDeps;
+  readonly #rawArgs: unknown;
+  #relationshipTimer: ReturnType<typeof setInterval> | null = null;
+  #videoTipTimer: ReturnType<typeof setTimeout> | null = null;
+  #stopReconnectWatch: (() => void) | null = null;
+  #latestRelationship = ChatRelationship.empty;
+  #disposed = false;
+
+  constructor(rawArgs: unknown, deps: NimChatPageDeps) {
+    this.#rawArgs = rawArgs;
+    this.#deps = deps;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get isTeam(): boolean {
+    return this.args?.conversationType === 'team' || this.args?.conversationType === 'superTeam';
+  }
+
+  get isP2p(): boolean {
+    return this.args?.conversationType === 'p2p';
+  }
+
+  get peerName(): string {
+    return this.args?.peerName ?? '';
+  }
+
+  get peerAvatar(): string {
+    return this.args?.peerAvatar ?? '';
+  }
+
+  get suggestionItems(): string[] {
+    return icebreakerSuggestionItems(this.args?.selectedOpening ?? null, this.icebreakerOpeners.peek());
+  }
+
+  /** The chat access the notice area reads: the page's, else the gate's. */
+  get effectiveChatAccess(): ChatAccess | null {
+    return this.chatAccess.value ?? this.#deps.guard.cachedChatAccess;
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      const args = readChatRouteArgs(this.#rawArgs);
+      this.args = args;
+      this.peerAccountId = args.peerAccountId;
+      this.peerUserId = args.peerUserId;
+      // Only an official support account makes a customer-service chat; the flag alone turns off no check.
+      this.isCustomerService = args.isCustomerService && isOfficialSupportNimAccid(args.peerAccountId);
+      this.icebreakerHeadline.value = args.icebreakerHeadline;
+      this.icebreakerOpeners.value = args.icebreakerOpeners;
+      this.icebreakerTopics.value = args.icebreakerTopics;
+      if (!(await this.#deps.im.ensureReadyForChat())) return this.#finishWithError(IM_NOT_READY);
+      if (this.#disposed) return;
+      let conversationId = args.conversationId;
+      if (!conversationId && this.peerAccountId !== '') {
+        conversationId = this.isP2p
+          ? await this.#deps.im.p2pConversationId(this.peerAccountId)
+          : this.peerAccountId;
+      }
+      if (this.#disposed) return;
+      if (!conversationId) return this.#finishWithError(NO_CONVERSATION);
+      this.conversationId = conversationId;
+      // Sends of a one-to-one chat with a known peer wait for that peer's chat access.
+      if (this.isP2p && !this.isCustomerService && this.peerUserId !== null) {
+        this.#deps.guard.expectPeer(this.peerUserId, conversationId);
+      }
+      const view = new ChatViewState({ sdk: this.#deps.sdk, conversationId, toast: this.#deps.toast });
+      this.chatView = view;
+      view.start();
+      this.#watchReconnect(view);
+      this.phase.value = { kind: 'ready' };
+      void this.#enrichChatContext();
+    } catch (e) {
+      log('NimChat', `open failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.#finishWithError(CHAT_OPEN_FAILED);
+    }
+  }
+
+  #finishWithError(text: string): void {
+    if (this.#disposed) return;
+    this.#deps.guard.bindFailed(this.peerUserId ?? 0);
+    this.phase.value = { kind: 'error', text };
+  }
+
+  // After a reconnect, messages that arrived meanwhile are fetched.
+  #watchReconnect(view: ChatViewState): void {
+    let wasReady = this.#deps.im.imReady.peek();
+    this.#stopReconnectWatch = effect(() => {
+      const ready = this.#deps.im.imReady.value;
+      if (ready && !wasReady) void view.reload();
+      wasReady = ready;
+    });
+  }
+
+  async #enrichChatContext(): Promise<void> {
+    if (this.isCustomerService) {
+      this.#deps.guard.clearPeer();
+      return;
+    }
+    if (!this.isP2p) return;
+    try {
+      if (this.peerAccountId === '' && this.conversationId) {
+        this.peerAccountId = normalizeNimAccountId(
+          await NimOnlineStatusCoordinator.resolvePeerAccount(this.conversationId),
+        );
+        if (this.#disposed) return;
+      }
+      if (this.peerAccountId !== '') {
+        if (this.peerUserId === null && /^\d+$/.test(this.peerAccountId)) {
+          const n = Number.parseInt(this.peerAccountId, 10);
+          this.peerUserId = n >= 1 ? n : null;
+        }
+        void NimOnlineStatusCoordinator.ensurePeerSubscribed(this.peerAccountId).catch(() => {});
+      }
+      if (this.peerUserId !== null && this.peerUserId >= 1) {
+        await this.#loadPeerContext(this.peerUserId);
+        if (this.#disposed) return;
+        this.#startRelationshipRefresh();
+        PlumoPeerPresenceResolver.watchPeer(PlumoPeerPresenceContext.forUserId(this.peerUserId));
+      }
+      if (this.conversationId)
+        this.hasChatHistory.value = await this.#queryHasChatHistory(this.conversationId);
+    } catch (e) {
+      log('NimChat', `peer context failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (this.peerUserId !== null) this.#deps.guard.bindFailed(this.peerUserId);
+    }
+  }
+
+  async #loadPeerContext(peerUserId: number): Promise<void> {
+    const repo = this.#deps.repository;
+    const optional = repo as unknown as OptionalOps;
+    const needIcebreakers =
+      this.icebreakerOpeners.peek().length === 0 && this.icebreakerTopics.peek().length === 0;
+    const [access, relation, intimacy, briefs, icebreaker, relationship, calls] = await Promise.all([
+      settled(repo.fetchChatAccess(peerUserId)),
+      settled(repo.fetchMatchRelation(peerUserId)),
+      settled(optional.fetchIntimacyPair?.(peerUserId)),
+      settled(repo.fetchUserBrief([peerUserId])),
+      needIcebreakers ? settled(optional.fetchChatIcebreaker?.(peerUserId)) : Promise.resolve(undefined),
+      settled(repo.fetchChatRelationship(peerUserId)),
+      settled(optional.fetchCallRecords?.({ size: 50 })),
+    ]);
+    if (this.#disposed) return;
+    batch(() => {
+      if (access) {
+        this.#deps.guard.bindPeer(access, peerUserId, this.conversationId ?? '');
+        this.chatAccess.value = access;
+        PlumoPeerPresenceResolver.mergeBackend(PlumoPeerPresenceContext.fromChatAccess(peerUserId, access));
+        if (this.peerAccountId === '') this.peerAccountId = normalizeNimAccountId(String(peerUserId));
+      }
+      if (relation) this.relationState.value = relation.state;
+      if (intimacy && intimacy.score >= 1) {
+        this.intimacy.value = { score: intimacy.score, levelLabel: intimacy.levelLabel ?? '' };
+      }
+      if (relationship) {
+        this.#latestRelationship = relationship;
+        this.relationship.value = relationship;
+      }
+      if (icebreaker && (icebreaker.openers.length > 0 || icebreaker.topics.length > 0)) {
+        this.icebreakerHeadline.value = icebreaker.headline;
+        this.icebreakerOpeners.value = [...icebreaker.openers];
+        this.icebreakerTopics.value = [...icebreaker.topics];
+      }
+      this.hadConnectedVideoCall.value = (calls ?? []).some(
+        (c) =>
+          c.peerUserId === peerUserId &&
+          c.durationSeconds >= 1 &&
+          c.mediaType.toUpperCase().includes('VIDEO'),
+      );
+      if (briefs && briefs.length > 0) PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
+    });
+  }
+
+  async #queryHasChatHistory(conversationId: string): Promise<boolean> {
+    try {
+      const c = await this.#deps.sdk.getConversation(conversationId);
+      return isImSuccess(c) && !!c.data?.lastMessage;
+    } catch {
+      return false;
+    }
+  }
+
+  #startRelationshipRefresh(): void {
+    if (this.#relationshipTimer !== null) return;
+    this.#relationshipTimer = setInterval(() => void this._refreshRelationship(), RELATIONSHIP_REFRESH_MS);
+  }
+
+  async _refreshRelationship(): Promise<void> {
+    const id = this.peerUserId;
+    if (this.#disposed || id === null || id < 1) return;
+    try {
+      const next = await this.#deps.repository.fetchChatRelationship(id);
+      if (this.#disposed) return;
+      // Same level: kept quietly, shown at the next rebuild.
+      const changed = next.level !== this.#latestRelationship.level;
+      this.#latestRelationship = next;
+      if (changed) this.relationship.value = next;
+    } catch {
+      // the next tick tries again
+    }
+  }
+
+  /** The newest relationship, including a refresh that changed only its label. */
+  get currentRelationship(): ChatRelationship {
+    return this.#latestRelationship;
+  }
+
+  get relationshipTimerRunning(): boolean {
+    return this.#relationshipTimer !== null;
+  }
+
+  /** The video tip shows once, for about 1.5 s. */
+  scheduleVideoAuthTipHide(): void {
+    if (this.#videoTipTimer !== null || !this.videoAuthTipVisible.peek() || this.#disposed) return;
+    this.#videoTipTimer = setTimeout(() => {
+      if (!this.#disposed) this.videoAuthTipVisible.value = false;
+    }, VIDEO_TIP_HIDE_MS);
+  }
+
+  dismissNoticeBanner(): void {
+    this.noticeBannerVisible.value = false;
+  }
+
+  reconnect(): Promise<void> {
+    return this.#deps.im.connectExplicitly();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#relationshipTimer !== null) clearInterval(this.#relationshipTimer);
+    if (this.#videoTipTimer !== null) clearTimeout(this.#videoTipTimer);
+    this.#relationshipTimer = null;
+    this.#videoTipTimer = null;
+    this.#stopReconnectWatch?.();
+    this.chatView?.dispose();
+    this.#deps.guard.clearPeer();
+  }
+}

@@ -1,0 +1,49 @@
+import { IonContent } from '@ionic/react';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { chooseLegalArticle } from './legalArticles';
+import { PrivacyPolicyPage } from './PrivacyPolicyPage';
+import './LegalArticlePage.css';
+
+export interface LegalArticlePageProps {
+  type?: string;
+  title?: string;
+}
+
+function argText(args: unknown, key: string): string | undefined {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
+  const v = (args as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The built-in legal texts; the privacy policy is the operator's own page. */
+export function LegalArticlePage({ type, title }: LegalArticlePageProps) {
+  const choice = chooseLegalArticle(type, title);
+  if (choice.kind === 'privacy') return <PrivacyPolicyPage title={choice.title} />;
+  const { article } = choice;
+  return (
+    <div className="plumo-legal">
+      <BackAppBar title={choice.title} />
+      <IonContent className="plumo-legal__content">
+        <div className="plumo-legal__column">
+          <header className="plumo-legal__header">
+            {article.header.map((line) => (
+              <p key={line}>{line}</p>
+            ))}
+          </header>
+          {article.sections.map((section) => (
+            <section key={section.heading} className="plumo-legal__section">
+              <h2>{section.heading}</h2>
+              <p>{section.body}</p>
+            </section>
+          ))}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+/** "/legal-article" with {"type", "title"}. */
+export default function LegalArticleRoutePage({ args }: RoutePageProps) {
+  return <LegalArticlePage type={argText(args, 'type')} title={argText(args, 'title')} />;
+}

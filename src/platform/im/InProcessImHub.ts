@@ -1,0 +1,590 @@
+import {
+  IM_USER_STATUS_ONLINE,
+  type ImConversation,
+  type ImDisconnectDetail,
+  ImErrorCode,
+  type ImKickedOfflineDetail,
+  type ImMessage,
+  type ImMessageRecall,
+  type ImResult,
+  type ImSendParams,
+  type ImUserStatus,
+  imError,
+  imOk,
+} from './ImSdk';
+
+// The IM server of the in-process implementation: accounts and tokens, one-to-one conversations,
+// messages, unread counts, presence and status subscriptions. The demo world and the tests drive it.
+
+/** What a connected client hears from the server. */
+export interface ImHubSink {
+  kicked(detail: ImKickedOfflineDetail): void;
+  dropped(detail: ImDisconnectDetail): void;
+  received(messages: readonly ImMessage[]): void;
+  recalled(recalls: readonly ImMessageRecall[]): void;
+  conversationsChanged(conversations: readonly ImConversation[]): void;
+  conversationsDeleted(ids: readonly string[]): void;
+  totalUnreadChanged(count: number): void;
+  userStatusChanged(statuses: readonly ImUserStatus[]): void;
+}
+
+export interface ImHubConnection {
+  readonly account: string;
+  readonly sink: ImHubSink;
+}
+
+interface ConversationRecord {
+  targetId: string;
+  unread: number;
+  stickTop: boolean;
+  updateTime: number;
+  lastMessage: ImMessage | null;
+}
+
+export interface ImHubCounters {
+  /** Clients logged in right now. */
+  connections: number;
+  /** Status subscriptions held by logged-in clients. */
+  statusSubscriptions: number;
+  logins: number;
+  sends: number;
+}
+
+export interface ImHubSnapshot {
+  tokens: Array<[string, string]>;
+  conversations: Array<[string, Array<[string, ConversationRecord]>]>;
+  messages: Array<[string, ImMessage[]]>;
+  hidden: Array<[string, string[]]>;
+  nextId: number;
+}
+
+/** One-to-one conversation id of `target` as `owner` sees it. */
+export function p2pConversationIdOf(owner: string, target: string): string {
+  return `${owner}|1|${target}`;
+}
+
+/** The target of a one-to-one conversation id, "" when it is not one. */
+export function targetOfConversationId(conversationId: string): string {
+  const m = /^[^|]+\|1\|([^|]+)$/.exec(conversationId);
+  return m ? m[1] : '';
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+}
+
+export class InProcessImHub {
+  readonly appKey: string;
+  readonly #tokens = new Map<string, string>();
+  readonly #connections = new Set<ImHubConnection>();
+  readonly #conversations = new Map<string, Map<string, ConversationRecord>>();
+  readonly #messages = new Map<string, ImMessage[]>();
+  readonly #mutes = new Map<string, Set<string>>();
+  /** Messages an account deleted for itself. */
+  readonly #hidden = new Map<string, Set<string>>();
+  /** Presence of accounts that are not clients here (the demo's pool users). */
+  readonly #presence = new Map<string, boolean>();
+  readonly #subscriptions = new Map<ImHubConnection, Map<string, number>>();
+  readonly #failNextSend = new Set<string>();
+  readonly #messageListeners = new Set<(message: ImMessage) => void>();
+  readonly #changeListeners = new Set<() => void>();
+  #nextId = 1;
+  #logins = 0;
+  #sends = 0;
+  now: () => number = () => Date.now();
+
+  constructor(appKey: string) {
+    this.appKey = appKey;
+  }
+
+  // ---- the server's side ----
+
+  /** Gives the account this token (an IM token operation of the backend does this). */
+  setToken(account: string, token: string): void {
+    this.#tokens.set(account, token);
+  }
+
+  tokenOf(account: string): string | undefined {
+    return this.#tokens.get(account);
+  }
+
+  /** Every message the server accepts, for server-side behaviour (auto replies). */
+  onMessage(listener: (message: ImMessage) => void): () => void {
+    this.#messageListeners.add(listener);
+    return () => this.#messageListeners.delete(listener);
+  }
+
+  /** Any change of stored conversations or messages (for persistence). */
+  onChange(listener: () => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  isOnline(account: string): boolean {
+    for (const c of this.#connections) if (c.account === account) return true;
+    return this.#presence.get(account) ?? false;
+  }
+
+  /** Presence of an account that is not a client of this hub. */
+  setPresence(account: string, online: boolean): void {
+    const before = this.isOnline(account);
+    this.#presence.set(account, online);
+    if (before !== this.isOnline(account)) this.#publishStatus(account);
+  }
+
+  /** Stores a message from `from` to `to` as if `from` had sent it, and delivers it. */
+  deliver(
+    from: string,
+    to: string,
+    text: string,
+    options: { unread?: boolean; time?: number } = {},
+  ): ImMessage {
+    const message = this.#stamp(
+      this.#newMessage(from, to, 'text', text, ''),
+      options.time ?? this.now(),
+      'succeeded',
+    );
+    this.#store(message, options.unread ?? true);
+    return message;
+  }
+
+  /** Ends every connection of the account as another device's login would. */
+  kick(account: string, reason = ''): number {
+    let n = 0;
+    for (const c of [...this.#connections]) {
+      if (c.account !== account) continue;
+      this.#remove(c);
+      c.sink.kicked({ reason, clientType: 'android' });
+      n++;
+    }
+    return n;
+  }
+
+  /** Drops every connection of the account, as a network loss would. */
+  dropConnections(account: string): number {
+    let n = 0;
+    for (const c of [...this.#connections]) {
+      if (c.account !== account) continue;
+      this.#remove(c);
+      c.sink.dropped({ code: ImErrorCode.serviceUnavailable, reason: 'connection lost' });
+      n++;
+    }
+    return n;
+  }
+
+  /** The account's next send fails as a send with a stale login does. */
+  failNextSend(account: string): void {
+    this.#failNextSend.add(account);
+  }
+
+  counters(): ImHubCounters {
+    let statusSubscriptions = 0;
+    for (const s of this.#subscriptions.values()) statusSubscriptions += s.size;
+    return {
+      connections: this.#connections.size,
+      statusSubscriptions,
+      logins: this.#logins,
+      sends: this.#sends,
+    };
+  }
+
+  accountsConnected(): string[] {
+    return [...new Set([...this.#connections].map((c) => c.account))];
+  }
+
+  snapshot(): ImHubSnapshot {
+    return {
+      tokens: [...this.#tokens],
+      conversations: [...this.#conversations].map(([owner, convs]) => [
+        owner,
+        [...convs].map(([id, r]) => [id, { ...r }]),
+      ]),
+      messages: [...this.#messages].map(([k, list]) => [k, [...list]]),
+      hidden: [...this.#hidden].map(([a, ids]) => [a, [...ids]]),
+      nextId: this.#nextId,
+    };
+  }
+
+  /** Puts stored tokens, chats and messages back; presence and connections stay as they are. */
+  restore(snap: ImHubSnapshot): void {
+    this.#tokens.clear();
+    this.#conversations.clear();
+    this.#messages.clear();
+    this.#hidden.clear();
+    for (const [a, t] of snap.tokens) this.#tokens.set(a, t);
+    for (const [owner, convs] of snap.conversations) this.#conversations.set(owner, new Map(convs));
+    for (const [k, list] of snap.messages) this.#messages.set(k, [...list]);
+    for (const [a, ids] of snap.hidden ?? []) this.#hidden.set(a, new Set(ids));
+    this.#nextId = snap.nextId;
+  }
+
+  /** Forgets everything; connected clients are dropped. */
+  reset(): void {
+    for (const c of [...this.#connections]) {
+      this.#remove(c);
+      c.sink.dropped({ code: ImErrorCode.serviceUnavailable, reason: 'server reset' });
+    }
+    this.#tokens.clear();
+    this.#conversations.clear();
+    this.#messages.clear();
+    this.#mutes.clear();
+    this.#hidden.clear();
+    this.#presence.clear();
+    this.#failNextSend.clear();
+    this.#nextId = 1;
+    this.#logins = 0;
+    this.#sends = 0;
+  }
+
+  // ---- what clients call ----
+
+  connect(account: string, token: string, sink: ImHubSink): ImResult<ImHubConnection> {
+    const known = this.#tokens.get(account);
+    if (account === '' || known === undefined || known !== token) {
+      return imError(ImErrorCode.invalidToken, 'token 无效');
+    }
+    const connection: ImHubConnection = { account, sink };
+    const wasOnline = this.isOnline(account);
+    this.#connections.add(connection);
+    this.#logins++;
+    if (!wasOnline) this.#publishStatus(account);
+    return imOk(connection);
+  }
+
+  disconnect(connection: ImHubConnection): void {
+    this.#remove(connection);
+  }
+
+  isConnected(connection: ImHubConnection | null): connection is ImHubConnection {
+    return connection !== null && this.#connections.has(connection);
+  }
+
+  createMessage(sender: string, kind: 'text' | 'custom', text: string, attachment: string): ImMessage {
+    return this.#newMessage(sender, '', kind, text, attachment);
+  }
+
+  send(
+    connection: ImHubConnection,
+    message: ImMessage,
+    conversationId: string,
+    params: ImSendParams = {},
+  ): ImResult<ImMessage> {
+    const target = targetOfConversationId(conversationId);
+    if (target === '' || !conversationId.startsWith(`${connection.account}|`)) {
+      return imError(ImErrorCode.invalidParameter, '会话不存在');
+    }
+    this.#sends++;
+    const addressed: ImMessage = {
+      ...message,
+      conversationId,
+      senderId: connection.account,
+      receiverId: target,
+      serverExtension: params.serverExtension ?? message.serverExtension,
+    };
+    if (this.#failNextSend.delete(connection.account)) {
+      return { code: ImErrorCode.sendAuthFailed, errorDetails: '登录已失效', data: { ...addressed } };
+    }
+    const sent = this.#stamp(addressed, this.now(), 'succeeded');
+    this.#store(sent, params.unread ?? true);
+    return imOk(sent);
+  }
+
+  recall(connection: ImHubConnection, message: ImMessage): ImResult {
+    const list = this.#messages.get(pairKey(message.senderId, message.receiverId));
+    const i = list?.findIndex((m) => m.messageClientId === message.messageClientId) ?? -1;
+    if (!list || i < 0) return imError(ImErrorCode.messageNotFound, '消息不存在');
+    if (list[i].senderId !== connection.account)
+      return imError(ImErrorCode.invalidParameter, '只能撤回自己的消息');
+    list.splice(i, 1);
+    const peer = message.receiverId;
+    for (const [owner, other] of [
+      [message.senderId, peer],
+      [peer, message.senderId],
+    ] as const) {
+      const record = this.#conversations.get(owner)?.get(p2pConversationIdOf(owner, other));
+      if (!record) continue;
+      if (owner === peer && record.unread > 0) record.unread--;
+      record.lastMessage = this.#lastOf(owner, other);
+      const recall: ImMessageRecall = {
+        conversationId: p2pConversationIdOf(owner, other),
+        messageClientId: message.messageClientId,
+        operatorId: connection.account,
+      };
+      this.#toClientsOf(owner, (s) => s.recalled([recall]));
+      this.#notifyConversation(owner, other);
+    }
+    this.#changed();
+    return imOk();
+  }
+
+  deleteFor(connection: ImHubConnection, message: ImMessage): ImResult {
+    const account = connection.account;
+    const other = message.senderId === account ? message.receiverId : message.senderId;
+    const found = this.#visible(account, other).some((m) => m.messageClientId === message.messageClientId);
+    if (!found) return imError(ImErrorCode.messageNotFound, '消息不存在');
+    this.#hide(account, message.messageClientId);
+    const record = this.#conversations.get(account)?.get(p2pConversationIdOf(account, other));
+    if (record) {
+      record.lastMessage = this.#lastOf(account, other);
+      this.#notifyConversation(account, other);
+    }
+    this.#changed();
+    return imOk();
+  }
+
+  messages(account: string, conversationId: string, beforeTime: number, limit: number): ImMessage[] {
+    const target = targetOfConversationId(conversationId);
+    const list = this.#visible(account, target);
+    const older = beforeTime > 0 ? list.filter((m) => m.createTime < beforeTime) : list;
+    return older
+      .slice(-Math.max(0, limit))
+      .reverse()
+      .map((m) => this.#asSeenBy(account, m));
+  }
+
+  conversationsOf(account: string): ImConversation[] {
+    const out: ImConversation[] = [];
+    for (const [id, r] of this.#conversations.get(account) ?? []) out.push(this.#view(account, id, r));
+    out.sort((a, b) => (a.stickTop !== b.stickTop ? (a.stickTop ? -1 : 1) : b.updateTime - a.updateTime));
+    return out;
+  }
+
+  conversation(account: string, conversationId: string): ImConversation | null {
+    const r = this.#conversations.get(account)?.get(conversationId);
+    return r ? this.#view(account, conversationId, r) : null;
+  }
+
+  markRead(account: string, conversationId: string): boolean {
+    const r = this.#conversations.get(account)?.get(conversationId);
+    if (!r) return false;
+    if (r.unread !== 0) {
+      r.unread = 0;
+      this.#notifyConversation(account, r.targetId);
+      this.#changed();
+    }
+    return true;
+  }
+
+  deleteConversation(account: string, conversationId: string, clearMessages: boolean): boolean {
+    const convs = this.#conversations.get(account);
+    const r = convs?.get(conversationId);
+    if (!convs || !r) return false;
+    convs.delete(conversationId);
+    if (clearMessages) {
+      for (const m of this.#visible(account, r.targetId)) this.#hide(account, m.messageClientId);
+    }
+    this.#toClientsOf(account, (s) => s.conversationsDeleted([conversationId]));
+    this.#toClientsOf(account, (s) => s.totalUnreadChanged(this.totalUnread(account)));
+    this.#changed();
+    return true;
+  }
+
+  setStickTop(account: string, conversationId: string, stickTop: boolean): boolean {
+    const r = this.#conversations.get(account)?.get(conversationId);
+    if (!r) return false;
+    r.stickTop = stickTop;
+    this.#notifyConversation(account, r.targetId);
+    this.#changed();
+    return true;
+  }
+
+  setMuted(account: string, peer: string, muted: boolean): void {
+    let set = this.#mutes.get(account);
+    if (!set) {
+      set = new Set();
+      this.#mutes.set(account, set);
+    }
+    if (muted) set.add(peer);
+    else set.delete(peer);
+    if (this.#conversations.get(account)?.has(p2pConversationIdOf(account, peer))) {
+      this.#notifyConversation(account, peer);
+    }
+  }
+
+  isMuted(account: string, peer: string): boolean {
+    return this.#mutes.get(account)?.has(peer) ?? false;
+  }
+
+  totalUnread(account: string): number {
+    let n = 0;
+    for (const r of this.#conversations.get(account)?.values() ?? []) n += r.unread;
+    return n;
+  }
+
+  subscribe(
+    connection: ImHubConnection,
+    accounts: readonly string[],
+    durationSeconds: number,
+  ): ImUserStatus[] {
+    let subs = this.#subscriptions.get(connection);
+    if (!subs) {
+      subs = new Map();
+      this.#subscriptions.set(connection, subs);
+    }
+    const until = this.now() + durationSeconds * 1000;
+    for (const a of accounts) subs.set(a, until);
+    return accounts.map((a) => this.#statusOf(a));
+  }
+
+  unsubscribe(connection: ImHubConnection, accounts: readonly string[]): void {
+    const subs = this.#subscriptions.get(connection);
+    for (const a of accounts) subs?.delete(a);
+  }
+
+  // ---- inside ----
+
+  #newMessage(
+    sender: string,
+    receiver: string,
+    kind: 'text' | 'custom',
+    text: string,
+    attachment: string,
+  ): ImMessage {
+    const id = this.#nextId++;
+    return {
+      messageClientId: `c${id}`,
+      messageServerId: '',
+      conversationId: '',
+      conversationType: 'p2p',
+      senderId: sender,
+      receiverId: receiver,
+      isSelf: true,
+      messageType: kind,
+      text,
+      attachment,
+      serverExtension: '',
+      createTime: this.now(),
+      sendingState: 'unknown',
+    };
+  }
+
+  #stamp(message: ImMessage, time: number, state: ImMessage['sendingState']): ImMessage {
+    return {
+      ...message,
+      messageServerId: `s${this.#nextId++}`,
+      conversationId: p2pConversationIdOf(message.senderId, message.receiverId),
+      createTime: time,
+      sendingState: state,
+    };
+  }
+
+  #store(message: ImMessage, countUnread: boolean): void {
+    const key = pairKey(message.senderId, message.receiverId);
+    const list = this.#messages.get(key) ?? [];
+    list.push(message);
+    this.#messages.set(key, list);
+    const { senderId: from, receiverId: to } = message;
+    this.#touch(from, to, message, false);
+    this.#touch(to, from, message, countUnread);
+    const seen = this.#asSeenBy(to, message);
+    this.#toClientsOf(to, (s) => s.received([seen]));
+    this.#notifyConversation(from, to);
+    this.#notifyConversation(to, from);
+    for (const l of this.#messageListeners) l(message);
+    this.#changed();
+  }
+
+  #touch(owner: string, other: string, message: ImMessage, countUnread: boolean): void {
+    let convs = this.#conversations.get(owner);
+    if (!convs) {
+      convs = new Map();
+      this.#conversations.set(owner, convs);
+    }
+    const id = p2pConversationIdOf(owner, other);
+    const r = convs.get(id) ?? {
+      targetId: other,
+      unread: 0,
+      stickTop: false,
+      updateTime: 0,
+      lastMessage: null,
+    };
+    if (countUnread) r.unread++;
+    r.updateTime = message.createTime;
+    r.lastMessage = message;
+    convs.set(id, r);
+  }
+
+  #notifyConversation(owner: string, other: string): void {
+    const view = this.conversation(owner, p2pConversationIdOf(owner, other));
+    if (!view) return;
+    const total = this.totalUnread(owner);
+    this.#toClientsOf(owner, (s) => {
+      s.conversationsChanged([view]);
+      s.totalUnreadChanged(total);
+    });
+  }
+
+  #view(account: string, id: string, r: ConversationRecord): ImConversation {
+    return {
+      conversationId: id,
+      type: 'p2p',
+      targetId: r.targetId,
+      unreadCount: r.unread,
+      lastMessage: r.lastMessage ? this.#asSeenBy(account, r.lastMessage) : null,
+      stickTop: r.stickTop,
+      mute: this.isMuted(account, r.targetId),
+      updateTime: r.updateTime,
+    };
+  }
+
+  #visible(account: string, other: string): ImMessage[] {
+    const list = this.#messages.get(pairKey(account, other)) ?? [];
+    const hidden = this.#hidden.get(account);
+    return hidden ? list.filter((m) => !hidden.has(m.messageClientId)) : list;
+  }
+
+  #hide(account: string, messageClientId: string): void {
+    let set = this.#hidden.get(account);
+    if (!set) {
+      set = new Set();
+      this.#hidden.set(account, set);
+    }
+    set.add(messageClientId);
+  }
+
+  #lastOf(account: string, other: string): ImMessage | null {
+    const list = this.#visible(account, other);
+    return list.length > 0 ? list[list.length - 1] : null;
+  }
+
+  #asSeenBy(account: string, m: ImMessage): ImMessage {
+    const other = m.senderId === account ? m.receiverId : m.senderId;
+    return { ...m, isSelf: m.senderId === account, conversationId: p2pConversationIdOf(account, other) };
+  }
+
+  #statusOf(account: string): ImUserStatus {
+    return {
+      accountId: account,
+      statusType: this.isOnline(account) ? IM_USER_STATUS_ONLINE : 2,
+      publishTime: this.now(),
+    };
+  }
+
+  #publishStatus(account: string): void {
+    const status = this.#statusOf(account);
+    const now = this.now();
+    for (const [connection, subs] of this.#subscriptions) {
+      const until = subs.get(account);
+      if (until === undefined) continue;
+      if (until < now) {
+        subs.delete(account);
+        continue;
+      }
+      connection.sink.userStatusChanged([status]);
+    }
+  }
+
+  #remove(connection: ImHubConnection): void {
+    if (!this.#connections.delete(connection)) return;
+    this.#subscriptions.delete(connection);
+    if (!this.isOnline(connection.account)) this.#publishStatus(connection.account);
+  }
+
+  #toClientsOf(account: string, fn: (sink: ImHubSink) => void): void {
+    for (const c of [...this.#connections]) if (c.account === account) fn(c.sink);
+  }
+
+  #changed(): void {
+    for (const l of this.#changeListeners) l();
+  }
+}

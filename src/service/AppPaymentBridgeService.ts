@@ -1,0 +1,93 @@
+import { AppPaymentCallbackEvent } from '../models/AppPaymentCallbackEvent';
+import { AppPaymentLaunchResult } from '../models/AppPaymentLaunchResult';
+import { AppPaymentSupportInfo } from '../models/AppPaymentSupportInfo';
+import type { RechargeOrder } from '../models/RechargeOrder';
+import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
+import type { EventStream } from '../platform/EventStream';
+
+export const appPaymentMethodsChannelName = 'com.plumo/app_payment/methods';
+export const appPaymentEventsChannelName = 'com.plumo/app_payment/events';
+
+export const PAYMENT_BRIDGE_MISSING = '当前平台未接入原生支付桥接';
+export const PAYMENT_PARAMS_MISSING = '服务端尚未返回 App 支付拉起参数';
+export const PAYMENT_LAUNCH_FAILED = '支付拉起失败';
+export const PAYMENT_SUPPORT_CHECK_FAILED = '原生支付环境检测失败';
+
+type Json = Record<string, unknown>;
+
+function normalizeMap(value: unknown): Json {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+}
+
+function platformMessage(e: PlatformException, fallback: string): string {
+  // A PlatformException without a message carries its code as its message.
+  const text = e.message.trim();
+  return text !== '' && text !== e.code ? text : fallback;
+}
+
+/**
+ * The only road to the phone's pay clients (Alipay, WeChat Pay). It launches a payment whose parameters
+ * the backend produced and reports the pay clients' callbacks; whether an order is paid is the backend's word.
+ */
+export class AppPaymentBridgeService {
+  readonly #methods: MethodChannel;
+  readonly #events: EventChannel;
+  #callbackEvents: EventStream<AppPaymentCallbackEvent> | null = null;
+
+  constructor(
+    methods = new MethodChannel(appPaymentMethodsChannelName),
+    events = new EventChannel(appPaymentEventsChannelName),
+  ) {
+    this.#methods = methods;
+    this.#events = events;
+  }
+
+  /** Never fails on a platform error: a device that cannot pay answers unsupported. */
+  async getSupportInfo(payChannel: string): Promise<AppPaymentSupportInfo> {
+    try {
+      const reply = await this.#methods.invoke('getPaymentSupportInfo', { payChannel });
+      return AppPaymentSupportInfo.fromMap(normalizeMap(reply));
+    } catch (e) {
+      if (e instanceof MissingPluginException)
+        return AppPaymentSupportInfo.unsupported(PAYMENT_BRIDGE_MISSING);
+      if (e instanceof PlatformException)
+        return AppPaymentSupportInfo.unsupported(platformMessage(e, PAYMENT_SUPPORT_CHECK_FAILED));
+      throw e;
+    }
+  }
+
+  async startAppPayment(order: RechargeOrder): Promise<AppPaymentLaunchResult> {
+    if (!order.hasAppPayPayload) return AppPaymentLaunchResult.unsupported(PAYMENT_PARAMS_MISSING);
+    try {
+      const reply = await this.#methods.invoke('startAppPayment', {
+        orderNo: order.orderNo,
+        payChannel: order.payChannel,
+        amountFen: order.amountFen,
+        coinAmount: order.coinAmount,
+        productTitle: order.productTitle,
+        paymentToken: order.paymentToken,
+        paymentPayload: { ...order.paymentPayload },
+      });
+      return AppPaymentLaunchResult.fromMap(normalizeMap(reply));
+    } catch (e) {
+      if (e instanceof MissingPluginException)
+        return AppPaymentLaunchResult.unsupported(PAYMENT_BRIDGE_MISSING);
+      if (e instanceof PlatformException)
+        return AppPaymentLaunchResult.failure(platformMessage(e, PAYMENT_LAUNCH_FAILED));
+      throw e;
+    }
+  }
+
+  /** Every pay-client callback from now on; events without a channel never arrive. One stream per service. */
+  get callbackEvents(): EventStream<AppPaymentCallbackEvent> {
+    this.#callbackEvents ??= {
+      listen: (onEvent, onError) =>
+        this.#events.listen((raw) => {
+          const event = AppPaymentCallbackEvent.fromMap(normalizeMap(raw));
+          if (event.channel !== '') onEvent(event);
+        }, onError),
+    };
+    return this.#callbackEvents;
+  }
+}

@@ -1,0 +1,46 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubble, walletOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+
+export type PayChannelWord = 'alipay' | 'wechat';
+
+const CHIPS: ReadonlyArray<{ channel: PayChannelWord; label: string; icon: string; color: string }> = [
+  { channel: 'alipay', label: '支付宝', icon: walletOutline, color: '#1677ff' },
+  { channel: 'wechat', label: '微信支付', icon: chatbubble, color: '#07c160' },
+];
+
+export interface PayChannelChipsProps {
+  selected: PayChannelWord;
+  /** A payment runs: both chips are off, the selected one spins. */
+  busy: boolean;
+  onPay(channel: PayChannelWord): void;
+}
+
+/** "支付宝" and "微信支付" side by side; a tap pays with that channel. */
+export function PayChannelChips({ selected, busy, onPay }: PayChannelChipsProps) {
+  return (
+    <div className="plumo-paychips">
+      {CHIPS.map((c) => {
+        const isSelected = c.channel === selected;
+        return (
+          <button
+            key={c.channel}
+            type="button"
+            className={`plumo-paychip${isSelected ? ' plumo-paychip--selected' : ''}`}
+            style={{ '--chip-color': c.color } as CSSProperties}
+            aria-pressed={isSelected}
+            disabled={busy}
+            onClick={() => onPay(c.channel)}
+          >
+            {busy && isSelected ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon icon={c.icon} aria-hidden="true" />
+            )}
+            {c.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { IonIcon } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import './TrustBadgeStrip.css';
+
+/** The real-person badge: a green check mark. */
+export function RealVerifyBadge() {
+  return (
+    <IonIcon
+      className="plumo-real-verify-badge"
+      icon={shieldCheckmark}
+      role="img"
+      aria-label={RealVerifyBadge.label}
+    />
+  );
+}
+RealVerifyBadge.label = '真人认证';
+
+/** A card's trust flags: the real-person badge and the VIP chip; empty when neither is set. */
+export function TrustBadgeStrip({ verified, premium }: { verified: boolean; premium: boolean }) {
+  if (!verified && !premium) return null;
+  return (
+    <span className="plumo-trust-strip">
+      {verified && <RealVerifyBadge />}
+      {premium && <span className="plumo-trust-strip__vip">VIP</span>}
+    </span>
+  );
+}

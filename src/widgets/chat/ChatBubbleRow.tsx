@@ -1,0 +1,101 @@
+import { IonSpinner } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
+import type { ImMessage } from '../../platform/im/ImSdk';
+import { NetworkAvatar } from '../NetworkAvatar';
+import type { ChatRow } from './ChatMessageList';
+import { chatTimeLabel } from './chatTimeLabel';
+
+export interface ChatBubbleRowProps {
+  row: ChatRow;
+  /** The time label above the row, when it starts a new stretch of time. */
+  timeLabel: string | null;
+  peerAvatar: string;
+  selfAvatar: string;
+  renderCustomMessage?: (message: ImMessage) => ReactNode | null;
+  onResend(clientId: string): void;
+  onAvatarTap(account: string, isSelf: boolean): void;
+}
+
+/** One row of the chat: an optional time label, then a bubble or a recall tip. */
+export const ChatBubbleRow = memo(function ChatBubbleRow({
+  row,
+  timeLabel,
+  peerAvatar,
+  selfAvatar,
+  renderCustomMessage,
+  onResend,
+  onAvatarTap,
+}: ChatBubbleRowProps) {
+  return (
+    <div className="plumo-chat-row">
+      {timeLabel !== null && <div className="plumo-chat-time">{timeLabel}</div>}
+      {row.kind === 'recalled' ? (
+        <div className="plumo-chat-tip">{row.bySelf ? '你撤回了一条消息' : '对方撤回了一条消息'}</div>
+      ) : (
+        <Bubble
+          message={row.message}
+          avatar={row.message.isSelf ? selfAvatar : peerAvatar}
+          renderCustomMessage={renderCustomMessage}
+          onResend={onResend}
+          onAvatarTap={onAvatarTap}
+        />
+      )}
+    </div>
+  );
+});
+
+function Bubble({
+  message,
+  avatar,
+  renderCustomMessage,
+  onResend,
+  onAvatarTap,
+}: {
+  message: ImMessage;
+  avatar: string;
+  renderCustomMessage?: (message: ImMessage) => ReactNode | null;
+  onResend(clientId: string): void;
+  onAvatarTap(account: string, isSelf: boolean): void;
+}) {
+  const self = message.isSelf;
+  const custom = message.messageType === 'custom' ? (renderCustomMessage?.(message) ?? null) : null;
+  const body =
+    custom ??
+    (message.messageType === 'tip' ? null : (
+      <div className={`plumo-chat-bubble ${self ? 'plumo-chat-bubble--self' : 'plumo-chat-bubble--peer'}`}>
+        {message.text}
+      </div>
+    ));
+  if (message.messageType === 'tip') return <div className="plumo-chat-tip">{message.text}</div>;
+  return (
+    <div className={`plumo-chat-line ${self ? 'plumo-chat-line--self' : ''}`}>
+      <button
+        type="button"
+        className="plumo-chat-avatar"
+        aria-label={self ? '我的头像' : '对方头像'}
+        onClick={() => onAvatarTap(message.senderId, self)}
+      >
+        <NetworkAvatar url={avatar} size={40} />
+      </button>
+      <div className="plumo-chat-body">{body}</div>
+      {self && message.sendingState === 'sending' && (
+        <IonSpinner name="crescent" className="plumo-chat-state" aria-label="发送中" />
+      )}
+      {self && message.sendingState === 'failed' && (
+        <button
+          type="button"
+          className="plumo-chat-state plumo-chat-failed"
+          aria-label="重新发送"
+          onClick={() => onResend(message.messageClientId)}
+        >
+          !
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function timeLabelFor(row: ChatRow, previous: ChatRow | undefined, now: number): string | null {
+  if (previous !== undefined && row.time - previous.time <= 5 * 60_000) return null;
+  return chatTimeLabel(row.time, now);
+}
