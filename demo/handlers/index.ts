@@ -13,11 +13,15 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { reportHandlers } from './reports';
+import { userHomeHandlers } from './userHomes';
 
 export const handlers = [
   ...controlHandlers,
   ...coreHandlers,
   ...authHandlers,
+  // Before the profile family: it answers the homes of the pool users only.
+  ...userHomeHandlers,
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
@@ -30,4 +34,5 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...membershipHandlers,
+  ...reportHandlers,
 ];

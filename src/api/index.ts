@@ -15,8 +15,11 @@ import './families/moments';
 import './families/payments';
 import './families/profile';
 import './families/profileActions';
+import './families/profilePage';
 import './families/pushReadiness';
+import './families/relationSummary';
 import './families/relations';
+import './families/reports';
 import './families/seekFilter';
 import './families/userBrief';
 
