@@ -37,6 +37,9 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/user-profile',
+      '/guardian-rank',
+      '/report-tickets',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

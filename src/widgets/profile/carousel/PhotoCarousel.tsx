@@ -4,8 +4,8 @@ import { imageOutline, person } from 'ionicons/icons';
 import { type RefObject, useEffect, useState } from 'react';
 import { prefersReducedMotion } from '../../../platform/reducedMotion';
 import { useSignalValue } from '../../../platform/useSignalValue';
-import { isMomentVideoUrl } from '../../moment/momentMediaUrl';
 import { MomentMediaThumbnail } from '../../moment/MomentMediaThumbnail';
+import { isMomentVideoUrl } from '../../moment/momentMediaUrl';
 import { openMediaPreview } from '../../moment/viewer/openMediaPreview';
 import { RealVerifyBadge } from '../../TrustBadgeStrip';
 import { PhotoCarouselState } from './PhotoCarouselState';
@@ -62,7 +62,11 @@ export function PhotoCarousel({ photos, verified, topInset, height, handle }: Ph
       }
       onScrollStateChanged={(scrolling) => state.onScrollStateChanged(scrolling)}
       itemBuilder={(i) => (
-        <PhotoPage url={list[i] ?? ''} objectPosition={objectPosition} onOpen={() => void state.openGallery(i)} />
+        <PhotoPage
+          url={list[i] ?? ''}
+          objectPosition={objectPosition}
+          onOpen={() => void state.openGallery(i)}
+        />
       )}
     />
   );
@@ -92,7 +96,13 @@ function PhotoPage({
   if (isMomentVideoUrl(url)) {
     return (
       <div className="plumo-photo-page">
-        <MomentMediaThumbnail url={url} aspectRatio={1} radius={0} playIconSize={56} alignment={objectPosition} />
+        <MomentMediaThumbnail
+          url={url}
+          aspectRatio={1}
+          radius={0}
+          playIconSize={56}
+          alignment={objectPosition}
+        />
         {open}
       </div>
     );

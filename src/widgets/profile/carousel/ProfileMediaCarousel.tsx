@@ -3,9 +3,9 @@ import { useSignalValue } from '../../../platform/useSignalValue';
 import type { CarouselPageController } from './CarouselPageController';
 import {
   advanceCarousel,
+  itemIndexOfPage,
   ProfileMediaCarouselModel,
   virtualPageCount,
-  itemIndexOfPage,
 } from './ProfileMediaCarouselModel';
 import { carouselShadeStop } from './profileMediaCropAlignment';
 import './ProfileMediaCarousel.css';
@@ -147,7 +147,6 @@ function CarouselBody({
         >
           {Array.from({ length: pages }, (_, page) => (
             <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: the virtual pages are fixed positions
               key={page}
               className="plumo-media-carousel__page"
               style={{ left: `${page * 100}%` }}
