@@ -5,7 +5,9 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { buildIcebreakerSuggestions } from './nim/chat/buildIcebreakers';
 import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
+import { openChatHooks } from './nim/chat/openChats';
 import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
@@ -70,6 +72,7 @@ export async function bootstrapApplication(
   locator.put(PlumoImServiceToken, im, permanent);
   addImSessionSteps();
   addChatSessionSteps();
+  openChatHooks.buildFromCard = buildIcebreakerSuggestions;
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });

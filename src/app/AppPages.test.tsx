@@ -31,6 +31,8 @@ describe('AppPages', () => {
       '/service-setup',
       '/profile-wizard',
       '/chat',
+      '/seek-filter',
+      '/match-success',
       '/vip',
       '/recharge',
       '/recharge/result',

@@ -162,6 +162,17 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/seek-filter',
+    route: { page: page('/seek-filter', () => import('../pages/seekFilter/SeekFilterPage')) },
+  },
+  {
+    name: '/match-success',
+    route: {
+      page: page('/match-success', () => import('../pages/match/MatchSuccessPage')),
+      transition: 'fade',
+    },
+  },
+  {
     name: '/vip',
     route: { page: page('/vip', () => import('../pages/profile/VipPage')) },
   },

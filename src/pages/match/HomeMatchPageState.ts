@@ -5,6 +5,7 @@ import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { log } from '../../platform/log';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { buildRecommendationFeed } from '../../utils/recommendationFeed';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
@@ -63,8 +64,15 @@ export class HomeMatchPageState {
   #relationTimer: ReturnType<typeof setInterval> | null = null;
   #stopTab: (() => void) | null = null;
   #stopRevision: (() => void) | null = null;
+  #tickQueued = false;
+  // Presence and relation listeners fire inside signal effects: the redraw goes after them, once.
   readonly #changed = () => {
-    if (!this.#disposed) this.cardTick.value++;
+    if (this.#tickQueued) return;
+    this.#tickQueued = true;
+    queueMicrotask(() => {
+      this.#tickQueued = false;
+      if (!this.#disposed) this.cardTick.value++;
+    });
   };
 
   constructor(private readonly deps: HomeMatchPageDeps) {}
@@ -128,7 +136,8 @@ export class HomeMatchPageState {
     else if (this.users.peek().length === 0 && !this.loading.peek()) void this._load();
     void this._hydratePeerRelations();
     const users = this.users.peek();
-    if (users.length > 0) this._subscribeVisiblePeerPresence(users);
+    // Not from inside the tab signal's effect: tracking writes presence signals of its own.
+    if (users.length > 0) queueMicrotask(() => !this.#disposed && this._subscribeVisiblePeerPresence(users));
   }
 
   /** Takes the pending match-tab intent once. The video-dating section is not in the app: it opens on the deck. */
@@ -224,6 +233,7 @@ export class HomeMatchPageState {
       });
       this._subscribeVisiblePeerPresence(reordered);
     } catch (e) {
+      log('HomeMatch', 'load failed', e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
       if (!current()) return;
       const message = e instanceof ApiException ? e.message : '加载失败';
       if (forRefresh) {
@@ -327,6 +337,17 @@ export class HomeMatchPageState {
     return this.deps.presence.online(user);
   }
 
+  /** For one card's own redraw on presence changes. */
+  subscribePresence(callback: () => void): () => void {
+    let live = true;
+    const later = () => queueMicrotask(() => live && callback());
+    this.deps.presence.addListener(later);
+    return () => {
+      live = false;
+      this.deps.presence.removeListener(later);
+    };
+  }
+
   #markGreeted(userId: number): void {
     if (this.#disposed || this.greetedIds.peek().has(userId)) return;
     this.greetedIds.value = new Set([...this.greetedIds.peek(), userId]);
@@ -400,6 +421,11 @@ export class HomeMatchPageState {
   }
 
   _subscribeVisiblePeerPresence(users: readonly SwipeCardUser[]): void {
-    this.deps.presence.watch(users);
+    try {
+      this.deps.presence.watch(users);
+    } catch (e) {
+      // Presence only decorates the cards.
+      log('HomeMatch', 'presence watch failed', e instanceof Error ? e.name : typeof e);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { HomeHubPage } from '../home/HomeHubPage';
+import { HomeMatchPage } from '../match/HomeMatchPage';
 import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
 import type { ShellTabPage } from './ShellTabPage';
@@ -14,7 +15,7 @@ function emptyTab(index: number): ShellTabPage {
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
 export const shellTabPages: readonly ShellTabPage[] = [
   HomeHubPage,
-  emptyTab(1), // HomeMatchPage
+  HomeMatchPage,
   LazyMomentSquareTab, // until MomentPage
   emptyTab(3), // MessageListPage
   emptyTab(4), // ProfilePage, without its own title bar

@@ -1,0 +1,162 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
+import type { FeedListStyle } from '../../utils/LaunchScreenOption';
+import { UserCoverCard, UserListCard } from './DeckCards';
+import type { HomeMatchPageState } from './HomeMatchPageState';
+
+const GRID_ROW_ESTIMATE = 252;
+const LIST_ROW_ESTIMATE = 108;
+
+function DeckSkeleton() {
+  return (
+    <div className="deck-pane__loading" aria-busy="true">
+      <div className="deck-skeleton" aria-hidden="true">
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className="deck-skeleton__card" />
+        ))}
+      </div>
+      <div className="deck-pane__spinner">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    </div>
+  );
+}
+
+function ErrorState({ state }: { state: HomeMatchPageState }) {
+  const message = useSignalValue(state.error);
+  const kind = useSignalValue(state.errorKind);
+  const offline = kind === 'offline';
+  return (
+    <div className="deck-state" role="alert">
+      <div className={`deck-state__icon${offline ? ' deck-state__icon--offline' : ''}`}>
+        <IonIcon icon={offline ? cloudOfflineOutline : sadOutline} aria-hidden="true" />
+      </div>
+      <div className="deck-state__title">{offline ? '网络连接不可用' : message}</div>
+      <div className="deck-state__hint">
+        {offline ? '请检查网络设置后重试' : '可能是网络波动，稍后再试试'}
+      </div>
+      <IonButton className="deck-state__retry" onClick={() => void state._load()}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        重试
+      </IonButton>
+    </div>
+  );
+}
+
+function EmptyState({ state }: { state: HomeMatchPageState }) {
+  useSignalValue(state.pageFilter);
+  const filtered = state.hasFilterCriteria;
+  return (
+    <div className="deck-state">
+      <div className="deck-state__icon">
+        <IonIcon icon={filtered ? optionsOutline : peopleOutline} aria-hidden="true" />
+      </div>
+      <div className="deck-state__title">
+        {filtered ? '没有符合筛选条件的嘉宾，试试放宽条件或点筛选重置' : '暂无推荐，下拉刷新试试'}
+      </div>
+      {filtered && (
+        <IonButton fill="outline" className="deck-state__filter" onClick={() => void state.openSeekFilter()}>
+          调整筛选
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function DeckList({
+  state,
+  users,
+  style,
+  scroller,
+}: {
+  state: HomeMatchPageState;
+  users: readonly SwipeCardUser[];
+  style: FeedListStyle;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const grid = style === 'card';
+  const greeted = useSignalValue(state.greetedIds);
+  const nearby = useSignalValue(state.placeTab) === 1;
+  useSignalValue(state.cardTick);
+  useSignalValue(PeerRelationStore.revision);
+  const rows = grid ? Math.ceil(users.length / 2) : users.length;
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (grid ? GRID_ROW_ESTIMATE : LIST_ROW_ESTIMATE),
+    overscan: 4,
+    getItemKey: (i) => (grid ? `g${users[i * 2]?.userId}` : `r${users[i]?.userId}`),
+  });
+  const card = (user: SwipeCardUser) => {
+    const props = {
+      state,
+      user,
+      nearby,
+      blocked: PeerRelationStore.isBlocked(user.userId),
+      reported: PeerRelationStore.isReported(user.userId),
+      greeted: greeted.has(user.userId),
+    };
+    return grid ? (
+      <UserCoverCard key={user.userId} {...props} />
+    ) : (
+      <UserListCard key={user.userId} {...props} />
+    );
+  };
+  return (
+    <div
+      className={grid ? 'deck-grid' : 'deck-list'}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="deck"
+      data-style={style}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const members = grid ? users.slice(item.index * 2, item.index * 2 + 2) : [users[item.index]];
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={grid ? 'deck-grid__row' : 'deck-list__row'}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {members.map(card)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The deck: loading, error, empty, or the grid or rows under a pull-to-refresh. */
+export function DeckPane({ state, style }: { state: HomeMatchPageState; style: FeedListStyle }) {
+  const loading = useSignalValue(state.loading);
+  const error = useSignalValue(state.error);
+  const users = useSignalValue(state.users);
+  const scroller = useRef<HTMLDivElement>(null);
+  if (loading) return <DeckSkeleton />;
+  if (error !== null) return <ErrorState state={state} />;
+  return (
+    <IonContent className="deck-pane" scrollY={false}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void state._load({ forRefresh: true }).finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={scroller} className="ion-content-scroll-host deck-pane__scroll" data-testid="deck-scroll">
+        {users.length === 0 ? (
+          <EmptyState state={state} />
+        ) : (
+          <DeckList state={state} users={users} style={style} scroller={scroller} />
+        )}
+      </div>
+    </IonContent>
+  );
+}
