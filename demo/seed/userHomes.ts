@@ -86,7 +86,8 @@ export function poolHomeJson(u: RecommendedUser): JsonMap {
 function othersOf(userId: number, count: number): RecommendedUser[] {
   const out: RecommendedUser[] = [];
   for (let k = 1; out.length < count && k < POOL_SIZE; k++) {
-    const other = RECOMMENDED_USERS[(userId - POOL_FIRST_ID + k * 7) % POOL_SIZE];
+    const at = (((userId - POOL_FIRST_ID + k * 7) % POOL_SIZE) + POOL_SIZE) % POOL_SIZE;
+    const other = RECOMMENDED_USERS[at];
     if (other.userId !== userId && other.hasAvatar) out.push(other);
   }
   return out;

@@ -197,7 +197,7 @@ export function UserProfileContent({
           <button
             type="button"
             className="plumo-glass-button"
-            aria-label="更多"
+            aria-label="更多操作"
             onClick={() => void actions.showMoreActions()}
           >
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />
