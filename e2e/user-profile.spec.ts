@@ -31,7 +31,10 @@ async function openProfileFromDeck(page: Page, userId: number) {
 
 async function moreAction(page: Page, title: string) {
   await shownPage(page).getByRole('button', { name: '更多操作' }).click();
-  await page.getByTestId('action-sheet').getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  await page
+    .getByTestId('action-sheet')
+    .getByRole('button', { name: new RegExp(`^${title}`) })
+    .click();
 }
 
 test('a deck card opens the profile, whose carousel advances by itself; a like is confirmed', async ({
