@@ -9,11 +9,14 @@ export interface IssuedSession {
 
 /** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
 export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
-  // The login page ends any leftover session after its first frame: store ours only once that is done.
-  const leftoverEnded = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/auth/logout');
+  // The login page ends any old session after its first frame; a session stored before that ends would go too.
+  const teardown = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 10_000 })
+    .catch(() => null);
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  await leftoverEnded;
+  await teardown;
+  await page.waitForTimeout(300);
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',

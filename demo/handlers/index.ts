@@ -7,7 +7,7 @@ import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { imHandlers } from './im';
 import { matchHandlers } from './match';
-import { matchActionHandlers } from './matchActions';
+import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { membershipHandlers } from './membership';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
@@ -25,6 +25,7 @@ export const handlers = [
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
+  ...deckFaultHandlers,
   ...matchHandlers,
   ...momentHandlers,
   ...clientConfigHandlers,

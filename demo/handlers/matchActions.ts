@@ -1,8 +1,9 @@
-import { http } from 'msw';
+import { delay, HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
-import { api, fail, type JsonMap, ok, queryParam } from '../envelope';
+import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
 import { matchState } from '../matchState';
 import { recommendedUser } from '../seed/recommendedUsers';
+import { onWorldReset } from '../world';
 import { swipeReply } from './match';
 
 // Super-like, the other unblock paths and the icebreakers of a pool user.
@@ -50,5 +51,71 @@ export const matchActionHandlers = [
     const id = Number(params.peerId);
     if (!Number.isInteger(id) || id < 1) return fail(40001, '参数错误');
     return ok(icebreakerOf(id));
+  }),
+];
+
+type DeckFault = 'network' | 'server' | 'slow' | 'empty';
+
+interface FaultState {
+  faults: DeckFault[];
+  /** Smart-pick requests still to answer empty. */
+  emptyPicks: number;
+}
+
+// In the browser the switches outlive a reload, as the demo's accounts do.
+const FAULTS_KEY = 'plumo.demo.deckFaults';
+let memory: FaultState = { faults: [], emptyPicks: 0 };
+
+function readFaults(): FaultState {
+  try {
+    const raw = globalThis.localStorage?.getItem(FAULTS_KEY);
+    if (raw) return JSON.parse(raw) as FaultState;
+  } catch {
+    // fall back to memory
+  }
+  return memory;
+}
+
+function writeFaults(state: FaultState): void {
+  memory = state;
+  try {
+    globalThis.localStorage?.setItem(FAULTS_KEY, JSON.stringify(state));
+  } catch {
+    // memory only
+  }
+}
+
+onWorldReset(() => writeFaults({ faults: [], emptyPicks: 0 }));
+
+async function faultyDeck(): Promise<Response | undefined> {
+  const state = readFaults();
+  const fault = state.faults.shift();
+  writeFaults(state);
+  if (fault === 'network') return HttpResponse.error();
+  if (fault === 'server') return fail(50001, '推荐服务繁忙，请稍后再试');
+  if (fault === 'empty') return ok({ records: [], total: 0 });
+  if (fault === 'slow') await delay(4_000);
+  return undefined;
+}
+
+/** Registered ahead of the deck: the next deck requests fail, come back empty or take long (tests only). */
+export const deckFaultHandlers = [
+  http.post(control('/match/deck-faults'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const list = Array.isArray(body.faults) ? body.faults : [];
+    const faults = list.filter((f): f is DeckFault =>
+      ['network', 'server', 'slow', 'empty'].includes(String(f)),
+    );
+    // An empty deck has no picks to put in front either.
+    writeFaults({ faults, emptyPicks: faults.filter((f) => f === 'empty').length });
+    return ok(null);
+  }),
+  http.post(api('/match/swipe/cards'), () => faultyDeck()),
+  http.get(api('/match/swipe/cards'), () => faultyDeck()),
+  http.get(api('/match/smart/daily'), () => {
+    const state = readFaults();
+    if (state.emptyPicks === 0) return undefined;
+    writeFaults({ ...state, emptyPicks: state.emptyPicks - 1 });
+    return ok([]);
   }),
 ];
