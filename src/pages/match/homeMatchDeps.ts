@@ -68,7 +68,8 @@ export function homeMatchDeps(baseUrl: string, navigator: Navigator = appNavigat
     fetchSeekFilterPrefs: () => repo().fetchSeekFilterPrefs(),
     swipe: (id) => repo().swipe(id),
     fetchChatAccess: (id) => repo().fetchChatAccess(id),
-    fetchBlockedUsers: () => repo().fetchBlockedUsers(),
+    // Async, so that a missing repository is a rejection the caller's catch sees.
+    fetchBlockedUsers: async () => repo().fetchBlockedUsers(),
   };
   const reported = locator.maybeFind(PlumoRepository);
   if (reported) backend.fetchReportedUserIds = reportedIdsOf(reported);
