@@ -146,3 +146,14 @@ test('the guardian rank opens a guardian profile; one own profile offers the edi
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('profile-own.png') });
 });
+
+test('a profile that cannot be loaded shows its error with a retry', async ({ page }) => {
+  await openDeck(page);
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/user-profile', { userId: 99999 }));
+  const view = shownPage(page);
+  await expect(view.getByText('用户不存在')).toBeVisible();
+  await expect(view.getByRole('banner')).toContainText('用户资料');
+  await view.getByRole('button', { name: '重试' }).click();
+  await expect(view.getByText('用户不存在')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-error.png') });
+});
