@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { imageOutline, person } from 'ionicons/icons';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useContext, useEffect, useState } from 'react';
+import { appLifecycle } from '../../../platform/AppLifecycle';
+import { NavigatorContext, RouteContext } from '../../../platform/RouteContext';
 import { prefersReducedMotion } from '../../../platform/reducedMotion';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import { MomentMediaThumbnail } from '../../moment/MomentMediaThumbnail';
@@ -28,10 +30,18 @@ export interface PhotoCarouselProps {
 /** The profile page's carousel: photo pages, the auto-slide and the gallery. */
 export function PhotoCarousel({ photos, verified, topInset, height, handle }: PhotoCarouselProps) {
   const [state, setState] = useState<PhotoCarouselState | null>(null);
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
   useEffect(() => {
     const s = new PhotoCarouselState(photos, {
       disableAnimations: () => prefersReducedMotion().peek(),
-      openGallery: (urls, index) => openMediaPreview(urls, index),
+      openGallery: (urls, index) => openMediaPreview(urls, index, navigator),
+      inView: () => {
+        if (!appLifecycle.isForeground) return false;
+        if (!entry) return true;
+        const pages = navigator.stack.peek().filter((e) => e.kind === 'page');
+        return pages.at(-1) === entry;
+      },
     });
     setState(s);
     if (handle) handle.current = s;

@@ -131,3 +131,23 @@ describe('galleryIndexFor', () => {
     expect(galleryIndexFor(photos, i)).toBe(index);
   });
 });
+
+describe('PhotoCarouselState out of view', () => {
+  it('skips its ticks while covered and goes on once shown again', async () => {
+    let inView = false;
+    const state = new PhotoCarouselState(['a', 'b', 'c'], {
+      disableAnimations: () => true,
+      openGallery: async () => {},
+      inView: () => inView,
+    });
+    const controller = state.controller.peek()!;
+    new ProfileMediaCarouselModel(controller, 3, {
+      onScrollStateChanged: (s) => state.onScrollStateChanged(s),
+    }).attach();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(controller.page).toBe(1);
+    inView = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.page).toBe(2);
+  });
+});

@@ -9,6 +9,8 @@ export interface PhotoCarouselDeps {
   disableAnimations(): boolean;
   /** Resolves when the gallery closes. */
   openGallery(urls: readonly string[], initialIndex: number): Promise<void>;
+  /** False while the app is in the background or another page covers the carousel: ticks are skipped. */
+  inView?(): boolean;
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -110,6 +112,7 @@ export class PhotoCarouselState {
   #tick(): void {
     const controller = this.controller.peek();
     if (this.#disposed || !controller || !controller.hasClients) return;
+    if (this.deps.inView && !this.deps.inView()) return;
     advanceCarousel(controller, this.deps.disableAnimations());
   }
 
