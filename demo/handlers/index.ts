@@ -13,6 +13,7 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { relationSummaryHandlers } from './relationSummary';
 import { reportHandlers } from './reports';
 import { userHomeHandlers } from './userHomes';
 
@@ -36,4 +37,5 @@ export const handlers = [
   ...paymentHandlers,
   ...membershipHandlers,
   ...reportHandlers,
+  ...relationSummaryHandlers,
 ];

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
+import { ADMIRER_IDS } from '../../../demo/seed/recommendedUsers';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
 import { ApiException } from '../ApiException';
 
@@ -57,5 +58,15 @@ describe('relation summaries', () => {
   it('fails a mutual count given as text', async () => {
     server.use(http.get(api('/match/mutual/summary'), () => ok({ count: '3' })));
     await expect(t.repo.fetchMutualMatchesCount()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('reads the demo backend: blurred admirers for a non-member, and a mutual match after a like back', async () => {
+    const likes = await t.repo.fetchIncomingLikesSummary();
+    expect(likes.count).toBe(ADMIRER_IDS.length);
+    expect(likes.vipUnlocked).toBe(false);
+    expect(likes.previews.every((p) => p.blurred && p.nickname !== '')).toBe(true);
+    await expect(t.repo.fetchMutualMatchesCount()).resolves.toBe(0);
+    await t.repo.swipe(30012);
+    await expect(t.repo.fetchMutualMatchesCount()).resolves.toBe(1);
   });
 });
