@@ -17,6 +17,9 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { relationSummaryHandlers } from './relationSummary';
+import { reportHandlers } from './reports';
+import { userHomeHandlers } from './userHomes';
 
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
@@ -24,6 +27,8 @@ export const handlers = [
   ...controlHandlers,
   ...coreHandlers,
   ...authHandlers,
+  // Before the profile family: it answers the homes of the pool users only.
+  ...userHomeHandlers,
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
@@ -40,4 +45,6 @@ export const handlers = [
   ...helpHandlers,
   ...appVersionHandlers,
   ...inboxHandlers,
+  ...reportHandlers,
+  ...relationSummaryHandlers,
 ];

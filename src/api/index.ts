@@ -18,7 +18,10 @@ import './families/payments';
 import './families/profile';
 import './families/push';
 import './families/profileActions';
+import './families/profilePage';
+import './families/relationSummary';
 import './families/relations';
+import './families/reports';
 import './families/seekFilter';
 import './families/userBrief';
 

@@ -39,6 +39,9 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/user-profile',
+      '/guardian-rank',
+      '/report-tickets',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

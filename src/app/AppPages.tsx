@@ -198,6 +198,18 @@ const pages: readonly AppRoute[] = [
     name: '/legal-article',
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
+  {
+    name: '/user-profile',
+    route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
+  },
+  {
+    name: '/guardian-rank',
+    route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
+  },
+  {
+    name: '/report-tickets',
+    route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
 ];
 
 let table: Record<string, RouteDef> | null = null;
