@@ -62,8 +62,10 @@ export function NetworkAvatar({
       <span
         className="plumo-avatar plumo-avatar--placeholder"
         style={box}
-        role="img"
+        // Without a text the avatar is decoration beside a labelled control or a name.
+        role={alt ? 'img' : undefined}
         aria-label={alt || undefined}
+        aria-hidden={alt ? undefined : true}
       >
         <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />
       </span>
