@@ -45,6 +45,16 @@ describe('NetworkAvatar', () => {
     }
   });
 
+  it.each([
+    ['小雨', 'img', null],
+    ['', null, 'true'],
+  ])('a placeholder with the text "%s" has role %s and aria-hidden %s', (alt, role, hidden) => {
+    const { container } = render(<NetworkAvatar url={null} size={40} alt={alt} />);
+    const placeholder = container.querySelector('.plumo-avatar--placeholder')!;
+    expect(placeholder.getAttribute('role')).toBe(role);
+    expect(placeholder.getAttribute('aria-hidden')).toBe(hidden);
+  });
+
   it('shows the broken-image icon when the image fails', () => {
     const { container } = render(
       <NetworkAvatar url="https://cdn.example.cn/x.png" size={40} borderRadius={8} />,

@@ -58,14 +58,15 @@ export function NetworkAvatar({
   };
 
   if (!address) {
-    return (
-      <span
-        className="plumo-avatar plumo-avatar--placeholder"
-        style={box}
-        role="img"
-        aria-label={alt || undefined}
-      >
-        <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />
+    const icon = <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />;
+    // Without a text the avatar is decoration beside a labelled control or a name.
+    return alt ? (
+      <span className="plumo-avatar plumo-avatar--placeholder" style={box} role="img" aria-label={alt}>
+        {icon}
+      </span>
+    ) : (
+      <span className="plumo-avatar plumo-avatar--placeholder" style={box} aria-hidden="true">
+        {icon}
       </span>
     );
   }

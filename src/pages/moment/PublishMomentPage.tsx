@@ -121,7 +121,7 @@ function PublishForm({ state }: { state: PublishMomentPageState }) {
       </IonButton>
       {progress && (
         <div className="plumo-publish__progress" aria-live="polite">
-          <IonProgressBar value={progress.fraction} />
+          <IonProgressBar value={progress.fraction} aria-label="上传进度" />
           <span>
             {progress.files > 1 ? `第 ${progress.file}/${progress.files} 个 · ` : ''}
             {Math.round(progress.fraction * 100)}%

@@ -113,7 +113,13 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
         />
         <h2 className="plumo-result__title">{STAGE_TITLES[stage]}</h2>
         <p className="plumo-result__text">{description}</p>
-        {busy && <IonProgressBar type="indeterminate" className="plumo-result__progress" />}
+        {busy && (
+          <IonProgressBar
+            type="indeterminate"
+            className="plumo-result__progress"
+            aria-label="正在确认支付结果"
+          />
+        )}
       </section>
       <section className="plumo-wallet__card plumo-result__order">
         <div className="plumo-result__row plumo-result__row--no">

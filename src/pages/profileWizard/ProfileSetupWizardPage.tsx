@@ -68,7 +68,11 @@ function WizardView({ state }: { state: ProfileSetupWizardPageState }) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <IonProgressBar className="plumo-wizard__progress" value={(step + 1) / WIZARD_STEP_COUNT} />
+        <IonProgressBar
+          className="plumo-wizard__progress"
+          value={(step + 1) / WIZARD_STEP_COUNT}
+          aria-label={`完善资料，第 ${step + 1} 步，共 ${WIZARD_STEP_COUNT} 步`}
+        />
       </IonHeader>
       <IonContent className="plumo-wizard__content" scrollY={false}>
         <div className="plumo-wizard__viewport">

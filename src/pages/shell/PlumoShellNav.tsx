@@ -30,18 +30,22 @@ export function PlumoShellNav({ currentTab, messagesBadge, onTap, bottomInset = 
             type="button"
             className={`plumo-shell-nav__item ion-activatable${selected ? ' plumo-shell-nav__item--selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
+            // Starts with the visible label, then the count the badge shows.
+            aria-label={itemBadge ? `${tab.label}，${itemBadge}条未读` : undefined}
             onClick={() => onTap(tab.index)}
           >
             <span className="plumo-shell-nav__pill">
               <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+            </span>
+            {/* The badge follows the label in the text, so what is seen reads in the name's order. */}
+            <span className="plumo-shell-nav__label">
+              {tab.label}
               {itemBadge && (
                 <IonBadge className="plumo-shell-nav__badge" aria-hidden="true">
                   {itemBadge}
                 </IonBadge>
               )}
             </span>
-            <span className="plumo-shell-nav__label">{tab.label}</span>
-            {itemBadge && <span className="plumo-visually-hidden">，{itemBadge}条未读</span>}
             <IonRippleEffect />
           </button>
         );
