@@ -60,7 +60,7 @@ function Body({ state }: { state: ReportTicketsPageState }) {
             disabled={loading || loadingMore}
             onClick={() => void state.load()}
           >
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
           </IonButton>
         }
       />
