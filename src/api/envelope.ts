@@ -17,6 +17,19 @@ export function _ok(body: JsonMap): void {
   });
 }
 
+/** The reply as a map, envelope checked. */
+export function _checkedEnvelope(reply: unknown): JsonMap {
+  const body = ApiHttpClient.asMap(reply);
+  _ok(body);
+  return body;
+}
+
+/** "data" when it is a non-empty map, else the whole envelope. */
+export function _recordOf(body: JsonMap): JsonMap {
+  const data = ApiHttpClient.asMap(body.data);
+  return Object.keys(data).length > 0 ? data : body;
+}
+
 const LIST_KEYS = ['records', 'list', 'items', 'rows', 'content', 'users', 'data'] as const;
 
 function pick(x: unknown): unknown[] {
