@@ -16,27 +16,12 @@ import { AnalyticsService } from '../service/AnalyticsService';
 import { ClientConfigService } from '../service/ClientConfigService';
 import { DeviceAuthService } from '../service/DeviceAuthService';
 import { PeerRelationStore } from '../service/PeerRelationStore';
+import { deferred } from '../testing/deferred';
 import { isProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { AppController } from './AppController';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MainNavController } from './MainNavController';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A rejection that is handled later, when the controller asks for it. */
 function rejected<T>(error: unknown): Promise<T> {

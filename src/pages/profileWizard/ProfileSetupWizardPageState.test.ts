@@ -2,22 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { UserHome } from '../../models/UserHome';
+import { deferred } from '../../testing/deferred';
 import { AUTOSAVE_DELAY_MS, ProfileSetupWizardPageState } from './ProfileSetupWizardPageState';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   opts: {
