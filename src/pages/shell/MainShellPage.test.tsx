@@ -22,7 +22,8 @@ function shownTab(container: HTMLElement): number {
   return Number(tabs(container).find((t) => !t.hidden)?.dataset.tab);
 }
 
-describe('MainShellPage', () => {
+// The first test pays for the shell's cold import: give it the time the wait below allows.
+describe('MainShellPage', { timeout: 15_000 }, () => {
   let moveCalls = 0;
   let remove: () => void;
   beforeEach(() => {
