@@ -68,14 +68,15 @@ const STATE_WORDS: ReadonlyArray<[ReportTicketState, readonly string[]]> = [
   [ReportTicketState.cancelled, ['CANCELLED', 'CANCELED', 'REVOKED']],
 ];
 
+// Deep enough to read at 4.5:1 on their own 10% tint.
 const STATE_LOOK: Record<ReportTicketState, { label: string; color: string }> = {
-  submitted: { label: '已提交', color: '#F59E0B' },
-  reviewing: { label: '处理中', color: '#F59E0B' },
-  actionTaken: { label: '已处理', color: '#16A34A' },
-  rejected: { label: '未采纳', color: '#6B7280' },
-  closed: { label: '已关闭', color: '#6B7280' },
-  cancelled: { label: '已撤销', color: '#6B7280' },
-  unknown: { label: '未知状态', color: '#EF4444' },
+  submitted: { label: '已提交', color: '#A14A08' },
+  reviewing: { label: '处理中', color: '#A14A08' },
+  actionTaken: { label: '已处理', color: '#147A3A' },
+  rejected: { label: '未采纳', color: '#5F6673' },
+  closed: { label: '已关闭', color: '#5F6673' },
+  cancelled: { label: '已撤销', color: '#5F6673' },
+  unknown: { label: '未知状态', color: '#C81E1E' },
 };
 
 /** A number on the wire reads through its text, so 2 and "2" are the same. */

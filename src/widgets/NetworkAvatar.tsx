@@ -88,6 +88,7 @@ export function NetworkAvatar({
       {shown === 'loading' && (
         <IonSpinner
           name="crescent"
+          aria-hidden="true"
           style={{ position: 'absolute', width: 18, height: 18, color: AppColors.textSecondary }}
         />
       )}

@@ -43,6 +43,21 @@ function CoverImage({ url, alt }: { url: string; alt: string }) {
   );
 }
 
+/**
+ * The card's tap target: a clear button laid over the whole card, below the card's own action,
+ * so the action is its sibling rather than nested in it.
+ */
+function CardOpener({ state, user, name }: { state: HomeMatchPageState; user: SwipeCardUser; name: string }) {
+  return (
+    <button
+      type="button"
+      className="deck-card__open"
+      aria-label={name}
+      onClick={() => void state.onCardTap(user)}
+    />
+  );
+}
+
 export interface DeckCardProps {
   state: HomeMatchPageState;
   user: SwipeCardUser;
@@ -57,18 +72,7 @@ export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, 
   const online = usePeerOnline(state, user);
   const name = displayName(user);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own button
-    <div
-      className="deck-cover"
-      role="button"
-      tabIndex={0}
-      aria-label={name}
-      data-user-id={user.userId}
-      onClick={() => void state.onCardTap(user)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void state.onCardTap(user);
-      }}
-    >
+    <div className="deck-cover" data-user-id={user.userId}>
       <CoverImage url={state.resolveAvatar(user.avatar)} alt={name} />
       <div className="deck-cover__shade" />
       {(user.verified || user.premium) && (
@@ -76,6 +80,7 @@ export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, 
           <TrustBadgeStrip verified={user.verified} premium={user.premium} />
         </div>
       )}
+      <CardOpener state={state} user={user} name={name} />
       <div className="deck-cover__info">
         <div className="deck-cover__name">
           <span className="deck-cover__nick">{name}</span>
@@ -85,10 +90,7 @@ export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, 
         <button
           type="button"
           className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            void state.onListAction(user);
-          }}
+          onClick={() => void state.onListAction(user)}
         >
           <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
           私信
@@ -112,18 +114,7 @@ export const UserListCard = memo(function UserListCard({
   const related = user.hasRelation || greeted;
   const avatar = state.resolveAvatar(user.avatar);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own button
-    <div
-      className="deck-row"
-      role="button"
-      tabIndex={0}
-      aria-label={name}
-      data-user-id={user.userId}
-      onClick={() => void state.onCardTap(user)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void state.onCardTap(user);
-      }}
-    >
+    <div className="deck-row" data-user-id={user.userId}>
       <div className="deck-row__avatar">
         {avatar ? (
           <CoverImage url={avatar} alt={name} />
@@ -144,6 +135,7 @@ export const UserListCard = memo(function UserListCard({
         <div className="deck-row__meta">{rowMetaLine(user, nearby, online)}</div>
         <div className="deck-row__status">{rowStatusLine(user)}</div>
       </div>
+      <CardOpener state={state} user={user} name={name} />
       <MatchActionButton
         icon={greeted ? chatbubbleEllipses : heart}
         label={blocked ? '已拉黑' : '打招呼'}
@@ -170,10 +162,7 @@ export function MatchActionButton({
     <button
       type="button"
       className={`deck-action ${filled ? 'deck-action--filled' : 'deck-action--outlined'}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
