@@ -1,3 +1,5 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
   IonButtons,
@@ -27,6 +29,10 @@ import {
 } from './ProfileSetupWizardPageState';
 import { AvatarStep, VerifyStep } from './wizardSteps';
 import './ProfileSetupWizardPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineTextarea();
+defineProgressBar();
 
 const ages = Array.from({ length: WIZARD_MAX_AGE - WIZARD_MIN_AGE + 1 }, (_, i) => WIZARD_MIN_AGE + i);
 
