@@ -19,6 +19,11 @@ const LATE_IONIC_ELEMENTS = [
   'ion-progress-bar',
   'ion-accordion',
   'ion-accordion-group',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-chip',
 ];
 
 function lateIonicElements(): Plugin {

@@ -1,4 +1,6 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
@@ -31,6 +33,8 @@ import { AvatarStep, VerifyStep } from './wizardSteps';
 import './ProfileSetupWizardPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineSegment();
+defineSegmentButton();
 defineTextarea();
 defineProgressBar();
 
