@@ -26,6 +26,16 @@ const LATE_IONIC_ELEMENTS = [
   'ion-chip',
 ];
 
+// Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
+const UNSHOWN_IONIC_ELEMENTS = [
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-back-button',
+];
+
 function lateIonicElements(): Plugin {
   const wrappers = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   return {
@@ -34,7 +44,7 @@ function lateIonicElements(): Plugin {
     transform(code, id) {
       if (!wrappers.test(id)) return null;
       let out = code;
-      for (const tag of LATE_IONIC_ELEMENTS) {
+      for (const tag of [...LATE_IONIC_ELEMENTS, ...UNSHOWN_IONIC_ELEMENTS]) {
         const call = new RegExp(
           `(createReactComponent\\('${tag}', undefined, undefined, )defineCustomElement\\$\\w+\\)`,
         );
