@@ -9,6 +9,64 @@ const port = Number(process.env.PLUMO_PORT) || 5173;
 const IONIC_COMPONENT_MODULE =
   /[\\/]node_modules[\\/](?:@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/;
 
+// Ionic elements only later pages show. @ionic/react is one module, so each element it wraps lands in the
+// first chunk; for these, the wrapper no longer defines the element, and each page that shows one defines it
+// itself (`defineCustomElement()` from '@ionic/core/components/<tag>.js') in its own chunk.
+const LATE_IONIC_ELEMENTS = [
+  'ion-select',
+  'ion-textarea',
+  'ion-range',
+  'ion-progress-bar',
+  'ion-accordion',
+  'ion-accordion-group',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-chip',
+];
+
+// Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
+const UNSHOWN_IONIC_ELEMENTS = [
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-back-button',
+];
+
+function lateIonicElements(): Plugin {
+  const wrappers = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'plumo-late-ionic-elements',
+    apply: 'build',
+    transform(code, id) {
+      if (!wrappers.test(id)) return null;
+      let out = code;
+      for (const tag of [...LATE_IONIC_ELEMENTS, ...UNSHOWN_IONIC_ELEMENTS]) {
+        const call = new RegExp(
+          `(createReactComponent\\('${tag}', undefined, undefined, )defineCustomElement\\$\\w+\\)`,
+        );
+        if (!call.test(out)) this.error(`@ionic/react no longer wraps ${tag} as expected`);
+        out = out.replace(call, '$1undefined)');
+      }
+      return { code: out, map: null };
+    },
+    generateBundle(_options, bundle) {
+      const modules = new Set(
+        Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? Object.keys(o.modules) : [])),
+      );
+      for (const tag of LATE_IONIC_ELEMENTS) {
+        const defined = [...modules].some((m) =>
+          m.replace(/\\/g, '/').endsWith(`@ionic/core/components/${tag}.js`),
+        );
+        if (!defined) this.error(`no page defines ${tag}`);
+      }
+    },
+  };
+}
+
 /** The first screen's code: the entry with its static imports, and the sign-in route's page. */
 function firstRouteSize(): Plugin {
   return {
@@ -36,7 +94,7 @@ function firstRouteSize(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstRouteSize()],
+  plugins: [react(), lateIonicElements(), firstRouteSize()],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),

@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
@@ -15,6 +17,10 @@ import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import { RealVerifyBadge } from '../../widgets/TrustBadgeStrip';
 import { GuardianRankPageState, guardianRankColor } from './GuardianRankPageState';
 import './GuardianRankPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 /** "/guardian-rank": the people who gave the user gifts this period. */
 export default function GuardianRankPage() {

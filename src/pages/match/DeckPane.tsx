@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
@@ -8,6 +10,10 @@ import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { UserCoverCard, UserListCard } from './DeckCards';
 import type { HomeMatchPageState } from './HomeMatchPageState';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 const GRID_PADDING = 12;
 const GRID_GAP = 10;

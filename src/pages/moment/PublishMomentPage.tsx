@@ -1,3 +1,6 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
   IonButtons,
@@ -32,6 +35,11 @@ import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';
 import { PublishMomentPageState } from './PublishMomentPageState';
 import './PublishMomentPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineSelect();
+defineTextarea();
+defineProgressBar();
 
 /** Write a moment, attach pictures or one video at a time, choose who sees it, publish. */
 export function PublishMomentPage() {

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, removeCircle, timeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
@@ -16,6 +17,9 @@ import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './Rech
 import { RechargeResultPageState } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';
 import './walletPages.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineProgressBar();
 
 const STAGE_LOOK: Record<RechargeResultStage, { icon: string; color: string }> = {
   success: { icon: checkmarkCircle, color: '#16a34a' },

@@ -1,3 +1,7 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
   IonButtons,
@@ -27,6 +31,12 @@ import {
 } from './ProfileSetupWizardPageState';
 import { AvatarStep, VerifyStep } from './wizardSteps';
 import './ProfileSetupWizardPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineSegment();
+defineSegmentButton();
+defineTextarea();
+defineProgressBar();
 
 const ages = Array.from({ length: WIZARD_MAX_AGE - WIZARD_MIN_AGE + 1 }, (_, i) => WIZARD_MIN_AGE + i);
 

@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { clipboardOutline, refresh } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
@@ -16,6 +18,10 @@ import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { askYesNo } from '../auth/askYesNo';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
 import './ReportTicketsPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 /** "/report-tickets": the reports the user filed and what became of them. */
 export default function ReportTicketsPage() {

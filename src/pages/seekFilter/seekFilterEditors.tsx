@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonButton, IonIcon, IonInput, IonRange } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +8,9 @@ import { CloseableAlertDialog } from '../../widgets/feedback/CloseableAlertDialo
 import { DialogCornerCloseButton } from '../../widgets/feedback/DialogCornerCloseButton';
 import { EDUCATION_LABELS } from './SeekFilterLabels';
 import { type RangeEditorSpec, rangeStart, rangeText } from './seekFilterRanges';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRange();
 
 export type RangeAnswer = { kind: 'set'; lo: number; hi: number } | { kind: 'clear' };
 

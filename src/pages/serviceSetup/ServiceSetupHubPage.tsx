@@ -1,3 +1,4 @@
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { IonButton, IonChip, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { buildOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { AppConfig } from '../../config/AppConfig';
@@ -15,6 +16,9 @@ import {
   ServiceSetupHubPageState,
 } from './ServiceSetupHubPageState';
 import './ServiceSetupHubPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineChip();
 
 /** "/service-setup": the checklist of outside capabilities and the push acceptance card. */
 export function ServiceSetupHubPage() {
