@@ -104,6 +104,26 @@ export default defineConfig(({ mode }) => ({
   publicDir: mode === 'prod' ? 'public' : 'demo/public',
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true },
+  // Pages define these Ionic elements as their code loads; pre-bundle them at start so the dev server never
+  // finds a new dependency mid-session and reloads the page.
+  optimizeDeps: {
+    include: [
+      'ionicons/icons',
+      ...[
+        'accordion-group',
+        'accordion',
+        'chip',
+        'progress-bar',
+        'range',
+        'refresher-content',
+        'refresher',
+        'segment-button',
+        'segment',
+        'select',
+        'textarea',
+      ].map((name) => `@ionic/core/components/ion-${name}.js`),
+    ],
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
