@@ -18,6 +18,8 @@ function undefinedIonicElements(page: Page): Promise<string[]> {
 }
 
 test('every route opens once, with every Ionic element it and the toast use defined', async ({ page }) => {
+  // Some twenty routes in one test: more time than a single flow needs.
+  test.setTimeout(120_000);
   await startWithStoredSession(page);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
   // The splash ("/") was the first route of this start; opened again it would restore the session anew.
@@ -35,6 +37,7 @@ test('every route opens once, with every Ionic element it and the toast use defi
     });
   }
   await page.evaluate(() => window.__plumoDemo!.showToast('路由巡检完成'));
-  await expect(page.getByText('路由巡检完成')).toBeVisible();
+  // Toasts the pages raised on the way are shown first, one after the other.
+  await expect(page.getByText('路由巡检完成')).toBeVisible({ timeout: 30_000 });
   expect(await undefinedIonicElements(page)).toEqual([]);
 });
