@@ -47,7 +47,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite --mode dev',
+    // PLUMO_E2E_BUILT=1 runs the tests against the bundled app, as Rollup's tree-shaking leaves it.
+    command: process.env.PLUMO_E2E_BUILT
+      ? 'npx vite build --mode dev --outDir dist-e2e --emptyOutDir && npx vite preview --mode dev --outDir dist-e2e'
+      : 'npx vite --mode dev',
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

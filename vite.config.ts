@@ -1,12 +1,100 @@
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pickClientBuildSettings } from './src/config/clientBuildSettingNames';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
 
+const IONIC_COMPONENT_MODULE =
+  /[\\/]node_modules[\\/](?:@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/;
+
+// Ionic elements only later pages show. @ionic/react is one module, so each element it wraps lands in the
+// first chunk; for these, the wrapper no longer defines the element, and each page that shows one defines it
+// itself (`defineCustomElement()` from '@ionic/core/components/<tag>.js') in its own chunk.
+const LATE_IONIC_ELEMENTS = [
+  'ion-select',
+  'ion-textarea',
+  'ion-range',
+  'ion-progress-bar',
+  'ion-accordion',
+  'ion-accordion-group',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-chip',
+];
+
+// Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
+const UNSHOWN_IONIC_ELEMENTS = [
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-back-button',
+];
+
+function lateIonicElements(): Plugin {
+  const wrappers = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'plumo-late-ionic-elements',
+    apply: 'build',
+    transform(code, id) {
+      if (!wrappers.test(id)) return null;
+      let out = code;
+      for (const tag of [...LATE_IONIC_ELEMENTS, ...UNSHOWN_IONIC_ELEMENTS]) {
+        const call = new RegExp(
+          `(createReactComponent\\('${tag}', undefined, undefined, )defineCustomElement\\$\\w+\\)`,
+        );
+        if (!call.test(out)) this.error(`@ionic/react no longer wraps ${tag} as expected`);
+        out = out.replace(call, '$1undefined)');
+      }
+      return { code: out, map: null };
+    },
+    generateBundle(_options, bundle) {
+      const modules = new Set(
+        Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? Object.keys(o.modules) : [])),
+      );
+      for (const tag of LATE_IONIC_ELEMENTS) {
+        const defined = [...modules].some((m) =>
+          m.replace(/\\/g, '/').endsWith(`@ionic/core/components/${tag}.js`),
+        );
+        if (!defined) this.error(`no page defines ${tag}`);
+      }
+    },
+  };
+}
+
+/** The first screen's code: the entry with its static imports, and the sign-in route's page. */
+function firstRouteSize(): Plugin {
+  return {
+    name: 'plumo-first-route-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { code: string; imports: string[] }>();
+      const starts: string[] = [];
+      for (const [file, out] of Object.entries(bundle)) {
+        if (out.type !== 'chunk') continue;
+        chunks.set(file, { code: out.code, imports: out.imports });
+        if (out.isEntry || /[\\/]LoginPage\.tsx$/.test(out.facadeModuleId ?? '')) starts.push(file);
+      }
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        if (seen.has(file) || !chunks.has(file)) return;
+        seen.add(file);
+        for (const next of chunks.get(file)!.imports) visit(next);
+      };
+      for (const file of starts) visit(file);
+      const gzip = [...seen].reduce((n, f) => n + gzipSync(chunks.get(f)!.code).length, 0);
+      this.info(`first route JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzipped in ${seen.size} files`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), lateIonicElements(), firstRouteSize()],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
@@ -16,7 +104,36 @@ export default defineConfig(({ mode }) => ({
   publicDir: mode === 'prod' ? 'public' : 'demo/public',
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
+  // Pages define these Ionic elements as their code loads; pre-bundle them at start so the dev server never
+  // finds a new dependency mid-session and reloads the page.
+  optimizeDeps: {
+    include: [
+      'ionicons/icons',
+      ...[
+        'accordion-group',
+        'accordion',
+        'chip',
+        'progress-bar',
+        'range',
+        'refresher-content',
+        'refresher',
+        'segment-button',
+        'segment',
+        'select',
+        'textarea',
+      ].map((name) => `@ionic/core/components/ion-${name}.js`),
+    ],
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      // Ionic's component modules only define their custom elements; marked free of side effects, those
+      // the app never imports (date-time, select, range…) leave the first route's code.
+      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import type { PlumoRepository } from '../src/api/PlumoRepository';
+import type { PlumoRepository } from '../src/api';
 import { ChatAccess } from '../src/models/ChatAccess';
 import { MessagePushResult } from '../src/models/MessagePushResult';
 import { ChatSendQuotaGate } from '../src/nim/chat/ChatSendQuotaGuard';

@@ -67,29 +67,40 @@ function deck(n: number, nearbyMode: boolean): RecommendationFeedInput {
 // Nearby mode: the finer buckets and the distance sort are the heavier path.
 const inputs = new Map(SIZES.map((n) => [n, deck(n, true)]));
 
-/** Best of several timed runs, after a warm-up: the least disturbed by other load on the machine. */
-function nsPerCard(n: number): number {
+function timeOnce(n: number, reps: number): number {
   const input = inputs.get(n as (typeof SIZES)[number])!;
-  const reps = Math.max(5, Math.ceil(200_000 / n));
+  const t0 = performance.now();
   for (let i = 0; i < reps; i++) buildRecommendationFeed(input);
-  const samples: number[] = [];
-  for (let s = 0; s < 15; s++) {
-    const t0 = performance.now();
-    for (let i = 0; i < reps; i++) buildRecommendationFeed(input);
-    samples.push(((performance.now() - t0) * 1e6) / (reps * n));
-  }
-  return Math.min(...samples);
+  return ((performance.now() - t0) * 1e6) / (reps * n);
 }
 
+/**
+ * Nanoseconds per card for each size: best of many runs after a warm-up, the sizes taking turns so that
+ * a disturbance of the machine falls on all of them alike.
+ */
+function costPerCard(): Map<number, number> {
+  const reps = new Map(SIZES.map((n) => [n, Math.max(5, Math.ceil(200_000 / n))]));
+  const best = new Map(SIZES.map((n) => [n, Number.POSITIVE_INFINITY]));
+  for (const n of SIZES) timeOnce(n, reps.get(n)! * 2);
+  for (let s = 0; s < 25; s++) {
+    for (const n of SIZES) best.set(n, Math.min(best.get(n)!, timeOnce(n, reps.get(n)!)));
+  }
+  return best;
+}
+
+const RATIO_LIMIT = 2;
+
 function report(): void {
-  const cost = new Map(SIZES.map((n) => [n, nsPerCard(n)]));
+  const cost = costPerCard();
   for (const n of SIZES) {
     const perSecond = Math.round(1e9 / cost.get(n)!);
     console.log(`[bench] buildRecommendationFeed ${n} cards: ${perSecond.toLocaleString('en-US')} cards/s`);
   }
   const ratio = cost.get(10_000)! / cost.get(1_000)!;
-  const verdict = ratio <= 3 ? 'OK' : 'FAIL';
-  console.log(`[bench] cost per card at 10,000 vs 1,000: ${ratio.toFixed(2)}x (limit 3x): ${verdict}`);
+  const verdict = ratio <= RATIO_LIMIT ? 'OK' : 'FAIL';
+  console.log(
+    `[bench] cost per card at 10,000 vs 1,000: ${ratio.toFixed(2)}x (limit ${RATIO_LIMIT}x): ${verdict}`,
+  );
 }
 
 // Vitest runs no hooks in bench mode, so the per-card figures are taken by this small harness first.

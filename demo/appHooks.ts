@@ -1,3 +1,4 @@
+import { AppPages } from '../src/app/AppPages';
 import { AppController } from '../src/controller/AppController';
 import { AuthSession } from '../src/models/AuthSession';
 import { openPeerChat } from '../src/nim/chat/openChats';
@@ -9,6 +10,7 @@ import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresence
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import { secureStore } from '../src/platform/stores';
 import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
@@ -18,10 +20,17 @@ import { localNotificationFacility } from '../src/service/PlumoNotificationServi
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
+import { showAppToast } from '../src/widgets/feedback/showAppToast';
 
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
+  /** The refresh token as the secure store holds it now (not the token store's memory). */
+  storedRefreshToken(): Promise<string | null>;
+  /** Every route of the route table. */
+  routeNames(): string[];
+  /** Raises a toast through the app's one toast queue. */
+  showToast(text: string): void;
   /** Names of the routes on the stack, bottom first. */
   routeStack(): Array<string | null>;
   /** What the browser's carrier one-tap side answers next; "mobile" is its SIM card's number. */
@@ -85,6 +94,15 @@ export function installDemoHooks(): void {
         await new Promise((resolve) => setTimeout(resolve, 400));
         if (store.hasSession) return;
       }
+    },
+    storedRefreshToken() {
+      return secureStore().read('plumo.refreshToken');
+    },
+    routeNames() {
+      return Object.keys(AppPages.table());
+    },
+    showToast(text) {
+      showAppToast(text);
     },
     routeStack() {
       return appNavigator.stack.peek().map((e) => e.name);

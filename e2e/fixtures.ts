@@ -1,4 +1,35 @@
+import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[] }>;
+}
+
+/**
+ * Checks the page as a screen reader meets it (axe-core) and fails on serious or critical findings.
+ * Every test runs it on the page it ends on; tests that walk through pages call it on each.
+ */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  if (page.isClosed()) return;
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as AxeViolation[];
+  });
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility ${where}`.trim()).toEqual([]);
+}
 
 export interface IssuedSession {
   userId: number;
@@ -7,15 +38,21 @@ export interface IssuedSession {
   refreshToken: string;
 }
 
-/** Opens the app once, stores a demo session through the app's own token store, and restarts it. */
-export async function startWithStoredSession(page: Page, mobile = '13800000001'): Promise<IssuedSession> {
-  // The sign-in page ends any earlier session after its first frame; the new one is made after that.
-  const loggedOut = page
-    .waitForResponse((r) => r.url().includes('/api/v1/auth/logout'), { timeout: 10_000 })
-    .catch(() => null);
+/**
+ * Opens the app once, stores a demo session through the app's own token store, and restarts it;
+ * `beforeRestart` may switch the demo backend first.
+ */
+export async function startWithStoredSession(
+  page: Page,
+  mobile = '13800000001',
+  beforeRestart?: () => Promise<void>,
+): Promise<IssuedSession> {
   await page.goto('/');
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
-  await loggedOut;
+  // The sign-in page ends whatever session is left after its first frame: let that pass first.
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForLoadState('networkidle');
   const session = await page.evaluate(async (m) => {
     const res = await fetch('/__demo/sessions', {
       method: 'POST',
@@ -26,6 +63,7 @@ export async function startWithStoredSession(page: Page, mobile = '13800000001')
     await window.__plumoDemo!.storeSession(body.data);
     return body.data;
   }, mobile);
+  await beforeRestart?.();
   await page.reload();
   await page.waitForFunction(() => window.__plumoDemo !== undefined);
   return session as unknown as IssuedSession;
@@ -50,5 +88,36 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => window.__plumoDemo!.routeStack());
 }
 
-export const test = base;
+/**
+ * The once-a-day "今日推荐" dialog would cover the shell in every test; it is marked as already shown today
+ * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`.
+ */
+export const test = base.extend<{ dailyRecommendation: boolean; accessibilityCheck: undefined }>({
+  dailyRecommendation: [false, { option: true }],
+  page: async ({ page, dailyRecommendation }, use) => {
+    if (!dailyRecommendation) {
+      await page.addInitScript(() => {
+        const now = new Date();
+        const pad = (n: number) => String(n).padStart(2, '0');
+        const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+        const ids = [10001, 10002, 10003, 10004, 10005, 90001];
+        for (let id = 20001; id <= 20040; id++) ids.push(id);
+        for (const id of ids) {
+          const key = `CapacitorStorage.plumo.daily_recommendation.shown_day.${id}`;
+          localStorage.setItem(key, JSON.stringify({ t: 's', v: day }));
+        }
+      });
+    }
+    await use(page);
+  },
+  accessibilityCheck: [
+    async ({ page }, use) => {
+      await use(undefined);
+      // The page each test ends on; a test that failed already says why.
+      if (test.info().status === test.info().expectedStatus)
+        await expectAccessible(page, 'at the end of the test');
+    },
+    { auto: true },
+  ],
+});
 export { expect };

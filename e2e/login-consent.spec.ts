@@ -1,5 +1,5 @@
 import { expect, routeStack, test } from './fixtures';
-import { field, openSignedOut, shownPage, toastText } from './phoneSignIn';
+import { field, openSignedOut, shownPage, snackBarText, toastText } from './phoneSignIn';
 
 test('the agreement and the policy open on top in the web view; the form keeps its input', async ({
   page,
@@ -27,7 +27,7 @@ test('the agreement and the policy open on top in the web view; the form keeps i
     if (path.startsWith('/api/v1/auth/')) sent.push(path);
   });
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await toastText(page, /请先阅读并勾选同意《用户协议》和《隐私政策》/);
+  await snackBarText(page, /请先阅读并勾选同意《用户协议》和《隐私政策》/);
   expect(sent).toEqual([]);
 
   await form.getByRole('button', { name: '《隐私政策》' }).click();

@@ -1,4 +1,5 @@
 import { expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { shownPage } from './phoneSignIn';
 
 test.beforeEach(async ({ page }) => {
   await startWithStoredSession(page);
@@ -43,8 +44,18 @@ test('a payload for a page the app does not have yet opens nothing', async ({ pa
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'visitor' }));
-  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('{"type":"chat","peerId":"30003"}'));
+  await page.evaluate(() =>
+    window.__plumoDemo!.tapLocalNotification('{"type":"family_live","familyId":"12"}'),
+  );
   await expect.poll(() => lines.filter((l) => l.includes('no page for')).length).toBe(2);
   expect(await routeStack(page)).toEqual(['/main']);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
+test('a tapped chat notification with a peer opens the chat with that peer', async ({ page }) => {
+  await page.evaluate(() =>
+    window.__plumoDemo!.tapLocalNotification('{"type":"chat","peerId":"30003","nickname":"小雨"}'),
+  );
+  await expect.poll(() => routeStack(page)).toEqual(['/main', '/chat']);
+  await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
 });

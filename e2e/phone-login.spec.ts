@@ -1,5 +1,13 @@
 import { expect, routeStack, test } from './fixtures';
-import { echoedCode, field, openSignedOut, shownPage, tickConsent, toastText } from './phoneSignIn';
+import {
+  echoedCode,
+  field,
+  openSignedOut,
+  shownPage,
+  snackBarText,
+  tickConsent,
+  toastText,
+} from './phoneSignIn';
 
 test.describe('phone login', () => {
   test('SMS sign-in of a demo account ends in the main shell', async ({ page }) => {
@@ -51,7 +59,7 @@ test.describe('phone login', () => {
     await field(page, '手机号').fill('13800000001');
     await field(page, '登录密码').fill('demo1234');
     await login.getByRole('button', { name: '密码登录', exact: true }).click();
-    await toastText(page, /^请先阅读并勾选同意《用户协议》和《隐私政策》$/);
+    await snackBarText(page, /^请先阅读并勾选同意《用户协议》和《隐私政策》$/);
     await login.locator('ion-segment-button', { hasText: '验证码登录' }).click();
     await login.getByRole('button', { name: '获取验证码' }).click();
     // Once ticked, the next tap sends; the taps before it sent nothing.

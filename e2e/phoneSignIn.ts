@@ -35,6 +35,13 @@ export async function toastText(page: Page, text: RegExp, timeout = 10_000): Pro
   return (await toast.textContent()) ?? '';
 }
 
+/** The text of the plain snack bar (the consent notice) that matches. */
+export async function snackBarText(page: Page, text: RegExp, timeout = 10_000): Promise<string> {
+  const bar = page.locator('.plumo-snack-bar').filter({ hasText: text });
+  await expect(bar).toBeVisible({ timeout });
+  return (await bar.textContent()) ?? '';
+}
+
 /** The code that the development server echoed, read from its toast as a user would. */
 export async function echoedCode(page: Page, timeout?: number): Promise<string> {
   const text = await toastText(page, /验证码（联调回显）：\d+/, timeout);

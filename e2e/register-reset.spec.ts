@@ -29,8 +29,8 @@ test('registration of a new number ends in the main shell', async ({ page }) => 
   await page.screenshot({ path: test.info().outputPath('register-filled.png') });
   await form.getByRole('button', { name: '完成注册' }).click();
 
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
-  expect(await routeStack(page)).toEqual(['/main']);
+  // A new account's profile is empty: the setup wizard opens over the shell.
+  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(['/main', '/profile-wizard']);
   await toastText(page, /^注册成功，欢迎加入$/);
   expect(sent).toEqual(['/api/v1/auth/register']);
 });

@@ -1,6 +1,8 @@
 import { expect, routeStack, startWithStoredSession, test } from './fixtures';
 
 const tabLabels = ['导航', '寻缘', '动态', '消息', '我的'];
+// A tab with its own page shows its own title; the others stand empty under the tab's label.
+const tabHeadings: Record<number, string> = { 0: '星桥相知', 1: '嘉宾推荐' };
 
 test('a signed-in user sees the splash, then the five-tab shell with its back rules', async ({ page }) => {
   // Note in the page when the splash and the shell first appear.
@@ -62,7 +64,7 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
     await expect(nav.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     const shown = page.locator(`.plumo-shell__tab[data-tab="${index}"]`);
     await expect(shown).toBeVisible();
-    await expect(shown.getByRole('heading', { name: label })).toBeVisible();
+    await expect(shown.getByRole('heading', { name: tabHeadings[index] ?? label })).toBeVisible();
     await expect(page.locator('.plumo-shell__tab:not([hidden])')).toHaveCount(1);
     if (label === '消息') {
       // With notifications off, the messages tab's inbox promo asks once.

@@ -5,7 +5,9 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
+import { buildIcebreakerSuggestions } from './nim/chat/buildIcebreakers';
 import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
+import { openChatHooks } from './nim/chat/openChats';
 import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
@@ -13,9 +15,11 @@ import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
+import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { locator } from './platform/ServiceLocator';
+import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
@@ -23,6 +27,7 @@ import { AnalyticsService } from './service/AnalyticsService';
 import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { IapPurchaseService } from './service/IapPurchaseService';
@@ -46,6 +51,8 @@ export async function bootstrapApplication(
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();
+  // HarmonyOS installs its own picker at process start; everywhere else the WebView's chooser serves.
+  ImagePickerPlatform.instance ??= new WebImagePicker();
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
@@ -74,6 +81,7 @@ export async function bootstrapApplication(
   locator.put(PlumoImServiceToken, im, permanent);
   addImSessionSteps();
   addChatSessionSteps();
+  openChatHooks.buildFromCard = buildIcebreakerSuggestions;
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
@@ -83,17 +91,22 @@ export async function bootstrapApplication(
   installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
+  // Store purchases stay inactive; their start-up is not waited for.
+  void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
   installPushWebStandInIfNeeded();
   locator.put(PushRegistrationService, new PushRegistrationService(repository), permanent);
   locator.put(PushNavigationService, new PushNavigationService(), permanent);
   locator.put(NimPushNavigationService, new NimPushNavigationService(), permanent);
   addDeviceSessionSteps();
-  // Store purchases stay inactive; their start-up is not waited for.
-  void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
 
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(
+    DailyRecommendationService,
+    await DailyRecommendationService.create(repository, tokenStore),
+    permanent,
+  );
 
   await notifications.initialize();
 

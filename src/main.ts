@@ -1,3 +1,4 @@
+import { showStartupFailure } from './app/StartupFailurePage';
 import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
@@ -20,4 +21,8 @@ export async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => log('Startup', 'failed:', e));
+main().catch((e: unknown) => {
+  log('Startup', 'failed:', e);
+  // Never a blank screen: the error's short text and a way to start again.
+  showStartupFailure(e);
+});

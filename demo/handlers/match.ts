@@ -100,7 +100,7 @@ function normalizeAction(raw: string): SwipeAction | null {
   return a === 'LIKE' || a === 'PASS' || a === 'SUPER_LIKE' ? a : null;
 }
 
-function swipeReply(viewerId: number, target: RecommendedUser, action: SwipeAction): Response {
+export function swipeReply(viewerId: number, target: RecommendedUser, action: SwipeAction): Response {
   const swipes = matchState.swipesOf(viewerId);
   if (swipes.has(target.userId)) return fail(40901, ALREADY_SWIPED);
   swipes.set(target.userId, action);
@@ -182,7 +182,8 @@ export const matchHandlers = [
         avatar: u.hasAvatar ? avatarPath(u.userId) : null,
         age: u.age,
         gender: u.gender,
-        matchScore: u.matchScore,
+        // Smart picks score from 0 to 1, unlike the deck's percentages.
+        matchScore: Math.round(u.matchScore * 10) / 1000,
         reason: u.matchReason || '今日为你精选',
         profileCompletion: u.profileCompletion,
       }));

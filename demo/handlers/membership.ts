@@ -27,14 +27,17 @@ function verdict(userId: number, feature: string): JsonMap {
   if (feature === 'START_DIRECT_CHAT' || feature === 'SEND_GIFT')
     return { ...base, allowed: true, requiredLevel: 'NORMAL' };
   if (feature === 'SUPER_LIKE') {
-    return member
-      ? { ...base, allowed: true, requiredLevel: 'NORMAL', remainingQuota: 3 }
-      : {
-          ...base,
-          allowed: coins >= SUPER_LIKE_PRICE,
-          requiredLevel: 'NORMAL',
-          requiredCoins: SUPER_LIKE_PRICE,
-        };
+    if (member) return { ...base, allowed: true, requiredLevel: 'NORMAL', remainingQuota: 3 };
+    // A non-member without any coins is asked to become a member; one with some, to top them up.
+    if (coins <= 0) {
+      return { ...base, allowed: false, requiredLevel: 'VIP', reason: '开通 VIP 或使用金币解锁超级喜欢' };
+    }
+    return {
+      ...base,
+      allowed: coins >= SUPER_LIKE_PRICE,
+      requiredLevel: 'NORMAL',
+      requiredCoins: SUPER_LIKE_PRICE,
+    };
   }
   return member
     ? { ...base, allowed: true, requiredLevel: 'VIP' }

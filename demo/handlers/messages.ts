@@ -3,27 +3,9 @@ import { requireUser } from '../auth';
 import { api, fail, ok, queryParam } from '../envelope';
 import { demoIm } from '../imWorld';
 import { ANNOUNCEMENTS } from '../seed/announcements';
-import { HEAVY_VIEWER_ID } from '../seed/heavyInbox';
-import { ADMIRER_IDS, avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { avatarPngHandlers } from './avatarPng';
 
-// The messages tab's operations: chat message search, the three relation summaries of its stats strip,
-// and the announcement detail.
-
-function summaryOf(count: number, ids: readonly number[]) {
-  return {
-    count,
-    vipUnlocked: false,
-    previews: ids.slice(0, 3).map((id) => ({
-      userId: id,
-      nickname: recommendedUser(id)?.nickname ?? '',
-      avatar: avatarPath(id),
-      blurred: true,
-    })),
-  };
-}
-
-const heavy = (id: number) => id === HEAVY_VIEWER_ID;
+// The messages tab's operations: chat message search and the announcement detail.
 
 export const messageHandlers = [
   ...avatarPngHandlers,
@@ -45,24 +27,6 @@ export const messageHandlers = [
       };
     });
     return ok({ hits });
-  }),
-
-  http.get(api('/match/likes/incoming/summary'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    return ok(summaryOf(heavy(user.id) ? 128 : ADMIRER_IDS.length, ADMIRER_IDS));
-  }),
-
-  http.get(api('/users/me/visitors/summary'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    return ok(summaryOf(heavy(user.id) ? 46 : 12, [30031, 30044, 30012]));
-  }),
-
-  http.get(api('/match/mutual/summary'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    return ok({ count: heavy(user.id) ? 23 : 0 });
   }),
 
   http.get(api('/activity-announcements/:id'), ({ params }) => {

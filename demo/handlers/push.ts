@@ -3,11 +3,8 @@ import { requireUser } from '../auth';
 import { deviceState } from '../deviceState';
 import { api, fail, ok, queryParam, readJsonBody, textField } from '../envelope';
 
-const SELF_TEST_TYPES: Record<string, string> = {
-  notification: '测试通知已发送，请留意通知栏',
-  call: '测试来电提醒已发送',
-  im: '测试消息推送已发送',
-};
+// Push acceptance of the demo backend: nothing is really sent, as on a server without an FCM key.
+const TYPES = ['incoming_like', 'super_like', 'match_mutual', 'private_album_request'];
 
 export const pushHandlers = [
   http.post(api('/devices/register'), async ({ request }) => {
@@ -29,13 +26,12 @@ export const pushHandlers = [
   http.get(api('/push/readiness'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    const device = deviceState.devices.get(user.id);
     return ok({
-      deviceRegistered: device !== undefined,
-      platform: device?.platform ?? '',
-      vendorPush: device ? 'ready' : 'missing_token',
-      cloudMessaging: 'disabled',
-      message: device ? '推送通道已就绪' : '尚未登记推送设备',
+      fcmEnabled: false,
+      fcmServerKeyConfigured: false,
+      registeredDeviceCount: deviceState.devices.has(user.id) ? 1 : 0,
+      supportedBusinessTypes: TYPES,
+      nimOfflinePush: { note: '演示环境未配置厂商推送证书' },
     });
   }),
 
@@ -43,10 +39,9 @@ export const pushHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const type = queryParam(request, 'type');
-    const message = SELF_TEST_TYPES[type];
-    if (!message) return fail(40001, '不支持的测试类型');
+    if (!TYPES.includes(type)) return fail(40001, '不支持的推送类型');
     if (!deviceState.devices.has(user.id)) return fail(40401, '尚未登记推送设备');
     deviceState.selfTests.push({ userId: user.id, type });
-    return ok({ type, sent: true, message });
+    return ok({ message: `已触发 ${type} 推送自检（演示环境不实际下发）` });
   }),
 ];

@@ -19,6 +19,8 @@ export interface DemoMoment {
   publishedAt: number;
 }
 
+import { PROFILE_MOMENT_SEEDS } from './profileMoments';
+
 export const DEMO_VIDEO_PATH = '/demo-media/video/moment-clip.webm';
 
 export function seededPicturePath(postId: number, index: number): string {
@@ -29,7 +31,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-interface Seed {
+export interface DemoMomentSeed {
   authorId: number;
   content: string;
   pictures?: number;
@@ -43,7 +45,7 @@ interface Seed {
   auditReason?: string;
 }
 
-const SEEDS: readonly Seed[] = [
+const SEEDS: readonly DemoMomentSeed[] = [
   {
     authorId: 30002,
     content: '周末去了西湖边骑车，风很温柔 #周末 #骑行',
@@ -113,7 +115,7 @@ const SEEDS: readonly Seed[] = [
 ];
 
 export function seedMoments(now: number): DemoMoment[] {
-  return SEEDS.map((s, i) => {
+  return [...SEEDS, ...PROFILE_MOMENT_SEEDS].map((s, i) => {
     const postId = 5001 + i;
     const imageUrls = s.video
       ? [DEMO_VIDEO_PATH]

@@ -59,6 +59,7 @@ afterEach(() => {
 });
 
 const ME = '/api/v1/users/me';
+const PORTAL_PAGE = '<!doctype html><html><body>酒店 Wi-Fi 登录</body></html>';
 const REFRESH = '/api/v1/auth/token/refresh';
 
 describe('token refresh', () => {
@@ -197,6 +198,11 @@ describe('token refresh', () => {
   it.each([
     ['a network failure', () => HttpResponse.error()],
     ['an HTTP 503', () => fail(503, 'busy', 503)],
+    [
+      'a portal login page',
+      () => new HttpResponse(PORTAL_PAGE, { headers: { 'Content-Type': 'text/html' } }),
+    ],
+    ['an object without a code', () => HttpResponse.json({ message: 'Bad Gateway' })],
   ])('keeps the session when the refresh fails with %s', async (_name, reply) => {
     server.use(http.post(api('/auth/token/refresh'), reply));
     world.expireAccessTokens();
@@ -205,6 +211,33 @@ describe('token refresh', () => {
     expect(httpStatusOf(err)).toBe(401);
     expect(t.tokenStore.refreshToken).toBe(rt);
     expect(lines.filter((l) => l.includes('refresh'))).toHaveLength(1);
+  });
+
+  it("gives a new session's 401 its own refresh while the old session's refresh is still running", async () => {
+    const oldRefresh = gate();
+    let refreshes = 0;
+    server.use(
+      http.post(api('/auth/token/refresh'), async () => {
+        if (++refreshes > 1) return undefined;
+        oldRefresh.reached();
+        await oldRefresh.opened;
+        return undefined;
+      }),
+    );
+    world.expireAccessTokens();
+    const old = t.client.get(ME);
+    await oldRefresh.arrived;
+    const next = await t.signIn(10001);
+    world.expireAccessTokens();
+    const fresh = t.client.get(ME);
+    await expect.poll(() => refreshes).toBe(2);
+    await expect(fresh).resolves.toMatchObject({ code: 0 });
+    oldRefresh.open();
+    expect(httpStatusOf(await caught(old))).toBe(401);
+    // The new session, refreshed once under its own token, survives the old refresh's failure.
+    expect(t.tokenStore.hasSession).toBe(true);
+    expect(t.tokenStore.refreshToken).not.toBe(next.refreshToken);
+    expect(world.sessionOfRefreshToken(t.tokenStore.refreshToken!)?.userId).toBe(10001);
   });
 
   it('never re-sends a request of an earlier session under the current one', async () => {

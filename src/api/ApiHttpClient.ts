@@ -11,7 +11,7 @@ import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
 import type { TokenStore } from '../utils/TokenStore';
-import { ApiException } from './ApiException';
+import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
 
 export type JsonMap = Record<string, unknown>;
@@ -82,7 +82,8 @@ export class ApiHttpClient {
   readonly #device = DeviceIdentityStore.instance;
   readonly #main: AxiosInstance;
   readonly #bare: AxiosInstance;
-  #refreshInFlight: Promise<string> | null = null;
+  // The running refresh and the refresh token it was started under: only that session's requests join it.
+  #refreshInFlight: { token: string; result: Promise<string> } | null = null;
   // Refresh tokens this client rotated away, each to its successor: a refresh continues a session.
   readonly #rotated = new Map<string, string>();
 
@@ -255,9 +256,10 @@ export class ApiHttpClient {
     const flags = config.plumo;
     if (this.#disabledAccountTest(error.response?.data, flags)) throw error;
     if (!this.#mayRefresh(error, flags)) throw error;
+    const stored = this.#tokenStore.refreshToken ?? '';
     try {
       // A request whose token a finished refresh already replaced is re-sent without another refresh.
-      if (this.#refreshInFlight || flags.accountStatusSession === this.#tokenStore.refreshToken) {
+      if (this.#refreshInFlight?.token === stored || flags.accountStatusSession === stored) {
         await this.#refresh();
       }
       // Another sign-in may have landed while this request waited: it must not go out under that session.
@@ -268,18 +270,32 @@ export class ApiHttpClient {
       return await this.#main.request(config);
     } catch (failure) {
       if (failure === error) throw error;
-      return this.#failAfterRefresh(error, flags, failure);
+      return this.#failAfterRefresh(error, flags, failure, stored);
     }
   }
 
-  async #failAfterRefresh(error: AxiosError, flags: PlumoRequestFlags, failure: unknown): Promise<never> {
+  async #failAfterRefresh(
+    error: AxiosError,
+    flags: PlumoRequestFlags,
+    failure: unknown,
+    refreshedToken: string,
+  ): Promise<never> {
     if (failure instanceof ApiException) {
       if (isAccountDisabledMessage(failure.message)) {
         this.#disabledAccountTest({ code: failure.code, message: failure.message }, flags);
         error.cause = failure;
         throw error;
       }
-      if (this.#belongsToCurrentSession(flags)) await this.#tokenStore.clear();
+      // Only the backend's refusal of the session that is still stored ends it; a switched session stays.
+      if (
+        isBackendRefusal(failure) &&
+        this.#tokenStore.refreshToken === refreshedToken &&
+        this.#belongsToCurrentSession(flags)
+      ) {
+        await this.#tokenStore.clear();
+      } else {
+        log('ApiHttpClient', 'token refresh failed, session kept:', failure.message);
+      }
       throw error;
     }
     if (failure instanceof AxiosError) {
@@ -299,17 +315,18 @@ export class ApiHttpClient {
   }
 
   #refresh(): Promise<string> {
-    if (this.#refreshInFlight) return this.#refreshInFlight;
-    const pending = this.#runRefresh().finally(() => {
-      if (this.#refreshInFlight === pending) this.#refreshInFlight = null;
+    const token = this.#tokenStore.refreshToken ?? '';
+    const running = this.#refreshInFlight;
+    if (running?.token === token) return running.result;
+    const result = this.#runRefresh(token).finally(() => {
+      if (this.#refreshInFlight?.result === result) this.#refreshInFlight = null;
     });
-    this.#refreshInFlight = pending;
-    return pending;
+    this.#refreshInFlight = { token, result };
+    return result;
   }
 
-  async #runRefresh(): Promise<string> {
+  async #runRefresh(refreshToken: string): Promise<string> {
     const store = this.#tokenStore;
-    const refreshToken = store.refreshToken ?? '';
     if (refreshToken === '') throw new ApiException('请重新登录');
     await this.#device.ensureReady();
     const res = await this.#bare.post(REFRESH_PATH, undefined, {
@@ -321,7 +338,8 @@ export class ApiHttpClient {
     if (code !== 0) {
       const message = body.message;
       if (message != null && typeof message !== 'string') throw new TypeError('reply "message" is not text');
-      throw new ApiException(message ?? '登录已失效', code);
+      // A reply without a code (a portal's page, a gateway's text) is no refusal of the session.
+      throw new ApiException(message ?? '登录已失效', code, { fromBackend: code !== undefined });
     }
     const data = ApiHttpClient.asMap(body.data);
     if (store.refreshToken !== refreshToken) throw new ApiException('会话已切换，请重新发起请求');

@@ -62,6 +62,53 @@ describe('_getEnvelopeFromCandidates', () => {
   });
 });
 
+describe('_envelopeFromCandidates', () => {
+  const seenBy = (method: string) => {
+    const bodies: Array<[string, string]> = [];
+    const handler = (name: string, reply: () => Response) =>
+      http.all(api(`/${name}`), async ({ request }) => {
+        if (request.method !== method) return new HttpResponse(null, { status: 405 });
+        bodies.push([name, `${new URL(request.url).search}${await request.text()}`]);
+        return reply();
+      });
+    return { bodies, handler };
+  };
+
+  it.each(['post', 'put', 'patch', 'delete'] as const)(
+    'walks %s requests on past a missing path, sending the same body and query',
+    async (verb) => {
+      const { bodies, handler } = seenBy(verb.toUpperCase());
+      server.use(
+        handler('a', () => fail(404, 'nf', 404)),
+        handler('b', () => ok({ saved: true })),
+      );
+      const withBody = verb === 'post' || verb === 'put' || verb === 'patch';
+      const env = await t.repo._envelopeFromCandidates(verb, ['/api/v1/a', '/api/v1/b'], {
+        ...(withBody ? { data: { albumId: 7 } } : {}),
+        ...(verb === 'post' || verb === 'delete' ? { query: { q: 1 } } : {}),
+      });
+      expect(env).toMatchObject({ code: 0, data: { saved: true } });
+      expect(bodies.map(([name]) => name)).toEqual(['a', 'b']);
+      expect(bodies[0][1]).toBe(bodies[1][1]);
+    },
+  );
+
+  it.each([
+    ['a refusal', () => fail(40201, '余额不足')],
+    ['an HTTP 500', () => fail(500, 'boom', 500)],
+  ])('never sends a POST to the next path after %s', async (_name, reply) => {
+    const { bodies, handler } = seenBy('POST');
+    server.use(
+      handler('pay', reply),
+      handler('pay2', () => ok(null)),
+    );
+    await expect(
+      t.repo._envelopeFromCandidates('post', ['/api/v1/pay', '/api/v1/pay2'], { data: { fen: 600 } }),
+    ).rejects.toBeDefined();
+    expect(bodies.map(([name]) => name)).toEqual(['pay']);
+  });
+});
+
 describe('presence calls', () => {
   it.each([
     ['a signed-in user', () => undefined],

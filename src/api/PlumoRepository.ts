@@ -9,10 +9,14 @@
 
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException } from './ApiException';
-import { ApiHttpClient, httpStatusOf, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
+import { ApiHttpClient, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
+import { isMissingPath, walkCandidatePaths } from './candidatePaths';
 import { _ok } from './envelope';
 
-const SKIPPABLE_STATUSES = new Set([404, 405, 501]);
+/** The backend has no such path (or not with this verb): the only failure a candidate walk moves on at. */
+export const isMissingEndpoint = isMissingPath;
+
+export type CandidateVerb = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 export class PlumoRepository {
   constructor(
@@ -20,23 +24,46 @@ export class PlumoRepository {
     readonly tokenStore: TokenStore,
   ) {}
 
+  /**
+   * Sends the same request to each path in order and returns the envelope of the first that answers with
+   * code 0. Only a path the backend does not have is skipped; a refusal, an outage or a time-out ends the
+   * walk, so a request the backend did receive is never sent twice.
+   */
+  async _envelopeFromCandidates(
+    verb: CandidateVerb,
+    paths: readonly string[],
+    opts: { query?: Query; data?: JsonMap } = {},
+  ): Promise<JsonMap> {
+    if (paths.length === 0) throw new ApiException('接口暂未开放');
+    return walkCandidatePaths(paths, async (path) => {
+      const body = ApiHttpClient.asMap(await this.#send(verb, path, opts));
+      _ok(body);
+      return body;
+    });
+  }
+
   /** GETs each path in order and returns the envelope of the first that answers with code 0. */
-  async _getEnvelopeFromCandidates(paths: readonly string[], opts: { query?: Query } = {}): Promise<JsonMap> {
-    let lastSkipped: unknown = null;
-    for (const path of paths) {
-      try {
-        const body = ApiHttpClient.asMap(await this.client.get(path, { query: opts.query }));
-        _ok(body);
-        return body;
-      } catch (e) {
-        // Only a path the backend does not have is skipped; a refusal or an outage ends the walk.
-        const status = httpStatusOf(e);
-        if (status === undefined || !SKIPPABLE_STATUSES.has(status)) throw e;
-        lastSkipped = e;
-      }
+  _getEnvelopeFromCandidates(paths: readonly string[], opts: { query?: Query } = {}): Promise<JsonMap> {
+    return this._envelopeFromCandidates('get', paths, opts);
+  }
+
+  #send(
+    verb: CandidateVerb,
+    path: string,
+    { query, data }: { query?: Query; data?: JsonMap },
+  ): Promise<unknown> {
+    switch (verb) {
+      case 'get':
+        return this.client.get(path, { query });
+      case 'post':
+        return this.client.post(path, { data, query });
+      case 'put':
+        return this.client.put(path, data ?? {});
+      case 'patch':
+        return this.client.patch(path, data ?? {});
+      case 'delete':
+        return this.client.delete(path, { query });
     }
-    if (lastSkipped) throw lastSkipped;
-    throw new ApiException('接口暂未开放');
   }
 
   touchMyActivity(): Promise<void> {

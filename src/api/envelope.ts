@@ -12,7 +12,22 @@ export function _ok(body: JsonMap): void {
   const code = raw == null ? -1 : Math.trunc(raw);
   if (code === 0) return;
   const message = body.message;
-  throw new ApiException(typeof message === 'string' ? message : '请求失败', code);
+  throw new ApiException(typeof message === 'string' ? message : '请求失败', code, {
+    fromBackend: raw != null,
+  });
+}
+
+/** The reply as a map, envelope checked. */
+export function _checkedEnvelope(reply: unknown): JsonMap {
+  const body = ApiHttpClient.asMap(reply);
+  _ok(body);
+  return body;
+}
+
+/** "data" when it is a non-empty map, else the whole envelope. */
+export function _recordOf(body: JsonMap): JsonMap {
+  const data = ApiHttpClient.asMap(body.data);
+  return Object.keys(data).length > 0 ? data : body;
 }
 
 const LIST_KEYS = ['records', 'list', 'items', 'rows', 'content', 'users', 'data'] as const;

@@ -28,8 +28,12 @@ describe('AppPages', () => {
       '/register',
       '/main',
       '/publish-moment',
+      '/service-setup',
+      '/profile-wizard',
       '/vip',
       '/chat',
+      '/seek-filter',
+      '/match-success',
       '/recharge',
       '/recharge/result',
       '/help',
@@ -37,6 +41,9 @@ describe('AppPages', () => {
       '/legal-article',
       '/message-search',
       '/activity-announcement/detail',
+      '/user-profile',
+      '/guardian-rank',
+      '/report-tickets',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
@@ -127,12 +128,31 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       binding: bindMainShell,
+      loading: ShellWaitingView,
     },
   },
   {
     name: '/publish-moment',
     route: {
       page: page('/publish-moment', () => import('../pages/moment/PublishMomentPage')),
+    },
+  },
+  {
+    name: '/service-setup',
+    route: {
+      page: page('/service-setup', () =>
+        import('../pages/serviceSetup/ServiceSetupHubPage').then((m) => ({ default: m.ServiceSetupHubPage })),
+      ),
+    },
+  },
+  {
+    name: '/profile-wizard',
+    route: {
+      page: page('/profile-wizard', () =>
+        import('../pages/profileWizard/ProfileSetupWizardPage').then((m) => ({
+          default: m.ProfileSetupWizardPage,
+        })),
+      ),
     },
   },
   {
@@ -145,6 +165,17 @@ const pages: readonly AppRoute[] = [
       page: page('/chat', () =>
         import('../pages/chat/NimChatPage').then((m) => ({ default: m.NimChatPage })),
       ),
+    },
+  },
+  {
+    name: '/seek-filter',
+    route: { page: page('/seek-filter', () => import('../pages/seekFilter/SeekFilterPage')) },
+  },
+  {
+    name: '/match-success',
+    route: {
+      page: page('/match-success', () => import('../pages/match/MatchSuccessPage')),
+      transition: 'fade',
     },
   },
   {
@@ -181,6 +212,18 @@ const pages: readonly AppRoute[] = [
         () => import('../pages/activity/ActivityAnnouncementDetailPage'),
       ),
     },
+  },
+  {
+    name: '/user-profile',
+    route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
+  },
+  {
+    name: '/guardian-rank',
+    route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
+  },
+  {
+    name: '/report-tickets',
+    route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
 ];
 

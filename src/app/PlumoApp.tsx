@@ -9,6 +9,7 @@ import { locator } from '../platform/ServiceLocator';
 import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifecycleService';
 import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
 import { TokenStore } from '../utils/TokenStore';
+import { SnackBarHost } from '../widgets/feedback/SnackBarHost';
 import { ToastHost } from '../widgets/feedback/ToastHost';
 import { AppPages } from './AppPages';
 import { AppThemes } from './theme/AppThemes';
@@ -45,6 +46,7 @@ export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }
       <IonApp>
         <NavigatorView navigator={navigator} />
         <ToastHost />
+        <SnackBarHost />
       </IonApp>
     </NimBootstrap>
   );

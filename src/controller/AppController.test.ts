@@ -16,33 +16,23 @@ import { AnalyticsService } from '../service/AnalyticsService';
 import { ClientConfigService } from '../service/ClientConfigService';
 import { DeviceAuthService } from '../service/DeviceAuthService';
 import { PeerRelationStore } from '../service/PeerRelationStore';
+import { deferred } from '../testing/deferred';
 import { isProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { AppController } from './AppController';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MainNavController } from './MainNavController';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A rejection that is handled later, when the controller asks for it. */
 function rejected<T>(error: unknown): Promise<T> {
   const p = Promise.reject(error);
   p.catch(() => {});
   return p as Promise<T>;
+}
+
+/** A refusal as the backend's envelope carries it, with its code. */
+function refusal(message: string, code: number): ApiException {
+  return new ApiException(message, code, { fromBackend: true });
 }
 
 function profile(id: number, mobile = '', profileCompletion = 80): UserProfile {
@@ -211,7 +201,7 @@ describe('bootstrap', () => {
 
   it('tears down a session the backend refuses', async () => {
     await storeSession(7, '13800000001');
-    repo.me = new ApiException('登录已失效', 40102);
+    repo.me = refusal('登录已失效', 40102);
     start();
     await controller.bootstrap();
     expect(tokenStore.hasSession).toBe(false);
@@ -296,6 +286,24 @@ describe('the disabled-account exit', () => {
     expect(popups).toHaveLength(1);
   });
 
+  it('leaves the signed-in services cold when the first status check finds the account disabled', async () => {
+    const analytics = new AnalyticsService(repo as unknown as PlumoRepository);
+    locator.put(AnalyticsService, analytics);
+    await storeSession(7, '13800000001');
+    repo.me = profile(7, '13800000001');
+    repo.enabled = false;
+    start();
+    const restore = controller.bootstrap();
+    await flush();
+    expect(popups).toHaveLength(1);
+    navigator.close(popups[0]);
+    await restore;
+    await flush();
+    expect(repo.events).toEqual([]);
+    expect(analytics.pending).toHaveLength(0);
+    expect(tokenStore.hasSession).toBe(false);
+  });
+
   it('still returns to sign-in when clearing the stored tokens fails', async () => {
     await signedIn();
     const clear = tokenStore.clear.bind(tokenStore);
@@ -370,8 +378,7 @@ describe('the account-status poll', () => {
     await flush();
     expect(repo.statusCalls).toBe(1);
     expect(tokenStore.hasSession).toBe(true);
-    // The logger redacts every "code=" value; the line itself is there.
-    expect(logLines.some((l) => l.startsWith('[AccountStatus] check failed: code='))).toBe(true);
+    expect(logLines).toContain('[AccountStatus] check failed: code=500');
   });
 
   it('gives up a status request after 15 s and logs only the error type', async () => {
@@ -560,7 +567,9 @@ describe('refreshMe', () => {
 describe('the offline restore flag', () => {
   it.each([
     ['a network failure', new TypeError('Network Error'), true, true],
-    ['a refusal by the backend', new ApiException('登录已失效', 40102), false, false],
+    ['a refusal by the backend', refusal('登录已失效', 40102), false, false],
+    // What the envelope check makes of a portal's login page: no code, so no refusal.
+    ['a reply without an envelope code', new ApiException('请求失败', -1), true, true],
   ])('after %s the flag is %s', async (_what, error, flag, kept) => {
     await storeSession(7, '13800000001');
     repo.me = error;

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, ApiHttpClient, PlumoRepository } from '../api';
+import { ApiException, ApiHttpClient, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
 import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
@@ -156,10 +156,11 @@ export class AppController implements Lifecycle {
       else await this.#tearDownSession();
     } catch (e) {
       if (epoch !== this.#sessionEpoch) return;
-      if (e instanceof ApiException) {
+      if (isBackendRefusal(e)) {
         await this.#tearDownSession();
       } else {
-        // No network or a time-out: the tokens stay, so the next start tries again.
+        // No network, a time-out, or a reply the backend did not send (a portal's login page): the tokens
+        // stay, so the next start tries again.
         log('AppSession', 'restore failed:', typeName(e));
         if (this.#hasSession()) this.#me.value = null;
         this.#restoreFailedOffline = true;
@@ -363,10 +364,13 @@ export class AppController implements Lifecycle {
     this.#steps.runStarted('teardownStart', this.#locator);
     this.#statusRecheckQueued = false;
     this.#cancelAccountStatusTimer();
-    try {
-      await withTimeout(this.#repository().logout(), TEARDOWN_STEP_TIMEOUT_MS);
-    } catch (e) {
-      log('AccountStatus', `logout failed: ${typeName(e)}`);
+    // Without tokens there is no server session to end (a sign-in page tears down what is already gone).
+    if (this.#holdsAnyToken()) {
+      try {
+        await withTimeout(this.#repository().logout(), TEARDOWN_STEP_TIMEOUT_MS);
+      } catch (e) {
+        log('AccountStatus', `logout failed: ${typeName(e)}`);
+      }
     }
     try {
       await this.#tokenStore()?.clear();
@@ -389,6 +393,11 @@ export class AppController implements Lifecycle {
 
   #tokenStore(): TokenStore | undefined {
     return this.#locator.maybeFind(TokenStore);
+  }
+
+  #holdsAnyToken(): boolean {
+    const store = this.#tokenStore();
+    return !!store && (!!store.accessToken || !!store.refreshToken);
   }
 
   #hasSession(): boolean {

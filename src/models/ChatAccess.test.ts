@@ -106,19 +106,17 @@ describe('ChatAccess derived values', () => {
 });
 
 describe('ChatAccess.afterLocalSend', () => {
-  it('charges a covered price and uses one message', () => {
-    const a = read({
-      coinCostPerMessage: 10,
-      coinBalance: 25,
-      remainingMessages: 3,
-      sentCount: 1,
-    }).afterLocalSend();
-    expect([a.coinBalance, a.remainingMessages, a.sentCount]).toEqual([15, 2, 2]);
-  });
-
-  it('keeps an uncovered balance instead of going negative', () => {
-    const a = read({ coinCostPerMessage: 10, coinBalance: 5, remainingMessages: 2 }).afterLocalSend();
-    expect([a.coinBalance, a.remainingMessages]).toEqual([5, 1]);
+  it.each([
+    ['a covered price', { coinBalance: 25, remainingMessages: 3, sentCount: 1 }, [15, 2, 2]],
+    ['a balance exactly the price', { coinBalance: 10, remainingMessages: 3, sentCount: 0 }, [0, 2, 1]],
+    [
+      'an uncovered price, kept instead of going negative',
+      { coinBalance: 5, remainingMessages: 2 },
+      [5, 1, 1],
+    ],
+  ])('charges %s and uses one message', (_name, fields, expected) => {
+    const a = read({ coinCostPerMessage: 10, ...fields }).afterLocalSend();
+    expect([a.coinBalance, a.remainingMessages, a.sentCount]).toEqual(expected);
   });
 
   it('takes the server balance when given', () => {

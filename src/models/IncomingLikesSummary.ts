@@ -1,11 +1,16 @@
+import { textForm } from './jsonReaders';
+
 type Json = Record<string, unknown>;
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** One avatar of a likes or visitors summary. */
+function textOr(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** One face of a summary; the backend may blur it for non-members. */
 export class IncomingLikePreview {
   constructor(
     readonly nickname: string,
@@ -15,20 +20,18 @@ export class IncomingLikePreview {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): IncomingLikePreview {
-    if (!json || typeof json !== 'object' || Array.isArray(json))
-      throw new TypeError('IncomingLikePreview: expected an object');
-    const map = json as Json;
-    if (map.userId !== undefined && map.userId !== null && typeof map.userId !== 'number')
-      throw new TypeError('IncomingLikePreview.userId: expected a number');
-    return new IncomingLikePreview(textOf(map.nickname), textOf(map.avatar), map.blurred === true);
+  /** Throws TypeError for a "userId" that is present but not a number. */
+  static fromJson(json: Json): IncomingLikePreview {
+    const userId = json.userId;
+    if (userId !== undefined && userId !== null && typeof userId !== 'number') {
+      throw new TypeError('preview userId: not a number');
+    }
+    return new IncomingLikePreview(textOr(json.nickname), textOr(json.avatar), json.blurred === true);
   }
 }
 
-/** A count with previews and an unlocked flag: the likes and the visitors summaries. */
+/** A count with previews, from the incoming likes and the visitors summaries alike. */
 export class IncomingLikesSummary {
-  static readonly empty = new IncomingLikesSummary(0, false, []);
-
   constructor(
     readonly count: number,
     readonly vipUnlocked: boolean,
@@ -37,15 +40,22 @@ export class IncomingLikesSummary {
     Object.freeze(this);
   }
 
+  /** What callers show when the request fails. */
+  static readonly empty = new IncomingLikesSummary(0, false, Object.freeze([]));
+
+  /** Throws TypeError for a "count" that is not a number or a preview that is not an object. */
   static fromJson(json: Json): IncomingLikesSummary {
     const count = json.count;
-    if (count !== undefined && count !== null && typeof count !== 'number')
-      throw new TypeError('IncomingLikesSummary.count: expected a number');
-    const previews = Array.isArray(json.previews)
-      ? json.previews.map((p) => IncomingLikePreview.fromJson(p))
-      : [];
+    if (count !== undefined && count !== null && (typeof count !== 'number' || !Number.isFinite(count))) {
+      throw new TypeError('summary count: not a number');
+    }
+    const rows = Array.isArray(json.previews) ? json.previews : [];
+    const previews = rows.map((row) => {
+      if (!isMap(row)) throw new TypeError('summary preview: not an object');
+      return IncomingLikePreview.fromJson(row);
+    });
     return new IncomingLikesSummary(
-      typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
+      typeof count === 'number' ? Math.trunc(count) : 0,
       json.vipUnlocked === true,
       Object.freeze(previews),
     );

@@ -1,24 +1,24 @@
-import { registerPlugin } from '@capacitor/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './SecureStore';
 
-interface PlumoSecureStoragePlugin {
-  read(options: { key: string }): Promise<{ value: string | null }>;
-  write(options: { key: string; value: string }): Promise<void>;
-  delete(options: { key: string }): Promise<void>;
+let plugin: Promise<SecureStoragePlugin> | null = null;
+
+// Loaded on first use, so the browser build never fetches the plug-in's code.
+function securePlugin(): Promise<SecureStoragePlugin> {
+  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return plugin;
 }
 
-const PlumoSecureStorage = registerPlugin<PlumoSecureStoragePlugin>('PlumoSecureStorage');
-
-/** Android's Keystore-backed storage, through the app's own plugin. */
+/** Android's Keystore-backed storage, through the maintained secure-storage plug-in. */
 export class NativeSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
-    const { value } = await PlumoSecureStorage.read({ key });
+    const value = await (await securePlugin()).getItem(key);
     return typeof value === 'string' ? value : null;
   }
   async write(key: string, value: string): Promise<void> {
-    await PlumoSecureStorage.write({ key, value });
+    await (await securePlugin()).setItem(key, value);
   }
   async delete(key: string): Promise<void> {
-    await PlumoSecureStorage.delete({ key });
+    await (await securePlugin()).removeItem(key);
   }
 }

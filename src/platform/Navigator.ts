@@ -32,6 +32,8 @@ export interface RouteDef {
   transition?: RouteTransition;
   /** Runs when the entry is pushed; registers route-bound services with `{ owner: entry }`. */
   binding?: (entry: RouteEntry) => void;
+  /** Shown while a lazy page's code is on its way; a page-coloured sheet when absent. */
+  loading?: ComponentType;
 }
 
 export interface PopupRouteOptions {

@@ -120,6 +120,22 @@ describe('NavigatorView', () => {
     expect(screen.getByText('details of z')).toBeTruthy();
   });
 
+  it("shows a route's own waiting view while its page's code is on its way", async () => {
+    let load!: (m: { default: typeof Details }) => void;
+    nav.setRoutes({
+      '/lazy': {
+        page: lazy(() => new Promise<{ default: typeof Details }>((r) => (load = r))),
+        loading: () => <p>正在进入</p>,
+      },
+    });
+    nav.push('/lazy', 'z');
+    const { container } = render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('正在进入')).toBeTruthy();
+    expect(container.querySelector('.plumo-route-fallback')).toBeNull();
+    await act(async () => load({ default: Details }));
+    expect(screen.getByText('details of z')).toBeTruthy();
+  });
+
   it('a page that throws shows the failure text, not a blank app', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});

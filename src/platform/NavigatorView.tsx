@@ -88,12 +88,13 @@ function pageClass(entry: RouteEntry, visibleTop: RouteEntry | null, motion: Mot
 
 function PageView({ entry, className }: { entry: RouteEntry; className: string }) {
   const Page = entry.route!.page;
+  const Loading = entry.route!.loading;
   const hidden = className.endsWith('--hidden');
   return (
     <div className={className} data-route={entry.name ?? ''} aria-hidden={hidden || undefined} inert={hidden}>
       <RouteContext.Provider value={entry}>
         <RouteErrorBoundary name={entry.name}>
-          <Suspense fallback={<div className="plumo-route-fallback" />}>
+          <Suspense fallback={Loading ? <Loading /> : <div className="plumo-route-fallback" />}>
             <Page entry={entry} args={entry.args} />
           </Suspense>
         </RouteErrorBoundary>

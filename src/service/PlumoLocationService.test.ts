@@ -113,6 +113,25 @@ describe('syncIfStale', () => {
     await service.syncIfStale();
     expect(geo.requests).toHaveLength(2);
   });
+
+  it('leaves the next session alone when a sync of the last one ends after sign-out', async () => {
+    geo.gps = 'hang';
+    geo.network = SHANGHAI;
+    const old = service.syncIfStale();
+    service.clearSessionMemory();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await old;
+    expect(service._lastSyncAt).toBeNull();
+    expect(service._cachedCoords()).toBeNull();
+
+    // The new session's first sync is not held back by the old one's gate.
+    geo.gps = HANGZHOU;
+    const fresh = service.syncIfStale();
+    expect(fresh).not.toBe(old);
+    await fresh;
+    expect(service._cachedCoords()).toEqual(HANGZHOU);
+    expect(service._lastSyncAt).toBe(T0 + 10_000);
+  });
 });
 
 describe('capture', () => {

@@ -40,6 +40,8 @@ export class PlumoLocationService implements Lifecycle {
   _lastSyncAt: number | null = null;
   _inFlight: Promise<void> | null = null;
   #closed = false;
+  /** Raised at sign-out: work begun in an earlier session must not touch the next one's memory. */
+  #session = 0;
 
   constructor(private readonly repository: () => PlumoRepository = () => locator.find(PlumoRepository)) {}
 
@@ -52,9 +54,10 @@ export class PlumoLocationService implements Lifecycle {
     if (this._inFlight) return this._inFlight;
     const now = Date.now();
     if (this._lastSyncAt !== null && now - this._lastSyncAt < STALE_AFTER_MS) return Promise.resolve();
+    const session = this.#session;
     const run: Promise<void> = (async () => {
       const coords = await this.capture(waitForFix);
-      if (coords) this._lastSyncAt = now;
+      if (coords && session === this.#session) this._lastSyncAt = now;
     })().finally(() => {
       if (this._inFlight === run) this._inFlight = null;
     });
@@ -64,6 +67,8 @@ export class PlumoLocationService implements Lifecycle {
 
   /** The coordinates (fresh or remembered) or null; never fails. */
   async capture(waitForFix: boolean, { requestPermission = true } = {}): Promise<Coordinates | null> {
+    const session = this.#session;
+    const adopt = (fix: GeoFix) => this.#adopt(fix, session);
     try {
       if (ClientPlatform.isHarmonyOsName()) return await this._captureHarmony(requestPermission);
       const geo = geolocation();
@@ -71,7 +76,7 @@ export class PlumoLocationService implements Lifecycle {
       if (waitForFix) {
         if (!(await geo.isLocationServiceEnabled())) return this._cachedCoords();
         const fix = await this._resolvePosition();
-        return fix ? this.#adopt(fix) : this._cachedCoords();
+        return fix ? adopt(fix) : this._cachedCoords();
       }
       const cached = this._cachedCoords();
       if (cached) {
@@ -79,15 +84,18 @@ export class PlumoLocationService implements Lifecycle {
         return cached;
       }
       const last = good(await geo.getLastKnownPosition());
-      return last ? this.#adopt(last) : this._cachedCoords();
+      return last ? adopt(last) : this._cachedCoords();
     } catch (e) {
       log('Location', 'capture failed', e instanceof Error ? e.name : typeof e);
       return this._cachedCoords();
     }
   }
 
-  /** Forgets the position and the gate at sign-out (a running sync is left to finish). */
+  /** Forgets the position and the gate at sign-out; a running sync finishes without touching them. */
   clearSessionMemory(): void {
+    this.#session++;
+    // The next session starts its own sync instead of sharing the old one.
+    this._inFlight = null;
     this.latitude = null;
     this.longitude = null;
     this._lastSyncAt = null;
@@ -120,16 +128,17 @@ export class PlumoLocationService implements Lifecycle {
       if (typeof answer !== 'object' || answer === null) return this._cachedCoords();
       const { granted, latitude, longitude } = answer as Record<string, unknown>;
       if (granted !== true || !isGood(latitude, longitude)) return this._cachedCoords();
-      return this.#adopt({ latitude: latitude as number, longitude: longitude as number });
+      return this.#adopt({ latitude: latitude as number, longitude: longitude as number }, this.#session);
     } catch {
       return this._cachedCoords();
     }
   }
 
   async _syncToServer(latitude: number, longitude: number): Promise<void> {
+    const session = this.#session;
     try {
       await this.repository().updateMyLocation(latitude, longitude);
-      if (!this.#closed) this._lastSyncAt = Date.now();
+      if (!this.#closed && session === this.#session) this._lastSyncAt = Date.now();
     } catch (e) {
       log('Location', 'report failed', e instanceof Error ? e.name : typeof e);
     }
@@ -141,8 +150,8 @@ export class PlumoLocationService implements Lifecycle {
       : null;
   }
 
-  #adopt(fix: GeoFix): Coordinates {
-    if (!this.#closed) {
+  #adopt(fix: GeoFix, session: number): Coordinates {
+    if (!this.#closed && session === this.#session) {
       this.latitude = fix.latitude;
       this.longitude = fix.longitude;
       void this._syncToServer(fix.latitude, fix.longitude);

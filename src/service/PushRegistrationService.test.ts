@@ -107,12 +107,14 @@ describe('cloud messaging options', () => {
 
 describe('push diagnostics', () => {
   it('readiness follows the registration; the self-test answers its message', async () => {
-    await expect(t.repo.fetchPushReadiness()).resolves.toMatchObject({ deviceRegistered: false });
-    await expect(t.repo.pushSelfTest('notification')).rejects.toEqual(
+    await expect(t.repo.fetchPushReadiness()).resolves.toMatchObject({ registeredDeviceCount: 0 });
+    await expect(t.repo.pushSelfTest('match_mutual')).rejects.toEqual(
       new ApiException('尚未登记推送设备', 40401),
     );
     await t.repo.registerPushDevice({ platform: 'android', pushToken: 't' });
-    await expect(t.repo.fetchPushReadiness()).resolves.toMatchObject({ deviceRegistered: true });
-    await expect(t.repo.pushSelfTest('call')).resolves.toMatchObject({ message: '测试来电提醒已发送' });
+    await expect(t.repo.fetchPushReadiness()).resolves.toMatchObject({ registeredDeviceCount: 1 });
+    await expect(t.repo.pushSelfTest('super_like')).resolves.toMatchObject({
+      message: expect.stringContaining('super_like'),
+    });
   });
 });

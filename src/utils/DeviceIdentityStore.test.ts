@@ -72,6 +72,19 @@ describe('DeviceIdentityStore', () => {
     expect(d).toMatchObject(expected);
   });
 
+  it.each([
+    ['without a build id', record({ buildId: '' })],
+    ['without brand or manufacturer', record({ brand: ' ', manufacturer: '' })],
+  ])('counts a device %s as loaded, reading it only once', async (_name, rec) => {
+    const source = vi.fn(async () => rec);
+    setDeviceInfoSource(source);
+    const d = DeviceIdentityStore.instance;
+    await d.ensureReady();
+    await d.ensureReady();
+    expect(d.isLoaded).toBe(true);
+    expect(source).toHaveBeenCalledTimes(1);
+  });
+
   it('absorbs a failing device service and tries again on the next call', async () => {
     const source = vi.fn(async (): Promise<AndroidDeviceRecord> => {
       throw new Error('no device plugin');

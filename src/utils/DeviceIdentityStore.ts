@@ -37,9 +37,14 @@ export class DeviceIdentityStore {
   systemVersion = '';
 
   #loading: Promise<void> | null = null;
+  #profileRead = false;
 
+  /**
+   * The id is there and the device service has answered once. An empty hardware id (no build id without
+   * our own native channel) or brand is a loaded answer too; only a failed read is tried again.
+   */
   get isLoaded(): boolean {
-    return !!this.deviceId && this.deviceBrand !== '' && this.hardwareId !== '';
+    return !!this.deviceId && this.#profileRead;
   }
 
   /** Loads the identity once; afterwards returns at once. A failed load is tried again on the next call. */
@@ -75,6 +80,7 @@ export class DeviceIdentityStore {
         this.deviceModel = 'HarmonyOS';
         this.systemVersion = (release ?? '').trim();
         this.hardwareId = this.deviceId ?? '';
+        this.#profileRead = true;
         return;
       }
       const r = await readDeviceRecord();
@@ -90,6 +96,7 @@ export class DeviceIdentityStore {
       this.deviceModel = (r.model ?? '').trim();
       this.systemVersion = (r.release ?? '').trim();
       this.hardwareId = (r.buildId ?? '').trim();
+      this.#profileRead = true;
     } catch {
       this.deviceType = 'unknown';
       if (this.deviceName === '') this.deviceName = 'Plumo App';

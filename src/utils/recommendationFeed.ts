@@ -45,10 +45,9 @@ function distanceKey(card: SwipeCardUser): number {
   return card.distanceKm < 0 ? Number.POSITIVE_INFINITY : card.distanceKm;
 }
 
-function bucketKey(card: SwipeCardUser, nearbyMode: boolean): string {
-  const city = card.city.trim() || 'unknown';
-  if (!nearbyMode) return city;
-  return city + '-' + (card.age > 0 ? String(Math.floor(card.age / AGE_BAND)) : 'na');
+/** Age band of a nearby bucket; 0 stands for an unknown age ("na"). */
+function ageBand(card: SwipeCardUser): number {
+  return card.age > 0 ? Math.floor(card.age / AGE_BAND) + 1 : 0;
 }
 
 /** Spreads look-alike cards (same city; nearby: same city and age band) apart by round robin. */
@@ -59,7 +58,11 @@ export function _diversify(cards: readonly SwipeCardUser[], nearbyMode: boolean)
   const n = cards.length;
   const primary = new Float64Array(n);
   const secondary = new Float64Array(n);
-  const byKey = new Map<string, number[]>();
+  const bucketOf = new Uint32Array(n);
+  // Each bucket's first card in list order, by bucket number (numbers follow first occurrence).
+  const firsts: number[] = [];
+  // City, then (nearby) age band, to bucket number: no key text is built per card.
+  const byCity = new Map<string, number[]>();
   for (let i = 0; i < n; i++) {
     const card = cards[i];
     if (nearbyMode) {
@@ -69,29 +72,46 @@ export function _diversify(cards: readonly SwipeCardUser[], nearbyMode: boolean)
       primary[i] = -card.matchScore;
       secondary[i] = -card.photoCount;
     }
-    const key = bucketKey(card, nearbyMode);
-    const bucket = byKey.get(key);
-    if (bucket) bucket.push(i);
-    else byKey.set(key, [i]);
+    const city = card.city.trim() || 'unknown';
+    let bands = byCity.get(city);
+    if (!bands) {
+      bands = [];
+      byCity.set(city, bands);
+    }
+    const band = nearbyMode ? ageBand(card) : 0;
+    let b = bands[band];
+    if (b === undefined) {
+      b = firsts.length;
+      bands[band] = b;
+      firsts.push(i);
+    }
+    bucketOf[i] = b;
   }
-  const byPosition = (a: number, b: number) =>
-    primary[a] - primary[b] || secondary[a] - secondary[b] || a - b;
 
-  const buckets = [...byKey.values()];
   // Buckets are ordered by their first card in list order, before members are sorted.
-  buckets.sort((x, y) => {
-    const a = cards[x[0]];
-    const b = cards[y[0]];
-    if (nearbyMode) return distanceKey(a) - distanceKey(b) || x[0] - y[0];
+  const bucketOrder = firsts.map((_, b) => b);
+  bucketOrder.sort((x, y) => {
+    const a = cards[firsts[x]];
+    const b = cards[firsts[y]];
+    if (nearbyMode) return distanceKey(a) - distanceKey(b) || firsts[x] - firsts[y];
     if (a.cityPriority !== b.cityPriority) return b.cityPriority - a.cityPriority;
     // UTF-16 code unit order, not the locale's.
-    return a.city < b.city ? -1 : a.city > b.city ? 1 : x[0] - y[0];
+    return a.city < b.city ? -1 : a.city > b.city ? 1 : firsts[x] - firsts[y];
   });
-  for (const bucket of buckets) bucket.sort(byPosition);
+
+  // One sort of the whole list, dealt out in order, leaves every bucket sorted.
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort(
+    nearbyMode
+      ? (a, b) => primary[a] - primary[b] || a - b
+      : (a, b) => primary[a] - primary[b] || secondary[a] - secondary[b] || a - b,
+  );
+  const buckets: number[][] = firsts.map(() => []);
+  for (const i of order) buckets[bucketOf[i]].push(i);
 
   const result: SwipeCardUser[] = [];
   // Exhausted buckets leave the rotation, so the whole walk stays linear in the number of cards.
-  let active = buckets;
+  let active = bucketOrder.map((b) => buckets[b]);
   for (let round = 0; active.length > 0; round++) {
     const next: number[][] = [];
     for (const bucket of active) {
@@ -117,8 +137,9 @@ export function buildRecommendationFeed(input: RecommendationFeedInput): Recomme
   const freshOrdered = _diversify(fresh, nearbyMode);
   const exposedOrdered = _diversify(exposed, nearbyMode);
 
-  const ordered: SwipeCardUser[] = [];
-  const placed = new Set<number>();
+  const priority: SwipeCardUser[] = [];
+  const rest: SwipeCardUser[] = [];
+  const place = (card: SwipeCardUser) => (_hasPriorityProfile(card) ? priority : rest).push(card);
   if (freshOrdered.length < FEW_FRESH) {
     // Eligibility comes first, so a pick that is already a card never uses up a place in front.
     const eligible: SwipeCardUser[] = [];
@@ -131,18 +152,12 @@ export function buildRecommendationFeed(input: RecommendationFeedInput): Recomme
     for (const card of eligible) {
       if (seen.has(card.userId)) continue;
       seen.add(card.userId);
-      placed.add(card.userId);
-      ordered.push(card);
+      place(card);
     }
   }
-  for (const card of [...freshOrdered, ...exposedOrdered]) {
-    if (placed.has(card.userId)) continue;
-    placed.add(card.userId);
-    ordered.push(card);
-  }
-
-  const priority: SwipeCardUser[] = [];
-  const rest: SwipeCardUser[] = [];
-  for (const card of ordered) (_hasPriorityProfile(card) ? priority : rest).push(card);
-  return { users: [...priority, ...rest] };
+  // The cards are unique by `seen` and never share an id with a pick in front.
+  for (const card of freshOrdered) place(card);
+  for (const card of exposedOrdered) place(card);
+  for (const card of rest) priority.push(card);
+  return { users: priority };
 }

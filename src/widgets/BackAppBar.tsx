@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../platform/RouteContext';
+import './BackAppBar.css';
 
 /** A borderless app bar whose back arrow closes the page's own route (or does what `onBack` says). */
 export function BackAppBar({
@@ -17,11 +18,11 @@ export function BackAppBar({
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className="ion-no-border plumo-back-app-bar">
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => (onBack ? onBack() : navigator.close(entry))}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

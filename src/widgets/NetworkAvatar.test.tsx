@@ -1,10 +1,33 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/AppConfig';
+import { locator } from '../platform/ServiceLocator';
 import { NetworkAvatar } from './NetworkAvatar';
 
 describe('NetworkAvatar', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    locator.reset();
+  });
+
+  it('sends its headers to the API origin only; another host gets a plain image request', async () => {
+    locator.put(AppConfig, { apiBaseUrl: 'https://api.example.cn' } as AppConfig);
+    const fetched: Array<[string, unknown]> = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      fetched.push([url, init?.headers]);
+      return new Response(new Blob(['png']));
+    });
+    const headers = { Authorization: 'Bearer at-1' };
+    const { container } = render(
+      <NetworkAvatar url="https://evil.example/track.png" headers={headers} size={40} />,
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://evil.example/track.png');
+    render(<NetworkAvatar url="/u/1.png" baseUrl="https://api.example.cn" headers={headers} size={40} />);
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    expect(fetched[0]).toEqual(['https://api.example.cn/u/1.png', headers]);
+    vi.unstubAllGlobals();
+  });
 
   it('joins a root-relative path to the base address', () => {
     const { container } = render(
@@ -20,6 +43,16 @@ describe('NetworkAvatar', () => {
       expect(container.querySelector('.plumo-avatar--placeholder')).not.toBeNull();
       cleanup();
     }
+  });
+
+  it.each([
+    ['小雨', 'img', null],
+    ['', null, 'true'],
+  ])('a placeholder with the text "%s" has role %s and aria-hidden %s', (alt, role, hidden) => {
+    const { container } = render(<NetworkAvatar url={null} size={40} alt={alt} />);
+    const placeholder = container.querySelector('.plumo-avatar--placeholder')!;
+    expect(placeholder.getAttribute('role')).toBe(role);
+    expect(placeholder.getAttribute('aria-hidden')).toBe(hidden);
   });
 
   it('shows the broken-image icon when the image fails', () => {

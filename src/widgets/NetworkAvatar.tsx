@@ -5,7 +5,7 @@ import { AppConfig } from '../config/AppConfig';
 import { locator } from '../platform/ServiceLocator';
 import { AppColors } from '../utils/AppColors';
 import { ClientPlatform } from '../utils/ClientPlatform';
-import { resolveAvatarUrl } from './resolveAvatarUrl';
+import { avatarRequestHeaders, resolveAvatarUrl } from './resolveAvatarUrl';
 
 export interface NetworkAvatarProps {
   url?: string | null;
@@ -15,8 +15,8 @@ export interface NetworkAvatarProps {
   /** None = a circle. */
   borderRadius?: number;
   /**
-   * Headers for the image request. A browser image request cannot carry them; when given, the image is
-   * fetched with them instead.
+   * Headers for the image request, sent only to the API's own origin. A browser image request cannot
+   * carry them; when they apply, the image is fetched with them instead.
    */
   headers?: Record<string, string>;
   alt?: string;
@@ -48,7 +48,8 @@ export function NetworkAvatar({
     background: AppColors.placeholderGrey,
     color: AppColors.textSecondary,
   };
-  const src = useImageSource(address, headers);
+  const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl;
+  const src = useImageSource(address, avatarRequestHeaders(address, headers, apiBaseUrl));
   // The phase belongs to one source; a new source starts loading again.
   const [loaded, setLoaded] = useState<{ src: string; phase: Phase } | null>(null);
   const phase: Phase = src && loaded?.src === src ? loaded.phase : 'loading';
@@ -57,14 +58,15 @@ export function NetworkAvatar({
   };
 
   if (!address) {
-    return (
-      <span
-        className="plumo-avatar plumo-avatar--placeholder"
-        style={box}
-        role="img"
-        aria-label={alt || undefined}
-      >
-        <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />
+    const icon = <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />;
+    // Without a text the avatar is decoration beside a labelled control or a name.
+    return alt ? (
+      <span className="plumo-avatar plumo-avatar--placeholder" style={box} role="img" aria-label={alt}>
+        {icon}
+      </span>
+    ) : (
+      <span className="plumo-avatar plumo-avatar--placeholder" style={box} aria-hidden="true">
+        {icon}
       </span>
     );
   }
@@ -86,6 +88,7 @@ export function NetworkAvatar({
       {shown === 'loading' && (
         <IonSpinner
           name="crescent"
+          aria-hidden="true"
           style={{ position: 'absolute', width: 18, height: 18, color: AppColors.textSecondary }}
         />
       )}

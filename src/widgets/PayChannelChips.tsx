@@ -4,9 +4,16 @@ import type { CSSProperties } from 'react';
 
 export type PayChannelWord = 'alipay' | 'wechat';
 
-const CHIPS: ReadonlyArray<{ channel: PayChannelWord; label: string; icon: string; color: string }> = [
-  { channel: 'alipay', label: '支付宝', icon: walletOutline, color: '#1677ff' },
-  { channel: 'wechat', label: '微信支付', icon: chatbubble, color: '#07c160' },
+/** `color` marks the chip's rim and icon; `text` is the same hue deep enough to read on the chip. */
+const CHIPS: ReadonlyArray<{
+  channel: PayChannelWord;
+  label: string;
+  icon: string;
+  color: string;
+  text: string;
+}> = [
+  { channel: 'alipay', label: '支付宝', icon: walletOutline, color: '#1677ff', text: '#1368df' },
+  { channel: 'wechat', label: '微信支付', icon: chatbubble, color: '#07c160', text: '#058140' },
 ];
 
 export interface PayChannelChipsProps {
@@ -27,7 +34,7 @@ export function PayChannelChips({ selected, busy, onPay }: PayChannelChipsProps)
             key={c.channel}
             type="button"
             className={`plumo-paychip${isSelected ? ' plumo-paychip--selected' : ''}`}
-            style={{ '--chip-color': c.color } as CSSProperties}
+            style={{ '--chip-color': c.color, '--chip-text': c.text } as CSSProperties}
             aria-pressed={isSelected}
             disabled={busy}
             onClick={() => onPay(c.channel)}

@@ -13,13 +13,36 @@ afterEach(() => {
 describe('prepareDocument', () => {
   it('drops scripts, refreshes and foreign bases, and resolves against the page', () => {
     const html = prepareDocument(
-      '<html><head><base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test"><meta charset="utf-8"></head><body><script>alert(1)</script><a href="#x">x</a></body></html>',
+      '<html><head><base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test"><style>p{color:red}</style></head><body><script>alert(1)</script><a href="#x">x</a></body></html>',
       URL_,
     );
     expect(html).not.toContain('<script');
     expect(html).not.toContain('evil.test');
     expect(html).toContain(`<base href="${URL_}">`);
-    expect(html).toContain('charset="utf-8"');
+    expect(html).toContain('<style>p{color:red}</style>');
+    expect(html).toContain('<a href="#x">x</a>');
+  });
+
+  it.each([
+    [
+      'a frame holding a document',
+      '<iframe srcdoc="&lt;a href=&quot;https://evil.test&quot;&gt;x&lt;/a&gt;"></iframe>',
+    ],
+    ['a frame of another page', '<iframe src="https://evil.test/"></iframe>'],
+    ['a frame inside a frame set', '<frameset><frame src="https://evil.test/"></frameset>'],
+    ['an object', '<object data="https://evil.test/x.swf"></object>'],
+    ['an embed', '<embed src="https://evil.test/x.swf">'],
+    ['a refresh with blanks in its name', '<meta http-equiv=" refresh" content="0;url=https://evil.test">'],
+    [
+      'a form',
+      '<form action="https://evil.test/"><button formaction="https://evil.test/">go</button></form>',
+    ],
+    ['a script address', '<a href="javascript:location=\'https://evil.test\'">x</a>'],
+    ['an inline handler', '<img src="/a.png" onerror="location=\'https://evil.test\'">'],
+  ])('drops %s', (_name, body) => {
+    const html = prepareDocument(`<html><head></head><body><p>正文</p>${body}</body></html>`, URL_);
+    expect(html).not.toContain('evil.test');
+    expect(html).toContain('<p>正文</p>');
   });
 });
 

@@ -1,3 +1,4 @@
+import DOMPurify from 'dompurify';
 import { useEffect, useRef, useState } from 'react';
 import './PlumoWebView.css';
 
@@ -24,15 +25,39 @@ export interface PlumoWebViewProps {
 
 type Shown = { mode: 'document'; html: string; url: string } | { mode: 'frame'; url: string } | null;
 
+// Nothing that loads another document, runs code, submits or redirects survives: frames at any depth,
+// plug-ins, scripts, forms, base and every meta (a refresh is one).
+const SANITIZE = {
+  WHOLE_DOCUMENT: true,
+  FORBID_TAGS: [
+    'script',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'portal',
+    'base',
+    'meta',
+    'link',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'noscript',
+  ],
+  FORBID_ATTR: ['srcdoc', 'action', 'formaction', 'ping', 'target', 'http-equiv'],
+};
+
 /**
- * The page as a document of our own: its scripts, refreshes and base removed, links resolved against
- * the page's address.
+ * The page as a document of our own, cleaned by DOMPurify, with links resolved against the page's
+ * address.
  */
 export function prepareDocument(html: string, url: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  for (const el of doc.querySelectorAll('script, base, meta[http-equiv]')) {
-    if (el.tagName !== 'META' || el.getAttribute('http-equiv')?.toLowerCase() === 'refresh') el.remove();
-  }
+  const clean = DOMPurify.sanitize(html, SANITIZE);
+  const doc = new DOMParser().parseFromString(clean, 'text/html');
   const base = doc.createElement('base');
   base.href = url;
   doc.head.prepend(base);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAvatarUrl } from './resolveAvatarUrl';
+import { avatarRequestHeaders, resolveAvatarUrl } from './resolveAvatarUrl';
 
 const page = 'https://app.example.cn/index.html';
 
@@ -34,7 +34,29 @@ describe('resolveAvatarUrl', () => {
     ['a script address', 'javascript:alert(1)', ''],
     ['a data address', 'data:image/png;base64,AAAA', ''],
     ['a malformed http address', 'http://', ''],
+    ['a path joined to a base that is no address', '/a.png', 'api.example.cn'],
+    ['a path joined to a script base', '/a.png', 'javascript:alert(1)'],
+    ['a path joined to a data base', '/a.png', 'data:text/html,x'],
   ])('%s gives the placeholder', (_label, url, base) => {
     expect(resolveAvatarUrl(url, base, page)).toBeNull();
+  });
+});
+
+describe('avatarRequestHeaders', () => {
+  const auth = { Authorization: 'Bearer at-1' };
+  it.each([
+    ['the API origin', 'https://api.example.cn/u/1.png', 'https://api.example.cn/', auth],
+    ['another host', 'https://cdn.example.cn/u/1.png', 'https://api.example.cn', undefined],
+    [
+      'the API host on another port',
+      'https://api.example.cn:8443/u.png',
+      'https://api.example.cn',
+      undefined,
+    ],
+    ['the API host over plain http', 'http://api.example.cn/u.png', 'https://api.example.cn', undefined],
+    ['a page-relative address on another origin', 'media/a.png', 'https://api.example.cn', undefined],
+    ['no API base', 'https://api.example.cn/u.png', '', undefined],
+  ])('to %s', (_name, address, base, expected) => {
+    expect(avatarRequestHeaders(address, auth, base, page)).toEqual(expected);
   });
 });

@@ -17,12 +17,36 @@ export function resolveAvatarUrl(
   const base = (baseUrl ?? '').trim();
   if (u.startsWith('/') && base) {
     const joined = (base.endsWith('/') ? base.slice(0, -1) : base) + u;
-    const baseOrigin = tryParse(base)?.origin;
-    return baseOrigin && tryParse(joined)?.origin === baseOrigin ? joined : null;
+    const baseUrl = tryParse(base);
+    // Only a web base: a script or data base has the opaque origin "null", which would match itself.
+    if (!baseUrl || !isWeb(baseUrl)) return null;
+    return tryParse(joined)?.origin === baseUrl.origin ? joined : null;
   }
   const page = tryParse(pageUrl);
   if (!page) return null;
   return tryParse(u, page)?.origin === page.origin ? u : null;
+}
+
+/**
+ * The headers an avatar request may carry: only to the API's own origin, so that a caller's
+ * credentials never reach another host named by an avatar address. None otherwise.
+ */
+export function avatarRequestHeaders(
+  address: string | null,
+  headers: Record<string, string> | undefined,
+  apiBaseUrl: string | null | undefined,
+  pageUrl = defaultPageUrl(),
+): Record<string, string> | undefined {
+  if (!address || !headers || Object.keys(headers).length === 0) return undefined;
+  const page = tryParse(pageUrl) ?? undefined;
+  const api = tryParse((apiBaseUrl ?? '').trim());
+  const target = tryParse(address, page);
+  if (!api || !target || !isWeb(api) || target.origin !== api.origin) return undefined;
+  return headers;
+}
+
+function isWeb(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
 function tryParse(text: string, base?: URL): URL | null {

@@ -1,7 +1,7 @@
 import type { AnalyticsEventPayload } from '../../models/AnalyticsEventPayload';
-import { ApiHttpClient, httpStatusOf } from '../ApiHttpClient';
+import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
-import { PlumoRepository } from '../PlumoRepository';
+import { isMissingEndpoint, PlumoRepository } from '../PlumoRepository';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -10,14 +10,11 @@ declare module '../PlumoRepository' {
   }
 }
 
-const MISSING_ENDPOINT = new Set([404, 405, 501]);
-
 PlumoRepository.prototype.trackAnalyticsEvent = async function (this: PlumoRepository, payload) {
   try {
     _ok(ApiHttpClient.asMap(await this.client.post('/api/v1/analytics/events', { data: payload.toJson() })));
   } catch (e) {
-    const status = httpStatusOf(e);
-    if (status !== undefined && MISSING_ENDPOINT.has(status)) return;
+    if (isMissingEndpoint(e)) return;
     throw e;
   }
 };

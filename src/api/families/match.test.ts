@@ -69,6 +69,12 @@ describe('fetchSwipeCards', () => {
     expect(cardsRequests()).toHaveLength(1);
   });
 
+  it('does not fall back when the POST answers with a code sent as text', async () => {
+    server.use(http.post(api('/match/swipe/cards'), () => HttpResponse.json({ code: '0', data: [] })));
+    expect(await caught(t.repo.fetchSwipeCards(new SwipeCardsQuery()))).toBeInstanceOf(TypeError);
+    expect(cardsRequests().map((r) => r.method)).toEqual(['POST']);
+  });
+
   it('fails the page on a row of the wrong type', async () => {
     server.use(http.post(api('/match/swipe/cards'), () => ok([{ id: 1, age: '25' }])));
     expect(await caught(t.repo.fetchSwipeCards(new SwipeCardsQuery()))).toBeInstanceOf(TypeError);

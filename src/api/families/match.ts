@@ -2,7 +2,7 @@ import { SmartDailyPick } from '../../models/SmartDailyPick';
 import { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
-import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
+import { ApiHttpClient, isHttpError, type JsonMap } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
 
@@ -80,7 +80,10 @@ P.fetchSwipeCards = async function (this: PlumoRepository, query) {
   let reply: unknown;
   try {
     reply = await this.client.post(CARDS_PATH, { query: { size: DECK_PAGE_SIZE }, data: params });
-  } catch {
+  } catch (e) {
+    // Only a POST that failed on its way (status, network, time-out) is asked again as a GET; a reply that
+    // arrived and could not be read is the operation's failure.
+    if (!isHttpError(e)) throw e;
     reply = await this.client.get(CARDS_PATH, { query: { size: DECK_PAGE_SIZE, ...params } });
   }
   const body = ApiHttpClient.asMap(reply);

@@ -9,7 +9,7 @@ import { StorePlatform } from '../../utils/ClientPlatform';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
-import { _ok, _pickListRows } from '../envelope';
+import { _checkedEnvelope, _pickListRows, _recordOf } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
 
 declare module '../PlumoRepository' {
@@ -30,17 +30,6 @@ declare module '../PlumoRepository' {
 export const ENTITLEMENTS_UNAVAILABLE = '权益状态暂不可查询';
 export const MEMBER_CHECK_RETRY = '网络不稳定，暂时无法确认会员权益，请稍后重试';
 
-function recordOf(body: JsonMap): JsonMap {
-  const data = ApiHttpClient.asMap(body.data);
-  return Object.keys(data).length > 0 ? data : body;
-}
-
-function checked(reply: unknown): JsonMap {
-  const body = ApiHttpClient.asMap(reply);
-  _ok(body);
-  return body;
-}
-
 // Membership reads also move on from a path that refuses with an envelope: nothing is bought by them.
 const readMovesOn = (e: unknown) => isMissingPath(e) || e instanceof ApiException;
 
@@ -54,7 +43,8 @@ PlumoRepository.prototype.fetchMemberEntitlements = async function (this: PlumoR
   try {
     return await walkCandidatePaths(
       paths,
-      async (path) => MemberEntitlementStatus.fromJson(recordOf(checked(await this.client.get(path)))),
+      async (path) =>
+        MemberEntitlementStatus.fromJson(_recordOf(_checkedEnvelope(await this.client.get(path)))),
       { movesOn: readMovesOn },
     );
   } catch (e) {
@@ -64,7 +54,7 @@ PlumoRepository.prototype.fetchMemberEntitlements = async function (this: PlumoR
 };
 
 PlumoRepository.prototype.fetchVipStatus = async function (this: PlumoRepository) {
-  const body = checked(await this.client.get('/api/v1/member/vip/status'));
+  const body = _checkedEnvelope(await this.client.get('/api/v1/member/vip/status'));
   return VipStatus.fromJson(ApiHttpClient.asMap(body.data));
 };
 
@@ -82,8 +72,8 @@ PlumoRepository.prototype.checkMemberFeatureAccess = async function (this: Plumo
       checks.map(([p]) => p),
       async (path) => {
         try {
-          const body = checked(await this.client.get(path, { query: queries.get(path) }));
-          return MemberFeatureAccess.fromJson(recordOf(body), feature);
+          const body = _checkedEnvelope(await this.client.get(path, { query: queries.get(path) }));
+          return MemberFeatureAccess.fromJson(_recordOf(body), feature);
         } catch (e) {
           lastCheckFailure = e;
           throw e;
@@ -121,7 +111,7 @@ PlumoRepository.prototype.fetchMemberPlanPackages = async function (this: PlumoR
 
 PlumoRepository.prototype.fetchFirstRechargeGift = async function (this: PlumoRepository) {
   try {
-    const body = checked(await this.client.get('/api/v1/member/recharge/first-gift'));
+    const body = _checkedEnvelope(await this.client.get('/api/v1/member/recharge/first-gift'));
     return FirstRechargeGift.fromJson(ApiHttpClient.asMap(body.data));
   } catch (e) {
     if (isMissingPath(e)) return FirstRechargeGift.none;

@@ -7,7 +7,7 @@ import { StorePlatform } from '../../utils/ClientPlatform';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
-import { _ok } from '../envelope';
+import { _checkedEnvelope, _recordOf } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
 import { pathSegment } from '../pathSegment';
 
@@ -35,18 +35,6 @@ export const ORDER_NO_REFUSED = '订单号无效';
 export const ORDER_STATUS_UNAVAILABLE = '订单状态暂不可查询';
 export const CREDIT_CONFIRM_UNAVAILABLE = '到账确认暂不可用';
 
-/** "data" when it is a non-empty map, else the whole envelope. */
-function recordOf(body: JsonMap): JsonMap {
-  const data = ApiHttpClient.asMap(body.data);
-  return Object.keys(data).length > 0 ? data : body;
-}
-
-function checked(reply: unknown): JsonMap {
-  const body = ApiHttpClient.asMap(reply);
-  _ok(body);
-  return body;
-}
-
 /**
  * A walk over candidate paths of one money operation. Only a path the backend lacks moves on: a refusal
  * (an envelope with a non-zero code) reaches the user at once and is never sent to another path.
@@ -65,12 +53,12 @@ function orderBody(payChannel: string, productRef: string, platform: string): Js
 }
 
 PlumoRepository.prototype.fetchWalletBalance = async function (this: PlumoRepository) {
-  const body = checked(await this.client.get('/api/v1/wallet/balance'));
+  const body = _checkedEnvelope(await this.client.get('/api/v1/wallet/balance'));
   return WalletBalance.fromJson(ApiHttpClient.asMap(body.data));
 };
 
 PlumoRepository.prototype.fetchRechargeProducts = async function (this: PlumoRepository) {
-  const body = checked(
+  const body = _checkedEnvelope(
     await this.client.get('/api/v1/member/recharge/products', {
       query: { platform: StorePlatform.current() },
     }),
@@ -86,14 +74,14 @@ PlumoRepository.prototype.createRechargeOrder = async function (
   payChannel,
   productRef,
 ) {
-  const body = checked(
+  const body = _checkedEnvelope(
     await this.client.post('/api/v1/member/recharge/orders', { data: orderBody(payChannel, productRef, '') }),
   );
-  return RechargeOrder.fromJson(recordOf(body));
+  return RechargeOrder.fromJson(_recordOf(body));
 };
 
 PlumoRepository.prototype.createVipOrder = async function (this: PlumoRepository, payChannel, productRef) {
-  const body = checked(
+  const body = _checkedEnvelope(
     await this.client.post('/api/v1/member/vip/orders', { data: orderBody(payChannel, productRef, '') }),
   );
   return RechargeOrder.fromJson(ApiHttpClient.asMap(body.data));
@@ -105,7 +93,7 @@ PlumoRepository.prototype.createMatchmakerOrder = async function (
   platform,
   productRef,
 ) {
-  const body = checked(
+  const body = _checkedEnvelope(
     await this.client.post('/api/v1/member/matchmaker/orders', {
       data: orderBody(payChannel, productRef, platform.trim()),
     }),
@@ -126,7 +114,9 @@ PlumoRepository.prototype.fetchRechargeOrderStatus = async function (this: Plumo
     paths,
     async (path) => {
       const query = path === byQuery ? { orderNo } : undefined;
-      return RechargeOrderStatus.fromJson(recordOf(checked(await this.client.get(path, { query }))));
+      return RechargeOrderStatus.fromJson(
+        _recordOf(_checkedEnvelope(await this.client.get(path, { query }))),
+      );
     },
     ORDER_STATUS_UNAVAILABLE,
   );
@@ -143,20 +133,20 @@ PlumoRepository.prototype.ensureRechargeOrderCredited = async function (this: Pl
   ];
   return walk(
     paths,
-    async (path) => PayConfirmResult.fromJson(recordOf(checked(await this.client.post(path)))),
+    async (path) => PayConfirmResult.fromJson(_recordOf(_checkedEnvelope(await this.client.post(path)))),
     CREDIT_CONFIRM_UNAVAILABLE,
   );
 };
 
 PlumoRepository.prototype.confirmVipOrder = async function (this: PlumoRepository, orderNo) {
   const seg = pathSegment(orderNo, ORDER_NO_REFUSED);
-  const body = checked(await this.client.post(`/api/v1/member/vip/orders/${seg}/confirm`));
+  const body = _checkedEnvelope(await this.client.post(`/api/v1/member/vip/orders/${seg}/confirm`));
   return PayConfirmResult.fromJson(ApiHttpClient.asMap(body.data));
 };
 
 PlumoRepository.prototype.confirmMatchmakerOrder = async function (this: PlumoRepository, orderNo) {
   const seg = pathSegment(orderNo, ORDER_NO_REFUSED);
-  const body = checked(await this.client.post(`/api/v1/member/matchmaker/orders/${seg}/confirm`));
+  const body = _checkedEnvelope(await this.client.post(`/api/v1/member/matchmaker/orders/${seg}/confirm`));
   return PayConfirmResult.fromJson(ApiHttpClient.asMap(body.data));
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlumoRepository } from '../../api';
 import { ApiException } from '../../api/ApiException';
-import type { PlumoRepository } from '../../api/PlumoRepository';
 import { ChatAccess } from '../../models/ChatAccess';
 import { MessagePushResult } from '../../models/MessagePushResult';
 import type { ImMessage, ImSdk } from '../../platform/im/ImSdk';

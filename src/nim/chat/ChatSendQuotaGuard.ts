@@ -1,5 +1,5 @@
+import type { PlumoRepository } from '../../api';
 import { ApiException } from '../../api/ApiException';
-import type { PlumoRepository } from '../../api/PlumoRepository';
 import type { ChatAccess } from '../../models/ChatAccess';
 import type { ImMessage, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
 import { chatSendHooks } from '../../widgets/chat/chatSendHooks';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PlumoRepository } from '../../api';
 import { ApiException } from '../../api/ApiException';
-import type { PlumoRepository } from '../../api/PlumoRepository';
 import { FamilyChatAccess } from '../../models/FamilyChatAccess';
 import { Navigator } from '../../platform/Navigator';
 import { appToastQueue } from '../../widgets/feedback/ToastQueue';

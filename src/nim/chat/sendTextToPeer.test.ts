@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlumoRepository } from '../../api';
 import { ApiException } from '../../api/ApiException';
-import { PlumoRepository } from '../../api/PlumoRepository';
 import { ChatAccess } from '../../models/ChatAccess';
 import { MessagePushResult } from '../../models/MessagePushResult';
 import { locator as appLocator } from '../../platform/ServiceLocator';

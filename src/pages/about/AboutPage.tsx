@@ -74,7 +74,7 @@ function AboutBody({ state, navigator }: { state: AboutPageState; navigator: Nav
   return (
     <div className="plumo-about__column">
       <div className="plumo-about__icon" aria-hidden="true">
-        <IonIcon icon={heart} />
+        <IonIcon aria-hidden="true" icon={heart} />
       </div>
       <h1 className="plumo-about__name">星桥相知</h1>
       <p className="plumo-about__version">{version}</p>

@@ -1,3 +1,5 @@
+import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -20,6 +22,10 @@ import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { HelpPageState } from './HelpPageState';
 import './AboutPage.css';
 import './HelpPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineAccordion();
+defineAccordionGroup();
 
 /** "/help". */
 export default function HelpPage() {

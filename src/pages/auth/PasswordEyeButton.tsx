@@ -19,7 +19,7 @@ export function PasswordEyeButton({
       aria-label={hidden ? '显示密码' : '隐藏密码'}
       onClick={onPressed}
     >
-      <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
+      <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,3 +1,5 @@
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -7,6 +9,10 @@ import { LoginConsent } from '../../widgets/LoginConsent';
 import { PhoneLoginPageState, PhoneLoginTab } from './PhoneLoginPageState';
 import { SignInPageFrame } from './SignInPageFrame';
 import { MobileInput, ObscuredPasswordInput, SmsCodeInput } from './SmsCodeFormFields';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineSegment();
+defineSegmentButton();
 
 /** "/phone-login": an SMS code or a password for a known number. */
 export function PhoneLoginPage() {

@@ -60,7 +60,11 @@ export function ChatNoticeArea({
           role="alert"
         >
           <div className="plumo-chat-banner__row">
-            <IonIcon icon={banner.danger ? warning : informationCircle} className="plumo-chat-banner__icon" />
+            <IonIcon
+              aria-hidden="true"
+              icon={banner.danger ? warning : informationCircle}
+              className="plumo-chat-banner__icon"
+            />
             <span className="plumo-chat-banner__text" style={{ WebkitLineClamp: keyboardOpen ? 2 : 4 }}>
               {banner.text}
             </span>
@@ -79,7 +83,7 @@ export function ChatNoticeArea({
               aria-label="关闭提示"
               onClick={() => state.dismissNoticeBanner()}
             >
-              <IonIcon icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </button>
           </div>
           {banner.chips.length > 0 && (
@@ -99,7 +103,7 @@ export function ChatNoticeArea({
           className="plumo-chat-verify"
           onClick={() => openTrustStep(step, access?.actionRoute ?? '')}
         >
-          <IonIcon icon={shieldCheckmarkOutline} />
+          <IonIcon aria-hidden="true" icon={shieldCheckmarkOutline} />
           去完成认证
         </button>
       )}

@@ -60,7 +60,7 @@ function Bar({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <div className="plumo-chat-bar__title">

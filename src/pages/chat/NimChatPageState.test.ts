@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlumoRepository } from '../../api/PlumoRepository';
+import type { PlumoRepository } from '../../api';
 import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';

@@ -1,5 +1,5 @@
 import { batch, effect, signal } from '@preact/signals-core';
-import type { PlumoRepository } from '../../api/PlumoRepository';
+import type { PlumoRepository } from '../../api';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import type { MatchRelationState } from '../../models/MatchRelationTransition';

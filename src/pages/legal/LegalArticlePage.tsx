@@ -24,20 +24,23 @@ export function LegalArticlePage({ type, title }: LegalArticlePageProps) {
   return (
     <div className="plumo-legal">
       <BackAppBar title={choice.title} />
-      <IonContent className="plumo-legal__content">
-        <div className="plumo-legal__column">
-          <header className="plumo-legal__header">
-            {article.header.map((line) => (
-              <p key={line}>{line}</p>
+      <IonContent className="plumo-legal__content" scrollY={false}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: text only, so the scrolling region itself takes focus for keys to scroll it */}
+        <section className="plumo-legal__scroll" tabIndex={0} aria-label={choice.title}>
+          <div className="plumo-legal__column">
+            <header className="plumo-legal__header">
+              {article.header.map((line) => (
+                <p key={line}>{line}</p>
+              ))}
+            </header>
+            {article.sections.map((section) => (
+              <section key={section.heading} className="plumo-legal__section">
+                <h2>{section.heading}</h2>
+                <p>{section.body}</p>
+              </section>
             ))}
-          </header>
-          {article.sections.map((section) => (
-            <section key={section.heading} className="plumo-legal__section">
-              <h2>{section.heading}</h2>
-              <p>{section.body}</p>
-            </section>
-          ))}
-        </div>
+          </div>
+        </section>
       </IonContent>
     </div>
   );

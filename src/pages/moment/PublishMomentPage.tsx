@@ -1,3 +1,6 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
   IonButtons,
@@ -33,6 +36,11 @@ import { ownUploadAddress } from './ownUploadAddress';
 import { PublishMomentPageState } from './PublishMomentPageState';
 import './PublishMomentPage.css';
 
+// Defined here, not in the first chunk (see vite.config.ts).
+defineSelect();
+defineTextarea();
+defineProgressBar();
+
 /** Write a moment, attach pictures or one video at a time, choose who sees it, publish. */
 export function PublishMomentPage() {
   const navigator = useNavigator();
@@ -54,7 +62,7 @@ export function PublishMomentPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => navigator.close(entry)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>发布动态</IonTitle>
@@ -114,14 +122,14 @@ function PublishForm({ state }: { state: PublishMomentPageState }) {
           </>
         ) : (
           <>
-            <IonIcon slot="start" icon={imagesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={imagesOutline} />
             添加图片/视频（多选）
           </>
         )}
       </IonButton>
       {progress && (
         <div className="plumo-publish__progress" aria-live="polite">
-          <IonProgressBar value={progress.fraction} />
+          <IonProgressBar value={progress.fraction} aria-label="上传进度" />
           <span>
             {progress.files > 1 ? `第 ${progress.file}/${progress.files} 个 · ` : ''}
             {Math.round(progress.fraction * 100)}%

@@ -1,23 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { MomentVisibility } from '../../models/MomentVisibility';
+import { deferred } from '../../testing/deferred';
 import { type MediaKind, type PublishMomentDeps, PublishMomentPageState } from './PublishMomentPageState';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   opts: {

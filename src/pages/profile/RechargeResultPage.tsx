@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, removeCircle, timeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
@@ -16,6 +17,9 @@ import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './Rech
 import { RechargeResultPageState } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';
 import './walletPages.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineProgressBar();
 
 const STAGE_LOOK: Record<RechargeResultStage, { icon: string; color: string }> = {
   success: { icon: checkmarkCircle, color: '#16a34a' },
@@ -113,7 +117,13 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
         />
         <h2 className="plumo-result__title">{STAGE_TITLES[stage]}</h2>
         <p className="plumo-result__text">{description}</p>
-        {busy && <IonProgressBar type="indeterminate" className="plumo-result__progress" />}
+        {busy && (
+          <IonProgressBar
+            type="indeterminate"
+            className="plumo-result__progress"
+            aria-label="正在确认支付结果"
+          />
+        )}
       </section>
       <section className="plumo-wallet__card plumo-result__order">
         <div className="plumo-result__row plumo-result__row--no">

@@ -6,6 +6,7 @@ import { AppPaymentSupportInfo } from '../../models/AppPaymentSupportInfo';
 import { PayConfirmResult } from '../../models/PayConfirmResult';
 import { RechargeOrder } from '../../models/RechargeOrder';
 import { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
+import { deferred } from '../../testing/deferred';
 import { POLL_INTERVAL_MS, POLL_MAX_TICKS, RechargeResultPageState } from './RechargeResultPageState';
 
 const wechatOrder = RechargeOrder.fromJson({
@@ -19,21 +20,6 @@ const wechatOrder = RechargeOrder.fromJson({
 
 const status = (word: string, extra: Record<string, unknown> = {}) =>
   RechargeOrderStatus.fromJson({ orderNo: 'PL1', status: word, ...extra });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   opts: {

@@ -63,7 +63,7 @@ export default function VipPage() {
         title="VIP 会员"
         end={
           <IonButton aria-label="刷新" onClick={() => void state?.load()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
           </IonButton>
         }
       />

@@ -2,7 +2,7 @@
 
 import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages } from '../../app/AppPages';
 import { MainShellRouteArgs } from '../../app/MainShellRouteArgs';
 import { AppController } from '../../controller/AppController';
@@ -23,6 +23,9 @@ function shownTab(container: HTMLElement): number {
 }
 
 describe('MainShellPage', () => {
+  // Load the shell's code (with every tab) once, outside any test's time limit.
+  beforeAll(() => AppPages.preload('/main'), 60_000);
+
   let moveCalls = 0;
   let remove: () => void;
   beforeEach(() => {
@@ -44,8 +47,7 @@ describe('MainShellPage', () => {
     navigator.setRoutes(AppPages.table());
     void navigator.offAll('/main', new MainShellRouteArgs(7, 1));
     const view = render(<NavigatorView navigator={navigator} />);
-    // The shell's code loads lazily; under a full parallel run its first import can take a while.
-    await screen.findByRole('navigation', { name: '主导航' }, { timeout: 5_000 });
+    await screen.findByRole('navigation', { name: '主导航' }, { timeout: 4_000 });
     return { navigator, container: view.container };
   }
 

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { useLayoutEffect } from 'react';
 import { AppConfig } from '../../config/AppConfig';
@@ -11,11 +10,12 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { useKeyboardInsets } from '../../widgets/KeyboardInsets';
 import { MainShellPageState } from './MainShellPageState';
-import { PlumoShellNav } from './PlumoShellNav';
+import { PlumoShellNav, useToastsAboveShellNav } from './PlumoShellNav';
 import { shellTabPages } from './shellTabPages';
 import { shellTabKey, shellTabs } from './shellTabs';
 import { useShellUser } from './useShellUser';
 import './MainShellPage.css';
+import { ShellWaitingView } from './ShellWaitingView';
 
 const noUnread = signal(0);
 
@@ -37,49 +37,47 @@ export function MainShellPage({ entry }: RoutePageProps) {
       return false;
     });
   }, [state, navigator, entry]);
-  if (!state) return <div className="plumo-shell" />;
-  return <ShellView state={state} />;
+  if (!state) return <ShellWaitingView />;
+  return <ShellView state={state} entry={entry} />;
 }
 
-function ShellView({ state }: { state: MainShellPageState }) {
+function ShellView({ state, entry }: { state: MainShellPageState; entry: RoutePageProps['entry'] }) {
   const launchApplied = useSignalValue(state.launchApplied);
   const currentTab = useSignalValue(state.nav.currentTab);
   const me = useShellUser();
   const keyboard = useKeyboardInsets();
   const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
+  const onTop = useSignalValue(useNavigator().current) === entry;
+  useToastsAboveShellNav(onTop && !keyboard.isOpen && launchApplied);
   // The larger of the SDK's total and the conversation list's count; 0 without an IM service.
   const messagesBadge = useSignalValue(
     locator.maybeFind(PlumoImServiceToken)?.shellMessagesTabUnread ?? noUnread,
   );
 
-  if (!launchApplied) {
-    return (
-      <div className="plumo-shell plumo-shell--waiting">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
+  if (!launchApplied) return <ShellWaitingView />;
   return (
     <div
       className="plumo-shell"
       style={{ '--plumo-shell-nav-lift': `${keyboard.idleSystemBottom}px` } as React.CSSProperties}
     >
-      {shellTabs.map((tab) => {
-        const Page = shellTabPages[tab.index];
-        const active = tab.index === currentTab;
-        return (
-          <div
-            key={shellTabKey(tab, me)}
-            className="plumo-shell__tab"
-            data-tab={tab.index}
-            hidden={!active}
-            aria-hidden={!active || undefined}
-            inert={!active}
-          >
-            <Page active={active} apiBaseUrl={apiBaseUrl} />
-          </div>
-        );
-      })}
+      <main className="plumo-shell__main">
+        {shellTabs.map((tab) => {
+          const Page = shellTabPages[tab.index];
+          const active = tab.index === currentTab;
+          return (
+            <div
+              key={shellTabKey(tab, me)}
+              className="plumo-shell__tab"
+              data-tab={tab.index}
+              hidden={!active}
+              aria-hidden={!active || undefined}
+              inert={!active}
+            >
+              <Page active={active} apiBaseUrl={apiBaseUrl} messagesUnread={messagesBadge} />
+            </div>
+          );
+        })}
+      </main>
       {!keyboard.isOpen && (
         <PlumoShellNav
           currentTab={currentTab}

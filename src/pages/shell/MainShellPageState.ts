@@ -9,6 +9,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { AppVersionService } from '../../service/AppVersionService';
+import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
 import { showAppToast } from '../../widgets/feedback/showAppToast';
@@ -68,6 +69,7 @@ export class MainShellPageState {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    locator.maybeFind(DailyRecommendationService)?.leaveMain();
     this.#disarm();
     this.#stopLifecycle?.();
     this.#stopLifecycle = null;
@@ -89,7 +91,7 @@ export class MainShellPageState {
     if (this.#disposed) return;
     this.launchApplied.value = true;
     afterNextFrame(() => {
-      // The daily recommendation's enterMain() joins here when that service is registered.
+      if (!this.#disposed) locator.maybeFind(DailyRecommendationService)?.enterMain();
     });
   }
 

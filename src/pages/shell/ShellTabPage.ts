@@ -5,6 +5,8 @@ export interface ShellTabPageProps {
   /** The tab is the selected one (a page takes its pending intent when it becomes active). */
   active: boolean;
   apiBaseUrl: string;
+  /** The messages tab's displayed unread count, as the bar's badge shows it. */
+  messagesUnread?: number;
 }
 
 export type ShellTabPage = ComponentType<ShellTabPageProps>;

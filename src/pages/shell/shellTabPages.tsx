@@ -1,3 +1,5 @@
+import { HomeHubPage } from '../home/HomeHubPage';
+import { HomeMatchPage } from '../match/HomeMatchPage';
 import { LazyMessageListPage } from '../message/LazyMessageListPage';
 import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
@@ -13,8 +15,8 @@ function emptyTab(index: number): ShellTabPage {
 
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
 export const shellTabPages: readonly ShellTabPage[] = [
-  emptyTab(0), // HomeHubPage
-  emptyTab(1), // HomeMatchPage
+  HomeHubPage,
+  HomeMatchPage,
   LazyMomentSquareTab, // until MomentPage
   LazyMessageListPage,
   emptyTab(4), // ProfilePage, without its own title bar

@@ -1,5 +1,5 @@
 import { NOT_IMPLEMENTED } from '../channels';
-import { WebChannelPair } from './WebChannelPair';
+import { ScenarioWebStandIn } from './ScenarioWebStandIn';
 
 const METHODS = 'com.plumo/app_payment/methods';
 const EVENTS = 'com.plumo/app_payment/events';
@@ -22,45 +22,21 @@ export type PaymentGateway = (orderNo: string, payChannel: string) => void | Pro
  * The native payment bridge in a browser. WeChat reports with its result code, Alipay with a status word,
  * as their SDKs do.
  */
-export class AppPaymentWebStandIn {
-  scenario: PaymentScenario;
+export class AppPaymentWebStandIn extends ScenarioWebStandIn<PaymentScenario> {
   gateway: PaymentGateway | null = null;
-  readonly #channels = new WebChannelPair(METHODS, EVENTS);
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(scenario: PaymentScenario = 'success') {
-    this.scenario = scenario;
-  }
-
-  setScenario(scenario: PaymentScenario): void {
-    this.scenario = scenario;
-  }
-
-  install(): () => void {
-    const off = this.#channels.install((method, args) => this.#handle(method, args));
-    return () => {
-      for (const t of this.#timers) clearTimeout(t);
-      this.#timers.clear();
-      off();
-    };
-  }
-
-  #later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      run();
-    }, ms);
-    this.#timers.add(timer);
+    super(scenario, METHODS, EVENTS);
   }
 
   #callback(orderNo: string, payChannel: string, outcome: 'success' | 'cancel' | 'failure'): void {
     if (payChannel === 'wechat' || payChannel === 'wx') {
       const errCode = outcome === 'success' ? 0 : outcome === 'cancel' ? -2 : -1;
       const errStr = outcome === 'failure' ? '微信支付失败' : '';
-      this.#channels.emit({ payChannel, errCode, errStr, extData: orderNo });
+      this.channels.emit({ payChannel, errCode, errStr, extData: orderNo });
     } else {
       const message = outcome === 'failure' ? '支付宝支付失败' : '';
-      this.#channels.emit({ payChannel, status: outcome, orderNo, message });
+      this.channels.emit({ payChannel, status: outcome, orderNo, message });
     }
   }
 
@@ -68,7 +44,7 @@ export class AppPaymentWebStandIn {
     void Promise.resolve(this.gateway?.(orderNo, payChannel)).catch(() => {});
   }
 
-  #handle(method: string, args: unknown): unknown {
+  protected handle(method: string, args: unknown): unknown {
     const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
     const payChannel = typeof a.payChannel === 'string' ? a.payChannel.trim().toLowerCase() : '';
     const appName = payChannel === 'wechat' || payChannel === 'wx' ? '微信' : '支付宝';
@@ -81,10 +57,10 @@ export class AppPaymentWebStandIn {
     if (this.scenario === 'unavailable') return { status: 'unsupported', message: `未检测到${appName}` };
     const orderNo = typeof a.orderNo === 'string' ? a.orderNo : '';
     const s = this.scenario;
-    this.#later(STAND_IN_PAY_MS, () => {
+    this.later(STAND_IN_PAY_MS, () => {
       if (s === 'success' || s === 'late') this.#pay(orderNo, payChannel);
       if (s === 'late')
-        this.#later(STAND_IN_LATE_CALLBACK_MS, () => this.#callback(orderNo, payChannel, 'success'));
+        this.later(STAND_IN_LATE_CALLBACK_MS, () => this.#callback(orderNo, payChannel, 'success'));
       else this.#callback(orderNo, payChannel, s);
     });
     return { status: 'launched', payChannel };

@@ -1,5 +1,5 @@
 import { NOT_IMPLEMENTED } from '../channels';
-import { WebChannelPair } from './WebChannelPair';
+import { ScenarioWebStandIn } from './ScenarioWebStandIn';
 
 const METHODS = 'com.plumo/wechat_auth/methods';
 const EVENTS = 'com.plumo/wechat_auth/events';
@@ -13,37 +13,16 @@ export const STAND_IN_WECHAT_MS = 500;
  * The native side of the WeChat SDK, in a browser: it answers as a phone would in the chosen scenario and
  * echoes the authorisation's state. A success hands out a one-time code "demo-wechat-<random>".
  */
-export class WechatAuthWebStandIn {
-  scenario: WechatScenario;
-  readonly #channels = new WebChannelPair(METHODS, EVENTS);
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-
+export class WechatAuthWebStandIn extends ScenarioWebStandIn<WechatScenario> {
   constructor(scenario: WechatScenario = 'success') {
-    this.scenario = scenario;
+    super(scenario, METHODS, EVENTS);
   }
 
-  setScenario(scenario: WechatScenario): void {
-    this.scenario = scenario;
+  #emitLater(ms: number, event: Record<string, unknown>): void {
+    this.later(ms, () => this.channels.emit(event));
   }
 
-  install(): () => void {
-    const off = this.#channels.install((method, args) => this.#handle(method, args));
-    return () => {
-      for (const t of this.#timers) clearTimeout(t);
-      this.#timers.clear();
-      off();
-    };
-  }
-
-  #later(ms: number, event: Record<string, unknown>): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      this.#channels.emit(event);
-    }, ms);
-    this.#timers.add(timer);
-  }
-
-  #handle(method: string, args: unknown): unknown {
+  protected handle(method: string, args: unknown): unknown {
     const s = this.scenario;
     if (method === 'getWechatAuthSupportInfo') {
       return s === 'notInstalled'
@@ -53,14 +32,14 @@ export class WechatAuthWebStandIn {
     if (method !== 'startWechatAuth') return NOT_IMPLEMENTED;
     if (s === 'notInstalled') return { status: 'unsupported', message: '未检测到微信，请先安装微信' };
     const state = (args as { state?: unknown } | null)?.state;
-    this.#later(STAND_IN_WECHAT_MS / 2, { status: 'pending', state });
+    this.#emitLater(STAND_IN_WECHAT_MS / 2, { status: 'pending', state });
     if (s === 'cancelled')
-      this.#later(STAND_IN_WECHAT_MS, { status: 'cancel', state, message: '用户取消了授权' });
+      this.#emitLater(STAND_IN_WECHAT_MS, { status: 'cancel', state, message: '用户取消了授权' });
     else if (s === 'failure')
-      this.#later(STAND_IN_WECHAT_MS, { status: 'failure', state, message: '微信授权失败，请稍后重试' });
+      this.#emitLater(STAND_IN_WECHAT_MS, { status: 'failure', state, message: '微信授权失败，请稍后重试' });
     else {
       const code = `demo-wechat-${Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
-      this.#later(STAND_IN_WECHAT_MS, { status: 'success', code, state });
+      this.#emitLater(STAND_IN_WECHAT_MS, { status: 'success', code, state });
     }
     return { status: 'started' };
   }

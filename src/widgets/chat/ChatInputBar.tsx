@@ -72,7 +72,7 @@ export function ChatInputBar({ state, panelOpen, hasActions, onTogglePanel, onFo
           aria-expanded={panelOpen}
           onClick={onTogglePanel}
         >
-          <IonIcon icon={panelOpen ? closeCircleOutline : addCircleOutline} />
+          <IonIcon aria-hidden="true" icon={panelOpen ? closeCircleOutline : addCircleOutline} />
         </button>
       )}
       <button

@@ -33,7 +33,11 @@ export function ChatMoreActionPanel({ actions }: { actions: readonly ChatInputAc
       {actions.map((a) => (
         <button key={a.type} type="button" className="plumo-chat-more__item" onClick={a.onTap}>
           <span className="plumo-chat-more__tile">
-            <IonIcon icon={a.icon} style={{ color: a.color ?? MORE_ACTION_COLORS[a.type] ?? '#666666' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={a.icon}
+              style={{ color: a.color ?? MORE_ACTION_COLORS[a.type] ?? '#666666' }}
+            />
           </span>
           <span className="plumo-chat-more__title">{a.title}</span>
         </button>

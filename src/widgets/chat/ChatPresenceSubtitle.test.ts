@@ -10,12 +10,13 @@ describe('presenceLabel', () => {
       true,
       '离线',
       '#ff8a80',
+      '#c8463c',
     ],
-    ['just online', () => '刚刚在线', false, true, '刚刚在线', '#ff9800'],
-    ['online', () => '在线', false, true, '在线', '#22c55e'],
-    ['no builder answer in presence style', () => '', true, true, '在线', '#22c55e'],
-    ['no builder outside presence style', null, false, false, '[离线]', '#999999'],
-  ])('%s', (_n, builder, online, presenceStyle, text, color) => {
+    ['just online', () => '刚刚在线', false, true, '刚刚在线', '#ff9800', '#a86400'],
+    ['online', () => '在线', false, true, '在线', '#22c55e', '#178640'],
+    ['no builder answer in presence style', () => '', true, true, '在线', '#22c55e', '#178640'],
+    ['no builder outside presence style', null, false, false, '[离线]', '#999999', '#767676'],
+  ])('%s', (_n, builder, online, presenceStyle, text, color, textColor) => {
     expect(
       presenceLabel({
         account: '30003',
@@ -27,6 +28,7 @@ describe('presenceLabel', () => {
     ).toEqual({
       text,
       color,
+      textColor,
     });
   });
 });

@@ -11,21 +11,32 @@ export interface ChatPresenceSubtitleProps {
 }
 
 const COLORS: Record<string, string> = { 在线: '#22c55e', 刚刚在线: '#ff9800' };
+const OTHER_COLOR = '#ff8a80';
+const PLAIN_COLOR = '#999999';
+/** Each tone deepened, same hue, to 4.5:1 on the white bar for the 13-px text; the dot keeps the tone. */
+const TEXT_COLORS: Record<string, string> = {
+  '#22c55e': '#178640',
+  '#ff9800': '#a86400',
+  [OTHER_COLOR]: '#c8463c',
+  [PLAIN_COLOR]: '#767676',
+};
 
 export function presenceLabel(p: Omit<ChatPresenceSubtitleProps, 'listenable'>): {
   text: string;
   color: string;
+  textColor: string;
 } {
   const built = p.builder?.(p.account, p.online) ?? '';
   const text = built !== '' ? built : p.presenceStyle ? (p.online ? '在线' : '离线') : p.fallback;
-  return { text, color: p.presenceStyle ? (COLORS[text] ?? '#ff8a80') : '#999999' };
+  const color = p.presenceStyle ? (COLORS[text] ?? OTHER_COLOR) : PLAIN_COLOR;
+  return { text, color, textColor: TEXT_COLORS[color] ?? color };
 }
 
 function Label(props: Omit<ChatPresenceSubtitleProps, 'listenable'>) {
-  const { text, color } = presenceLabel(props);
+  const { text, color, textColor } = presenceLabel(props);
   if (text === '') return null;
   return (
-    <span className="plumo-chat-presence" style={{ color }} data-testid="chat-presence">
+    <span className="plumo-chat-presence" style={{ color: textColor }} data-testid="chat-presence">
       {props.presenceStyle && (
         <i className="plumo-chat-presence__dot" style={{ background: color }} aria-hidden />
       )}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './CloseableAlertDialog.css';
 import { DialogCornerCloseButton } from './DialogCornerCloseButton';
+import { readableText } from './readableText';
 
 export interface EdgeInsets {
   left: number;
@@ -45,8 +46,9 @@ export function CloseableAlertDialog({
       {showCloseButton && <DialogCornerCloseButton color={closeColor} />}
     </div>
   );
+  // A text body (often the server's message) is cut to a readable length.
   const body = content !== undefined && content !== null && (
-    <div className="plumo-alert-content">{content}</div>
+    <div className="plumo-alert-content">{typeof content === 'string' ? readableText(content) : content}</div>
   );
   return (
     <div className="plumo-alert" style={style}>

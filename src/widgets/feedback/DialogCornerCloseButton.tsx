@@ -34,7 +34,7 @@ export function DialogCornerCloseButton({ color, onPressed }: DialogCornerCloseB
       onClick={press}
       style={{ '--color': color } as CSSProperties}
     >
-      <IonIcon slot="icon-only" icon={closeOutline} style={{ color, fontSize: 20 }} />
+      <IonIcon slot="icon-only" icon={closeOutline} style={{ color, fontSize: 20 }} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -6,7 +6,11 @@ import { appToastQueue, TOAST_SLIDE_MS, type ToastQueue } from './ToastQueue';
 
 // An ease-out-circular slide from the bottom edge.
 const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-const RESTING = 'translateY(calc(-12px - var(--ion-safe-area-bottom, 0px)))';
+
+/** Ionic's resting place for the toast: above the bottom edge, or above its anchor (the shell's bar). */
+interface Placement {
+  bottom?: string;
+}
 
 function slide(baseEl: HTMLElement, from: string, to: string): Animation {
   const wrapper = baseEl.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? baseEl;
@@ -21,22 +25,46 @@ function slide(baseEl: HTMLElement, from: string, to: string): Animation {
     .fromTo('transform', from, to);
 }
 
-const enter = (baseEl: HTMLElement) => slide(baseEl, 'translateY(100%)', RESTING);
-const leave = (baseEl: HTMLElement) => slide(baseEl, RESTING, 'translateY(100%)');
+// The same place the swipe gesture starts from, so a swipe never jumps.
+const resting = (opts?: Placement) =>
+  `translateY(${opts?.bottom || 'calc(-8px - var(--ion-safe-area-bottom, 0px))'})`;
+const enter = (baseEl: HTMLElement, opts?: Placement) => slide(baseEl, 'translateY(100%)', resting(opts));
+const leave = (baseEl: HTMLElement, opts?: Placement) => slide(baseEl, resting(opts), 'translateY(100%)');
+
+/** The element toasts rest above while the shell's floating bar is on screen. */
+function toastAnchor(): string | undefined {
+  return document.documentElement.dataset.toastAnchor || undefined;
+}
 
 /** Shows the app's toast queue; the root view mounts it once. */
 export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): ReactNode {
   const shown = useSignalValue(queue.shown);
   useEffect(() => queue.attachHost(), [queue]);
+  const currentId = shown?.toast.id ?? 0;
+  // Ionic moves a toast's element out of React's reach to show it, so React's unmount can leave it behind:
+  // once a toast has gone, its element goes too.
+  // Ionic puts the element back only when its slide-out has run, so a second sweep follows it.
+  useEffect(() => {
+    const sweep = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('ion-toast[data-toast-id]')) {
+        if (Number(el.dataset.toastId) !== currentId) el.remove();
+      }
+    };
+    sweep();
+    const later = setTimeout(sweep, TOAST_SLIDE_MS + 200);
+    return () => clearTimeout(later);
+  }, [currentId]);
   if (!shown) return null;
   const { toast, open } = shown;
   return (
     <IonToast
       key={toast.id}
+      data-toast-id={toast.id}
       isOpen={open}
       header="提示"
       message={toast.text}
       position="bottom"
+      positionAnchor={toastAnchor()}
       swipeGesture="vertical"
       className={toast.isError ? 'plumo-toast plumo-toast--error' : 'plumo-toast'}
       enterAnimation={enter}

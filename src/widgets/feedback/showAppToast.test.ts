@@ -67,6 +67,24 @@ describe('showAppToast', () => {
     expect(shownText()).toEqual(['二', true]);
   });
 
+  it('shows a toast for 2 s when no duration is given', async () => {
+    showAppToast('已保存');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(shownText()).toEqual(['已保存', true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownText()).toEqual(['已保存', false]);
+  });
+
+  it('cuts a long server message to a readable length', async () => {
+    showAppToast(`服务异常：${'堆栈'.repeat(400)}`, { isError: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const [text] = shownText()!;
+    expect(text).toHaveLength(200);
+    expect(text.startsWith('服务异常：堆栈')).toBe(true);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
   it('drops the toast when no view can show it', async () => {
     detach();
     showAppToast('无处显示');

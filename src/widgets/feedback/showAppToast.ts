@@ -1,4 +1,5 @@
 import { afterNextFrame } from '../../platform/frame';
+import { readableText } from './readableText';
 import { appToastQueue } from './ToastQueue';
 
 export interface AppToastOptions {
@@ -7,12 +8,15 @@ export interface AppToastOptions {
   duration?: number;
 }
 
-/** Shows a short message after the next frame; an empty text shows nothing, a blank one is shown. */
+/**
+ * Shows a short message after the next frame; an empty text shows nothing, a blank one is shown. A long
+ * (server) text is cut to a readable length.
+ */
 export function showAppToast(text: string, options: AppToastOptions = {}): void {
   if (text.length === 0) return;
   const isError = options.isError ?? false;
   const duration = options.duration ?? 2000;
   afterNextFrame(() => {
-    appToastQueue.add(text, isError, duration);
+    appToastQueue.add(readableText(text), isError, duration);
   });
 }

@@ -40,4 +40,11 @@ describe('showConfirm', () => {
     await expect(answer).resolves.toBe(expected);
     expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/home']);
   });
+
+  it('cuts a long message to a readable length', async () => {
+    await act(async () => {
+      void showConfirm('长'.repeat(500), '好', navigator);
+    });
+    expect(screen.getByText(`${'长'.repeat(199)}…`)).toBeTruthy();
+  });
 });

@@ -1,0 +1,52 @@
+import { PageResult } from '../../models/PageResult';
+import { ReportTicket } from '../../models/ReportTicket';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
+import { ApiException } from '../ApiException';
+import { ApiHttpClient } from '../ApiHttpClient';
+import { _ok } from '../envelope';
+import { PlumoRepository } from '../PlumoRepository';
+
+declare module '../PlumoRepository' {
+  interface PlumoRepository {
+    /** The created ticket; a report on a user also marks the user reported. */
+    submitReport(targetType: string, targetId: number, reason: string): Promise<ReportTicket>;
+    fetchMyReportTickets(page: number, size: number): Promise<PageResult<ReportTicket>>;
+    /** A revoked report on a user clears the user's reported mark. */
+    revokeReport(ticketId: string, targetId: string, targetType: string): Promise<void>;
+  }
+}
+
+const P = PlumoRepository.prototype;
+
+P.submitReport = async function (this: PlumoRepository, targetType, targetId, reason) {
+  const body = ApiHttpClient.asMap(
+    await this.client.post('/api/v1/reports', { data: { targetType, targetId, reason } }),
+  );
+  _ok(body);
+  const data = ApiHttpClient.asMap(body.data);
+  const ticket = ReportTicket.fromJson({
+    targetType,
+    targetId,
+    reason,
+    state: 'SUBMITTED',
+    ...(Object.keys(data).length > 0 ? data : body),
+  });
+  if (targetType.toUpperCase() === 'USER') PeerRelationStore.markReported(targetId);
+  return ticket;
+};
+
+P.fetchMyReportTickets = async function (this: PlumoRepository, page, size) {
+  const body = ApiHttpClient.asMap(await this.client.get('/api/v1/reports/mine', { query: { page, size } }));
+  _ok(body);
+  return PageResult.fromJsonMomentLike(body.data, page, size, ReportTicket.fromJson);
+};
+
+P.revokeReport = async function (this: PlumoRepository, ticketId, targetId, targetType) {
+  const id = ticketId.trim();
+  if (id === '') throw new ApiException('举报记录无效');
+  _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${encodeURIComponent(id)}`)));
+  if (targetType.toUpperCase() !== 'USER') return;
+  const t = targetId.trim();
+  const userId = /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  if (userId > 0) PeerRelationStore.clearReported(userId);
+};

@@ -1,0 +1,171 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
+import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
+import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
+import type { HomeMatchPageState } from './HomeMatchPageState';
+
+const TAG_BLOCKED = { text: '已拉黑', background: '#F2F3F5', color: '#8A8F98' };
+const TAG_REPORTED = { text: '已举报', background: '#FDECEC', color: '#E5484D' };
+const TAG_ONLINE = { text: '在线', background: '#E8F8EA', color: '#2EAD4B' };
+
+/** The peer's online flag; a card redraws by itself when presence changes. */
+function usePeerOnline(state: HomeMatchPageState, user: SwipeCardUser): boolean {
+  const subscribe = useCallback((cb: () => void) => state.subscribePresence(cb), [state]);
+  return useSyncExternalStore(subscribe, () => state.peerOnline(user));
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+function CoverImage({ url, alt }: { url: string; alt: string }) {
+  const [phase, setPhase] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
+  const shown = phase.url === url ? phase.phase : 'loading';
+  if (url === '' || shown === 'failed') {
+    return (
+      <div className="deck-cover__fallback" role="img" aria-label={alt}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <img
+      className={`deck-cover__img${shown === 'ready' ? ' deck-cover__img--ready' : ''}`}
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={() => setPhase({ url, phase: 'ready' })}
+      onError={() => setPhase({ url, phase: 'failed' })}
+    />
+  );
+}
+
+/**
+ * The card's tap target: a clear button laid over the whole card, below the card's own action,
+ * so the action is its sibling rather than nested in it.
+ */
+function CardOpener({ state, user, name }: { state: HomeMatchPageState; user: SwipeCardUser; name: string }) {
+  return (
+    <button
+      type="button"
+      className="deck-card__open"
+      aria-label={name}
+      onClick={() => void state.onCardTap(user)}
+    />
+  );
+}
+
+export interface DeckCardProps {
+  state: HomeMatchPageState;
+  user: SwipeCardUser;
+  nearby: boolean;
+  blocked: boolean;
+  reported: boolean;
+  greeted: boolean;
+}
+
+/** A cover card of the two-column grid. */
+export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, blocked }: DeckCardProps) {
+  const online = usePeerOnline(state, user);
+  const name = displayName(user);
+  return (
+    <div className="deck-cover" data-user-id={user.userId}>
+      <CoverImage url={state.resolveAvatar(user.avatar)} alt={name} />
+      <div className="deck-cover__shade" />
+      {(user.verified || user.premium) && (
+        <div className="deck-cover__badges">
+          <TrustBadgeStrip verified={user.verified} premium={user.premium} />
+        </div>
+      )}
+      <CardOpener state={state} user={user} name={name} />
+      <div className="deck-cover__info">
+        <div className="deck-cover__name">
+          <span className="deck-cover__nick">{name}</span>
+          {online && <span className="deck-cover__online" role="img" aria-label="在线" />}
+        </div>
+        <div className="deck-cover__sub">{coverSubLine(user, nearby)}</div>
+        <button
+          type="button"
+          className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
+          onClick={() => void state.onListAction(user)}
+        >
+          <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+          私信
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** A profile row of the list style. */
+export const UserListCard = memo(function UserListCard({
+  state,
+  user,
+  nearby,
+  blocked,
+  reported,
+  greeted,
+}: DeckCardProps) {
+  const online = usePeerOnline(state, user);
+  const name = displayName(user);
+  const related = user.hasRelation || greeted;
+  const avatar = state.resolveAvatar(user.avatar);
+  return (
+    <div className="deck-row" data-user-id={user.userId}>
+      <div className="deck-row__avatar">
+        {avatar ? (
+          <CoverImage url={avatar} alt={name} />
+        ) : (
+          <div className="deck-cover__fallback deck-row__fallback">
+            <IonIcon icon={person} aria-hidden="true" />
+          </div>
+        )}
+      </div>
+      <div className="deck-row__body">
+        <div className="deck-row__title">
+          <span className={`deck-row__name${related ? ' deck-row__name--related' : ''}`}>{name}</span>
+          {online && <TorviPresenceTag {...TAG_ONLINE} />}
+          {blocked && <TorviPresenceTag {...TAG_BLOCKED} />}
+          {reported && <TorviPresenceTag {...TAG_REPORTED} />}
+          <TrustBadgeStrip verified={user.verified} premium={user.premium} />
+        </div>
+        <div className="deck-row__meta">{rowMetaLine(user, nearby, online)}</div>
+        <div className="deck-row__status">{rowStatusLine(user)}</div>
+      </div>
+      <CardOpener state={state} user={user} name={name} />
+      <MatchActionButton
+        icon={greeted ? chatbubbleEllipses : heart}
+        label={blocked ? '已拉黑' : '打招呼'}
+        filled={!blocked}
+        onTap={() => void state.onListAction(user)}
+      />
+    </div>
+  );
+});
+
+/** The round action of a row: filled in the accent colour, or outlined in grey. */
+export function MatchActionButton({
+  icon,
+  label,
+  filled,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  filled: boolean;
+  onTap(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`deck-action ${filled ? 'deck-action--filled' : 'deck-action--outlined'}`}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,188 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
+import type { FeedListStyle } from '../../utils/LaunchScreenOption';
+import { UserCoverCard, UserListCard } from './DeckCards';
+import type { HomeMatchPageState } from './HomeMatchPageState';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
+
+const GRID_PADDING = 12;
+const GRID_GAP = 10;
+const LIST_ROW_HEIGHT = 104;
+
+/** Rows have a known height (cards are 3:4), so the list never measures them while scrolling. */
+function useGridRowHeight(scroller: React.RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(390);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setWidth(el.clientWidth || 390);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth || 390));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const card = (width - GRID_PADDING * 2 - GRID_GAP) / 2;
+  return Math.round((card * 4) / 3) + GRID_GAP;
+}
+
+function DeckSkeleton() {
+  return (
+    <div className="deck-pane__loading" aria-busy="true">
+      <div className="deck-skeleton" aria-hidden="true">
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className="deck-skeleton__card" />
+        ))}
+      </div>
+      <div className="deck-pane__spinner">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    </div>
+  );
+}
+
+function ErrorState({ state }: { state: HomeMatchPageState }) {
+  const message = useSignalValue(state.error);
+  const kind = useSignalValue(state.errorKind);
+  const offline = kind === 'offline';
+  return (
+    <div className="deck-state" role="alert">
+      <div className={`deck-state__icon${offline ? ' deck-state__icon--offline' : ''}`}>
+        <IonIcon icon={offline ? cloudOfflineOutline : sadOutline} aria-hidden="true" />
+      </div>
+      <div className="deck-state__title">{offline ? '网络连接不可用' : message}</div>
+      <div className="deck-state__hint">
+        {offline ? '请检查网络设置后重试' : '可能是网络波动，稍后再试试'}
+      </div>
+      <IonButton className="deck-state__retry" onClick={() => void state._load()}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        重试
+      </IonButton>
+    </div>
+  );
+}
+
+function EmptyState({ state }: { state: HomeMatchPageState }) {
+  useSignalValue(state.pageFilter);
+  const filtered = state.hasFilterCriteria;
+  return (
+    <div className="deck-state">
+      <div className="deck-state__icon">
+        <IonIcon icon={filtered ? optionsOutline : peopleOutline} aria-hidden="true" />
+      </div>
+      <div className="deck-state__title">
+        {filtered ? '没有符合筛选条件的嘉宾，试试放宽条件或点筛选重置' : '暂无推荐，下拉刷新试试'}
+      </div>
+      {filtered && (
+        <IonButton fill="outline" className="deck-state__filter" onClick={() => void state.openSeekFilter()}>
+          调整筛选
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function DeckList({
+  state,
+  users,
+  style,
+  scroller,
+}: {
+  state: HomeMatchPageState;
+  users: readonly SwipeCardUser[];
+  style: FeedListStyle;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const grid = style === 'card';
+  const greeted = useSignalValue(state.greetedIds);
+  const nearby = useSignalValue(state.placeTab) === 1;
+  useSignalValue(state.cardTick);
+  useSignalValue(PeerRelationStore.revision);
+  const rows = grid ? Math.ceil(users.length / 2) : users.length;
+  const gridRow = useGridRowHeight(scroller);
+  const rowHeight = grid ? gridRow : LIST_ROW_HEIGHT;
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    // A scroll frame renders with React's own scheduling instead of a synchronous flush per event.
+    useFlushSync: false,
+    getItemKey: (i) => (grid ? `g${users[i * 2]?.userId}` : `r${users[i]?.userId}`),
+  });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const card = (user: SwipeCardUser) => {
+    const props = {
+      state,
+      user,
+      nearby,
+      blocked: PeerRelationStore.isBlocked(user.userId),
+      reported: PeerRelationStore.isReported(user.userId),
+      greeted: greeted.has(user.userId),
+    };
+    return grid ? (
+      <UserCoverCard key={user.userId} {...props} />
+    ) : (
+      <UserListCard key={user.userId} {...props} />
+    );
+  };
+  return (
+    <div
+      className={grid ? 'deck-grid' : 'deck-list'}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="deck"
+      data-style={style}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const members = grid ? users.slice(item.index * 2, item.index * 2 + 2) : [users[item.index]];
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            className={grid ? 'deck-grid__row' : 'deck-list__row'}
+            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
+          >
+            {members.map(card)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The deck: loading, error, empty, or the grid or rows under a pull-to-refresh. */
+export function DeckPane({ state, style }: { state: HomeMatchPageState; style: FeedListStyle }) {
+  const loading = useSignalValue(state.loading);
+  const error = useSignalValue(state.error);
+  const users = useSignalValue(state.users);
+  const scroller = useRef<HTMLDivElement>(null);
+  if (loading) return <DeckSkeleton />;
+  if (error !== null) return <ErrorState state={state} />;
+  return (
+    <IonContent className="deck-pane" scrollY={false}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void state._load({ forRefresh: true }).finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={scroller} className="ion-content-scroll-host deck-pane__scroll" data-testid="deck-scroll">
+        {users.length === 0 ? (
+          <EmptyState state={state} />
+        ) : (
+          <DeckList state={state} users={users} style={style} scroller={scroller} />
+        )}
+      </div>
+    </IonContent>
+  );
+}

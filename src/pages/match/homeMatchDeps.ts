@@ -1,0 +1,102 @@
+import { PlumoRepository } from '../../api';
+import { HomeMatchIntentController } from '../../controller/HomeMatchIntentController';
+import { MainNavController } from '../../controller/MainNavController';
+import { MatchSuccessArgs } from '../../models/MatchSuccessArgs';
+import { openPeerChat, showUserProfileIntroSheet } from '../../nim/chat/openChats';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
+import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { afterNextFrame } from '../../platform/frame';
+import { appNavigator, type Navigator } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
+import { locator } from '../../platform/ServiceLocator';
+import { PlumoLocationService } from '../../service/PlumoLocationService';
+import { AnalyticsTracker } from '../../utils/AnalyticsTracker';
+import { RecommendationExposureStore } from '../../utils/RecommendationExposureStore';
+import { showAppToast } from '../../widgets/feedback/showAppToast';
+import type { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
+import { displayName } from './deckCardTexts';
+import type { DeckBackend, DeckPresence, HomeMatchPageDeps } from './HomeMatchPageDeps';
+
+interface ReportTicketLike {
+  state?: unknown;
+  targetType?: unknown;
+  targetId?: unknown;
+}
+
+type WithReports = {
+  fetchMyReportTickets?: (page: number, size: number) => Promise<{ items: ReportTicketLike[] }>;
+};
+
+const OPEN_REPORT_STATES = new Set(['submitted', 'reviewing', 'SUBMITTED', 'REVIEWING']);
+
+/** The reported users, once the reports feature has put its operation on the repository. */
+function reportedIdsOf(repo: PlumoRepository): DeckBackend['fetchReportedUserIds'] {
+  const fetch = (repo as unknown as WithReports).fetchMyReportTickets;
+  if (typeof fetch !== 'function') return undefined;
+  return async () => {
+    const page = await fetch.call(repo, 1, 50);
+    return page.items
+      .filter((t) => OPEN_REPORT_STATES.has(String(t.state)) && String(t.targetType).toUpperCase() === 'USER')
+      .map((t) => {
+        const n = Number.parseInt(String(t.targetId ?? '').trim(), 10);
+        return Number.isFinite(n) ? n : 0;
+      });
+  };
+}
+
+export const deckPresence: DeckPresence = {
+  online: (user) =>
+    PlumoPeerPresenceResolver.resolveConversationPresence(PlumoPeerPresenceContext.fromSwipeCardUser(user))
+      .online,
+  watch(users) {
+    PlumoPeerPresenceResolver.mergeBackendFromSwipeUsers(users);
+    PlumoPeerPresenceResolver.watchPeers(users.map((u) => PlumoPeerPresenceContext.fromSwipeCardUser(u)));
+  },
+  addListener: (cb) => PlumoPeerPresenceResolver.addPresenceListener(cb),
+  removeListener: (cb) => PlumoPeerPresenceResolver.removePresenceListener(cb),
+  beginListSync: () => NimOnlineStatusCoordinator.beginListPresenceSync(),
+  endListSync: () => NimOnlineStatusCoordinator.endListPresenceSync(),
+};
+
+/** The deck's services as the running app has them. */
+export function homeMatchDeps(baseUrl: string, navigator: Navigator = appNavigator): HomeMatchPageDeps {
+  const repo = () => locator.find(PlumoRepository);
+  const backend: DeckBackend = {
+    // Async, so a missing repository is a failed request like any other.
+    fetchSwipeCards: async (q) => repo().fetchSwipeCards(q),
+    fetchDailySmartPicks: async (o) => repo().fetchDailySmartPicks(o),
+    fetchSeekFilterPrefs: async () => repo().fetchSeekFilterPrefs(),
+    swipe: async (id) => repo().swipe(id),
+    fetchChatAccess: async (id) => repo().fetchChatAccess(id),
+    fetchBlockedUsers: async () => repo().fetchBlockedUsers(),
+  };
+  const reported = locator.maybeFind(PlumoRepository);
+  if (reported) backend.fetchReportedUserIds = reportedIdsOf(reported);
+  return {
+    baseUrl,
+    backend,
+    exposure: RecommendationExposureStore,
+    presence: deckPresence,
+    location: () => locator.maybeFind(PlumoLocationService),
+    nav: () => locator.maybeFind(MainNavController),
+    intents: () => locator.maybeFind(HomeMatchIntentController),
+    openSeekFilter: () => pushIfRouted<SeekFilterPageResult>(navigator, '/seek-filter'),
+    openMatchSuccess: async (result) => {
+      await pushIfRouted(navigator, '/match-success', new MatchSuccessArgs(result, baseUrl));
+    },
+    openChat: ({ user, avatar, online }) =>
+      openPeerChat(displayName(user), user.userId, { avatar, card: user, peerOnline: online, navigator }),
+    openProfile: (user, avatar) =>
+      showUserProfileIntroSheet(user.userId, {
+        fallbackName: user.nickname,
+        fallbackAvatar: avatar,
+        distanceKm: user.distanceKm >= 0 ? user.distanceKm : undefined,
+        navigator,
+      }),
+    toast: (text, isError) => showAppToast(text, { isError }),
+    matchSuccessEvent: (id) => void AnalyticsTracker.matchSuccess(id),
+    afterFirstFrame: afterNextFrame,
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,42 @@
+/** How long without a scroll event counts as the scroll's end. */
+const IDLE_MS = 160;
+
+/**
+ * Turns a page's scroll events into a start (dragged or not) and an end, as the carousel needs them:
+ * a scroll that starts while a finger is down was dragged by the user.
+ */
+export class PageScrollWatcher {
+  #pointerDown = false;
+  #scrolling = false;
+  #idle: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly on: { start(dragged: boolean): void; end(): void }) {}
+
+  pointerDown(): void {
+    this.#pointerDown = true;
+  }
+
+  pointerUp(): void {
+    this.#pointerDown = false;
+  }
+
+  scroll(): void {
+    if (!this.#scrolling) {
+      this.#scrolling = true;
+      this.on.start(this.#pointerDown);
+    }
+    if (this.#idle !== null) clearTimeout(this.#idle);
+    this.#idle = setTimeout(() => this.#end(), IDLE_MS);
+  }
+
+  dispose(): void {
+    if (this.#idle !== null) clearTimeout(this.#idle);
+    this.#idle = null;
+  }
+
+  #end(): void {
+    this.#idle = null;
+    this.#scrolling = false;
+    this.on.end();
+  }
+}

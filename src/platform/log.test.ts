@@ -1,0 +1,157 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { log, redact, setLogSink } from './log';
+
+let lines: string[];
+let restore: () => void;
+
+beforeEach(() => {
+  lines = [];
+  restore = setLogSink((l) => lines.push(l));
+});
+afterEach(() => restore());
+
+function logged(...parts: unknown[]): string {
+  lines.length = 0;
+  log('Test', ...parts);
+  return lines.join('\n');
+}
+
+const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+// A distinctive core inside every secret, so its absence from the line is what the property checks.
+const core = fc.stringMatching(/^[a-z]{4}[0-9]{2}[a-z0-9]{4,8}$/);
+const b64 = fc.stringMatching(/^[A-Za-z0-9_-]{6,20}$/);
+const punct = fc.constantFrom('', '!', '#', '@', '-', '*', ' ', '（', '$');
+
+const mobile = fc
+  .tuple(
+    fc.constantFrom('13', '15', '17', '18', '19'),
+    digits(9),
+    fc.constantFrom('', '+86', '86', '+86 ', '0086'),
+  )
+  .chain(([head, rest, prefix]) =>
+    fc
+      .constantFrom(
+        `${prefix}${head}${rest}`,
+        `${prefix}${head}${rest[0]}-${rest.slice(1, 5)}-${rest.slice(5)}`,
+      )
+      .map((value) => ({ core: `${head}${rest}`.slice(3), value })),
+  );
+const idNumber = fc
+  .tuple(digits(17), fc.constantFrom('0', '7', 'X', 'x'))
+  .map(([d, last]) => ({ core: d.slice(6), value: `${d}${last}` }));
+const jwt = fc.tuple(b64, b64, b64).map(([a, b, c]) => ({ core: b, value: `eyJ${a}.${b}.${c}` }));
+const bearer = fc.tuple(core, b64).map(([k, t]) => ({ core: k, value: `Bearer ${k}${t}` }));
+
+/** Secrets that are recognised by their own form, wherever they stand. */
+const formed = fc.oneof(mobile, idNumber, jwt, bearer);
+
+const secretKey = fc.constantFrom(
+  'password',
+  'newPassword',
+  'oldPassword',
+  'pwd',
+  'accessToken',
+  'refresh_token',
+  'token',
+  'imToken',
+  'appSecret',
+  'smsCode',
+  'verifyCode',
+  'otp',
+  'captcha',
+  'devRevealCode',
+);
+/** A password or code with blanks and punctuation around and inside its core. */
+const keyedValue = fc
+  .tuple(punct, core, punct, fc.constantFrom('', ' more words', '.,;'))
+  .map(([lead, c, mid, tail]) => ({ core: c, value: `${lead}${c}${mid}${tail}` }));
+
+/** A secret under a key, in the shapes a log line meets it. */
+const keyed = fc.tuple(secretKey, keyedValue, fc.integer({ min: 0, max: 5 })).map(([key, secret, shape]) => {
+  const urlSafe = encodeURIComponent(secret.value);
+  const parts: unknown[] = [
+    [`${key}=${urlSafe}&lang=zh`],
+    [{ request: { body: { mobileLabel: 'x', [key]: secret.value } } }],
+    [JSON.stringify({ [key]: secret.value, page: 1 })],
+    // A request body serialised inside a serialised HTTP error: JSON in JSON.
+    [{ name: 'AxiosError', config: { data: JSON.stringify({ [key]: secret.value, n: 2 }) } }],
+    [JSON.stringify({ config: { data: JSON.stringify({ nested: { [key]: secret.value } }) } })],
+    [`${key}: '${secret.value}'`],
+  ][shape];
+  return { core: secret.core, parts };
+});
+
+const smsCode = digits(6).chain((code) =>
+  fc
+    .constantFrom(
+      `验证码：${code}`,
+      `您的验证码是 ${code}，5分钟内有效`,
+      `${JSON.stringify({ mobile: 'x', code })}`,
+      `otp=${code}`,
+      `{"captcha":"${code}"}`,
+    )
+    .map((text) => ({ core: code, parts: [text] })),
+);
+
+const urlQuery = fc
+  .tuple(
+    core,
+    fc.constantFrom('https://api.example.cn/api/v1/users/me', 'https://api.example.cn', 'users/me', 'me'),
+  )
+  .map(([c, base]) => ({ core: c, parts: [`GET ${base}?_ts=1&q=${c} failed`] }));
+
+const formedInPlace = formed.chain((secret) =>
+  fc
+    .constantFrom<unknown[]>(
+      [`call ${secret.value} now`],
+      [{ user: { phone: secret.value } }],
+      [new Error(`rejected ${secret.value}`)],
+      [JSON.stringify({ data: JSON.stringify({ v: secret.value }) })],
+    )
+    .map((parts) => ({ core: secret.core, parts })),
+);
+
+describe('log redaction', () => {
+  it('lets no secret through, whatever shape carries it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(formedInPlace, keyed, smsCode, urlQuery), { minLength: 1, maxLength: 4 }),
+        (cases) => {
+          const line = logged(...cases.flatMap((c) => c.parts));
+          for (const c of cases) expect(line).not.toContain(c.core);
+        },
+      ),
+      { numRuns: 600 },
+    );
+  });
+
+  it('keeps error codes and the words around them', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 99999 }), formed, (code, secret) => {
+        const line = logged(`check failed: code=${code}`, { code, message: '账号异常', phone: secret.value });
+        expect(line).toContain(`check failed: code=${code}`);
+        expect(line).toContain(`"code":${code}`);
+        expect(line).not.toContain(secret.core);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    ['[AccountStatus] check failed: code=40301', '[AccountStatus] check failed: code=40301'],
+    ['HTTP 401 at /api/v1/users/me', 'HTTP 401 at /api/v1/users/me'],
+    ['a question? yes', 'a question? yes'],
+    ['+86 138 0000 0001', '[mobile]'],
+    ['8613800000001', '[mobile]'],
+    ['ts 1766750000000', 'ts 1766750000000'],
+  ])('%s', (text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('logs an object that refers to itself without failing', () => {
+    const loop: Record<string, unknown> = { password: 'x y z', note: 'ok' };
+    loop.self = loop;
+    expect(logged(loop)).toBe('[Test] {"password":"[redacted]","note":"ok","self":"[…]"}');
+  });
+});

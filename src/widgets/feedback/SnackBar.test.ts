@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requireLoginConsent } from '../../pages/auth/requireLoginConsent';
+import { appSnackBar } from './SnackBar';
+import { showAppToast } from './showAppToast';
+import { appToastQueue } from './ToastQueue';
+
+describe('the consent notice', () => {
+  let detach: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    appToastQueue.reset();
+    appSnackBar.reset();
+    detach = appToastQueue.attachHost();
+  });
+  afterEach(() => {
+    detach();
+    vi.useRealTimers();
+  });
+
+  it('is a plain 4 s snack bar that holds no toast up', async () => {
+    expect(requireLoginConsent(false)).toBe(false);
+    showAppToast('验证码已发送');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appSnackBar.shown.peek()?.text).toBe('请先阅读并勾选同意《用户协议》和《隐私政策》');
+    expect(appToastQueue.shown.peek()?.toast.text).toBe('验证码已发送');
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(appSnackBar.shown.peek()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appSnackBar.shown.peek()).toBeNull();
+  });
+});
