@@ -100,7 +100,7 @@ export const test = base.extend<{ dailyRecommendation: boolean; accessibilityChe
         const now = new Date();
         const pad = (n: number) => String(n).padStart(2, '0');
         const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-        const ids = [10001, 10002, 10003, 10004, 10005, 90001];
+        const ids = [10001, 10002, 10003, 10004, 10005, 10006, 90001];
         for (let id = 20001; id <= 20040; id++) ids.push(id);
         for (const id of ids) {
           const key = `CapacitorStorage.plumo.daily_recommendation.shown_day.${id}`;

@@ -194,6 +194,20 @@ describe('kick, disconnect and hold', () => {
     expect(rig.service.lastError.value).toBe('');
   });
 
+  it('a kick that comes while a connect waits for its bundle ends that connect before it logs in', async () => {
+    await connected();
+    const logins = rig.hub.counters().logins;
+    const fetchBundle = rig.repo.fetchNimImBundle.bind(rig.repo);
+    vi.spyOn(rig.repo, 'fetchNimImBundle').mockImplementationOnce(async () => {
+      rig.hub.kick('10001', '其他设备已登录');
+      return fetchBundle();
+    });
+    await rig.service.connectIfNeeded();
+    expect(rig.hub.counters().logins).toBe(logins);
+    expect(rig.service.isReady).toBe(false);
+    expect(rig.service.lastError.value).toBe('其他设备已登录');
+  });
+
   it('reconnects 2 s after a dropped connection, each time it drops', async () => {
     await connected();
     for (let round = 2; round <= 3; round++) {

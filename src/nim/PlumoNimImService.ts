@@ -217,6 +217,8 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
         await this.#markLoginSuccess(bundle, sessionToken);
         return;
       }
+      // A kick that came while this attempt waited: logging in again would take the login back.
+      if (this.#kickedOffline && !this.#forceReconnect) return;
       if (loginUser !== '') await this.#quietLogout(sdk);
 
       let answer = await sdk.login(bundle.accountId, bundle.token, LOGIN_OPTIONS);

@@ -52,7 +52,7 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
       <div className="plumo-announce-page__body">
         {loading ? (
           <div className="plumo-announce-page__center">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="加载中" />
           </div>
         ) : !item ? (
           <div className="plumo-announce-page__center">公告不存在或已下线</div>

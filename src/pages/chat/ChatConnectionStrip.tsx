@@ -18,7 +18,7 @@ export function ChatConnectionStrip({ im, onReconnect }: { im: PlumoImService; o
         </>
       ) : (
         <>
-          <IonSpinner name="crescent" className="plumo-chat-conn__spinner" />
+          <IonSpinner name="crescent" className="plumo-chat-conn__spinner" aria-hidden="true" />
           <span className="plumo-chat-conn__text">连接已断开，正在重新连接…</span>
         </>
       )}

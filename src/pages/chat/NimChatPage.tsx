@@ -46,7 +46,7 @@ function Loading() {
     <>
       <Bar title="" />
       <div className="plumo-chat-page__center">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="加载中" />
       </div>
     </>
   );

@@ -50,14 +50,7 @@ export function ConversationListSortSelector({
     if (picked) onChanged(picked);
   };
   return (
-    <button
-      ref={face}
-      type="button"
-      className="plumo-sort-face"
-      title="排序"
-      aria-label="排序"
-      onClick={() => void openMenu()}
-    >
+    <button ref={face} type="button" className="plumo-sort-face" title="排序" onClick={() => void openMenu()}>
       排序·{mode.shortLabel}
       <IonIcon icon={caretDown} aria-hidden="true" />
     </button>

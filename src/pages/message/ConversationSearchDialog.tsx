@@ -37,7 +37,7 @@ function SearchBody({
       <div className="plumo-conv-search__title">
         <span>搜索聊天对象</span>
         <IonButton fill="clear" aria-label="关闭搜索" title="关闭搜索" onClick={() => navigator.close(entry)}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       <label className="plumo-conv-search__field">
@@ -62,7 +62,7 @@ function SearchBody({
               input.current?.focus();
             }}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </label>
@@ -100,7 +100,7 @@ function Results({
   if (loading)
     return (
       <div className="plumo-conv-search__center">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="加载中" />
       </div>
     );
   if (error !== '')

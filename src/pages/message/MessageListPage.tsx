@@ -109,7 +109,7 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
           aria-label="搜索聊天对象"
           onClick={() => void showSearch()}
         >
-          <IonIcon slot="icon-only" icon={searchOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
         </IonButton>
         <IonButton
           ref={menuButton}
@@ -119,7 +119,7 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
           aria-label="消息菜单"
           onClick={() => void showMenu()}
         >
-          <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
         </IonButton>
       </header>
       <SocialStatsStrip
@@ -132,7 +132,7 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
       <div className="plumo-messages__body">
         {loading ? (
           <div className="plumo-messages__center">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="加载中" />
           </div>
         ) : error !== null ? (
           <div className="plumo-messages__center plumo-messages__center--error">

@@ -65,7 +65,7 @@ function SearchBody({ state }: { state: MessageSearchPageState }) {
           }}
         />
         <IonButton type="submit" disabled={searching} className="plumo-msg-search__go">
-          {searching ? <IonSpinner name="crescent" /> : '搜索'}
+          {searching ? <IonSpinner name="crescent" aria-label="搜索中" /> : '搜索'}
         </IonButton>
       </form>
       {hits.length === 0 ? (

@@ -18,7 +18,7 @@ export const ActivityAnnouncementDialog = {
             <IonIcon icon={announcementIcon(item)} aria-hidden="true" />
             <span>活动公告</span>
             <IonButton fill="clear" aria-label="关闭" onClick={() => navigator.close(entry)}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
             </IonButton>
           </div>
           <div className="plumo-announce-dialog__title">

@@ -24,7 +24,7 @@ export const NotificationPromoDialog = {
             <span>开启消息通知</span>
             {onClose && (
               <IonButton fill="clear" aria-label="关闭" onClick={() => navigator.close(entry, 'close')}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
               </IonButton>
             )}
           </div>

@@ -25,7 +25,10 @@ export function ConversationAvatar({ url, baseUrl, name, account, size }: Conver
         fontSize: Math.round(size * 0.34),
       }}
     >
-      {!showImage && <span aria-hidden="true">{avatarPlaceholderText(name)}</span>}
+      {/* Drawn by CSS, so the letters stay out of the avatar button's name. */}
+      {!showImage && (
+        <span className="plumo-conv-avatar__letters" data-letters={avatarPlaceholderText(name)} />
+      )}
       {showImage && (
         <img src={address} alt="" loading="lazy" decoding="async" onError={() => setFailed(address)} />
       )}

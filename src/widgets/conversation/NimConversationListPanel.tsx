@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chatbubblesOutline, cloudOfflineOutline, pin, pinOutline, trashOutline } from 'ionicons/icons';
@@ -21,6 +22,8 @@ import { showDeleteConversationDialog } from './showDeleteConversationDialog';
 import { useRowFacts } from './useRowFacts';
 import { watchRowPeer } from './watchRowPeers';
 import './conversation.css';
+
+defineProgressBar();
 
 const ROW_HEIGHT = 68;
 const rowHeight = () => ROW_HEIGHT;
@@ -77,7 +80,9 @@ function PanelBody({
   const error = model.listError || model.metadataError;
   return (
     <div className="plumo-conv-panel">
-      {model.performingActions && <IonProgressBar type="indeterminate" className="plumo-conv-panel__busy" />}
+      {model.performingActions && (
+        <IonProgressBar type="indeterminate" className="plumo-conv-panel__busy" aria-label="处理中" />
+      )}
       {!online && (
         <div className="plumo-conv-panel__tip plumo-conv-panel__tip--offline" role="status">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -116,7 +121,7 @@ function PanelBody({
       )}
       {model.listLoading && entries.length === 0 ? (
         <div className="plumo-conv-panel__center">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="加载中" />
         </div>
       ) : entries.length === 0 ? (
         <div className="plumo-conv-panel__center">
@@ -196,10 +201,10 @@ const ConversationRow = memo(function ConversationRow({
       actions={[
         {
           label: pinned ? '取消置顶' : '置顶',
-          color: '#FFA940',
+          color: '#B45309',
           onAction: () => state.swipe(entry, pinned ? 'unpin' : 'pin'),
         },
-        { label: '删除', color: '#F5455C', onAction: () => state.swipe(entry, 'delete') },
+        { label: '删除', color: '#D32F45', onAction: () => state.swipe(entry, 'delete') },
       ]}
       onTap={() => void state.openChat(entry)}
       onLongPress={(x, y) => void state.showConversationMenu(entry, x, y)}

@@ -46,29 +46,31 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
       className={`plumo-conv-row${c.stickTop ? ' plumo-conv-row--pinned' : ''}`}
       data-conversation-id={c.conversationId}
     >
-      <button
-        type="button"
-        className="plumo-conv-row__avatar"
-        aria-label={`查看${name}的资料`}
-        onClick={(ev) => {
-          ev.stopPropagation();
-          onAvatarTap();
-        }}
-      >
-        <ConversationAvatar
-          url={c.avatar ?? ''}
-          baseUrl={baseUrl}
-          name={name}
-          account={entry.targetAccountId}
-          size={48}
-        />
+      <span className="plumo-conv-row__lead">
+        <button
+          type="button"
+          className="plumo-conv-row__avatar"
+          aria-label={`查看${name}的资料`}
+          onClick={(ev) => {
+            ev.stopPropagation();
+            onAvatarTap();
+          }}
+        >
+          <ConversationAvatar
+            url={c.avatar ?? ''}
+            baseUrl={baseUrl}
+            name={name}
+            account={entry.targetAccountId}
+            size={48}
+          />
+        </button>
         {unread > 0 && !c.mute && <UnreadDot count={unread} />}
-      </button>
+      </span>
       <div className="plumo-conv-row__body">
         <TorviConversationTitleRow
           name={name}
           summary={profileMetaText(meta)}
-          nameColor={meta.intimacyScore > 20 ? '#E53950' : '#2B1D22'}
+          nameColor={meta.intimacyScore > 20 ? '#C8283E' : '#2B1D22'}
           presence={presence}
           timeText={time}
           extra={<ConversationNameBadges keys={meta.badges} />}

@@ -1,4 +1,4 @@
-const COLORS = ['#F48FB1', '#CE93D8', '#9FA8DA', '#81D4FA', '#80CBC4', '#A5D6A7', '#FFCC80', '#FFAB91'];
+const COLORS = ['#D81B60', '#8E24AA', '#3949AB', '#0277BD', '#00796B', '#2E7D32', '#A85A00', '#BF360C'];
 
 /** A steady colour per account for avatars without a picture. */
 export function avatarPlaceholderColor(account: string): string {
