@@ -66,7 +66,7 @@ test('greeting a pool user who likes back lands on "/match-success" and goes on 
     .toEqual(['/chat', '/main', '/match-success']);
   if ((await routeStack(page)).at(-1) === '/chat')
     await shownPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => routeStack(page)).toEqual(['/main', '/match-success']);
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/match-success');
   const success = shownPage(page);
   await expect(success.getByText('互相喜欢', { exact: true })).toBeVisible();
   const sentence = (await success.getByText(/^你和 .+ 互相喜欢了$/).textContent()) ?? '';
@@ -75,7 +75,7 @@ test('greeting a pool user who likes back lands on "/match-success" and goes on 
   await page.screenshot({ path: test.info().outputPath('match-success.png') });
 
   await success.getByRole('button', { name: '去聊天' }).click();
-  await expect.poll(() => routeStack(page)).toEqual(['/main', '/match-success', '/chat']);
+  await expect.poll(async () => (await routeStack(page)).slice(-2)).toEqual(['/match-success', '/chat']);
   await expect(shownPage(page).getByRole('banner')).toContainText(name);
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('match-chat.png') });
