@@ -139,7 +139,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },
-    benchmark: { include: ['bench/**/*.bench.ts'] },
+    benchmark: { include: ['bench/*.bench.ts'] },
     restoreMocks: true,
   },
 }));
