@@ -8,7 +8,7 @@ import type { PlumoImService } from '../src/nim/PlumoImService';
 import { AppLifecycle } from '../src/platform/AppLifecycle';
 import type { ImConversation } from '../src/platform/im/ImSdk';
 import { InProcessImHub } from '../src/platform/im/InProcessImHub';
-import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
+import { signedInInProcessSdk } from '../src/platform/im/signedInInProcessSdk';
 import { formatRate, measure, report } from './rate';
 
 // The conversation list's sort at the sizes a heavy account reaches, and what a burst of IM events costs
@@ -99,20 +99,7 @@ async function burstRig(perEventFlush: boolean) {
       last: { senderId: String(40001 + i), text: 'hi', time: 1_700_000_000_000 - i * 60_000 },
     })),
   );
-  const sdk = new InProcessImSdk(hub);
-  await sdk.initialize({
-    appKey: 'k',
-    sdkStorage: null,
-    mixPushConfig: null,
-    statusBarNotificationConfig: null,
-    harmonyPushCertificateName: null,
-  });
-  await sdk.login(ME, 't', {
-    forceMode: false,
-    syncLevel: 'full',
-    tokenProvider: null,
-    loginExtensionProvider: null,
-  });
+  const sdk = await signedInInProcessSdk(hub, ME, 't');
   const pending: Array<() => void> = [];
   const model = new SortedConversationViewModel({
     badgeStore: { ...store, schedule: () => {}, refresh: async () => {}, addListener: () => () => {} },

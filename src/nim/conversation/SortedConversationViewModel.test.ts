@@ -3,20 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import type { ImConversation } from '../../platform/im/ImSdk';
 import { InProcessImHub } from '../../platform/im/InProcessImHub';
-import { InProcessImSdk } from '../../platform/im/InProcessImSdk';
+import { signedInInProcessSdk } from '../../platform/im/signedInInProcessSdk';
 import type { PlumoImService } from '../PlumoImService';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import { ConversationPeerMeta } from './ConversationPeerMeta';
 import { type ConversationBadgeSource, SortedConversationViewModel } from './SortedConversationViewModel';
 
 const ME = '1';
-const loginOptions = {
-  forceMode: false,
-  syncLevel: 'full',
-  tokenProvider: null,
-  loginExtensionProvider: null,
-} as const;
-
 function badges(meta: Record<number, Partial<ConversationPeerMeta>> = {}) {
   const listeners = new Set<() => void>();
   const source: ConversationBadgeSource & {
@@ -49,15 +42,7 @@ async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
   ['101', '102', '103'].forEach((peer, i) => {
     hub.deliver(peer, ME, `hi ${peer}`, { time: 1_010 + i * 10 });
   });
-  const sdk = new InProcessImSdk(hub);
-  await sdk.initialize({
-    appKey: 'k',
-    sdkStorage: null,
-    mixPushConfig: null,
-    statusBarNotificationConfig: null,
-    harmonyPushCertificateName: null,
-  });
-  await sdk.login(ME, 't', loginOptions);
+  const sdk = await signedInInProcessSdk(hub, ME, 't');
   const imReady = signal(true);
   const im = { imReady, diagnosticAccountId: ME } as unknown as PlumoImService;
   const lifecycle = new AppLifecycle();

@@ -1,8 +1,7 @@
 import { HomeHubPage } from '../home/HomeHubPage';
 import { HomeMatchPage } from '../match/HomeMatchPage';
-import { LazyMessageListPage } from '../message/LazyMessageListPage';
-import { LazyMomentSquareTab } from '../moment/LazyMomentSquareTab';
 import { EmptyTabPage } from './EmptyTabPage';
+import { lazyShellTab } from './lazyShellTab';
 import type { ShellTabPage } from './ShellTabPage';
 import { shellTabs } from './shellTabs';
 
@@ -13,11 +12,23 @@ function emptyTab(index: number): ShellTabPage {
   return Page;
 }
 
+const MomentSquareTab = lazyShellTab(
+  'MomentSquareTab',
+  () => import('../moment/MomentSquareTab').then((m) => ({ default: m.MomentSquareTab })),
+  'plumo-moment-tab',
+);
+
+const MessageListPage = lazyShellTab(
+  'MessageListPage',
+  () => import('../message/MessageListPage').then((m) => ({ default: m.MessageListPage })),
+  'plumo-messages',
+);
+
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
 export const shellTabPages: readonly ShellTabPage[] = [
   HomeHubPage,
   HomeMatchPage,
-  LazyMomentSquareTab, // until MomentPage
-  LazyMessageListPage,
+  MomentSquareTab, // until MomentPage
+  MessageListPage,
   emptyTab(4), // ProfilePage, without its own title bar
 ];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessImHub } from '../../platform/im/InProcessImHub';
-import { InProcessImSdk } from '../../platform/im/InProcessImSdk';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
+import { signedInInProcessSdk } from '../../platform/im/signedInInProcessSdk';
 import { ChatViewState } from './ChatViewState';
 import { chatSendHooks } from './chatSendHooks';
 
@@ -15,20 +15,7 @@ async function setup(opts: { history?: number; hooks?: Array<() => boolean | Pro
   let clock = 1_000_000;
   hub.now = () => clock++;
   for (let i = 0; i < (opts.history ?? 0); i++) hub.deliver(PEER, ME, `old ${i}`);
-  const sdk = new InProcessImSdk(hub);
-  await sdk.initialize({
-    appKey: 'k',
-    sdkStorage: null,
-    mixPushConfig: null,
-    statusBarNotificationConfig: null,
-    harmonyPushCertificateName: null,
-  });
-  await sdk.login(ME, 't', {
-    forceMode: false,
-    syncLevel: 'basic',
-    tokenProvider: null,
-    loginExtensionProvider: null,
-  });
+  const sdk = await signedInInProcessSdk(hub, ME, 't', 'basic');
   const toast = vi.fn();
   const state = new ChatViewState({
     sdk,

@@ -1,0 +1,27 @@
+import type { ImLoginOptions } from './ImSdk';
+import type { InProcessImHub } from './InProcessImHub';
+import { InProcessImSdk } from './InProcessImSdk';
+
+/** An in-process SDK on `hub`, initialised and logged in as `account` (whose token the hub must know). */
+export async function signedInInProcessSdk(
+  hub: InProcessImHub,
+  account: string,
+  token: string,
+  syncLevel: ImLoginOptions['syncLevel'] = 'full',
+): Promise<InProcessImSdk> {
+  const sdk = new InProcessImSdk(hub);
+  await sdk.initialize({
+    appKey: hub.appKey,
+    sdkStorage: null,
+    mixPushConfig: null,
+    statusBarNotificationConfig: null,
+    harmonyPushCertificateName: null,
+  });
+  await sdk.login(account, token, {
+    forceMode: false,
+    syncLevel,
+    tokenProvider: null,
+    loginExtensionProvider: null,
+  });
+  return sdk;
+}
