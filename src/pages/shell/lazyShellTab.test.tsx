@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyShellTab } from './lazyShellTab';
+import type { ShellTabPageProps } from './ShellTabPage';
+
+const started = vi.fn();
+
+function Page(props: ShellTabPageProps) {
+  started(props.active);
+  return <p>tab page</p>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  started.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function settle() {
+  // The lazy module resolves on microtasks; React then renders it.
+  for (let i = 0; i < 5; i++) await act(async () => vi.advanceTimersByTimeAsync(0));
+}
+
+describe('lazyShellTab', () => {
+  it('starts the shown tab at once', async () => {
+    const Tab = lazyShellTab('Shown', async () => ({ default: Page }), 'hold');
+    render(<Tab active apiBaseUrl="" />);
+    await settle();
+    expect(screen.getByText('tab page')).toBeTruthy();
+  });
+
+  it('starts a hidden tab at the first idle moment, not with the shell', async () => {
+    const Tab = lazyShellTab('Hidden', async () => ({ default: Page }), 'hold');
+    const { container } = render(<Tab active={false} apiBaseUrl="" />);
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    expect(container.querySelector('.hold')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    await settle();
+    expect(started).toHaveBeenCalledWith(false);
+  });
+
+  it('starts a hidden tab as soon as it is selected', async () => {
+    const Tab = lazyShellTab('Picked', async () => ({ default: Page }), 'hold');
+    const { rerender } = render(<Tab active={false} apiBaseUrl="" />);
+    rerender(<Tab active apiBaseUrl="" />);
+    await settle();
+    expect(started).toHaveBeenCalledWith(true);
+  });
+
+  it('starts nothing after it is gone', async () => {
+    const Tab = lazyShellTab('Gone', async () => ({ default: Page }), 'hold');
+    const { unmount } = render(<Tab active={false} apiBaseUrl="" />);
+    unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(5_000));
+    expect(started).not.toHaveBeenCalled();
+  });
+});
