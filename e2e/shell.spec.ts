@@ -53,6 +53,16 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
     primary: '#e85a7a',
   });
 
+  // Hidden tabs start at the first idle moment, in place of an empty placeholder: let them start.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.plumo-shell__tab')].every(
+          (tab) => (tab.firstElementChild?.childElementCount ?? 0) > 0,
+        ),
+      ),
+    )
+    .toBe(true);
   // Mark each tab's page, switch through all tabs, and check every page is the same one when it returns.
   await page.evaluate(() => {
     for (const tab of document.querySelectorAll<HTMLElement>('.plumo-shell__tab')) {
