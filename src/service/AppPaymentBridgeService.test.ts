@@ -109,4 +109,32 @@ describe('AppPaymentBridgeService', () => {
     stop();
     expect(got.map((e) => [e.channel, e.orderNo])).toEqual([['wechat', 'PL1']]);
   });
+
+  it('a callback that comes between the launch and the first listener is handed to that listener once', async () => {
+    let sink: ((e: unknown) => void) | null = null;
+    offs.push(
+      registerWebEventSource(appPaymentEventsChannelName, (s) => {
+        sink = (e) => s.success(e);
+        return () => {};
+      }),
+    );
+    // The pay client answers at once, before the result page listens.
+    answer(() => {
+      sink?.({ channel: 'alipay', status: 'cancel', orderNo: 'PL1' });
+      return { status: 'launched' };
+    });
+    const bridge = new AppPaymentBridgeService();
+    await bridge.startAppPayment(order());
+    const first: AppPaymentCallbackEvent[] = [];
+    const stop = bridge.callbackEvents.listen((e) => first.push(e));
+    sink!({ channel: 'alipay', status: 'success', orderNo: 'PL1' });
+    stop();
+    const second: AppPaymentCallbackEvent[] = [];
+    bridge.callbackEvents.listen((e) => second.push(e))();
+    expect(first.map((e) => e.status)).toEqual([
+      AppPaymentLaunchStatus.cancel,
+      AppPaymentLaunchStatus.success,
+    ]);
+    expect(second).toEqual([]);
+  });
 });

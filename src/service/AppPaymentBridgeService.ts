@@ -30,10 +30,21 @@ function platformMessage(e: PlatformException, fallback: string): string {
  * The only road to the phone's pay clients (Alipay, WeChat Pay). It launches a payment whose parameters
  * the backend produced and reports the pay clients' callbacks; whether an order is paid is the backend's word.
  */
+// A callback that comes before anyone listens (the result page opens after the launch) waits this long.
+const UNHEARD_CALLBACK_KEPT_MS = 60_000;
+
+interface CallbackListener {
+  onEvent: (event: AppPaymentCallbackEvent) => void;
+  onError?: (error: unknown) => void;
+}
+
 export class AppPaymentBridgeService {
   readonly #methods: MethodChannel;
   readonly #events: EventChannel;
   #callbackEvents: EventStream<AppPaymentCallbackEvent> | null = null;
+  readonly #listeners = new Set<CallbackListener>();
+  #unheard: Array<{ event: AppPaymentCallbackEvent; at: number }> = [];
+  #stopSource: (() => void) | null = null;
 
   constructor(
     methods = new MethodChannel(appPaymentMethodsChannelName),
@@ -59,6 +70,8 @@ export class AppPaymentBridgeService {
 
   async startAppPayment(order: RechargeOrder): Promise<AppPaymentLaunchResult> {
     if (!order.hasAppPayPayload) return AppPaymentLaunchResult.unsupported(PAYMENT_PARAMS_MISSING);
+    // Listen before the pay client opens, so that a quick callback is not lost.
+    this.#listenToSource();
     try {
       const reply = await this.#methods.invoke('startAppPayment', {
         orderNo: order.orderNo,
@@ -79,15 +92,42 @@ export class AppPaymentBridgeService {
     }
   }
 
-  /** Every pay-client callback from now on; events without a channel never arrive. One stream per service. */
+  /**
+   * Every pay-client callback from now on, and first those that came after a launch while nobody listened
+   * (for a minute). Events without a channel never arrive. One stream per service.
+   */
   get callbackEvents(): EventStream<AppPaymentCallbackEvent> {
     this.#callbackEvents ??= {
-      listen: (onEvent, onError) =>
-        this.#events.listen((raw) => {
-          const event = AppPaymentCallbackEvent.fromMap(normalizeMap(raw));
-          if (event.channel !== '') onEvent(event);
-        }, onError),
+      listen: (onEvent, onError) => {
+        const listener: CallbackListener = { onEvent, onError };
+        this.#listeners.add(listener);
+        this.#listenToSource();
+        const now = Date.now();
+        const unheard = this.#unheard.filter((u) => now - u.at <= UNHEARD_CALLBACK_KEPT_MS);
+        this.#unheard = [];
+        for (const u of unheard) onEvent(u.event);
+        return () => {
+          this.#listeners.delete(listener);
+        };
+      },
     };
     return this.#callbackEvents;
+  }
+
+  #listenToSource(): void {
+    this.#stopSource ??= this.#events.listen(
+      (raw) => {
+        const event = AppPaymentCallbackEvent.fromMap(normalizeMap(raw));
+        if (event.channel === '') return;
+        if (this.#listeners.size === 0) {
+          this.#unheard.push({ event, at: Date.now() });
+          return;
+        }
+        for (const l of [...this.#listeners]) l.onEvent(event);
+      },
+      (error) => {
+        for (const l of [...this.#listeners]) l.onError?.(error);
+      },
+    );
   }
 }
