@@ -3,7 +3,7 @@ import { registerWebMethodHandler } from '../platform/channels';
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from '../service/AppRouteNavigator';
 import { NIM_CLICK_CHANNEL, NimPushNavigationService } from './NimPushNavigationService';
 import { type PlumoImService, PlumoImServiceToken } from './PlumoImService';
 

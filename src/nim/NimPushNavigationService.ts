@@ -1,7 +1,7 @@
 import { MethodChannel } from '../platform/channels';
 import { log } from '../platform/log';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from '../service/AppRouteNavigator';
 import { normalizeNimAccountId } from './normalizeNimAccountId';
 import { PlumoImServiceToken } from './PlumoImService';
 

@@ -3,8 +3,8 @@ import { InProcessLocalNotificationFacility } from '../platform/LocalNotificatio
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
 import { ClientPlatform } from '../utils/ClientPlatform';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoCallServiceToken } from './PlumoCallService';
 import { INCOMING_CALL_NOTIFICATION_ID, PlumoNotificationService } from './PlumoNotificationService';
 

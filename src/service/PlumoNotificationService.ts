@@ -5,8 +5,8 @@ import {
 } from '../platform/LocalNotifications';
 import { log } from '../platform/log';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
 import { ClientPlatform } from '../utils/ClientPlatform';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoCallServiceToken } from './PlumoCallService';
 
 export const CALL_CHANNEL: NotificationChannelSpec = Object.freeze({

@@ -4,7 +4,7 @@ import { MomentIntentController } from '../controller/MomentIntentController';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
-import { PlumoCallServiceToken } from '../service/PlumoCallService';
+import { PlumoCallServiceToken } from './PlumoCallService';
 
 export type PayloadMap = Record<string, unknown>;
 
