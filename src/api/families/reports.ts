@@ -1,6 +1,5 @@
 import { PageResult } from '../../models/PageResult';
 import { ReportTicket } from '../../models/ReportTicket';
-import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
@@ -31,7 +30,6 @@ P.submitReport = async function (this: PlumoRepository, targetType, targetId, re
     state: 'SUBMITTED',
     ...(Object.keys(data).length > 0 ? data : body),
   });
-  if (targetType.toUpperCase() === 'USER') PeerRelationStore.markReported(targetId);
   return ticket;
 };
 
@@ -41,12 +39,8 @@ P.fetchMyReportTickets = async function (this: PlumoRepository, page, size) {
   return PageResult.fromJsonMomentLike(body.data, page, size, ReportTicket.fromJson);
 };
 
-P.revokeReport = async function (this: PlumoRepository, ticketId, targetId, targetType) {
+P.revokeReport = async function (this: PlumoRepository, ticketId) {
   const id = ticketId.trim();
   if (id === '') throw new ApiException('举报记录无效');
   _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${encodeURIComponent(id)}`)));
-  if (targetType.toUpperCase() !== 'USER') return;
-  const t = targetId.trim();
-  const userId = /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  if (userId > 0) PeerRelationStore.clearReported(userId);
 };
