@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
@@ -11,7 +12,6 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AnnouncementTag } from '../../widgets/announcement/AnnouncementCard';
 import { announcementRouteOf } from '../../widgets/announcement/navigateActivityAnnouncement';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ActivityAnnouncementDetailPageState, announcementIdOf } from './ActivityAnnouncementDetailPageState';
 import './ActivityAnnouncementDetailPage.css';
 

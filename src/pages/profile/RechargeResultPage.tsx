@@ -4,6 +4,7 @@ import { alertCircleOutline, checkmarkCircle, removeCircle, timeOutline } from '
 import { useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { copyText } from '../../platform/Clipboard';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
@@ -12,7 +13,6 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './RechargeResultPageArgs';
 import { RechargeResultPageState } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';

@@ -9,12 +9,12 @@ import {
   reportReasonText,
   reportTicketStateColor,
 } from '../../models/ReportTicket';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { askYesNo } from '../auth/askYesNo';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
 import './ReportTicketsPage.css';
