@@ -7,9 +7,9 @@ import { PlumoRepository } from '../PlumoRepository';
 declare module '../PlumoRepository' {
   interface PlumoRepository {
     superLikeUser(userId: number): Promise<SwipeActionResult>;
-    /** Also marks the user blocked in the shared relation store. */
+    /** The caller records the block in `PeerRelationStore`. */
     blockUser(userId: number): Promise<void>;
-    /** Clears the local blocked mark once the backend has accepted it. */
+    /** The caller clears the blocked mark in `PeerRelationStore` once this resolves. */
     unblockUser(targetUserId: number): Promise<void>;
   }
 }

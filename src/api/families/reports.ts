@@ -1,16 +1,16 @@
 import { PageResult } from '../../models/PageResult';
 import { ReportTicket } from '../../models/ReportTicket';
-import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
-    /** The created ticket; a report on a user also marks the user reported. */
+    /** The created ticket; the caller records a report on a user (`PeerRelationStore.noteReportFiled`). */
     submitReport(targetType: string, targetId: number, reason: string): Promise<ReportTicket>;
     fetchMyReportTickets(page: number, size: number): Promise<PageResult<ReportTicket>>;
-    /** A revoked report on a user clears the user's reported mark. */
+    /** The caller clears the reported mark (`PeerRelationStore.noteReportRevoked`); the target rides along for it. */
     revokeReport(ticketId: string, targetId: string, targetType: string): Promise<void>;
   }
 }
@@ -40,7 +40,6 @@ P.fetchMyReportTickets = async function (this: PlumoRepository, page, size) {
 };
 
 P.revokeReport = async function (this: PlumoRepository, ticketId) {
-  const id = ticketId.trim();
-  if (id === '') throw new ApiException('举报记录无效');
-  _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${encodeURIComponent(id)}`)));
+  const id = pathSegment(ticketId.trim(), '举报记录无效');
+  _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${id}`)));
 };
