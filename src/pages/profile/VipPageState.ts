@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { FirstRechargeGift } from '../../models/FirstRechargeGift';
 import type { MemberEntitlementStatus } from '../../models/MemberEntitlementStatus';
 import type { MemberPlanPackage } from '../../models/MemberPlanPackage';
@@ -67,7 +67,7 @@ export class VipPageState {
       try {
         vip = await this.#deps.fetchVipStatus();
       } catch (e) {
-        if (e instanceof ApiException && !this.#disposed) this.#deps.toast(e.message, true);
+        if (isApiRefusal(e) && !this.#disposed) this.#deps.toast(e.message, true);
         return;
       }
       const entitlements = await orNull(() => this.#deps.fetchMemberEntitlements());
@@ -113,7 +113,7 @@ export class VipPageState {
         );
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#purchasing.value = false;
     }

@@ -1,5 +1,5 @@
 import { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { REPORT_REASONS, type ReportTicket } from '../../models/ReportTicket';
 import { log } from '../../platform/log';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
@@ -47,6 +47,6 @@ async function submit(targetId: number, targetType: string, reason: string, deps
     toast(reportSubmittedText(await send(targetType, targetId, reason)));
   } catch (e) {
     log('Report', 'report failed:', e);
-    toast(e instanceof ApiException ? e.message : '举报失败', { isError: true });
+    toast(isApiRefusal(e) ? e.message : '举报失败', { isError: true });
   }
 }
