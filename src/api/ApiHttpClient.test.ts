@@ -9,7 +9,13 @@ import { AuthSession } from '../models/AuthSession';
 import { registerLocalFile } from '../platform/LocalFiles';
 import { setLogSink } from '../platform/log';
 import { ApiException, isApiRefusal } from './ApiException';
-import { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
+import {
+  ApiHttpClient,
+  httpBodyOf,
+  httpStatusOf,
+  isHttpError,
+  REFRESH_FAILURE_COOLDOWN_MS,
+} from './ApiHttpClient';
 import { ACCOUNT_DISABLED_MESSAGE } from './accountDisabled';
 
 const server = useDemoBackend();
@@ -213,6 +219,28 @@ describe('token refresh', () => {
     expect(httpStatusOf(err)).toBe(401);
     expect(t.tokenStore.refreshToken).toBe(rt);
     expect(lines.filter((l) => l.includes('refresh'))).toHaveLength(1);
+  });
+
+  it('lets the 401s that follow a failed refresh share its failure until the cool-down has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      server.use(http.post(api('/auth/token/refresh'), () => fail(503, 'busy', 503)));
+      world.expireAccessTokens();
+      const rt = t.tokenStore.refreshToken;
+      const errors = [];
+      for (let i = 0; i < 20; i++) {
+        errors.push(await caught(t.client.get(ME)));
+        vi.setSystemTime(Date.now() + 100);
+      }
+      expect(errors.map(httpStatusOf)).toEqual(Array(20).fill(401));
+      expect(count(REFRESH)).toBe(1);
+      vi.setSystemTime(Date.now() + REFRESH_FAILURE_COOLDOWN_MS);
+      await caught(t.client.get(ME));
+      expect(count(REFRESH)).toBe(2);
+      expect(t.tokenStore.refreshToken).toBe(rt);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("gives a new session's 401 its own refresh while the old session's refresh is still running", async () => {

@@ -36,6 +36,8 @@ declare module 'axios' {
 }
 
 export const REFRESH_PATH = '/api/v1/auth/token/refresh';
+/** How long a failed refresh answers the later 401s of its token before another is tried. */
+export const REFRESH_FAILURE_COOLDOWN_MS = 5000;
 
 // axios has a single time-out; the longer (receive) limit of the two covers connecting too.
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -94,6 +96,8 @@ export class ApiHttpClient {
   readonly #bare: AxiosInstance;
   // The running refresh and the refresh token it was started under: only that session's requests join it.
   #refreshInFlight: { token: string; result: Promise<string> } | null = null;
+  // The last failed refresh: the 401s of the same token within the cool-down share it, not start their own.
+  #refreshFailure: { token: string; error: unknown; at: number } | null = null;
   // Refresh tokens this client rotated away, each to its successor: a refresh continues a session.
   readonly #rotated = new Map<string, string>();
 
@@ -331,9 +335,24 @@ export class ApiHttpClient {
     const token = this.#tokenStore.refreshToken ?? '';
     const running = this.#refreshInFlight;
     if (running?.token === token) return running.result;
-    const result = this.#runRefresh(token).finally(() => {
-      if (this.#refreshInFlight?.result === result) this.#refreshInFlight = null;
-    });
+    const failed = this.#refreshFailure;
+    if (failed?.token === token && Date.now() - failed.at < REFRESH_FAILURE_COOLDOWN_MS) {
+      return Promise.reject(failed.error);
+    }
+    const result = this.#runRefresh(token)
+      .then(
+        (access) => {
+          this.#refreshFailure = null;
+          return access;
+        },
+        (error: unknown) => {
+          this.#refreshFailure = { token, error, at: Date.now() };
+          throw error;
+        },
+      )
+      .finally(() => {
+        if (this.#refreshInFlight?.result === result) this.#refreshInFlight = null;
+      });
     this.#refreshInFlight = { token, result };
     return result;
   }

@@ -3,6 +3,7 @@ import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
 import type { NimImBundle } from '../models/NimImBundle';
 import { type CallKitEngine, callKitEngine } from '../platform/callKit';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { type ImSdk, isImSuccess, type Unsubscribe } from '../platform/im/ImSdk';
 import { imSdk } from '../platform/im/imPlatform';
 import { log } from '../platform/log';
@@ -13,7 +14,6 @@ import { preferenceStore, secureStore } from '../platform/stores';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { TokenStore } from '../utils/TokenStore';
-import { showAppToast } from '../widgets/feedback/showAppToast';
 import type { ChatSendQuotaGate } from './chat/ChatSendQuotaGuard';
 import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
 import {

@@ -3,10 +3,10 @@ import { isApiRefusal } from '../api/ApiException';
 import type { MemberFeature } from '../models/MemberFeature';
 import { MemberFeature as Feature } from '../models/MemberFeature';
 import type { MemberFeatureAccess } from '../models/MemberFeatureAccess';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { pushIfRouted } from '../platform/pushIfRouted';
-import { CoinShortfall } from '../utils/CoinShortfall';
-import { showAppToast } from '../widgets/feedback/showAppToast';
+import { CoinShortfall } from './CoinShortfall';
 
 export interface MemberFeatureGateOptions {
   /** The action can be paid with coins: a refusal for too few coins opens the recharge prompt instead. */

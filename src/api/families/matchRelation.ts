@@ -3,6 +3,7 @@ import { isApiRefusal } from '../ApiException';
 import { ApiHttpClient, httpStatusOf } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -14,7 +15,7 @@ declare module '../PlumoRepository' {
 const SKIPPABLE = new Set([404, 405, 501]);
 
 PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoRepository, peerUserId) {
-  const id = encodeURIComponent(String(peerUserId));
+  const id = pathSegment(String(peerUserId));
   let remembered: unknown = null;
   for (const path of [`/api/v1/match/relation/${id}`, `/api/v1/match/relations/${id}`]) {
     try {

@@ -68,8 +68,8 @@ describe('fetchMyReportTickets and revokeReport', () => {
     expect(after.items.find((r) => r.ticketId === created.ticketId)?.state).toBe(ReportTicketState.cancelled);
   });
 
-  it('refuses a ticket without a number before sending anything', async () => {
-    const e = await caught(t.repo.revokeReport('  ', '30015', 'USER'));
+  it.each(['  ', '.', '..', ' .. '])('refuses the ticket number "%s" before sending anything', async (id) => {
+    const e = await caught(t.repo.revokeReport(id, '30015', 'USER'));
     expect((e as ApiException).message).toBe('举报记录无效');
     expect(seen).toHaveLength(0);
   });

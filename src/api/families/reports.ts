@@ -1,10 +1,10 @@
 import { PageResult } from '../../models/PageResult';
 import { ReportTicket } from '../../models/ReportTicket';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
-import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -42,9 +42,8 @@ P.fetchMyReportTickets = async function (this: PlumoRepository, page, size) {
 };
 
 P.revokeReport = async function (this: PlumoRepository, ticketId, targetId, targetType) {
-  const id = ticketId.trim();
-  if (id === '') throw new ApiException('举报记录无效');
-  _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${encodeURIComponent(id)}`)));
+  const id = pathSegment(ticketId.trim(), '举报记录无效');
+  _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${id}`)));
   if (targetType.toUpperCase() !== 'USER') return;
   const t = targetId.trim();
   const userId = /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;

@@ -7,14 +7,14 @@ import { openPeerChat, showUserProfileIntroSheet } from '../../nim/chat/openChat
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { afterNextFrame } from '../../platform/frame';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
+import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { PlumoLocationService } from '../../service/PlumoLocationService';
-import { AnalyticsTracker } from '../../utils/AnalyticsTracker';
 import { RecommendationExposureStore } from '../../utils/RecommendationExposureStore';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import type { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 import { displayName } from './deckCardTexts';
 import type { DeckBackend, DeckPresence, HomeMatchPageDeps } from './HomeMatchPageDeps';

@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from '@preact/sign
 import { isApiRefusal } from '../../api/ApiException';
 import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEvent';
 import type { PayConfirmResult } from '../../models/PayConfirmResult';
+import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import type { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import type { RechargeResultPageArgs } from './RechargeResultPageArgs';
@@ -33,6 +34,13 @@ export interface RechargeResultPageDeps {
 }
 
 /** Follows one order from the pay client to a credit the backend has confirmed. */
+/** A membership brings no coins, so its toast says what it opened. */
+function confirmedToast(order: RechargeOrder, coins: number): string {
+  if (order.isMatchmakerOrder) return '红娘服务已开通';
+  if (order.isVipOrder) return `${order.productTitle || '会员'} 已开通`;
+  return `充值成功，到账 ${coins} 金币`;
+}
+
 export class RechargeResultPageState {
   readonly args: RechargeResultPageArgs;
   readonly #deps: RechargeResultPageDeps;
@@ -185,10 +193,7 @@ export class RechargeResultPageState {
       this.#apply({ type: 'confirmed', seq, result });
       if (result.isPaid) {
         this.#stopPolling();
-        this.#deps.toast(
-          o.isMatchmakerOrder ? '红娘服务已开通' : `充值成功，到账 ${result.creditedCoins} 金币`,
-          false,
-        );
+        this.#deps.toast(confirmedToast(o, result.creditedCoins), false);
       }
     } catch (e) {
       if (this.#disposed) return;

@@ -3,12 +3,12 @@ import { isApiRefusal, PlumoRepository } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppController } from '../../controller/AppController';
 import type { UserHome } from '../../models/UserHome';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { ImagePickerPlatform, type PickedFile } from '../../platform/ImagePickerPlatform';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
-import { AnalyticsTracker } from '../../utils/AnalyticsTracker';
+import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { setProfileWizardDone } from '../../utils/profileWizardFlag';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 
 export const AUTOSAVE_DELAY_MS = 800;
 export const WIZARD_STEP_COUNT = 3;

@@ -3,10 +3,10 @@ import { isApiRefusal, PlumoRepository } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppConfig } from '../../config/AppConfig';
 import { NimPushConfig } from '../../nim/NimPushConfig';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { locator, ServiceToken } from '../../platform/ServiceLocator';
 import type { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 
 /** What the hub asks of the face-liveness service: whether its SDK is in this build. */
 export interface FaceSdkProbe {

@@ -8,7 +8,7 @@ import { ReportTicket } from '../../models/ReportTicket';
 import { SwipeActionResult } from '../../models/SwipeActionResult';
 import { UserProfileActions } from './UserProfileActions';
 import type { UserProfileRepository } from './UserProfileDeps';
-import { PEER, page, repository } from './userProfileFixture';
+import { PEER, page, repository } from './userProfile.fixture';
 
 const mutual = new SwipeActionResult({ targetUserId: PEER, mutualMatch: true, matchedUserId: PEER });
 const already = () => Promise.reject(new ApiException('你已对该用户滑动过'));

@@ -3,7 +3,7 @@ import { MatchSuccessArgs } from '../../models/MatchSuccessArgs';
 import { MemberFeature } from '../../models/MemberFeature';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import { log } from '../../platform/log';
-import { CoinShortfall } from '../../utils/CoinShortfall';
+import { CoinShortfall } from '../../service/CoinShortfall';
 import type { UserProfilePageState } from './UserProfilePageState';
 
 const TAG = 'UserProfile';

@@ -3,7 +3,7 @@ import { ProfileAlbumItem } from '../../models/ProfileAlbumItem';
 import { ProfileReviewStatus } from '../../models/ProfileReviewStatus';
 import { UserHome } from '../../models/UserHome';
 import { profileCarouselUrls, resolveProfileMedia } from './profileMedia';
-import { moment } from './userProfileFixture';
+import { moment } from './userProfile.fixture';
 
 const BASE = 'https://api.example.com/';
 

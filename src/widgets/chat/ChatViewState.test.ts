@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessImHub } from '../../platform/im/InProcessImHub';
+import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
-import { signedInInProcessSdk } from '../../platform/im/signedInInProcessSdk';
+import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import { ChatViewState } from './ChatViewState';
 import { chatSendHooks } from './chatSendHooks';
 

@@ -1,10 +1,10 @@
 import { PlumoRepository } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import { REPORT_REASONS, type ReportTicket } from '../../models/ReportTicket';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
-import { showAppToast } from '../feedback/showAppToast';
 import { showActionSheet } from '../sheets/showActionSheet';
 
 export interface ContentReportDeps {

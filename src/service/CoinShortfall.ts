@@ -1,7 +1,7 @@
 import { isApiRefusal } from '../api/ApiException';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { pushIfRouted } from '../platform/pushIfRouted';
-import { showAppToast } from '../widgets/feedback/showAppToast';
 
 export const COIN_SHORTFALL_DEFAULT = '金币不够用了，先去充值吧';
 const CLEAR_WAY_MS = 120;
