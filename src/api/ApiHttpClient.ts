@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
+import type { JsonMap } from '../models/JsonMap';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
@@ -14,7 +15,7 @@ import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Per-request flags, carried next to the headers. */
 export interface PlumoRequestFlags {

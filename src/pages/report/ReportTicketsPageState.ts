@@ -3,6 +3,7 @@ import { isApiRefusal } from '../../api/ApiException';
 import type { PageResult } from '../../models/PageResult';
 import { type ReportTicket, ReportTicketState } from '../../models/ReportTicket';
 import { log } from '../../platform/log';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 
 const PAGE_SIZE = 20;
 
@@ -62,6 +63,7 @@ export class ReportTicketsPageState {
     if (!(await this.deps.confirmRevoke()) || this.#disposed) return;
     try {
       await this.deps.revokeReport(ticket.ticketId, ticket.targetId, ticket.targetType);
+      PeerRelationStore.noteReportRevoked(ticket.targetType, ticket.targetId);
       if (this.#disposed) return;
       const list = this.tickets.peek();
       const at = list.findIndex((t) => t.ticketId === ticket.ticketId);

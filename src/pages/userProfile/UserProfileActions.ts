@@ -4,6 +4,7 @@ import { MemberFeature } from '../../models/MemberFeature';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import { log } from '../../platform/log';
 import { CoinShortfall } from '../../service/CoinShortfall';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { UserProfilePageState } from './UserProfilePageState';
 
 const TAG = 'UserProfile';
@@ -166,6 +167,7 @@ export class UserProfileActions {
     if (!reason || !this.#shown) return;
     try {
       const ticket = await this.#deps.repository().submitReport('USER', this.page.userId, reason);
+      PeerRelationStore.markReported(this.page.userId);
       this.#deps.toast(
         ticket.ticketId !== ''
           ? `举报已提交，工单 ${ticket.ticketId} · ${ticket.stateLabel}`
@@ -181,6 +183,7 @@ export class UserProfileActions {
     if (!(await this.#deps.ask.confirmBlock(this.page.displayName)) || !this.#shown) return;
     try {
       await this.#deps.repository().blockUser(this.page.userId);
+      PeerRelationStore.markBlocked(this.page.userId);
       this.#deps.toast('已加入黑名单');
     } catch (e) {
       log(TAG, 'block failed:', e);
