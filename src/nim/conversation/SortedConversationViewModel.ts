@@ -1,5 +1,5 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { afterNextFrame } from '../../platform/frame';
 import type { ImConversation, ImResult, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
@@ -180,7 +180,7 @@ export class SortedConversationViewModel {
     } catch (e) {
       log('ConversationSort', 'list failed:', e);
       if (!this.#disposed) {
-        this.#listError = e instanceof ApiException ? e.message : ConversationActionTexts.listFailed;
+        this.#listError = isApiRefusal(e) ? e.message : ConversationActionTexts.listFailed;
       }
     } finally {
       if (!this.#disposed) {
@@ -314,7 +314,7 @@ export class SortedConversationViewModel {
     } catch (e) {
       log('ConversationAction', `failed: ${typeName(e)}`);
       if (!this.#disposed) {
-        this.#deps.toast?.(e instanceof ApiException ? e.message : ConversationActionTexts.fallback);
+        this.#deps.toast?.(isApiRefusal(e) ? e.message : ConversationActionTexts.fallback);
       }
     }
   }
