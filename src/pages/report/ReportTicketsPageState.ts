@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { PageResult } from '../../models/PageResult';
 import { type ReportTicket, ReportTicketState } from '../../models/ReportTicket';
 import { log } from '../../platform/log';
@@ -50,7 +50,7 @@ export class ReportTicketsPageState {
     } catch (e) {
       if (this.#disposed) return;
       log('ReportTickets', 'load failed:', e);
-      this.error.value = e instanceof ApiException ? e.message : '举报记录加载失败';
+      this.error.value = isApiRefusal(e) ? e.message : '举报记录加载失败';
     } finally {
       if (!this.#disposed) {
         this.loading.value = false;
@@ -76,7 +76,7 @@ export class ReportTicketsPageState {
     } catch (e) {
       if (this.#disposed) return;
       log('ReportTickets', 'revoke failed:', e);
-      this.deps.toast(e instanceof ApiException ? e.message : '撤销失败，请稍后重试', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '撤销失败，请稍后重试', { isError: true });
     }
   }
 }

@@ -1,5 +1,5 @@
 import { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { REPORT_REASONS, type ReportTicket } from '../../models/ReportTicket';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
@@ -50,6 +50,6 @@ async function submit(targetId: number, targetType: string, reason: string, deps
     toast(reportSubmittedText(ticket));
   } catch (e) {
     log('Report', 'report failed:', e);
-    toast(e instanceof ApiException ? e.message : '举报失败', { isError: true });
+    toast(isApiRefusal(e) ? e.message : '举报失败', { isError: true });
   }
 }
