@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { ChatSendQuotaGuard } from '../../nim/chat/ChatSendQuotaGuardInstance';
 import { handleChatAvatarTap } from '../../nim/chat/openChats';
-import { chatKitConfig } from '../../nim/NimChatKitConfig';
+import { chatKitConfig } from '../../nim/chatKitConfig';
 import { plumoIm } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { showAppToast } from '../../platform/feedback/showAppToast';
