@@ -133,14 +133,6 @@ export class PlumoNotificationService implements Lifecycle {
       await AppRouteNavigator.openPayload(text);
       return;
     }
-    if (text.startsWith('/')) {
-      const nav = AppRouteNavigator.navigator;
-      if (nav.current.peek()?.name === text) return;
-      if (!nav.routeFor(text)) {
-        log('Notifications', `no page for ${text} yet`);
-        return;
-      }
-      await nav.push(text);
-    }
+    if (text.startsWith('/')) await AppRouteNavigator.openRoute(text);
   }
 }

@@ -9,6 +9,7 @@ import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { serverDateText } from '../../utils/dateText';
 import { AnnouncementTag } from '../../widgets/announcement/AnnouncementCard';
 import { announcementRouteOf } from '../../widgets/announcement/navigateActivityAnnouncement';
 import { BackAppBar } from '../../widgets/BackAppBar';
@@ -71,8 +72,8 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
             )}
             {(item.startTime !== '' || item.endTime !== '') && (
               <p className="plumo-announce-page__time">
-                有效期：{item.startTime || '即日起'}
-                {item.endTime !== '' && ` — ${item.endTime}`}
+                有效期：{item.startTime !== '' ? serverDateText(item.startTime, 'dateTime') : '即日起'}
+                {item.endTime !== '' && ` — ${serverDateText(item.endTime, 'dateTime')}`}
               </p>
             )}
             {item.hasLink && (
