@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { pickClientBuildSettings } from './src/config/clientBuildSettingNames';
+import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
@@ -67,6 +67,30 @@ function lateIonicElements(): Plugin {
   };
 }
 
+// What must never reach a production bundle: the demo world, test helpers and fixtures, the bench pages.
+const NOT_FOR_PRODUCTION = /^\/(?:demo|bench)\/|^\/src\/testing\/|\.(?:test|fixture)\.tsx?$/;
+
+/** Fails a production build that carries a module of the demo world, a test helper or a bench page. */
+export function noDemoInProduction(): Plugin {
+  let root = '';
+  return {
+    name: 'plumo-no-demo-in-production',
+    apply: (_config, env) => env.command === 'build' && env.mode === 'prod',
+    configResolved(config) {
+      root = config.root.replace(/\\/g, '/');
+    },
+    generateBundle(_options, bundle) {
+      const found = Object.values(bundle)
+        .flatMap((o) => (o.type === 'chunk' ? Object.keys(o.modules) : []))
+        .map((id) => id.replace(/\\/g, '/'))
+        .filter((id) => id.startsWith(`${root}/`) && !id.includes('/node_modules/'))
+        .map((id) => id.slice(root.length))
+        .filter((id) => NOT_FOR_PRODUCTION.test(id));
+      if (found.length > 0) this.error(`demo or test code in the production bundle: ${found.join(', ')}`);
+    },
+  };
+}
+
 /** The first screen's code: the entry with its static imports, and the sign-in route's page. */
 function firstRouteSize(): Plugin {
   return {
@@ -94,7 +118,7 @@ function firstRouteSize(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), lateIonicElements(), firstRouteSize()],
+  plugins: [react(), lateIonicElements(), firstRouteSize(), noDemoInProduction()],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
@@ -135,7 +159,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'android/*.test.ts'],
     environment: 'node',
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },

@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { InProcessImHub } from '../demo/im/InProcessImHub';
 import { buildConversationListComparator } from '../src/nim/conversation/buildConversationListComparator';
 import { type ConversationListEntry, conversationEntry } from '../src/nim/conversation/ConversationListEntry';
 import { ConversationListSortMode } from '../src/nim/conversation/ConversationListSortMode';
@@ -7,8 +8,7 @@ import { SortedConversationViewModel } from '../src/nim/conversation/SortedConve
 import type { PlumoImService } from '../src/nim/PlumoImService';
 import { AppLifecycle } from '../src/platform/AppLifecycle';
 import type { ImConversation } from '../src/platform/im/ImSdk';
-import { InProcessImHub } from '../src/platform/im/InProcessImHub';
-import { signedInInProcessSdk } from '../src/platform/im/signedInInProcessSdk';
+import { signedInInProcessSdk } from '../src/testing/signedInInProcessSdk';
 import { formatRate, measure, report } from './rate';
 
 // The conversation list's sort at the sizes a heavy account reaches, and what a burst of IM events costs

@@ -7,6 +7,7 @@ import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
+import { showAppToast } from '../src/platform/feedback/showAppToast';
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
@@ -16,11 +17,10 @@ import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/web
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
-import { CoinShortfall } from '../src/utils/CoinShortfall';
 import { TokenStore } from '../src/utils/TokenStore';
-import { showAppToast } from '../src/widgets/feedback/showAppToast';
 
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */

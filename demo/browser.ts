@@ -1,9 +1,9 @@
 import { setupWorker } from 'msw/browser';
-import type { ImHubSnapshot } from '../src/platform/im/InProcessImHub';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
 import { installImSdk } from '../src/platform/im/imPlatform';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { handlers } from './handlers';
+import type { ImHubSnapshot } from './im/InProcessImHub';
 import { demoIm } from './imWorld';
 import { resetWorld, type WorldSnapshot, world } from './world';
 

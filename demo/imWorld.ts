@@ -1,4 +1,4 @@
-import { InProcessImHub } from '../src/platform/im/InProcessImHub';
+import { InProcessImHub } from './im/InProcessImHub';
 import { seedHeavyInbox, seedImProfiles } from './seed/heavyInbox';
 import {
   AUTO_REPLIES,

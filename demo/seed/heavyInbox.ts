@@ -2,7 +2,7 @@
 // pinned, muted and unread chats, and team chats (one with a mention of the viewer, one dismissed).
 // Seeded at every start and never saved, so a reload brings it back as it was.
 
-import type { InProcessImHub, SeededConversation } from '../../src/platform/im/InProcessImHub';
+import type { InProcessImHub, SeededConversation } from '../im/InProcessImHub';
 import { avatarPath, RECOMMENDED_USERS } from './recommendedUsers';
 
 export const HEAVY_VIEWER_ID = 10006;

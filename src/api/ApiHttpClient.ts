@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
+import type { JsonMap } from '../models/JsonMap';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
@@ -14,7 +15,7 @@ import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Per-request flags, carried next to the headers. */
 export interface PlumoRequestFlags {
@@ -36,6 +37,8 @@ declare module 'axios' {
 }
 
 export const REFRESH_PATH = '/api/v1/auth/token/refresh';
+/** How long a failed refresh answers the later 401s of its token before another is tried. */
+export const REFRESH_FAILURE_COOLDOWN_MS = 5000;
 
 // axios has a single time-out; the longer (receive) limit of the two covers connecting too.
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -47,19 +50,29 @@ export interface ApiHttpClientOptions {
   adapter?: AxiosAdapter;
 }
 
-/** True for an error of the HTTP layer: a reply outside 2xx, a time-out or a transport failure. */
-export function isHttpError(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+export { httpBodyOf, httpStatusOf, isHttpError } from './ApiException';
+
+/** The HTTP layer's error as the one error type of the road; anything else (a type error) unchanged. */
+function toApiException(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error;
+  const cause = error.cause instanceof ApiException ? error.cause : error;
+  if (error.response) {
+    return ApiException.transport('http', {
+      status: error.response.status,
+      body: error.response.data,
+      cause,
+    });
+  }
+  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
 }
 
-/** The reply's status of an HTTP-layer error; undefined when there was no reply. */
-export function httpStatusOf(error: unknown): number | undefined {
-  return isHttpError(error) ? error.response?.status : undefined;
-}
-
-/** The decoded reply body of an HTTP-layer error; undefined when there was no reply. */
-export function httpBodyOf(error: unknown): unknown {
-  return isHttpError(error) ? error.response?.data : undefined;
+async function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
+  try {
+    return (await request).data;
+  } catch (e) {
+    throw toApiException(e);
+  }
 }
 
 function textForm(v: unknown): string {
@@ -84,6 +97,8 @@ export class ApiHttpClient {
   readonly #bare: AxiosInstance;
   // The running refresh and the refresh token it was started under: only that session's requests join it.
   #refreshInFlight: { token: string; result: Promise<string> } | null = null;
+  // The last failed refresh: the 401s of the same token within the cool-down share it, not start their own.
+  #refreshFailure: { token: string; error: unknown; at: number } | null = null;
   // Refresh tokens this client rotated away, each to its successor: a refresh continues a session.
   readonly #rotated = new Map<string, string>();
 
@@ -122,34 +137,36 @@ export class ApiHttpClient {
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.get(path, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.get(path, {
+        params: opts.query,
+        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+      }),
+    );
   }
 
   async post(
     path: string,
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.post(path, opts.data, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, opts.data, {
+        params: opts.query,
+        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+      }),
+    );
   }
 
   async put(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.put(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.put(path, data, { plumo: {} }));
   }
 
   async patch(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.patch(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.patch(path, data, { plumo: {} }));
   }
 
   async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return (await this.#main.delete(path, { params: opts.query, plumo: {} })).data;
+    return dataOf(this.#main.delete(path, { params: opts.query, plumo: {} }));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -161,12 +178,13 @@ export class ApiHttpClient {
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
     const onProgress = opts.onProgress;
-    const res = await this.#main.post(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      plumo: {},
-      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        plumo: {},
+        onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+      }),
+    );
   }
 
   #deviceHeaders(): Record<string, string> {
@@ -318,9 +336,24 @@ export class ApiHttpClient {
     const token = this.#tokenStore.refreshToken ?? '';
     const running = this.#refreshInFlight;
     if (running?.token === token) return running.result;
-    const result = this.#runRefresh(token).finally(() => {
-      if (this.#refreshInFlight?.result === result) this.#refreshInFlight = null;
-    });
+    const failed = this.#refreshFailure;
+    if (failed?.token === token && Date.now() - failed.at < REFRESH_FAILURE_COOLDOWN_MS) {
+      return Promise.reject(failed.error);
+    }
+    const result = this.#runRefresh(token)
+      .then(
+        (access) => {
+          this.#refreshFailure = null;
+          return access;
+        },
+        (error: unknown) => {
+          this.#refreshFailure = { token, error, at: Date.now() };
+          throw error;
+        },
+      )
+      .finally(() => {
+        if (this.#refreshInFlight?.result === result) this.#refreshInFlight = null;
+      });
     this.#refreshInFlight = { token, result };
     return result;
   }

@@ -27,6 +27,6 @@ import './families/reports';
 import './families/seekFilter';
 import './families/userBrief';
 
-export { ApiException, isBackendRefusal } from './ApiException';
+export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -1,11 +1,5 @@
 import { BuildSettings } from '../platform/BuildSettings';
-
-export interface FirebaseOptionValues {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-}
+import type { FirebaseOptionValues } from '../platform/CloudMessaging';
 
 const APP_ID = /^1:[0-9]+:android:[A-Za-z0-9]+$/;
 

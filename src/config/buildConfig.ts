@@ -1,4 +1,5 @@
 import { BuildSettings } from '../platform/BuildSettings';
+import { deviceAuthMethodsChannelName } from '../platform/channelNames';
 import { MethodChannel } from '../platform/channels';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { AppConfig } from './AppConfig';
@@ -7,7 +8,7 @@ import { ConnectionConfig } from './ConnectionConfig';
 
 export async function _harmonyCarrierSdkInfo(): Promise<string> {
   try {
-    const answer = await new MethodChannel('com.plumo/device_auth/methods').invoke<unknown>(
+    const answer = await new MethodChannel(deviceAuthMethodsChannelName).invoke<unknown>(
       'readCarrierSdkInfo',
     );
     return typeof answer === 'string' ? answer.trim() : '';

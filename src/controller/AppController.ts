@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, ApiHttpClient, isBackendRefusal, PlumoRepository } from '../api';
+import { ApiException, ApiHttpClient, isApiRefusal, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
 import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
@@ -7,6 +7,7 @@ import type { AuthSession } from '../models/AuthSession';
 import type { UserProfile } from '../models/UserProfile';
 import { PlumoImServiceToken } from '../nim/PlumoImService';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
@@ -15,7 +16,6 @@ import { ClientConfigService } from '../service/ClientConfigService';
 import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
 import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
-import { showAppToast } from '../widgets/feedback/showAppToast';
 import { MainNavController } from './MainNavController';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
 import { typeName } from './SessionServices';
@@ -298,7 +298,7 @@ export class AppController implements Lifecycle {
     } catch (e) {
       if (isAccountDisabledError(e)) {
         if (current()) await this.#exitBecauseAccountDisabled();
-      } else if (e instanceof ApiException) {
+      } else if (isApiRefusal(e)) {
         log('AccountStatus', `check failed: code=${e.code}`);
       } else {
         log('AccountStatus', `check failed: ${typeName(e)}`);

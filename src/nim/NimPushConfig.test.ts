@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/AppConfig';
-import { CLIENT_BUILD_SETTING_NAMES, pickClientBuildSettings } from '../config/clientBuildSettingNames';
 import { ProductionReadiness } from '../config/ProductionReadiness';
+import { CLIENT_BUILD_SETTING_NAMES, pickClientBuildSettings } from '../platform/clientBuildSettingNames';
 import { setLogSink } from '../platform/log';
 import { NimPushConfig } from './NimPushConfig';
 import { NimSdkOptions } from './NimSdkOptions';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NIM_CLICK_CHANNEL } from '../platform/channelNames';
 import { registerWebMethodHandler } from '../platform/channels';
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
-import { NIM_CLICK_CHANNEL, NimPushNavigationService } from './NimPushNavigationService';
+import { AppRouteNavigator } from '../service/AppRouteNavigator';
+import { NimPushNavigationService } from './NimPushNavigationService';
 import { type PlumoImService, PlumoImServiceToken } from './PlumoImService';
 
 const Page = () => null;

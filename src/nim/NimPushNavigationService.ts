@@ -1,11 +1,11 @@
+import { NIM_CLICK_CHANNEL } from '../platform/channelNames';
 import { MethodChannel } from '../platform/channels';
 import { log } from '../platform/log';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from '../service/AppRouteNavigator';
 import { normalizeNimAccountId } from './normalizeNimAccountId';
 import { PlumoImServiceToken } from './PlumoImService';
 
-export const NIM_CLICK_CHANNEL = 'com.plumo/push/nim_click';
 const TEAM_TYPES = new Set(['2', 'team', 'superteam', 'super_team']);
 
 type ClickData = Record<string, string>;

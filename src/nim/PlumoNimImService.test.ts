@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimImBundle } from '../models/NimImBundle';
 import { ImTexts, RECONNECT_DELAY_MS } from './imSessionTexts';
-import { APP_KEY, type ImRig, makeImRig } from './imTestRig';
+import { APP_KEY, type ImRig, makeImRig } from './imTestRig.fixture';
 import { NimCredentialKeys } from './nimCredentials';
 import { NimOnlineStatusCoordinator } from './presence/NimOnlineStatusCoordinator';
 

@@ -1,6 +1,6 @@
 // Build settings, fixed when the app is built. There is no configuration file. vite.config.ts puts exactly
 // the settings named in config/clientBuildSettingNames.ts into the bundle.
-import { NIM_PUSH_SETTING_NAMES } from '../config/clientBuildSettingNames';
+import { NIM_PUSH_SETTING_NAMES } from './clientBuildSettingNames';
 
 declare const __PLUMO_BUILD_SETTINGS__: Record<string, string> | undefined;
 

@@ -1,7 +1,13 @@
-import type { FirebaseOptionValues } from '../config/PlumoFirebaseOptions';
-
 // The cloud messaging service, reached only when its options are configured. This build carries no vendor
 // SDK for it: none is installed unless a build (or a test) puts one here.
+
+/** The options the messaging service is initialised with; fixed at build time. */
+export interface FirebaseOptionValues {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+}
 
 export interface CloudMessage {
   /** Text keys, values of any type; the only part the app reads. */

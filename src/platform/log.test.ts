@@ -155,3 +155,129 @@ describe('log redaction', () => {
     expect(logged(loop)).toBe('[Test] {"password":"[redacted]","note":"ok","self":"[…]"}');
   });
 });
+
+// A secret with separators, quotes and backslashes inside; its core must not survive.
+const rough = fc
+  .tuple(
+    fc.constantFrom('', '&', ',', ';', '"', "'", '\\', ' '),
+    core,
+    fc.constantFrom('', ' world', ',qobv667', ';x', "'", '\\', '&tail', '"q'),
+  )
+  .map(([lead, c, tail]) => ({ core: c, value: `${lead}${c}${tail}` }));
+const sixDigits = digits(6).map((c) => ({ core: c, value: c }));
+const token = fc.tuple(core, b64).map(([c, t]) => ({ core: c, value: `${c}${t}` }));
+
+/** The shapes that carried secrets past the old rules, one line each. */
+const roughLine = fc.oneof(
+  token.chain((t) =>
+    fc
+      .constantFrom(
+        `Authorization: Bearer ${t.value}`,
+        `{"headers":{"Authorization":"Bearer ${t.value}"}}`,
+        `body: Authorization=Bearer%20${t.value}&lang=zh`,
+        `header Bearer%20${t.value}`,
+      )
+      .map((line) => ({ core: t.core, line })),
+  ),
+  sixDigits.chain((c) =>
+    fc
+      .constantFrom(
+        `your code is ${c.value}`,
+        `verification code: ${c.value}`,
+        `Your OTP is ${c.value}`,
+        `密码：${c.value}`,
+        `您的验证码是 ${c.value}，5分钟内有效`,
+      )
+      .map((line) => ({ core: c.core, line })),
+  ),
+  fc
+    .tuple(fc.constantFrom('password', 'newPassword', 'pwd', 'smsCode', 'accessToken', 'otp'), rough)
+    .chain(([key, s]) =>
+      fc
+        .constantFrom(
+          `${key}=${s.value}`,
+          `${key}= ${s.value}`,
+          `${key}：${s.value}`,
+          `${key}='${s.value}`,
+          `${key}: "${s.value}`,
+          JSON.stringify({ [key]: `${s.value}\\` }),
+          JSON.stringify({ data: JSON.stringify({ [key]: `${s.value}\\` }) }),
+          `mobile=13800138000&${key}=${encodeURIComponent(s.value)}&lang=zh`,
+        )
+        .map((line) => ({ core: s.core, line })),
+    ),
+  rough.map((s) => ({ core: s.core, line: `GET /api/v1/users?q=${s.value} failed` })),
+  mobile.map((m) => ({ core: m.core, line: `form mobile=${encodeURIComponent(m.value)}&type=1` })),
+  fc
+    .tuple(digits(8), fc.constantFrom('%2B86%20', '%2B86', '86%20', '%2B86+'))
+    .map(([rest, prefix]) => ({ core: rest, line: `body phone=${prefix}138${rest}&n=1` })),
+);
+
+/** Lines that hold no secret; each must come through as it stands. */
+const harmless = [
+  '{"code":"40301"}',
+  '{"code":40301,"message":"账号异常"}',
+  'report ticketId=JB20261223001 sent',
+  '{"ticketNo":"JB20261223001","state":"pending"}',
+  '{"hasPassword":true}',
+  '{"captchaRequired":false}',
+  'tokenExpiresIn=7200',
+  'footprint=12',
+  'refresh token: expired',
+  '{"needCaptcha":true,"smsCodeLength":6}',
+  '[AccountStatus] check failed: code=40301',
+  'HTTP 401 at /api/v1/users/me',
+  '{"password":null}',
+];
+
+describe('log redaction of rough shapes', () => {
+  it('redacts the whole value after its key or scheme, and keeps every harmless line', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            roughLine.map((s) => ({ ...s, keep: false })),
+            fc.constantFrom(...harmless).map((line) => ({ line, core: line, keep: true })),
+          ),
+          {
+            minLength: 1,
+            maxLength: 5,
+          },
+        ),
+        (cases) => {
+          for (const c of cases) {
+            const line = logged(c.line);
+            if (c.keep) expect(line).toBe(`[Test] ${c.line}`);
+            else expect(line).not.toContain(c.core);
+          }
+        },
+      ),
+      { numRuns: 800 },
+    );
+  });
+
+  it.each([
+    ['Authorization: Bearer abcd1234xyz', '[Test] Authorization: [redacted]'],
+    ['password=hello world', '[Test] password=[redacted]'],
+    ['x=1&password=a%20b&lang=zh', '[Test] x=1&password=[redacted]&lang=zh'],
+    ['{"password":"a\\\\","page":1}', '[Test] {"password":"[redacted]","page":1}'],
+  ])('%s', (text, expected) => {
+    expect(logged(text)).toBe(expected);
+  });
+
+  it('keeps flags, counts and report tickets in logged objects, and drops the SMS code of a sign-in body', () => {
+    expect(
+      logged({
+        hasPassword: true,
+        captchaRequired: false,
+        tokenExpiresIn: 7200,
+        footprint: 12,
+        ticketId: 'JB1',
+        ticketNo: 'JB2',
+      }),
+    ).toBe(
+      '[Test] {"hasPassword":true,"captchaRequired":false,"tokenExpiresIn":7200,"footprint":12,"ticketId":"JB1","ticketNo":"JB2"}',
+    );
+    expect(logged({ mobile: 'x', code: '503082' })).toBe('[Test] {"mobile":"x","code":"[redacted]"}');
+  });
+});

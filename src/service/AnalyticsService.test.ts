@@ -5,8 +5,8 @@ import { demoAnalyticsEvents } from '../../demo/handlers/analytics';
 import { useDemoBackend } from '../../demo/node';
 import { type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { locator } from '../platform/ServiceLocator';
-import { AnalyticsTracker } from '../utils/AnalyticsTracker';
 import { AnalyticsService } from './AnalyticsService';
+import { AnalyticsTracker } from './AnalyticsTracker';
 
 const server = useDemoBackend();
 let t: DemoClient;

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppPaymentCallbackEvent } from '../models/AppPaymentCallbackEvent';
 import { AppPaymentLaunchStatus } from '../models/AppPaymentLaunchResult';
 import { RechargeOrder } from '../models/RechargeOrder';
+import { appPaymentEventsChannelName, appPaymentMethodsChannelName } from '../platform/channelNames';
 import { PlatformException, registerWebEventSource, registerWebMethodHandler } from '../platform/channels';
 import {
   AppPaymentBridgeService,
-  appPaymentEventsChannelName,
-  appPaymentMethodsChannelName,
   PAYMENT_BRIDGE_MISSING,
   PAYMENT_PARAMS_MISSING,
 } from './AppPaymentBridgeService';

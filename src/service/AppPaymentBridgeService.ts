@@ -2,11 +2,9 @@ import { AppPaymentCallbackEvent } from '../models/AppPaymentCallbackEvent';
 import { AppPaymentLaunchResult } from '../models/AppPaymentLaunchResult';
 import { AppPaymentSupportInfo } from '../models/AppPaymentSupportInfo';
 import type { RechargeOrder } from '../models/RechargeOrder';
+import { appPaymentEventsChannelName, appPaymentMethodsChannelName } from '../platform/channelNames';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import type { EventStream } from '../platform/EventStream';
-
-export const appPaymentMethodsChannelName = 'com.plumo/app_payment/methods';
-export const appPaymentEventsChannelName = 'com.plumo/app_payment/events';
 
 export const PAYMENT_BRIDGE_MISSING = '当前平台未接入原生支付桥接';
 export const PAYMENT_PARAMS_MISSING = '服务端尚未返回 App 支付拉起参数';

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import type { PlumoRepository } from '../api';
 import { appVersionName } from '../platform/AppPackageInfo';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { openExternal } from '../platform/openExternal';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
 import { StorePlatform } from '../utils/ClientPlatform';
 import { _phoneBrand } from '../utils/phoneBrand';
-import { showAppToast } from '../widgets/feedback/showAppToast';
 import { AnalyticsService } from './AnalyticsService';
 import { AppVersionDialog, type AppVersionPrompt } from './AppVersionDialog';
 

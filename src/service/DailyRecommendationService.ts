@@ -6,6 +6,7 @@ import { AppController } from '../controller/AppController';
 import type { SmartDailyPick } from '../models/SmartDailyPick';
 import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -15,7 +16,6 @@ import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
 import type { DailyRecommendationDialogProps } from '../widgets/dailyRecommendation/DailyRecommendationDialog';
-import { showAppToast } from '../widgets/feedback/showAppToast';
 import { KeyboardInsets } from '../widgets/KeyboardInsets';
 
 export const SHOWN_DAY_KEY_PREFIX = 'plumo.daily_recommendation.shown_day.';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarrierAuthEvent } from '../models/CarrierAuthEvent';
+import { carrierEventsChannelName, deviceAuthMethodsChannelName } from '../platform/channelNames';
 import {
   type EventSink,
   MissingPluginException,
@@ -8,12 +9,7 @@ import {
   registerWebMethodHandler,
 } from '../platform/channels';
 import { CarrierAuthWebStandIn, STAND_IN_PAGE_MS } from '../platform/webStandIns/CarrierAuthWebStandIn';
-import {
-  CARRIER_TERMINAL_WAIT_MS,
-  carrierEventsChannelName,
-  DeviceAuthService,
-  deviceAuthMethodsChannelName,
-} from './DeviceAuthService';
+import { CARRIER_TERMINAL_WAIT_MS, DeviceAuthService } from './DeviceAuthService';
 
 let removals: Array<() => void> = [];
 let calls: Array<[string, unknown]>;

@@ -1,13 +1,11 @@
 import { OperatorWebPages } from '../config/OperatorWebPages';
 import { CarrierAuthEvent } from '../models/CarrierAuthEvent';
+import { carrierEventsChannelName, deviceAuthMethodsChannelName } from '../platform/channelNames';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { channelText } from '../platform/channelText';
 import { channelStream, type EventStream } from '../platform/EventStream';
 import { log } from '../platform/log';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
-
-export const deviceAuthMethodsChannelName = 'com.plumo/device_auth/methods';
-export const carrierEventsChannelName = 'com.plumo/device_auth/carrier_events';
 
 /** The carrier page is given this long to open. */
 export const CARRIER_PAGE_TIMEOUT_MS = 15_000;

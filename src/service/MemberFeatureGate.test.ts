@@ -3,11 +3,11 @@ import type { PlumoRepository } from '../api';
 import { ApiException } from '../api/ApiException';
 import { MemberFeature } from '../models/MemberFeature';
 import { MemberFeatureAccess } from '../models/MemberFeatureAccess';
+import { appToastQueue } from '../platform/feedback/ToastQueue';
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { CoinShortfall } from '../utils/CoinShortfall';
-import { appToastQueue } from '../widgets/feedback/ToastQueue';
+import { CoinShortfall } from './CoinShortfall';
 import { requireMemberFeature } from './MemberFeatureGate';
 
 let nav: Navigator;

@@ -1,12 +1,12 @@
 import type { PlumoRepository } from '../api';
-import { ApiException } from '../api/ApiException';
+import { isApiRefusal } from '../api/ApiException';
 import type { MemberFeature } from '../models/MemberFeature';
 import { MemberFeature as Feature } from '../models/MemberFeature';
 import type { MemberFeatureAccess } from '../models/MemberFeatureAccess';
+import { showAppToast } from '../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { pushIfRouted } from '../platform/pushIfRouted';
-import { CoinShortfall } from '../utils/CoinShortfall';
-import { showAppToast } from '../widgets/feedback/showAppToast';
+import { CoinShortfall } from './CoinShortfall';
 
 export interface MemberFeatureGateOptions {
   /** The action can be paid with coins: a refusal for too few coins opens the recharge prompt instead. */
@@ -45,12 +45,9 @@ export async function requireMemberFeature(
   try {
     access = await repository.checkMemberFeatureAccess(feature);
   } catch (e) {
-    showAppToast(
-      e instanceof ApiException ? e.message : (options.failureText ?? '权益校验失败，请稍后重试'),
-      {
-        isError: true,
-      },
-    );
+    showAppToast(isApiRefusal(e) ? e.message : (options.failureText ?? '权益校验失败，请稍后重试'), {
+      isError: true,
+    });
     return false;
   }
   if (access.allowed) return true;

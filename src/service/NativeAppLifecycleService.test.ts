@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appLifecycleChannelName } from '../platform/channelNames';
 import { MissingPluginException, PlatformException, registerWebMethodHandler } from '../platform/channels';
-import {
-  appLifecycleChannelName,
-  NativeAppLifecycleService,
-  registerAppLifecycleWebStandIn,
-} from './NativeAppLifecycleService';
+import { NativeAppLifecycleService, registerAppLifecycleWebStandIn } from './NativeAppLifecycleService';
 
 describe('NativeAppLifecycleService.moveTaskToBack', () => {
   let remove: (() => void) | null = null;

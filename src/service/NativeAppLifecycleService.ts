@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { appLifecycleChannelName } from '../platform/channelNames';
 import { MethodChannel, NOT_IMPLEMENTED, registerWebMethodHandler } from '../platform/channels';
-
-export const appLifecycleChannelName = 'com.plumo/app_lifecycle/methods';
 
 /** The app's own lifecycle channel: the shell's move to the background. */
 export class NativeAppLifecycleService {

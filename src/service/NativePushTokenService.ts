@@ -1,6 +1,5 @@
+import { PUSH_METHODS_CHANNEL } from '../platform/channelNames';
 import { MethodChannel } from '../platform/channels';
-
-export const PUSH_METHODS_CHANNEL = 'com.plumo/push/methods';
 
 /** The phone vendor's push token, from the app's native side; "" when there is none or the call fails. */
 export class NativePushTokenService {

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlumoRepository } from '../api';
 import { NOT_IMPLEMENTED, registerWebMethodHandler } from '../platform/channels';
-import { FakeGeolocation } from '../platform/FakeGeolocation';
-import { setGeolocationPlatform } from '../platform/Geolocation';
+import { FakeGeolocation, FakeWebPositionApi, fakeGeolocationPlugin } from '../platform/FakeGeolocation';
+import {
+  CapacitorGeolocationPlatform,
+  setGeolocationPlatform,
+  WebViewGeolocation,
+} from '../platform/Geolocation';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { PlumoLocationService } from './PlumoLocationService';
 
@@ -194,6 +198,33 @@ describe('capture', () => {
   it('never throws, even when the platform does', async () => {
     geo.requestWhenInUsePermission = () => Promise.reject(new Error('boom'));
     expect(await service.capture(true)).toBeNull();
+  });
+});
+
+describe('on a phone without Google Play services', () => {
+  // The plug-in answers "unavailable"; the web view's own positioning (the system's location manager) serves.
+  let web: FakeWebPositionApi;
+  beforeEach(() => {
+    web = new FakeWebPositionApi(HANGZHOU);
+    restoreGeo();
+    restoreGeo = setGeolocationPlatform(
+      new CapacitorGeolocationPlatform(
+        fakeGeolocationPlugin('UNAVAILABLE').plugin,
+        new WebViewGeolocation(web),
+      ),
+    );
+  });
+
+  it('the sign-in’s location step gets a fix and reports it', async () => {
+    await service.syncIfStale();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual([[30.27, 120.15]]);
+    expect(service._lastSyncAt).toBe(T0);
+  });
+
+  it('the nearby deck’s capture without a fresh fix takes the web view’s last known position', async () => {
+    expect(await service.capture(false)).toEqual(HANGZHOU);
+    expect(web.requests.map((r) => r.maximumAge)).toEqual([Number.POSITIVE_INFINITY]);
   });
 });
 

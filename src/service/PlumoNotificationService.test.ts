@@ -3,8 +3,8 @@ import { InProcessLocalNotificationFacility } from '../platform/LocalNotificatio
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
 import { ClientPlatform } from '../utils/ClientPlatform';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoCallServiceToken } from './PlumoCallService';
 import { INCOMING_CALL_NOTIFICATION_ID, PlumoNotificationService } from './PlumoNotificationService';
 
@@ -21,7 +21,11 @@ beforeEach(() => {
   restoreLog = setLogSink(() => {});
   locator = new ServiceLocator();
   nav = new Navigator({ locator });
-  nav.setRoutes(Object.fromEntries(['/main', '/visitors', '/chat'].map((n) => [n, { page: Page }])));
+  nav.setRoutes(
+    Object.fromEntries(
+      ['/main', '/visitors', '/chat', '/login', '/register'].map((n) => [n, { page: Page }]),
+    ),
+  );
   AppRouteNavigator.navigator = nav;
   AppRouteNavigator.locator = locator;
   facility = new InProcessLocalNotificationFacility();
@@ -100,6 +104,18 @@ describe('PlumoNotificationService', () => {
     await flush();
     expect(names()).toEqual(['/main', '/chat']);
   });
+
+  it.each([['/login'], ['/register'], ['{"route":"/login"}']])(
+    'a tap on %s opens nothing',
+    async (payload) => {
+      const s = service();
+      await s.initialize();
+      void nav.offAll('/main');
+      facility.tap(payload);
+      await flush();
+      expect(names()).toEqual(['/main']);
+    },
+  );
 
   it('the incoming-call tap warms the call service up and removes its notification', async () => {
     const warmUp = vi.fn(async () => {});

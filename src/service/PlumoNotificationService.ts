@@ -5,8 +5,8 @@ import {
 } from '../platform/LocalNotifications';
 import { log } from '../platform/log';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
 import { ClientPlatform } from '../utils/ClientPlatform';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoCallServiceToken } from './PlumoCallService';
 
 export const CALL_CHANNEL: NotificationChannelSpec = Object.freeze({
@@ -133,14 +133,6 @@ export class PlumoNotificationService implements Lifecycle {
       await AppRouteNavigator.openPayload(text);
       return;
     }
-    if (text.startsWith('/')) {
-      const nav = AppRouteNavigator.navigator;
-      if (nav.current.peek()?.name === text) return;
-      if (!nav.routeFor(text)) {
-        log('Notifications', `no page for ${text} yet`);
-        return;
-      }
-      await nav.push(text);
-    }
+    if (text.startsWith('/')) await AppRouteNavigator.openRoute(text);
   }
 }

@@ -5,7 +5,7 @@ import { InProcessLocalNotificationFacility } from '../platform/LocalNotificatio
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoNotificationService } from './PlumoNotificationService';
 import { PushNavigationService } from './PushNavigationService';
 

@@ -3,7 +3,7 @@ import { textForm } from '../models/jsonReaders';
 import { type CloudMessage, cloudMessaging } from '../platform/CloudMessaging';
 import { log } from '../platform/log';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { PlumoNotificationService } from './PlumoNotificationService';
 
 const PROMO_REOPEN_MS = 2_000;

@@ -5,9 +5,9 @@ import { demoClientPerTest } from '../../demo/testClient';
 import { ApiException } from '../api';
 import { PlumoFirebaseOptions } from '../config/PlumoFirebaseOptions';
 import { InProcessCloudMessaging, installCloudMessaging } from '../platform/CloudMessaging';
+import { PUSH_METHODS_CHANNEL } from '../platform/channelNames';
 import { registerWebMethodHandler } from '../platform/channels';
 import { setLogSink } from '../platform/log';
-import { PUSH_METHODS_CHANNEL } from './NativePushTokenService';
 import { PushRegistrationService, resetCloudMessagingReadyForTest } from './PushRegistrationService';
 
 useDemoBackend();

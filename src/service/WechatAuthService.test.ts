@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wechatEventsChannelName, wechatMethodsChannelName } from '../platform/channelNames';
 import {
   type EventSink,
   PlatformException,
@@ -12,8 +13,6 @@ import {
   WECHAT_START_TIMEOUT_MESSAGE,
   WECHAT_START_TIMEOUT_MS,
   WechatAuthService,
-  wechatEventsChannelName,
-  wechatMethodsChannelName,
 } from './WechatAuthService';
 
 const STATE = '0123456789abcdef';

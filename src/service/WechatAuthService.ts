@@ -1,11 +1,9 @@
 import { WechatAuthResult } from '../models/WechatAuthResult';
+import { wechatEventsChannelName, wechatMethodsChannelName } from '../platform/channelNames';
 import { EventChannel, MethodChannel } from '../platform/channels';
 import { channelStream, type EventStream } from '../platform/EventStream';
 import { log } from '../platform/log';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
-
-export const wechatMethodsChannelName = 'com.plumo/wechat_auth/methods';
-export const wechatEventsChannelName = 'com.plumo/wechat_auth/events';
 
 export const WECHAT_START_TIMEOUT_MS = 15_000;
 export const WECHAT_RESULT_TIMEOUT_MS = 120_000;

@@ -3,7 +3,7 @@ import { SessionSteps } from '../controller/SessionSteps';
 import { NimPushNavigationService } from '../nim/NimPushNavigationService';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { AppRouteNavigator } from '../utils/AppRouteNavigator';
+import { AppRouteNavigator } from './AppRouteNavigator';
 import { addDeviceSessionSteps } from './deviceSessionSteps';
 import { PlumoNotificationService } from './PlumoNotificationService';
 import { PushNavigationService } from './PushNavigationService';

@@ -2,6 +2,7 @@ import { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem'
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -11,7 +12,7 @@ declare module '../PlumoRepository' {
 
 PlumoRepository.prototype.fetchActivityAnnouncementDetail = async function (this: PlumoRepository, id) {
   const body = ApiHttpClient.asMap(
-    await this.client.get(`/api/v1/activity-announcements/${encodeURIComponent(id)}`),
+    await this.client.get(`/api/v1/activity-announcements/${pathSegment(id, '公告不存在')}`),
   );
   _ok(body);
   return ActivityAnnouncementItem.fromJson(ApiHttpClient.asMap(body.data));

@@ -4,6 +4,7 @@ import { MessagePushResult } from '../../models/MessagePushResult';
 import { ApiHttpClient, httpStatusOf } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 export interface ChatRiskEventReport {
   targetUserId: number;
@@ -74,7 +75,7 @@ P.fetchChatRelationship = async function (this: PlumoRepository, targetUserId) {
 
 P.fetchFamilyChatAccess = async function (this: PlumoRepository, familyId) {
   const body = ApiHttpClient.asMap(
-    await this.client.get(`/api/v1/families/${encodeURIComponent(String(familyId))}/chat-access`),
+    await this.client.get(`/api/v1/families/${pathSegment(String(familyId))}/chat-access`),
   );
   _ok(body);
   return FamilyChatAccess.fromJson(ApiHttpClient.asMap(body.data));

@@ -1,8 +1,9 @@
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
-import { ApiException } from '../ApiException';
+import { isApiRefusal } from '../ApiException';
 import { ApiHttpClient, httpStatusOf } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -14,7 +15,7 @@ declare module '../PlumoRepository' {
 const SKIPPABLE = new Set([404, 405, 501]);
 
 PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoRepository, peerUserId) {
-  const id = encodeURIComponent(String(peerUserId));
+  const id = pathSegment(String(peerUserId));
   let remembered: unknown = null;
   for (const path of [`/api/v1/match/relation/${id}`, `/api/v1/match/relations/${id}`]) {
     try {
@@ -23,7 +24,7 @@ PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoReposi
       return MatchRelationTransition.fromJson(ApiHttpClient.asMap(body.data));
     } catch (e) {
       const status = httpStatusOf(e);
-      if (!(e instanceof ApiException) && (status === undefined || !SKIPPABLE.has(status))) throw e;
+      if (!isApiRefusal(e) && (status === undefined || !SKIPPABLE.has(status))) throw e;
       remembered = e;
     }
   }
@@ -31,7 +32,7 @@ PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoReposi
     const access = await this.fetchChatAccess(peerUserId);
     return new MatchRelationTransition('none', access.mutualMatch ? 'matched' : 'none', 'SYNC', false);
   } catch {
-    if (remembered instanceof ApiException) throw remembered;
+    if (isApiRefusal(remembered)) throw remembered;
     return MatchRelationTransition.none;
   }
 };

@@ -81,4 +81,9 @@ describe('fetchActivityAnnouncementDetail', () => {
     await expect(t.repo.fetchActivityAnnouncementDetail('../users/me')).rejects.toThrow('公告不存在或已下线');
     expect(seen[1].url.pathname).toBe('/api/v1/activity-announcements/..%2Fusers%2Fme');
   });
+
+  it.each(['', '.', '..'])('refuses the id "%s" before sending anything', async (id) => {
+    await expect(t.repo.fetchActivityAnnouncementDetail(id)).rejects.toThrow('公告不存在');
+    expect(seen).toHaveLength(0);
+  });
 });

@@ -6,6 +6,7 @@ import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -22,7 +23,7 @@ declare module '../PlumoRepository' {
   }
 }
 
-const segment = (id: number) => encodeURIComponent(String(id));
+const segment = (id: number) => pathSegment(String(id));
 
 const P = PlumoRepository.prototype;
 

@@ -4,6 +4,7 @@ import { ApiException } from '../ApiException';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -35,7 +36,7 @@ P.fetchMe = async function (this: PlumoRepository) {
 };
 
 P.fetchUserHomeData = async function (this: PlumoRepository, userId) {
-  return dataOf(await this.client.get(`/api/v1/users/${encodeURIComponent(String(userId))}/home`));
+  return dataOf(await this.client.get(`/api/v1/users/${pathSegment(String(userId))}/home`));
 };
 
 P.fetchUserHome = async function (this: PlumoRepository, userId) {

@@ -4,6 +4,7 @@ import { ProfileGiftWall } from '../../models/ProfileGiftWall';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
+import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -18,7 +19,7 @@ declare module '../PlumoRepository' {
   }
 }
 
-const segment = (id: number) => encodeURIComponent(String(id));
+const segment = (id: number) => pathSegment(String(id));
 
 async function dataOf(repo: PlumoRepository, path: string, query?: Record<string, number>): Promise<JsonMap> {
   const body = ApiHttpClient.asMap(await repo.client.get(path, { query }));

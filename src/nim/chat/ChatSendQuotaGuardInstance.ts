@@ -1,12 +1,12 @@
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { imSdk } from '../../platform/im/imPlatform';
 import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
-import { CoinShortfall } from '../../utils/CoinShortfall';
-import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
+import { CoinShortfall } from '../../service/CoinShortfall';
+import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ChatSendQuotaGate } from './ChatSendQuotaGuard';
 
 /** The process's send gate. */

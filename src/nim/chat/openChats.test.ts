@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlumoRepository } from '../../api';
 import { ApiException } from '../../api/ApiException';
 import { FamilyChatAccess } from '../../models/FamilyChatAccess';
+import { appToastQueue } from '../../platform/feedback/ToastQueue';
 import { Navigator } from '../../platform/Navigator';
-import { appToastQueue } from '../../widgets/feedback/ToastQueue';
 import { handleChatAvatarTap, openFamilyChat, peerChatArgs } from './openChats';
 
 function nav() {

@@ -1,9 +1,9 @@
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 
 /** Icebreakers carried into a chat: a headline, openers and topics. */
 export interface ChatIcebreakers {
@@ -100,7 +100,7 @@ export async function openFamilyChat(
       name,
     });
   } catch (e) {
-    if (e instanceof ApiException) showAppToast(e.message, { isError: true });
+    if (isApiRefusal(e)) showAppToast(e.message, { isError: true });
     else throw e;
   }
 }

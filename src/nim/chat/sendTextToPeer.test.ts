@@ -4,7 +4,7 @@ import { ApiException } from '../../api/ApiException';
 import { ChatAccess } from '../../models/ChatAccess';
 import { MessagePushResult } from '../../models/MessagePushResult';
 import { locator as appLocator } from '../../platform/ServiceLocator';
-import { type ImRig, makeImRig } from '../imTestRig';
+import { type ImRig, makeImRig } from '../imTestRig.fixture';
 import { ChatSendQuotaGuard } from './ChatSendQuotaGuardInstance';
 
 // sendTextToPeer goes through the process's send gate, which reads the app's repository.

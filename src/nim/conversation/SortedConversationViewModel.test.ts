@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import type { ImConversation } from '../../platform/im/ImSdk';
-import { InProcessImHub } from '../../platform/im/InProcessImHub';
-import { signedInInProcessSdk } from '../../platform/im/signedInInProcessSdk';
+import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import type { PlumoImService } from '../PlumoImService';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import { ConversationPeerMeta } from './ConversationPeerMeta';

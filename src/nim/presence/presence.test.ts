@@ -3,7 +3,7 @@ import { PlumoRepository } from '../../api';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { UserBriefItem } from '../../models/UserBriefItem';
 import { locator } from '../../platform/ServiceLocator';
-import { type ImRig, makeImRig } from '../imTestRig';
+import { type ImRig, makeImRig } from '../imTestRig.fixture';
 import { NimOnlineStatusCoordinator } from './NimOnlineStatusCoordinator';
 import { PlumoNimPresenceHooks } from './PlumoNimPresenceHooks';
 import { PlumoPeerPresenceBridge } from './PlumoPeerPresenceBridge';

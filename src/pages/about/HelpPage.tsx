@@ -12,13 +12,13 @@ import {
 } from '@ionic/react';
 import { chevronForward, headsetOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { HelpPageState } from './HelpPageState';
 import './AboutPage.css';
 import './HelpPage.css';

@@ -2,16 +2,17 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { serverDateText } from '../../utils/dateText';
 import { AnnouncementTag } from '../../widgets/announcement/AnnouncementCard';
 import { announcementRouteOf } from '../../widgets/announcement/navigateActivityAnnouncement';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ActivityAnnouncementDetailPageState, announcementIdOf } from './ActivityAnnouncementDetailPageState';
 import './ActivityAnnouncementDetailPage.css';
 
@@ -71,8 +72,8 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
             )}
             {(item.startTime !== '' || item.endTime !== '') && (
               <p className="plumo-announce-page__time">
-                有效期：{item.startTime || '即日起'}
-                {item.endTime !== '' && ` — ${item.endTime}`}
+                有效期：{item.startTime !== '' ? serverDateText(item.startTime, 'dateTime') : '即日起'}
+                {item.endTime !== '' && ` — ${serverDateText(item.endTime, 'dateTime')}`}
               </p>
             )}
             {item.hasLink && (

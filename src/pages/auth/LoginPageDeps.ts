@@ -4,12 +4,12 @@ import type { AuthSession } from '../../models/AuthSession';
 import { deviceSignInRecord, type SignInRecord } from '../../models/SignInRecord';
 import { BuildSettings } from '../../platform/BuildSettings';
 import { Connectivity } from '../../platform/Connectivity';
+import { type AppToastOptions, showAppToast } from '../../platform/feedback/showAppToast';
 import { afterNextFrame } from '../../platform/frame';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { DeviceAuthService } from '../../service/DeviceAuthService';
 import { WechatAuthService } from '../../service/WechatAuthService';
-import { type AppToastOptions, showAppToast } from '../../widgets/feedback/showAppToast';
 import { askCarrierAfterWechatFail, askNoCellularChoice, type LoginNetworkChoice } from './loginDialogs';
 
 export interface LoginSession {

@@ -3,7 +3,7 @@ import { ApiException } from '../../api';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { AuthSession } from '../../models/AuthSession';
 import { SmsSendOutcome } from '../../models/SmsSendOutcome';
-import { type FakeSignIn, fakeSignIn, refusingRepository } from './fakeSignIn';
+import { type FakeSignIn, fakeSignIn, refusingRepository } from './fakeSignIn.fixture';
 import { PhoneLoginPageState, PhoneLoginTab } from './PhoneLoginPageState';
 import { LOGIN_CONSENT_NOTICE } from './requireLoginConsent';
 import type { SignInRepository } from './SignInPageDeps';

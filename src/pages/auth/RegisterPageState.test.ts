@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import { AuthSession } from '../../models/AuthSession';
 import { SmsSendOutcome } from '../../models/SmsSendOutcome';
-import { fakeSignIn, refusingRepository } from './fakeSignIn';
+import { fakeSignIn, refusingRepository } from './fakeSignIn.fixture';
 import { RegisterPageState, validateRegisterForm } from './RegisterPageState';
 import { LOGIN_CONSENT_NOTICE } from './requireLoginConsent';
 import type { SignInRepository } from './SignInPageDeps';

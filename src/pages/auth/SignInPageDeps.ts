@@ -1,9 +1,9 @@
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import type { AuthSession } from '../../models/AuthSession';
+import { type AppToastOptions, showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
-import { type AppToastOptions, showAppToast } from '../../widgets/feedback/showAppToast';
 import { requireLoginConsent } from './requireLoginConsent';
 
 export interface SignInSession {

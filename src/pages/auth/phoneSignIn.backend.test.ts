@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDemoBackend } from '../../../demo/node';
 import { makeDemoClient } from '../../../demo/testClient';
 import { setLogSink } from '../../platform/log';
-import { fakeSignIn } from './fakeSignIn';
+import { fakeSignIn } from './fakeSignIn.fixture';
 import { PhoneLoginPageState } from './PhoneLoginPageState';
 import { ResetPasswordPageState } from './ResetPasswordPageState';
 

@@ -11,17 +11,18 @@ import { chatKitConfig } from '../../nim/NimChatKitConfig';
 import { plumoIm } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { appLifecycle } from '../../platform/AppLifecycle';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { imSdk } from '../../platform/im/imPlatform';
 import type { Navigator, RouteEntry, RoutePageProps } from '../../platform/Navigator';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { TrustFunnelNav } from '../../utils/TrustFunnelNav';
+import { CallRecordsSourceToken } from '../../service/CallRecordsSource';
+import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
 import { ChatView } from '../../widgets/chat/ChatView';
 import { renderCustomChatMessage } from '../../widgets/chat/chatMessageRenderers';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ChatConnectionStrip } from './ChatConnectionStrip';
 import { ChatNoticeArea } from './ChatNoticeArea';
 import { chatToolbarActions } from './chatToolbarActions';
@@ -39,6 +40,7 @@ export function NimChatPage({ args }: RoutePageProps) {
       sdk: imSdk(),
       repository: locator.find(PlumoRepository),
       guard: ChatSendQuotaGuard,
+      callRecords: locator.maybeFind(CallRecordsSourceToken),
       toast: (t) => showAppToast(t, { isError: true }),
       selfUserId: () => locator.maybeFind(AppController)?.me.peek()?.id ?? 0,
       visible: chatVisible(navigator, entry),

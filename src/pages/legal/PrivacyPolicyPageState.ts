@@ -1,9 +1,9 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { OperatorWebPages } from '../../config/OperatorWebPages';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { logRaw } from '../../platform/log';
 import { openExternal } from '../../platform/openExternal';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import type { NavigationDecision, WebResourceError } from '../../widgets/PlumoWebView';
 
 /** The operator's web texts this page can show. */

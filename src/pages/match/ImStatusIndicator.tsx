@@ -1,12 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { type PlumoImService, PlumoImServiceToken } from '../../nim/PlumoImService';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator, type RouteEntry } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { CloseableAlertDialog } from '../../widgets/feedback/CloseableAlertDialog';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { ImStatusDialogState, type ImStatusSnapshot } from './ImStatusDialogState';
 
 const OFFLINE = signal(false);

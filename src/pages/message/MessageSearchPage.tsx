@@ -1,12 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { MessageSearchPageState } from './MessageSearchPageState';
 import './MessageSearchPage.css';
 

@@ -1,13 +1,13 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircle, albumsOutline, cloudOfflineOutline, trashOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { showConfirm } from '../../widgets/feedback/showConfirm';
 import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';

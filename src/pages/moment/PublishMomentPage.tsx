@@ -22,6 +22,7 @@ import {
   momentVisibilityLabel,
   momentVisibilityOrder,
 } from '../../models/MomentVisibility';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { forgetLocalFile } from '../../platform/LocalFiles';
 import { imagePicker } from '../../platform/media/CommonImagePicker';
 import type { RoutePageProps } from '../../platform/Navigator';
@@ -29,7 +30,6 @@ import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { MomentMediaGrid } from '../../widgets/moment/MomentFeedMedia';
 import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeProduct } from '../../models/RechargeProduct';
 import type { WalletBalance } from '../../models/WalletBalance';
@@ -23,12 +23,15 @@ export class RechargePageState {
   readonly #payChannel = signal<PayChannel>('alipay');
   readonly #balance = signal(0);
   readonly #loading = signal(true);
+  readonly #error = signal<string | null>(null);
   readonly #paying = signal(false);
   readonly products: ReadonlySignal<readonly RechargeProduct[]> = this.#products;
   readonly selected: ReadonlySignal<RechargeProduct | null> = this.#selected;
   readonly payChannel: ReadonlySignal<PayChannel> = this.#payChannel;
   readonly balance: ReadonlySignal<number> = this.#balance;
   readonly loading: ReadonlySignal<boolean> = this.#loading;
+  /** The page's error after a failed load: a balance or list that did not load is never shown as 0. */
+  readonly error: ReadonlySignal<string | null> = this.#error;
   readonly paying: ReadonlySignal<boolean> = this.#paying;
   #disposed = false;
 
@@ -42,6 +45,7 @@ export class RechargePageState {
 
   async load(): Promise<void> {
     this.#loading.value = true;
+    this.#error.value = null;
     try {
       const products = await this.#deps.fetchRechargeProducts();
       const balance = await this.#deps.fetchWalletBalance();
@@ -52,8 +56,8 @@ export class RechargePageState {
       this.#loading.value = false;
     } catch (e) {
       if (this.#disposed) return;
+      this.#error.value = isApiRefusal(e) ? e.message : '加载失败';
       this.#loading.value = false;
-      this.#deps.toast(e instanceof ApiException ? e.message : '加载失败', true);
     }
   }
 
@@ -82,7 +86,7 @@ export class RechargePageState {
         this.#deps.toast(`充值成功，到账 ${result.creditedCoins} 金币`, false);
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#paying.value = false;
     }

@@ -4,6 +4,7 @@ import { alertCircleOutline, checkmarkCircle, removeCircle, timeOutline } from '
 import { useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { copyText } from '../../platform/Clipboard';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
@@ -12,10 +13,10 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './RechargeResultPageArgs';
 import { RechargeResultPageState } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';
+import { resultOrderRows } from './rechargeResultRows';
 import './walletPages.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -87,24 +88,7 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
   const relaunching = useSignalValue(state.relaunching);
   const order = state.order;
   const look = STAGE_LOOK[stage];
-  const s = machine.status;
-  const support = machine.support;
-  const statusText = s ? s.statusLabel : order.status !== '' ? order.status : '待确认';
-  const rows: Array<[string, string]> = [
-    ['商品', order.productTitle],
-    ['支付方式', order.payChannelLabel],
-    ['支付金额', `¥${order.amountYuan}`],
-    ['到账金币', String(order.coinAmount)],
-    ['订单状态', statusText],
-  ];
-  if (s && s.coinBalance >= 1) rows.push(['当前金币', String(s.coinBalance)]);
-  if (s && s.message !== '') rows.push(['服务端提示', s.message]);
-  if (support) {
-    rows.push([
-      '设备检测',
-      support.message !== '' ? support.message : support.supported ? '可拉起支付' : '暂不可拉起支付',
-    ]);
-  }
+  const rows = resultOrderRows(machine, order);
   const relaunchLabel = order.isWechat ? '重新拉起微信支付' : '重新拉起支付宝支付';
   return (
     <div className="plumo-wallet__column">

@@ -1,7 +1,8 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEvent';
 import type { PayConfirmResult } from '../../models/PayConfirmResult';
+import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import type { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import type { RechargeResultPageArgs } from './RechargeResultPageArgs';
@@ -33,6 +34,13 @@ export interface RechargeResultPageDeps {
 }
 
 /** Follows one order from the pay client to a credit the backend has confirmed. */
+/** A membership brings no coins, so its toast says what it opened. */
+function confirmedToast(order: RechargeOrder, coins: number): string {
+  if (order.isMatchmakerOrder) return '红娘服务已开通';
+  if (order.isVipOrder) return `${order.productTitle || '会员'} 已开通`;
+  return `充值成功，到账 ${coins} 金币`;
+}
+
 export class RechargeResultPageState {
   readonly args: RechargeResultPageArgs;
   readonly #deps: RechargeResultPageDeps;
@@ -115,7 +123,7 @@ export class RechargeResultPageState {
       this.#apply({ type: 'status', seq, status });
     } catch (e) {
       if (silent || this.#disposed) return;
-      const text = e instanceof ApiException ? e.message : '订单状态刷新失败';
+      const text = isApiRefusal(e) ? e.message : '订单状态刷新失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {
@@ -185,14 +193,11 @@ export class RechargeResultPageState {
       this.#apply({ type: 'confirmed', seq, result });
       if (result.isPaid) {
         this.#stopPolling();
-        this.#deps.toast(
-          o.isMatchmakerOrder ? '红娘服务已开通' : `充值成功，到账 ${result.creditedCoins} 金币`,
-          false,
-        );
+        this.#deps.toast(confirmedToast(o, result.creditedCoins), false);
       }
     } catch (e) {
       if (this.#disposed) return;
-      const text = e instanceof ApiException ? e.message : '订单确认失败';
+      const text = isApiRefusal(e) ? e.message : '订单确认失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {

@@ -5,13 +5,14 @@ import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { MemberFeature } from '../../models/MemberFeature';
 import type { MemberPlanPackage } from '../../models/MemberPlanPackage';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { afterNextFrame } from '../../platform/frame';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { serverDateText } from '../../utils/dateText';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { PayChannelChips } from '../../widgets/PayChannelChips';
 import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreementBar';
 import { VipComparisonTable } from '../../widgets/VipComparisonTable';
@@ -20,10 +21,12 @@ import { paymentBridge } from './RechargePage';
 import { type VipPageData, VipPageState } from './VipPageState';
 import { vipHeaderOf } from './vipHeader';
 import { groupVipPlans } from './vipPlanGroups';
+import { WalletLoadError } from './WalletLoadError';
 import './walletPages.css';
 import './VipPage.css';
 
 const STILL_LOADING = signal(true);
+const NO_ERROR = signal<string | null>(null);
 const SUMMARY_FEATURES = [
   MemberFeature.seeLikesIncoming,
   MemberFeature.viewVisitors,
@@ -57,6 +60,7 @@ export default function VipPage() {
     return s;
   });
   const loading = useSignalValue(state?.loading ?? STILL_LOADING);
+  const error = useSignalValue(state?.error ?? NO_ERROR);
   return (
     <div className="plumo-wallet">
       <BackAppBar
@@ -68,7 +72,9 @@ export default function VipPage() {
         }
       />
       <IonContent className="plumo-wallet__content">
-        {state && !loading ? (
+        {state && !loading && error !== null ? (
+          <WalletLoadError message={error} onRetry={() => void state.load()} />
+        ) : state && !loading ? (
           <VipBody state={state} />
         ) : (
           <div className="plumo-wallet__center">
@@ -102,7 +108,9 @@ function VipBody({ state }: { state: VipPageState }) {
           <div>
             <h3>{gift.title}</h3>
             <p>{gift.summary}</p>
-            {gift.deadline !== '' && <p className="plumo-vip__gift-deadline">有效期至 {gift.deadline}</p>}
+            {gift.deadline !== '' && (
+              <p className="plumo-vip__gift-deadline">有效期至 {serverDateText(gift.deadline, 'date')}</p>
+            )}
           </div>
         </section>
       )}

@@ -9,14 +9,15 @@ import {
   reportReasonText,
   reportTicketStateColor,
 } from '../../models/ReportTicket';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 import { askYesNo } from '../auth/askYesNo';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
+import { reportTicketTimeLine } from './reportTicketTimeLine';
 import './ReportTicketsPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -112,12 +113,7 @@ function Body({ state }: { state: ReportTicketsPageState }) {
 
 function TicketCard({ ticket, onRevoke }: { ticket: ReportTicket; onRevoke: () => void }) {
   const color = reportTicketStateColor(ticket.state);
-  const time =
-    ticket.updatedAt !== ''
-      ? `更新时间：${ticket.updatedAt}`
-      : ticket.createdAt !== ''
-        ? `提交时间：${ticket.createdAt}`
-        : '';
+  const time = reportTicketTimeLine(ticket);
   return (
     <article className="plumo-report-card" data-testid="report-ticket">
       <div className="plumo-report-card__top">

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals-core';
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppConfig } from '../../config/AppConfig';
 import { NimPushConfig } from '../../nim/NimPushConfig';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { locator, ServiceToken } from '../../platform/ServiceLocator';
 import type { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 
 /** What the hub asks of the face-liveness service: whether its SDK is in this build. */
 export interface FaceSdkProbe {
@@ -105,7 +105,7 @@ export class ServiceSetupHubPageState {
       const message = reply.message;
       this.#toast(message == null ? '已触发推送自检' : String(message), false);
     } catch (e) {
-      this.#toast(e instanceof ApiException ? e.message : '推送自检失败', true);
+      this.#toast(isApiRefusal(e) ? e.message : '推送自检失败', true);
     } finally {
       if (!this.#disposed) this.selfTestRunning.value = false;
     }

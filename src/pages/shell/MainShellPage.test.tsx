@@ -6,13 +6,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages } from '../../app/AppPages';
 import { MainShellRouteArgs } from '../../app/MainShellRouteArgs';
 import { AppController } from '../../controller/AppController';
+import { appLifecycleChannelName } from '../../platform/channelNames';
 import { registerWebMethodHandler } from '../../platform/channels';
 import { Navigator } from '../../platform/Navigator';
 import { NavigatorView } from '../../platform/NavigatorView';
 import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
 import { locator } from '../../platform/ServiceLocator';
 import { setPlatformStores } from '../../platform/stores';
-import { appLifecycleChannelName } from '../../service/NativeAppLifecycleService';
 
 function tabs(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('.plumo-shell__tab')];

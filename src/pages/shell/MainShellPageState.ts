@@ -5,6 +5,7 @@ import { type MainNavController, ShellTab } from '../../controller/MainNavContro
 import { UiLayoutSettingsController } from '../../controller/UiLayoutSettingsController';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
@@ -12,7 +13,6 @@ import { AppVersionService } from '../../service/AppVersionService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
-import { showAppToast } from '../../widgets/feedback/showAppToast';
 
 export const backGuardDelayMs = 500;
 export const stayedInFrontText = '已保持在前台，未退出应用';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { PageResult } from '../../models/PageResult';
 import { UserHome } from '../../models/UserHome';
-import { moment, PEER, page, repository } from './userProfileFixture';
+import { moment, PEER, page, repository } from './userProfile.fixture';
 
 describe('UserProfilePageState.load', () => {
   it('stores the home, the moments and the optional parts', async () => {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
 import type { MomentItem } from '../../models/MomentItem';
@@ -113,7 +113,7 @@ export class UserProfilePageState {
     } catch (e) {
       if (this.#disposed) return;
       log(TAG, 'load failed:', e);
-      this.error.value = e instanceof ApiException ? e.message : LOAD_FAILED;
+      this.error.value = isApiRefusal(e) ? e.message : LOAD_FAILED;
     } finally {
       if (!this.#disposed) this.loading.value = false;
     }
@@ -148,7 +148,7 @@ export class UserProfilePageState {
       next[at] = updated;
       this.moments.value = next;
     } catch (e) {
-      if (!this.#disposed && e instanceof ApiException) this.deps.toast(e.message, { isError: true });
+      if (!this.#disposed && isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
     }
   }
 

@@ -13,8 +13,8 @@
  * - IM accounts are texts; the app compares them in normal form (src/nim/normalizeNimAccountId.ts).
  * - A one-to-one conversation id comes only from `p2pConversationId`; callers never build one.
  *
- * Implementations: `InProcessImSdk` (demo and tests, against an `InProcessImHub`). The native Android
- * bridge is not part of this checkout.
+ * Implementations: `InProcessImSdk` (demo and tests, against the demo's IM server) and `UnavailableImSdk`
+ * (a build without a bridge). The native Android bridge is not part of this checkout.
  */
 
 export type Unsubscribe = () => void;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { type ImSdkOptions, isImSuccess } from './ImSdk';
-import { InProcessImHub } from './InProcessImHub';
 import { InProcessImSdk } from './InProcessImSdk';
 
 const OPTIONS: ImSdkOptions = {

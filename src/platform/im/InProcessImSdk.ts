@@ -20,7 +20,7 @@ import {
   imOk,
   type Unsubscribe,
 } from './ImSdk';
-import type { ImHubConnection, InProcessImHub } from './InProcessImHub';
+import type { ImHubConnection, InProcessImServer } from './InProcessImServer';
 import { p2pConversationIdOf, targetOfConversationId } from './imHubIds';
 
 interface Events {
@@ -45,9 +45,9 @@ type Listener<T> = (value: T) => void;
 /** Lets the caller's own code run first, as a network round trip would. */
 const tick = () => Promise.resolve();
 
-/** The IM SDK in process, against an `InProcessImHub`: what the demo and the tests run. */
+/** The IM SDK in process, against an IM server in the same page: what the demo and the tests run. */
 export class InProcessImSdk implements ImSdk {
-  readonly #hub: InProcessImHub;
+  readonly #hub: InProcessImServer;
   readonly #listeners = new Map<keyof Events, Set<Listener<never>>>();
   #options: ImSdkOptions | null = null;
   #connection: ImHubConnection | null = null;
@@ -56,7 +56,7 @@ export class InProcessImSdk implements ImSdk {
   /** Profiles this client set for itself, by account. */
   readonly selfProfiles = new Map<string, ImSelfProfileUpdate>();
 
-  constructor(hub: InProcessImHub) {
+  constructor(hub: InProcessImServer) {
     this.#hub = hub;
   }
 

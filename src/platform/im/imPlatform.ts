@@ -1,13 +1,12 @@
 import type { ImSdk } from './ImSdk';
-import { InProcessImHub } from './InProcessImHub';
-import { InProcessImSdk } from './InProcessImSdk';
+import { UnavailableImSdk } from './UnavailableImSdk';
 
-// The process's IM SDK. Until start-up (or the demo) installs one, an in-process SDK over a hub that
-// knows no account: every login is refused, so nothing pretends to be connected.
+// The process's IM SDK. Until start-up (or the demo) installs one, an SDK that refuses every login, so
+// nothing pretends to be connected.
 let current: ImSdk | null = null;
 
 export function imSdk(): ImSdk {
-  current ??= new InProcessImSdk(new InProcessImHub(''));
+  current ??= new UnavailableImSdk();
   return current;
 }
 

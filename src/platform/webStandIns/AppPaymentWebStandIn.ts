@@ -1,8 +1,9 @@
+import { appPaymentEventsChannelName, appPaymentMethodsChannelName } from '../channelNames';
 import { NOT_IMPLEMENTED } from '../channels';
 import { ScenarioWebStandIn } from './ScenarioWebStandIn';
 
-const METHODS = 'com.plumo/app_payment/methods';
-const EVENTS = 'com.plumo/app_payment/events';
+const METHODS = appPaymentMethodsChannelName;
+const EVENTS = appPaymentEventsChannelName;
 
 /**
  * What the browser's pay client does: pay ("success"), back out ("cancel"), fail ("failure"), or pay but

@@ -1,8 +1,9 @@
+import { carrierEventsChannelName, deviceAuthMethodsChannelName } from '../channelNames';
 import { NOT_IMPLEMENTED } from '../channels';
 import { WebChannelPair } from './WebChannelPair';
 
-const METHODS = 'com.plumo/device_auth/methods';
-const EVENTS = 'com.plumo/device_auth/carrier_events';
+const METHODS = deviceAuthMethodsChannelName;
+const EVENTS = carrierEventsChannelName;
 
 export type CarrierScenario =
   'success' | 'cancelled' | 'authError' | 'sdkMissing' | 'noCellular' | 'permissionRefused' | 'timeout';

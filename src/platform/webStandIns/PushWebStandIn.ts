@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { NIM_CLICK_CHANNEL } from '../../nim/NimPushNavigationService';
-import { PUSH_METHODS_CHANNEL } from '../../service/NativePushTokenService';
+import { NIM_CLICK_CHANNEL, PUSH_METHODS_CHANNEL } from '../channelNames';
 import { NOT_IMPLEMENTED, registerWebMethodHandler } from '../channels';
 
 /**

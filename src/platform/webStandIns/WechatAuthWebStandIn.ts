@@ -1,8 +1,9 @@
+import { wechatEventsChannelName, wechatMethodsChannelName } from '../channelNames';
 import { NOT_IMPLEMENTED } from '../channels';
 import { ScenarioWebStandIn } from './ScenarioWebStandIn';
 
-const METHODS = 'com.plumo/wechat_auth/methods';
-const EVENTS = 'com.plumo/wechat_auth/events';
+const METHODS = wechatMethodsChannelName;
+const EVENTS = wechatEventsChannelName;
 
 export type WechatScenario = 'success' | 'notInstalled' | 'cancelled' | 'failure';
 

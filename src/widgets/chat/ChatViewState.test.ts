@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessImHub } from '../../platform/im/InProcessImHub';
+import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
-import { signedInInProcessSdk } from '../../platform/im/signedInInProcessSdk';
+import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import { ChatViewState } from './ChatViewState';
 import { chatSendHooks } from './chatSendHooks';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './CloseableAlertDialog.css';
+import { readableText } from '../../platform/feedback/readableText';
 import { DialogCornerCloseButton } from './DialogCornerCloseButton';
-import { readableText } from './readableText';
 
 export interface EdgeInsets {
   left: number;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireLoginConsent } from '../../pages/auth/requireLoginConsent';
+import { showAppToast } from '../../platform/feedback/showAppToast';
+import { appToastQueue } from '../../platform/feedback/ToastQueue';
 import { appSnackBar } from './SnackBar';
-import { showAppToast } from './showAppToast';
-import { appToastQueue } from './ToastQueue';
 
 describe('the consent notice', () => {
   let detach: () => void;

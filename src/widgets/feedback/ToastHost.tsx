@@ -2,7 +2,7 @@ import { type Animation, createAnimation, IonToast } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { useSignalValue } from '../../platform/useSignalValue';
 import './ToastHost.css';
-import { appToastQueue, TOAST_SLIDE_MS, type ToastQueue } from './ToastQueue';
+import { appToastQueue, TOAST_SLIDE_MS, type ToastQueue } from '../../platform/feedback/ToastQueue';
 
 // An ease-out-circular slide from the bottom edge.
 const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/ApiException';
+import { appToastQueue } from '../platform/feedback/ToastQueue';
 import { setLogSink } from '../platform/log';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { appToastQueue } from '../widgets/feedback/ToastQueue';
 import { COIN_SHORTFALL_DEFAULT, CoinShortfall } from './CoinShortfall';
 import { TrustFunnelNav } from './TrustFunnelNav';
 

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../platform/frame';
+import { afterNextFrame } from '../frame';
 import { readableText } from './readableText';
 import { appToastQueue } from './ToastQueue';
 

@@ -5,8 +5,8 @@ import { MomentIntentController } from '../controller/MomentIntentController';
 import { setLogSink } from '../platform/log';
 import { Navigator, type RouteDef } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { PlumoCallServiceToken } from '../service/PlumoCallService';
 import { AppRouteNavigator, type PayloadMap } from './AppRouteNavigator';
+import { PlumoCallServiceToken } from './PlumoCallService';
 
 const Page = () => null;
 const TARGETS = [

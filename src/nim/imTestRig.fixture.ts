@@ -1,6 +1,7 @@
 // Test rig of the IM session: an in-process hub and SDK, a token store, a scripted repository and a
 // current user. Used by the IM and presence tests only.
 import { signal } from '@preact/signals-core';
+import { InProcessImHub } from '../../demo/im/InProcessImHub';
 import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
 import { AuthSession } from '../models/AuthSession';
@@ -9,7 +10,6 @@ import { UserBriefItem } from '../models/UserBriefItem';
 import { UserProfile } from '../models/UserProfile';
 import { InProcessCallKitEngine } from '../platform/callKit';
 import type { ImLoginOptions, ImResult } from '../platform/im/ImSdk';
-import { InProcessImHub } from '../platform/im/InProcessImHub';
 import { InProcessImSdk } from '../platform/im/InProcessImSdk';
 import { installImSdk } from '../platform/im/imPlatform';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';

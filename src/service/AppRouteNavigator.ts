@@ -4,7 +4,7 @@ import { MomentIntentController } from '../controller/MomentIntentController';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
-import { PlumoCallServiceToken } from '../service/PlumoCallService';
+import { PlumoCallServiceToken } from './PlumoCallService';
 
 export type PayloadMap = Record<string, unknown>;
 
@@ -65,10 +65,25 @@ function idOf(map: PayloadMap, keys: readonly string[]): number | null {
   return null;
 }
 
+/** Keys that would reach an object's prototype when copied with `out[k] = v`. */
+const PROTOTYPE_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+
 function withoutTrustBearingKeys(map: PayloadMap): PayloadMap {
   const out: PayloadMap = {};
-  for (const [k, v] of Object.entries(map)) if (!TRUST_BEARING_KEYS.includes(k)) out[k] = v;
+  for (const [k, v] of Object.entries(map)) {
+    if (!TRUST_BEARING_KEYS.includes(k) && !PROTOTYPE_KEYS.includes(k)) out[k] = v;
+  }
   return out;
+}
+
+/**
+ * Routes a payload never opens: the sign-in pages' teardown clears the stored session, so a push could
+ * sign the user out; the splash and onboarding restart the app's entry.
+ */
+const ENTRY_ROUTE = /^\/(?:[?#]|$)|login|register|password|onboarding|splash/i;
+
+export function isEntryRoute(route: string): boolean {
+  return ENTRY_ROUTE.test(route);
 }
 
 /**
@@ -113,6 +128,11 @@ export class AppRouteNavigator {
     } catch (e) {
       log(TAG, 'payload not opened:', e instanceof Error ? e.message : typeof e);
     }
+  }
+
+  /** A bare route from a payload: not the open one, never a sign-in or entry route, only one in the table. */
+  static openRoute(route: string): Promise<void> {
+    return go(route);
   }
 
   /** The page of a menu key of the "me" tab; unknown keys do nothing. */
@@ -170,6 +190,10 @@ export class AppRouteNavigator {
 async function go(route: string, args?: PayloadMap): Promise<void> {
   const nav = AppRouteNavigator.navigator;
   if (nav.current.peek()?.name === route) return;
+  if (isEntryRoute(route)) {
+    log(TAG, `a payload may not open ${route}`);
+    return;
+  }
   if (!nav.routeFor(route)) {
     log(TAG, `no page for ${route} yet`);
     return;

@@ -1,5 +1,5 @@
 import { locator } from '../platform/ServiceLocator';
-import { AnalyticsService } from '../service/AnalyticsService';
+import { AnalyticsService } from './AnalyticsService';
 
 type JsonMap = Record<string, unknown>;
 

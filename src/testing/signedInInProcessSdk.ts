@@ -1,10 +1,10 @@
-import type { ImLoginOptions } from './ImSdk';
-import type { InProcessImHub } from './InProcessImHub';
-import { InProcessImSdk } from './InProcessImSdk';
+import type { ImLoginOptions } from '../platform/im/ImSdk';
+import { InProcessImSdk } from '../platform/im/InProcessImSdk';
+import type { InProcessImServer } from '../platform/im/InProcessImServer';
 
 /** An in-process SDK on `hub`, initialised and logged in as `account` (whose token the hub must know). */
 export async function signedInInProcessSdk(
-  hub: InProcessImHub,
+  hub: InProcessImServer,
   account: string,
   token: string,
   syncLevel: ImLoginOptions['syncLevel'] = 'full',

@@ -10,6 +10,8 @@ import { AppRouteNavigator, TRUST_BEARING_KEYS } from './AppRouteNavigator';
 
 const Page = () => null;
 const TABLE = ['/main', '/chat', '/visitors', '/live/watch', '/live/family', '/promo-offline', '/recharge'];
+/** In the table, but never opened by a payload. */
+const ENTRY = ['/', '/login', '/phone-login', '/register', '/reset-password', '/onboarding'];
 
 const key = fc.oneof(
   fc.constantFrom(
@@ -27,6 +29,9 @@ const key = fc.oneof(
     'room_kind',
     'exclusive',
     'tab',
+    '__proto__',
+    'constructor',
+    'prototype',
     ...TRUST_BEARING_KEYS,
   ),
   fc.string(),
@@ -48,8 +53,11 @@ const value = fc.oneof(
     '1',
     '42',
     '-3',
+    ...ENTRY,
+    '/login?next=/main',
   ),
   fc.jsonValue(),
+  fc.constant(Object.fromEntries(TRUST_BEARING_KEYS.map((k) => [k, true]))),
 );
 const payloadMap = fc.dictionary(key, value, { maxKeys: 8 });
 const payloadText = fc.oneof(
@@ -66,7 +74,7 @@ beforeEach(() => {
   restore = setLogSink(() => {});
   const locator = new ServiceLocator();
   nav = new Navigator({ locator });
-  nav.setRoutes(Object.fromEntries(TABLE.map((n) => [n, { page: Page }])));
+  nav.setRoutes(Object.fromEntries([...TABLE, ...ENTRY].map((n) => [n, { page: Page }])));
   AppRouteNavigator.navigator = nav;
   AppRouteNavigator.locator = locator;
   locator.put(MainNavController, new MainNavController());
@@ -94,12 +102,14 @@ async function check(open: () => Promise<void>): Promise<void> {
   for (const entry of pushed) {
     expect(TABLE).toContain(entry.name);
     const args = (entry.args ?? {}) as Record<string, unknown>;
-    for (const k of TRUST_BEARING_KEYS) expect(Object.hasOwn(args, k)).toBe(false);
+    // Inherited keys count: a "__proto__" key must not smuggle them in through the prototype.
+    for (const k of TRUST_BEARING_KEYS) expect(k in args).toBe(false);
+    expect(Object.getPrototypeOf(args)).toBe(Object.prototype);
   }
 }
 
 describe('any payload', () => {
-  it('map: never throws, opens only routes of the table, never carries a removed key', async () => {
+  it('map: never throws, opens only routes of the table and never a sign-in one, never carries a removed key', async () => {
     await fc.assert(
       fc.asyncProperty(payloadMap, (m) => check(() => AppRouteNavigator.openData(m))),
       {
@@ -115,5 +125,22 @@ describe('any payload', () => {
         numRuns: 400,
       },
     );
+  });
+});
+
+describe('payloads aimed at the session or the prototype', () => {
+  it.each([['/login'], ['/register'], ['/reset-password'], ['/phone-login'], ['/onboarding'], ['/']])(
+    '%s opens nothing',
+    async (route) => {
+      await check(() => AppRouteNavigator.openPayload(JSON.stringify({ route })));
+      expect(pushed).toEqual([]);
+    },
+  );
+
+  it('a "__proto__" key carries no trust-bearing argument into the page', async () => {
+    await check(() =>
+      AppRouteNavigator.openPayload('{"route":"/chat","peerId":7,"__proto__":{"isCustomerService":true}}'),
+    );
+    expect(pushed.map((e) => e.name)).toEqual(['/chat']);
   });
 });

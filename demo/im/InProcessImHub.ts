@@ -1,9 +1,6 @@
-import { ImHubPresence } from './ImHubPresence';
 import {
   type ImConversation,
-  type ImDisconnectDetail,
   ImErrorCode,
-  type ImKickedOfflineDetail,
   type ImMessage,
   type ImMessageRecall,
   type ImP2PReadReceipt,
@@ -12,29 +9,18 @@ import {
   type ImUserStatus,
   imError,
   imOk,
-} from './ImSdk';
-import { p2pConversationIdOf, pairKey, targetOfConversationId, teamConversationIdOf } from './imHubIds';
+} from '../../src/platform/im/ImSdk';
+import type { ImHubConnection, ImHubSink, InProcessImServer } from '../../src/platform/im/InProcessImServer';
+import {
+  p2pConversationIdOf,
+  pairKey,
+  targetOfConversationId,
+  teamConversationIdOf,
+} from '../../src/platform/im/imHubIds';
+import { ImHubPresence } from './ImHubPresence';
 
-// The IM server of the in-process implementation: accounts and tokens, one-to-one conversations,
+// The demo's IM server, for the in-process SDK: accounts and tokens, one-to-one conversations,
 // messages, unread counts, presence and status subscriptions. The demo world and the tests drive it.
-
-/** What a connected client hears from the server. */
-export interface ImHubSink {
-  kicked(detail: ImKickedOfflineDetail): void;
-  dropped(detail: ImDisconnectDetail): void;
-  received(messages: readonly ImMessage[]): void;
-  recalled(recalls: readonly ImMessageRecall[]): void;
-  readReceipts(receipts: readonly ImP2PReadReceipt[]): void;
-  conversationsChanged(conversations: readonly ImConversation[]): void;
-  conversationsDeleted(ids: readonly string[]): void;
-  totalUnreadChanged(count: number): void;
-  userStatusChanged(statuses: readonly ImUserStatus[]): void;
-}
-
-export interface ImHubConnection {
-  readonly account: string;
-  readonly sink: ImHubSink;
-}
 
 interface ConversationRecord {
   targetId: string;
@@ -93,7 +79,7 @@ export interface ImHubSnapshot {
   nextId: number;
 }
 
-export class InProcessImHub {
+export class InProcessImHub implements InProcessImServer {
   readonly appKey: string;
   readonly #tokens = new Map<string, string>();
   readonly #connections = new Set<ImHubConnection>();

@@ -1,5 +1,5 @@
-import { IM_USER_STATUS_ONLINE, type ImUserStatus } from './ImSdk';
-import type { ImHubConnection } from './InProcessImHub';
+import { IM_USER_STATUS_ONLINE, type ImUserStatus } from '../../src/platform/im/ImSdk';
+import type { ImHubConnection } from '../../src/platform/im/InProcessImServer';
 
 /** The hub's presence: who is online, and which connection subscribed whose status until when. */
 export class ImHubPresence {
