@@ -7,7 +7,7 @@ import { AppConfig } from '../../config/AppConfig';
 import { AppController } from '../../controller/AppController';
 import { ChatSendQuotaGuard } from '../../nim/chat/ChatSendQuotaGuardInstance';
 import { handleChatAvatarTap } from '../../nim/chat/openChats';
-import { chatKitConfig } from '../../nim/NimChatKitConfig';
+import { chatKitConfig } from '../../nim/chatKitConfig';
 import { plumoIm } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { appLifecycle } from '../../platform/AppLifecycle';
