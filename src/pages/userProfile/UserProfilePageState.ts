@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { USER_MOMENTS_PAGE_SIZE } from '../../api';
 import { ApiException } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
@@ -21,6 +22,11 @@ async function orDefault<T>(request: Promise<T>, fallback: T): Promise<T> {
     log(TAG, 'optional part failed:', e);
     return fallback;
   }
+}
+
+/** The page the request asked for: a reply that ignores the size never puts thousands of cards here. */
+function firstPage(items: readonly MomentItem[]): readonly MomentItem[] {
+  return items.length > USER_MOMENTS_PAGE_SIZE ? items.slice(0, USER_MOMENTS_PAGE_SIZE) : items;
 }
 
 /** Another user's (or one's own) profile: the home, the latest moments and the relation sections. */
@@ -105,7 +111,7 @@ export class UserProfilePageState {
       ]);
       if (this.#disposed) return;
       this.home.value = home;
-      this.moments.value = moments.items;
+      this.moments.value = firstPage(moments.items);
       this.momentTotal.value = moments.total;
       this.intimacy.value = intimacy;
       this.guardians.value = guardians;
@@ -123,7 +129,7 @@ export class UserProfilePageState {
     try {
       const page = await this.deps.repository().fetchUserMoments(this.args.userId);
       if (this.#disposed) return;
-      this.moments.value = page.items;
+      this.moments.value = firstPage(page.items);
       this.momentTotal.value = page.total;
     } catch (e) {
       log(TAG, 'moments reload failed:', e);
