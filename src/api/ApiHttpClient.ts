@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
+import type { JsonMap } from '../models/JsonMap';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
@@ -14,7 +15,7 @@ import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Per-request flags, carried next to the headers. */
 export interface PlumoRequestFlags {
@@ -49,19 +50,29 @@ export interface ApiHttpClientOptions {
   adapter?: AxiosAdapter;
 }
 
-/** True for an error of the HTTP layer: a reply outside 2xx, a time-out or a transport failure. */
-export function isHttpError(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+export { httpBodyOf, httpStatusOf, isHttpError } from './ApiException';
+
+/** The HTTP layer's error as the one error type of the road; anything else (a type error) unchanged. */
+function toApiException(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error;
+  const cause = error.cause instanceof ApiException ? error.cause : error;
+  if (error.response) {
+    return ApiException.transport('http', {
+      status: error.response.status,
+      body: error.response.data,
+      cause,
+    });
+  }
+  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
 }
 
-/** The reply's status of an HTTP-layer error; undefined when there was no reply. */
-export function httpStatusOf(error: unknown): number | undefined {
-  return isHttpError(error) ? error.response?.status : undefined;
-}
-
-/** The decoded reply body of an HTTP-layer error; undefined when there was no reply. */
-export function httpBodyOf(error: unknown): unknown {
-  return isHttpError(error) ? error.response?.data : undefined;
+async function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
+  try {
+    return (await request).data;
+  } catch (e) {
+    throw toApiException(e);
+  }
 }
 
 function textForm(v: unknown): string {
@@ -126,34 +137,36 @@ export class ApiHttpClient {
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.get(path, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.get(path, {
+        params: opts.query,
+        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+      }),
+    );
   }
 
   async post(
     path: string,
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.post(path, opts.data, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, opts.data, {
+        params: opts.query,
+        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+      }),
+    );
   }
 
   async put(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.put(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.put(path, data, { plumo: {} }));
   }
 
   async patch(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.patch(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.patch(path, data, { plumo: {} }));
   }
 
   async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return (await this.#main.delete(path, { params: opts.query, plumo: {} })).data;
+    return dataOf(this.#main.delete(path, { params: opts.query, plumo: {} }));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -165,12 +178,13 @@ export class ApiHttpClient {
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
     const onProgress = opts.onProgress;
-    const res = await this.#main.post(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      plumo: {},
-      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        plumo: {},
+        onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+      }),
+    );
   }
 
   #deviceHeaders(): Record<string, string> {

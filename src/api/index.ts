@@ -27,7 +27,7 @@ import './families/reports';
 import './families/seekFilter';
 import './families/userBrief';
 
-export { ApiException, isBackendRefusal } from './ApiException';
+export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, ApiHttpClient, isBackendRefusal, PlumoRepository } from '../api';
+import { ApiException, ApiHttpClient, isApiRefusal, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
 import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
@@ -298,7 +298,7 @@ export class AppController implements Lifecycle {
     } catch (e) {
       if (isAccountDisabledError(e)) {
         if (current()) await this.#exitBecauseAccountDisabled();
-      } else if (e instanceof ApiException) {
+      } else if (isApiRefusal(e)) {
         log('AccountStatus', `check failed: code=${e.code}`);
       } else {
         log('AccountStatus', `check failed: ${typeName(e)}`);

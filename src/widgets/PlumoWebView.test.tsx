@@ -121,4 +121,35 @@ describe('PlumoWebView', () => {
     expect(inside.defaultPrevented).toBe(true);
     expect(calls.navigation).toEqual(['https://www.operator.test/app/terms.html', `${URL_}#c`]);
   });
+
+  it('SVG links ask first too, with href or xlink:href', async () => {
+    const { view, calls } = mount(
+      async () =>
+        new Response(
+          '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+            '<a xlink:href="https://evil.test/x"><text id="x">x</text></a>' +
+            '<a href="https://evil.test/y"><text id="y">y</text></a></svg>',
+        ),
+    );
+    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
+    const frame = view.container.querySelector('iframe')!;
+    const doc = frame.contentDocument!;
+    if (!doc.getElementById('x')) {
+      doc.body.innerHTML = new DOMParser().parseFromString(
+        frame.getAttribute('srcdoc')!,
+        'text/html',
+      ).body.innerHTML;
+    }
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    const clicks = ['x', 'y'].map((id) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      doc.getElementById(id)!.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(calls.navigation).toEqual(['https://evil.test/x', 'https://evil.test/y']);
+    expect(frame.getAttribute('srcdoc')).toContain('<text id="x">');
+  });
 });

@@ -1,5 +1,5 @@
 import type { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../api/ApiException';
 import type { ChatAccess } from '../../models/ChatAccess';
 import type { ImMessage, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
 import { chatSendHooks } from '../../widgets/chat/chatSendHooks';
@@ -271,7 +271,7 @@ export class ChatSendQuotaGate {
       await this.#deps.repository().auditChatText(text, peerUserId);
       return true;
     } catch (e) {
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         this.#deps.toast(e.message);
         return false;
       }
@@ -319,7 +319,7 @@ export class ChatSendQuotaGate {
       }
       if (result.dailyRewardCoins >= 1) this.#deps.refreshCoinRewards();
     } catch (e) {
-      if (!(e instanceof ApiException)) return;
+      if (!isApiRefusal(e)) return;
       if (this.#deps.isCoinShortfall(e)) {
         this._syncedMessageIds.delete(id);
         await this.#removeOutbound(message);

@@ -1,4 +1,4 @@
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
@@ -100,7 +100,7 @@ export async function openFamilyChat(
       name,
     });
   } catch (e) {
-    if (e instanceof ApiException) showAppToast(e.message, { isError: true });
+    if (isApiRefusal(e)) showAppToast(e.message, { isError: true });
     else throw e;
   }
 }

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { FaqItem } from '../../api/families/help';
 
 export interface HelpPageDeps {
@@ -36,7 +36,7 @@ export class HelpPageState {
       this.#items.value = items;
     } catch (e) {
       if (this.#disposed) return;
-      if (e instanceof ApiException) this.#deps.toast(e.message, true);
+      if (isApiRefusal(e)) this.#deps.toast(e.message, true);
       else this.#failed.value = true;
     } finally {
       if (!this.#disposed) this.#loading.value = false;

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
@@ -29,14 +29,13 @@ function carrierLog(text: string): void {
   logRaw(`CarrierLogin: ${text}`);
 }
 
-// A backend that cannot be reached; axios reports it as a network error.
-const CONNECTION_MARKERS = [
-  'Connection refused',
-  'connection error',
-  'connectionError',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-];
+// A backend that cannot be reached: the HTTP road says so by its kind; other layers only in their text.
+const CONNECTION_MARKERS = ['Connection refused', 'connection error', 'connectionError'];
+
+function isUnreachable(error: unknown, raw: string): boolean {
+  if (error instanceof ApiException) return error.kind === 'offline';
+  return CONNECTION_MARKERS.some((m) => raw.includes(m));
+}
 
 function errorText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -237,7 +236,7 @@ export class LoginPageState {
       carrierLog('backend login timeout after token/auth flow');
       await this.#closeCarrierAuthUiQuietly();
       toast('本机号认证已拿到结果，但登录超时，请稍后重试', { isError: true });
-    } else if (e instanceof ApiException) {
+    } else if (isApiRefusal(e)) {
       carrierLog(`ApiException ${e.message}`);
       await this.#closeCarrierAuthUiQuietly();
       toast(authErrorMessage(e), { isError: true });
@@ -249,7 +248,7 @@ export class LoginPageState {
       carrierLog(`unexpected error ${String(e)} ${(e as Error | null)?.stack ?? ''}`);
       await this.#closeCarrierAuthUiQuietly();
       const raw = errorText(e);
-      const text = CONNECTION_MARKERS.some((m) => raw.includes(m))
+      const text = isUnreachable(e, raw)
         ? `本机号已认证，但登录服务器 ${this.#deps.session().config.apiBaseUrl} 拒绝连接，请先启动后端`
         : '本机号登录失败';
       this.#carrierHint.value = text;
@@ -266,7 +265,7 @@ export class LoginPageState {
     try {
       failure = await this.#runWechat();
     } catch (e) {
-      failure = e instanceof ApiException ? authErrorMessage(e) : '微信登录失败';
+      failure = isApiRefusal(e) ? authErrorMessage(e) : '微信登录失败';
     } finally {
       this.#wechatBusy.value = false;
     }

@@ -14,6 +14,7 @@ import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { CallRecordsSourceToken } from '../../service/CallRecordsSource';
 import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
 import { ChatView } from '../../widgets/chat/ChatView';
@@ -33,6 +34,7 @@ export function NimChatPage({ args }: RoutePageProps) {
       sdk: imSdk(),
       repository: locator.find(PlumoRepository),
       guard: ChatSendQuotaGuard,
+      callRecords: locator.maybeFind(CallRecordsSourceToken),
       toast: (t) => showAppToast(t, { isError: true }),
     });
     void s.bootstrap();

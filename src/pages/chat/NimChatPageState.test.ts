@@ -228,3 +228,35 @@ describe('icebreaker offer', () => {
     s.dispose();
   });
 });
+
+describe('NimChatPageState call records', () => {
+  const video = (durationSeconds: number, peerUserId = 123) => ({
+    peerUserId,
+    durationSeconds,
+    mediaType: 'video',
+  });
+
+  it.each([
+    ['no call feature registered', undefined, false],
+    ['a connected video call with the peer', [video(30)], true],
+    ['a video call that never connected', [video(0)], false],
+    ['a video call with someone else', [video(30, 9)], false],
+  ])('%s: connected video call %s', async (_n, records, expected) => {
+    const t = setup();
+    const callRecords = records && { fetchCallRecords: vi.fn(async () => records) };
+    const s = new NimChatPageState(
+      { peerId: 123 },
+      {
+        im: t.im,
+        sdk: fakeSdk(),
+        repository: t.repo as unknown as PlumoRepository,
+        guard: t.guard,
+        callRecords,
+      },
+    );
+    await s.bootstrap();
+    await vi.waitFor(() => expect(t.guard.boundPeerUserId).toBe(123));
+    expect(s.hadConnectedVideoCall.value).toBe(expected);
+    s.dispose();
+  });
+});

@@ -13,6 +13,7 @@ import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceR
 import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
+import type { CallRecordsSource } from '../../service/CallRecordsSource';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
 import {
   CHAT_OPEN_FAILED,
@@ -38,22 +39,14 @@ export interface NimChatPageDeps {
   sdk: ImSdk;
   repository: PlumoRepository;
   guard: ChatSendQuotaGate;
+  /** Absent until the call feature registers its records. */
+  callRecords?: CallRecordsSource;
   toast?: (text: string) => void;
 }
 
-type OptionalOps = {
-  fetchIntimacyPair?: (peerUserId: number) => Promise<{ score: number; levelLabel?: string }>;
-  fetchChatIcebreaker?: (
-    peerUserId: number,
-  ) => Promise<{ headline: string; openers: readonly string[]; topics: readonly string[] }>;
-  fetchCallRecords?: (opts: {
-    size: number;
-  }) => Promise<readonly { peerUserId: number; durationSeconds: number; mediaType: string }[]>;
-};
-
-async function settled<T>(p: Promise<T> | undefined): Promise<T | undefined> {
+async function settled<T>(p: (() => Promise<T>) | undefined): Promise<T | undefined> {
   try {
-    return await p;
+    return await p?.();
   } catch {
     return undefined;
   }
@@ -230,17 +223,17 @@ export class NimChatPageState {
 
   async #loadPeerContext(peerUserId: number): Promise<void> {
     const repo = this.#deps.repository;
-    const optional = repo as unknown as OptionalOps;
+    const callRecords = this.#deps.callRecords;
     const needIcebreakers =
       this.icebreakerOpeners.peek().length === 0 && this.icebreakerTopics.peek().length === 0;
     const [access, relation, intimacy, briefs, icebreaker, relationship, calls] = await Promise.all([
-      settled(repo.fetchChatAccess(peerUserId)),
-      settled(repo.fetchMatchRelation(peerUserId)),
-      settled(optional.fetchIntimacyPair?.(peerUserId)),
-      settled(repo.fetchUserBrief([peerUserId])),
-      needIcebreakers ? settled(optional.fetchChatIcebreaker?.(peerUserId)) : Promise.resolve(undefined),
-      settled(repo.fetchChatRelationship(peerUserId)),
-      settled(optional.fetchCallRecords?.({ size: 50 })),
+      settled(() => repo.fetchChatAccess(peerUserId)),
+      settled(() => repo.fetchMatchRelation(peerUserId)),
+      settled(() => repo.fetchIntimacyPair(peerUserId)),
+      settled(() => repo.fetchUserBrief([peerUserId])),
+      needIcebreakers ? settled(() => repo.fetchChatIcebreaker(peerUserId)) : Promise.resolve(undefined),
+      settled(() => repo.fetchChatRelationship(peerUserId)),
+      settled(callRecords && (() => callRecords.fetchCallRecords({ size: 50 }))),
     ]);
     if (this.#disposed) return;
     batch(() => {

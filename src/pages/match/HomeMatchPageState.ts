@@ -1,6 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
-import { isHttpError } from '../../api/ApiHttpClient';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
@@ -37,7 +36,7 @@ export type DeckErrorKind = 'offline' | 'failed';
 
 function isOffline(e: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return isHttpError(e) && e.response === undefined && e.code !== 'ECONNABORTED';
+  return e instanceof ApiException && e.kind === 'offline';
 }
 
 /** The match deck: its load pipeline, nearby cache, greetings and the peers' relations and presence. */
@@ -235,13 +234,13 @@ export class HomeMatchPageState {
     } catch (e) {
       log('HomeMatch', 'load failed', e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
       if (!current()) return;
-      const message = e instanceof ApiException ? e.message : '加载失败';
+      const message = isApiRefusal(e) ? e.message : '加载失败';
       if (forRefresh) {
         this.deps.toast(message, true);
       } else if (!keepList) {
         batch(() => {
           this.error.value = message;
-          this.errorKind.value = e instanceof ApiException || !isOffline(e) ? 'failed' : 'offline';
+          this.errorKind.value = isApiRefusal(e) || !isOffline(e) ? 'failed' : 'offline';
         });
       }
     } finally {
@@ -384,7 +383,7 @@ export class HomeMatchPageState {
     try {
       result = await this.deps.backend.swipe(user.userId);
     } catch (e) {
-      if (e instanceof ApiException && e.message.includes(ALREADY_SWIPED)) this.#markGreeted(user.userId);
+      if (isApiRefusal(e) && e.message.includes(ALREADY_SWIPED)) this.#markGreeted(user.userId);
       return;
     }
     if (this.#disposed) return;

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { ImConversation } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 
@@ -40,7 +40,7 @@ export class ConversationSearchDialogState {
       const list = await this.loader();
       if (!this.#disposed) this.conversations.value = list;
     } catch (e) {
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         if (!this.#disposed) this.error.value = e.message;
       } else {
         log('ConversationSearch', `load failed: ${typeName(e)}`);

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
 import type { InboxData } from '../../models/InboxData';
 import type { NotificationPromo } from '../../models/NotificationPromo';
@@ -109,7 +109,7 @@ export class MessageListPageState {
       }
       void this.loadAuxiliaryContent();
     } catch (e) {
-      if (!this.#disposed) this.error.value = e instanceof ApiException ? e.message : MESSAGES_LOAD_FAILED;
+      if (!this.#disposed) this.error.value = isApiRefusal(e) ? e.message : MESSAGES_LOAD_FAILED;
     } finally {
       if (!this.#disposed) this.loading.value = false;
     }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { MessageSearchHit } from '../../models/MessageSearchHit';
 
 export interface MessageSearchDeps {
@@ -27,7 +27,7 @@ export class MessageSearchPageState {
       if (this.#disposed) return;
       this.hits.value = hits;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!isApiRefusal(e)) throw e;
       if (!this.#disposed) this.deps.snack(e.message);
     } finally {
       if (!this.#disposed) this.searching.value = false;

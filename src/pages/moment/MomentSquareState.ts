@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { MomentItem } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
 import { log } from '../../platform/log';
@@ -47,7 +47,7 @@ export class MomentSquareState {
       if (this.#disposed || generation !== this.#generation) return;
       log(TAG, 'load failed:', e);
       this.failed.value = true;
-      this.deps.toast(e instanceof ApiException ? e.message : '加载广场动态失败', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '加载广场动态失败', { isError: true });
     } finally {
       if (!this.#disposed && generation === this.#generation) this.loading.value = false;
     }
@@ -89,6 +89,6 @@ export class MomentSquareState {
 
   #fail(e: unknown, fallback: string): void {
     log(TAG, `${fallback}:`, e);
-    this.deps.toast(e instanceof ApiException ? e.message : fallback, { isError: true });
+    this.deps.toast(isApiRefusal(e) ? e.message : fallback, { isError: true });
   }
 }

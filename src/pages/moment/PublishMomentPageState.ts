@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { MomentVisibility } from '../../models/MomentVisibility';
 import type { ImagePicker } from '../../platform/ImagePickerPlatform';
 import { log } from '../../platform/log';
@@ -128,7 +128,7 @@ export class PublishMomentPageState {
             }
           });
         } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
+          if (!isApiRefusal(e)) throw e;
           if (!this.#disposed && e.message) this.deps.toast(e.message, { isError: true });
           continue;
         } finally {
@@ -170,7 +170,7 @@ export class PublishMomentPageState {
       );
     } catch (e) {
       if (this.#disposed) return;
-      if (e instanceof ApiException) this.deps.toast(e.message, { isError: true });
+      if (isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
       else {
         log(TAG, 'publish failed:', e);
         this.deps.toast('发布失败', { isError: true });

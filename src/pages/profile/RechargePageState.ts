@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeProduct } from '../../models/RechargeProduct';
 import type { WalletBalance } from '../../models/WalletBalance';
@@ -56,7 +56,7 @@ export class RechargePageState {
       this.#loading.value = false;
     } catch (e) {
       if (this.#disposed) return;
-      this.#error.value = e instanceof ApiException ? e.message : '加载失败';
+      this.#error.value = isApiRefusal(e) ? e.message : '加载失败';
       this.#loading.value = false;
     }
   }
@@ -86,7 +86,7 @@ export class RechargePageState {
         this.#deps.toast(`充值成功，到账 ${result.creditedCoins} 金币`, false);
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#paying.value = false;
     }

@@ -1,5 +1,5 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEvent';
 import type { PayConfirmResult } from '../../models/PayConfirmResult';
 import type { RechargeOrder } from '../../models/RechargeOrder';
@@ -123,7 +123,7 @@ export class RechargeResultPageState {
       this.#apply({ type: 'status', seq, status });
     } catch (e) {
       if (silent || this.#disposed) return;
-      const text = e instanceof ApiException ? e.message : '订单状态刷新失败';
+      const text = isApiRefusal(e) ? e.message : '订单状态刷新失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {
@@ -197,7 +197,7 @@ export class RechargeResultPageState {
       }
     } catch (e) {
       if (this.#disposed) return;
-      const text = e instanceof ApiException ? e.message : '订单确认失败';
+      const text = isApiRefusal(e) ? e.message : '订单确认失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {

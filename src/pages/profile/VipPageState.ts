@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../api/ApiException';
 import type { FirstRechargeGift } from '../../models/FirstRechargeGift';
 import type { MemberEntitlementStatus } from '../../models/MemberEntitlementStatus';
 import type { MemberPlanPackage } from '../../models/MemberPlanPackage';
@@ -81,7 +81,7 @@ export class VipPageState {
       if (this.#disposed) return;
       if (!vip.ok && !entitlements.ok && !plans.ok) {
         const cause = [vip, entitlements, plans].find(
-          (o): o is { ok: false; error: ApiException } => !o.ok && o.error instanceof ApiException,
+          (o): o is { ok: false; error: ApiException } => !o.ok && isApiRefusal(o.error),
         );
         this.#error.value = cause ? cause.error.message : '加载失败';
         return;
@@ -95,7 +95,7 @@ export class VipPageState {
       };
       this.#selected.value = defaultVipPlan(list);
       this.#error.value = null;
-      if (!vip.ok && vip.error instanceof ApiException) this.#deps.toast(vip.error.message, true);
+      if (!vip.ok && isApiRefusal(vip.error)) this.#deps.toast(vip.error.message, true);
     } finally {
       if (!this.#disposed) this.#loading.value = false;
     }
@@ -132,7 +132,7 @@ export class VipPageState {
         );
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#purchasing.value = false;
     }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppController } from '../../controller/AppController';
 import type { UserHome } from '../../models/UserHome';
@@ -185,7 +185,7 @@ export class ProfileSetupWizardPageState {
       await this.#deps.backend.patchProfile(body);
     } catch (e) {
       this.#dirty = true;
-      if (!quiet) this.#deps.toast(e instanceof ApiException ? e.message : '资料保存失败，请稍后重试');
+      if (!quiet) this.#deps.toast(isApiRefusal(e) ? e.message : '资料保存失败，请稍后重试');
       return false;
     }
     await this.#refreshMeQuietly();
@@ -200,7 +200,7 @@ export class ProfileSetupWizardPageState {
       await this.#deps.backend.uploadAvatarFile(path);
       if (this.avatarPath.peek() === path) this.#avatarUploaded = true;
     } catch (e) {
-      if (!quiet) this.#deps.toast(e instanceof ApiException ? e.message : '头像上传失败，请稍后重试');
+      if (!quiet) this.#deps.toast(isApiRefusal(e) ? e.message : '头像上传失败，请稍后重试');
       return false;
     }
     await this.#refreshMeQuietly();
@@ -256,7 +256,7 @@ export class ProfileSetupWizardPageState {
         this.#deps.funnel('profile_wizard_done');
         this.#close();
       } catch (e) {
-        if (e instanceof ApiException) {
+        if (isApiRefusal(e)) {
           this.#deps.toast(e.message);
           return;
         }

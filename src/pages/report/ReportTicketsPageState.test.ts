@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { PageResult } from '../../models/PageResult';
-import { ReportTicket, ReportTicketState } from '../../models/ReportTicket';
+import { ModerationTargetType, ReportTicket, ReportTicketState } from '../../models/ReportTicket';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
 import { reportTicketTimeLine } from './reportTicketTimeLine';
 
@@ -88,6 +89,24 @@ describe('ReportTicketsPageState', () => {
     await state.load();
     await state.revoke(state.tickets.peek()[0]);
     expect(revoke).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Error | null, boolean]>([
+    ['a revoked', null, false],
+    ['a refused', new ApiException('撤销失败'), true],
+  ])('%s revocation of a user report leaves the reported mark: %s', async (_what, failure, kept) => {
+    const ticket = new ReportTicket({
+      ticketId: 'A',
+      targetId: '30015',
+      targetType: ModerationTargetType.user,
+    });
+    const { state, revoke } = setup([new PageResult([ticket], 1)]);
+    if (failure) revoke.mockRejectedValueOnce(failure);
+    PeerRelationStore.markReported(30015);
+    await state.load();
+    await state.revoke(ticket);
+    expect(PeerRelationStore.isReported(30015)).toBe(kept);
+    PeerRelationStore.clearAll();
   });
 });
 

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { PageResult } from '../../models/PageResult';
 import { type ReportTicket, ReportTicketState } from '../../models/ReportTicket';
 import { log } from '../../platform/log';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 
 const PAGE_SIZE = 20;
 
@@ -49,7 +50,7 @@ export class ReportTicketsPageState {
     } catch (e) {
       if (this.#disposed) return;
       log('ReportTickets', 'load failed:', e);
-      this.error.value = e instanceof ApiException ? e.message : '举报记录加载失败';
+      this.error.value = isApiRefusal(e) ? e.message : '举报记录加载失败';
     } finally {
       if (!this.#disposed) {
         this.loading.value = false;
@@ -62,6 +63,7 @@ export class ReportTicketsPageState {
     if (!(await this.deps.confirmRevoke()) || this.#disposed) return;
     try {
       await this.deps.revokeReport(ticket.ticketId, ticket.targetId, ticket.targetType);
+      PeerRelationStore.noteReportRevoked(ticket.targetType, ticket.targetId);
       if (this.#disposed) return;
       const list = this.tickets.peek();
       const at = list.findIndex((t) => t.ticketId === ticket.ticketId);
@@ -74,7 +76,7 @@ export class ReportTicketsPageState {
     } catch (e) {
       if (this.#disposed) return;
       log('ReportTickets', 'revoke failed:', e);
-      this.deps.toast(e instanceof ApiException ? e.message : '撤销失败，请稍后重试', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '撤销失败，请稍后重试', { isError: true });
     }
   }
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { MemberFeature } from '../../models/MemberFeature';
 import type { MemberFeatureAccess } from '../../models/MemberFeatureAccess';
 import { SeekFilterPrefs } from '../../models/SeekFilterPrefs';
@@ -18,7 +18,7 @@ export interface SeekFilterPageDeps {
 }
 
 function errorText(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.message : fallback;
+  return isApiRefusal(e) ? e.message : fallback;
 }
 
 /** "/seek-filter": the saved filter being edited, the member gate and the three ways out. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppConfig } from '../../config/AppConfig';
 import { NimPushConfig } from '../../nim/NimPushConfig';
@@ -105,7 +105,7 @@ export class ServiceSetupHubPageState {
       const message = reply.message;
       this.#toast(message == null ? '已触发推送自检' : String(message), false);
     } catch (e) {
-      this.#toast(e instanceof ApiException ? e.message : '推送自检失败', true);
+      this.#toast(isApiRefusal(e) ? e.message : '推送自检失败', true);
     } finally {
       if (!this.#disposed) this.selfTestRunning.value = false;
     }

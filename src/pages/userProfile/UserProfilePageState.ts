@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { USER_MOMENTS_PAGE_SIZE } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
 import type { MomentItem } from '../../models/MomentItem';
@@ -119,7 +119,7 @@ export class UserProfilePageState {
     } catch (e) {
       if (this.#disposed) return;
       log(TAG, 'load failed:', e);
-      this.error.value = e instanceof ApiException ? e.message : LOAD_FAILED;
+      this.error.value = isApiRefusal(e) ? e.message : LOAD_FAILED;
     } finally {
       if (!this.#disposed) this.loading.value = false;
     }
@@ -154,7 +154,7 @@ export class UserProfilePageState {
       next[at] = updated;
       this.moments.value = next;
     } catch (e) {
-      if (!this.#disposed && e instanceof ApiException) this.deps.toast(e.message, { isError: true });
+      if (!this.#disposed && isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
     }
   }
 

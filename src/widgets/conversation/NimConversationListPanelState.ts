@@ -1,4 +1,4 @@
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { MainNavController } from '../../controller/MainNavController';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
@@ -139,7 +139,7 @@ export class NimConversationListPanelState {
       if (action === 'delete') await this.model.removeConversation(id);
       else await this.model.setConversationPinned(id, action === 'pin');
     } catch (e) {
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         if (!this.#disposed) this.#deps.toast(e.message, true);
         return;
       }
