@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessCallKitEngine } from '../platform/callKit';
+import { chatKitConfig } from './chatKitConfig';
 import { NimCallkitBootstrap } from './NimCallkitBootstrap';
-import { chatKitConfig } from './NimChatKitConfig';
 import { NimUIKitInitializer } from './NimUIKitInitializer';
 import { PlumoPeerPresenceBridge } from './presence/PlumoPeerPresenceBridge';
 

@@ -1,4 +1,4 @@
-import { batch, effect, signal } from '@preact/signals-core';
+import { batch, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
@@ -42,6 +42,17 @@ export interface NimChatPageDeps {
   /** Absent until the call feature registers its records. */
   callRecords?: CallRecordsSource;
   toast?: (text: string) => void;
+  /** The signed-in user's app id (0 when unknown), for the own avatar. */
+  selfUserId?: () => number;
+  /** The chat's page is on top and the app in front. */
+  visible?: ReadonlySignal<boolean>;
+}
+
+/** The app user id an IM account stands for, or null (support accounts, texts). */
+function accountUserId(account: string): number | null {
+  if (!/^\d+$/.test(account)) return null;
+  const n = Number.parseInt(account, 10);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
 }
 
 async function settled<T>(p: (() => Promise<T>) | undefined): Promise<T | undefined> {
@@ -66,6 +77,10 @@ export class NimChatPageState {
   readonly icebreakerTopics = signal<string[]>([]);
   readonly noticeBannerVisible = signal(true);
   readonly videoAuthTipVisible = signal(true);
+  /** The route's name and avatar, else the peer's own once the peer context is in. */
+  readonly peerName = signal('');
+  readonly peerAvatar = signal('');
+  readonly selfAvatar = signal('');
 
   args: ChatRouteArgs | null = null;
   conversationId: string | null = null;
@@ -100,14 +115,6 @@ export class NimChatPageState {
     return this.args?.conversationType === 'p2p';
   }
 
-  get peerName(): string {
-    return this.args?.peerName ?? '';
-  }
-
-  get peerAvatar(): string {
-    return this.args?.peerAvatar ?? '';
-  }
-
   get suggestionItems(): string[] {
     return icebreakerSuggestionItems(this.args?.selectedOpening ?? null, this.icebreakerOpeners.peek());
   }
@@ -128,10 +135,16 @@ export class NimChatPageState {
       this.icebreakerHeadline.value = args.icebreakerHeadline;
       this.icebreakerOpeners.value = args.icebreakerOpeners;
       this.icebreakerTopics.value = args.icebreakerTopics;
+      this.peerName.value = args.peerName;
+      this.peerAvatar.value = args.peerAvatar;
       if (!(await this.#deps.im.ensureReadyForChat())) return this.#finishWithError(IM_NOT_READY);
       if (this.#disposed) return;
       let conversationId = args.conversationId;
-      if (!conversationId && this.peerAccountId !== '') {
+      if (conversationId) {
+        const opened = await this.#peerOfConversation(conversationId);
+        if (this.#disposed) return;
+        if (opened !== 'ok') return this.#finishWithError(opened);
+      } else if (this.peerAccountId !== '') {
         conversationId = this.isP2p
           ? await this.#deps.im.p2pConversationId(this.peerAccountId)
           : this.peerAccountId;
@@ -143,7 +156,13 @@ export class NimChatPageState {
       if (this.isP2p && !this.isCustomerService && this.peerUserId !== null) {
         this.#deps.guard.expectPeer(this.peerUserId, conversationId);
       }
-      const view = new ChatViewState({ sdk: this.#deps.sdk, conversationId, toast: this.#deps.toast });
+      const view = new ChatViewState({
+        sdk: this.#deps.sdk,
+        conversationId,
+        toast: this.#deps.toast,
+        readReceipts: this.isP2p,
+        visible: this.#deps.visible,
+      });
       this.chatView = view;
       view.start();
       this.#watchReconnect(view);
@@ -155,14 +174,54 @@ export class NimChatPageState {
     }
   }
 
-  /** Opens the chat again from its error page. */
+  /**
+   * A one-to-one conversation id names its peer, and that peer is the one the gate checks, whatever the
+   * type and peer arguments say; a peer argument naming someone else is refused.
+   */
+  async #peerOfConversation(conversationId: string): Promise<'ok' | string> {
+    let target = '';
+    try {
+      const answer = await this.#deps.sdk.conversationTargetId(conversationId);
+      if (isImSuccess(answer) && answer.data) target = normalizeNimAccountId(answer.data);
+    } catch {
+      // not one the SDK can read
+    }
+    const args = this.args as ChatRouteArgs;
+    if (target === '') {
+      // Not a one-to-one id: a chat typed one-to-one would check one peer and deliver elsewhere.
+      return args.conversationType === 'p2p' ? NO_CONVERSATION : 'ok';
+    }
+    if (args.peerAccountId !== '' && args.peerAccountId !== target) {
+      log('NimChat', 'open refused: the peer argument names another account than the conversation');
+      return CHAT_OPEN_FAILED;
+    }
+    this.args = { ...args, conversationType: 'p2p' };
+    this.peerAccountId = target;
+    this.peerUserId = accountUserId(target);
+    this.isCustomerService = args.isCustomerService && isOfficialSupportNimAccid(target);
+    return 'ok';
+  }
+
+  /** Opens the chat again from its error page; with the IM down, that is the user asking to connect. */
   retry(): void {
     if (this.#disposed || this.phase.peek().kind !== 'error') return;
     this.#stopReconnectWatch?.();
     this.chatView?.dispose();
     this.chatView = null;
     this.phase.value = { kind: 'loading' };
-    void this.bootstrap();
+    void this.#reopen();
+  }
+
+  async #reopen(): Promise<void> {
+    if (!this.#deps.im.imReady.peek()) {
+      try {
+        await this.#deps.im.connectExplicitly();
+      } catch (e) {
+        log('NimChat', `connect failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (this.#disposed) return;
+    }
+    await this.bootstrap();
   }
 
   #finishWithError(text: string): void {
@@ -182,6 +241,7 @@ export class NimChatPageState {
   }
 
   async #enrichChatContext(): Promise<void> {
+    void this.#loadSelfAvatar();
     if (this.isCustomerService) {
       this.#deps.guard.clearPeer();
       return;
@@ -195,9 +255,8 @@ export class NimChatPageState {
         if (this.#disposed) return;
       }
       if (this.peerAccountId !== '') {
-        if (this.peerUserId === null && /^\d+$/.test(this.peerAccountId)) {
-          const n = Number.parseInt(this.peerAccountId, 10);
-          this.peerUserId = n >= 1 ? n : null;
+        if (this.peerUserId === null) {
+          this.peerUserId = accountUserId(this.peerAccountId);
           // A peer learnt from the conversation: its sends wait for its chat access too.
           if (this.peerUserId !== null && this.conversationId) {
             this.#deps.guard.expectPeer(this.peerUserId, this.conversationId);
@@ -262,14 +321,33 @@ export class NimChatPageState {
           c.durationSeconds >= 1 &&
           c.mediaType.toUpperCase().includes('VIDEO'),
       );
-      if (briefs && briefs.length > 0) PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
+      if (briefs && briefs.length > 0) {
+        PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
+        this.#fillPeerFacts(briefs[0].nickname, briefs[0].avatar ?? '');
+      }
     });
+  }
+
+  // What the route left out comes from the peer's own record.
+  #fillPeerFacts(name: string, avatar: string): void {
+    if (this.peerName.peek() === '' && name.trim() !== '') this.peerName.value = name.trim();
+    if (this.peerAvatar.peek() === '' && avatar.trim() !== '') this.peerAvatar.value = avatar.trim();
+  }
+
+  async #loadSelfAvatar(): Promise<void> {
+    const me = this.#deps.selfUserId?.() ?? 0;
+    if (me < 1) return;
+    const briefs = await settled(() => this.#deps.repository.fetchUserBrief([me]));
+    const own = briefs?.find((b) => b.userId === me);
+    if (!this.#disposed && own?.avatar) this.selfAvatar.value = own.avatar;
   }
 
   async #queryHasChatHistory(conversationId: string): Promise<boolean> {
     try {
       const c = await this.#deps.sdk.getConversation(conversationId);
-      return isImSuccess(c) && !!c.data?.lastMessage;
+      if (!isImSuccess(c) || !c.data) return false;
+      if (!this.#disposed) this.#fillPeerFacts(c.data.name ?? '', c.data.avatar ?? '');
+      return !!c.data.lastMessage;
     } catch {
       return false;
     }
