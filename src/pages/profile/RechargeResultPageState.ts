@@ -26,7 +26,7 @@ export interface RechargeResultPageDeps {
     isMatchmakerOrder: boolean,
     isVipOrder: boolean,
   ): Promise<PayConfirmResult>;
-  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEvents'> | null;
+  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEventsFor'> | null;
   toast(text: string, isError: boolean): void;
   copyText(text: string): Promise<void>;
   /** Closes the page's route with its result. */
@@ -91,7 +91,7 @@ export class RechargeResultPageState {
   /** Subscribes to the pay clients' callbacks and takes the first look at the order. */
   async start(): Promise<void> {
     this.#unsubscribe =
-      this.#deps.bridge?.callbackEvents.listen(
+      this.#deps.bridge?.callbackEventsFor(this.order.orderNo).listen(
         (event) => void this.#onCallback(event),
         () => {},
       ) ?? null;
