@@ -228,6 +228,8 @@ const harmless = [
   '[AccountStatus] check failed: code=40301',
   'HTTP 401 at /api/v1/users/me',
   '{"password":null}',
+  '密码为空',
+  'password is required',
 ];
 
 describe('log redaction of rough shapes', () => {

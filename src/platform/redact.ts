@@ -14,7 +14,7 @@ const KEY_RE =
 
 /** Words that say how a secret stands, never a secret themselves ("refresh token: expired"). */
 const STATE_WORD =
-  /^(?:true|false|null|undefined|none|empty|expired|invalid|missing|absent|present|revoked|unset|required|\[redacted\]|\*+)$/i;
+  /^(?:true|false|null|undefined|none|empty|expired|invalid|missing|absent|present|revoked|unset|required|\[redacted\]|\*+|为?空|错误|不正确|无效|已?过期|已?失效|未设置|已设置)$/i;
 
 /** English prose that makes a plain "code" a sign-in code ("your code is", "verification code:"). */
 const CODE_PROSE = /(?:your|verification|verify|sms|login|security|one-time|auth|confirmation|otp)[\s_-]+$/i;

@@ -27,7 +27,7 @@ export interface RechargeResultPageDeps {
     isMatchmakerOrder: boolean,
     isVipOrder: boolean,
   ): Promise<PayConfirmResult>;
-  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEvents'> | null;
+  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEventsFor'> | null;
   toast(text: string, isError: boolean): void;
   copyText(text: string): Promise<void>;
   /** Closes the page's route with its result. */
@@ -93,7 +93,7 @@ export class RechargeResultPageState extends LifecycleOwner {
     const bridge = this.#deps.bridge;
     if (bridge) {
       this.track(
-        bridge.callbackEvents.listen(
+        bridge.callbackEventsFor(this.order.orderNo).listen(
           (event) => void this.#onCallback(event),
           () => {},
         ),
