@@ -165,7 +165,8 @@ function decode(run: string): string {
 export function redact(text: string): string {
   // A url-encoded run is judged decoded, field by field of a form; a field in which that finds a
   // secret is logged decoded and redacted.
-  const decoded = text.replace(/[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g, (run) =>
+  // (A run starts only where the previous one ended, so a long line is read once.)
+  const decoded = text.replace(/(?<![^\s"'<>])[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g, (run) =>
     run
       .split('&')
       .map((field) => {
