@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PlumoRepository } from '../../api';
 import { ChatAccess } from '../../models/ChatAccess';
 import { MessagePushResult } from '../../models/MessagePushResult';
-import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { testChatSendGate } from '../../nim/chat/chatSendGate.fixture';
 import type { ImMessage, ImSdk } from '../../platform/im/ImSdk';
 import { ChatSessionController } from './ChatSessionController';
 
@@ -42,17 +41,7 @@ function setup() {
     auditChatText: vi.fn(async () => {}),
     sendTextMessage: vi.fn(async () => new MessagePushResult(0, 0, 0)),
   };
-  const gate = new ChatSendQuotaGate({
-    repository: () => repo as unknown as PlumoRepository,
-    sdk: () => sdk,
-    toast: vi.fn(),
-    promptRecharge: vi.fn(async () => {}),
-    openTrustStep: vi.fn(async () => {}),
-    openVip: vi.fn(),
-    isCoinShortfall: () => false,
-    refreshCoinRewards: vi.fn(),
-    now: () => Date.now(),
-  });
+  const gate = testChatSendGate(repo, () => sdk);
   const reopen = vi.fn();
   const session = new ChatSessionController({ gate, sdk, reopen });
   return { session, gate, repo, reopen, emitSent: (m: ImMessage) => sent?.(m) };

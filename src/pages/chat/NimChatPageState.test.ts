@@ -5,7 +5,7 @@ import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
 import { UserBriefItem } from '../../models/UserBriefItem';
-import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { testChatSendGate } from '../../nim/chat/chatSendGate.fixture';
 import { openChatHooks } from '../../nim/chat/openChats';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
@@ -57,17 +57,7 @@ function setup(
     fetchChatRelationship: vi.fn(async () => ChatRelationship.fromJson({ level: 1 })),
     auditChatText: vi.fn(async () => {}),
   };
-  const guard = new ChatSendQuotaGate({
-    repository: () => repo as unknown as PlumoRepository,
-    sdk: fakeSdk,
-    toast: vi.fn(),
-    promptRecharge: vi.fn(async () => {}),
-    openTrustStep: vi.fn(async () => {}),
-    openVip: vi.fn(),
-    isCoinShortfall: () => false,
-    refreshCoinRewards: vi.fn(),
-    now: () => Date.now(),
-  });
+  const guard = testChatSendGate(repo, fakeSdk);
   const clearSpy = vi.spyOn(guard, 'clearPeer');
   return {
     im,
