@@ -6,7 +6,7 @@ import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames'
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
 
-const IONIC_COMPONENT_MODULE =
+export const IONIC_COMPONENT_MODULE =
   /[\\/]node_modules[\\/](?:@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/;
 
 // Ionic elements only later pages show. @ionic/react is one module, so each element it wraps lands in the

@@ -199,6 +199,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
   {
+    name: '/privacy-policy',
+    route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
+  },
+  {
     name: '/message-search',
     route: {
       page: page('/message-search', () => import('../pages/message/MessageSearchPage')),

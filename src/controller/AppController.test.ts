@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE } from '../api/accountDisabled';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import type { AnalyticsEventPayload } from '../models/AnalyticsEventPayload';
 import { AuthSession } from '../models/AuthSession';
 import { UserProfile } from '../models/UserProfile';
@@ -440,8 +439,7 @@ describe('sign-in', () => {
     await controller.finishAuthAndEnterMain(session);
     const first = locator.find(MainNavController);
     expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/main']);
-    const args = MainShellRouteArgs.parse(navigator.current.peek()?.args);
-    expect(args?.userId).toBe(7);
+    expect(navigator.current.peek()?.args).toMatchObject({ userId: 7 });
 
     await vi.advanceTimersByTimeAsync(5);
     await controller.finishAuthAndEnterMain(session);

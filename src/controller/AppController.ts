@@ -1,7 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { ApiException, ApiHttpClient, isApiRefusal, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
 import type { AuthSession } from '../models/AuthSession';
 import type { UserProfile } from '../models/UserProfile';
@@ -17,6 +16,7 @@ import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizar
 import { TokenStore } from '../utils/TokenStore';
 import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
 import { MainNavController } from './MainNavController';
+import { mainShellEntry } from './mainShellEntry';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
 import { typeName } from './SessionServices';
 import { type SessionSteps, sessionSteps } from './SessionSteps';
@@ -194,7 +194,7 @@ export class AppController implements Lifecycle {
     await this.onLoggedIn(session);
     await this.#resetMainShellState();
     const me = this.#me.peek();
-    const args = new MainShellRouteArgs(me ? me.id : session.userId, Date.now());
+    const args = mainShellEntry(me ? me.id : session.userId);
     this.#navigator.offAll('/main', args).catch((e: unknown) => log('AppSession', 'enter main failed:', e));
     void this.#maybeShowProfileWizard(me).catch((e: unknown) =>
       log('AppSession', 'profile wizard failed:', e),

@@ -1,8 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { log } from '../platform/log';
 import type { Navigator } from '../platform/Navigator';
 import type { Lifecycle } from '../platform/ServiceLocator';
+import { mainShellEntry } from './mainShellEntry';
 
 export const splashMinimumMs = 800;
 
@@ -58,7 +58,7 @@ export class SplashController implements Lifecycle {
     const { navigator } = this.deps;
     if (session && tokens.hasSession && session.isLoggedIn) {
       const userId = session.me.peek()?.id ?? tokens.userId;
-      void navigator.offAll('/main', new MainShellRouteArgs(userId, Date.now()));
+      void navigator.offAll('/main', mainShellEntry(userId));
     } else {
       void navigator.offAll(this.deps.signInRoute());
     }
