@@ -170,7 +170,8 @@ export function redact(text: string): string {
     run
       .split('&')
       .map((field) => {
-        const plain = decode(field);
+        // A decoded line break would end a value early (and forge a log line): it reads as a blank.
+        const plain = decode(field).replace(/[\r\n]/g, ' ');
         const redacted = redactPlain(plain);
         return redacted === plain ? field : redacted;
       })
