@@ -29,4 +29,5 @@ import './families/userBrief';
 
 export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
+export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -80,10 +80,10 @@ function withoutTrustBearingKeys(map: PayloadMap): PayloadMap {
  * Routes a payload never opens: the sign-in pages' teardown clears the stored session, so a push could
  * sign the user out; the splash and onboarding restart the app's entry.
  */
-const ENTRY_ROUTE = /^\/(?:[?#]|$)|login|register|password|onboarding|splash/i;
+const ENTRY_ROUTE = /^\/(?:|splash|onboarding|(?:[\w-]+-)?(?:login|register|password))\/?$/i;
 
 export function isEntryRoute(route: string): boolean {
-  return ENTRY_ROUTE.test(route);
+  return ENTRY_ROUTE.test(route.trim().split(/[?#]/)[0] ?? '');
 }
 
 /**

@@ -7,6 +7,7 @@ import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { showAppToast } from '../platform/feedback/showAppToast';
 import { KeyboardInsets } from '../platform/KeyboardInsets';
+import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -70,7 +71,7 @@ function defaultScreenFree(): boolean {
  * Once per local day and signed-in user, the "今日推荐" dialog over the main shell: decides when it may
  * appear, fetches and filters the picks, records the day, shows the dialog and opens a chosen profile.
  */
-export class DailyRecommendationService implements Lifecycle {
+export class DailyRecommendationService extends LifecycleOwner implements Lifecycle {
   readonly #repository: PlumoRepository;
   readonly #tokens: TokenStore;
   readonly #preferences: PreferenceStore;
@@ -82,9 +83,7 @@ export class DailyRecommendationService implements Lifecycle {
   readonly #toast: (text: string) => void;
   readonly #avatarBaseUrl: () => string;
 
-  #stopAccount: (() => void) | null = null;
-  #stopLifecycle: (() => void) | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  #timer: OwnedTimer | null = null;
   #scheduleToken = 0;
   #dialog: RouteEntry | null = null;
   #userId = 0;
@@ -92,11 +91,11 @@ export class DailyRecommendationService implements Lifecycle {
   #attemptGeneration: number | null = null;
   #inMain = false;
   #resumed = true;
-  #closed = false;
   #picks: readonly SmartDailyPick[] | null = null;
   #picksDay = '';
 
   private constructor(repository: PlumoRepository, tokens: TokenStore, options: DailyRecommendationOptions) {
+    super(options.lifecycle ?? appLifecycle);
     this.#repository = repository;
     this.#tokens = tokens;
     this.#preferences = options.preferences ?? preferenceStore();
@@ -121,26 +120,22 @@ export class DailyRecommendationService implements Lifecycle {
 
   onInit(): void {
     this.#resumed = this.#lifecycle.state.peek() === 'resumed';
-    this.#stopLifecycle = this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    this.track(this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     const me = this.#session()?.me;
-    if (me) this.#stopAccount = me.subscribe(() => this._syncAccount());
+    if (me) this.track(me.subscribe(() => this._syncAccount()));
     this._syncAccount();
   }
 
   onClose(): void {
-    this.#closed = true;
+    this.dispose();
     this.#generation++;
-    this.#cancelTimer();
-    this.#stopAccount?.();
-    this.#stopAccount = null;
+    this.#scheduleToken++;
     this.#removeDialog();
-    this.#stopLifecycle?.();
-    this.#stopLifecycle = null;
   }
 
   /** The main shell is showing (after its first frame). */
   enterMain(): void {
-    if (this.#closed || this.#inMain) return;
+    if (this.disposed || this.#inMain) return;
     this.#inMain = true;
     this._syncAccount();
     this._schedule();
@@ -186,10 +181,15 @@ export class DailyRecommendationService implements Lifecycle {
       (stored) => {
         if (token !== this.#scheduleToken || gen !== this.#generation || !this.#active()) return;
         if (stored === localDay(this.#now())) return;
-        this.#timer = setTimeout(() => {
-          this.#timer = null;
-          void this._attempt();
-        }, delay);
+        // The attempt checks the app's state itself: it waits for the front and retries.
+        this.#timer = this.after(
+          delay,
+          () => {
+            this.#timer = null;
+            void this._attempt();
+          },
+          { inBackground: true },
+        );
       },
       (e: unknown) => log('DailyRecommendation', 'reading the shown day failed', e),
     );
@@ -296,12 +296,12 @@ export class DailyRecommendationService implements Lifecycle {
   // ---- tests ----
 
   #active(): boolean {
-    return !this.#closed && this.#inMain && this.#resumed && this.#userId > 0 && this.#tokens.hasSession;
+    return !this.disposed && this.#inMain && this.#resumed && this.#userId > 0 && this.#tokens.hasSession;
   }
 
   #sameSession(gen: number, uid: number): boolean {
     return (
-      !this.#closed &&
+      !this.disposed &&
       this.#inMain &&
       gen === this.#generation &&
       uid === this.#userId &&
@@ -332,7 +332,7 @@ export class DailyRecommendationService implements Lifecycle {
 
   #cancelTimer(): void {
     this.#scheduleToken++;
-    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer?.cancel();
     this.#timer = null;
   }
 }

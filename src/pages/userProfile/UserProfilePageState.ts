@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { USER_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
@@ -22,6 +23,11 @@ async function orDefault<T>(request: Promise<T>, fallback: T): Promise<T> {
     log(TAG, 'optional part failed:', e);
     return fallback;
   }
+}
+
+/** The page the request asked for: a reply that ignores the size never puts thousands of cards here. */
+function firstPage(items: readonly MomentItem[]): readonly MomentItem[] {
+  return items.length > USER_MOMENTS_PAGE_SIZE ? items.slice(0, USER_MOMENTS_PAGE_SIZE) : items;
 }
 
 /** Another user's (or one's own) profile: the home, the latest moments and the relation sections. */
@@ -98,7 +104,7 @@ export class UserProfilePageState extends LifecycleOwner {
       ]);
       if (this.disposed) return;
       this.home.value = home;
-      this.moments.value = moments.items;
+      this.moments.value = firstPage(moments.items);
       this.momentTotal.value = moments.total;
       this.intimacy.value = intimacy;
       this.guardians.value = guardians;
@@ -116,7 +122,7 @@ export class UserProfilePageState extends LifecycleOwner {
     try {
       const page = await this.deps.repository().fetchUserMoments(this.args.userId);
       if (this.disposed) return;
-      this.moments.value = page.items;
+      this.moments.value = firstPage(page.items);
       this.momentTotal.value = page.total;
     } catch (e) {
       log(TAG, 'moments reload failed:', e);
