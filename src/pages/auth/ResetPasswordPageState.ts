@@ -1,6 +1,6 @@
 import { isValidMobile } from './loginIds';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
-import { SmsCodeFormState } from './SmsCodeFormState';
+import { SmsCodeFormState, type SmsCodeFormView } from './SmsCodeFormState';
 import { signInWhileBusy } from './signInAndEnterMain';
 
 export const RESET_PASSWORD_MAX_LENGTH = 32;
@@ -49,3 +49,7 @@ export class ResetPasswordPageState extends SmsCodeFormState {
     );
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ResetPasswordPageView = Pick<ResetPasswordPageState, 'busy' | 'consent' | 'mobile' | 'submit'> &
+  SmsCodeFormView;
