@@ -78,7 +78,9 @@ function splitIonicons(): Plugin {
   let icons: Map<string, string> | null = null;
   const iconTable = () => {
     if (icons) return icons;
-    const file = createRequire(import.meta.url).resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs');
+    const file = createRequire(import.meta.url)
+      .resolve('ionicons/icons')
+      .replace(/index\.js$/, 'index.mjs');
     icons = new Map();
     for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
       icons.set(m[1], m[2]);
