@@ -9,6 +9,7 @@ import { buildIcebreakerSuggestions } from './nim/chat/buildIcebreakers';
 import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
 import { openChatHooks } from './nim/chat/openChats';
 import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimPushConfig } from './nim/NimPushConfig';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
@@ -59,7 +60,7 @@ export async function bootstrapApplication(
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
-  ProductionReadiness.validate(config);
+  ProductionReadiness.validate(config, NimPushConfig);
   const tokenStore = await TokenStore.create();
   await DeviceIdentityStore.instance.ensureReady();
   const client = new ApiHttpClient(config, tokenStore);

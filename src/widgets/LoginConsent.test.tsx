@@ -38,11 +38,11 @@ describe('LoginConsent', () => {
     ['《用户协议》', 'terms', '用户协议'],
     ['《隐私政策》', 'privacy', '隐私政策'],
   ])('%s opens the operator page on top without touching the box', (label, document, title) => {
-    const { navigator, onChanged } = setup();
+    const { navigator, onChanged } = setup(['/privacy-policy']);
     fireEvent.click(screen.getByText(label));
     const top = navigator.current.peek()!;
     expect(navigator.stack.peek()).toHaveLength(2);
-    expect(top.name).toBeNull();
+    expect(top.name).toBe('/privacy-policy');
     expect(top.args).toEqual({ document, title });
     expect(onChanged).not.toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
 import { UserBriefItem } from '../../models/UserBriefItem';
-import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { testChatSendGate } from '../../nim/chat/chatSendGate.fixture';
 import { openChatHooks } from '../../nim/chat/openChats';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
@@ -57,17 +57,7 @@ function setup(
     fetchChatRelationship: vi.fn(async () => ChatRelationship.fromJson({ level: 1 })),
     auditChatText: vi.fn(async () => {}),
   };
-  const guard = new ChatSendQuotaGate({
-    repository: () => repo as unknown as PlumoRepository,
-    sdk: fakeSdk,
-    toast: vi.fn(),
-    promptRecharge: vi.fn(async () => {}),
-    openTrustStep: vi.fn(async () => {}),
-    openVip: vi.fn(),
-    isCoinShortfall: () => false,
-    refreshCoinRewards: vi.fn(),
-    now: () => Date.now(),
-  });
+  const guard = testChatSendGate(repo, fakeSdk);
   const clearSpy = vi.spyOn(guard, 'clearPeer');
   return {
     im,
@@ -133,7 +123,7 @@ describe('NimChatPageState', () => {
     const s = t.make({ peerId: 30003, isCustomerService: true });
     await s.bootstrap();
     expect(s.isCustomerService).toBe(false);
-    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(false);
+    expect(await s.session.beforeSend(text)).toBe(false);
     s.dispose();
   });
 
@@ -143,7 +133,7 @@ describe('NimChatPageState', () => {
     const s = t.make({ peerId: 30003 });
     await s.bootstrap();
     let answer: boolean | null = null;
-    void t.guard._beforeSend(text, s.conversationId ?? '').then((v) => (answer = v));
+    void s.session.beforeSend(text).then((v) => (answer = v));
     await new Promise((r) => setTimeout(r, 0));
     expect(answer).toBeNull();
     resolve(ChatAccess.fromJson({ muted: true }));
@@ -155,7 +145,7 @@ describe('NimChatPageState', () => {
     const t = setup({ access: async () => Promise.reject(new Error('offline')) });
     const s = t.make({ peerId: 30003 });
     await s.bootstrap();
-    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(true);
+    expect(await s.session.beforeSend(text)).toBe(true);
     s.dispose();
   });
 
@@ -214,7 +204,7 @@ describe('NimChatPageState conversation and peer', () => {
     expect(s.isP2p).toBe(true);
     await vi.waitFor(() => expect(t.guard.boundPeerUserId).toBe(30015));
     expect(t.repo.fetchChatAccess).toHaveBeenCalledWith(30015);
-    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(false);
+    expect(await s.session.beforeSend(text)).toBe(false);
     s.dispose();
   });
 

@@ -1,4 +1,4 @@
-import { batch, effect, type ReadonlySignal, signal } from '@preact/signals-core';
+import { batch, computed, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
@@ -15,9 +15,10 @@ import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import type { CallRecordsSource } from '../../service/CallRecordsSource';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
+import { ChatSessionController } from './ChatSessionController';
 import {
   CHAT_OPEN_FAILED,
-  type ChatRouteArgs,
+  type ChatRouteSettings,
   icebreakerSuggestionItems,
   readChatRouteArgs,
 } from './chatRouteArgs';
@@ -65,7 +66,9 @@ async function settled<T>(p: (() => Promise<T>) | undefined): Promise<T | undefi
 
 /** The chat screen's state: the conversation, the peer's context, the gate binding and the timers. */
 export class NimChatPageState {
-  readonly phase = signal<ChatPagePhase>({ kind: 'loading' });
+  /** The page's one chat session: opening, ready with its send gate, failed. */
+  readonly session: ChatSessionController;
+  readonly phase: ReadonlySignal<ChatPagePhase>;
   readonly chatAccess = signal<ChatAccess | null>(null);
   readonly relationState = signal<MatchRelationState | null>(null);
   readonly intimacy = signal<IntimacyPair | null>(null);
@@ -82,7 +85,7 @@ export class NimChatPageState {
   readonly peerAvatar = signal('');
   readonly selfAvatar = signal('');
 
-  args: ChatRouteArgs | null = null;
+  args: ChatRouteSettings | null = null;
   conversationId: string | null = null;
   peerAccountId = '';
   peerUserId: number | null = null;
@@ -101,6 +104,20 @@ export class NimChatPageState {
   constructor(rawArgs: unknown, deps: NimChatPageDeps) {
     this.#rawArgs = rawArgs;
     this.#deps = deps;
+    this.session = new ChatSessionController({
+      gate: deps.guard,
+      sdk: deps.sdk,
+      reopen: () => void this.#reopen(),
+    });
+    const session = this.session.session;
+    this.phase = computed<ChatPagePhase>(() => {
+      const s = session.value;
+      return s.phase === 'ready'
+        ? { kind: 'ready' }
+        : s.phase === 'failed'
+          ? { kind: 'error', text: s.text }
+          : { kind: 'loading' };
+    });
   }
 
   get disposed(): boolean {
@@ -119,9 +136,9 @@ export class NimChatPageState {
     return icebreakerSuggestionItems(this.args?.selectedOpening ?? null, this.icebreakerOpeners.peek());
   }
 
-  /** The chat access the notice area reads: the page's, else the gate's. */
+  /** The chat access the notice area reads: the page's, else the one its sends are checked against. */
   get effectiveChatAccess(): ChatAccess | null {
-    return this.chatAccess.value ?? this.#deps.guard.cachedChatAccess;
+    return this.chatAccess.value ?? this.session.access;
   }
 
   async bootstrap(): Promise<void> {
@@ -152,13 +169,11 @@ export class NimChatPageState {
       if (this.#disposed) return;
       if (!conversationId) return this.#finishWithError(NO_CONVERSATION);
       this.conversationId = conversationId;
-      // Sends of a one-to-one chat with a known peer wait for that peer's chat access.
-      if (this.isP2p && !this.isCustomerService && this.peerUserId !== null) {
-        this.#deps.guard.expectPeer(this.peerUserId, conversationId);
-      }
       const view = new ChatViewState({
         sdk: this.#deps.sdk,
         conversationId,
+        // The session's send gate; sends of a one-to-one chat with a known peer wait for its chat access.
+        beforeSendHooks: [this.session.beforeSend],
         toast: this.#deps.toast,
         readReceipts: this.isP2p,
         visible: this.#deps.visible,
@@ -166,7 +181,12 @@ export class NimChatPageState {
       this.chatView = view;
       view.start();
       this.#watchReconnect(view);
-      this.phase.value = { kind: 'ready' };
+      this.session.dispatch({
+        type: 'opened',
+        conversationId,
+        gatedPeer: this.isP2p ? this.peerUserId : null,
+        customerService: this.isCustomerService,
+      });
       void this.#enrichChatContext();
     } catch (e) {
       log('NimChat', `open failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -186,7 +206,7 @@ export class NimChatPageState {
     } catch {
       // not one the SDK can read
     }
-    const args = this.args as ChatRouteArgs;
+    const args = this.args as ChatRouteSettings;
     if (target === '') {
       // Not a one-to-one id: a chat typed one-to-one would check one peer and deliver elsewhere.
       return args.conversationType === 'p2p' ? NO_CONVERSATION : 'ok';
@@ -208,8 +228,7 @@ export class NimChatPageState {
     this.#stopReconnectWatch?.();
     this.chatView?.dispose();
     this.chatView = null;
-    this.phase.value = { kind: 'loading' };
-    void this.#reopen();
+    this.session.dispatch({ type: 'retry' });
   }
 
   async #reopen(): Promise<void> {
@@ -225,9 +244,7 @@ export class NimChatPageState {
   }
 
   #finishWithError(text: string): void {
-    if (this.#disposed) return;
-    this.#deps.guard.bindFailed(this.peerUserId ?? 0);
-    this.phase.value = { kind: 'error', text };
+    if (!this.#disposed) this.session.dispatch({ type: 'openFailed', text });
   }
 
   // After a reconnect, messages that arrived meanwhile are fetched.
@@ -242,28 +259,11 @@ export class NimChatPageState {
 
   async #enrichChatContext(): Promise<void> {
     void this.#loadSelfAvatar();
-    if (this.isCustomerService) {
-      this.#deps.guard.clearPeer();
-      return;
-    }
-    if (!this.isP2p) return;
+    // The peer of a one-to-one chat is known by now: from the conversation id, else from the route.
+    if (this.isCustomerService || !this.isP2p) return;
     try {
-      if (this.peerAccountId === '' && this.conversationId) {
-        this.peerAccountId = normalizeNimAccountId(
-          await NimOnlineStatusCoordinator.resolvePeerAccount(this.conversationId),
-        );
-        if (this.#disposed) return;
-      }
-      if (this.peerAccountId !== '') {
-        if (this.peerUserId === null) {
-          this.peerUserId = accountUserId(this.peerAccountId);
-          // A peer learnt from the conversation: its sends wait for its chat access too.
-          if (this.peerUserId !== null && this.conversationId) {
-            this.#deps.guard.expectPeer(this.peerUserId, this.conversationId);
-          }
-        }
+      if (this.peerAccountId !== '')
         void NimOnlineStatusCoordinator.ensurePeerSubscribed(this.peerAccountId).catch(() => {});
-      }
       if (this.peerUserId !== null && this.peerUserId >= 1) {
         await this.#loadPeerContext(this.peerUserId);
         if (this.#disposed) return;
@@ -276,7 +276,8 @@ export class NimChatPageState {
     } catch (e) {
       log('NimChat', `peer context failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      if (this.peerUserId !== null) this.#deps.guard.bindFailed(this.peerUserId);
+      // Without the chat access, waiting sends go on unchecked.
+      this.session.dispatch({ type: 'accessFailed' });
     }
   }
 
@@ -297,7 +298,7 @@ export class NimChatPageState {
     if (this.#disposed) return;
     batch(() => {
       if (access) {
-        this.#deps.guard.bindPeer(access, peerUserId, this.conversationId ?? '');
+        this.session.dispatch({ type: 'accessLoaded', access });
         this.chatAccess.value = access;
         PlumoPeerPresenceResolver.mergeBackend(PlumoPeerPresenceContext.fromChatAccess(peerUserId, access));
         if (this.peerAccountId === '') this.peerAccountId = normalizeNimAccountId(String(peerUserId));
@@ -432,6 +433,6 @@ export class NimChatPageState {
     this.#videoTipTimer = null;
     this.#stopReconnectWatch?.();
     this.chatView?.dispose();
-    this.#deps.guard.clearPeer();
+    this.session.dispatch({ type: 'closed' });
   }
 }

@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
 import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import { ChatViewState } from './ChatViewState';
-import { chatSendHooks } from './chatSendHooks';
 
 const ME = '10001';
 const PEER = '30003';
@@ -32,10 +31,6 @@ async function setup(opts: { history?: number; hooks?: Array<() => boolean | Pro
 
 const texts = (s: ChatViewState) =>
   s.list.rows().map((r) => (r.kind === 'message' ? r.message.text : '(recalled)'));
-
-afterEach(() => {
-  chatSendHooks.beforeSend = null;
-});
 
 describe('ChatViewState', () => {
   it('loads the newest page, then older pages until the start', async () => {
@@ -94,23 +89,29 @@ describe('ChatViewState', () => {
     expect(state.input.value).toBe('等一下');
   });
 
-  it('runs the process-wide hook before the page hooks', async () => {
+  it('runs the page hooks in order; a throwing one stops the send and those after it', async () => {
     const order: string[] = [];
-    chatSendHooks.beforeSend = () => {
-      order.push('global');
-      return true;
-    };
-    const { state } = await setup({
+    const { state, hub } = await setup({
       hooks: [
         () => {
-          order.push('page');
+          order.push('first');
+          return true;
+        },
+        () => {
+          order.push('second');
+          throw new Error('gate failed');
+        },
+        () => {
+          order.push('third');
           return true;
         },
       ],
     });
     state.setInput('x');
-    await state.sendInput();
-    expect(order).toEqual(['global', 'page']);
+    expect(await state.sendInput()).toBe(false);
+    expect(order).toEqual(['first', 'second']);
+    expect(hub.counters().sends).toBe(0);
+    expect(state.input.value).toBe('x');
   });
 
   it('marks a failed send and sends it again on tap', async () => {

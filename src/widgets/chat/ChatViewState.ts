@@ -8,7 +8,7 @@ import {
 } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import { ChatMessageList } from './ChatMessageList';
-import { type ChatBeforeSendHook, chatSendHooks, runBeforeSendChain } from './chatSendHooks';
+import { type ChatBeforeSendHook, runBeforeSendChain } from './chatSendHooks';
 
 export const CHAT_PAGE_SIZE = 30;
 
@@ -18,7 +18,7 @@ export type ChatListChange = 'reset' | 'prepend' | 'own' | 'incoming' | 'update'
 export interface ChatViewStateDeps {
   sdk: ImSdk;
   conversationId: string;
-  /** The page's own hooks, run after the process-wide one. */
+  /** The page's hooks (its chat session's send gate); the first false or throw stops the send. */
   beforeSendHooks?: readonly ChatBeforeSendHook[];
   /** A one-to-one chat: read receipts go both ways. */
   readReceipts?: boolean;
@@ -291,8 +291,7 @@ export class ChatViewState {
       sendingState: 'sending',
     });
     this.#changed('own');
-    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
-    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
+    const pass = await runBeforeSendChain(this.#hooks, message, this.conversationId, params);
     if (this.#disposed) return 'stopped';
     if (!pass) {
       if (before) this.list.upsert(before);
