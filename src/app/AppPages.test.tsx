@@ -45,6 +45,9 @@ describe('AppPages', () => {
       '/user-profile',
       '/guardian-rank',
       '/report-tickets',
+      '/account-disabled',
+      '/app-version',
+      '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

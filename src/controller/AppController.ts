@@ -14,7 +14,6 @@ import { withTimeout } from '../platform/withTimeout';
 import { ClientConfigService } from '../service/ClientConfigService';
 import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
-import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
 import { MainNavController } from './MainNavController';
 import { mainShellEntry } from './mainShellEntry';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
@@ -26,6 +25,9 @@ export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
 export const TEARDOWN_STEP_TIMEOUT_MS = 5_000;
 export const PROFILE_WIZARD_DELAY_MS = 600;
 const DEFAULT_WIZARD_THRESHOLD = 60;
+
+/** The popup route of the "账号异常" dialog; the route table gives it its view. */
+export const ACCOUNT_DISABLED_ROUTE = '/account-disabled';
 
 export interface AppControllerOptions {
   locator?: ServiceLocator;
@@ -342,11 +344,11 @@ export class AppController implements Lifecycle {
       const teardown = this.#tearDownSession().catch((e: unknown) =>
         log('AppSession', `teardown failed: ${typeName(e)}`),
       );
-      if (this.#navigator.stack.peek().length === 0) {
+      if (this.#navigator.stack.peek().length === 0 || !this.#navigator.routeFor(ACCOUNT_DISABLED_ROUTE)) {
         showAppToast(ACCOUNT_DISABLED_MESSAGE, { isError: true });
         await teardown;
       } else {
-        const closed = showAccountDisabledDialog(this.#navigator);
+        const closed = this.#navigator.push(ACCOUNT_DISABLED_ROUTE);
         await teardown;
         await closed;
       }

@@ -1,5 +1,4 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { createElement } from 'react';
 import type { PlumoRepository } from '../api';
 import { AppConfig } from '../config/AppConfig';
 import { AppController } from '../controller/AppController';
@@ -7,17 +6,15 @@ import type { SmartDailyPick } from '../models/SmartDailyPick';
 import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { showAppToast } from '../platform/feedback/showAppToast';
+import { KeyboardInsets } from '../platform/KeyboardInsets';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
+import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { retryableLazy } from '../platform/retryableLazy';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
-import type { DailyRecommendationDialogProps } from '../widgets/dailyRecommendation/DailyRecommendationDialog';
-import { KeyboardInsets } from '../widgets/KeyboardInsets';
 
 export const SHOWN_DAY_KEY_PREFIX = 'plumo.daily_recommendation.shown_day.';
 export const DAILY_ROUTE = '/daily-recommendations';
@@ -50,12 +47,17 @@ export interface DailyRecommendationOptions {
   avatarBaseUrl?: () => string;
 }
 
-// The dialog's code loads the first time it is shown, not with the app.
-const DailyRecommendationDialog = retryableLazy<DailyRecommendationDialogProps>(() =>
-  import('../widgets/dailyRecommendation/DailyRecommendationDialog').then((m) => ({
-    default: m.DailyRecommendationDialog,
-  })),
-);
+/** The arguments of the dialog's route; its result is the pick the user tapped. */
+export interface DailyRecommendationArgs {
+  readonly picks: readonly SmartDailyPick[];
+  readonly avatarBaseUrl: string;
+}
+
+export const DAILY_POPUP_OPTIONS: PopupRouteOptions = {
+  barrierDismissible: true,
+  placement: 'center',
+  label: '今日推荐',
+};
 
 const OVERLAYS =
   'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport, ion-loading';
@@ -270,20 +272,8 @@ export class DailyRecommendationService extends LifecycleOwner implements Lifecy
   #showDialog(picks: readonly SmartDailyPick[]): Promise<SmartDailyPick | undefined> {
     const avatarBaseUrl = this.#avatarBaseUrl();
     const navigator = this.#navigator;
-    const result = navigator.showPopup<SmartDailyPick>(
-      (entry) =>
-        createElement(DailyRecommendationDialog, {
-          picks,
-          avatarBaseUrl,
-          onClose: () => {
-            if (navigator.current.peek() === entry) navigator.pop();
-          },
-          onPick: (pick: SmartDailyPick) => {
-            if (navigator.current.peek() === entry) navigator.pop(pick);
-          },
-        }),
-      { name: DAILY_ROUTE, barrierDismissible: true, placement: 'center', label: '今日推荐' },
-    );
+    const args: DailyRecommendationArgs = { picks, avatarBaseUrl };
+    const result = navigator.push<SmartDailyPick>(DAILY_ROUTE, args);
     this.#dialog = navigator.current.peek();
     return result;
   }

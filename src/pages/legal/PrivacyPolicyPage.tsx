@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { RoutePageProps } from '../../platform/Navigator';
+import { routeArgMap, routeArgText } from '../../platform/routeArgs';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
@@ -84,12 +85,9 @@ function PolicyBody({ state, title }: { state: PrivacyPolicyPageView; title: str
 
 /** As a pushed page: reads "title" and "document" from its arguments. */
 export default function PrivacyPolicyRoutePage({ args }: RoutePageProps) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as {
-    title?: unknown;
-    document?: unknown;
-  };
+  const a = routeArgMap(args);
   const document: PolicyDocument = a.document === 'terms' ? 'terms' : 'privacy';
-  const title =
-    typeof a.title === 'string' && a.title !== '' ? a.title : document === 'terms' ? '用户协议' : '隐私政策';
+  const given = routeArgText(a, 'title') ?? '';
+  const title = given !== '' ? given : document === 'terms' ? '用户协议' : '隐私政策';
   return <PrivacyPolicyPage title={title} document={document} />;
 }

@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { loadSearchableConversations } from '../../nim/conversation/loadConversationListPages';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { log } from '../../platform/log';
@@ -88,12 +89,14 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageView; baseUrl:
     const picked = await ConversationSearchDialog.show(baseUrl, () => loadSearchableConversations());
     if (state.disposed || !picked) return;
     const name = (picked.name ?? '').trim();
-    void pushIfRouted('/chat', {
+    // Without a name the chat shows the peer's own once it has loaded it.
+    const args: ChatRouteArgs = {
       conversationId: picked.conversationId,
       conversationType: picked.type,
       peerId: picked.targetId,
-      peerName: name !== '' ? name : picked.targetId,
-    });
+      ...(name !== '' ? { peerName: name } : {}),
+    };
+    void pushIfRouted('/chat', args);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { PlumoRepository } from '../../api';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/RouteContext';
@@ -23,7 +24,7 @@ export default function MessageSearchPage() {
             log('MessageSearch', 'route /chat is not in the table');
             return;
           }
-          void navigator.push('/chat', { peerId: peerUserId });
+          void navigator.push('/chat', { peerId: peerUserId } satisfies ChatRouteArgs);
         },
       }),
   );
