@@ -15,6 +15,7 @@ import { latencyHandlers } from './latency';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
 import { momentHandlers } from './moments';
@@ -35,6 +36,8 @@ export const handlers = [
   ...controlHandlers,
   ...relationControlHandlers,
   ...coreHandlers,
+  // Before the auth family: it may refuse an account closure first.
+  ...meCenterHandlers,
   ...authHandlers,
   // Before the profile family: it answers the homes of the pool users only.
   ...userHomeHandlers,

@@ -1,6 +1,7 @@
 import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
 import { MainNavController, ShellTab } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
+import type { ChatRouteArgs } from '../models/ChatRouteArgs';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
@@ -158,9 +159,8 @@ export class AppRouteNavigator {
   }
 
   static async _openChat(nickname: string, peerId: number): Promise<void> {
-    const args: PayloadMap = { peerId };
     const name = nickname.trim();
-    if (name !== '') args.name = name;
+    const args: ChatRouteArgs = { peerId, ...(name !== '' ? { name } : {}) };
     await go('/chat', args);
   }
 
@@ -187,7 +187,7 @@ export class AppRouteNavigator {
 }
 
 /** Pushes `route` unless it is already the current one; a route not in the table opens nothing. */
-async function go(route: string, args?: PayloadMap): Promise<void> {
+async function go(route: string, args?: object): Promise<void> {
   const nav = AppRouteNavigator.navigator;
   if (nav.current.peek()?.name === route) return;
   if (isEntryRoute(route)) {

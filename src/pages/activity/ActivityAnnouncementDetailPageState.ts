@@ -1,16 +1,13 @@
 import { signal } from '@preact/signals-core';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { routeArgMap } from '../../platform/routeArgs';
 
 /** The id in the route's argument: a non-empty text, or a map's "announcementId" in its text form. */
 export function announcementIdOf(args: unknown): string {
   if (typeof args === 'string') return args.trim();
-  if (args && typeof args === 'object' && !Array.isArray(args)) {
-    const v = (args as Record<string, unknown>).announcementId;
-    if (v === undefined || v === null) return '';
-    return String(v).trim();
-  }
-  return '';
+  const v = routeArgMap(args).announcementId;
+  return v === undefined || v === null ? '' : String(v).trim();
 }
 
 export interface ActivityAnnouncementDetailDeps {

@@ -18,7 +18,7 @@ import { ChatViewState } from '../../widgets/chat/ChatViewState';
 import { ChatSessionController } from './ChatSessionController';
 import {
   CHAT_OPEN_FAILED,
-  type ChatRouteArgs,
+  type ChatRouteSettings,
   icebreakerSuggestionItems,
   readChatRouteArgs,
 } from './chatRouteArgs';
@@ -85,7 +85,7 @@ export class NimChatPageState {
   readonly peerAvatar = signal('');
   readonly selfAvatar = signal('');
 
-  args: ChatRouteArgs | null = null;
+  args: ChatRouteSettings | null = null;
   conversationId: string | null = null;
   peerAccountId = '';
   peerUserId: number | null = null;
@@ -206,7 +206,7 @@ export class NimChatPageState {
     } catch {
       // not one the SDK can read
     }
-    const args = this.args as ChatRouteArgs;
+    const args = this.args as ChatRouteSettings;
     if (target === '') {
       // Not a one-to-one id: a chat typed one-to-one would check one peer and deliver elsewhere.
       return args.conversationType === 'p2p' ? NO_CONVERSATION : 'ok';

@@ -1,5 +1,6 @@
 import { isApiRefusal } from '../../api/ApiException';
 import { MainNavController } from '../../controller/MainNavController';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
@@ -98,12 +99,13 @@ export class NimConversationListPanelState extends LifecycleOwner {
       log('ConversationList', 'route /chat is not in the table');
       return;
     }
-    await navigator.push('/chat', {
+    const args: ChatRouteArgs = {
       conversationId: entry.conversation.conversationId,
       conversationType: entry.conversation.type,
       peerId: entry.targetAccountId,
       peerName: entryDisplayName(entry),
-    });
+    };
+    await navigator.push('/chat', args);
     void locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded();
   }
 
@@ -157,3 +159,9 @@ export class NimConversationListPanelState extends LifecycleOwner {
     this.#deps.locator.maybeFind(PlumoImServiceToken)?.syncMessagesTabUnreadHintFromConversationList(count);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type NimConversationListPanelView = Pick<
+  NimConversationListPanelState,
+  'badgeStore' | 'model' | 'onAvatarTap' | 'openChat' | 'retry' | 'showConversationMenu' | 'swipe'
+>;
