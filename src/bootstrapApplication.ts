@@ -19,6 +19,7 @@ import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
+import { loadPluginWebCode } from './platform/pluginWebCode';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
@@ -49,6 +50,8 @@ export interface BootstrapResult {
 export async function bootstrapApplication(
   options: { flavorOverride?: AppFlavor; showRootView?: (result: BootstrapResult) => void } = {},
 ): Promise<BootstrapResult> {
+  // The plug-ins' web code comes in side by side while start-up awaits their first calls in turn.
+  void loadPluginWebCode();
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();

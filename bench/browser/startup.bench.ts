@@ -11,7 +11,8 @@ import {
 } from './floor';
 
 // The start at 1× CPU, each figure next to a bare Ionic md page loaded in the same run: the sign-in page
-// ready (its first button painted) without a session, and the shell ready with a stored session (the
+// ready (its first button painted) without a session, in the demo build and in the production build
+// (what ships, without the in-page demo backend), and the shell ready with a stored session (the
 // splash's minimum, then the restore). Reloads of a warm page; medians of the runs after one warm-up.
 
 const LOGIN_READY = '[data-testid="login_carrier_button"] .hydrated';
@@ -55,6 +56,27 @@ test('start: sign-in page ready without a session (1× CPU)', async ({ browser, 
   await context.close();
   reportAgainstFloor({
     measure: 'sign-in page ready, 1× CPU (floor: a bare Ionic page)',
+    unit: 'ms',
+    app,
+    floor: await floorReady(browser, baseURL!),
+    goal: { ratio: 2 },
+  });
+});
+
+test('start: sign-in page ready, production build (1× CPU)', async ({ browser, baseURL }) => {
+  const context = await phoneContext(browser, baseURL!);
+  const page = await context.newPage();
+  await addPaintProbe(page, { login: LOGIN_READY });
+  const app: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    // Each run opens the build's own address: the sign-in route may have moved the location meanwhile.
+    await page.goto('/prod/');
+    const at = await paintStamp(page, 'login');
+    if (run > 0) app.push(at);
+  }
+  await context.close();
+  reportAgainstFloor({
+    measure: 'sign-in page ready, production build (no demo backend), 1× CPU (floor: a bare Ionic page)',
     unit: 'ms',
     app,
     floor: await floorReady(browser, baseURL!),

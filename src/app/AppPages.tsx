@@ -7,6 +7,7 @@ import { SplashController } from '../controller/SplashController';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
+import { afterPaint } from '../platform/frame';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
@@ -96,8 +97,13 @@ const pages: readonly AppRoute[] = [
     name: '/login',
     route: {
       page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
-      // Every sign-in ends in the shell: fetch its code while the user chooses a way in.
-      binding: () => void AppPages.preload('/main'),
+      // Every sign-in ends in the shell: fetch its code while the user chooses a way in, once the sign-in
+      // page has painted, so that it never competes with the page's own code.
+      binding: () =>
+        void AppPages.preload('/login')
+          .then(afterPaint)
+          .then(afterPaint)
+          .then(() => AppPages.preload('/main')),
     },
   },
   {
