@@ -13,6 +13,7 @@ import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
 import { momentHandlers } from './moments';
@@ -29,6 +30,8 @@ export const handlers = [
   ...latencyHandlers,
   ...controlHandlers,
   ...coreHandlers,
+  // Before the auth family: it may refuse an account closure first.
+  ...meCenterHandlers,
   ...authHandlers,
   // Before the profile family: it answers the homes of the pool users only.
   ...userHomeHandlers,

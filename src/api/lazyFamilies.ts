@@ -29,6 +29,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
+  {
+    family: 'earnings',
+    load: () => import('./families/earnings'),
+    operations: ['fetchEarningsSummary'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
@@ -48,6 +53,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/matchRelation'),
     operations: ['fetchMatchRelation'],
   },
+  { family: 'meCenter', load: () => import('./families/meCenter'), operations: ['fetchMeCenter'] },
   {
     family: 'membership',
     load: () => import('./families/membership'),
@@ -109,6 +115,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'profileActions',
     load: () => import('./families/profileActions'),
     operations: ['superLikeUser', 'blockUser', 'unblockUser'],
+  },
+  {
+    family: 'profileAlbum',
+    load: () => import('./families/profileAlbum'),
+    operations: ['uploadProfileAlbumFile', 'saveMyProfileAlbum'],
   },
   {
     family: 'profilePage',

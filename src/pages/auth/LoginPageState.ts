@@ -304,3 +304,15 @@ export class LoginPageState extends LifecycleOwner {
     if (again && !this.disposed) await this.oneTapLoginWithCarrier();
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type LoginPageView = Pick<
+  LoginPageState,
+  | 'carrierBusy'
+  | 'carrierHint'
+  | 'loginWechat'
+  | 'oneTapLoginWithCarrier'
+  | 'openGuestBrowse'
+  | 'openPhoneLogin'
+  | 'wechatBusy'
+>;

@@ -416,3 +416,25 @@ export class HomeMatchPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HomeMatchPageView = Pick<
+  HomeMatchPageState,
+  | '_load'
+  | 'cardTick'
+  | 'error'
+  | 'errorKind'
+  | 'greetedIds'
+  | 'hasFilterCriteria'
+  | 'loading'
+  | 'onCardTap'
+  | 'onListAction'
+  | 'onPlaceModeChanged'
+  | 'openSeekFilter'
+  | 'pageFilter'
+  | 'peerOnline'
+  | 'placeTab'
+  | 'resolveAvatar'
+  | 'subscribePresence'
+  | 'users'
+>;
