@@ -61,6 +61,8 @@ export interface PlumoDemoHooks {
   presentCoinShortfall(message?: string): void;
   /** Pushes a route of the table, as a feature's entry would. */
   openRoute(name: string, args?: unknown): void;
+  /** Pops every route above the first one. */
+  popToFirst(): void;
   /** Opens a one-to-one chat as a feature's "私信" does. */
   openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
@@ -164,6 +166,10 @@ export function installDemoHooks(): void {
     },
     openRoute(name, args) {
       void appNavigator.push(name, args);
+    },
+    popToFirst() {
+      const first = appNavigator.stack.peek()[0];
+      appNavigator.popUntil((e) => e === first);
     },
     openPeerChat(name, userId, options) {
       void openPeerChat(name, userId, options);

@@ -69,7 +69,7 @@ function PushCard({ state }: { state: ServiceSetupHubPageState }) {
   if (loading) {
     return (
       <div className="plumo-service-setup__card plumo-service-setup__card--center">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="加载中" />
       </div>
     );
   }
