@@ -40,6 +40,8 @@ class PayState {
   settleLagMs = 0;
   /** New orders take the test payment path. */
   mockPay = false;
+  /** Reads that fail as if the network were gone: "balance", "products", "vip" (every membership read). */
+  readonly readFaults = new Set<string>();
   #counter = 0;
 
   constructor() {
@@ -55,6 +57,7 @@ class PayState {
     for (const [id, until] of Object.entries(DEMO_START_MEMBERS)) this.vipUntil.set(Number(id), until);
     this.settleLagMs = 0;
     this.mockPay = false;
+    this.readFaults.clear();
     this.#counter = 0;
   }
 

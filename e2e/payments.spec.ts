@@ -12,6 +12,7 @@ test('a coin shortfall leads to recharge; a stand-in payment lands and the balan
   await page.evaluate(() => window.__plumoDemo!.presentCoinShortfall('金币不足，发送礼物需 30 金币'));
   await expect(page.getByText('金币不足，发送礼物需 30 金币')).toBeVisible();
   await expect(page.getByTestId('coin_balance')).toHaveText('20');
+  await expect(page.getByTestId('coin-icon')).toBeVisible();
   expect(await routeStack(page)).toEqual(['/main', '/recharge']);
   await page.screenshot({ path: test.info().outputPath('recharge.png') });
 
@@ -20,7 +21,10 @@ test('a coin shortfall leads to recharge; a stand-in payment lands and the balan
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible({ timeout: 15_000 });
   // The first recharge of 30 yuan brings the 60-coin gift.
   await expect(page.getByText(/已确认，到账 360 金币/)).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('result-paid.png') });
+  await expect(page.locator('.plumo-result__row').filter({ hasText: '到账金币' })).toContainText(
+    '360（含赠送 60）',
+  );
+  await page.screenshot({ path: test.info().outputPath('result-paid-gift.png') });
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('coin_balance')).toHaveText('380');
   await expect(page.getByText('充值成功，到账 360 金币')).toBeVisible();
@@ -73,6 +77,12 @@ test('a non-member opens VIP, buys a plan and becomes a member', async ({ page }
   await page.getByRole('button', { name: '支付宝' }).click();
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('会员支付结果')).toBeVisible();
+  const orderCard = page.locator('.plumo-result__order');
+  await expect(orderCard.locator('.plumo-result__row').filter({ hasText: '会员套餐' })).toContainText(
+    'VIP 季卡',
+  );
+  await expect(orderCard.getByText('到账金币')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('result-vip.png') });
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByRole('heading', { name: '你已开通 VIP 会员' })).toBeVisible();
   await expect(page.getByText(/当前等级：VIP/)).toBeVisible();
@@ -91,4 +101,32 @@ test('the test payment path asks first and confirms at once', async ({ page }) =
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('coin_balance')).toHaveText('80');
+});
+
+test('a wallet read that fails shows the error and "重试", never a balance of 0', async ({ page }) => {
+  await openShell(page);
+  await demoControl(page, '/payments/read-faults', { reads: ['balance'] });
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/recharge'));
+  const retry = page.getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText(/网络|失败/);
+  await expect(page.getByText('我的金币')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('recharge-error.png') });
+  await demoControl(page, '/payments/read-faults', { reads: [] });
+  await retry.click();
+  await expect(page.getByTestId('coin_balance')).toHaveText('20');
+});
+
+test('a member sees the end of the membership as a date; a failed load offers "重试"', async ({ page }) => {
+  await openShell(page, '13800000005');
+  await demoControl(page, '/payments/read-faults', { reads: ['vip'] });
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/vip'));
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('vip-error.png') });
+  await demoControl(page, '/payments/read-faults', { reads: [] });
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('heading', { name: '你已开通 VIP 会员' })).toBeVisible();
+  await expect(page.getByText('到期时间：2027年6月30日')).toBeVisible();
+  await expect(page.getByText('有效期至 2027年1月31日')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('vip-member.png') });
 });

@@ -10,6 +10,7 @@ import { coreHandlers } from './core';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
+import { latencyHandlers } from './latency';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { membershipHandlers } from './membership';
@@ -25,6 +26,7 @@ import { userHomeHandlers } from './userHomes';
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
   ...captivePortalHandlers,
+  ...latencyHandlers,
   ...controlHandlers,
   ...coreHandlers,
   ...authHandlers,

@@ -1,4 +1,4 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam } from '../envelope';
 import { payState } from '../payState';
@@ -58,6 +58,7 @@ function entitlementsJson(userId: number): JsonMap {
 
 export const membershipHandlers = [
   http.get(api('/member/entitlements'), ({ request }) => {
+    if (payState.readFaults.has('vip')) return HttpResponse.error();
     const user = requireUser(request);
     return user instanceof Response ? user : ok(entitlementsJson(user.id));
   }),
@@ -71,6 +72,7 @@ export const membershipHandlers = [
   }),
 
   http.get(api('/member/vip/status'), ({ request }) => {
+    if (payState.readFaults.has('vip')) return HttpResponse.error();
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const member = payState.isMember(user.id);
@@ -78,6 +80,7 @@ export const membershipHandlers = [
   }),
 
   http.get(api('/member/vip/products'), ({ request }) => {
+    if (payState.readFaults.has('vip')) return HttpResponse.error();
     const user = requireUser(request);
     if (user instanceof Response) return user;
     if (queryParam(request, 'platform') === '') return fail(40001, '缺少平台');
@@ -85,6 +88,7 @@ export const membershipHandlers = [
   }),
 
   http.get(api('/member/recharge/first-gift'), ({ request }) => {
+    if (payState.readFaults.has('vip')) return HttpResponse.error();
     const user = requireUser(request);
     if (user instanceof Response) return user;
     payState.settleDue(user.id);

@@ -1,4 +1,4 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { type DemoOrder, type DemoOrderKind, payState } from '../payState';
@@ -78,11 +78,13 @@ function confirmOrder(o: DemoOrder, userId: number): Response {
 
 export const paymentHandlers = [
   http.get(api('/wallet/balance'), ({ request }) => {
+    if (payState.readFaults.has('balance')) return HttpResponse.error();
     const user = requireUser(request);
     return user instanceof Response ? user : ok({ coinBalance: payState.coinsOf(user.id) });
   }),
 
   http.get(api('/member/recharge/products'), ({ request }) => {
+    if (payState.readFaults.has('products')) return HttpResponse.error();
     const user = requireUser(request);
     if (user instanceof Response) return user;
     if (!PLATFORMS.has(queryParam(request, 'platform'))) return fail(40001, '不支持的平台');
@@ -170,6 +172,13 @@ export const paymentHandlers = [
   http.post(control('/payments/lag'), async ({ request }) => {
     const v = Number((await readJsonBody(request)).lagMs);
     payState.settleLagMs = Number.isFinite(v) && v > 0 ? v : 0;
+    return ok(null);
+  }),
+  /** {"reads": ["balance" | "products" | "vip", …]}: those reads fail as without a network; [] ends it. */
+  http.post(control('/payments/read-faults'), async ({ request }) => {
+    const reads = (await readJsonBody(request)).reads;
+    payState.readFaults.clear();
+    if (Array.isArray(reads)) for (const r of reads) payState.readFaults.add(String(r));
     return ok(null);
   }),
   /** {"enabled"}: new orders take the test payment path. */

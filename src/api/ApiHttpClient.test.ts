@@ -1,13 +1,21 @@
+import { type AxiosAdapter, AxiosError } from 'axios';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, fail, ok } from '../../demo/envelope';
-import { useDemoBackend } from '../../demo/node';
+import { DEMO_API_BASE, useDemoBackend } from '../../demo/node';
 import { caught, type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { world } from '../../demo/world';
 import { AuthSession } from '../models/AuthSession';
 import { registerLocalFile } from '../platform/LocalFiles';
 import { setLogSink } from '../platform/log';
-import { httpStatusOf, isHttpError, REFRESH_FAILURE_COOLDOWN_MS } from './ApiHttpClient';
+import { ApiException, isApiRefusal } from './ApiException';
+import {
+  ApiHttpClient,
+  httpBodyOf,
+  httpStatusOf,
+  isHttpError,
+  REFRESH_FAILURE_COOLDOWN_MS,
+} from './ApiHttpClient';
 import { ACCOUNT_DISABLED_MESSAGE } from './accountDisabled';
 
 const server = useDemoBackend();
@@ -407,7 +415,55 @@ describe('verbs and replies', () => {
     server.use(http.delete(api('/things/1'), () => fail(4040, '不存在', 404)));
     const err = await caught(t.client.delete('/api/v1/things/1'));
     expect(httpStatusOf(err)).toBe(404);
-    expect(isHttpError(err) && err.response?.data).toMatchObject({ code: 4040 });
+    expect(httpBodyOf(err)).toMatchObject({ code: 4040 });
+  });
+});
+
+describe('failure kinds', () => {
+  // What the adapter does stands for the wire: a timer that ran out, a socket that never connected.
+  const stalled =
+    (code: string): AxiosAdapter =>
+    async (config) => {
+      throw new AxiosError('stalled', code, config);
+    };
+
+  it.each([
+    [
+      'a reply outside 2xx',
+      () => HttpResponse.json({ code: 5000, message: 'x' }, { status: 502 }),
+      'http',
+      502,
+    ],
+    ['no reply at all', () => HttpResponse.error(), 'offline', undefined],
+  ] as const)('%s is an ApiException of kind %s', async (_, reply, kind, status) => {
+    server.use(http.get(api('/flaky'), reply));
+    const err = await caught(t.client.get('/api/v1/flaky'));
+    expect(err).toBeInstanceOf(ApiException);
+    expect({
+      kind: (err as ApiException).kind,
+      status: httpStatusOf(err),
+      refusal: isApiRefusal(err),
+    }).toEqual({
+      kind,
+      status,
+      refusal: false,
+    });
+  });
+
+  it.each([
+    [AxiosError.ECONNABORTED, 'timeout'],
+    [AxiosError.ETIMEDOUT, 'timeout'],
+    [AxiosError.ERR_NETWORK, 'offline'],
+  ])('an axios %s becomes kind %s, for every verb', async (code, kind) => {
+    const client = new ApiHttpClient({ apiBaseUrl: DEMO_API_BASE }, t.tokenStore, { adapter: stalled(code) });
+    const calls = [
+      client.get('/api/v1/x'),
+      client.post('/api/v1/x'),
+      client.put('/api/v1/x', {}),
+      client.patch('/api/v1/x', {}),
+      client.delete('/api/v1/x'),
+    ];
+    for (const call of calls) expect((await caught(call)) as ApiException).toHaveProperty('kind', kind);
   });
 });
 

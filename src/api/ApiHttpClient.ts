@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
+import type { JsonMap } from '../models/JsonMap';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
@@ -14,7 +15,7 @@ import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Per-request flags, carried next to the headers. */
 export interface PlumoRequestFlags {
@@ -26,6 +27,19 @@ export interface PlumoRequestFlags {
   retried?: boolean;
   /** The refresh token stored when the request started: the session the request belongs to. */
   accountStatusSession?: string | null;
+}
+
+// axios deep-copies every plain object of a request's config in each merge; an instance of a class passes
+// by reference, so the flags cost nothing per request.
+class RequestFlags implements PlumoRequestFlags {
+  attachToken?: boolean;
+  skipRefresh?: boolean;
+  retried?: boolean;
+  accountStatusSession?: string | null;
+
+  constructor(flags: PlumoRequestFlags = {}) {
+    Object.assign(this, flags);
+  }
 }
 
 declare module 'axios' {
@@ -49,19 +63,29 @@ export interface ApiHttpClientOptions {
   adapter?: AxiosAdapter;
 }
 
-/** True for an error of the HTTP layer: a reply outside 2xx, a time-out or a transport failure. */
-export function isHttpError(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+export { httpBodyOf, httpStatusOf, isHttpError } from './ApiException';
+
+/** The HTTP layer's error as the one error type of the road; anything else (a type error) unchanged. */
+function toApiException(error: unknown): unknown {
+  if (!(error instanceof AxiosError)) return error;
+  const cause = error.cause instanceof ApiException ? error.cause : error;
+  if (error.response) {
+    return ApiException.transport('http', {
+      status: error.response.status,
+      body: error.response.data,
+      cause,
+    });
+  }
+  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
 }
 
-/** The reply's status of an HTTP-layer error; undefined when there was no reply. */
-export function httpStatusOf(error: unknown): number | undefined {
-  return isHttpError(error) ? error.response?.status : undefined;
-}
-
-/** The decoded reply body of an HTTP-layer error; undefined when there was no reply. */
-export function httpBodyOf(error: unknown): unknown {
-  return isHttpError(error) ? error.response?.data : undefined;
+async function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
+  try {
+    return (await request).data;
+  } catch (e) {
+    throw toApiException(e);
+  }
 }
 
 function textForm(v: unknown): string {
@@ -103,9 +127,11 @@ export class ApiHttpClient {
       paramsSerializer: { indexes: null },
       adapter: options.adapter,
     };
-    this.#main = axios.create(base);
+    const send = axios.getAdapter(options.adapter ?? axios.defaults.adapter);
+    // The request hook runs as the last step before the wire: headers added there skip axios's own passes
+    // over every header (merge, normalise, transform), which cost more than the rest of the request.
+    this.#main = axios.create({ ...base, adapter: (c) => this.#onRequest(c, send) });
     this.#bare = axios.create(base);
-    this.#main.interceptors.request.use((c) => this.#onRequest(c));
     this.#main.interceptors.response.use(
       (r) => this.#onReply(r),
       (e: unknown) => this.#onError(e),
@@ -126,34 +152,42 @@ export class ApiHttpClient {
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.get(path, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.get(path, {
+        params: opts.query,
+        plumo: new RequestFlags({
+          attachToken: opts.attachToken ?? true,
+          skipRefresh: opts.skipRefresh ?? false,
+        }),
+      }),
+    );
   }
 
   async post(
     path: string,
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    const res = await this.#main.post(path, opts.data, {
-      params: opts.query,
-      plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, opts.data, {
+        params: opts.query,
+        plumo: new RequestFlags({
+          attachToken: opts.attachToken ?? true,
+          skipRefresh: opts.skipRefresh ?? false,
+        }),
+      }),
+    );
   }
 
   async put(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.put(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.put(path, data, { plumo: new RequestFlags() }));
   }
 
   async patch(path: string, data: JsonMap): Promise<unknown> {
-    return (await this.#main.patch(path, data, { plumo: {} })).data;
+    return dataOf(this.#main.patch(path, data, { plumo: new RequestFlags() }));
   }
 
   async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return (await this.#main.delete(path, { params: opts.query, plumo: {} })).data;
+    return dataOf(this.#main.delete(path, { params: opts.query, plumo: new RequestFlags() }));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -165,12 +199,13 @@ export class ApiHttpClient {
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
     const onProgress = opts.onProgress;
-    const res = await this.#main.post(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      plumo: {},
-      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
-    });
-    return res.data;
+    return dataOf(
+      this.#main.post(path, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        plumo: new RequestFlags(),
+        onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+      }),
+    );
   }
 
   #deviceHeaders(): Record<string, string> {
@@ -183,18 +218,17 @@ export class ApiHttpClient {
     return headers;
   }
 
-  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.plumo ??= {};
+  async #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
+    config.plumo ??= new RequestFlags();
     const flags = config.plumo;
     flags.accountStatusSession = this.#tokenStore.refreshToken;
     const access = this.#tokenStore.accessToken;
-    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
-    if (flags.attachToken !== false && access && !flags.retried) {
-      config.headers.set('Authorization', `Bearer ${access}`);
-    }
     if (!this.#device.isLoaded) await this.#device.ensureReady();
-    for (const [name, value] of Object.entries(this.#deviceHeaders())) config.headers.set(name, value);
-    return config;
+    const headers = this.#deviceHeaders();
+    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
+    if (flags.attachToken !== false && access && !flags.retried) headers.Authorization = `Bearer ${access}`;
+    config.headers.set(headers);
+    return send(config);
   }
 
   #onReply(response: AxiosResponse): AxiosResponse {
@@ -256,7 +290,7 @@ export class ApiHttpClient {
   async #onError(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError) || !error.config) throw error;
     const config = error.config;
-    config.plumo ??= {};
+    config.plumo ??= new RequestFlags();
     const flags = config.plumo;
     if (this.#disabledAccountTest(error.response?.data, flags)) throw error;
     if (!this.#mayRefresh(error, flags)) throw error;
@@ -271,7 +305,8 @@ export class ApiHttpClient {
       const token = this.#tokenStore.accessToken ?? '';
       config.headers.set('Authorization', `Bearer ${token}`);
       flags.retried = true;
-      return await this.#main.request(config);
+      // The re-send stamps its own copy; these flags stay the first send's.
+      return await this.#main.request({ ...config, plumo: new RequestFlags(flags) });
     } catch (failure) {
       if (failure === error) throw error;
       return this.#failAfterRefresh(error, flags, failure, stored);

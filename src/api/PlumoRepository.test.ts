@@ -4,8 +4,7 @@ import { api, fail, ok } from '../../demo/envelope';
 import { useDemoBackend } from '../../demo/node';
 import { type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { world } from '../../demo/world';
-import { ApiException } from './ApiException';
-import { httpStatusOf } from './ApiHttpClient';
+import { httpStatusOf, isHttpError } from './ApiHttpClient';
 
 const server = useDemoBackend();
 let t: DemoClient;
@@ -54,7 +53,7 @@ describe('_getEnvelopeFromCandidates', () => {
     );
     const err = await t.repo._getEnvelopeFromCandidates(['/api/v1/a', '/api/v1/b']).catch((e: unknown) => e);
     expect(httpStatusOf(err)).toBe(501);
-    expect(err).not.toBeInstanceOf(ApiException);
+    expect(isHttpError(err)).toBe(true);
   });
 
   it('throws "接口暂未开放" for no paths', async () => {

@@ -9,7 +9,7 @@
 
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException } from './ApiException';
-import { ApiHttpClient, isHttpError, type JsonMap, type Query } from './ApiHttpClient';
+import { ApiHttpClient, type JsonMap, type Query } from './ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from './candidatePaths';
 import { _ok } from './envelope';
 
@@ -78,7 +78,7 @@ export class PlumoRepository {
     try {
       _ok(ApiHttpClient.asMap(await this.client.post(path)));
     } catch (e) {
-      if (!(isHttpError(e) || e instanceof ApiException)) throw e;
+      if (!(e instanceof ApiException)) throw e;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { ApiException } from './ApiException';
+import { isApiRefusal } from './ApiException';
 
 export const ACCOUNT_DISABLED_MESSAGE = '你的账号异常，请与客服联系';
 
@@ -10,5 +10,5 @@ export function isAccountDisabledMessage(message: string): boolean {
 /** A message text, or an `ApiException` whose message is the disabled-account message. */
 export function isAccountDisabledError(error: unknown): boolean {
   if (typeof error === 'string') return isAccountDisabledMessage(error);
-  return error instanceof ApiException && isAccountDisabledMessage(error.message);
+  return isApiRefusal(error) && isAccountDisabledMessage(error.message);
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PageResult } from '../models/PageResult';
+import { _recordArray, unwrapMomentPageEnvelope } from '../models/pageEnvelope';
 import { ApiException } from './ApiException';
 import { ApiHttpClient } from './ApiHttpClient';
-import { _ok, _pickListRows, _recordArray, unwrapMomentPageEnvelope } from './envelope';
+import { _ok, _pickListRows } from './envelope';
 
 function refusal(body: unknown): ApiException {
   try {

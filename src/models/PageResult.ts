@@ -1,5 +1,5 @@
-import type { JsonMap } from '../api/ApiHttpClient';
-import { _mapElements, _recordArray, unwrapMomentPageEnvelope } from '../api/envelope';
+import type { JsonMap } from './JsonMap';
+import { _mapElements, _recordArray, unwrapMomentPageEnvelope } from './pageEnvelope';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

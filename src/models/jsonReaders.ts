@@ -26,3 +26,11 @@ export function trimmedTextForm(value: unknown): string {
   if (value === null || value === undefined) return '';
   return textForm(value).trim();
 }
+
+/** Trimmed text form; none for a missing value, an empty text or "null" in any case. */
+export function nullableDisplayText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = textForm(value).trim();
+  if (text === '' || text.toLowerCase() === 'null') return null;
+  return text;
+}

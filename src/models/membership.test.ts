@@ -96,8 +96,27 @@ describe('MemberFeatureAccess', () => {
 });
 
 describe('VipStatus', () => {
-  it('refuses a flag of another type and falls back to the next expiry key', () => {
-    expect(() => VipStatus.fromJson({ vip: 1 })).toThrow(TypeError);
+  it.each([
+    [true, true],
+    [1, true],
+    ['true', true],
+    [' TRUE ', true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['false', false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+  ])('reads "vip" %j as %s', (vip, member) => {
+    expect(VipStatus.fromJson({ vip }).vip).toBe(member);
+  });
+
+  it.each([[2], ['yes'], [{}], [[true]]])('refuses "vip" %j', (vip) => {
+    expect(() => VipStatus.fromJson({ vip })).toThrow(TypeError);
+  });
+
+  it('falls back to the next expiry key', () => {
     expect(VipStatus.fromJson({ vip: true, expireAt: null, vipExpire: '2027-01-01' }).expireAt).toBe(
       '2027-01-01',
     );

@@ -16,10 +16,20 @@ import { ClientPlatform } from '../utils/ClientPlatform';
 import { TokenStore } from '../utils/TokenStore';
 import type { ChatSendQuotaGate } from './chat/ChatSendQuotaGuard';
 import { ChatSendQuotaGuard } from './chat/ChatSendQuotaGuardInstance';
+import { stepImSession } from './imSessionMachine';
+import {
+  type ImPass,
+  type ImSession,
+  type ImSessionEffect,
+  type ImSessionEvent,
+  initialImSession,
+  isImSessionHeld,
+  isImSessionKicked,
+  isImSessionReady,
+} from './imSessionState';
 import {
   ImTexts,
   LOGIN_OPTIONS,
-  LOGIN_RETRY_CODES,
   READY_FOR_CHAT_TIMEOUT_MS,
   RECONNECT_DELAY_MS,
   SEND_RECOVERY_INTERVAL_MS,
@@ -50,6 +60,8 @@ export interface PlumoNimImServiceDeps {
   now?: () => number;
   sendGuard?: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'>;
 }
+
+type PassEffect = Extract<ImSessionEffect, { pass: ImPass }>;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
@@ -82,11 +94,10 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
   #currentToken: string | null = null;
   #lastAuthRecoveryAt: number | null = null;
   #cachedBundle: NimImBundle | null = null;
-  #connectInFlight: Promise<void> | null = null;
   #callKitReady = false;
-  #kickedOffline = false;
-  #forceReconnect = false;
-  #externalSdkHold = false;
+  #session: ImSession = initialImSession;
+  /** Callers waiting for the end of a pass, by pass id. */
+  readonly #waiting = new Map<number, Array<() => void>>();
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #subscriptions: Unsubscribe[] = [];
 
@@ -128,10 +139,14 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     return this.#callKitReady;
   }
   get kickedOffline(): boolean {
-    return this.#kickedOffline;
+    return isImSessionKicked(this.#session);
   }
   get externalSdkHold(): boolean {
-    return this.#externalSdkHold;
+    return isImSessionHeld(this.#session);
+  }
+  /** What the session is doing (for diagnostics and tests). */
+  get sessionPhase(): ImSession['phase'] {
+    return this.#session.phase;
   }
   get hasPendingReconnect(): boolean {
     return this.#reconnectTimer !== null;
@@ -143,119 +158,166 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     this.#subscriptions = [];
   }
 
-  // ---- connect ----
+  // ---- connect: the machine decides, the service runs its effects ----
 
-  async connectIfNeeded(): Promise<void> {
-    if (!this.#hasSession()) return;
-    if (this.#externalSdkHold && !this.#forceReconnect) return;
-    if (this.#connectInFlight) {
-      await this.#connectInFlight;
-      if (!this.#connectInFlight && this.#hasSession()) await this.connectIfNeeded();
-      return;
-    }
-    const run = this.#attempt(this.#tokenStore()?.accessToken ?? '');
-    this.#connectInFlight = run;
-    try {
-      await run;
-    } finally {
-      if (this.#connectInFlight === run) this.#connectInFlight = null;
-    }
+  connectIfNeeded(): Promise<void> {
+    return this.#dispatch({ type: 'connect' });
   }
 
-  async #attempt(sessionToken: string): Promise<void> {
-    const sdk = this.#sdk();
-    try {
-      NimUIKitInitializer.ensurePluginsInitialized();
-      if (this.#kickedOffline && !this.#forceReconnect) return;
-      let bundle = await this.#loadNimBundle();
-      if (!this.#isSameTokenSession(sessionToken)) return;
-      if (!bundle.isComplete) {
-        this.#setNotReady();
+  /** Feeds one event to the session machine, runs its effects, and answers when the caller may go on. */
+  #dispatch(event: ImSessionEvent): Promise<void> {
+    const store = this.#tokenStore();
+    const ctx = { hasSession: store?.hasSession ?? false, sessionToken: store?.accessToken ?? '' };
+    const { state, effects } = stepImSession(this.#session, event, ctx);
+    this.#session = state;
+    const ready = isImSessionReady(state);
+    this.#imReady.value = ready;
+    if (!ready) this.#callKitReady = false;
+    let wait: Promise<void> | null = null;
+    for (const effect of effects) {
+      if (effect.type === 'await') {
+        wait = new Promise<void>((resolve) => {
+          const list = this.#waiting.get(effect.pass) ?? [];
+          list.push(resolve);
+          this.#waiting.set(effect.pass, list);
+        });
+      } else this.#run(effect);
+    }
+    return wait ?? Promise.resolve();
+  }
+
+  #run(effect: Exclude<ImSessionEffect, { type: 'await' }>): void {
+    switch (effect.type) {
+      case 'settle': {
+        const list = this.#waiting.get(effect.pass);
+        this.#waiting.delete(effect.pass);
+        for (const resolve of list ?? []) resolve();
         return;
       }
-      if (!this.#acceptBundle(bundle)) return;
-
-      const appKeyChanged = await this.#prepareForAppKeyIfChanged(bundle.appKey);
-      if (appKeyChanged) {
+      case 'initKit':
+        NimUIKitInitializer.ensurePluginsInitialized();
+        return;
+      case 'fetchBundle':
+      case 'checkAppKey':
+      case 'prepareLogin':
+      case 'login':
+      case 'finishLogin':
+        this.#passStep(effect);
+        return;
+      case 'logout':
+        void this.#quietLogout(this.#sdk());
+        return;
+      case 'forgetToken':
+        this.#currentToken = null;
+        return;
+      case 'forgetLogin':
         this.#currentToken = null;
         this.#currentAccountId = null;
-        this.#imReady.value = false;
-        bundle = await this.#loadNimBundle();
-        if (!this.#isSameTokenSession(sessionToken) || bundle.token === '' || bundle.accountId === '') return;
-        if (!this.#acceptBundle(bundle)) return;
-      }
-
-      if (this.#currentAccountId !== null && this.#currentAccountId !== bundle.accountId)
-        await this.disconnect();
-
-      if (!sdk.isInitialized) {
-        const ok = await sdk.initialize(await NimSdkOptions.build(bundle.appKey));
-        if (!ok) {
-          this.#setNotReady();
-          return;
-        }
-      }
-      NimPushRegistrar.bindOnce(sdk);
-      this.#bindListenersOnce(sdk);
-
-      const account = normalizeNimAccountId(bundle.accountId);
-      let knownToken = this.#currentToken;
-      if (!appKeyChanged && knownToken === null)
-        knownToken = await readPersistedNimToken(this.#credStores(), account);
-      const tokenMatches = knownToken !== null && knownToken === bundle.token;
-
-      const status = await sdk.getLoginStatus();
-      const loginUser = normalizeNimAccountId((await sdk.getLoginUser()).data ?? '');
-      if (
-        isImSuccess(status) &&
-        status.data === 'loggedIn' &&
-        loginUser === account &&
-        tokenMatches &&
-        this.#imReady.peek() &&
-        !appKeyChanged
-      ) {
-        await this.#markLoginSuccess(bundle, sessionToken);
         return;
-      }
-      // A kick that came while this attempt waited: logging in again would take the login back.
-      if (this.#kickedOffline && !this.#forceReconnect) return;
-      if (loginUser !== '') await this.#quietLogout(sdk);
-
-      let answer = await sdk.login(bundle.accountId, bundle.token, LOGIN_OPTIONS);
-      if (LOGIN_RETRY_CODES.has(answer.code)) {
-        const again = await this.#loadNimBundle();
-        if (this.#isSameTokenSession(sessionToken) && again.token !== '' && again.accountId !== '') {
-          if (!this.#acceptBundle(again)) return;
-          const second = await sdk.login(again.accountId, again.token, LOGIN_OPTIONS);
-          if (isImSuccess(second)) {
-            await this.#markLoginSuccess(again, sessionToken);
-            return;
-          }
-          answer = second;
-          bundle = again;
-        }
-      }
-      if (isImSuccess(answer)) {
-        await this.#markLoginSuccess(bundle, sessionToken);
+      case 'lastError':
+        this.#lastError.value = effect.text;
         return;
-      }
-      this.#lastError.value =
-        appKeyChanged && sdk.isInitialized
-          ? ImTexts.appKeyChanged
-          : ImTexts.loginFailed(answer.code, (answer.errorDetails ?? '').trim());
-      this.#setNotReady();
-    } catch (e) {
-      this.#lastError.value = ImTexts.connectError(errorText(e));
-      this.#setNotReady();
+      case 'readyTasks':
+        void this.#ensureCallKitReady();
+        void this.refreshCurrentUserInfo();
+        return;
+      case 'scheduleReconnect':
+        this.#cancelReconnect();
+        this.#reconnectTimer = setTimeout(() => {
+          this.#reconnectTimer = null;
+          void this.connectIfNeeded();
+        }, RECONNECT_DELAY_MS);
+        return;
+      case 'cancelReconnect':
+        this.#cancelReconnect();
+        return;
     }
   }
 
-  /** The bundle must belong to the signed-in user; a support account only to a staff session. */
-  #acceptBundle(bundle: NimImBundle): boolean {
-    if (isBundleForCurrentUser(this.#locator, bundle)) return true;
-    this.#lastError.value = ImTexts.mismatch(bundle.accountId);
-    this.#imReady.value = false;
-    return false;
+  /** Runs one awaited step of a pass and feeds its answer back; an error ends the pass with its text. */
+  #passStep(effect: PassEffect): void {
+    this.#passWork(effect).then(
+      (event) => void this.#dispatch(event),
+      (e: unknown) => void this.#dispatch({ type: 'failed', pass: effect.pass.id, error: errorText(e) }),
+    );
+  }
+
+  async #passWork(effect: PassEffect): Promise<ImSessionEvent> {
+    switch (effect.type) {
+      case 'fetchBundle': {
+        if (effect.logoutFirst) await this.#quietLogout(this.#sdk());
+        const bundle = await this.#loadNimBundle();
+        return {
+          type: 'bundle',
+          pass: effect.pass.id,
+          bundle,
+          sameSession: this.#isSameTokenSession(effect.pass.sessionToken),
+          forUser: isBundleForCurrentUser(this.#locator, bundle),
+        };
+      }
+      case 'checkAppKey':
+        return {
+          type: 'appKeyChecked',
+          pass: effect.pass.id,
+          changed: await this.#prepareForAppKeyIfChanged(effect.appKey),
+        };
+      case 'prepareLogin':
+        return this.#prepareLogin(effect.pass, effect.bundle);
+      case 'login': {
+        const sdk = this.#sdk();
+        if (effect.logoutFirst) await this.#quietLogout(sdk);
+        const answer = await sdk.login(effect.bundle.accountId, effect.bundle.token, LOGIN_OPTIONS);
+        return {
+          type: 'loginAnswered',
+          pass: effect.pass.id,
+          answer,
+          sameSession: this.#isSameTokenSession(effect.pass.sessionToken),
+          sdkInitialized: sdk.isInitialized,
+        };
+      }
+      case 'finishLogin': {
+        await this.#markLoginSuccess(effect.bundle);
+        return { type: 'finished', pass: effect.pass.id };
+      }
+    }
+  }
+
+  /** Another account's login goes, the SDK starts once, and the login status is read for the fast path. */
+  async #prepareLogin(pass: ImPass, bundle: NimImBundle): Promise<ImSessionEvent> {
+    const sdk = this.#sdk();
+    if (this.#currentAccountId !== null && this.#currentAccountId !== bundle.accountId)
+      await this.disconnect();
+    if (!sdk.isInitialized && !(await sdk.initialize(await NimSdkOptions.build(bundle.appKey)))) {
+      return {
+        type: 'prepared',
+        pass: pass.id,
+        initialized: false,
+        loggedInAsBundle: false,
+        sdkAccount: '',
+        sameSession: false,
+      };
+    }
+    NimPushRegistrar.bindOnce(sdk);
+    this.#bindListenersOnce(sdk);
+    const account = normalizeNimAccountId(bundle.accountId);
+    let knownToken = this.#currentToken;
+    if (!pass.appKeyChanged && knownToken === null)
+      knownToken = await readPersistedNimToken(this.#credStores(), account);
+    const status = await sdk.getLoginStatus();
+    const sdkAccount = normalizeNimAccountId((await sdk.getLoginUser()).data ?? '');
+    return {
+      type: 'prepared',
+      pass: pass.id,
+      initialized: true,
+      loggedInAsBundle:
+        isImSuccess(status) &&
+        status.data === 'loggedIn' &&
+        sdkAccount === account &&
+        knownToken !== null &&
+        knownToken === bundle.token,
+      sdkAccount,
+      sameSession: this.#isSameTokenSession(pass.sessionToken),
+    };
   }
 
   async #loadNimBundle(): Promise<NimImBundle> {
@@ -278,25 +340,18 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     this.#currentAccountId = null;
     this.#currentToken = null;
     this.#cachedBundle = null;
-    this.#imReady.value = false;
     await clearPersistedNimCreds(this.#credStores());
     this.#currentAppKey = next;
     return true;
   }
 
-  async #markLoginSuccess(bundle: NimImBundle, sessionToken: string): Promise<void> {
-    if (!this.#isSameTokenSession(sessionToken)) {
-      await this.#quietLogout(this.#sdk());
-      return;
-    }
+  /** The bundle becomes the current login (the machine already holds the session ready). */
+  async #markLoginSuccess(bundle: NimImBundle): Promise<void> {
     this.#currentAppKey = bundle.appKey.trim();
     this.#currentAccountId = bundle.accountId;
     this.#currentToken = bundle.token;
     void persistNimCreds(this.#credStores(), bundle.accountId, bundle.token, bundle.appKey);
     this.#cachedBundle = bundle;
-    this.#kickedOffline = false;
-    this.#lastError.value = '';
-    this.#imReady.value = true;
     await this.refreshCurrentUserInfo();
     void this.#ensureCallKitReady();
     await this.#refreshTotalUnread();
@@ -319,28 +374,11 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
         if (message.isSelf && message.sendingState === 'failed') void this.#recoverAfterSendAuthFailure();
       }),
       sdk.onLoginStatus((status) => {
-        if (status === 'loggedIn') {
-          this.#imReady.value = true;
-          void this.#ensureCallKitReady();
-          void this.refreshCurrentUserInfo();
-        } else if (status === 'loggedOut') {
-          this.#setNotReady();
-        }
+        if (status === 'loggedIn' || status === 'loggedOut')
+          void this.#dispatch({ type: 'loginStatus', status });
       }),
-      sdk.onKickedOffline((detail) => {
-        this.#kickedOffline = true;
-        const reason = detail.reason.trim();
-        this.#lastError.value = reason !== '' ? reason : ImTexts.kickedDefault;
-        this.#cancelReconnect();
-        this.#setNotReady();
-        this.#currentAccountId = null;
-        this.#currentToken = null;
-      }),
-      sdk.onDisconnected(() => {
-        if (this.#kickedOffline || this.#externalSdkHold) return;
-        this.#setNotReady();
-        this.#scheduleReconnect();
-      }),
+      sdk.onKickedOffline((detail) => void this.#dispatch({ type: 'kicked', reason: detail.reason })),
+      sdk.onDisconnected(() => void this.#dispatch({ type: 'disconnected' })),
     ];
   }
 
@@ -353,15 +391,6 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     }
   }
 
-  #scheduleReconnect(): void {
-    if (!this.#hasSession() || this.#kickedOffline || this.#externalSdkHold) return;
-    this.#cancelReconnect();
-    this.#reconnectTimer = setTimeout(() => {
-      this.#reconnectTimer = null;
-      void this.connectIfNeeded();
-    }, RECONNECT_DELAY_MS);
-  }
-
   #cancelReconnect(): void {
     if (this.#reconnectTimer !== null) clearTimeout(this.#reconnectTimer);
     this.#reconnectTimer = null;
@@ -372,8 +401,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     if (this.#lastAuthRecoveryAt !== null && now - this.#lastAuthRecoveryAt < SEND_RECOVERY_INTERVAL_MS)
       return;
     this.#lastAuthRecoveryAt = now;
-    this.#currentToken = null;
-    this.#imReady.value = false;
+    void this.#dispatch({ type: 'readyLost', forgetToken: true });
     this.#toast(ImTexts.authRecovering, true);
     await this.connectIfNeeded();
     if (this.#imReady.peek()) this.#toast(ImTexts.authRecovered, false);
@@ -386,7 +414,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
       await withTimeout(this.connectIfNeeded(), READY_FOR_CHAT_TIMEOUT_MS);
     } catch (e) {
       if (!(e instanceof TimeoutError)) throw e;
-      this.#imReady.value = false;
+      void this.#dispatch({ type: 'readyLost', forgetToken: false });
       return false;
     }
     if (this.#imReady.peek()) {
@@ -397,27 +425,12 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     return false;
   }
 
-  async connectExplicitly(): Promise<void> {
-    if (!this.#hasSession()) {
-      this.#lastError.value = ImTexts.signInFirst;
-      return;
-    }
-    this.#kickedOffline = false;
-    this.#lastError.value = '';
-    this.#currentToken = null;
-    this.#imReady.value = false;
-    this.#forceReconnect = true;
-    try {
-      await this.#quietLogout(this.#sdk());
-      await this.connectIfNeeded();
-    } finally {
-      this.#forceReconnect = false;
-    }
+  connectExplicitly(): Promise<void> {
+    return this.#dispatch({ type: 'connectExplicitly' });
   }
 
   async disconnect(): Promise<void> {
-    this.#externalSdkHold = false;
-    this.#cancelReconnect();
+    void this.#dispatch({ type: 'signedOut' });
     await NimPushRegistrar.dispose();
     NimOnlineStatusCoordinator.resetForLogout();
     try {
@@ -431,21 +444,17 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     this.#currentToken = null;
     void clearPersistedNimCreds(this.#credStores());
     this.#cachedBundle = null;
-    this.#kickedOffline = false;
-    this.#imReady.value = false;
     this.#totalUnread.value = 0;
     this.#hint.value = 0;
     this.#revision.value += 1;
   }
 
   beginExternalSdkHold(): void {
-    this.#externalSdkHold = true;
-    this.#cancelReconnect();
+    void this.#dispatch({ type: 'holdBegan' });
   }
 
-  async endExternalSdkHold(): Promise<void> {
-    this.#externalSdkHold = false;
-    if (this.#hasSession() && !this.#kickedOffline) await this.connectIfNeeded();
+  endExternalSdkHold(): Promise<void> {
+    return this.#dispatch({ type: 'holdEnded' });
   }
 
   syncMessagesTabUnreadHintFromConversationList(count: number): void {
@@ -515,11 +524,6 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   // ---- helpers ----
 
-  #setNotReady(): void {
-    this.#imReady.value = false;
-    this.#callKitReady = false;
-  }
-
   async #quietLogout(sdk: ImSdk): Promise<void> {
     try {
       await sdk.logout();
@@ -546,9 +550,5 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   #tokenStore(): TokenStore | undefined {
     return this.#locator.maybeFind(TokenStore);
-  }
-
-  #hasSession(): boolean {
-    return this.#tokenStore()?.hasSession ?? false;
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationChannelSpec } from './LocalNotifications';
 
 type Listener = (action: unknown) => void;
 const plugin = vi.hoisted(() => ({
@@ -33,7 +34,19 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { CapacitorLocalNotificationFacility } = await import('./LocalNotifications');
-const { CALL_CHANNEL } = await import('../service/PlumoNotificationService');
+// A silent channel, as the call notifications use.
+const SILENT_CHANNEL: NotificationChannelSpec = {
+  id: 'plumo_call_silent',
+  name: 'Plumo 来电',
+  description: '用于显示音视频来电提醒与通话状态通知',
+  importance: 5,
+  showBadge: true,
+  bypassDnd: false,
+  sound: null,
+  vibration: true,
+  lights: false,
+  audioUsage: 5,
+};
 
 const tap = (payload: unknown) => ({ actionId: 'tap', notification: { id: 1, extra: { payload } } });
 
@@ -69,8 +82,8 @@ describe('CapacitorLocalNotificationFacility', () => {
 
   it('creates the channel only when it is missing; an unsupported query answers nothing', async () => {
     const part = new CapacitorLocalNotificationFacility().platformPart()!;
-    await part.createChannelIfMissing(CALL_CHANNEL);
-    await part.createChannelIfMissing(CALL_CHANNEL);
+    await part.createChannelIfMissing(SILENT_CHANNEL);
+    await part.createChannelIfMissing(SILENT_CHANNEL);
     expect(plugin.created).toEqual([
       expect.objectContaining({ id: 'plumo_call_silent', importance: 5, vibration: true }),
     ]);

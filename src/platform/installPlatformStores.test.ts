@@ -16,13 +16,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }));
 
 const { installPlatformStores } = await import('./installPlatformStores');
-const { preferenceStore, secureStore, setPlatformStores } = await import('./stores');
+const { preferenceStore, secureStore } = await import('./stores');
 const { NativeSecureStore } = await import('./NativeSecureStore');
 const { WebSecureStore } = await import('./WebSecureStore');
 const { CapacitorPreferenceStore } = await import('./CapacitorPreferenceStore');
-const { MemoryPreferenceStore } = await import('./PreferenceStore');
-const { TokenStore } = await import('../utils/TokenStore');
-const { AuthSession } = await import('../models/AuthSession');
 
 describe('installPlatformStores', () => {
   it.each([
@@ -33,17 +30,5 @@ describe('installPlatformStores', () => {
     installPlatformStores();
     expect(secureStore()).toBeInstanceOf(Expected);
     expect(preferenceStore()).toBeInstanceOf(CapacitorPreferenceStore);
-  });
-
-  it('keeps the session tokens in the secure-storage plug-in on a device', async () => {
-    platform.native = true;
-    installPlatformStores();
-    setPlatformStores({ preferences: new MemoryPreferenceStore() });
-    const store = await TokenStore.create();
-    await store.saveSession(new AuthSession('13800000001', 7, 'at-1', 'rt-1'));
-    expect([...keystore.values()].sort()).toEqual(['at-1', 'rt-1']);
-    expect((await TokenStore.create()).hasSession).toBe(true);
-    await store.clear();
-    expect(keystore.size).toBe(0);
   });
 });

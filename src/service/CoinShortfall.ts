@@ -1,4 +1,4 @@
-import { ApiException } from '../api/ApiException';
+import { isApiRefusal } from '../api/ApiException';
 import { showAppToast } from '../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { pushIfRouted } from '../platform/pushIfRouted';
@@ -31,7 +31,7 @@ export const CoinShortfall = {
   },
 
   isApiShortfall(error: unknown): boolean {
-    return error instanceof ApiException && CoinShortfall.matchesMessage(error.message);
+    return isApiRefusal(error) && CoinShortfall.matchesMessage(error.message);
   },
 
   /** Completes when the recharge page closes, or at once when no prompt is shown. */

@@ -1,5 +1,5 @@
 import type { PlumoRepository } from '../api';
-import { ApiException } from '../api/ApiException';
+import { isApiRefusal } from '../api/ApiException';
 import type { MemberFeature } from '../models/MemberFeature';
 import { MemberFeature as Feature } from '../models/MemberFeature';
 import type { MemberFeatureAccess } from '../models/MemberFeatureAccess';
@@ -45,12 +45,9 @@ export async function requireMemberFeature(
   try {
     access = await repository.checkMemberFeatureAccess(feature);
   } catch (e) {
-    showAppToast(
-      e instanceof ApiException ? e.message : (options.failureText ?? '权益校验失败，请稍后重试'),
-      {
-        isError: true,
-      },
-    );
+    showAppToast(isApiRefusal(e) ? e.message : (options.failureText ?? '权益校验失败，请稍后重试'), {
+      isError: true,
+    });
     return false;
   }
   if (access.allowed) return true;

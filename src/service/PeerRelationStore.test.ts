@@ -64,4 +64,25 @@ describe('PeerRelationStore', () => {
     stop();
     expect(seen).toEqual([start, start + 1]);
   });
+
+  it.each<[string, number, boolean]>([
+    ['USER', 30015, true],
+    ['user', 30015, true],
+    ['MOMENT', 5001, false],
+  ])('a filed report of a %s target %i marks it reported: %s', (type, id, marked) => {
+    S.noteReportFiled(type, id);
+    expect(S.isReported(id)).toBe(marked);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['USER', ' 30015 ', false],
+    ['user', '30015', false],
+    ['USER', 'abc', true],
+    ['USER', '0', true],
+    ['MOMENT', '30015', true],
+  ])('a revoked report of a %s target "%s" keeps the mark: %s', (type, id, kept) => {
+    S.markReported(30015);
+    S.noteReportRevoked(type, id);
+    expect(S.isReported(30015)).toBe(kept);
+  });
 });

@@ -48,6 +48,19 @@ export class PeerRelationStore {
     PeerRelationStore.#remove(PeerRelationStore.#reported, id);
   }
 
+  /** After the backend took a report: a report of a user ("USER", any case) marks that user reported. */
+  static noteReportFiled(targetType: string, targetId: number): void {
+    if (targetType.toUpperCase() === 'USER') PeerRelationStore.markReported(targetId);
+  }
+
+  /** After the backend revoked a report; the ticket carries the target's id as text. */
+  static noteReportRevoked(targetType: string, targetId: string): void {
+    if (targetType.toUpperCase() !== 'USER') return;
+    const t = targetId.trim();
+    const userId = /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+    if (userId > 0) PeerRelationStore.clearReported(userId);
+  }
+
   static replaceBlocked(ids: Iterable<number>): void {
     const next = idsAboveZero(ids);
     if (sameSet(next, PeerRelationStore.#blocked)) return;

@@ -71,6 +71,23 @@ function mount(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>
   return { view, calls };
 }
 
+/** The shown document once loaded, built from its srcdoc where jsdom does not. */
+async function loadedDocument(view: ReturnType<typeof render>, someId: string) {
+  await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
+  const frame = view.container.querySelector('iframe')!;
+  const doc = frame.contentDocument!;
+  if (!doc.getElementById(someId)) {
+    doc.body.innerHTML = new DOMParser().parseFromString(
+      frame.getAttribute('srcdoc')!,
+      'text/html',
+    ).body.innerHTML;
+  }
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
+  });
+  return { frame, doc };
+}
+
 describe('PlumoWebView', () => {
   it('an HTTP error of the page is reported with its status', async () => {
     const { calls } = mount(async () => new Response('missing', { status: 404 }));
@@ -97,21 +114,9 @@ describe('PlumoWebView', () => {
       async () =>
         new Response('<p><a id="out" href="/app/terms.html">terms</a><a id="in" href="#c">c</a></p>'),
     );
-    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
-    const frame = view.container.querySelector('iframe')!;
+    const { frame, doc } = await loadedDocument(view, 'out');
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(frame.getAttribute('srcdoc')).toContain('terms');
-    const doc = frame.contentDocument!;
-    if (!doc.getElementById('out')) {
-      // The document the browser builds from srcdoc.
-      doc.body.innerHTML = new DOMParser().parseFromString(
-        frame.getAttribute('srcdoc')!,
-        'text/html',
-      ).body.innerHTML;
-    }
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
     expect(calls.finished).toBeGreaterThanOrEqual(1);
     const out = new MouseEvent('click', { bubbles: true, cancelable: true });
     doc.getElementById('out')!.dispatchEvent(out);
@@ -120,5 +125,25 @@ describe('PlumoWebView', () => {
     doc.getElementById('in')!.dispatchEvent(inside);
     expect(inside.defaultPrevented).toBe(true);
     expect(calls.navigation).toEqual(['https://www.operator.test/app/terms.html', `${URL_}#c`]);
+  });
+
+  it('SVG links ask first too, with href or xlink:href', async () => {
+    const { view, calls } = mount(
+      async () =>
+        new Response(
+          '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+            '<a xlink:href="https://evil.test/x"><text id="x">x</text></a>' +
+            '<a href="https://evil.test/y"><text id="y">y</text></a></svg>',
+        ),
+    );
+    const { frame, doc } = await loadedDocument(view, 'x');
+    const clicks = ['x', 'y'].map((id) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      doc.getElementById(id)!.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(calls.navigation).toEqual(['https://evil.test/x', 'https://evil.test/y']);
+    expect(frame.getAttribute('srcdoc')).toContain('<text id="x">');
   });
 });

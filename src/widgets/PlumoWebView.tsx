@@ -64,6 +64,13 @@ export function prepareDocument(html: string, url: string): string {
   return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** Where a link goes: an HTML or SVG `href`, or an SVG `xlink:href`; null for an anchor without one. */
+function linkTarget(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? link.getAttribute('xlink:href');
+}
+
 function withoutFragment(url: URL): string {
   const copy = new URL(url.href);
   copy.hash = '';
@@ -160,8 +167,8 @@ export function PlumoWebView({
       else setCurrent(target.href);
     };
     const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
-      if (link) decide(link.getAttribute('href'), event);
+      const link = (event.target as Element | null)?.closest?.('a, area');
+      if (link) decide(linkTarget(link), event);
     };
     doc.addEventListener('click', onClick);
     doc.addEventListener('auxclick', onClick);

@@ -14,21 +14,16 @@ describe('resolveAvatarUrl', () => {
       'http://cdn.example.cn/x.png',
     ],
     ['keeps https unchanged', ' https://cdn.example.cn/x.png ', '', 'https://cdn.example.cn/x.png'],
-    ['keeps a relative path without base', '/a.png', '', '/a.png'],
-    ['keeps a bare relative path', 'media/a.png', 'https://api.example.cn', 'media/a.png'],
-    [
-      'keeps "//" under the base host',
-      '//evil.example/x.png',
-      'https://api.example.cn',
-      'https://api.example.cn//evil.example/x.png',
-    ],
   ])('%s', (_label, url, base, expected) => {
-    expect(resolveAvatarUrl(url, base, page)).toBe(expected);
+    expect(resolveAvatarUrl(url, base)).toBe(expected);
   });
 
   it.each([
     ['blank', '   ', 'https://api.example.cn'],
     ['none', null, 'https://api.example.cn'],
+    ['a path without base', '/a.png', ''],
+    ['a bare relative path', 'media/a.png', 'https://api.example.cn'],
+    ['protocol-relative with a base', '//evil.example/x.png', 'https://api.example.cn'],
     ['protocol-relative without base', '//evil.example/x.png', ''],
     ['backslash host without base', '\\\\evil.example\\x.png', ''],
     ['a script address', 'javascript:alert(1)', ''],
@@ -38,7 +33,7 @@ describe('resolveAvatarUrl', () => {
     ['a path joined to a script base', '/a.png', 'javascript:alert(1)'],
     ['a path joined to a data base', '/a.png', 'data:text/html,x'],
   ])('%s gives the placeholder', (_label, url, base) => {
-    expect(resolveAvatarUrl(url, base, page)).toBeNull();
+    expect(resolveAvatarUrl(url, base)).toBeNull();
   });
 });
 

@@ -1,30 +1,11 @@
-/**
- * The address an avatar is loaded from, or null for the placeholder. An absolute http(s) address is used
- * as is; a path beginning with "/" is joined to `baseUrl`; anything else stays relative to the page. A
- * relative path never resolves to another host: when it would ("//host/x", "\\host"), there is no address.
- */
+import { mediaAddress } from '../utils/mediaAddress';
+
+/** The address an avatar is loaded from (the one media address rule), or null for the placeholder. */
 export function resolveAvatarUrl(
   url: string | null | undefined,
   baseUrl: string | null | undefined,
-  pageUrl = defaultPageUrl(),
 ): string | null {
-  const u = (url ?? '').trim();
-  if (!u) return null;
-  if (u.startsWith('http')) {
-    const parsed = tryParse(u);
-    if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) return u;
-  }
-  const base = (baseUrl ?? '').trim();
-  if (u.startsWith('/') && base) {
-    const joined = (base.endsWith('/') ? base.slice(0, -1) : base) + u;
-    const baseUrl = tryParse(base);
-    // Only a web base: a script or data base has the opaque origin "null", which would match itself.
-    if (!baseUrl || !isWeb(baseUrl)) return null;
-    return tryParse(joined)?.origin === baseUrl.origin ? joined : null;
-  }
-  const page = tryParse(pageUrl);
-  if (!page) return null;
-  return tryParse(u, page)?.origin === page.origin ? u : null;
+  return mediaAddress(url, baseUrl) || null;
 }
 
 /**

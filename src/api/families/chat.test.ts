@@ -108,7 +108,7 @@ describe('reportChatRiskEvent', () => {
 
   it('a refusal stops the walk', async () => {
     server.use(http.post(api('/im/risk-events'), () => HttpResponse.json({}, { status: 500 })));
-    await expect(t.repo.reportChatRiskEvent(report)).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(t.repo.reportChatRiskEvent(report)).rejects.toMatchObject({ kind: 'http', status: 500 });
   });
 });
 

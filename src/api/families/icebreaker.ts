@@ -1,4 +1,4 @@
-import { IcebreakerSuggestions } from '../../nim/chat/IcebreakerSuggestions';
+import { IcebreakerSuggestions } from '../../models/IcebreakerSuggestions';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';

@@ -55,7 +55,7 @@ describe('fetchMatchRelation', () => {
         return ok({});
       }),
     );
-    await expect(t.repo.fetchMatchRelation(PEER)).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(t.repo.fetchMatchRelation(PEER)).rejects.toMatchObject({ kind: 'http', status: 500 });
     expect(secondTried).toBe(false);
   });
 

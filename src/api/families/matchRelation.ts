@@ -1,5 +1,5 @@
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
-import { ApiException } from '../ApiException';
+import { isApiRefusal } from '../ApiException';
 import { ApiHttpClient, httpStatusOf } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
@@ -24,7 +24,7 @@ PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoReposi
       return MatchRelationTransition.fromJson(ApiHttpClient.asMap(body.data));
     } catch (e) {
       const status = httpStatusOf(e);
-      if (!(e instanceof ApiException) && (status === undefined || !SKIPPABLE.has(status))) throw e;
+      if (!isApiRefusal(e) && (status === undefined || !SKIPPABLE.has(status))) throw e;
       remembered = e;
     }
   }
@@ -32,7 +32,7 @@ PlumoRepository.prototype.fetchMatchRelation = async function (this: PlumoReposi
     const access = await this.fetchChatAccess(peerUserId);
     return new MatchRelationTransition('none', access.mutualMatch ? 'matched' : 'none', 'SYNC', false);
   } catch {
-    if (remembered instanceof ApiException) throw remembered;
+    if (isApiRefusal(remembered)) throw remembered;
     return MatchRelationTransition.none;
   }
 };

@@ -5,6 +5,7 @@ import { useDemoBackend } from '../../../demo/node';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
 import { MemberFeature } from '../../models/MemberFeature';
 import { ApiException } from '../ApiException';
+import { isHttpError } from '../ApiHttpClient';
 import { MEMBER_CHECK_RETRY } from './membership';
 
 const server = useDemoBackend();
@@ -68,7 +69,7 @@ describe('checkMemberFeatureAccess', () => {
       }),
     );
     const e = await caught(t.repo.checkMemberFeatureAccess(MemberFeature.superLike));
-    expect(e).not.toBeInstanceOf(ApiException);
+    expect(isHttpError(e)).toBe(true);
     expect(later).toBe(0);
   });
 });

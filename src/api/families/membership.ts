@@ -6,7 +6,7 @@ import { MemberPlanPackage } from '../../models/MemberPlanPackage';
 import { VipStatus } from '../../models/VipStatus';
 import { log } from '../../platform/log';
 import { StorePlatform } from '../../utils/ClientPlatform';
-import { ApiException } from '../ApiException';
+import { ApiException, isApiRefusal } from '../ApiException';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
 import { _checkedEnvelope, _pickListRows, _recordOf } from '../envelope';
@@ -31,7 +31,7 @@ export const ENTITLEMENTS_UNAVAILABLE = '权益状态暂不可查询';
 export const MEMBER_CHECK_RETRY = '网络不稳定，暂时无法确认会员权益，请稍后重试';
 
 // Membership reads also move on from a path that refuses with an envelope: nothing is bought by them.
-const readMovesOn = (e: unknown) => isMissingPath(e) || e instanceof ApiException;
+const readMovesOn = (e: unknown) => isMissingPath(e) || isApiRefusal(e);
 
 PlumoRepository.prototype.fetchMemberEntitlements = async function (this: PlumoRepository) {
   const paths = [
@@ -87,10 +87,10 @@ PlumoRepository.prototype.checkMemberFeatureAccess = async function (this: Plumo
   try {
     return (await this.fetchMemberEntitlements()).accessFor(feature);
   } catch (e) {
-    if (lastCheckFailure instanceof ApiException) throw lastCheckFailure;
+    if (isApiRefusal(lastCheckFailure)) throw lastCheckFailure;
     // No check path and no record: a backend without membership gates nothing. A record that could not
     // be read for a network reason is no such answer: the gate refuses until a retry gets through.
-    if (e instanceof ApiException) return MemberFeatureAccess.allowed(feature);
+    if (isApiRefusal(e)) return MemberFeatureAccess.allowed(feature);
     log('MemberAccess', 'entitlement read failed:', e instanceof Error ? e.name : typeof e);
     throw new ApiException(MEMBER_CHECK_RETRY);
   }

@@ -6,6 +6,7 @@ import { payState } from '../../../demo/payState';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
 import { ApiException } from '../ApiException';
+import { isHttpError } from '../ApiHttpClient';
 import { CREDIT_CONFIRM_UNAVAILABLE, ORDER_NO_REFUSED, ORDER_STATUS_UNAVAILABLE } from './payments';
 
 const server = useDemoBackend();
@@ -54,7 +55,7 @@ describe('candidate walks', () => {
 
   it.each([500, 403])('HTTP %i ends the status read without trying further paths', async (status) => {
     server.use(http.get(api('/member/recharge/orders/:no'), missing(status)));
-    expect(await caught(t.repo.fetchRechargeOrderStatus('A1'))).not.toBeInstanceOf(ApiException);
+    expect(isHttpError(await caught(t.repo.fetchRechargeOrderStatus('A1')))).toBe(true);
     expect(paths()).toEqual(['GET /api/v1/member/recharge/orders/A1']);
   });
 

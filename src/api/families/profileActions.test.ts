@@ -1,10 +1,9 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, fail } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
-import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { ApiException } from '../ApiException';
 import { httpStatusOf } from '../ApiHttpClient';
 
@@ -13,8 +12,6 @@ const seen = recordRequestsPerTest(server);
 const t = demoClientPerTest({ signedInAs: 10001 });
 const missing = () => new HttpResponse(null, { status: 404 });
 
-beforeEach(() => PeerRelationStore.clearAll());
-
 describe('profile actions', () => {
   it('a super-like of a pool user who likes back is a mutual match', async () => {
     const r = await t.repo.superLikeUser(30007);
@@ -22,23 +19,19 @@ describe('profile actions', () => {
     expect(seen[0].url.search).toBe('?targetUserId=30007');
   });
 
-  it('blocking marks the user blocked, and unblocking clears the mark', async () => {
+  it('a blocked user is listed, and unblocking uses the first path', async () => {
     await t.repo.blockUser(30010);
-    expect(PeerRelationStore.isBlocked(30010)).toBe(true);
     expect((await t.repo.fetchBlockedUsers()).map((u) => u.userId)).toContain(30010);
     await t.repo.unblockUser(30010);
-    expect(PeerRelationStore.isBlocked(30010)).toBe(false);
     expect(seen.map((s) => `${s.method} ${s.url.pathname}`).at(-1)).toBe('DELETE /api/v1/match/block');
   });
 
-  it('a refused block leaves the store alone', async () => {
+  it('a refused block fails with the backend text', async () => {
     server.use(http.post(api('/match/block'), () => fail(40301, '操作过于频繁')));
     expect(((await caught(t.repo.blockUser(30010))) as ApiException).message).toBe('操作过于频繁');
-    expect(PeerRelationStore.isBlocked(30010)).toBe(false);
   });
 
   it('unblock moves on only past missing paths and ends at the POST', async () => {
-    PeerRelationStore.markBlocked(30059);
     server.use(http.delete(api('/match/block'), missing), http.delete(api('/match/blocks'), missing));
     await t.repo.unblockUser(30059);
     expect(seen.map((s) => `${s.method} ${s.url.pathname}`)).toEqual([
@@ -46,7 +39,6 @@ describe('profile actions', () => {
       'DELETE /api/v1/match/blocks',
       'POST /api/v1/match/unblock',
     ]);
-    expect(PeerRelationStore.isBlocked(30059)).toBe(false);
   });
 
   it.each([
@@ -60,15 +52,13 @@ describe('profile actions', () => {
       ],
       3,
     ],
-  ])('unblock with %s keeps the local mark', async (_what, handlers, requests) => {
-    PeerRelationStore.markBlocked(30059);
+  ])('unblock with %s fails after the paths it tried', async (_what, handlers, requests) => {
     server.use(...handlers);
     const e = await caught(t.repo.unblockUser(30059));
     expect(requests === 3 ? httpStatusOf(e) : (e as ApiException).message).toBe(
       requests === 3 ? 404 : '服务维护中',
     );
     expect(seen).toHaveLength(requests);
-    expect(PeerRelationStore.isBlocked(30059)).toBe(true);
   });
 
   it('reads the icebreakers of a peer', async () => {

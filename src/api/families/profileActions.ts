@@ -1,5 +1,4 @@
 import { SwipeActionResult } from '../../models/SwipeActionResult';
-import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { walkCandidatePaths } from '../candidatePaths';
 import { _ok } from '../envelope';
@@ -8,9 +7,9 @@ import { PlumoRepository } from '../PlumoRepository';
 declare module '../PlumoRepository' {
   interface PlumoRepository {
     superLikeUser(userId: number): Promise<SwipeActionResult>;
-    /** Also marks the user blocked in the shared relation store. */
+    /** The caller records the block in `PeerRelationStore`. */
     blockUser(userId: number): Promise<void>;
-    /** Clears the local blocked mark once the backend has accepted it. */
+    /** The caller clears the blocked mark in `PeerRelationStore` once this resolves. */
     unblockUser(targetUserId: number): Promise<void>;
   }
 }
@@ -29,7 +28,6 @@ P.blockUser = async function (this: PlumoRepository, userId) {
   _ok(
     ApiHttpClient.asMap(await this.client.post('/api/v1/match/block', { query: { targetUserId: userId } })),
   );
-  PeerRelationStore.markBlocked(userId);
 };
 
 P.unblockUser = async function (this: PlumoRepository, targetUserId) {
@@ -44,5 +42,4 @@ P.unblockUser = async function (this: PlumoRepository, targetUserId) {
     attempts.map(([path]) => path),
     async (path) => _ok(ApiHttpClient.asMap(await sends.get(path)!())),
   );
-  PeerRelationStore.clearBlocked(targetUserId);
 };

@@ -1,18 +1,15 @@
 import { http } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
 import { ReportTicketState } from '../../models/ReportTicket';
-import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { ApiException } from '../ApiException';
 
 const server = useDemoBackend();
 const seen = recordRequestsPerTest(server);
 const t = demoClientPerTest({ signedInAs: 10001 });
-
-afterEach(() => PeerRelationStore.clearAll());
 
 describe('submitReport', () => {
   it('sends the reason and the id as data and reads the ticket with its number', async () => {
@@ -25,14 +22,12 @@ describe('submitReport', () => {
     expect(seen[0].url.pathname).toBe('/api/v1/reports');
     expect(ticket.ticketId).toMatch(/^JB\d{8}-\d{4}$/);
     expect(ticket.stateLabel).toBe('已提交');
-    expect(PeerRelationStore.isReported(30015)).toBe(true);
   });
 
   it('builds the ticket from what was sent when "data" is empty', async () => {
     server.use(http.post(api('/reports'), () => ok({})));
     const ticket = await t.repo.submitReport('MOMENT', 5001, 'AD');
     expect(ticket).toMatchObject({ targetId: '5001', reason: 'AD', state: ReportTicketState.submitted });
-    expect(PeerRelationStore.isReported(5001)).toBe(false);
   });
 
   it.each([
@@ -42,14 +37,12 @@ describe('submitReport', () => {
     server.use(http.post(api('/reports'), () => ok(data)));
     const ticket = await t.repo.submitReport('user', 30015, 'OTHER');
     expect([ticket.ticketId, ticket.state]).toEqual([id, state]);
-    expect(PeerRelationStore.isReported(30015)).toBe(true);
   });
 
-  it('marks nothing when the backend refuses', async () => {
+  it('fails with the backend text when it refuses', async () => {
     server.use(http.post(api('/reports'), () => fail(42901, '举报太频繁')));
     const e = await caught(t.repo.submitReport('USER', 30015, 'OTHER'));
     expect((e as ApiException).message).toBe('举报太频繁');
-    expect(PeerRelationStore.isReported(30015)).toBe(false);
   });
 });
 
@@ -63,7 +56,6 @@ describe('fetchMyReportTickets and revokeReport', () => {
     await t.repo.revokeReport(` ${created.ticketId} `, '30015', 'USER');
     expect(seen[2].method).toBe('DELETE');
     expect(seen[2].url.pathname).toBe(`/api/v1/reports/${created.ticketId}`);
-    expect(PeerRelationStore.isReported(30015)).toBe(false);
     const after = await t.repo.fetchMyReportTickets(1, 20);
     expect(after.items.find((r) => r.ticketId === created.ticketId)?.state).toBe(ReportTicketState.cancelled);
   });
@@ -74,11 +66,9 @@ describe('fetchMyReportTickets and revokeReport', () => {
     expect(seen).toHaveLength(0);
   });
 
-  it.each(['abc', '0'])('leaves the reported set alone for a target id of "%s"', async (target) => {
+  it('sends a ticket number with a slash as one segment', async () => {
     server.use(http.delete(api('/reports/:id'), () => ok(null)));
-    PeerRelationStore.markReported(30015);
-    await t.repo.revokeReport('a/b', target, 'USER');
+    await t.repo.revokeReport('a/b', '30015', 'USER');
     expect(seen[0].url.pathname).toBe('/api/v1/reports/a%2Fb');
-    expect(PeerRelationStore.isReported(30015)).toBe(true);
   });
 });

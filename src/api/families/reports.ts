@@ -1,6 +1,5 @@
 import { PageResult } from '../../models/PageResult';
 import { ReportTicket } from '../../models/ReportTicket';
-import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
@@ -8,10 +7,10 @@ import { pathSegment } from '../pathSegment';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
-    /** The created ticket; a report on a user also marks the user reported. */
+    /** The created ticket; the caller records a report on a user (`PeerRelationStore.noteReportFiled`). */
     submitReport(targetType: string, targetId: number, reason: string): Promise<ReportTicket>;
     fetchMyReportTickets(page: number, size: number): Promise<PageResult<ReportTicket>>;
-    /** A revoked report on a user clears the user's reported mark. */
+    /** The caller clears the reported mark (`PeerRelationStore.noteReportRevoked`); the target rides along for it. */
     revokeReport(ticketId: string, targetId: string, targetType: string): Promise<void>;
   }
 }
@@ -31,7 +30,6 @@ P.submitReport = async function (this: PlumoRepository, targetType, targetId, re
     state: 'SUBMITTED',
     ...(Object.keys(data).length > 0 ? data : body),
   });
-  if (targetType.toUpperCase() === 'USER') PeerRelationStore.markReported(targetId);
   return ticket;
 };
 
@@ -41,11 +39,7 @@ P.fetchMyReportTickets = async function (this: PlumoRepository, page, size) {
   return PageResult.fromJsonMomentLike(body.data, page, size, ReportTicket.fromJson);
 };
 
-P.revokeReport = async function (this: PlumoRepository, ticketId, targetId, targetType) {
+P.revokeReport = async function (this: PlumoRepository, ticketId) {
   const id = pathSegment(ticketId.trim(), '举报记录无效');
   _ok(ApiHttpClient.asMap(await this.client.delete(`/api/v1/reports/${id}`)));
-  if (targetType.toUpperCase() !== 'USER') return;
-  const t = targetId.trim();
-  const userId = /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  if (userId > 0) PeerRelationStore.clearReported(userId);
 };

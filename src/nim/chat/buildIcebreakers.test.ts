@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { IcebreakerSuggestions } from '../../models/IcebreakerSuggestions';
 import { SwipeActionResult } from '../../models/SwipeActionResult';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { buildIcebreakerFromMatch, buildIcebreakerSuggestions } from './buildIcebreakers';
-import { IcebreakerSuggestions } from './IcebreakerSuggestions';
 
 describe('IcebreakerSuggestions.fromBackend', () => {
   it('is empty without an opening line, topics or common points', () => {

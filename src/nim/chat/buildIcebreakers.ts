@@ -1,6 +1,6 @@
+import { IcebreakerSuggestions } from '../../models/IcebreakerSuggestions';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
-import { IcebreakerSuggestions } from './IcebreakerSuggestions';
 
 const MAX_ITEMS = 4;
 

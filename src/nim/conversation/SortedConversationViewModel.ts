@@ -1,17 +1,17 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { afterNextFrame } from '../../platform/frame';
-import type { ImConversation, ImResult, ImSdk, ImUserStatus, Unsubscribe } from '../../platform/im/ImSdk';
-import { IM_USER_STATUS_ONLINE, isImSuccess } from '../../platform/im/ImSdk';
+import type { ImConversation, ImResult, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
+import { isImSuccess } from '../../platform/im/ImSdk';
 import { imSdk } from '../../platform/im/imPlatform';
 import { log } from '../../platform/log';
 import { withTimeout } from '../../platform/withTimeout';
-import { normalizeNimAccountId } from '../normalizeNimAccountId';
 import type { PlumoImService } from '../PlumoImService';
 import { buildConversationListComparator, type PeerMetaSource } from './buildConversationListComparator';
 import { type ConversationListEntry, conversationEntry, withConversation } from './ConversationListEntry';
 import { ConversationListSortMode } from './ConversationListSortMode';
+import { applyConversationEvents, ConversationEventBatch } from './conversationEventBatch';
 import { CONVERSATION_STEP_TIMEOUT_MS } from './loadConversationListPages';
 import { isRemovedTeam } from './removedTeam';
 
@@ -80,9 +80,7 @@ export class SortedConversationViewModel {
   readonly #subscriptions: Unsubscribe[] = [];
   readonly #refreshTimer: ReturnType<typeof setInterval>;
   // Events gathered until the next flush, so a burst costs one sort.
-  readonly #pendingChanges = new Map<string, ImConversation>();
-  readonly #pendingDeletes = new Set<string>();
-  readonly #pendingStatus = new Map<string, boolean>();
+  readonly #events = new ConversationEventBatch();
   #flushScheduled = false;
 
   /** Bumped at every notification. */
@@ -98,9 +96,9 @@ export class SortedConversationViewModel {
     this.sortMode = this.#sortMode;
     const sdk = this.#sdk;
     this.#subscriptions.push(
-      sdk.onConversationChanged((list) => this.#onChanged(list)),
-      sdk.onConversationDeleted((ids) => this.#onDeleted(ids)),
-      sdk.onUserStatusChanged((statuses) => this.#onStatus(statuses)),
+      sdk.onConversationChanged((list) => this.#gather(() => this.#events.changed(list))),
+      sdk.onConversationDeleted((ids) => this.#gather(() => this.#events.deleted(ids))),
+      sdk.onUserStatusChanged((statuses) => this.#gather(() => this.#events.statusChanged(statuses))),
       sdk.onSyncFinished(() => void this.queryConversationList()),
     );
     void this.queryConversationList();
@@ -182,7 +180,7 @@ export class SortedConversationViewModel {
     } catch (e) {
       log('ConversationSort', 'list failed:', e);
       if (!this.#disposed) {
-        this.#listError = e instanceof ApiException ? e.message : ConversationActionTexts.listFailed;
+        this.#listError = isApiRefusal(e) ? e.message : ConversationActionTexts.listFailed;
       }
     } finally {
       if (!this.#disposed) {
@@ -316,33 +314,15 @@ export class SortedConversationViewModel {
     } catch (e) {
       log('ConversationAction', `failed: ${typeName(e)}`);
       if (!this.#disposed) {
-        this.#deps.toast?.(e instanceof ApiException ? e.message : ConversationActionTexts.fallback);
+        this.#deps.toast?.(isApiRefusal(e) ? e.message : ConversationActionTexts.fallback);
       }
     }
   }
 
   // ---- IM events ----
 
-  #onChanged(list: readonly ImConversation[]): void {
-    for (const c of list) {
-      this.#pendingDeletes.delete(c.conversationId);
-      this.#pendingChanges.set(c.conversationId, c);
-    }
-    this.#scheduleFlush();
-  }
-
-  #onDeleted(ids: readonly string[]): void {
-    for (const id of ids) {
-      this.#pendingChanges.delete(id);
-      this.#pendingDeletes.add(id);
-    }
-    this.#scheduleFlush();
-  }
-
-  #onStatus(statuses: readonly ImUserStatus[]): void {
-    for (const s of statuses) {
-      this.#pendingStatus.set(normalizeNimAccountId(s.accountId), s.statusType === IM_USER_STATUS_ONLINE);
-    }
+  #gather(add: () => void): void {
+    add();
     this.#scheduleFlush();
   }
 
@@ -357,60 +337,13 @@ export class SortedConversationViewModel {
 
   /** Applies the gathered events in one pass, then one notification. */
   #applyEvents(): void {
-    const changes = new Map(this.#pendingChanges);
-    const deletes = new Set(this.#pendingDeletes);
-    const status = new Map(this.#pendingStatus);
-    this.#pendingChanges.clear();
-    this.#pendingDeletes.clear();
-    this.#pendingStatus.clear();
-    if (changes.size === 0 && deletes.size === 0) {
-      this.#applyStatus(status);
-      return;
-    }
-    const account = this.#account();
-    const countsChanged = changes.size > 0 || deletes.size > 0;
-    const next: ConversationListEntry[] = [];
-    for (const e of this.#entries) {
-      const id = e.conversation.conversationId;
-      if (deletes.has(id)) continue;
-      const changed = changes.get(id);
-      let entry = e;
-      if (changed) {
-        changes.delete(id);
-        if (changed.type === 'team' && isRemovedTeam(changed, account)) {
-          void this.#sdk.deleteConversation(id, false);
-          continue;
-        }
-        entry = { ...withConversation(e, changed), mention: e.mention && changed.unreadCount > 0 };
-      }
-      const online = entry.conversation.type === 'p2p' ? status.get(entry.targetAccountId) : undefined;
-      if (online !== undefined && online !== entry.online) entry = { ...entry, online };
-      next.push(entry);
-    }
-    const added: ConversationListEntry[] = [];
-    for (const c of changes.values()) {
-      if (c.type === 'team' && isRemovedTeam(c, account)) continue;
-      added.push(conversationEntry(c));
-    }
-    next.push(...added);
-    this.#entries = next;
+    const applied = applyConversationEvents(this.#entries, this.#events.take(), this.#account());
+    if (!applied) return;
+    for (const id of applied.removedTeams) void this.#sdk.deleteConversation(id, false);
+    this.#entries = applied.entries;
     this.#notify();
-    if (added.length > 0) this.#subscribeOnline(added);
-    if (countsChanged) void this.#refreshUnread();
-  }
-
-  /** Online flags only: entries whose flag really changes are replaced in place; order stays. */
-  #applyStatus(status: ReadonlyMap<string, boolean>): void {
-    let changed = false;
-    for (let i = 0; i < this.#entries.length; i++) {
-      const e = this.#entries[i];
-      if (e.conversation.type !== 'p2p') continue;
-      const online = status.get(e.targetAccountId);
-      if (online === undefined || online === e.online) continue;
-      this.#entries[i] = { ...e, online };
-      changed = true;
-    }
-    if (changed) this.#notify();
+    if (applied.added.length > 0) this.#subscribeOnline(applied.added);
+    if (applied.countsChanged) void this.#refreshUnread();
   }
 
   #metadataChanged(): void {

@@ -293,10 +293,17 @@ describe('one-tap', () => {
     ['an unexpected error', new RangeError('bad'), '本机号登录失败', 6000],
     [
       'a backend that refuses the connection',
-      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+      ApiException.transport('offline'),
       '本机号已认证，但登录服务器 https://api.test 拒绝连接，请先启动后端',
       6000,
     ],
+    [
+      'another layer that names a refused connection',
+      new Error('connectionError: Connection refused'),
+      '本机号已认证，但登录服务器 https://api.test 拒绝连接，请先启动后端',
+      6000,
+    ],
+    ['a reply outside 2xx', ApiException.transport('http', { status: 502 }), '本机号登录失败', 6000],
   ])('%s ends in one error toast and a closed carrier page', async (_what, error, text, duration) => {
     if (error instanceof PlatformException) world.terminal = () => Promise.reject(error);
     else world.loginCarrier = () => Promise.reject(error);

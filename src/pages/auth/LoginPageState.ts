@@ -1,10 +1,11 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
 import { PlatformException } from '../../platform/channels';
 import { channelText } from '../../platform/channelText';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log, logRaw } from '../../platform/log';
 import { TimeoutError, withTimeout } from '../../platform/withTimeout';
 import type { LoginPageDeps } from './LoginPageDeps';
@@ -29,14 +30,13 @@ function carrierLog(text: string): void {
   logRaw(`CarrierLogin: ${text}`);
 }
 
-// A backend that cannot be reached; axios reports it as a network error.
-const CONNECTION_MARKERS = [
-  'Connection refused',
-  'connection error',
-  'connectionError',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-];
+// A backend that cannot be reached: the HTTP road says so by its kind; other layers only in their text.
+const CONNECTION_MARKERS = ['Connection refused', 'connection error', 'connectionError'];
+
+function isUnreachable(error: unknown, raw: string): boolean {
+  if (error instanceof ApiException) return error.kind === 'offline';
+  return CONNECTION_MARKERS.some((m) => raw.includes(m));
+}
 
 function errorText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -44,7 +44,7 @@ function errorText(error: unknown): string {
 }
 
 /** The sign-in page: carrier one-tap and WeChat, each with its own busy flag. */
-export class LoginPageState {
+export class LoginPageState extends LifecycleOwner {
   readonly #wechatBusy = signal(false);
   readonly #carrierReady = signal(false);
   readonly #carrierBusy = signal(false);
@@ -57,14 +57,10 @@ export class LoginPageState {
 
   readonly #deps: LoginPageDeps;
   #signInCompleted = false;
-  #disposed = false;
 
   constructor(deps: LoginPageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   /**
@@ -73,7 +69,7 @@ export class LoginPageState {
    */
   start(): void {
     this.#deps.afterFirstFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (this.#deps.session().lastRestoreFailedOffline) return;
       this.#deps
         .session()
@@ -82,9 +78,9 @@ export class LoginPageState {
     });
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     // A completed sign-in closes the carrier page itself, after the shell has replaced this page.
     if (!this.#signInCompleted) void this.#closeCarrierAuthUiQuietly();
   }
@@ -192,18 +188,18 @@ export class LoginPageState {
       return null;
     }
     const permission = await this.#askPermission();
-    if (this.#disposed) return null;
+    if (this.disposed) return null;
     if (permission.granted !== true) {
       toast(messageOr(permission.message, '请先允许使用本机号码相关权限后再试'), { isError: true });
       return null;
     }
     if (!(await this.#deviceHasCellularNetwork())) {
-      return this.#disposed ? null : await this.#deps.askNoCellularChoice();
+      return this.disposed ? null : await this.#deps.askNoCellularChoice();
     }
     const auth = this.#deps.deviceAuth();
     await auth.preLoginCarrier().catch(() => undefined);
     const event = await auth.launchCarrierLoginAndAwaitTerminal();
-    if (this.#disposed) return null;
+    if (this.disposed) return null;
     if (!event) {
       await this.#closeCarrierAuthUiQuietly();
       toast('本机号码授权超时，请保持蜂窝网络后重试，或改用微信登录', { isError: true });
@@ -237,7 +233,7 @@ export class LoginPageState {
       carrierLog('backend login timeout after token/auth flow');
       await this.#closeCarrierAuthUiQuietly();
       toast('本机号认证已拿到结果，但登录超时，请稍后重试', { isError: true });
-    } else if (e instanceof ApiException) {
+    } else if (isApiRefusal(e)) {
       carrierLog(`ApiException ${e.message}`);
       await this.#closeCarrierAuthUiQuietly();
       toast(authErrorMessage(e), { isError: true });
@@ -249,7 +245,7 @@ export class LoginPageState {
       carrierLog(`unexpected error ${String(e)} ${(e as Error | null)?.stack ?? ''}`);
       await this.#closeCarrierAuthUiQuietly();
       const raw = errorText(e);
-      const text = CONNECTION_MARKERS.some((m) => raw.includes(m))
+      const text = isUnreachable(e, raw)
         ? `本机号已认证，但登录服务器 ${this.#deps.session().config.apiBaseUrl} 拒绝连接，请先启动后端`
         : '本机号登录失败';
       this.#carrierHint.value = text;
@@ -266,11 +262,11 @@ export class LoginPageState {
     try {
       failure = await this.#runWechat();
     } catch (e) {
-      failure = e instanceof ApiException ? authErrorMessage(e) : '微信登录失败';
+      failure = isApiRefusal(e) ? authErrorMessage(e) : '微信登录失败';
     } finally {
       this.#wechatBusy.value = false;
     }
-    if (failure === null || this.#disposed) return;
+    if (failure === null || this.disposed) return;
     if (failure === ACCOUNT_DISABLED_MESSAGE) this.#deps.toast(failure, { isError: true });
     else await this.#promptCarrierAfterWechatFail(failure);
   }
@@ -303,8 +299,20 @@ export class LoginPageState {
   }
 
   async #promptCarrierAfterWechatFail(message: string): Promise<void> {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const again = await this.#deps.askCarrierAfterWechatFail(message);
-    if (again && !this.#disposed) await this.oneTapLoginWithCarrier();
+    if (again && !this.disposed) await this.oneTapLoginWithCarrier();
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type LoginPageView = Pick<
+  LoginPageState,
+  | 'carrierBusy'
+  | 'carrierHint'
+  | 'loginWechat'
+  | 'oneTapLoginWithCarrier'
+  | 'openGuestBrowse'
+  | 'openPhoneLogin'
+  | 'wechatBusy'
+>;

@@ -1,4 +1,4 @@
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import { log } from '../../platform/log';
 import type { SignInPageDeps } from './SignInPageDeps';
 import type { SmsCodeCooldown } from './SmsCodeCooldown';
@@ -24,7 +24,7 @@ export async function sendSmsCode(deps: SignInPageDeps, request: SmsCodeRequest)
     const echoed = outcome.devRevealCode ?? '';
     deps.toast(echoed !== '' ? `验证码（联调回显）：${echoed}` : request.sentText);
   } catch (e) {
-    if (e instanceof ApiException) {
+    if (isApiRefusal(e)) {
       deps.toast(e.message, { isError: true });
       if (e.code === SMS_TOO_OFTEN_CODE) request.cooldown?.start();
       return;

@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals-core';
-import { ApiException } from '../../api';
+import { type ApiException, isApiRefusal } from '../../api';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
 import { log } from '../../platform/log';
@@ -28,7 +28,7 @@ export async function signInAndEnterMain(
     if (texts.entered) deps.toast(texts.entered);
     return null;
   } catch (e) {
-    if (e instanceof ApiException) {
+    if (isApiRefusal(e)) {
       deps.toast(authErrorMessage(e), { isError: true });
       return e;
     }

@@ -209,6 +209,17 @@ describe('load pipeline', () => {
     expect(r.state.users.value.length).toBe(what === 'a first load' ? 0 : 1);
   });
 
+  it.each([
+    ['no reply', ApiException.transport('offline'), '加载失败', 'offline'],
+    ['a time-out', ApiException.transport('timeout'), '加载失败', 'failed'],
+    ['a reply outside 2xx', ApiException.transport('http', { status: 503 }), '加载失败', 'failed'],
+    ['a refusal', new ApiException('服务繁忙', 5001), '服务繁忙', 'failed'],
+  ])('a first load that fails with %s shows its own error view', async (_, failure, error, kind) => {
+    const r = rig({ fetchSwipeCards: () => Promise.reject(failure) });
+    await r.state._load();
+    expect({ error: r.state.error.value, kind: r.state.errorKind.value }).toEqual({ error, kind });
+  });
+
   it('drops the failure of a load that a newer one has replaced', async () => {
     let failFirst: (e: unknown) => void = () => {};
     let calls = 0;

@@ -11,7 +11,10 @@ describe('deck card texts', () => {
     ['/a/b.png', 'https://api.example.cn', 'https://api.example.cn/a/b.png'],
     [' https://cdn.example.cn/x.jpg ', 'https://api.example.cn/', 'https://cdn.example.cn/x.jpg'],
     ['   ', 'https://api.example.cn', ''],
-    ['avatar.png', 'https://api.example.cn', 'avatar.png'],
+    ['avatar.png', 'https://api.example.cn', ''],
+    ['file:///etc/hosts', 'https://api.example.cn', ''],
+    ['javascript:alert(1)', 'https://api.example.cn', ''],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', 'https://api.example.cn', ''],
   ])('avatar %j with base %j loads %j', (path, base, url) => {
     expect(resolveAvatar(path, base)).toBe(url);
   });

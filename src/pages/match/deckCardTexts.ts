@@ -1,16 +1,11 @@
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { UserProfileFields } from '../../models/UserProfileFields';
+import { mediaAddress } from '../../utils/mediaAddress';
 
 // The texts of the deck's cards and rows.
 
-/** An avatar path as the URL to load: absolute as is, "/…" joined to the API base URL. */
-export function resolveAvatar(path: string, baseUrl: string): string {
-  const p = path.trim();
-  if (p === '') return '';
-  if (p.startsWith('http')) return p;
-  if (p.startsWith('/')) return `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}${p}`;
-  return p;
-}
+/** An avatar address from the deck's records: the one media address rule. */
+export const resolveAvatar = mediaAddress;
 
 export function displayName(user: SwipeCardUser): string {
   return user.nickname.trim() || `用户${user.userId}`;

@@ -2,6 +2,7 @@ import { PlumoRepository } from '../../api';
 import { HomeMatchIntentController } from '../../controller/HomeMatchIntentController';
 import { MainNavController } from '../../controller/MainNavController';
 import { MatchSuccessArgs } from '../../models/MatchSuccessArgs';
+import { ModerationTargetType, ReportTicketState } from '../../models/ReportTicket';
 import { openPeerChat, showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
@@ -18,31 +19,20 @@ import type { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 import { displayName } from './deckCardTexts';
 import type { DeckBackend, DeckPresence, HomeMatchPageDeps } from './HomeMatchPageDeps';
 
-interface ReportTicketLike {
-  state?: unknown;
-  targetType?: unknown;
-  targetId?: unknown;
-}
+const OPEN_REPORT_STATES: ReadonlySet<ReportTicketState> = new Set([
+  ReportTicketState.submitted,
+  ReportTicketState.reviewing,
+]);
 
-type WithReports = {
-  fetchMyReportTickets?: (page: number, size: number) => Promise<{ items: ReportTicketLike[] }>;
-};
-
-const OPEN_REPORT_STATES = new Set(['submitted', 'reviewing', 'SUBMITTED', 'REVIEWING']);
-
-/** The reported users, once the reports feature has put its operation on the repository. */
-function reportedIdsOf(repo: PlumoRepository): DeckBackend['fetchReportedUserIds'] {
-  const fetch = (repo as unknown as WithReports).fetchMyReportTickets;
-  if (typeof fetch !== 'function') return undefined;
-  return async () => {
-    const page = await fetch.call(repo, 1, 50);
-    return page.items
-      .filter((t) => OPEN_REPORT_STATES.has(String(t.state)) && String(t.targetType).toUpperCase() === 'USER')
-      .map((t) => {
-        const n = Number.parseInt(String(t.targetId ?? '').trim(), 10);
-        return Number.isFinite(n) ? n : 0;
-      });
-  };
+/** The users the signed-in user reported and whose report is still open. */
+async function fetchReportedUserIds(repo: PlumoRepository): Promise<number[]> {
+  const page = await repo.fetchMyReportTickets(1, 50);
+  return page.items
+    .filter((t) => OPEN_REPORT_STATES.has(t.state) && t.targetType === ModerationTargetType.user)
+    .map((t) => {
+      const n = Number.parseInt(t.targetId.trim(), 10);
+      return Number.isFinite(n) ? n : 0;
+    });
 }
 
 export const deckPresence: DeckPresence = {
@@ -70,9 +60,8 @@ export function homeMatchDeps(baseUrl: string, navigator: Navigator = appNavigat
     swipe: async (id) => repo().swipe(id),
     fetchChatAccess: async (id) => repo().fetchChatAccess(id),
     fetchBlockedUsers: async () => repo().fetchBlockedUsers(),
+    fetchReportedUserIds: async () => fetchReportedUserIds(repo()),
   };
-  const reported = locator.maybeFind(PlumoRepository);
-  if (reported) backend.fetchReportedUserIds = reportedIdsOf(reported);
   return {
     baseUrl,
     backend,

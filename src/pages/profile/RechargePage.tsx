@@ -1,6 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
-import { logoBitcoin } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { Navigator } from '../../platform/Navigator';
@@ -11,13 +10,16 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { CoinIcon } from '../../widgets/CoinIcon';
 import { PayChannelChips } from '../../widgets/PayChannelChips';
 import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreementBar';
 import { payForOrder } from './payForOrder';
-import { RechargePageState } from './RechargePageState';
+import { RechargePageState, type RechargePageView } from './RechargePageState';
+import { WalletLoadError } from './WalletLoadError';
 import './walletPages.css';
 
 const STILL_LOADING = signal(true);
+const NO_ERROR = signal<string | null>(null);
 
 export function paymentBridge(): AppPaymentBridgeService | null {
   return locator.isRegistered(AppPaymentBridgeService) ? locator.find(AppPaymentBridgeService) : null;
@@ -44,6 +46,7 @@ export default function RechargePage() {
     return s;
   });
   const loading = useSignalValue(state?.loading ?? STILL_LOADING);
+  const error = useSignalValue(state?.error ?? NO_ERROR);
   const actions = (
     <>
       <IonButton onClick={() => void pushIfRouted(navigator, '/recharge/records')}>记录</IonButton>
@@ -56,7 +59,9 @@ export default function RechargePage() {
     <div className="plumo-wallet">
       <BackAppBar title="充值" end={actions} />
       <IonContent className="plumo-wallet__content">
-        {state && !loading ? (
+        {state && !loading && error !== null ? (
+          <WalletLoadError message={error} onRetry={() => void state.load()} />
+        ) : state && !loading ? (
           <RechargeBody state={state} />
         ) : (
           <div className="plumo-wallet__center">
@@ -68,7 +73,7 @@ export default function RechargePage() {
   );
 }
 
-function RechargeBody({ state }: { state: RechargePageState }) {
+function RechargeBody({ state }: { state: RechargePageView }) {
   const products = useSignalValue(state.products);
   const selected = useSignalValue(state.selected);
   const balance = useSignalValue(state.balance);
@@ -77,7 +82,7 @@ function RechargeBody({ state }: { state: RechargePageState }) {
   return (
     <div className="plumo-wallet__column">
       <section className="plumo-recharge__balance" aria-label="我的金币">
-        <IonIcon icon={logoBitcoin} aria-hidden="true" />
+        <CoinIcon size={32} className="plumo-recharge__coin" />
         <span className="plumo-recharge__balance-label">我的金币</span>
         <span className="plumo-recharge__balance-value" data-testid="coin_balance">
           {balance}

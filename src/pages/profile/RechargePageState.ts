@@ -1,8 +1,9 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeProduct } from '../../models/RechargeProduct';
 import type { WalletBalance } from '../../models/WalletBalance';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import type { PayForOrderOutcome } from './payForOrder';
 
 export type PayChannel = 'alipay' | 'wechat';
@@ -16,44 +17,44 @@ export interface RechargePageDeps {
 }
 
 /** "/recharge": coin products, the balance, and paying for one product. */
-export class RechargePageState {
+export class RechargePageState extends LifecycleOwner {
   readonly #deps: RechargePageDeps;
   readonly #products = signal<readonly RechargeProduct[]>([]);
   readonly #selected = signal<RechargeProduct | null>(null);
   readonly #payChannel = signal<PayChannel>('alipay');
   readonly #balance = signal(0);
   readonly #loading = signal(true);
+  readonly #error = signal<string | null>(null);
   readonly #paying = signal(false);
   readonly products: ReadonlySignal<readonly RechargeProduct[]> = this.#products;
   readonly selected: ReadonlySignal<RechargeProduct | null> = this.#selected;
   readonly payChannel: ReadonlySignal<PayChannel> = this.#payChannel;
   readonly balance: ReadonlySignal<number> = this.#balance;
   readonly loading: ReadonlySignal<boolean> = this.#loading;
+  /** The page's error after a failed load: a balance or list that did not load is never shown as 0. */
+  readonly error: ReadonlySignal<string | null> = this.#error;
   readonly paying: ReadonlySignal<boolean> = this.#paying;
-  #disposed = false;
 
   constructor(deps: RechargePageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   async load(): Promise<void> {
     this.#loading.value = true;
+    this.#error.value = null;
     try {
       const products = await this.#deps.fetchRechargeProducts();
       const balance = await this.#deps.fetchWalletBalance();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#products.value = products;
       this.#selected.value = products[0] ?? null;
       this.#balance.value = balance.coinBalance;
       this.#loading.value = false;
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
+      this.#error.value = isApiRefusal(e) ? e.message : '加载失败';
       this.#loading.value = false;
-      this.#deps.toast(e instanceof ApiException ? e.message : '加载失败', true);
     }
   }
 
@@ -70,7 +71,7 @@ export class RechargePageState {
     }
     this.#payChannel.value = channel;
     this.#paying.value = true;
-    const isOpen = () => !this.#disposed;
+    const isOpen = () => !this.disposed;
     try {
       const order = await this.#deps.createRechargeOrder(channel, product.productRef);
       const text = `确认支付 ¥${order.amountYuan}，到账 ${order.coinAmount} 金币？\n（当前为联调 mock 支付）`;
@@ -82,9 +83,15 @@ export class RechargePageState {
         this.#deps.toast(`充值成功，到账 ${result.creditedCoins} 金币`, false);
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#paying.value = false;
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RechargePageView = Pick<
+  RechargePageState,
+  'balance' | 'load' | 'pay' | 'payChannel' | 'paying' | 'products' | 'select' | 'selected'
+>;

@@ -14,8 +14,9 @@ import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './RechargeResultPageArgs';
-import { RechargeResultPageState } from './RechargeResultPageState';
+import { RechargeResultPageState, type RechargeResultPageView } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';
+import { resultOrderRows } from './rechargeResultRows';
 import './walletPages.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -77,7 +78,7 @@ function ResultPage({ args }: { args: RechargeResultPageArgs }) {
   );
 }
 
-function ResultBody({ state }: { state: RechargeResultPageState }) {
+function ResultBody({ state }: { state: RechargeResultPageView }) {
   const machine = useSignalValue(state.machine);
   const stage = useSignalValue(state.stage);
   const description = useSignalValue(state.description);
@@ -87,24 +88,7 @@ function ResultBody({ state }: { state: RechargeResultPageState }) {
   const relaunching = useSignalValue(state.relaunching);
   const order = state.order;
   const look = STAGE_LOOK[stage];
-  const s = machine.status;
-  const support = machine.support;
-  const statusText = s ? s.statusLabel : order.status !== '' ? order.status : '待确认';
-  const rows: Array<[string, string]> = [
-    ['商品', order.productTitle],
-    ['支付方式', order.payChannelLabel],
-    ['支付金额', `¥${order.amountYuan}`],
-    ['到账金币', String(order.coinAmount)],
-    ['订单状态', statusText],
-  ];
-  if (s && s.coinBalance >= 1) rows.push(['当前金币', String(s.coinBalance)]);
-  if (s && s.message !== '') rows.push(['服务端提示', s.message]);
-  if (support) {
-    rows.push([
-      '设备检测',
-      support.message !== '' ? support.message : support.supported ? '可拉起支付' : '暂不可拉起支付',
-    ]);
-  }
+  const rows = resultOrderRows(machine, order);
   const relaunchLabel = order.isWechat ? '重新拉起微信支付' : '重新拉起支付宝支付';
   return (
     <div className="plumo-wallet__column">

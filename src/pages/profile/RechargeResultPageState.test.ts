@@ -52,14 +52,14 @@ function setup(
       bridge: {
         getSupportInfo: async () => new AppPaymentSupportInfo(true),
         startAppPayment: launch,
-        callbackEvents: {
+        callbackEventsFor: () => ({
           listen: (on) => {
             listener = on;
             return () => {
               listener = null;
             };
           },
-        },
+        }),
       },
       toast,
       copyText: async () => {},
@@ -218,6 +218,21 @@ describe('RechargeResultPageState', () => {
     await t.state.confirm();
     expect(t.toast).toHaveBeenLastCalledWith('订单确认失败', true);
     expect(t.state.confirming.value).toBe(false);
+  });
+
+  it('a confirmed membership order says what it opened, not that 0 coins arrived', async () => {
+    const order = RechargeOrder.fromJson({ orderNo: 'PL1', productTitle: 'VIP 季卡', productType: 'VIP' });
+    const t = setup({ order, launch: null, support: null, mock: true });
+    t.confirm.mockResolvedValue(
+      PayConfirmResult.fromJson({
+        orderNo: 'PL1',
+        status: 'PAID',
+        creditedCoins: 0,
+        vipExpireAt: '2027-03-26',
+      }),
+    );
+    await t.state.start();
+    expect(t.toast).toHaveBeenCalledWith('VIP 季卡 已开通', false);
   });
 
   it('relaunch is absent once the order is settled', async () => {

@@ -11,19 +11,22 @@ import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { serverDateText } from '../../utils/dateText';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { PayChannelChips } from '../../widgets/PayChannelChips';
 import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreementBar';
 import { VipComparisonTable } from '../../widgets/VipComparisonTable';
 import { payForOrder } from './payForOrder';
 import { paymentBridge } from './RechargePage';
-import { type VipPageData, VipPageState } from './VipPageState';
+import { type VipPageData, VipPageState, type VipPageView } from './VipPageState';
 import { vipHeaderOf } from './vipHeader';
 import { groupVipPlans } from './vipPlanGroups';
+import { WalletLoadError } from './WalletLoadError';
 import './walletPages.css';
 import './VipPage.css';
 
 const STILL_LOADING = signal(true);
+const NO_ERROR = signal<string | null>(null);
 const SUMMARY_FEATURES = [
   MemberFeature.seeLikesIncoming,
   MemberFeature.viewVisitors,
@@ -57,6 +60,7 @@ export default function VipPage() {
     return s;
   });
   const loading = useSignalValue(state?.loading ?? STILL_LOADING);
+  const error = useSignalValue(state?.error ?? NO_ERROR);
   return (
     <div className="plumo-wallet">
       <BackAppBar
@@ -68,7 +72,9 @@ export default function VipPage() {
         }
       />
       <IonContent className="plumo-wallet__content">
-        {state && !loading ? (
+        {state && !loading && error !== null ? (
+          <WalletLoadError message={error} onRetry={() => void state.load()} />
+        ) : state && !loading ? (
           <VipBody state={state} />
         ) : (
           <div className="plumo-wallet__center">
@@ -80,7 +86,7 @@ export default function VipPage() {
   );
 }
 
-function VipBody({ state }: { state: VipPageState }) {
+function VipBody({ state }: { state: VipPageView }) {
   const data = useSignalValue(state.data);
   const panel = useRef<HTMLElement>(null);
   const selectPlan = (plan: MemberPlanPackage) => {
@@ -102,7 +108,9 @@ function VipBody({ state }: { state: VipPageState }) {
           <div>
             <h3>{gift.title}</h3>
             <p>{gift.summary}</p>
-            {gift.deadline !== '' && <p className="plumo-vip__gift-deadline">有效期至 {gift.deadline}</p>}
+            {gift.deadline !== '' && (
+              <p className="plumo-vip__gift-deadline">有效期至 {serverDateText(gift.deadline, 'date')}</p>
+            )}
           </div>
         </section>
       )}
@@ -173,7 +181,7 @@ function BenefitTiles() {
   );
 }
 
-function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberPlanPackage) => void }) {
+function Plans({ state, onSelect }: { state: VipPageView; onSelect: (p: MemberPlanPackage) => void }) {
   const data = useSignalValue(state.data);
   const selected = useSignalValue(state.selected);
   return (
@@ -227,7 +235,7 @@ function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberP
   );
 }
 
-function PurchasePanel({ state }: { state: VipPageState }) {
+function PurchasePanel({ state }: { state: VipPageView }) {
   const selected = useSignalValue(state.selected);
   const channel = useSignalValue(state.payChannel);
   const purchasing = useSignalValue(state.purchasing);

@@ -1,10 +1,12 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../api/ApiException';
 import type { FirstRechargeGift } from '../../models/FirstRechargeGift';
 import type { MemberEntitlementStatus } from '../../models/MemberEntitlementStatus';
 import type { MemberPlanPackage } from '../../models/MemberPlanPackage';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { VipStatus } from '../../models/VipStatus';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { serverDateText } from '../../utils/dateText';
 import type { PayForOrderOutcome } from './payForOrder';
 import type { PayChannel } from './RechargePageState';
 import { defaultVipPlan } from './vipPlanGroups';
@@ -28,58 +30,71 @@ export interface VipPageData {
 
 const EMPTY: VipPageData = { vip: null, entitlements: null, plans: [], gift: null };
 
-async function orNull<T>(p: () => Promise<T>): Promise<T | null> {
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function settle<T>(p: () => Promise<T>): Promise<Outcome<T>> {
   try {
-    return await p();
-  } catch {
-    return null;
+    return { ok: true, value: await p() };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 
+const valueOr = <T, F>(o: Outcome<T>, fallback: F): T | F => (o.ok ? o.value : fallback);
+
 /** "/vip": membership state, plans and their purchase. */
-export class VipPageState {
+export class VipPageState extends LifecycleOwner {
   readonly #deps: VipPageDeps;
   readonly #data = signal<VipPageData>(EMPTY);
   readonly #loading = signal(true);
+  readonly #error = signal<string | null>(null);
   readonly #selected = signal<MemberPlanPackage | null>(null);
   readonly #payChannel = signal<PayChannel>('alipay');
   readonly #purchasing = signal(false);
   readonly data: ReadonlySignal<VipPageData> = this.#data;
   readonly loading: ReadonlySignal<boolean> = this.#loading;
+  /** The page's error after a load that brought nothing to show. */
+  readonly error: ReadonlySignal<string | null> = this.#error;
   readonly selected: ReadonlySignal<MemberPlanPackage | null> = this.#selected;
   readonly payChannel: ReadonlySignal<PayChannel> = this.#payChannel;
   readonly purchasing: ReadonlySignal<boolean> = this.#purchasing;
-  #disposed = false;
 
   constructor(deps: VipPageDeps) {
+    super();
     this.#deps = deps;
   }
 
-  dispose(): void {
-    this.#disposed = true;
-  }
-
-  /** Loads every piece anew; only the membership flag can fail the load. */
+  /**
+   * Loads every piece anew, one after another; a piece that fails is left out. Only a load in which the
+   * membership flag, the entitlements and the plans all fail shows the page's error.
+   */
   async load(): Promise<void> {
     this.#loading.value = true;
     try {
-      let vip: VipStatus;
-      try {
-        vip = await this.#deps.fetchVipStatus();
-      } catch (e) {
-        if (e instanceof ApiException && !this.#disposed) this.#deps.toast(e.message, true);
+      const vip = await settle(() => this.#deps.fetchVipStatus());
+      const entitlements = await settle(() => this.#deps.fetchMemberEntitlements());
+      const plans = await settle(() => this.#deps.fetchMemberPlanPackages());
+      const gift = await settle(() => this.#deps.fetchFirstRechargeGift());
+      if (this.disposed) return;
+      if (!vip.ok && !entitlements.ok && !plans.ok) {
+        const cause = [vip, entitlements, plans].find(
+          (o): o is { ok: false; error: ApiException } => !o.ok && isApiRefusal(o.error),
+        );
+        this.#error.value = cause ? cause.error.message : '加载失败';
         return;
       }
-      const entitlements = await orNull(() => this.#deps.fetchMemberEntitlements());
-      const plans = ((await orNull(() => this.#deps.fetchMemberPlanPackages())) ?? []).filter(
-        (p) => p.levelKey !== 'REWIND',
-      );
-      const gift = await orNull(() => this.#deps.fetchFirstRechargeGift());
-      if (this.#disposed) return;
-      this.#data.value = { vip, entitlements, plans, gift };
-      this.#selected.value = defaultVipPlan(plans);
+      const list = valueOr(plans, []).filter((p) => p.levelKey !== 'REWIND');
+      this.#data.value = {
+        vip: valueOr(vip, null),
+        entitlements: valueOr(entitlements, null),
+        plans: list,
+        gift: valueOr(gift, null),
+      };
+      this.#selected.value = defaultVipPlan(list);
+      this.#error.value = null;
+      if (!vip.ok && isApiRefusal(vip.error)) this.#deps.toast(vip.error.message, true);
     } finally {
-      if (!this.#disposed) this.#loading.value = false;
+      if (!this.disposed) this.#loading.value = false;
     }
   }
 
@@ -96,7 +111,7 @@ export class VipPageState {
     }
     this.#payChannel.value = channel;
     this.#purchasing.value = true;
-    const isOpen = () => !this.#disposed;
+    const isOpen = () => !this.disposed;
     try {
       const order = await this.#deps.createVipOrder(channel, plan.planId);
       const what = plan.days >= 1 ? `${plan.days} 天` : order.productTitle;
@@ -107,15 +122,22 @@ export class VipPageState {
       if (result?.countsAsPaid) {
         await this.load();
         if (!isOpen()) return;
+        const until = result.vipExpireAt;
         this.#deps.toast(
-          result.vipExpireAt !== '' ? `VIP 已开通，到期 ${result.vipExpireAt}` : 'VIP 已开通',
+          until !== '' ? `VIP 已开通，到期 ${serverDateText(until, 'date')}` : 'VIP 已开通',
           false,
         );
       }
     } catch (e) {
-      if (isOpen()) this.#deps.toast(e instanceof ApiException ? e.message : '支付失败', true);
+      if (isOpen()) this.#deps.toast(isApiRefusal(e) ? e.message : '支付失败', true);
     } finally {
       if (isOpen()) this.#purchasing.value = false;
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type VipPageView = Pick<
+  VipPageState,
+  'data' | 'load' | 'payChannel' | 'purchase' | 'purchasing' | 'select' | 'selected'
+>;

@@ -6,6 +6,7 @@ import type { AppPaymentSupportInfo } from '../../models/AppPaymentSupportInfo';
 import { PayConfirmResult } from '../../models/PayConfirmResult';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
+import { serverDateText } from '../../utils/dateText';
 
 interface Common {
   readonly launch: AppPaymentLaunchResult | null;
@@ -158,6 +159,11 @@ export const STAGE_TITLES: Record<RechargeResultStage, string> = {
   unsupported: '当前构建暂不支持拉起支付',
 };
 
+/** The coins a paid order brought, as the backend counted them (a gift included), else what it promised. */
+export function creditedCoins(status: RechargeOrderStatus, order: RechargeOrder): number {
+  return status.creditedCoins >= 1 ? status.creditedCoins : order.coinAmount;
+}
+
 /** The line under the stage title. */
 export function describeStage(m: RechargeResultMachine, order: RechargeOrder): string {
   const no = order.orderNo;
@@ -165,11 +171,10 @@ export function describeStage(m: RechargeResultMachine, order: RechargeOrder): s
     if (order.isVipOrder) {
       const expire = m.confirm?.vipExpireAt ?? '';
       return expire !== ''
-        ? `订单 ${no} 已确认，会员到期 ${expire}。`
+        ? `订单 ${no} 已确认，会员到期 ${serverDateText(expire, 'date')}。`
         : `订单 ${no} 已确认，${order.productTitle} 已生效。`;
     }
-    const coins = m.status.creditedCoins >= 1 ? m.status.creditedCoins : order.coinAmount;
-    return `订单 ${no} 已确认，到账 ${coins} 金币。`;
+    return `订单 ${no} 已确认，到账 ${creditedCoins(m.status, order)} 金币。`;
   }
   if (m.message !== '') return m.message;
   switch (stageOf(m)) {

@@ -11,6 +11,7 @@ import { WalletBalance } from '../../models/WalletBalance';
 import type { PayForOrderOutcome } from './payForOrder';
 import { RechargePageState } from './RechargePageState';
 import { VipPageState } from './VipPageState';
+import { vipHeaderOf } from './vipHeader';
 import { defaultVipPlan, groupVipPlans } from './vipPlanGroups';
 
 const returned = (json: Record<string, unknown> | null): PayForOrderOutcome => ({
@@ -80,21 +81,30 @@ describe('RechargePageState', () => {
   });
 
   it.each([
-    [new ApiException('商品已下架'), '商品已下架'],
-    [new TypeError('bad'), '加载失败'],
-  ])('a failed load shows %s', async (error, text) => {
+    ['products', new ApiException('商品已下架'), '商品已下架'],
+    ['products', new TypeError('bad'), '加载失败'],
+    ['balance', new ApiException('钱包维护中'), '钱包维护中'],
+  ])('a failed %s read shows the page error %s, never a balance of 0', async (read, error, text) => {
     const toast = vi.fn();
+    let fail = true;
     const s = new RechargePageState({
       fetchRechargeProducts: async () => {
-        throw error;
+        if (fail && read === 'products') throw error;
+        return [new RechargeProduct('coins_60', '60 金币', 600, '')];
       },
-      fetchWalletBalance: async () => new WalletBalance(0),
+      fetchWalletBalance: async () => {
+        if (fail && read === 'balance') throw error;
+        return new WalletBalance(20);
+      },
       createRechargeOrder: vi.fn(),
       payForOrder: vi.fn(),
       toast,
     });
     await s.load();
-    expect([s.loading.value, toast.mock.calls[0]]).toEqual([false, [text, true]]);
+    expect([s.loading.value, s.error.value, s.products.value.length]).toEqual([false, text, 0]);
+    fail = false;
+    await s.load();
+    expect([s.error.value, s.balance.value, s.selected.value?.productRef]).toEqual([null, 20, 'coins_60']);
   });
 });
 
@@ -151,25 +161,69 @@ describe('VipPageState', () => {
     expect(t.toast).toHaveBeenLastCalledWith('VIP 已开通', false);
   });
 
-  it('a failed membership flag keeps the page as it was and shows the backend message', async () => {
+  const failing = (error: unknown) => async () => {
+    throw error;
+  };
+
+  it.each([
+    ['a refusal', new ApiException('请重新登录'), '请重新登录'],
+    ['an unreadable flag', new TypeError('VipStatus.vip'), null],
+  ])('after %s of the membership flag the plans and the gift still load', async (_, error, toastText) => {
     const toast = vi.fn();
     const s = new VipPageState({
-      fetchVipStatus: async () => {
-        throw new ApiException('请重新登录');
-      },
-      fetchMemberEntitlements: vi.fn(),
-      fetchMemberPlanPackages: vi.fn(),
-      fetchFirstRechargeGift: async () => FirstRechargeGift.none,
+      fetchVipStatus: failing(error),
+      fetchMemberEntitlements: async () => MemberEntitlementStatus.fromJson({ vip: true }),
+      fetchMemberPlanPackages: async () => [plan({ planId: 'vip_30', days: 30 })],
+      fetchFirstRechargeGift: async () => FirstRechargeGift.fromJson({ bonusCoins: 60 }),
       createVipOrder: vi.fn(),
       payForOrder: vi.fn(),
       toast,
     });
     await s.load();
-    expect([s.loading.value, s.data.value.plans.length, toast.mock.calls[0]]).toEqual([
-      false,
-      0,
-      ['请重新登录', true],
+    const d = s.data.value;
+    expect([s.error.value, d.vip, d.entitlements?.isVip, d.plans.length, d.gift?.bonusCoins]).toEqual([
+      null,
+      null,
+      true,
+      1,
+      60,
     ]);
+    expect(s.selected.value?.planId).toBe('vip_30');
+    expect(toast.mock.calls).toEqual(toastText ? [[toastText, true]] : []);
+  });
+
+  it.each([
+    [new ApiException('网络不可用'), '网络不可用'],
+    [new Error('offline'), '加载失败'],
+  ])('a load in which nothing arrives shows the page error %s; a retry clears it', async (error, text) => {
+    let down = true;
+    const s = new VipPageState({
+      fetchVipStatus: async () => {
+        if (down) throw error;
+        return new VipStatus(false, null);
+      },
+      fetchMemberEntitlements: failing(error),
+      fetchMemberPlanPackages: async () => {
+        if (down) throw error;
+        return [plan({ planId: 'vip_30' })];
+      },
+      fetchFirstRechargeGift: failing(error),
+      createVipOrder: vi.fn(),
+      payForOrder: vi.fn(),
+      toast: vi.fn(),
+    });
+    await s.load();
+    expect([s.loading.value, s.error.value]).toEqual([false, text]);
+    down = false;
+    await s.load();
+    expect([s.error.value, s.data.value.plans.length]).toEqual([null, 1]);
+  });
+
+  it('the paid toast names the end of the membership as a date', async () => {
+    const t = vip(() => true, returned({ status: 'PAID', vipExpireAt: '2027-03-26T23:59:59' }));
+    await t.state.load();
+    await t.state.purchase('alipay');
+    expect(t.toast).toHaveBeenLastCalledWith('VIP 已开通，到期 2027年3月26日', false);
   });
 
   it('two quick taps start one purchase', async () => {
@@ -177,5 +231,42 @@ describe('VipPageState', () => {
     await t.state.load();
     await Promise.all([t.state.purchase('wechat'), t.state.purchase('wechat')]);
     expect(t.create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the VIP header', () => {
+  const now = new Date(2026, 11, 26, 20, 0);
+  const data = (vip: VipStatus | null, e: Record<string, unknown> | null) => ({
+    vip,
+    entitlements: e ? MemberEntitlementStatus.fromJson(e) : null,
+    plans: [],
+    gift: null,
+  });
+
+  it.each([
+    [
+      'the membership end as a day',
+      data(null, { vip: true, vipExpireAt: '2027-03-26T23:59:59' }),
+      '到期时间：2027年3月26日',
+    ],
+    [
+      'the flag record when the entitlements have none',
+      data(new VipStatus(true, '2027-01-05T23:59:59'), null),
+      '到期时间：2027年1月5日',
+    ],
+    [
+      'a day pass to the minute',
+      data(null, { dayPassExpireAt: '2026-12-27T20:30:00' }),
+      '到期时间：12月27日 20:30',
+    ],
+    ['an unreadable text as it came', data(new VipStatus(true, '长期有效'), null), '到期时间：长期有效'],
+    ['nothing open', data(new VipStatus(false, null), null), '到期时间：未开通'],
+  ])('%s', (_, d, line) => {
+    expect(vipHeaderOf(d, now).expiry).toBe(line);
+  });
+
+  it('a boost shows when it ends', () => {
+    const d = data(null, { boostExpireAt: '2026-12-26T22:00:00' });
+    expect(vipHeaderOf(d, now).details).toContain('曝光加速中 · 至 12月26日 22:00');
   });
 });

@@ -16,7 +16,8 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { askYesNo } from '../auth/askYesNo';
-import { ReportTicketsPageState } from './ReportTicketsPageState';
+import { ReportTicketsPageState, type ReportTicketsPageView } from './ReportTicketsPageState';
+import { reportTicketTimeLine } from './reportTicketTimeLine';
 import './ReportTicketsPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -49,7 +50,7 @@ export default function ReportTicketsPage() {
   );
 }
 
-function Body({ state }: { state: ReportTicketsPageState }) {
+function Body({ state }: { state: ReportTicketsPageView }) {
   const tickets = useSignalValue(state.tickets);
   const loading = useSignalValue(state.loading);
   const loadingMore = useSignalValue(state.loadingMore);
@@ -112,12 +113,7 @@ function Body({ state }: { state: ReportTicketsPageState }) {
 
 function TicketCard({ ticket, onRevoke }: { ticket: ReportTicket; onRevoke: () => void }) {
   const color = reportTicketStateColor(ticket.state);
-  const time =
-    ticket.updatedAt !== ''
-      ? `更新时间：${ticket.updatedAt}`
-      : ticket.createdAt !== ''
-        ? `提交时间：${ticket.createdAt}`
-        : '';
+  const time = reportTicketTimeLine(ticket);
   return (
     <article className="plumo-report-card" data-testid="report-ticket">
       <div className="plumo-report-card__top">

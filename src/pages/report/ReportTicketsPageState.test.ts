@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { PageResult } from '../../models/PageResult';
-import { ReportTicket, ReportTicketState } from '../../models/ReportTicket';
+import { ModerationTargetType, ReportTicket, ReportTicketState } from '../../models/ReportTicket';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
+import { reportTicketTimeLine } from './reportTicketTimeLine';
 
 const tickets = (from: number, n: number) =>
   Array.from(
@@ -87,5 +89,35 @@ describe('ReportTicketsPageState', () => {
     await state.load();
     await state.revoke(state.tickets.peek()[0]);
     expect(revoke).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Error | null, boolean]>([
+    ['a revoked', null, false],
+    ['a refused', new ApiException('撤销失败'), true],
+  ])('%s revocation of a user report leaves the reported mark: %s', async (_what, failure, kept) => {
+    const ticket = new ReportTicket({
+      ticketId: 'A',
+      targetId: '30015',
+      targetType: ModerationTargetType.user,
+    });
+    const { state, revoke } = setup([new PageResult([ticket], 1)]);
+    if (failure) revoke.mockRejectedValueOnce(failure);
+    PeerRelationStore.markReported(30015);
+    await state.load();
+    await state.revoke(ticket);
+    expect(PeerRelationStore.isReported(30015)).toBe(kept);
+    PeerRelationStore.clearAll();
+  });
+});
+
+describe('reportTicketTimeLine', () => {
+  const now = new Date(2026, 11, 26, 20, 0);
+  it.each([
+    [{ updatedAt: '2026-12-23T23:24:47', createdAt: '2026-12-20T10:00:00' }, '更新时间：12月23日 23:24'],
+    [{ createdAt: '2025-12-20T10:00:00' }, '提交时间：2025年12月20日 10:00'],
+    [{ createdAt: '昨天' }, '提交时间：昨天'],
+    [{}, ''],
+  ])('%j reads %j', (times, line) => {
+    expect(reportTicketTimeLine(new ReportTicket(times), now)).toBe(line);
   });
 });

@@ -5,8 +5,8 @@ import type { GuardianListData } from '../../models/GuardianListData';
 import type { IntimacyPair } from '../../models/IntimacyPair';
 import type { ProfileAlbumItem } from '../../models/ProfileAlbumItem';
 import type { ProfileGiftWall } from '../../models/ProfileGiftWall';
+import { mediaAddress } from '../../utils/mediaAddress';
 import { MomentMediaThumbnail } from '../../widgets/moment/MomentMediaThumbnail';
-import { resolveProfileMedia } from './profileMedia';
 
 export function SectionHeader({ title, suffix }: { title: string; suffix?: string }) {
   return (
@@ -41,7 +41,7 @@ export function AlbumStrip({
   isSelf: boolean;
   onOpen: (urls: string[], index: number) => void;
 }) {
-  const resolved = items.map((item) => resolveProfileMedia(item.url, baseUrl));
+  const resolved = items.map((item) => mediaAddress(item.url, baseUrl));
   const urls = resolved.filter((u) => u !== '');
   return (
     <div className="plumo-profile-album" data-testid="profile-album">
@@ -124,7 +124,7 @@ export function RelationStrip({
           <div className="plumo-profile-relation__label">{guardians?.periodLabel || '守护榜'}</div>
           <div className="plumo-profile-relation__guardians">
             {shown.map((g, i) => {
-              const avatar = resolveProfileMedia(g.avatarUrl, baseUrl);
+              const avatar = mediaAddress(g.avatarUrl, baseUrl);
               return (
                 <div key={`${g.userId}-${i}`} className="plumo-profile-guardian">
                   <span className="plumo-profile-guardian__avatar">

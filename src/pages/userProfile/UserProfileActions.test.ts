@@ -6,6 +6,7 @@ import { MemberFeatureAccess } from '../../models/MemberFeatureAccess';
 import { MemberLevel } from '../../models/MemberLevel';
 import { ReportTicket } from '../../models/ReportTicket';
 import { SwipeActionResult } from '../../models/SwipeActionResult';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { UserProfileActions } from './UserProfileActions';
 import type { UserProfileRepository } from './UserProfileDeps';
 import { PEER, page, repository } from './userProfile.fixture';
@@ -137,6 +138,29 @@ describe('profile actions', () => {
     await actions[action]();
     expect(rec.toasts).toEqual(toasts);
     expect(rec.opened.map(([name]) => name)).toEqual(routes);
+  });
+
+  it.each<[string, 'block' | 'report', Partial<UserProfileRepository>, [boolean, boolean]]>([
+    ['a block', 'block', {}, [true, false]],
+    [
+      'a refused block',
+      'block',
+      { blockUser: () => Promise.reject(new ApiException('操作太频繁')) },
+      [false, false],
+    ],
+    ['a report', 'report', {}, [false, true]],
+    [
+      'a refused report',
+      'report',
+      { submitReport: () => Promise.reject(new ApiException('举报太频繁')) },
+      [false, false],
+    ],
+  ])('%s marks the peer [blocked, reported] as %j', async (_, action, overrides, marks) => {
+    PeerRelationStore.clearAll();
+    const { actions } = await loaded({ repo: repository(overrides) });
+    await actions[action]();
+    expect([PeerRelationStore.isBlocked(PEER), PeerRelationStore.isReported(PEER)]).toEqual(marks);
+    PeerRelationStore.clearAll();
   });
 
   it('sends the report reason and the user id as data', async () => {

@@ -1,9 +1,11 @@
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { MatchSuccessArgs } from '../../models/MatchSuccessArgs';
 import { MemberFeature } from '../../models/MemberFeature';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import { log } from '../../platform/log';
 import { CoinShortfall } from '../../service/CoinShortfall';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { UserProfilePageState } from './UserProfilePageState';
 
 const TAG = 'UserProfile';
@@ -11,7 +13,7 @@ const TAG = 'UserProfile';
 const ALREADY_SWIPED = '已对该用户滑动';
 
 function alreadySwiped(e: unknown): boolean {
-  return e instanceof ApiException && e.message.includes(ALREADY_SWIPED);
+  return isApiRefusal(e) && e.message.includes(ALREADY_SWIPED);
 }
 
 /** The actions on another user's profile: greet, like, super-like, follow and the more sheet. */
@@ -45,9 +47,12 @@ export class UserProfileActions {
       return;
     }
     void this.recordGreetIfNeeded();
-    const args: Record<string, unknown> = { peerId: this.page.userId, name: this.page.displayName };
     const avatar = this.page.avatarPath;
-    if (avatar !== null) args.avatar = avatar;
+    const args: ChatRouteArgs = {
+      peerId: this.page.userId,
+      name: this.page.displayName,
+      ...(avatar !== null ? { avatar } : {}),
+    };
     void this.#deps.open('/chat', args);
   }
 
@@ -74,7 +79,7 @@ export class UserProfileActions {
       if (result.mutualMatch) this.#openMatchSuccess(result);
       else this.#deps.toast(`已喜欢 ${this.page.displayName}`);
     } catch (e) {
-      if (!(e instanceof ApiException)) {
+      if (!isApiRefusal(e)) {
         log(TAG, 'like failed:', e);
         return;
       }
@@ -94,7 +99,7 @@ export class UserProfileActions {
       if (result.mutualMatch && this.#shown) this.#openMatchSuccess(result);
       else this.#deps.toast(`已关注 ${this.page.displayName}`);
     } catch (e) {
-      if (!(e instanceof ApiException)) {
+      if (!isApiRefusal(e)) {
         log(TAG, 'follow failed:', e);
         return;
       }
@@ -123,7 +128,7 @@ export class UserProfileActions {
       if (result.mutualMatch) this.#openMatchSuccess(result);
       else this.#deps.toast('已发送超级喜欢');
     } catch (e) {
-      if (!(e instanceof ApiException)) {
+      if (!isApiRefusal(e)) {
         log(TAG, 'super-like failed:', e);
         this.#deps.toast('超级喜欢失败', { isError: true });
       } else if (alreadySwiped(e)) {
@@ -166,6 +171,7 @@ export class UserProfileActions {
     if (!reason || !this.#shown) return;
     try {
       const ticket = await this.#deps.repository().submitReport('USER', this.page.userId, reason);
+      PeerRelationStore.markReported(this.page.userId);
       this.#deps.toast(
         ticket.ticketId !== ''
           ? `举报已提交，工单 ${ticket.ticketId} · ${ticket.stateLabel}`
@@ -173,7 +179,7 @@ export class UserProfileActions {
       );
     } catch (e) {
       log(TAG, 'report failed:', e);
-      this.#deps.toast(e instanceof ApiException ? e.message : '举报提交失败，请稍后重试', { isError: true });
+      this.#deps.toast(isApiRefusal(e) ? e.message : '举报提交失败，请稍后重试', { isError: true });
     }
   }
 
@@ -181,10 +187,11 @@ export class UserProfileActions {
     if (!(await this.#deps.ask.confirmBlock(this.page.displayName)) || !this.#shown) return;
     try {
       await this.#deps.repository().blockUser(this.page.userId);
+      PeerRelationStore.markBlocked(this.page.userId);
       this.#deps.toast('已加入黑名单');
     } catch (e) {
       log(TAG, 'block failed:', e);
-      this.#deps.toast(e instanceof ApiException ? e.message : '操作失败，请稍后重试', { isError: true });
+      this.#deps.toast(isApiRefusal(e) ? e.message : '操作失败，请稍后重试', { isError: true });
     }
   }
 
@@ -194,7 +201,7 @@ export class UserProfileActions {
       this.#deps.toast('已开启免打扰');
     } catch (e) {
       log(TAG, 'mute failed:', e);
-      this.#deps.toast(e instanceof ApiException ? e.message : '操作失败，请稍后重试', { isError: true });
+      this.#deps.toast(isApiRefusal(e) ? e.message : '操作失败，请稍后重试', { isError: true });
     }
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProfileAlbumItem } from '../../models/ProfileAlbumItem';
 import { ProfileReviewStatus } from '../../models/ProfileReviewStatus';
 import { UserHome } from '../../models/UserHome';
-import { profileCarouselUrls, resolveProfileMedia } from './profileMedia';
+import { profileCarouselUrls } from './profileMedia';
 import { moment } from './userProfile.fixture';
 
 const BASE = 'https://api.example.com/';
@@ -13,18 +13,6 @@ function home(avatar: string | null, album: ProfileAlbumItem[] = []) {
 
 const photo = (url: string, extra: Partial<ConstructorParameters<typeof ProfileAlbumItem>[0]> = {}) =>
   new ProfileAlbumItem({ url, sort: 0, auditStatus: ProfileReviewStatus.fromRaw('approved'), ...extra });
-
-describe('resolveProfileMedia', () => {
-  it.each([
-    [null, ''],
-    ['  ', ''],
-    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
-    [' /media/a.jpg ', 'https://api.example.com/media/a.jpg'],
-    ['media/a.jpg', 'media/a.jpg'],
-  ])('%j resolves to %j', (path, url) => {
-    expect(resolveProfileMedia(path, BASE)).toBe(url);
-  });
-});
 
 describe('profileCarouselUrls', () => {
   it('lists the avatar, the album and the moment media in order, each once', () => {
@@ -48,6 +36,23 @@ describe('profileCarouselUrls', () => {
       'https://x/f.png',
     ]);
     expect(profileCarouselUrls(home(' '), { ...opts, fallbackAvatar: null })).toEqual(['']);
+  });
+
+  it('shows the placeholder for addresses that are not http(s) or a path on the API host', () => {
+    const hostile = ['file:///etc/hosts', 'javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'media/a.jpg'];
+    const urls = profileCarouselUrls(
+      home(
+        'javascript:alert(1)',
+        hostile.map((u) => photo(u)),
+      ),
+      {
+        isSelf: true,
+        fallbackAvatar: null,
+        moments: [moment(1, { imageUrls: ['//evil.example/a.jpg', 'file:///sdcard/b.jpg'] })],
+        baseUrl: BASE,
+      },
+    );
+    expect(urls).toEqual(['']);
   });
 
   it('shows another user only the public album; one sees all of one own', () => {

@@ -1,15 +1,7 @@
 import type { MomentItem } from '../../models/MomentItem';
 import type { ProfileAlbumItem } from '../../models/ProfileAlbumItem';
 import type { UserHome } from '../../models/UserHome';
-
-/** A media path as the profile page loads it: absolute, joined to the API base, or as it is. */
-export function resolveProfileMedia(path: string | null | undefined, baseUrl: string): string {
-  if (path === null || path === undefined) return '';
-  const p = path.trim();
-  if (p === '' || p.startsWith('http')) return p;
-  if (p.startsWith('/')) return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + p;
-  return p;
-}
+import { mediaAddress } from '../../utils/mediaAddress';
 
 /** The album items shown: all of one's own, only the publicly showable ones of another user. */
 export function shownAlbumItems(home: UserHome, isSelf: boolean): ProfileAlbumItem[] {
@@ -27,7 +19,7 @@ export function profileCarouselUrls(
   const seen = new Set<string>();
   const out: string[] = [];
   const add = (path: string | null | undefined) => {
-    const url = resolveProfileMedia(path, opts.baseUrl);
+    const url = mediaAddress(path, opts.baseUrl);
     if (url === '' || seen.has(url)) return;
     seen.add(url);
     out.push(url);

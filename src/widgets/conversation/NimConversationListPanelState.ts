@@ -1,5 +1,6 @@
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { MainNavController } from '../../controller/MainNavController';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
@@ -8,6 +9,7 @@ import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conve
 import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
@@ -43,14 +45,14 @@ function typeName(e: unknown): string {
 }
 
 /** The messages tab's list: its model, the presence sync, and what taps, long presses and swipes do. */
-export class NimConversationListPanelState {
+export class NimConversationListPanelState extends LifecycleOwner {
   readonly #deps: NimConversationListPanelDeps;
   readonly badgeStore: NimPeerBadgeStore;
   readonly model: SortedConversationViewModel;
   #sortMode: ConversationListSortMode;
-  #disposed = false;
 
   constructor(deps: NimConversationListPanelDeps) {
+    super();
     this.#deps = deps;
     this.#sortMode = deps.sortMode;
     this.badgeStore = deps.badgeStore ?? ensureNimPeerBadgeStore(deps.locator);
@@ -71,19 +73,15 @@ export class NimConversationListPanelState {
     resetWatchedRowPeers();
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
   setSortMode(mode: ConversationListSortMode): void {
     if (mode === this.#sortMode) return;
     this.#sortMode = mode;
     this.model.setSortMode(mode);
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.model.dispose();
     resetWatchedRowPeers();
     NimOnlineStatusCoordinator.endListPresenceSync();
@@ -101,18 +99,19 @@ export class NimConversationListPanelState {
       log('ConversationList', 'route /chat is not in the table');
       return;
     }
-    await navigator.push('/chat', {
+    const args: ChatRouteArgs = {
       conversationId: entry.conversation.conversationId,
       conversationType: entry.conversation.type,
       peerId: entry.targetAccountId,
       peerName: entryDisplayName(entry),
-    });
+    };
+    await navigator.push('/chat', args);
     void locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded();
   }
 
   onAvatarTap(entry: ConversationListEntry): void {
     const userId = entry.peerUserId;
-    if (entry.conversation.type !== 'p2p' || userId === null || this.#disposed) {
+    if (entry.conversation.type !== 'p2p' || userId === null || this.disposed) {
       this.#deps.toast(ConversationPanelTexts.noProfile);
       return;
     }
@@ -130,21 +129,21 @@ export class NimConversationListPanelState {
       return;
     }
     const action = await this.#deps.showMenu(entry, x, y);
-    if (!action || this.#disposed) return;
+    if (!action || this.disposed) return;
     if (action === 'delete') {
       const yes = await this.#deps.confirmDelete();
-      if (this.#disposed || yes !== true) return;
+      if (this.disposed || yes !== true) return;
     }
     try {
       if (action === 'delete') await this.model.removeConversation(id);
       else await this.model.setConversationPinned(id, action === 'pin');
     } catch (e) {
-      if (e instanceof ApiException) {
-        if (!this.#disposed) this.#deps.toast(e.message, true);
+      if (isApiRefusal(e)) {
+        if (!this.disposed) this.#deps.toast(e.message, true);
         return;
       }
       log('ConversationAction', `failed: ${typeName(e)}`);
-      if (!this.#disposed) this.#deps.toast(ConversationPanelTexts.actionFailed, true);
+      if (!this.disposed) this.#deps.toast(ConversationPanelTexts.actionFailed, true);
     }
   }
 
@@ -160,3 +159,9 @@ export class NimConversationListPanelState {
     this.#deps.locator.maybeFind(PlumoImServiceToken)?.syncMessagesTabUnreadHintFromConversationList(count);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type NimConversationListPanelView = Pick<
+  NimConversationListPanelState,
+  'badgeStore' | 'model' | 'onAvatarTap' | 'openChat' | 'retry' | 'showConversationMenu' | 'swipe'
+>;

@@ -1,8 +1,6 @@
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+import { clockText, monthDayText } from '../../utils/dateText';
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 function startOfDay(ms: number): number {
   const d = new Date(ms);
@@ -18,9 +16,9 @@ export function conversationTimeText(time: number, now: number = Date.now()): st
   if (!(time > 0)) return '';
   const d = new Date(time);
   const days = Math.round((startOfDay(now) - startOfDay(time)) / 86_400_000);
-  if (days <= 0) return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  if (days <= 0) return clockText(d);
   if (days === 1) return '昨天';
   if (days < 7) return WEEKDAYS[d.getDay()];
-  if (d.getFullYear() === new Date(now).getFullYear()) return `${d.getMonth() + 1}月${d.getDate()}日`;
+  if (d.getFullYear() === new Date(now).getFullYear()) return monthDayText(d);
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 }

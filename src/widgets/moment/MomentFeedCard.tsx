@@ -15,8 +15,8 @@ import { MomentFeedFootAction } from './MomentFeedFootAction';
 import { MomentFeedMedia } from './MomentFeedMedia';
 import { MomentFeedSayHiBubble } from './MomentFeedSayHiBubble';
 import { commentLabel, genderAgeLabel, momentBody, momentMetaLine, nicknameLine } from './momentCardText';
-import { momentMediaAddress, resolveMomentMediaUrl } from './momentMediaUrl';
 import './moment.css';
+import { mediaAddress } from '../../utils/mediaAddress';
 
 export interface MomentFeedCardProps {
   moment: MomentItem;
@@ -51,7 +51,7 @@ export function MomentFeedCard({
   showShadow = true,
   now = new Date(),
 }: MomentFeedCardProps) {
-  const resolved = (url: string) => resolveMomentMediaUrl(url, baseUrl);
+  const resolved = (url: string) => mediaAddress(url, baseUrl);
   const body = momentBody(moment, resolved);
   const gender = moment.authorGender === 1 ? 'male' : moment.authorGender === 2 ? 'female' : 'unknown';
   return (
@@ -108,7 +108,7 @@ export function MomentFeedCard({
       </div>
       {!moment.deleted && moment.imageUrls.length > 0 && (
         <div className="plumo-moment-card__media">
-          <MomentFeedMedia urls={moment.imageUrls} resolveUrl={(u) => momentMediaAddress(u, baseUrl)} />
+          <MomentFeedMedia urls={moment.imageUrls} resolveUrl={resolved} />
         </div>
       )}
       <div className="plumo-moment-card__actions">

@@ -1,4 +1,5 @@
 import type { MomentItem } from '../../models/MomentItem';
+import { monthDayText } from '../../utils/dateText';
 import { isMomentVideoUrl } from './momentMediaUrl';
 
 const ISO = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?))?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -27,7 +28,7 @@ export function relativeTimeLabel(published: Date, now: Date): string {
   if (h < 24) return `${h}小时前`;
   const d = Math.trunc(h / 24);
   if (d < 7) return `${d}天前`;
-  return `${published.getMonth() + 1}月${published.getDate()}日`;
+  return monthDayText(published);
 }
 
 export function relativeAndLocation(moment: MomentItem, now: Date): string {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isHlsStreamUrl,
-  isMomentVideoUrl,
-  momentMediaAddress,
-  resolveMomentMediaUrl,
-} from './momentMediaUrl';
-
-const BASE = 'https://api.plumo.cn';
+import { isHlsStreamUrl, isMomentVideoUrl } from './momentMediaUrl';
 
 describe('isMomentVideoUrl', () => {
   it.each([
@@ -28,40 +21,5 @@ describe('isMomentVideoUrl', () => {
     ['https://live/video/s.mp4', false],
   ])('%j is a stream: %s', (url, hls) => {
     expect(isHlsStreamUrl(url)).toBe(hls);
-  });
-});
-
-describe('resolveMomentMediaUrl', () => {
-  it.each([
-    ['/m/a.png', BASE, `${BASE}/m/a.png`],
-    ['  /m/a.png ', `${BASE}/`, `${BASE}/m/a.png`],
-    ['/m/a.png', `${BASE}//`, `${BASE}//m/a.png`],
-    ['m/a.png', BASE, 'm/a.png'],
-    ['', BASE, ''],
-    ['/m/a.png', '', '/m/a.png'],
-    ['https://cdn/a.png', BASE, 'https://cdn/a.png'],
-    ['HTTPS://cdn/a.png', BASE, 'HTTPS://cdn/a.png'],
-  ])('%j on %j gives %j', (raw, base, expected) => {
-    expect(resolveMomentMediaUrl(raw, base)).toBe(expected);
-  });
-});
-
-describe('momentMediaAddress', () => {
-  it.each([
-    ['http', 'http://cdn.example/a.png', 'http://cdn.example/a.png'],
-    ['https', ' https://cdn.example/a.png ', 'https://cdn.example/a.png'],
-    ['an absolute path', '/media/a.png', `${BASE}/media/a.png`],
-    ['a relative path', 'media/a.png', ''],
-    ['a path to another host', '//evil.example/a.png', ''],
-    ['file:', 'file:///sdcard/a.png', ''],
-    ['data:', 'data:image/png;base64,AAAA', ''],
-    ['javascript:', 'javascript:alert(1)', ''],
-    ['blank', '   ', ''],
-  ])('%s', (_, raw, expected) => {
-    expect(momentMediaAddress(raw, BASE)).toBe(expected);
-  });
-
-  it('takes no path while the API base is unknown', () => {
-    expect(momentMediaAddress('/media/a.png', '')).toBe('');
   });
 });

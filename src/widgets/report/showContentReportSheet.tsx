@@ -1,10 +1,11 @@
 import { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import { REPORT_REASONS, type ReportTicket } from '../../models/ReportTicket';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { showActionSheet } from '../sheets/showActionSheet';
 
 export interface ContentReportDeps {
@@ -44,9 +45,11 @@ async function submit(targetId: number, targetType: string, reason: string, deps
   const toast = deps.toast ?? showAppToast;
   try {
     const send = deps.submitReport ?? ((t, id, r) => locator.find(PlumoRepository).submitReport(t, id, r));
-    toast(reportSubmittedText(await send(targetType, targetId, reason)));
+    const ticket = await send(targetType, targetId, reason);
+    PeerRelationStore.noteReportFiled(targetType, targetId);
+    toast(reportSubmittedText(ticket));
   } catch (e) {
     log('Report', 'report failed:', e);
-    toast(e instanceof ApiException ? e.message : '举报失败', { isError: true });
+    toast(isApiRefusal(e) ? e.message : '举报失败', { isError: true });
   }
 }

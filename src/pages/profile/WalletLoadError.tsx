@@ -1,0 +1,11 @@
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { AppEmptyState } from '../../widgets/AppEmptyState';
+
+/** A wallet page whose load brought nothing: its error and "重试" in place of the body. */
+export function WalletLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="plumo-wallet__center" role="alert">
+      <AppEmptyState icon={cloudOfflineOutline} title={message} actionLabel="重试" onAction={onRetry} />
+    </div>
+  );
+}
