@@ -29,6 +29,8 @@ export interface PlumoDemoHooks {
   storedRefreshToken(): Promise<string | null>;
   /** Every route of the route table. */
   routeNames(): string[];
+  /** The routes of the table that open as a dialog or sheet. */
+  popupRouteNames(): string[];
   /** Raises a toast through the app's one toast queue. */
   showToast(text: string): void;
   /** Names of the routes on the stack, bottom first. */
@@ -102,6 +104,11 @@ export function installDemoHooks(): void {
     },
     routeNames() {
       return Object.keys(AppPages.table());
+    },
+    popupRouteNames() {
+      return Object.entries(AppPages.table())
+        .filter(([, route]) => route.popup !== undefined)
+        .map(([name]) => name);
     },
     showToast(text) {
       showAppToast(text);

@@ -71,8 +71,10 @@ test('every route opens once, at rest and accessible, with every Ionic element i
   await startWithStoredSession(page);
   const nav = page.getByRole('navigation', { name: '主导航' });
   await expect(nav).toBeVisible({ timeout: 15_000 });
+  // Dialogs in the table open with what their service hands them; their tests open them, checked while open.
+  const popups = new Set(await page.evaluate(() => window.__plumoDemo!.popupRouteNames()));
   const routes = (await page.evaluate(() => window.__plumoDemo!.routeNames())).filter(
-    (n) => n !== '/' && !SIGN_IN_ROUTES.has(n),
+    (n) => n !== '/' && !SIGN_IN_ROUTES.has(n) && !popups.has(n),
   );
   expect(routes.length).toBeGreaterThan(0);
 
