@@ -5,16 +5,17 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 // The layer rules of the code base, checked over the import graph of src/ and demo/: every static import,
-// `import type`, re-export and `import()` counts.
+// `import type`, re-export and `import()` counts, in product files and tests alike.
 //
-// 1. A product file of src/ imports only from its own floor or the floors below it:
+// 1. A file of src/ imports only from its own floor or the floors below it:
 //      platform → utils and config → models → api → nim, ohos, service and controller → widgets → pages
 //      → app → main (the files at the top of src/).
 //    utils/ sits below models/ (records read its date and device helpers). The two files of utils/ that
 //    work on records (`TokenStore` keeps the `AuthSession`, `recommendationFeed` orders `SwipeCardUser`)
-//    stand on a floor of their own between models/ and api/, and nothing below that floor imports them.
-// 2. A test (`*.test.ts`, `*.fixture.ts`, src/testing/) may also reach up: it puts a unit together with the
-//    real pieces around it, and nothing imports a test.
+//    stand, with their tests, on a floor of their own between models/ and api/; nothing below it imports them.
+//    A test that needs a higher floor to put its unit together lives on that floor (AppPages.mainShell.test).
+// 2. src/testing/ holds the helpers that tests share: any test may import them and they may import from any
+//    floor, but no product file imports them, a test or a fixture.
 // 3. No two files import each other in a loop, in src/ or demo/.
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -34,8 +35,8 @@ const FLOORS: Record<string, number> = {
   app: 8,
 };
 const MAIN_FLOOR = 9;
-/** The utils/ files that read records; see rule 1. */
-const UTILS_OVER_MODELS = new Set(['utils/TokenStore.ts', 'utils/recommendationFeed.ts']);
+/** The utils/ files that read records, with their tests; see rule 1. */
+const UTILS_OVER_MODELS = ['utils/TokenStore.', 'utils/recommendationFeed.'];
 const UTILS_OVER_MODELS_FLOOR = 3;
 
 const FLOOR_NAMES = [
@@ -94,8 +95,12 @@ function importGraph(dirs: readonly string[]): ImportGraph {
   return graph;
 }
 
-function isTest(path: string): boolean {
-  return /\.(test|fixture)\.tsx?$/.test(path) || path.startsWith('src/testing/');
+function isTestHelper(path: string): boolean {
+  return path.startsWith('src/testing/');
+}
+
+function isTestCode(path: string): boolean {
+  return /\.(test|fixture)\.tsx?$/.test(path) || isTestHelper(path);
 }
 
 /** The floor of a product file of src/; null outside src/. */
@@ -104,17 +109,21 @@ function floorOf(path: string): number | null {
   const inSrc = path.slice('src/'.length);
   const top = inSrc.split('/')[0];
   if (top === inSrc) return MAIN_FLOOR;
-  if (UTILS_OVER_MODELS.has(inSrc)) return UTILS_OVER_MODELS_FLOOR;
+  if (UTILS_OVER_MODELS.some((stem) => inSrc.startsWith(stem))) return UTILS_OVER_MODELS_FLOOR;
   return FLOORS[top] ?? null;
 }
 
-/** Each import of a product file into a higher floor, as "from (floor) → to (floor)". */
+/** Each import into a higher floor, and each import of test code into a product file, as "from → to". */
 function upwardImports(graph: ImportGraph): string[] {
   const out: string[] = [];
   for (const [from, targets] of graph) {
     const own = floorOf(from);
-    if (own === null || isTest(from)) continue;
+    if (own === null || isTestHelper(from)) continue;
     for (const to of targets) {
+      if (isTestCode(to)) {
+        if (!isTestCode(from)) out.push(`${from} → ${to} (test code)`);
+        continue;
+      }
       const floor = floorOf(to);
       if (floor !== null && floor > own) {
         out.push(`${from} (${FLOOR_NAMES[own]}) → ${to} (${FLOOR_NAMES[floor]})`);
@@ -169,7 +178,7 @@ describe('import layers', () => {
     expect(graph.get('src/main.ts')).toContain('src/bootstrapApplication.ts');
   });
 
-  it('no product file imports from a higher floor', () => {
+  it('no file imports from a higher floor, and no product file imports test code', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
@@ -190,7 +199,25 @@ describe('import layers', () => {
     ],
     ['a record using a date helper', { 'src/models/a.ts': ['src/utils/isoDateTime.ts'] }, []],
     ['services of one floor', { 'src/service/a.ts': ['src/nim/b.ts', 'src/controller/c.ts'] }, []],
-    ['a test reaching up', { 'src/platform/a.test.ts': ['src/service/b.ts'] }, []],
+    [
+      'a test reaching up',
+      { 'src/platform/a.test.ts': ['src/service/b.ts'] },
+      ['src/platform/a.test.ts (platform) → src/service/b.ts (nim, ohos, service, controller)'],
+    ],
+    [
+      'a product file importing a fixture or a test helper',
+      { 'src/pages/a.ts': ['src/pages/a.fixture.ts', 'src/testing/deferred.ts'] },
+      [
+        'src/pages/a.ts → src/pages/a.fixture.ts (test code)',
+        'src/pages/a.ts → src/testing/deferred.ts (test code)',
+      ],
+    ],
+    [
+      'tests sharing a helper that reaches up',
+      { 'src/platform/a.test.ts': ['src/testing/rig.ts'], 'src/testing/rig.ts': ['src/nim/b.ts'] },
+      [],
+    ],
+    ['the token store test', { 'src/utils/TokenStore.test.ts': ['src/models/AuthSession.ts'] }, []],
   ])('floors: %s', (_what, edges, expected) => {
     expect(upwardImports(new Map(Object.entries(edges)))).toEqual(expected);
   });

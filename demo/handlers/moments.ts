@@ -112,6 +112,13 @@ function findMoment(raw: unknown): DemoMoment | undefined {
   return moments.find((m) => m.postId === id && !m.deleted);
 }
 
+/** Keeps an uploaded file and answers the address it is served from. */
+export function storeUpload(file: Blob, ext: string, origin: string): string {
+  const key = `${nextUpload++}.${ext}`;
+  uploads.set(key, file);
+  return `${origin}/demo-media/upload/${key}`;
+}
+
 export const momentHandlers = [
   /** {"count"}: every list answers that many posts at once (0 ends it); up to 20,000; kept across reloads. */
   http.post(control('/moments/large'), async ({ request }) => {
@@ -163,9 +170,7 @@ export const momentHandlers = [
     const ext = (
       /\.([a-z0-9]{1,5})$/i.exec(file.name)?.[1] ?? (file.type.startsWith('video/') ? 'mp4' : 'jpg')
     ).toLowerCase();
-    const key = `${nextUpload++}.${ext}`;
-    uploads.set(key, file);
-    return ok(`${new URL(request.url).origin}/demo-media/upload/${key}`);
+    return ok(storeUpload(file, ext, new URL(request.url).origin));
   }),
 
   http.post(api('/moments'), async ({ request }) => {

@@ -28,7 +28,17 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'fetchFamilyChatAccess',
     ],
   },
+  {
+    family: 'couple',
+    load: () => import('./families/couple'),
+    operations: ['fetchCoupleRelation', 'bindCoupleRelation'],
+  },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
+  {
+    family: 'earnings',
+    load: () => import('./families/earnings'),
+    operations: ['fetchEarningsSummary'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
@@ -36,6 +46,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'inbox',
     load: () => import('./families/inbox'),
     operations: ['fetchInbox', 'fetchActivityAnnouncements'],
+  },
+  {
+    family: 'loveAssessment',
+    load: () => import('./families/loveAssessment'),
+    operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
   },
   { family: 'location', load: () => import('./families/location'), operations: ['updateMyLocation'] },
   {
@@ -48,6 +63,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/matchRelation'),
     operations: ['fetchMatchRelation'],
   },
+  { family: 'meCenter', load: () => import('./families/meCenter'), operations: ['fetchMeCenter'] },
   {
     family: 'membership',
     load: () => import('./families/membership'),
@@ -94,6 +110,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'privateAlbum',
+    load: () => import('./families/privateAlbum'),
+    operations: ['fetchPrivateAlbumRequests', 'reviewPrivateAlbumRequest'],
+  },
+  {
     family: 'profile',
     load: () => import('./families/profile'),
     operations: [
@@ -109,6 +130,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'profileActions',
     load: () => import('./families/profileActions'),
     operations: ['superLikeUser', 'blockUser', 'unblockUser'],
+  },
+  {
+    family: 'profileAlbum',
+    load: () => import('./families/profileAlbum'),
+    operations: ['uploadProfileAlbumFile', 'saveMyProfileAlbum'],
   },
   {
     family: 'profilePage',
@@ -134,7 +160,15 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'relations',
     load: () => import('./families/relations'),
-    operations: ['fetchMyLikesOutgoing', 'fetchMyLikesIncoming', 'fetchBlockedUsers'],
+    operations: [
+      'fetchMyLikesOutgoing',
+      'fetchMyLikesIncoming',
+      'fetchBlockedUsers',
+      'fetchMyFans',
+      'fetchMutualMatches',
+      'fetchMyVisitors',
+      'fetchMyVisited',
+    ],
   },
   {
     family: 'reports',
@@ -147,6 +181,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
+  {
+    family: 'videoIntro',
+    load: () => import('./families/videoIntro'),
+    operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
+  },
 ];
 
 /** Puts a stand-in for every operation of every lazy family that is not installed yet. */

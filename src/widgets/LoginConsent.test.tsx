@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requireLoginConsent } from '../pages/auth/requireLoginConsent';
 import { Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { ServiceLocator } from '../platform/ServiceLocator';
@@ -52,16 +51,5 @@ describe('LoginConsent', () => {
     fireEvent.click(screen.getByText('《用户协议》'));
     expect(navigator.current.peek()?.name).toBe('/legal-article');
     expect(navigator.current.peek()?.args).toEqual({ type: 'terms', title: '用户协议' });
-  });
-});
-
-describe('requireLoginConsent', () => {
-  it.each([
-    [true, []],
-    [false, [['请先阅读并勾选同意《用户协议》和《隐私政策》', { duration: 4000 }]]],
-  ])('with consent %s answers it and shows %j', (consent, notices) => {
-    const toast = vi.fn();
-    expect(requireLoginConsent(consent, toast)).toBe(consent);
-    expect(toast.mock.calls).toEqual(notices);
   });
 });

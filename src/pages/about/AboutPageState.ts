@@ -63,3 +63,6 @@ export class AboutPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type AboutPageView = Pick<AboutPageState, 'downloadUrl' | 'rate' | 'versionLine'>;

@@ -40,3 +40,6 @@ export class HelpPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HelpPageView = Pick<HelpPageState, 'failed' | 'items' | 'load' | 'loading'>;

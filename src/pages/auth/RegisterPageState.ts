@@ -98,3 +98,19 @@ export class RegisterPageState extends LifecycleOwner {
     });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RegisterPageView = Pick<
+  RegisterPageState,
+  | 'busy'
+  | 'code'
+  | 'consent'
+  | 'errors'
+  | 'inviteCode'
+  | 'mobile'
+  | 'nickname'
+  | 'password'
+  | 'register'
+  | 'sendCode'
+  | 'sending'
+>;

@@ -1,7 +1,7 @@
 import { routeArgMap, routeArgText } from '../../platform/routeArgs';
 import { isValidMobile } from './loginIds';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
-import { SmsCodeFormState } from './SmsCodeFormState';
+import { SmsCodeFormState, type SmsCodeFormView } from './SmsCodeFormState';
 import { signInWhileBusy } from './signInAndEnterMain';
 
 export const RESET_PASSWORD_MAX_LENGTH = 32;
@@ -46,3 +46,7 @@ export class ResetPasswordPageState extends SmsCodeFormState {
     );
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ResetPasswordPageView = Pick<ResetPasswordPageState, 'busy' | 'consent' | 'mobile' | 'submit'> &
+  SmsCodeFormView;

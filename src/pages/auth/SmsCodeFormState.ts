@@ -49,3 +49,9 @@ export abstract class SmsCodeFormState extends LifecycleOwner {
     this.obscured.value = !this.obscured.peek();
   }
 }
+
+/** What the code and password fields read and call. */
+export type SmsCodeFormView = Pick<
+  SmsCodeFormState,
+  'code' | 'cooldown' | 'obscured' | 'password' | 'sendCode' | 'sending' | 'toggleObscured'
+>;

@@ -46,3 +46,6 @@ export class GuardianRankPageState extends LifecycleOwner {
     this.deps.openProfile({ userId: item.userId });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type GuardianRankPageView = Pick<GuardianRankPageState, 'data' | 'load' | 'loading' | 'openProfile'>;

@@ -218,3 +218,22 @@ export function hubBadgeText(unread: number): string | null {
   if (unread <= 0) return null;
   return unread > 99 ? '99+' : String(unread);
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HomeHubPageView = Pick<
+  HomeHubPageState,
+  | 'active'
+  | 'blinking'
+  | 'completion'
+  | 'currentTarget'
+  | 'incomplete'
+  | 'onSatelliteTap'
+  | 'openLikesIncoming'
+  | 'openMatchmaker'
+  | 'openNearby'
+  | 'openProfile'
+  | 'openSpeedMatch'
+  | 'pulses'
+  | 'setPulseSink'
+  | 'unread'
+>;

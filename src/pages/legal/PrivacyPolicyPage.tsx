@@ -5,7 +5,11 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { PlumoWebView } from '../../widgets/PlumoWebView';
-import { type PolicyDocument, PrivacyPolicyPageState } from './PrivacyPolicyPageState';
+import {
+  type PolicyDocument,
+  PrivacyPolicyPageState,
+  type PrivacyPolicyPageView,
+} from './PrivacyPolicyPageState';
 import './PrivacyPolicyPage.css';
 
 export interface PrivacyPolicyPageProps {
@@ -34,7 +38,7 @@ export function PrivacyPolicyPage({ title, document = 'privacy' }: PrivacyPolicy
   );
 }
 
-function PolicyBody({ state, title }: { state: PrivacyPolicyPageState; title: string }) {
+function PolicyBody({ state, title }: { state: PrivacyPolicyPageView; title: string }) {
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);
   const reloadKey = useSignalValue(state.reloadKey);

@@ -145,3 +145,19 @@ export class PrivacyPolicyPageState extends LifecycleOwner {
     if (!this.disposed) this.#deps.toast(text);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type PrivacyPolicyPageView = Pick<
+  PrivacyPolicyPageState,
+  | 'address'
+  | 'failed'
+  | 'loadPolicy'
+  | 'loading'
+  | 'onHttpError'
+  | 'onNavigationRequest'
+  | 'onPageFinished'
+  | 'onWebResourceError'
+  | 'openExternal'
+  | 'reloadKey'
+  | 'texts'
+>;

@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
-import { ApiException, isApiRefusal } from '../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
@@ -37,7 +37,7 @@ export type DeckErrorKind = 'offline' | 'failed';
 
 function isOffline(e: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return e instanceof ApiException && e.kind === 'offline';
+  return apiFailureKindOf(e) === 'offline';
 }
 
 /** The match deck: its load pipeline, nearby cache, greetings and the peers' relations and presence. */
@@ -416,3 +416,25 @@ export class HomeMatchPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HomeMatchPageView = Pick<
+  HomeMatchPageState,
+  | '_load'
+  | 'cardTick'
+  | 'error'
+  | 'errorKind'
+  | 'greetedIds'
+  | 'hasFilterCriteria'
+  | 'loading'
+  | 'onCardTap'
+  | 'onListAction'
+  | 'onPlaceModeChanged'
+  | 'openSeekFilter'
+  | 'pageFilter'
+  | 'peerOnline'
+  | 'placeTab'
+  | 'resolveAvatar'
+  | 'subscribePresence'
+  | 'users'
+>;

@@ -53,3 +53,9 @@ export class ConversationSearchDialogState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ConversationSearchDialogView = Pick<
+  ConversationSearchDialogState,
+  'error' | 'load' | 'loading' | 'matches' | 'query'
+>;

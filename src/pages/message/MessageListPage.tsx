@@ -24,7 +24,7 @@ import { SocialStatsStrip } from '../../widgets/social/SocialStatsStrip';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { ConversationListSortSelector } from './ConversationListSortSelector';
 import { ConversationSearchDialog } from './ConversationSearchDialog';
-import { MessageListPageState } from './MessageListPageState';
+import { MessageListPageState, type MessageListPageView } from './MessageListPageState';
 import './MessageListPage.css';
 
 const noUser = signal<unknown>(undefined);
@@ -65,7 +65,7 @@ export function MessageListPage({ apiBaseUrl }: ShellTabPageProps) {
   return <MessagesView state={state} baseUrl={apiBaseUrl} />;
 }
 
-function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl: string }) {
+function MessagesView({ state, baseUrl }: { state: MessageListPageView; baseUrl: string }) {
   const loading = useSignalValue(state.loading);
   const error = useSignalValue(state.error);
   const sortMode = useSignalValue(state.sortMode);

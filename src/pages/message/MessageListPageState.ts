@@ -190,3 +190,9 @@ export class MessageListPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MessageListPageView = Pick<
+  MessageListPageState,
+  'disposed' | 'error' | 'load' | 'loading' | 'setSortMode' | 'sortMode' | 'tabActive'
+>;

@@ -42,3 +42,9 @@ export class MessageSearchPageState extends LifecycleOwner {
     this.deps.openChat(hit.peerUserId);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MessageSearchPageView = Pick<
+  MessageSearchPageState,
+  'hits' | 'keyword' | 'open' | 'search' | 'searching'
+>;

@@ -90,3 +90,9 @@ export class MomentSquareState extends LifecycleOwner {
     this.deps.toast(isApiRefusal(e) ? e.message : fallback, { isError: true });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MomentSquareView = Pick<
+  MomentSquareState,
+  'failed' | 'items' | 'load' | 'loaded' | 'loading' | 'remove' | 'toggleLike'
+>;

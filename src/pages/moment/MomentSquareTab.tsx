@@ -13,7 +13,7 @@ import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { useShellUser } from '../shell/useShellUser';
 import { MomentSquareList } from './MomentSquareList';
-import { MomentSquareState } from './MomentSquareState';
+import { MomentSquareState, type MomentSquareView } from './MomentSquareState';
 import './MomentSquareTab.css';
 
 /** Opens a route of the table; one that the app does not have yet opens nothing. */
@@ -57,7 +57,7 @@ export function MomentSquareTab({ apiBaseUrl }: ShellTabPageProps) {
   );
 }
 
-function SquareList({ state, apiBaseUrl }: { state: MomentSquareState; apiBaseUrl: string }) {
+function SquareList({ state, apiBaseUrl }: { state: MomentSquareView; apiBaseUrl: string }) {
   const items = useSignalValue(state.items);
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);

@@ -33,7 +33,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { MomentMediaGrid } from '../../widgets/moment/MomentFeedMedia';
 import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';
-import { PublishMomentPageState } from './PublishMomentPageState';
+import { PublishMomentPageState, type PublishMomentPageView } from './PublishMomentPageState';
 import './PublishMomentPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -74,7 +74,7 @@ export function PublishMomentPage() {
   );
 }
 
-function PublishButton({ state }: { state: PublishMomentPageState }) {
+function PublishButton({ state }: { state: PublishMomentPageView }) {
   const submitting = useSignalValue(state.submitting);
   return (
     <button
@@ -84,12 +84,16 @@ function PublishButton({ state }: { state: PublishMomentPageState }) {
       aria-label="发布"
       onClick={() => void state.submit()}
     >
-      {submitting ? <IonSpinner name="crescent" className="plumo-publish__send-spinner" /> : '发布'}
+      {submitting ? (
+        <IonSpinner name="crescent" className="plumo-publish__send-spinner" aria-label="发布中" />
+      ) : (
+        '发布'
+      )}
     </button>
   );
 }
 
-function PublishForm({ state }: { state: PublishMomentPageState }) {
+function PublishForm({ state }: { state: PublishMomentPageView }) {
   const text = useSignalValue(state.text);
   const uploaded = useSignalValue(state.uploaded);
   const visibility = useSignalValue(state.visibility);
@@ -117,7 +121,12 @@ function PublishForm({ state }: { state: PublishMomentPageState }) {
       >
         {uploading ? (
           <>
-            <IonSpinner slot="start" name="crescent" className="plumo-publish__add-spinner" />
+            <IonSpinner
+              slot="start"
+              name="crescent"
+              className="plumo-publish__add-spinner"
+              aria-label="处理中"
+            />
             上传中…
           </>
         ) : (

@@ -174,3 +174,18 @@ export class PublishMomentPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type PublishMomentPageView = Pick<
+  PublishMomentPageState,
+  | 'addMedia'
+  | 'progress'
+  | 'setText'
+  | 'setVisibility'
+  | 'submit'
+  | 'submitting'
+  | 'text'
+  | 'uploaded'
+  | 'uploading'
+  | 'visibility'
+>;

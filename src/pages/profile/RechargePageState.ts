@@ -89,3 +89,9 @@ export class RechargePageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RechargePageView = Pick<
+  RechargePageState,
+  'balance' | 'load' | 'pay' | 'payChannel' | 'paying' | 'products' | 'select' | 'selected'
+>;

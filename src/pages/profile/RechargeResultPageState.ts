@@ -231,3 +231,22 @@ export class RechargeResultPageState extends LifecycleOwner {
     this.#deps.close(this.#machine.peek().confirm ?? undefined);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RechargeResultPageView = Pick<
+  RechargeResultPageState,
+  | 'busy'
+  | 'canRelaunch'
+  | 'close'
+  | 'confirm'
+  | 'confirming'
+  | 'copyOrderNo'
+  | 'description'
+  | 'loading'
+  | 'machine'
+  | 'order'
+  | 'refresh'
+  | 'relaunch'
+  | 'relaunching'
+  | 'stage'
+>;

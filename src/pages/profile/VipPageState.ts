@@ -135,3 +135,9 @@ export class VipPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type VipPageView = Pick<
+  VipPageState,
+  'data' | 'load' | 'payChannel' | 'purchase' | 'purchasing' | 'select' | 'selected'
+>;

@@ -312,3 +312,21 @@ export class ProfileSetupWizardPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ProfileSetupWizardPageView = Pick<
+  ProfileSetupWizardPageState,
+  | '_next'
+  | '_onWillPop'
+  | '_pickAvatar'
+  | '_skip'
+  | 'age'
+  | 'avatarPath'
+  | 'busy'
+  | 'chooseAge'
+  | 'chooseGender'
+  | 'gender'
+  | 'intro'
+  | 'nickname'
+  | 'step'
+>;

@@ -78,3 +78,9 @@ export class ReportTicketsPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ReportTicketsPageView = Pick<
+  ReportTicketsPageState,
+  'error' | 'hasMore' | 'load' | 'loading' | 'loadingMore' | 'revoke' | 'tickets'
+>;

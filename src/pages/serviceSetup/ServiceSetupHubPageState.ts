@@ -124,3 +124,15 @@ export class ServiceSetupHubPageState extends LifecycleOwner {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ServiceSetupHubPageView = Pick<
+  ServiceSetupHubPageState,
+  | '_loadPushReadiness'
+  | '_runPushSelfTest'
+  | 'faceSdkPresent'
+  | 'isReady'
+  | 'loadingPushReadiness'
+  | 'pushReadiness'
+  | 'selfTestRunning'
+>;

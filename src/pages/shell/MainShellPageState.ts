@@ -147,3 +147,6 @@ export class MainShellPageState extends LifecycleOwner {
     this.#backGuardTimer = null;
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MainShellPageView = Pick<MainShellPageState, 'handleSystemBack' | 'launchApplied' | 'nav'>;

@@ -187,3 +187,27 @@ export class UserProfilePageState extends LifecycleOwner {
     this.carousel.current?.resumeAutoSlide();
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type UserProfilePageView = Pick<
+  UserProfilePageState,
+  | 'args'
+  | 'carousel'
+  | 'carouselUrls'
+  | 'deps'
+  | 'error'
+  | 'giftWall'
+  | 'guardians'
+  | 'home'
+  | 'intimacy'
+  | 'isSelf'
+  | 'load'
+  | 'loading'
+  | 'momentTotal'
+  | 'moments'
+  | 'onPageScrollEnd'
+  | 'onPageScrollStart'
+  | 'openMomentDetail'
+  | 'showMomentActions'
+  | 'toggleMomentLike'
+>;

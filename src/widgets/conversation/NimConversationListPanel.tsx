@@ -14,7 +14,11 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../AppEmptyState';
 import { plumoPopupMenuItem, showPlumoPopupMenu } from '../PlumoPopupMenu';
-import { type ConversationAction, NimConversationListPanelState } from './NimConversationListPanelState';
+import {
+  type ConversationAction,
+  NimConversationListPanelState,
+  type NimConversationListPanelView,
+} from './NimConversationListPanelState';
 import { PlumoConversationListItem } from './PlumoConversationListItem';
 import { plumoConversationLastPreview } from './plumoConversationLastPreview';
 import { SwipeActionRow } from './SwipeActionRow';
@@ -69,7 +73,7 @@ function PanelBody({
   sortMode,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   sortMode: ConversationListSortMode;
   baseUrl?: string;
 }) {
@@ -139,7 +143,7 @@ function ConversationRows({
   entries,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   entries: readonly ConversationListEntry[];
   baseUrl?: string;
 }) {
@@ -182,7 +186,7 @@ const ConversationRow = memo(function ConversationRow({
   entry,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   entry: ConversationListEntry;
   baseUrl?: string;
 }) {

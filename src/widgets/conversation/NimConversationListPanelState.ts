@@ -159,3 +159,9 @@ export class NimConversationListPanelState extends LifecycleOwner {
     this.#deps.locator.maybeFind(PlumoImServiceToken)?.syncMessagesTabUnreadHintFromConversationList(count);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type NimConversationListPanelView = Pick<
+  NimConversationListPanelState,
+  'badgeStore' | 'model' | 'onAvatarTap' | 'openChat' | 'retry' | 'showConversationMenu' | 'swipe'
+>;

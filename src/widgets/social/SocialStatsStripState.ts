@@ -42,3 +42,6 @@ export function statBadgeText(count: number): string {
   if (count <= 0) return '查看';
   return count > 99 ? '99+' : String(count);
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type SocialStatsStripView = Pick<SocialStatsStripState, 'likes' | 'mutual' | 'visitors'>;
