@@ -34,13 +34,12 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { CapacitorLocalNotificationFacility } = await import('./LocalNotifications');
-// A silent channel, as the call notifications use.
 const SILENT_CHANNEL: NotificationChannelSpec = {
-  id: 'plumo_call_silent',
-  name: 'Plumo 来电',
-  description: '用于显示音视频来电提醒与通话状态通知',
+  id: 'silent_alerts',
+  name: '提醒',
+  description: '',
   importance: 5,
-  showBadge: true,
+  showBadge: false,
   bypassDnd: false,
   sound: null,
   vibration: true,
@@ -85,7 +84,7 @@ describe('CapacitorLocalNotificationFacility', () => {
     await part.createChannelIfMissing(SILENT_CHANNEL);
     await part.createChannelIfMissing(SILENT_CHANNEL);
     expect(plugin.created).toEqual([
-      expect.objectContaining({ id: 'plumo_call_silent', importance: 5, vibration: true }),
+      expect.objectContaining({ id: 'silent_alerts', importance: 5, vibration: true }),
     ]);
     expect(plugin.created[0]).not.toHaveProperty('sound');
     await expect(part.areNotificationsEnabled()).resolves.toBeNull();

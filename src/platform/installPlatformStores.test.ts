@@ -5,15 +5,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   Capacitor: { isNativePlatform: () => platform.native },
 }));
-// The plug-in's own surface, kept by the Android Keystore on a device.
-const keystore = vi.hoisted(() => new Map<string, string>());
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: async (key: string) => keystore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keystore.set(key, value),
-    removeItem: async (key: string) => void keystore.delete(key),
-  },
-}));
+vi.mock('@aparajita/capacitor-secure-storage', () => import('../testing/fakeSecureStoragePlugin'));
 
 const { installPlatformStores } = await import('./installPlatformStores');
 const { preferenceStore, secureStore } = await import('./stores');

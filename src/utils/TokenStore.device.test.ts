@@ -4,16 +4,9 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   Capacitor: { isNativePlatform: () => true },
 }));
-// The plug-in's own surface, kept by the Android Keystore on a device.
-const keystore = vi.hoisted(() => new Map<string, string>());
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: async (key: string) => keystore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void keystore.set(key, value),
-    removeItem: async (key: string) => void keystore.delete(key),
-  },
-}));
+vi.mock('@aparajita/capacitor-secure-storage', () => import('../testing/fakeSecureStoragePlugin'));
 
+const { keystore } = await import('../testing/fakeSecureStoragePlugin');
 const { installPlatformStores } = await import('../platform/installPlatformStores');
 const { setPlatformStores } = await import('../platform/stores');
 const { MemoryPreferenceStore } = await import('../platform/PreferenceStore');

@@ -16,10 +16,12 @@ import { log } from '../../platform/log';
 import type { CallRecordsSource } from '../../service/CallRecordsSource';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
 import { ChatSessionController } from './ChatSessionController';
+import { loadChatPeerContext, settledOrUndefined } from './chatPeerContext';
 import {
   CHAT_OPEN_FAILED,
   type ChatRouteSettings,
   icebreakerSuggestionItems,
+  positiveUserId,
   readChatRouteArgs,
 } from './chatRouteArgs';
 
@@ -47,21 +49,6 @@ export interface NimChatPageDeps {
   selfUserId?: () => number;
   /** The chat's page is on top and the app in front. */
   visible?: ReadonlySignal<boolean>;
-}
-
-/** The app user id an IM account stands for, or null (support accounts, texts). */
-function accountUserId(account: string): number | null {
-  if (!/^\d+$/.test(account)) return null;
-  const n = Number.parseInt(account, 10);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
-}
-
-async function settled<T>(p: (() => Promise<T>) | undefined): Promise<T | undefined> {
-  try {
-    return await p?.();
-  } catch {
-    return undefined;
-  }
 }
 
 /** The chat screen's state: the conversation, the peer's context, the gate binding and the timers. */
@@ -122,10 +109,6 @@ export class NimChatPageState {
 
   get disposed(): boolean {
     return this.#disposed;
-  }
-
-  get isTeam(): boolean {
-    return this.args?.conversationType === 'team' || this.args?.conversationType === 'superTeam';
   }
 
   get isP2p(): boolean {
@@ -217,7 +200,7 @@ export class NimChatPageState {
     }
     this.args = { ...args, conversationType: 'p2p' };
     this.peerAccountId = target;
-    this.peerUserId = accountUserId(target);
+    this.peerUserId = positiveUserId(target);
     this.isCustomerService = args.isCustomerService && isOfficialSupportNimAccid(target);
     return 'ok';
   }
@@ -282,19 +265,10 @@ export class NimChatPageState {
   }
 
   async #loadPeerContext(peerUserId: number): Promise<void> {
-    const repo = this.#deps.repository;
-    const callRecords = this.#deps.callRecords;
     const needIcebreakers =
       this.icebreakerOpeners.peek().length === 0 && this.icebreakerTopics.peek().length === 0;
-    const [access, relation, intimacy, briefs, icebreaker, relationship, calls] = await Promise.all([
-      settled(() => repo.fetchChatAccess(peerUserId)),
-      settled(() => repo.fetchMatchRelation(peerUserId)),
-      settled(() => repo.fetchIntimacyPair(peerUserId)),
-      settled(() => repo.fetchUserBrief([peerUserId])),
-      needIcebreakers ? settled(() => repo.fetchChatIcebreaker(peerUserId)) : Promise.resolve(undefined),
-      settled(() => repo.fetchChatRelationship(peerUserId)),
-      settled(callRecords && (() => callRecords.fetchCallRecords({ size: 50 }))),
-    ]);
+    const { access, relation, intimacy, briefs, icebreaker, relationship, hadConnectedVideoCall } =
+      await loadChatPeerContext(this.#deps, peerUserId, needIcebreakers);
     if (this.#disposed) return;
     batch(() => {
       if (access) {
@@ -316,12 +290,7 @@ export class NimChatPageState {
         this.icebreakerOpeners.value = [...icebreaker.openers];
         this.icebreakerTopics.value = [...icebreaker.topics];
       }
-      this.hadConnectedVideoCall.value = (calls ?? []).some(
-        (c) =>
-          c.peerUserId === peerUserId &&
-          c.durationSeconds >= 1 &&
-          c.mediaType.toUpperCase().includes('VIDEO'),
-      );
+      this.hadConnectedVideoCall.value = hadConnectedVideoCall;
       if (briefs && briefs.length > 0) {
         PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
         this.#fillPeerFacts(briefs[0].nickname, briefs[0].avatar ?? '');
@@ -338,7 +307,7 @@ export class NimChatPageState {
   async #loadSelfAvatar(): Promise<void> {
     const me = this.#deps.selfUserId?.() ?? 0;
     if (me < 1) return;
-    const briefs = await settled(() => this.#deps.repository.fetchUserBrief([me]));
+    const briefs = await settledOrUndefined(() => this.#deps.repository.fetchUserBrief([me]));
     const own = briefs?.find((b) => b.userId === me);
     if (!this.#disposed && own?.avatar) this.selfAvatar.value = own.avatar;
   }

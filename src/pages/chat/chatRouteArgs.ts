@@ -37,7 +37,8 @@ function conversationTypeOf(v: unknown): ChatRouteSettings['conversationType'] {
   return 'p2p';
 }
 
-function positiveId(v: unknown): number | null {
+/** A positive app user id from a number or its text (an IM account of a user); null for anything else. */
+export function positiveUserId(v: unknown): number | null {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
@@ -70,7 +71,7 @@ export function readChatRouteArgs(raw: unknown): ChatRouteSettings {
     conversationId: conversationId !== '' ? conversationId : null,
     conversationType: conversationTypeOf(a.conversationType),
     peerAccountId: normalizeNimAccountId(peerText),
-    peerUserId: positiveId(peer),
+    peerUserId: positiveUserId(peer),
     peerName: text('name') !== '' ? text('name') : text('peerName'),
     peerAvatar: text('avatar'),
     isCustomerService: a.isCustomerService === true,
