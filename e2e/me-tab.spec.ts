@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { expect, startWithStoredSession, test } from './fixtures';
 
 const SHOTS = '/work/notes/me-tab-shots';
 
