@@ -27,7 +27,22 @@ test('every route opens once, with every Ionic element it and the toast use defi
   expect(routes.length).toBeGreaterThan(0);
   for (const name of routes) {
     await test.step(name, async () => {
-      await page.evaluate((n) => window.__plumoDemo!.openRoute(n), name);
+      // Dialogs that services open get the arguments their service would give them.
+      await page.evaluate((n) => {
+        const dialogArgs: Record<string, unknown> = {
+          '/app-version': {
+            current: '1.0.0',
+            latest: '1.1.0',
+            force: false,
+            installUrl: '',
+            notes: '修复已知问题',
+            title: '发现新版本',
+            install: async (close: () => void) => close(),
+          },
+          '/daily-recommendations': { picks: [], avatarBaseUrl: location.origin },
+        };
+        window.__plumoDemo!.openRoute(n, dialogArgs[n]);
+      }, name);
       await expect.poll(() => page.evaluate(() => window.__plumoDemo!.routeStack().at(-1))).toBe(name);
       // The page's code has arrived and rendered something of its own.
       await expect(page.locator('.plumo-route-failed')).toHaveCount(0);
