@@ -156,7 +156,10 @@ describe('tabs and nothing', () => {
   it.each(['/app-version', '{"route":"/app-version","force":true}'])(
     'a service-owned dialog never opens from a payload: %s',
     async (payload) => {
-      nav.setRoutes({ ...tableWith(TARGETS), '/app-version': { page: Page, popup: { placement: 'center' } } });
+      nav.setRoutes({
+        ...tableWith(TARGETS),
+        '/app-version': { page: Page, popup: { barrierDismissible: true, placement: 'center' } },
+      });
       await open(payload);
       expect(stackNames()).toEqual(['/main']);
       expect(lines.some((l) => l.includes('/app-version'))).toBe(true);
