@@ -49,8 +49,9 @@ function page(name: string, load: () => PageModule): ComponentType<RoutePageProp
     });
     return pending;
   };
-  preloads.set(name, once);
-  return withStatusBar(retryableLazy(once));
+  const lazyPage = retryableLazy(once);
+  preloads.set(name, lazyPage.preload);
+  return withStatusBar(lazyPage);
 }
 
 function bindSplash(entry: RouteEntry): void {
