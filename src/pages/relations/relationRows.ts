@@ -1,4 +1,4 @@
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 
 /** One row of a relation list. */
@@ -42,7 +42,7 @@ export function profileArgsOf(row: { userId: number; name: string; avatar: strin
 
 export type ProfileArgs = ReturnType<typeof profileArgsOf>;
 
-/** The page's own text of a failure: the message of a failure of the HTTP road, else the fixed text. */
+/** The page's own text of a failure: a refusal's message as it stands, else the fixed text. */
 export function failureText(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.message : fallback;
+  return isApiRefusal(e) ? e.message : fallback;
 }
