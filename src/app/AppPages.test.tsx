@@ -43,6 +43,7 @@ describe('AppPages', () => {
       '/message-search',
       '/activity-announcement/detail',
       '/user-profile',
+      '/my-profile',
       '/guardian-rank',
       '/likes-incoming',
       '/my-fans',

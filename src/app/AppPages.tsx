@@ -236,6 +236,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
   {
+    name: '/my-profile',
+    route: { page: page('/my-profile', () => import('../pages/me/MyProfilePage')) },
+  },
+  {
     name: '/guardian-rank',
     route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
   },
