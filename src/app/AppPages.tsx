@@ -268,6 +268,24 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/my-likes', () => import('../pages/relations/MyLikesPage')) },
   },
   {
+    name: '/private-album-requests',
+    route: {
+      page: page('/private-album-requests', () => import('../pages/privateAlbum/PrivateAlbumRequestsPage')),
+    },
+  },
+  {
+    name: '/video-intro',
+    route: { page: page('/video-intro', () => import('../pages/videoIntro/VideoIntroPage')) },
+  },
+  {
+    name: '/couple-space',
+    route: { page: page('/couple-space', () => import('../pages/couple/CoupleSpacePage')) },
+  },
+  {
+    name: '/love-assessment',
+    route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
+  },
+  {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
