@@ -8,7 +8,7 @@ import { imSdk } from '../../platform/im/imPlatform';
 import { log } from '../../platform/log';
 import { withTimeout } from '../../platform/withTimeout';
 import type { PlumoImService } from '../PlumoImService';
-import { buildConversationListComparator, type PeerMetaSource } from './buildConversationListComparator';
+import { type PeerMetaSource, sortConversationEntries } from './buildConversationListComparator';
 import { type ConversationListEntry, conversationEntry, withConversation } from './ConversationListEntry';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import { applyConversationEvents, ConversationEventBatch } from './conversationEventBatch';
@@ -354,7 +354,7 @@ export class SortedConversationViewModel {
 
   #notify(): void {
     if (this.#disposed) return;
-    this.#entries.sort(buildConversationListComparator(this.#sortMode.peek(), this.#deps.badgeStore));
+    sortConversationEntries(this.#entries, this.#sortMode.peek(), this.#deps.badgeStore);
     for (const id of this.#peerIds()) this.#deps.badgeStore.schedule(id);
     this.#published.value = this.#entries.slice();
     this.#revision.value++;
