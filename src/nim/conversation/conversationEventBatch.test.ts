@@ -13,7 +13,7 @@ const targets = (r: ReturnType<typeof applyConversationEvents>) => r?.entries.ma
 describe('applyConversationEvents', () => {
   it('online flags alone keep every row in place and ask for no unread count', () => {
     const batch = new ConversationEventBatch();
-    batch.statusChanged([{ accountId: ' 2 ', statusType: IM_USER_STATUS_ONLINE }]);
+    batch.statusChanged([{ accountId: ' 2 ', statusType: IM_USER_STATUS_ONLINE, publishTime: 0 }]);
     const r = applyConversationEvents(list, batch.take(), '9');
     expect(targets(r)).toEqual(['1', '2', '3']);
     expect(r?.entries[1].online).toBe(true);
@@ -23,7 +23,7 @@ describe('applyConversationEvents', () => {
   it.each([
     [
       'a status that changes no flag',
-      (b: ConversationEventBatch) => b.statusChanged([{ accountId: '2', statusType: 0 }]),
+      (b: ConversationEventBatch) => b.statusChanged([{ accountId: '2', statusType: 0, publishTime: 0 }]),
     ],
     ['nothing', () => {}],
   ])('%s changes nothing', (_label, add) => {
