@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { retryableLazy } from '../../platform/retryableLazy';
+import { shownContent } from '../../platform/shownContent';
 import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
 
 // A hidden tab waits this long at most for an idle moment before it starts.
@@ -16,7 +17,8 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * A tab page whose code loads apart from the shell, so the shell shows at once; `placeholder` holds its
- * place meanwhile. A tab that starts hidden starts at the first idle moment, after the shown tab's start.
+ * place meanwhile. A tab that starts hidden starts at the first idle moment after the shown tab has its first
+ * content.
  */
 export function lazyShellTab(
   name: string,
@@ -32,7 +34,16 @@ export function lazyShellTab(
         setStarted(true);
         return;
       }
-      return whenIdle(() => setStarted(true));
+      // After the shown tab's first content, at an idle moment.
+      let stop: (() => void) | null = null;
+      let cancelled = false;
+      void shownContent.whenShown().then(() => {
+        if (!cancelled) stop = whenIdle(() => setStarted(true));
+      });
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
     }, [started, props.active]);
     const hold = <div className={placeholder} />;
     return started ? (

@@ -5,12 +5,17 @@ import { type ConversationListEntry, entryDisplayName } from '../../nim/conversa
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
 import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
-import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
+import {
+  MESSAGES_TAB_CONTENT,
+  SortedConversationViewModel,
+} from '../../nim/conversation/SortedConversationViewModel';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
+import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { resetWatchedRowPeers } from './watchRowPeers';
 
 export type ConversationAction = 'pin' | 'unpin' | 'delete';
@@ -31,6 +36,7 @@ export interface NimConversationListPanelDeps {
   confirmDelete: () => Promise<boolean | undefined>;
   online: () => boolean;
   badgeStore?: NimPeerBadgeStore;
+  shownContent?: ShownContentGate;
   createModel?: (deps: {
     badgeStore: NimPeerBadgeStore;
     onUnread: (n: number) => void;
@@ -49,6 +55,7 @@ export class NimConversationListPanelState {
   readonly model: SortedConversationViewModel;
   #sortMode: ConversationListSortMode;
   #disposed = false;
+  #stopFirstContent: (() => void) | null = null;
 
   constructor(deps: NimConversationListPanelDeps) {
     this.#deps = deps;
@@ -69,6 +76,18 @@ export class NimConversationListPanelState {
       });
     NimOnlineStatusCoordinator.beginListPresenceSync();
     resetWatchedRowPeers();
+    // The tab's first content: rows, or the end of the first load (an empty list or its error).
+    const gate = deps.shownContent ?? shownContent;
+    this.#stopFirstContent = this.model.revision.subscribe(() => {
+      if (this.model.entries.peek().length === 0 && this.model.listLoading) return;
+      queueMicrotask(() => this.#endFirstContentWatch());
+      afterNextFrame(() => gate.release(MESSAGES_TAB_CONTENT));
+    });
+  }
+
+  #endFirstContentWatch(): void {
+    this.#stopFirstContent?.();
+    this.#stopFirstContent = null;
   }
 
   get disposed(): boolean {
@@ -84,6 +103,7 @@ export class NimConversationListPanelState {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#endFirstContentWatch();
     this.model.dispose();
     resetWatchedRowPeers();
     NimOnlineStatusCoordinator.endListPresenceSync();
