@@ -389,11 +389,12 @@ export class SortedConversationViewModel {
   #notify(): void {
     if (this.#disposed) return;
     if (this.#orderDirty) {
-      sortConversationEntries(this.#entries, this.#sortMode.peek(), this.#deps.badgeStore);
+      this.#entries = sortConversationEntries(this.#entries, this.#sortMode.peek(), this.#deps.badgeStore);
       this.#listChanged = true;
     }
     if (this.#peersDirty) for (const id of this.#peerIds()) this.#deps.badgeStore.schedule(id);
-    if (this.#listChanged) this.#published.value = this.#entries.slice();
+    // Published as it stands: the list is never changed in place, every change makes a new one.
+    if (this.#listChanged) this.#published.value = this.#entries;
     this.#orderDirty = false;
     this.#peersDirty = false;
     this.#listChanged = false;

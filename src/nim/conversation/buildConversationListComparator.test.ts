@@ -9,9 +9,7 @@ const ids = (list: ConversationListEntry[]) => list.map((e) => e.targetAccountId
 /** The comparator's order; the keyed sort of the list model must give the same. */
 function sorted(mode: ConversationListSortMode, list: ConversationListEntry[], meta = metaStore()) {
   const byComparator = ids([...list].sort(buildConversationListComparator(mode, meta)));
-  const keyed = [...list];
-  sortConversationEntries(keyed, mode, meta);
-  expect(ids(keyed)).toEqual(byComparator);
+  expect(ids(sortConversationEntries(list, mode, meta))).toEqual(byComparator);
   return byComparator;
 }
 

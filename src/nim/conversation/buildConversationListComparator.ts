@@ -65,16 +65,16 @@ export function buildConversationListComparator(
 }
 
 /**
- * Sorts in place in the comparator's order, reading each entry's keys once per sort rather than at every
+ * A new list in the comparator's order, reading each entry's keys once per sort rather than at every
  * comparison (a list of 10,000 compares some 130,000 times).
  */
 export function sortConversationEntries(
-  entries: ConversationListEntry[],
+  entries: readonly ConversationListEntry[],
   mode: ConversationListSortMode,
   store: PeerMetaSource,
-): void {
+): ConversationListEntry[] {
   const n = entries.length;
-  if (n < 2) return;
+  if (n < 2) return entries.slice();
   const pinned = new Uint8Array(n);
   // The mode's key, ascending: minus the heat; the distance, unknown last; nothing in time mode.
   const key = new Float64Array(n);
@@ -100,6 +100,7 @@ export function sortConversationEntries(
     const ib = ids[b];
     return ia < ib ? -1 : ia > ib ? 1 : 0;
   });
-  const copy = entries.slice();
-  for (let i = 0; i < n; i++) entries[i] = copy[order[i]];
+  const out: ConversationListEntry[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = entries[order[i]];
+  return out;
 }

@@ -109,6 +109,17 @@ export class NimConversationListPanelState {
     NimOnlineStatusCoordinator.endListPresenceSync();
   }
 
+  /** Asks for the badges of `count` rows from `from` on (each row asks for its own as it comes, too). */
+  prefetchBadges(from: number, count: number): void {
+    if (this.#disposed) return;
+    const entries = this.model.entries.peek();
+    const end = Math.min(entries.length, from + count);
+    for (let i = Math.max(0, from); i < end; i++) {
+      const e = entries[i];
+      if (e.conversation.type === 'p2p' && e.peerUserId !== null) this.badgeStore.schedule(e.peerUserId);
+    }
+  }
+
   /** The error row's retry: the list when it failed, else the metadata. */
   retry(): void {
     if (this.model.listError !== '') void this.model.queryConversationList();
