@@ -17,8 +17,6 @@ import { isRemovedTeam } from './removedTeam';
 
 export const METADATA_REFRESH_MS = 45_000;
 export const MESSAGES_TAB_INDEX = 3;
-/** The messages tab's name at the shown-content gate. */
-export const MESSAGES_TAB_CONTENT = 'messages';
 
 export const ConversationActionTexts = {
   gone: '该会话已不存在，请刷新列表',

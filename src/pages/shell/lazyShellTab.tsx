@@ -24,6 +24,10 @@ export function lazyShellTab(
   name: string,
   load: () => Promise<{ default: ComponentType<ShellTabPageProps> }>,
   placeholder: string,
+  options: {
+    /** The name under which the page reports its first content to the shown-content gate. */
+    reportsFirstContent?: string;
+  } = {},
 ): ShellTabPage {
   const Page = retryableLazy<ShellTabPageProps>(load);
   const Tab: ShellTabPage = (props) => {
@@ -31,14 +35,21 @@ export function lazyShellTab(
     useEffect(() => {
       if (started) return;
       if (props.active) {
+        // Shown before its code is there: the hidden tabs wait for its first content.
+        if (options.reportsFirstContent) shownContent.hold(options.reportsFirstContent);
         setStarted(true);
         return;
       }
       // After the shown tab's first content, at an idle moment.
       let stop: (() => void) | null = null;
       let cancelled = false;
+      const go = () => {
+        if (cancelled) return;
+        if (shownContent.holder === null) setStarted(true);
+        else void shownContent.whenShown().then(() => (stop = whenIdle(go)));
+      };
       void shownContent.whenShown().then(() => {
-        if (!cancelled) stop = whenIdle(() => setStarted(true));
+        if (!cancelled) stop = whenIdle(go);
       });
       return () => {
         cancelled = true;

@@ -4,11 +4,9 @@ import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
-import {
-  MESSAGES_TAB_CONTENT,
-  SortedConversationViewModel,
-} from '../../nim/conversation/SortedConversationViewModel';
+import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { afterNextFrame } from '../../platform/frame';
