@@ -35,11 +35,9 @@ export function InlineIcon({ icon, className, style, label }: InlineIconProps) {
   // The markup is one of the icon package's own constants, never text from outside.
   const svg = { __html: iconMarkup(icon) };
   if (label) {
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon package's SVG, not outside input
     return (
       <span className={classes} style={style} role="img" aria-label={label} dangerouslySetInnerHTML={svg} />
     );
   }
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon package's SVG, not outside input
   return <span className={classes} style={style} aria-hidden="true" dangerouslySetInnerHTML={svg} />;
 }

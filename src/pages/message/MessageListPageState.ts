@@ -4,7 +4,8 @@ import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncement
 import type { InboxData } from '../../models/InboxData';
 import type { NotificationPromo } from '../../models/NotificationPromo';
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
-import { MESSAGES_TAB_CONTENT, MESSAGES_TAB_INDEX } from '../../nim/conversation/SortedConversationViewModel';
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
+import { MESSAGES_TAB_INDEX } from '../../nim/conversation/SortedConversationViewModel';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { afterNextFrame } from '../../platform/frame';
 import { type ShownContentGate, shownContent } from '../../platform/shownContent';
