@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -6,7 +8,7 @@ import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames'
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
 
-const IONIC_COMPONENT_MODULE =
+export const IONIC_COMPONENT_MODULE =
   /[\\/]node_modules[\\/](?:@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/;
 
 // Ionic elements only later pages show. @ionic/react is one module, so each element it wraps lands in the
@@ -67,6 +69,54 @@ function lateIonicElements(): Plugin {
   };
 }
 
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_MODULE = '\0plumo-icon:';
+
+// `ionicons/icons` is one module of every icon: the icons of every page end up in the chunk that all of
+// them share, the entry. Each import of it becomes one module per icon, so an icon travels with its page.
+function splitIonicons(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconTable = () => {
+    if (icons) return icons;
+    const file = createRequire(import.meta.url)
+      .resolve('ionicons/icons')
+      .replace(/index\.js$/, 'index.mjs');
+    icons = new Map();
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
+      icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  return {
+    name: 'plumo-split-ionicons',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(ICON_IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, alias = name] = spec.split(/\s+as\s+/);
+            if (!iconTable().has(name)) this.error(`ionicons has no icon ${name}`);
+            return `import ${alias} from '${ICON_MODULE}${name}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_MODULE) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      return `export default ${iconTable().get(id.slice(ICON_MODULE.length))};`;
+    },
+  };
+}
+
 // What must never reach a production bundle: the demo world, test helpers and fixtures, the bench pages.
 const NOT_FOR_PRODUCTION = /^\/(?:demo|bench)\/|^\/src\/testing\/|\.(?:test|fixture)\.tsx?$/;
 
@@ -118,7 +168,7 @@ function firstRouteSize(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), lateIonicElements(), firstRouteSize(), noDemoInProduction()],
+  plugins: [splitIonicons(), react(), lateIonicElements(), firstRouteSize(), noDemoInProduction()],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),

@@ -32,3 +32,34 @@ export function formatRate(n: number): string {
 export function report(line: string): void {
   console.log(`[bench] ${line}`);
 }
+
+/**
+ * Times `a` and `b` in alternating batches, so that a busy machine's drift falls on both alike; answers
+ * each one's median time per call over the batches.
+ */
+export async function measurePair(
+  a: () => unknown,
+  b: () => unknown,
+  opts: { warmup?: number; batches?: number; batch?: number } = {},
+): Promise<[Rate, Rate]> {
+  const batch = opts.batch ?? 50;
+  const batches = opts.batches ?? 200;
+  for (let i = 0; i < (opts.warmup ?? 200); i++) {
+    await a();
+    await b();
+  }
+  const times: [number[], number[]] = [[], []];
+  const fns = [a, b];
+  for (let n = 0; n < batches; n++) {
+    for (const k of n % 2 === 0 ? [0, 1] : [1, 0]) {
+      const t0 = performance.now();
+      for (let i = 0; i < batch; i++) await fns[k]();
+      times[k].push((performance.now() - t0) / batch);
+    }
+  }
+  return times.map((t) => {
+    const s = [...t].sort((x, y) => x - y);
+    const medianMs = s[Math.floor(s.length / 2)];
+    return { perSecond: 1000 / medianMs, medianMs };
+  }) as [Rate, Rate];
+}

@@ -8,7 +8,7 @@ import { MemorySecureStore } from '../src/platform/SecureStore';
 import { setPlatformStores } from '../src/platform/stores';
 import { DeviceIdentityStore } from '../src/utils/DeviceIdentityStore';
 import { TokenStore } from '../src/utils/TokenStore';
-import { formatRate, measure, report } from './rate';
+import { formatRate, measurePair, report } from './rate';
 
 // Answers at once, so the figures are the client's own cost, not the network's.
 const instant: AxiosAdapter = async (config: InternalAxiosRequestConfig) => ({
@@ -40,14 +40,16 @@ const bare = axios.create({ baseURL: 'http://bench.plumo.test', adapter: instant
 await DeviceIdentityStore.instance.ensureReady();
 
 // Vitest runs no hooks in bench mode: the per-request figures are taken first by the harness in rate.ts.
-const withHooks = await measure(() => client.get('/api/v1/users/me'), { warmup: 200, runs: 2000 });
-const baseline = await measure(() => bare.get('/api/v1/users/me'), { warmup: 200, runs: 2000 });
+const [withHooks, baseline] = await measurePair(
+  () => client.get('/api/v1/users/me'),
+  () => bare.get('/api/v1/users/me'),
+);
 const hookUs = (withHooks.medianMs - baseline.medianMs) * 1000;
 report(
   `request hook: ${hookUs.toFixed(1)} µs per request; ${formatRate(withHooks.perSecond)} requests/s with hooks ` +
     `vs ${formatRate(baseline.perSecond)} requests/s bare (ratio ${(baseline.perSecond / withHooks.perSecond).toFixed(2)})`,
 );
-report(`device record read ${deviceReads} time(s) for 4400 requests`);
+report(`device record read ${deviceReads} time(s) for ${200 + 200 * 50} requests`);
 
 describe('request hook (per request, answered without a network)', () => {
   bench('ApiHttpClient.get (with the hooks)', async () => {

@@ -69,6 +69,8 @@ export class DemoImWorld {
             time: start - line.minutesAgo * 60_000,
           });
         });
+        // A peer who wrote last has read what came before.
+        if (chat.lines.at(-1)?.fromPeer) this.hub.readAllFrom(String(chat.peerId), String(viewer));
       }
     }
     seedImProfiles(this.hub, [...world.users.values()]);
@@ -149,6 +151,8 @@ export class DemoImWorld {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       const reply = AUTO_REPLIES[this.hub.counters().sends % AUTO_REPLIES.length];
+      // The peer reads what came in, then answers.
+      this.hub.readAllFrom(to, from);
       this.hub.deliver(to, from, reply);
     }, AUTO_REPLY_DELAY_MS);
     this.#timers.add(timer);

@@ -30,7 +30,7 @@ test('a forced update shows its prompt at the shell and cannot be dismissed', as
   await dialog.getByRole('button', { name: '安装新版本' }).click();
   expect((await popup).url()).toBe('https://www.xingqiao-plumo.cn/app/download.html');
   await expect(dialog).toBeVisible();
-  expect(await routeStack(page)).toEqual(['/main', 'app-version']);
+  expect(await routeStack(page)).toEqual(['/main', '/app-version']);
 });
 
 test('an optional update can be put off', async ({ page }) => {

@@ -141,3 +141,46 @@ test('a failed send shows its mark and goes out on the re-send tap', async ({ pa
   await expect(resend).toHaveCount(0);
   await expect(chat.getByText('这条会失败')).toHaveCount(1);
 });
+
+test('a chat opened with no name shows the peer, both avatars and read receipts', async ({ page }) => {
+  await startWithStoredSession(page, '13800000001');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
+  // As the message search opens it: the peer's id only.
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/chat', { peerId: 30003 }));
+  const chat = shownPage(page);
+  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  await expect(chat.locator('.plumo-chat-bar__name')).toHaveText('顾子墨');
+  await expect(chat.getByRole('button', { name: '对方头像' }).first().locator('img')).toHaveAttribute(
+    'src',
+    /\/demo-media\/avatar\/30003\.svg$/,
+  );
+  await send(page, '这周末有空吗？');
+  const own = chat.locator('.plumo-chat-line--self').filter({ hasText: '这周末有空吗？' });
+  await expect(own.locator('.plumo-chat-receipt')).toHaveText('未读');
+  await page.screenshot({ path: test.info().outputPath('chat-receipt-unread.png') });
+  await expect(own.getByRole('button', { name: '我的头像' }).locator('img')).toHaveAttribute(
+    'src',
+    /\/demo-media\/avatar\/10001\.svg$/,
+  );
+  // The demo peer reads, then answers.
+  await expect(own.locator('.plumo-chat-receipt')).toHaveText('已读', { timeout: 8_000 });
+  await expect(chat.locator('.plumo-chat-bubble--peer').last()).not.toHaveText('我知道一条很适合新手的路线');
+  await page.screenshot({ path: test.info().outputPath('chat-avatars-receipts.png') });
+});
+
+test('after a kick the IM error page\'s "重试" connects and opens the chat', async ({ page }) => {
+  await startWithStoredSession(page, '13800000001');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
+  await demoControl(page, '/im/kick', { userId: 10001 });
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().kicked)).toBe(true);
+  await page.evaluate(() => window.__plumoDemo!.openPeerChat('小雨', 30003));
+  const chat = shownPage(page);
+  await expect(chat.getByText('IM 未连接，请检查云通信配置或稍后重试')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: test.info().outputPath('chat-im-error.png') });
+  await chat.getByRole('button', { name: '重试' }).click();
+  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  await expect(chat.getByText('我知道一条很适合新手的路线')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
+});

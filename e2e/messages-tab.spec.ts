@@ -150,3 +150,32 @@ test('the heavy inbox lists thousands of chats with the pinned team and its ment
   await expect(page.getByRole('button', { name: '排序' })).toHaveText(/热度/);
   await page.screenshot({ path: test.info().outputPath('heavy-heat.png') });
 });
+
+test('a long press offers "删除", which asks first with a red "删除"; "取消" keeps the chat', async ({
+  page,
+}) => {
+  await openMessagesTab(page);
+  const box = (await row(page, 30012).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page
+    .getByRole('menuitem', { name: '删除' })
+    .or(page.getByRole('button', { name: '删除' }))
+    .first()
+    .click();
+  const dialog = page.getByRole('dialog', { name: '删除会话' });
+  await expect(dialog.getByText('仅从消息列表移除此会话，聊天记录会保留。', { exact: false })).toBeVisible();
+  const fill = await dialog
+    .getByRole('button', { name: '删除' })
+    .evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).backgroundColor);
+  // The theme's red, not the brand's rose.
+  expect(fill).toBe('rgb(211, 47, 47)');
+  // Past the dialog's fade-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('delete-conversation.png') });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, 30012)).toBeVisible();
+});

@@ -12,15 +12,15 @@ test('a tapped notification opens its page', async ({ page, context }) => {
     window.__plumoDemo!.postLocalNotification({
       title: '有人看了你',
       body: '点开看看',
-      payload: '/onboarding',
+      payload: '/help',
     }),
   );
-  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification(' /onboarding '));
-  await expect.poll(() => routeStack(page)).toEqual(['/main', '/onboarding']);
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification(' /help '));
+  await expect.poll(() => routeStack(page)).toEqual(['/main', '/help']);
   await page.waitForTimeout(600); // the slide-in
   await page.screenshot({ path: test.info().outputPath('opened-from-notification.png') });
   // The same tap again while the page is shown opens no second one; back returns to the shell.
-  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/onboarding'));
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/help'));
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/main']);
 });
@@ -58,4 +58,16 @@ test('a tapped chat notification with a peer opens the chat with that peer', asy
   );
   await expect.poll(() => routeStack(page)).toEqual(['/main', '/chat']);
   await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a tapped notification or push aimed at the sign-in pages opens nothing and keeps the session', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/login'));
+  await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ route: '/register' }));
+  await expect.poll(() => lines.filter((l) => l.includes('a payload may not open')).length).toBe(2);
+  expect(await routeStack(page)).toEqual(['/main']);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });

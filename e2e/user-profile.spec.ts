@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
 async function openDeck(page: Page, mobile = '13800000001') {
@@ -156,4 +156,28 @@ test('a profile that cannot be loaded shows its error with a retry', async ({ pa
   await view.getByRole('button', { name: '重试' }).click();
   await expect(view.getByText('用户不存在')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('profile-error.png') });
+});
+
+test('the loading view is dark with a white spinner; a reply of 5,000 moments shows the first page', async ({
+  page,
+}) => {
+  await openDeck(page);
+  await demoControl(page, '/latency', { path: '/api/v1/users/30016/home', ms: 1500 });
+  await demoControl(page, '/moments/large', { count: 5000 });
+  const card = await cardOf(page, 30016);
+  await card.click({ position: { x: 24, y: 24 } });
+  const loading = page.getByTestId('profile-loading');
+  await expect(loading).toBeVisible();
+  const colours = await loading.evaluate((el) => {
+    const spinner = el.querySelector('ion-spinner')!;
+    return [getComputedStyle(el).backgroundColor, getComputedStyle(spinner).color];
+  });
+  expect(colours).toEqual(['rgb(26, 26, 26)', 'rgb(255, 255, 255)']);
+  await page.screenshot({ path: test.info().outputPath('profile-loading.png') });
+
+  const profile = shownPage(page);
+  await expect(profile.getByTestId('profile-chips')).toBeVisible({ timeout: 10_000 });
+  const moments = profile.getByTestId('profile-moments');
+  await expect(moments.getByText('(5000)')).toBeVisible();
+  await expect(moments.locator('.plumo-moment-card')).toHaveCount(12);
 });

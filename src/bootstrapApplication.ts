@@ -9,6 +9,7 @@ import { buildIcebreakerSuggestions } from './nim/chat/buildIcebreakers';
 import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
 import { openChatHooks } from './nim/chat/openChats';
 import { addImSessionSteps } from './nim/imSessionSteps';
+import { NimPushConfig } from './nim/NimPushConfig';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
@@ -18,6 +19,7 @@ import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
+import { loadPluginWebCode } from './platform/pluginWebCode';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
@@ -48,6 +50,8 @@ export interface BootstrapResult {
 export async function bootstrapApplication(
   options: { flavorOverride?: AppFlavor; showRootView?: (result: BootstrapResult) => void } = {},
 ): Promise<BootstrapResult> {
+  // The plug-ins' web code comes in side by side while start-up awaits their first calls in turn.
+  void loadPluginWebCode();
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();
@@ -56,7 +60,7 @@ export async function bootstrapApplication(
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
-  ProductionReadiness.validate(config);
+  ProductionReadiness.validate(config, NimPushConfig);
   const tokenStore = await TokenStore.create();
   await DeviceIdentityStore.instance.ensureReady();
   const client = new ApiHttpClient(config, tokenStore);

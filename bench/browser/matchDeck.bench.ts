@@ -1,46 +1,26 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { median, percentile, report, throttleCpu } from './cpuThrottle';
+import { type Browser, test } from '@playwright/test';
+import { percentile, throttleCpu } from './cpuThrottle';
+import {
+  addPaintProbe,
+  FLOOR_ROW_SELECTOR,
+  flingPass,
+  floorListUrl,
+  paintStamp,
+  phoneContext,
+  RUNS,
+  reportAgainstFloor,
+} from './floor';
 
-// The match tab at 4× CPU slowdown: the time from the shell's first paint to the first deck cards, and the
-// frame-time p95 while a deck of 500 cards scrolls. Each figure is the median of its runs, after one warm-up.
+// The match tab at 4× CPU slowdown, each figure next to the bare virtual list in the same run: the shell's
+// paint to the first deck cards, and the frame-time p95 of a wheel fling over a deck of 500 cards.
+// Medians of the runs after one warm-up.
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const LARGE_DECK = 500;
 
-declare global {
-  interface Window {
-    __deckBench?: Record<string, number>;
-    __frames?: number[];
-    __stopFrames?: boolean;
-  }
-}
+test.describe.configure({ timeout: 900_000 });
 
-// Stamps when the shell and the first deck card are first painted (the frame after they enter the DOM).
-function paintProbe() {
-  const marks: Record<string, number> = {};
-  window.__deckBench = marks;
-  const seen = (name: string, selector: string) => {
-    if (marks[name] !== undefined || !document.querySelector(selector)) return;
-    marks[name] = -1;
-    requestAnimationFrame(() => {
-      marks[name] = performance.now();
-    });
-  };
-  new MutationObserver(() => {
-    seen('shell', '.plumo-shell:not(.plumo-shell--waiting)');
-    seen('cards', '.deck-cover, .deck-row');
-  }).observe(document, { childList: true, subtree: true });
-}
-
-async function signedInPage(browser: Browser, baseURL: string, largeDeck: number): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+async function signedInDeck(browser: Browser, baseURL: string, largeDeck: number) {
+  const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   const teardown = page
     .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 10_000 })
@@ -60,68 +40,72 @@ async function signedInPage(browser: Browser, baseURL: string, largeDeck: number
     await window.__plumoDemo!.storeSession(((await res.json()) as { data: Record<string, unknown> }).data);
     await post('/match/deck-faults', { faults: [], largeDeck: deck });
   }, largeDeck);
-  await page.addInitScript(paintProbe);
+  await addPaintProbe(page, {
+    shell: '.plumo-shell:not(.plumo-shell--waiting)',
+    cards: '.deck-cover, .deck-row',
+  });
   await throttleCpu(page, 4);
   await page.reload();
-  await page.waitForFunction(() => (window.__deckBench?.cards ?? -1) > 0, null, { timeout: 60_000 });
-  return page;
+  const shellAt = await paintStamp(page, 'shell');
+  const cardsAt = await paintStamp(page, 'cards');
+  return { page, firstCards: cardsAt - shellAt, close: () => context.close() };
 }
 
-async function firstCardsRun(browser: Browser, baseURL: string): Promise<number> {
-  const page = await signedInPage(browser, baseURL, 0);
-  const { shell, cards } = await page.evaluate(() => window.__deckBench!);
-  await page.context().close();
-  return cards - shell;
+async function floorList(browser: Browser, baseURL: string) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
+  await throttleCpu(page, 4);
+  await page.goto(floorListUrl(LARGE_DECK * 2));
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
 }
 
-async function scrollRun(browser: Browser, baseURL: string): Promise<number> {
-  const page = await signedInPage(browser, baseURL, LARGE_DECK);
-  await page.waitForTimeout(1_000);
-  // A wheel fling as the browser scrolls it, with every frame's interval recorded meanwhile.
-  await page.evaluate(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now: number) => {
-      window.__frames!.push(now - last);
-      last = now;
-      if (!window.__stopFrames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+test('match deck: shell painted to first deck cards (4× CPU)', async ({ browser, baseURL }) => {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const deck = await signedInDeck(browser, baseURL!, 0);
+    await deck.close();
+    const bare = await floorList(browser, baseURL!);
+    await bare.close();
+    if (run === 0) continue;
+    app.push(deck.firstCards);
+    floor.push(bare.rowsAt);
+  }
+  reportAgainstFloor({
+    measure: "match deck, shell painted → first cards, 4× CPU (floor: bare list's start → first rows)",
+    unit: 'ms',
+    app,
+    floor,
+    goal: null,
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 560,
-    yDistance: -8000,
-    speed: 2400,
-    gestureSourceType: 'mouse',
-  });
-  const deltas = await page.evaluate(() => {
-    window.__stopFrames = true;
-    return window.__frames!.slice(2);
-  });
-  await page.context().close();
-  return percentile(deltas, 95);
-}
-
-const fmt = (xs: readonly number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-
-test('match deck: shell first paint to first deck cards (4× CPU)', async ({ browser, baseURL }) => {
-  await firstCardsRun(browser, baseURL!);
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await firstCardsRun(browser, baseURL!));
-  expect(runs.every(Number.isFinite)).toBe(true);
-  report(
-    `match deck, shell first paint to first deck cards: median ${median(runs).toFixed(0)} ms [${fmt(runs)}]`,
-  );
 });
 
-test(`match deck: frame-time p95 scrolling ${LARGE_DECK} cards (4× CPU)`, async ({ browser, baseURL }) => {
-  await scrollRun(browser, baseURL!);
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser, baseURL!));
-  report(
-    `match deck, frame time p95 scrolling ${LARGE_DECK} cards: median ${median(runs).toFixed(1)} ms ` +
-      `[${fmt(runs)}] (16.7 ms = 60 fps)`,
-  );
+test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`, async ({
+  browser,
+  baseURL,
+}) => {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
+    await deck.page.waitForTimeout(1_000);
+    const appFrames = await flingPass(deck.page);
+    await deck.close();
+    const bare = await floorList(browser, baseURL!);
+    await bare.page.waitForTimeout(1_000);
+    const floorFrames = await flingPass(bare.page);
+    await bare.close();
+    if (run === 0) continue;
+    app.push(percentile(appFrames, 95));
+    floor.push(percentile(floorFrames, 95));
+  }
+  reportAgainstFloor({
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU`,
+    unit: 'ms',
+    app,
+    floor,
+    goal: { ratio: 1.5 },
+  });
 });

@@ -1,13 +1,26 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { startWithStoredSession } from '../../e2e/fixtures';
-import { median, percentile, report, throttleCpu } from './cpuThrottle';
+import { percentile, throttleCpu } from './cpuThrottle';
+import {
+  addPaintProbe,
+  FLOOR_LIST_SELECTOR,
+  FLOOR_ROW_SELECTOR,
+  floorListUrl,
+  paintStamp,
+  phoneContext,
+  RUNS,
+  reportAgainstFloor,
+  scrollPass,
+} from './floor';
 
-// The messages tab of the heavy demo account (13800000006) at 4× CPU slowdown: the time from a cold
-// start to its first conversation rows with 5,000 conversations, and the frame-time p95 while its list of
-// 10,000 conversations scrolls. Medians of several runs; the first run warms the dev server's caches.
+// The messages tab of the heavy demo account (13800000006) at 4× CPU slowdown, each figure next to the
+// bare virtual list measured in the same run: the shell's paint to the tab's first rows at 5,000 chats, and
+// the frame-time p95 while 10,000 chats scroll. Medians of the runs after one warm-up.
 
 const HEAVY_MOBILE = '13800000006';
-const RUNS = 3;
+const LIST = '[data-testid="conversation-list"]';
+
+test.describe.configure({ timeout: 900_000 });
 
 async function prepare(page: Page, count: number): Promise<void> {
   await startWithStoredSession(page, HEAVY_MOBILE);
@@ -19,101 +32,88 @@ async function prepare(page: Page, count: number): Promise<void> {
       body: JSON.stringify({ count: n }),
     });
   }, count);
-  // Each start records when the first conversation row appears.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstRowAt?: number; __shellAt?: number };
-    const seen = () => {
-      if (w.__shellAt === undefined && document.querySelector('.plumo-shell-nav'))
-        w.__shellAt = performance.now();
-      if (w.__firstRowAt === undefined && document.querySelector('.plumo-conv-row')) {
-        w.__firstRowAt = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(seen);
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
+  await addPaintProbe(page, {
+    shell: '.plumo-shell:not(.plumo-shell--waiting)',
+    rows: '.plumo-conv-row',
   });
 }
 
 async function openTab(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.plumo-shell-nav'), null, { timeout: 120_000 });
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
-  await expect(page.locator('.plumo-conv-row').first()).toBeVisible({ timeout: 60_000 });
+  await paintStamp(page, 'rows');
   const promo = page.getByRole('dialog', { name: '开启消息通知' });
   if (await promo.isVisible().catch(() => false)) await promo.getByRole('button', { name: '关闭' }).click();
 }
 
-test('messages tab: time to first rows with 5,000 conversations (4× CPU)', async ({ page }) => {
+/** A fresh page of the bare list at `rate`× CPU, with its first rows painted. */
+async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
+  await throttleCpu(page, rate);
+  await page.goto(floorListUrl(count));
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
+}
+
+test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   await prepare(page, 5_000);
   await throttleCpu(page, 4);
-  const times: number[] = [];
-  const shells: number[] = [];
+  const app: number[] = [];
+  const floor: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.reload();
-    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 60_000 });
-    // The tab loads with the shell (every tab page stays mounted); it shows once selected.
     await openTab(page);
-    const [at, shell] = await page.evaluate(() => {
-      const w = window as unknown as { __firstRowAt?: number; __shellAt?: number };
-      return [w.__firstRowAt ?? Number.NaN, w.__shellAt ?? Number.NaN];
-    });
-    const rows = await page.locator('.plumo-conv-row').count();
-    if (run > 0) {
-      times.push(at);
-      shells.push(shell);
-    }
-    expect(rows).toBeGreaterThan(5);
+    const shellAt = await paintStamp(page, 'shell');
+    const rowsAt = await paintStamp(page, 'rows');
+    expect(await page.locator('.plumo-conv-row').count()).toBeGreaterThan(5);
+    const bare = await floorListPage(browser, baseURL!, 5_000, 4);
+    await bare.close();
+    if (run === 0) continue;
+    app.push(rowsAt - shellAt);
+    floor.push(bare.rowsAt);
   }
-  report(
-    `time to first rows, 5,000 conversations, from page start: median ${median(times).toFixed(0)} ms ` +
-      `(${times.map((t) => t.toFixed(0)).join(', ')}); the shell itself shows at ${median(shells).toFixed(0)} ms, ` +
-      `so the tab's own share is ${(median(times) - median(shells)).toFixed(0)} ms`,
-  );
+  reportAgainstFloor({
+    measure:
+      "messages tab, 5,000 chats, shell painted → first rows, 4× CPU (floor: bare list's start → first rows)",
+    unit: 'ms',
+    app,
+    floor,
+    goal: { at_most: 1_500 },
+  });
 });
 
-test('messages tab: frame-time p95 scrolling 10,000 conversations (4× CPU)', async ({ page }) => {
+test('messages tab: frame-time p95 scrolling 10,000 chats (4× CPU)', async ({ page, browser, baseURL }) => {
   await prepare(page, 10_000);
   await page.reload();
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 60_000 });
   await openTab(page);
-  const list = page.getByTestId('conversation-list');
-  await expect
-    .poll(() => list.evaluate((el) => el.scrollHeight), { timeout: 120_000 })
-    .toBeGreaterThan(68 * 9_000);
+  await page.waitForFunction((sel) => (document.querySelector(sel)?.scrollHeight ?? 0) > 68 * 9_000, LIST, {
+    timeout: 300_000,
+    polling: 500,
+  });
   await throttleCpu(page, 4);
-  const p95s: number[] = [];
-  const p50s: number[] = [];
-  let coldP95 = 0;
+  const bare = await floorListPage(browser, baseURL!, 10_000, 4);
+  const app: number[] = [];
+  const floor: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const frames = await list.evaluate(
-      (el, start) =>
-        new Promise<number[]>((resolve) => {
-          el.scrollTop = start;
-          let pos = start;
-          const deltas: number[] = [];
-          let last = 0;
-          let n = 0;
-          const step = (t: number) => {
-            if (last > 0) deltas.push(t - last);
-            last = t;
-            pos += 48;
-            el.scrollTop = pos;
-            if (++n < 240) requestAnimationFrame(step);
-            else resolve(deltas);
-          };
-          requestAnimationFrame(step);
-        }),
-      0,
-    );
-    if (run > 0) {
-      p95s.push(percentile(frames, 95));
-      p50s.push(percentile(frames, 50));
-    } else coldP95 = percentile(frames, 95);
+    const appFrames = await scrollPass(page, LIST);
+    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
+    // The first pass also decodes every avatar it meets for the first time.
+    if (run === 0) continue;
+    app.push(percentile(appFrames, 95));
+    floor.push(percentile(floorFrames, 95));
   }
-  report(
-    `frame time scrolling 10,000 conversations (48 px a frame): p95 median ${median(p95s).toFixed(1)} ms ` +
-      `(runs ${p95s.map((v) => v.toFixed(1)).join(', ')}), p50 ${median(p50s).toFixed(1)} ms; ` +
-      `the first pass, which also loads every avatar through the in-page demo backend: p95 ${coldP95.toFixed(1)} ms`,
-  );
+  await bare.close();
+  reportAgainstFloor({
+    measure: 'messages tab, 10,000 chats, scroll frame-time p95, 4× CPU',
+    unit: 'ms',
+    app,
+    floor,
+    goal: { ratio: 1.5 },
+  });
 });

@@ -22,7 +22,8 @@ function briefOf(userId: number): JsonMap | null {
     return {
       userId,
       nickname: account.nickname,
-      avatar: null,
+      // Demo accounts have drawn avatars, as pool users do; support staff has none.
+      avatar: account.officialSupport ? null : avatarPath(userId),
       realVerified: false,
       vip: false,
       online,

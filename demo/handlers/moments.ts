@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
-import { api, fail, type JsonMap, ok, readJsonBody } from '../envelope';
+import { api, control, fail, type JsonMap, ok, readJsonBody } from '../envelope';
 import { demoMomentVideo, momentPictureSvg } from '../momentMedia';
 import { type DemoMoment, seedMoments } from '../seed/moments';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
@@ -11,7 +11,12 @@ let moments: DemoMoment[] = seedMoments(Date.now());
 let nextPostId = 6001;
 const uploads = new Map<string, Blob>();
 let nextUpload = 1;
+/** Set by a browser test: the lists answer this many posts in one reply, as a backend that ignores "size". */
+const LARGE_KEY = 'plumo.demo.moments.large';
+let largeReply = Number(globalThis.localStorage?.getItem(LARGE_KEY)) || 0;
 onWorldReset(() => {
+  largeReply = 0;
+  globalThis.localStorage?.removeItem(LARGE_KEY);
   moments = seedMoments(Date.now());
   nextPostId = 6001;
   uploads.clear();
@@ -71,7 +76,32 @@ function visibleTo(m: DemoMoment, viewerId: number): boolean {
   return m.visibility === 'PUBLIC' && m.auditStatus === 'approved';
 }
 
+/** Generated public posts of the pool users, newest first. */
+function largeList(count: number, authorId: number | null, now: number): DemoMoment[] {
+  return Array.from({ length: count }, (_, i) => ({
+    postId: 900_000 + i,
+    authorId: authorId ?? 30001 + (i % 60),
+    content: `第 ${i + 1} 条动态：今天也想认识有趣的人`,
+    imageUrls: [],
+    visibility: 'PUBLIC' as const,
+    location: null,
+    topics: [],
+    likedBy: new Set<number>(),
+    baseLikes: i % 17,
+    commentCount: i % 5,
+    auditStatus: 'approved',
+    auditReason: '',
+    deleted: false,
+    publishedAt: now - (i + 1) * 60_000,
+  }));
+}
+
 function page(rows: DemoMoment[], viewerId: number, request: Request): Response {
+  if (largeReply > 0) {
+    const author = /\/moments\/user\/(\d+)/.exec(new URL(request.url).pathname)?.[1];
+    const list = largeList(largeReply, author ? Number(author) : null, Date.now());
+    return ok({ records: list.map((m) => momentJson(m, viewerId)), total: list.length });
+  }
   const size = Math.max(1, Math.min(50, Number(new URL(request.url).searchParams.get('size')) || 20));
   const sorted = [...rows].sort((a, b) => b.publishedAt - a.publishedAt);
   return ok({ records: sorted.slice(0, size).map((m) => momentJson(m, viewerId)), total: sorted.length });
@@ -82,7 +112,23 @@ function findMoment(raw: unknown): DemoMoment | undefined {
   return moments.find((m) => m.postId === id && !m.deleted);
 }
 
+/** Keeps an uploaded file and answers the address it is served from. */
+export function storeUpload(file: Blob, ext: string, origin: string): string {
+  const key = `${nextUpload++}.${ext}`;
+  uploads.set(key, file);
+  return `${origin}/demo-media/upload/${key}`;
+}
+
 export const momentHandlers = [
+  /** {"count"}: every list answers that many posts at once (0 ends it); up to 20,000; kept across reloads. */
+  http.post(control('/moments/large'), async ({ request }) => {
+    const n = Number((await readJsonBody(request)).count);
+    largeReply = Number.isInteger(n) && n > 0 ? Math.min(n, 20_000) : 0;
+    if (largeReply > 0) globalThis.localStorage?.setItem(LARGE_KEY, String(largeReply));
+    else globalThis.localStorage?.removeItem(LARGE_KEY);
+    return ok(null);
+  }),
+
   http.get(api('/moments'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
@@ -124,9 +170,7 @@ export const momentHandlers = [
     const ext = (
       /\.([a-z0-9]{1,5})$/i.exec(file.name)?.[1] ?? (file.type.startsWith('video/') ? 'mp4' : 'jpg')
     ).toLowerCase();
-    const key = `${nextUpload++}.${ext}`;
-    uploads.set(key, file);
-    return ok(`${new URL(request.url).origin}/demo-media/upload/${key}`);
+    return ok(storeUpload(file, ext, new URL(request.url).origin));
   }),
 
   http.post(api('/moments'), async ({ request }) => {

@@ -3,9 +3,28 @@ import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, readJsonBody } from '../envelope';
 import { type DemoUser, onWorldReset, world } from '../world';
 
-// Profile fields beyond the account itself, per user; empty until the user fills them in.
+// Profile fields beyond the account itself, per user; empty until the user fills them in (小桥 starts
+// with a region and two album photos, one still in review).
 const profiles = new Map<number, JsonMap>();
 onWorldReset(() => profiles.clear());
+
+const SEED_PROFILES: Readonly<Record<number, () => JsonMap>> = {
+  10001: () => ({
+    province: '浙江',
+    city: '杭州',
+    album: [
+      {
+        id: 'a10001-1',
+        url: '/demo-media/album/10001-1.svg',
+        sort: 0,
+        isPrimary: true,
+        auditStatus: 'approved',
+      },
+      { id: 'a10001-2', url: '/demo-media/album/10001-2.svg', sort: 1, auditStatus: 'pending' },
+    ],
+    albumAuditStatus: 'pending',
+  }),
+};
 
 const EDITABLE = new Set([
   'nickname',
@@ -29,10 +48,11 @@ const EDITABLE = new Set([
 ]);
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 
-function profileOf(userId: number): JsonMap {
+/** The stored profile fields of a user; the album family writes "album" here. */
+export function profileOf(userId: number): JsonMap {
   let p = profiles.get(userId);
   if (!p) {
-    p = {};
+    p = SEED_PROFILES[userId]?.() ?? {};
     profiles.set(userId, p);
   }
   return p;

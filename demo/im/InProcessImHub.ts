@@ -3,6 +3,7 @@ import {
   ImErrorCode,
   type ImMessage,
   type ImMessageRecall,
+  type ImP2PReadReceipt,
   type ImResult,
   type ImSendParams,
   type ImUserStatus,
@@ -73,6 +74,8 @@ export interface ImHubSnapshot {
   conversations: Array<[string, Array<[string, ConversationRecord]>]>;
   messages: Array<[string, ImMessage[]]>;
   hidden: Array<[string, string[]]>;
+  /** Reader, sender, and the time up to which the reader has read the sender's messages. */
+  readTimes?: Array<[string, string, number]>;
   nextId: number;
 }
 
@@ -88,6 +91,8 @@ export class InProcessImHub implements InProcessImServer {
   readonly #ephemeral = new Set<string>();
   /** Messages an account deleted for itself. */
   readonly #hidden = new Map<string, Set<string>>();
+  /** Reader → sender → the time up to which the reader has read the sender's messages. */
+  readonly #readTimes = new Map<string, Map<string, number>>();
   readonly #presence = new ImHubPresence(
     (account) => [...this.#connections].some((c) => c.account === account),
     () => this.now(),
@@ -204,6 +209,9 @@ export class InProcessImHub implements InProcessImServer {
         .filter(([k]) => !this.#isEphemeralPair(k))
         .map(([k, list]) => [k, [...list]]),
       hidden: [...this.#hidden].map(([a, ids]) => [a, [...ids]]),
+      readTimes: [...this.#readTimes].flatMap(([reader, bySender]) =>
+        [...bySender].map(([sender, time]): [string, string, number] => [reader, sender, time]),
+      ),
       nextId: this.#nextId,
     };
   }
@@ -222,6 +230,8 @@ export class InProcessImHub implements InProcessImServer {
     for (const [owner, convs] of snap.conversations) this.#conversations.set(owner, new Map(convs));
     for (const [k, list] of snap.messages) this.#messages.set(k, [...list]);
     for (const [a, ids] of snap.hidden ?? []) this.#hidden.set(a, new Set(ids));
+    this.#readTimes.clear();
+    for (const [reader, sender, time] of snap.readTimes ?? []) this.#setReadTime(reader, sender, time);
     this.#nextId = snap.nextId;
   }
 
@@ -238,6 +248,7 @@ export class InProcessImHub implements InProcessImServer {
     this.#profiles.clear();
     this.#ephemeral.clear();
     this.#hidden.clear();
+    this.#readTimes.clear();
     this.#presence.clear();
     this.#failNextSend.clear();
     this.#nextId = 1;
@@ -384,6 +395,33 @@ export class InProcessImHub implements InProcessImServer {
       this.#changed();
     }
     return true;
+  }
+
+  /**
+   * The reader has read the peer's messages up to this one: the peer's clients hear the new read time.
+   * Only a message the peer sent to the reader counts; a read time never goes back.
+   */
+  sendReadReceipt(connection: ImHubConnection, message: ImMessage): ImResult {
+    const reader = connection.account;
+    const sender = message.senderId;
+    const stored = this.#visible(reader, sender).find((m) => m.messageClientId === message.messageClientId);
+    if (!stored || stored.senderId !== sender || stored.receiverId !== reader)
+      return imError(ImErrorCode.messageNotFound, '消息不存在');
+    this.#advanceRead(reader, sender, stored.createTime);
+    return imOk();
+  }
+
+  /** Up to when `reader` has read what `sender` sent; 0 for nothing. */
+  readTime(reader: string, sender: string): number {
+    return this.#readTimes.get(reader)?.get(sender) ?? 0;
+  }
+
+  /** Everything `sender` sent to `reader` counts as read (a demo peer who reads before answering). */
+  readAllFrom(reader: string, sender: string): void {
+    const last = this.#visible(reader, sender)
+      .filter((m) => m.senderId === sender)
+      .at(-1);
+    if (last) this.#advanceRead(reader, sender, last.createTime);
   }
 
   deleteConversation(account: string, conversationId: string, clearMessages: boolean): boolean {
@@ -652,6 +690,26 @@ export class InProcessImHub implements InProcessImServer {
     const list = this.#messages.get(pairKey(account, other)) ?? [];
     const hidden = this.#hidden.get(account);
     return hidden ? list.filter((m) => !hidden.has(m.messageClientId)) : list;
+  }
+
+  #advanceRead(reader: string, sender: string, time: number): void {
+    if (time <= this.readTime(reader, sender)) return;
+    this.#setReadTime(reader, sender, time);
+    const receipt: ImP2PReadReceipt = {
+      conversationId: p2pConversationIdOf(sender, reader),
+      timestamp: time,
+    };
+    this.#toClientsOf(sender, (s) => s.readReceipts([receipt]));
+    this.#changed();
+  }
+
+  #setReadTime(reader: string, sender: string, time: number): void {
+    let bySender = this.#readTimes.get(reader);
+    if (!bySender) {
+      bySender = new Map();
+      this.#readTimes.set(reader, bySender);
+    }
+    bySender.set(sender, time);
   }
 
   #hide(account: string, messageClientId: string): void {

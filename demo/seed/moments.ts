@@ -1,11 +1,14 @@
 // The demo square's seeded posts: pool users and the demo account, at times relative to the seeding.
 
+import type { DemoMomentSeed, DemoMomentVisibility } from './momentSeed';
+import { PROFILE_MOMENT_SEEDS } from './profileMoments';
+
 export interface DemoMoment {
   postId: number;
   authorId: number;
   content: string;
   imageUrls: string[];
-  visibility: 'PUBLIC' | 'MATCH_ONLY' | 'PRIVATE';
+  visibility: DemoMomentVisibility;
   location: string | null;
   topics: string[];
   likedBy: Set<number>;
@@ -19,8 +22,6 @@ export interface DemoMoment {
   publishedAt: number;
 }
 
-import { PROFILE_MOMENT_SEEDS } from './profileMoments';
-
 export const DEMO_VIDEO_PATH = '/demo-media/video/moment-clip.webm';
 
 export function seededPicturePath(postId: number, index: number): string {
@@ -30,20 +31,6 @@ export function seededPicturePath(postId: number, index: number): string {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-export interface DemoMomentSeed {
-  authorId: number;
-  content: string;
-  pictures?: number;
-  video?: boolean;
-  ago: number;
-  location?: string;
-  visibility?: DemoMoment['visibility'];
-  likes?: number;
-  comments?: number;
-  auditStatus?: string;
-  auditReason?: string;
-}
 
 const SEEDS: readonly DemoMomentSeed[] = [
   {

@@ -1,4 +1,4 @@
-import type { DemoMomentSeed } from './moments';
+import type { DemoMomentSeed } from './momentSeed';
 
 // More posts of a few pool users, so that their profile pages show a moments list.
 const HOUR = 3_600_000;

@@ -29,6 +29,19 @@ export interface PlumoRequestFlags {
   accountStatusSession?: string | null;
 }
 
+// axios deep-copies every plain object of a request's config in each merge; an instance of a class passes
+// by reference, so the flags cost nothing per request.
+class RequestFlags implements PlumoRequestFlags {
+  attachToken?: boolean;
+  skipRefresh?: boolean;
+  retried?: boolean;
+  accountStatusSession?: string | null;
+
+  constructor(flags: PlumoRequestFlags = {}) {
+    Object.assign(this, flags);
+  }
+}
+
 declare module 'axios' {
   // biome-ignore lint/suspicious/noExplicitAny: must repeat axios's own type parameters
   interface AxiosRequestConfig<D = any, P = any> {
@@ -114,9 +127,11 @@ export class ApiHttpClient {
       paramsSerializer: { indexes: null },
       adapter: options.adapter,
     };
-    this.#main = axios.create(base);
+    const send = axios.getAdapter(options.adapter ?? axios.defaults.adapter);
+    // The request hook runs as the last step before the wire: headers added there skip axios's own passes
+    // over every header (merge, normalise, transform), which cost more than the rest of the request.
+    this.#main = axios.create({ ...base, adapter: (c) => this.#onRequest(c, send) });
     this.#bare = axios.create(base);
-    this.#main.interceptors.request.use((c) => this.#onRequest(c));
     this.#main.interceptors.response.use(
       (r) => this.#onReply(r),
       (e: unknown) => this.#onError(e),
@@ -140,7 +155,10 @@ export class ApiHttpClient {
     return dataOf(
       this.#main.get(path, {
         params: opts.query,
-        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+        plumo: new RequestFlags({
+          attachToken: opts.attachToken ?? true,
+          skipRefresh: opts.skipRefresh ?? false,
+        }),
       }),
     );
   }
@@ -152,21 +170,24 @@ export class ApiHttpClient {
     return dataOf(
       this.#main.post(path, opts.data, {
         params: opts.query,
-        plumo: { attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false },
+        plumo: new RequestFlags({
+          attachToken: opts.attachToken ?? true,
+          skipRefresh: opts.skipRefresh ?? false,
+        }),
       }),
     );
   }
 
   async put(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.put(path, data, { plumo: {} }));
+    return dataOf(this.#main.put(path, data, { plumo: new RequestFlags() }));
   }
 
   async patch(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.patch(path, data, { plumo: {} }));
+    return dataOf(this.#main.patch(path, data, { plumo: new RequestFlags() }));
   }
 
   async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return dataOf(this.#main.delete(path, { params: opts.query, plumo: {} }));
+    return dataOf(this.#main.delete(path, { params: opts.query, plumo: new RequestFlags() }));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -181,7 +202,7 @@ export class ApiHttpClient {
     return dataOf(
       this.#main.post(path, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
-        plumo: {},
+        plumo: new RequestFlags(),
         onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
       }),
     );
@@ -197,18 +218,17 @@ export class ApiHttpClient {
     return headers;
   }
 
-  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.plumo ??= {};
+  async #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
+    config.plumo ??= new RequestFlags();
     const flags = config.plumo;
     flags.accountStatusSession = this.#tokenStore.refreshToken;
     const access = this.#tokenStore.accessToken;
-    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
-    if (flags.attachToken !== false && access && !flags.retried) {
-      config.headers.set('Authorization', `Bearer ${access}`);
-    }
     if (!this.#device.isLoaded) await this.#device.ensureReady();
-    for (const [name, value] of Object.entries(this.#deviceHeaders())) config.headers.set(name, value);
-    return config;
+    const headers = this.#deviceHeaders();
+    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
+    if (flags.attachToken !== false && access && !flags.retried) headers.Authorization = `Bearer ${access}`;
+    config.headers.set(headers);
+    return send(config);
   }
 
   #onReply(response: AxiosResponse): AxiosResponse {
@@ -270,7 +290,7 @@ export class ApiHttpClient {
   async #onError(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError) || !error.config) throw error;
     const config = error.config;
-    config.plumo ??= {};
+    config.plumo ??= new RequestFlags();
     const flags = config.plumo;
     if (this.#disabledAccountTest(error.response?.data, flags)) throw error;
     if (!this.#mayRefresh(error, flags)) throw error;
@@ -285,7 +305,8 @@ export class ApiHttpClient {
       const token = this.#tokenStore.accessToken ?? '';
       config.headers.set('Authorization', `Bearer ${token}`);
       flags.retried = true;
-      return await this.#main.request(config);
+      // The re-send stamps its own copy; these flags stay the first send's.
+      return await this.#main.request({ ...config, plumo: new RequestFlags(flags) });
     } catch (failure) {
       if (failure === error) throw error;
       return this.#failAfterRefresh(error, flags, failure, stored);

@@ -1,32 +1,14 @@
-// Every operation family, installed once on PlumoRepository. Add one import line per family.
+// The operation families the sign-in page calls, installed on PlumoRepository at once; every other family
+// is a row of LAZY_FAMILIES (./lazyFamilies.ts) and loads at its first call.
 import './families/analytics';
-import './families/announcements';
 import './families/appVersion';
 import './families/auth';
-import './families/chat';
-import './families/chatAccess';
 import './families/clientConfig';
-import './families/help';
-import './families/icebreaker';
-import './families/im';
-import './families/inbox';
-import './families/location';
-import './families/match';
-import './families/messageSearch';
-import './families/matchRelation';
-import './families/membership';
-import './families/moments';
-import './families/payments';
-import './families/profile';
-import './families/push';
-import './families/profileActions';
-import './families/profilePage';
-import './families/relationSummary';
-import './families/relations';
-import './families/reports';
-import './families/seekFilter';
-import './families/userBrief';
+import { installLazyFamilies } from './lazyFamilies';
+
+installLazyFamilies();
 
 export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
+export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

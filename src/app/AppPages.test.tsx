@@ -39,11 +39,15 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',
       '/user-profile',
       '/guardian-rank',
       '/report-tickets',
+      '/account-disabled',
+      '/app-version',
+      '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { AppController } from '../controller/AppController';
+import { ACCOUNT_DISABLED_ROUTE, AppController } from '../controller/AppController';
 import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
@@ -7,10 +7,17 @@ import { SplashController } from '../controller/SplashController';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
+import { afterPaint } from '../platform/frame';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
+import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
+import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
+import {
+  ACCOUNT_DISABLED_DIALOG_OPTIONS,
+  AccountDisabledDialog,
+} from '../widgets/feedback/AccountDisabledDialog';
 import { shellKeyOf } from './MainShellRouteArgs';
 
 export interface AppRoute {
@@ -90,8 +97,13 @@ const pages: readonly AppRoute[] = [
     name: '/login',
     route: {
       page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
-      // Every sign-in ends in the shell: fetch its code while the user chooses a way in.
-      binding: () => void AppPages.preload('/main'),
+      // Every sign-in ends in the shell: fetch its code while the user chooses a way in, once the sign-in
+      // page has painted, so that it never competes with the page's own code.
+      binding: () =>
+        void AppPages.preload('/login')
+          .then(afterPaint)
+          .then(afterPaint)
+          .then(() => AppPages.preload('/main')),
     },
   },
   {
@@ -199,6 +211,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
   {
+    name: '/privacy-policy',
+    route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
+  },
+  {
     name: '/message-search',
     route: {
       page: page('/message-search', () => import('../pages/message/MessageSearchPage')),
@@ -224,6 +240,31 @@ const pages: readonly AppRoute[] = [
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
+  // Dialogs that services open by name. The update prompt and the daily picks load when first shown.
+  {
+    name: ACCOUNT_DISABLED_ROUTE,
+    route: { page: AccountDisabledDialog, popup: ACCOUNT_DISABLED_DIALOG_OPTIONS },
+  },
+  {
+    name: APP_VERSION_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/appVersion/AppVersionDialog').then((m) => ({ default: m.AppVersionDialogRoute })),
+      ),
+      popup: appVersionPopupOptions,
+    },
+  },
+  {
+    name: DAILY_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/dailyRecommendation/DailyRecommendationDialog').then((m) => ({
+          default: m.DailyRecommendationDialogRoute,
+        })),
+      ),
+      popup: DAILY_POPUP_OPTIONS,
+    },
   },
 ];
 

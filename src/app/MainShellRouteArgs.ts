@@ -1,5 +1,7 @@
+import type { MainShellEntry } from '../controller/mainShellEntry';
+
 /** The arguments of route "/main". */
-export class MainShellRouteArgs {
+export class MainShellRouteArgs implements MainShellEntry {
   constructor(
     readonly userId: number,
     /** When this shell was entered (ms); tells two shells of the same user apart. */

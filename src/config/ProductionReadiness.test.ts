@@ -1,19 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { NimPushConfig } from '../nim/NimPushConfig';
+import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
 import { AppConfig } from './AppConfig';
 import { AppFlavor } from './AppFlavor';
 import { _buildConfig } from './buildConfig';
 import { ProductionReadiness } from './ProductionReadiness';
 
-afterEach(() => NimPushConfig.setSettingsForTests(null));
+const NO_PUSH = { hasIosPushCerts: false, hasMixPush: false };
 
 describe('ProductionReadiness', () => {
   it('prints all five warnings, in order, for an unconfigured production build', () => {
-    NimPushConfig.setSettingsForTests({});
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));
-    ProductionReadiness.validate(AppConfig.prod('', '  '));
+    ProductionReadiness.validate(AppConfig.prod('', '  '), NO_PUSH);
     restore();
     expect(lines).toEqual([
       '[ProductionReadiness] PROD_API_BASE_URL 未配置',
@@ -28,13 +26,12 @@ describe('ProductionReadiness', () => {
     ['dev', AppConfig.dev('', '')],
     ['test', AppConfig.test('', '')],
   ])('a %s build warns about nothing, even with empty settings', (_name, config) => {
-    NimPushConfig.setSettingsForTests({});
-    expect(ProductionReadiness.warnings(config, '')).toEqual([]);
+    expect(ProductionReadiness.warnings(config, NO_PUSH, '')).toEqual([]);
   });
 
   it('keeps only the cloud-messaging warning when everything else is set', () => {
-    NimPushConfig.setSettingsForTests({ PLUMO_NIM_PK_CERNAME: 'pk', PLUMO_NIM_HONOR_CERT: 'h' });
-    expect(ProductionReadiness.warnings(AppConfig.prod('https://a', 'x'), '')).toEqual([
+    const push = { hasIosPushCerts: true, hasMixPush: true };
+    expect(ProductionReadiness.warnings(AppConfig.prod('https://a', 'x'), push, '')).toEqual([
       'PLUMO_FIREBASE_PROJECT_ID 未配置（FCM 运营推送不可用）',
     ]);
   });

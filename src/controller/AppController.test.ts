@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE } from '../api/accountDisabled';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import type { AnalyticsEventPayload } from '../models/AnalyticsEventPayload';
 import { AuthSession } from '../models/AuthSession';
 import { UserProfile } from '../models/UserProfile';
@@ -19,7 +18,7 @@ import { PeerRelationStore } from '../service/PeerRelationStore';
 import { deferred } from '../testing/deferred';
 import { isProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
-import { AppController } from './AppController';
+import { ACCOUNT_DISABLED_ROUTE, AppController } from './AppController';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MainNavController } from './MainNavController';
 
@@ -121,6 +120,7 @@ beforeEach(async () => {
     },
     '/login': { page },
     '/profile-wizard': { page },
+    [ACCOUNT_DISABLED_ROUTE]: { page, popup: { barrierDismissible: false, placement: 'center' } },
   });
   navigator.offAll('/');
   popups = [];
@@ -253,12 +253,11 @@ describe('the disabled-account exit', () => {
     expect(repo.logoutCalls).toBe(1);
   });
 
-  it('shows the dialog with its texts as a non-dismissible popup', async () => {
+  it('opens the dialog by its route', async () => {
     await signedIn();
     controller.handleAccountDisabled();
     await flush();
-    expect(popups).toHaveLength(1);
-    expect(popups[0].options).toMatchObject({ barrierDismissible: false, label: '账号异常' });
+    expect(popups.map((e) => e.name)).toEqual([ACCOUNT_DISABLED_ROUTE]);
   });
 
   it('is started by a poll that answers with the disabled-account error', async () => {
@@ -440,8 +439,7 @@ describe('sign-in', () => {
     await controller.finishAuthAndEnterMain(session);
     const first = locator.find(MainNavController);
     expect(navigator.stack.peek().map((e) => e.name)).toEqual(['/main']);
-    const args = MainShellRouteArgs.parse(navigator.current.peek()?.args);
-    expect(args?.userId).toBe(7);
+    expect(navigator.current.peek()?.args).toMatchObject({ userId: 7 });
 
     await vi.advanceTimersByTimeAsync(5);
     await controller.finishAuthAndEnterMain(session);

@@ -1,7 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { ApiException, ApiHttpClient, isApiRefusal, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { AppConfig } from '../config/AppConfig';
 import type { AuthSession } from '../models/AuthSession';
 import type { UserProfile } from '../models/UserProfile';
@@ -15,8 +14,8 @@ import { withTimeout } from '../platform/withTimeout';
 import { ClientConfigService } from '../service/ClientConfigService';
 import { isProfileWizardDone, setProfileWizardDone } from '../utils/profileWizardFlag';
 import { TokenStore } from '../utils/TokenStore';
-import { showAccountDisabledDialog } from '../widgets/feedback/showAccountDisabledDialog';
 import { MainNavController } from './MainNavController';
+import { mainShellEntry } from './mainShellEntry';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
 import { typeName } from './SessionServices';
 import { type SessionSteps, sessionSteps } from './SessionSteps';
@@ -26,6 +25,9 @@ export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
 export const TEARDOWN_STEP_TIMEOUT_MS = 5_000;
 export const PROFILE_WIZARD_DELAY_MS = 600;
 const DEFAULT_WIZARD_THRESHOLD = 60;
+
+/** The popup route of the "账号异常" dialog; the route table gives it its view. */
+export const ACCOUNT_DISABLED_ROUTE = '/account-disabled';
 
 export interface AppControllerOptions {
   locator?: ServiceLocator;
@@ -194,7 +196,7 @@ export class AppController implements Lifecycle {
     await this.onLoggedIn(session);
     await this.#resetMainShellState();
     const me = this.#me.peek();
-    const args = new MainShellRouteArgs(me ? me.id : session.userId, Date.now());
+    const args = mainShellEntry(me ? me.id : session.userId);
     this.#navigator.offAll('/main', args).catch((e: unknown) => log('AppSession', 'enter main failed:', e));
     void this.#maybeShowProfileWizard(me).catch((e: unknown) =>
       log('AppSession', 'profile wizard failed:', e),
@@ -342,11 +344,11 @@ export class AppController implements Lifecycle {
       const teardown = this.#tearDownSession().catch((e: unknown) =>
         log('AppSession', `teardown failed: ${typeName(e)}`),
       );
-      if (this.#navigator.stack.peek().length === 0) {
+      if (this.#navigator.stack.peek().length === 0 || !this.#navigator.routeFor(ACCOUNT_DISABLED_ROUTE)) {
         showAppToast(ACCOUNT_DISABLED_MESSAGE, { isError: true });
         await teardown;
       } else {
-        const closed = showAccountDisabledDialog(this.#navigator);
+        const closed = this.#navigator.push(ACCOUNT_DISABLED_ROUTE);
         await teardown;
         await closed;
       }

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { SplashController, type SplashSession } from './SplashController';
@@ -49,16 +48,13 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(bootstrap).toHaveBeenCalledOnce();
     expect(top()?.name).toBe('/main');
-    const args = top()?.args as MainShellRouteArgs;
-    expect(args).toBeInstanceOf(MainShellRouteArgs);
-    expect(args.userId).toBe(7);
-    expect(args.instanceId).toBe(Date.now());
+    expect(top()?.args).toEqual({ userId: 7, instanceId: Date.now() });
   });
 
   it('without me takes the stored user id', async () => {
     const { top } = setup({ loggedIn: true, hasSession: true, me: null });
     await vi.advanceTimersByTimeAsync(800);
-    expect((top()!.args as MainShellRouteArgs).userId).toBe(42);
+    expect(top()?.args).toMatchObject({ userId: 42 });
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { MainShellRouteArgs } from '../app/MainShellRouteArgs';
+import { LifecycleOwner } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
 import type { Navigator } from '../platform/Navigator';
 import type { Lifecycle } from '../platform/ServiceLocator';
+import { mainShellEntry } from './mainShellEntry';
 
 export const splashMinimumMs = 800;
 
@@ -22,28 +23,24 @@ export interface SplashDeps {
 }
 
 /** Restores the stored session behind the splash, then replaces the stack with the shell or sign-in. */
-export class SplashController implements Lifecycle {
-  #closed = false;
-  #timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly deps: SplashDeps) {}
+export class SplashController extends LifecycleOwner implements Lifecycle {
+  constructor(private readonly deps: SplashDeps) {
+    super();
+  }
 
   onReady(): void {
     void this._go();
   }
 
   onClose(): void {
-    this.#closed = true;
-    if (this.#timer) clearTimeout(this.#timer);
-    this.#timer = null;
+    this.dispose();
   }
 
   async _go(): Promise<void> {
     await new Promise<void>((resolve) => {
-      this.#timer = setTimeout(resolve, splashMinimumMs);
+      this.after(splashMinimumMs, resolve, { inBackground: true });
     });
-    this.#timer = null;
-    if (this.#closed) return;
+    if (this.disposed) return;
     let session: SplashSession | null = null;
     try {
       session = this.deps.session();
@@ -53,12 +50,12 @@ export class SplashController implements Lifecycle {
       log('Splash', 'bootstrap failed', e);
     }
     // A disabled-account exit may have replaced the stack (and closed this controller) meanwhile.
-    if (this.#closed) return;
+    if (this.disposed) return;
     const tokens = this.deps.tokens();
     const { navigator } = this.deps;
     if (session && tokens.hasSession && session.isLoggedIn) {
       const userId = session.me.peek()?.id ?? tokens.userId;
-      void navigator.offAll('/main', new MainShellRouteArgs(userId, Date.now()));
+      void navigator.offAll('/main', mainShellEntry(userId));
     } else {
       void navigator.offAll(this.deps.signInRoute());
     }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { LifecycleOwner } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
 import type { Lifecycle } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
@@ -18,9 +19,8 @@ export function applyThemeMode(mode: ThemeMode): void {
 }
 
 /** Keeps the user's theme-mode choice. */
-export class ThemeController implements Lifecycle {
+export class ThemeController extends LifecycleOwner implements Lifecycle {
   readonly mode = signal<ThemeMode>('light');
-  #closed = false;
 
   onInit(): void {
     void this._load();
@@ -32,7 +32,7 @@ export class ThemeController implements Lifecycle {
   }
 
   onClose(): void {
-    this.#closed = true;
+    this.dispose();
   }
 
   async setMode(mode: ThemeMode): Promise<void> {
@@ -60,7 +60,7 @@ export class ThemeController implements Lifecycle {
       log('Theme', 'load failed', e instanceof Error ? e.name : typeof e);
       return;
     }
-    if (stored == null || this.#closed) return;
+    if (stored == null || this.disposed) return;
     const mode = modes[Math.min(2, Math.max(0, stored))];
     this.mode.value = mode;
     applyThemeMode(mode);

@@ -1,3 +1,4 @@
+import { isRouteArgMap } from '../platform/routeArgs';
 import { SwipeActionResult } from './SwipeActionResult';
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -16,7 +17,7 @@ export class MatchSuccessArgs {
 
   static parse(value: unknown): MatchSuccessArgs {
     if (value instanceof MatchSuccessArgs) return value;
-    if (!isMap(value) || value instanceof SwipeActionResult) {
+    if (!isRouteArgMap(value)) {
       return new MatchSuccessArgs(new SwipeActionResult({ mutualMatch: true }), '');
     }
     let result: SwipeActionResult | undefined;

@@ -1,7 +1,6 @@
-import { firstPresent } from './jsonReaders';
+import { firstPresent, nullableDisplayText } from './jsonReaders';
 import { ProfileAlbumItem } from './ProfileAlbumItem';
 import { ProfileReviewStatus } from './ProfileReviewStatus';
-import { UserProfileFields } from './UserProfileFields';
 
 type JsonMap = Record<string, unknown>;
 
@@ -127,10 +126,10 @@ export class UserHome {
       throw new TypeError('userId: not a number');
     }
     init.userId = userId == null ? 0 : Math.trunc(userId);
-    init.nickname = UserProfileFields.displayText(json['nickname']);
+    init.nickname = nullableDisplayText(json['nickname']) ?? '';
     init.album = ProfileAlbumItem.parseList(firstPresent(json, ALBUM_KEYS));
     for (const key of INT_FIELDS) init[key] = intField(json, key);
-    for (const key of TEXT_FIELDS) init[key] = UserProfileFields.nullableDisplayText(json[key]);
+    for (const key of TEXT_FIELDS) init[key] = nullableDisplayText(json[key]);
     for (const [field, keys] of Object.entries(AUDIT_KEYS)) {
       init[field] = ProfileReviewStatus.fromRaw(firstPresent(json, keys));
     }
@@ -141,7 +140,7 @@ export class UserHome {
   /** The display text of the first key that has one. */
   static _firstText(map: JsonMap, keys: readonly string[]): string | null {
     for (const key of keys) {
-      const text = UserProfileFields.nullableDisplayText(map[key]);
+      const text = nullableDisplayText(map[key]);
       if (text !== null) return text;
     }
     return null;

@@ -1,4 +1,4 @@
-import { textForm } from './jsonReaders';
+import { nullableDisplayText, textForm } from './jsonReaders';
 import type { UserHome } from './UserHome';
 
 /** Placeholder shown for a missing or unknown profile value; callers compare with this exact text. */
@@ -43,12 +43,7 @@ export const UserProfileFields = {
   placeholder: PROFILE_PLACEHOLDER,
 
   /** Trimmed text form; none for a missing value, an empty text or "null" in any case. */
-  nullableDisplayText(value: unknown): string | null {
-    if (value === null || value === undefined) return null;
-    const text = textForm(value).trim();
-    if (text === '' || text.toLowerCase() === 'null') return null;
-    return text;
-  },
+  nullableDisplayText,
 
   displayText(value: unknown): string {
     return UserProfileFields.nullableDisplayText(value) ?? '';

@@ -1,5 +1,6 @@
 import { PlumoRepository } from '../api';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
+import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
@@ -28,16 +29,15 @@ export interface NimBootstrapDeps {
  * heartbeat (at start, at every resume and then every 60 s; an inactive report when the app leaves the
  * foreground). At start it lets the notification and push services open a payload that launched the app.
  */
-export class NimBootstrapState {
+export class NimBootstrapState extends LifecycleOwner {
   readonly #locator: ServiceLocator;
   readonly #lifecycle: AppLifecycle;
   readonly #navigator: Navigator;
   #reportedActive = false;
-  #heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  #stopLifecycle: (() => void) | null = null;
-  #stopNavigator: (() => void) | null = null;
+  #heartbeatTimer: OwnedTimer | null = null;
 
   constructor(deps: NimBootstrapDeps = {}) {
+    super(deps.lifecycle ?? appLifecycle);
     this.#locator = deps.locator ?? appLocator;
     this.#lifecycle = deps.lifecycle ?? appLifecycle;
     this.#navigator = deps.navigator ?? appNavigator;
@@ -48,11 +48,11 @@ export class NimBootstrapState {
   }
 
   get heartbeatRunning(): boolean {
-    return this.#heartbeatTimer !== null;
+    return this.#heartbeatTimer?.active ?? false;
   }
 
   start(): void {
-    this.#stopLifecycle = this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    this.track(this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     if (this.#hasSession()) {
       // No IM connect here: a stored session is restored next, and the restore's warm-up connects it once
       // the backend has confirmed it (a connect now would be one more pass before the first rows).
@@ -65,19 +65,13 @@ export class NimBootstrapState {
     }
     this.#flushLaunchPayloads();
     // The splash replaces the whole stack when it is done; what waited for it opens after it.
-    this.#stopNavigator = this.#navigator.addObserver({
-      didPush: (entry, previous) => {
-        if (previous?.name === '/' && entry.name !== '/') this.#flushLaunchPayloads();
-      },
-    });
-  }
-
-  dispose(): void {
-    this.#cancelHeartbeat();
-    this.#stopLifecycle?.();
-    this.#stopLifecycle = null;
-    this.#stopNavigator?.();
-    this.#stopNavigator = null;
+    this.track(
+      this.#navigator.addObserver({
+        didPush: (entry, previous) => {
+          if (previous?.name === '/' && entry.name !== '/') this.#flushLaunchPayloads();
+        },
+      }),
+    );
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -104,18 +98,18 @@ export class NimBootstrapState {
 
   #startHeartbeat(): void {
     this.#cancelHeartbeat();
-    this.#heartbeatTimer = setInterval(() => {
+    this.#heartbeatTimer = this.every(HEARTBEAT_INTERVAL_MS, () => {
       // Nobody to report once the session has ended.
       if (!this.#hasSession()) {
         this.#cancelHeartbeat();
         return;
       }
       quietly('active report', this.#locator.maybeFind(PlumoRepository)?.touchMyActivity());
-    }, HEARTBEAT_INTERVAL_MS);
+    });
   }
 
   #cancelHeartbeat(): void {
-    if (this.#heartbeatTimer !== null) clearInterval(this.#heartbeatTimer);
+    this.#heartbeatTimer?.cancel();
     this.#heartbeatTimer = null;
   }
 

@@ -15,6 +15,15 @@ describe('NimPushConfig', () => {
     expect(NimPushConfig.buildMixPushConfig()).toBeNull();
   });
 
+  it.each<[Record<string, string>, [boolean, boolean]]>([
+    [{}, [false, false]],
+    [{ PLUMO_NIM_PK_CERNAME: 'pk', PLUMO_NIM_HONOR_CERT: 'h' }, [true, true]],
+    [{ PLUMO_NIM_APNS_CERNAME: 'apns' }, [true, false]],
+  ])('settings %j give [hasIosPushCerts, hasMixPush] %j', (settings, expected) => {
+    NimPushConfig.setSettingsForTests(settings);
+    expect([NimPushConfig.hasIosPushCerts, NimPushConfig.hasMixPush]).toEqual(expected);
+  });
+
   it('a blank certificate counts for hasMixPush but reaches the SDK as absent', () => {
     NimPushConfig.setSettingsForTests({ PLUMO_NIM_HW_CERT: ' ', PLUMO_NIM_XM_APP_ID: ' xm ' });
     expect(NimPushConfig.hasMixPush).toBe(true);
@@ -43,7 +52,7 @@ describe('NimPushConfig', () => {
     });
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));
-    ProductionReadiness.validate(AppConfig.prod('https://a', 'carrier-info-value'));
+    ProductionReadiness.validate(AppConfig.prod('https://a', 'carrier-info-value'), NimPushConfig);
     restore();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toMatch(/oppo-secret-value|oppo-key-value|carrier-info-value/);

@@ -1,3 +1,4 @@
+import type { ChatRouteArgs } from '../models/ChatRouteArgs';
 import { NIM_CLICK_CHANNEL } from '../platform/channelNames';
 import { MethodChannel } from '../platform/channels';
 import { log } from '../platform/log';
@@ -62,7 +63,7 @@ export class NimPushNavigationService {
     const sessionType = (click.sessionType ?? '').trim();
     if (sessionId === '' || sessionType === '') return;
     if (TEAM_TYPES.has(sessionType.toLowerCase())) {
-      await open('/chat', { conversationId: sessionId, conversationType: 'team' });
+      await open('/chat', { conversationId: sessionId, conversationType: 'team' } satisfies ChatRouteArgs);
       return;
     }
     const account = normalizeNimAccountId(sessionId);
@@ -71,18 +72,22 @@ export class NimPushNavigationService {
     const im = this.#locator.maybeFind(PlumoImServiceToken);
     const conversationId = im ? await im.p2pConversationId(account) : null;
     if (!conversationId) {
-      if (peerId !== null && peerId > 0) await open('/chat', { peerId, name: `用户${peerId}` });
+      if (peerId !== null && peerId > 0)
+        await open('/chat', { peerId, name: `用户${peerId}` } satisfies ChatRouteArgs);
       else await open('/main');
       return;
     }
-    const args: Record<string, unknown> = { conversationId, conversationType: 'p2p' };
-    if (peerId !== null) args.peerId = peerId;
+    const args: ChatRouteArgs = {
+      conversationId,
+      conversationType: 'p2p',
+      ...(peerId !== null ? { peerId } : {}),
+    };
     await open('/chat', args);
   }
 }
 
 /** A route not in the table yet opens nothing. */
-async function open(route: string, args?: Record<string, unknown>): Promise<void> {
+async function open(route: string, args?: object): Promise<void> {
   const nav = AppRouteNavigator.navigator;
   if (route === '/main' && nav.current.peek()?.name === '/main') return;
   if (!nav.routeFor(route)) {

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessCallKitEngine } from '../platform/callKit';
+import { chatKitConfig } from './chatKitConfig';
 import { NimCallkitBootstrap } from './NimCallkitBootstrap';
-import { chatKitConfig } from './NimChatKitConfig';
 import { NimUIKitInitializer } from './NimUIKitInitializer';
 import { PlumoPeerPresenceBridge } from './presence/PlumoPeerPresenceBridge';
 
 describe('kit start-up', () => {
   it('configures the kits once, however often it is called', () => {
     NimUIKitInitializer.ensurePluginsInitialized();
-    expect(chatKitConfig).toMatchObject({
-      videoSizeLimitMb: 30,
-      fileSizeLimitMb: 50,
-      keepDefaultMoreActions: false,
-    });
-    chatKitConfig.videoSizeLimitMb = 1;
+    const subtitle = chatKitConfig.presenceSubtitle;
+    expect(subtitle).not.toBeNull();
+    chatKitConfig.presenceSubtitle = null;
     NimUIKitInitializer.ensurePluginsInitialized();
-    expect(chatKitConfig.videoSizeLimitMb).toBe(1);
+    expect(chatKitConfig.presenceSubtitle).toBeNull();
+    chatKitConfig.presenceSubtitle = subtitle;
     PlumoPeerPresenceBridge.mergeBackend('', true, 5);
     expect(chatKitConfig.presenceSubtitle?.('5', false)).toBe('在线');
     expect(chatKitConfig.resolvePeerOnline?.('5')).toBe(true);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationChannelSpec } from './LocalNotifications';
 
 type Listener = (action: unknown) => void;
 const plugin = vi.hoisted(() => ({
@@ -33,7 +34,18 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { CapacitorLocalNotificationFacility } = await import('./LocalNotifications');
-const { CALL_CHANNEL } = await import('../service/PlumoNotificationService');
+const SILENT_CHANNEL: NotificationChannelSpec = {
+  id: 'silent_alerts',
+  name: '提醒',
+  description: '',
+  importance: 5,
+  showBadge: false,
+  bypassDnd: false,
+  sound: null,
+  vibration: true,
+  lights: false,
+  audioUsage: 5,
+};
 
 const tap = (payload: unknown) => ({ actionId: 'tap', notification: { id: 1, extra: { payload } } });
 
@@ -69,10 +81,10 @@ describe('CapacitorLocalNotificationFacility', () => {
 
   it('creates the channel only when it is missing; an unsupported query answers nothing', async () => {
     const part = new CapacitorLocalNotificationFacility().platformPart()!;
-    await part.createChannelIfMissing(CALL_CHANNEL);
-    await part.createChannelIfMissing(CALL_CHANNEL);
+    await part.createChannelIfMissing(SILENT_CHANNEL);
+    await part.createChannelIfMissing(SILENT_CHANNEL);
     expect(plugin.created).toEqual([
-      expect.objectContaining({ id: 'plumo_call_silent', importance: 5, vibration: true }),
+      expect.objectContaining({ id: 'silent_alerts', importance: 5, vibration: true }),
     ]);
     expect(plugin.created[0]).not.toHaveProperty('sound');
     await expect(part.areNotificationsEnabled()).resolves.toBeNull();

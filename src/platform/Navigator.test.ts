@@ -66,6 +66,38 @@ describe('results', () => {
     });
   });
 
+  it('a popup route of the table is pushed by name, renders its page with the args and resolves with the pop', async () => {
+    const Dialog = (props: { args: unknown }) => props.args as never;
+    nav.setRoutes({
+      '/a': { page: Page },
+      '/pick': {
+        page: Dialog,
+        popup: (args) => ({
+          barrierDismissible: (args as { force: boolean }).force === false,
+          placement: 'center',
+        }),
+      },
+    });
+    open('/a');
+    const { entry, result } = open('/pick', { force: true });
+    expect(entry).toMatchObject({ kind: 'popup', name: '/pick', options: { barrierDismissible: false } });
+    expect(entry.render!(entry)).toMatchObject({ type: Dialog, props: { entry, args: { force: true } } });
+    await nav.maybePop();
+    expect(nav.current.value).toBe(entry);
+    nav.close(entry, 'chosen');
+    await expect(result).resolves.toBe('chosen');
+  });
+
+  it.each(['replace', 'offAll'] as const)('%s refuses a popup route', async (op) => {
+    nav.setRoutes({
+      '/a': { page: Page },
+      '/dialog': { page: Page, popup: { barrierDismissible: true, placement: 'center' } },
+    });
+    open('/a');
+    await expect(nav[op]('/dialog')).rejects.toThrow('popup route');
+    expect(names(nav)).toEqual(['/a']);
+  });
+
   it('pushing an unknown name rejects, logs, and leaves the stack alone', async () => {
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));

@@ -2,8 +2,9 @@
  * The one navigation stack of the app.
  *
  * The stack is a list of entries, bottom first. A page entry comes from the route table (`setRoutes`) by
- * name; a popup entry (dialog, bottom sheet, menu) carries its own render function and sits above the page
- * that opened it, so the back key closes it first. Every entry has a promise of its result: `pop(result)`
+ * name; a popup entry (dialog, bottom sheet, menu) sits above the page that opened it, so the back key
+ * closes it first: a popup route of the table (`RouteDef.popup`) is pushed by name like a page, and
+ * `showPopup` shows one made on the spot. Every entry has a promise of its result: `pop(result)`
  * resolves it with the result, every other way of leaving the stack (replace, offAll, popUntil,
  * removeRoute) resolves it with undefined. A page can refuse the system back (`setWillPopHandler`);
  * `maybePop()` is the system back and never pops the last page.
@@ -13,7 +14,7 @@
  * and browser back to `maybePop()`.
  */
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
 import { log } from './log';
 import { locator as appLocator, type ServiceLocator } from './ServiceLocator';
 
@@ -34,6 +35,11 @@ export interface RouteDef {
   binding?: (entry: RouteEntry) => void;
   /** Shown while a lazy page's code is on its way; a page-coloured sheet when absent. */
   loading?: ComponentType;
+  /**
+   * Makes the route a popup (a dialog, a bottom sheet): `push(name, args)` shows `page` above the top page
+   * with these options, so a service opens a dialog by its name without importing its view.
+   */
+  popup?: PopupRouteOptions | ((args: unknown) => PopupRouteOptions);
 }
 
 export interface PopupRouteOptions {
@@ -119,6 +125,16 @@ export class Navigator {
   }
 
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const popup = this.routeFor(name)?.popup;
+    if (popup) {
+      const { page } = this.routeFor(name)!;
+      const options = typeof popup === 'function' ? popup(args) : popup;
+      return this.showPopup<T>((entry) => createElement(page, { entry, args: entry.args }), {
+        ...options,
+        name,
+        args,
+      });
+    }
     let entry: RouteEntry;
     try {
       entry = this.#createPage(name, args);
@@ -321,8 +337,8 @@ export class Navigator {
 
   #createPage(name: string, args: unknown): RouteEntry {
     const route = this.routeFor(name);
-    if (!route) {
-      const error = new Error(`No route named "${name}"`);
+    if (!route || route.popup) {
+      const error = new Error(route ? `"${name}" is a popup route, not a page` : `No route named "${name}"`);
       log(TAG, error.message);
       throw error;
     }

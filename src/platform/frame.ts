@@ -11,3 +11,8 @@ export function afterNextFrame(fn: () => void): void {
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
 }
+
+/** Resolves once the next frame has been painted (a task after the frame's callbacks). */
+export function afterPaint(): Promise<void> {
+  return nextFrame().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}

@@ -228,6 +228,8 @@ const harmless = [
   '[AccountStatus] check failed: code=40301',
   'HTTP 401 at /api/v1/users/me',
   '{"password":null}',
+  '密码为空',
+  'password is required',
 ];
 
 describe('log redaction of rough shapes', () => {
@@ -260,6 +262,7 @@ describe('log redaction of rough shapes', () => {
     ['Authorization: Bearer abcd1234xyz', '[Test] Authorization: [redacted]'],
     ['password=hello world', '[Test] password=[redacted]'],
     ['x=1&password=a%20b&lang=zh', '[Test] x=1&password=[redacted]&lang=zh'],
+    ['password=a%0Ab1c2d3&lang=zh', '[Test] password=[redacted]&lang=zh'],
     ['{"password":"a\\\\","page":1}', '[Test] {"password":"[redacted]","page":1}'],
   ])('%s', (text, expected) => {
     expect(logged(text)).toBe(expected);

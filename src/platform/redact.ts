@@ -14,7 +14,7 @@ const KEY_RE =
 
 /** Words that say how a secret stands, never a secret themselves ("refresh token: expired"). */
 const STATE_WORD =
-  /^(?:true|false|null|undefined|none|empty|expired|invalid|missing|absent|present|revoked|unset|required|\[redacted\]|\*+)$/i;
+  /^(?:true|false|null|undefined|none|empty|expired|invalid|missing|absent|present|revoked|unset|required|\[redacted\]|\*+|为?空|错误|不正确|无效|已?过期|已?失效|未设置|已设置)$/i;
 
 /** English prose that makes a plain "code" a sign-in code ("your code is", "verification code:"). */
 const CODE_PROSE = /(?:your|verification|verify|sms|login|security|one-time|auth|confirmation|otp)[\s_-]+$/i;
@@ -165,11 +165,13 @@ function decode(run: string): string {
 export function redact(text: string): string {
   // A url-encoded run is judged decoded, field by field of a form; a field in which that finds a
   // secret is logged decoded and redacted.
-  const decoded = text.replace(/[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g, (run) =>
+  // (A run starts only where the previous one ended, so a long line is read once.)
+  const decoded = text.replace(/(?<![^\s"'<>])[^\s"'<>]*%[0-9A-Fa-f]{2}[^\s"'<>]*/g, (run) =>
     run
       .split('&')
       .map((field) => {
-        const plain = decode(field);
+        // A decoded line break would end a value early (and forge a log line): it reads as a blank.
+        const plain = decode(field).replace(/[\r\n]/g, ' ');
         const redacted = redactPlain(plain);
         return redacted === plain ? field : redacted;
       })

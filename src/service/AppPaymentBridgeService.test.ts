@@ -100,8 +100,7 @@ describe('AppPaymentBridgeService', () => {
     );
     const got: AppPaymentCallbackEvent[] = [];
     const bridge = new AppPaymentBridgeService();
-    expect(bridge.callbackEvents).toBe(bridge.callbackEvents);
-    const stop = bridge.callbackEvents.listen((e) => got.push(e));
+    const stop = bridge.callbackEventsFor('PL1').listen((e) => got.push(e));
     sink!({ payChannel: '', channel: '' });
     sink!('junk');
     sink!({ channel: 'wechat', orderNo: null, extData: 'PL1', errCode: 0 });
@@ -125,15 +124,36 @@ describe('AppPaymentBridgeService', () => {
     const bridge = new AppPaymentBridgeService();
     await bridge.startAppPayment(order());
     const first: AppPaymentCallbackEvent[] = [];
-    const stop = bridge.callbackEvents.listen((e) => first.push(e));
+    const stop = bridge.callbackEventsFor('PL1').listen((e) => first.push(e));
     sink!({ channel: 'alipay', status: 'success', orderNo: 'PL1' });
     stop();
     const second: AppPaymentCallbackEvent[] = [];
-    bridge.callbackEvents.listen((e) => second.push(e))();
+    bridge.callbackEventsFor('PL1').listen((e) => second.push(e))();
     expect(first.map((e) => e.status)).toEqual([
       AppPaymentLaunchStatus.cancel,
       AppPaymentLaunchStatus.success,
     ]);
     expect(second).toEqual([]);
+  });
+
+  it('a buffered callback reaches only the page of the order it names; one naming none is dropped with its launch', async () => {
+    let sink: ((e: unknown) => void) | null = null;
+    offs.push(
+      registerWebEventSource(appPaymentEventsChannelName, (s) => {
+        sink = (e) => s.success(e);
+        return () => {};
+      }),
+    );
+    answer(() => ({ status: 'launched' }));
+    const bridge = new AppPaymentBridgeService();
+    await bridge.startAppPayment(order());
+    sink!({ channel: 'alipay', status: 'success', orderNo: 'PL9' });
+    sink!({ channel: 'alipay', status: 'cancel' });
+    const pages = { PL1: [] as string[], PL9: [] as string[], PL2: [] as string[] };
+    bridge.callbackEventsFor('PL1').listen((e) => pages.PL1.push(e.status))();
+    await bridge.startAppPayment(order({ orderNo: 'PL2', paymentToken: 'signed' }));
+    bridge.callbackEventsFor('PL2').listen((e) => pages.PL2.push(e.status))();
+    bridge.callbackEventsFor('PL9').listen((e) => pages.PL9.push(e.status))();
+    expect(pages).toEqual({ PL1: [], PL2: [], PL9: [AppPaymentLaunchStatus.success] });
   });
 });

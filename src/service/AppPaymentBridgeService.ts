@@ -32,16 +32,24 @@ function platformMessage(e: PlatformException, fallback: string): string {
 const UNHEARD_CALLBACK_KEPT_MS = 60_000;
 
 interface CallbackListener {
+  orderNo: string;
   onEvent: (event: AppPaymentCallbackEvent) => void;
   onError?: (error: unknown) => void;
+}
+
+interface Unheard {
+  event: AppPaymentCallbackEvent;
+  at: number;
+  /** The order of the launch the callback came after. */
+  launch: string;
 }
 
 export class AppPaymentBridgeService {
   readonly #methods: MethodChannel;
   readonly #events: EventChannel;
-  #callbackEvents: EventStream<AppPaymentCallbackEvent> | null = null;
   readonly #listeners = new Set<CallbackListener>();
-  #unheard: Array<{ event: AppPaymentCallbackEvent; at: number }> = [];
+  #unheard: Unheard[] = [];
+  #launch = '';
   #stopSource: (() => void) | null = null;
 
   constructor(
@@ -69,6 +77,7 @@ export class AppPaymentBridgeService {
   async startAppPayment(order: RechargeOrder): Promise<AppPaymentLaunchResult> {
     if (!order.hasAppPayPayload) return AppPaymentLaunchResult.unsupported(PAYMENT_PARAMS_MISSING);
     // Listen before the pay client opens, so that a quick callback is not lost.
+    this.#launch = order.orderNo.trim();
     this.#listenToSource();
     try {
       const reply = await this.#methods.invoke('startAppPayment', {
@@ -91,25 +100,33 @@ export class AppPaymentBridgeService {
   }
 
   /**
-   * Every pay-client callback from now on, and first those that came after a launch while nobody listened
-   * (for a minute). Events without a channel never arrive. One stream per service.
+   * Every pay-client callback from now on, for the result page of `orderNo`; first those that came while
+   * that page did not listen yet (for a minute), but only those that name its order: a buffered callback
+   * that names none is dropped once its launch's page listens, as it could belong to another order.
+   * Events without a channel never arrive.
    */
-  get callbackEvents(): EventStream<AppPaymentCallbackEvent> {
-    this.#callbackEvents ??= {
+  callbackEventsFor(orderNo: string): EventStream<AppPaymentCallbackEvent> {
+    const own = orderNo.trim();
+    return {
       listen: (onEvent, onError) => {
-        const listener: CallbackListener = { onEvent, onError };
+        const listener: CallbackListener = { orderNo: own, onEvent, onError };
         this.#listeners.add(listener);
         this.#listenToSource();
         const now = Date.now();
-        const unheard = this.#unheard.filter((u) => now - u.at <= UNHEARD_CALLBACK_KEPT_MS);
-        this.#unheard = [];
-        for (const u of unheard) onEvent(u.event);
+        const mine: AppPaymentCallbackEvent[] = [];
+        this.#unheard = this.#unheard.filter((u) => {
+          if (now - u.at > UNHEARD_CALLBACK_KEPT_MS) return false;
+          const named = u.event.orderNo.trim();
+          if (own !== '' && named === own) mine.push(u.event);
+          else if (named !== '' || u.launch !== own) return true;
+          return false;
+        });
+        for (const event of mine) onEvent(event);
         return () => {
           this.#listeners.delete(listener);
         };
       },
     };
-    return this.#callbackEvents;
   }
 
   #listenToSource(): void {
@@ -117,11 +134,13 @@ export class AppPaymentBridgeService {
       (raw) => {
         const event = AppPaymentCallbackEvent.fromMap(normalizeMap(raw));
         if (event.channel === '') return;
-        if (this.#listeners.size === 0) {
-          this.#unheard.push({ event, at: Date.now() });
-          return;
+        const named = event.orderNo.trim();
+        const listeners = [...this.#listeners];
+        // Kept for its own page when that page does not listen yet.
+        if (named === '' ? listeners.length === 0 : !listeners.some((l) => l.orderNo === named)) {
+          this.#unheard.push({ event, at: Date.now(), launch: this.#launch });
         }
-        for (const l of [...this.#listeners]) l.onEvent(event);
+        for (const l of listeners) l.onEvent(event);
       },
       (error) => {
         for (const l of [...this.#listeners]) l.onError?.(error);

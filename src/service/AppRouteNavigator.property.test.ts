@@ -129,13 +129,28 @@ describe('any payload', () => {
 });
 
 describe('payloads aimed at the session or the prototype', () => {
-  it.each([['/login'], ['/register'], ['/reset-password'], ['/phone-login'], ['/onboarding'], ['/']])(
-    '%s opens nothing',
-    async (route) => {
-      await check(() => AppRouteNavigator.openPayload(JSON.stringify({ route })));
-      expect(pushed).toEqual([]);
-    },
-  );
+  it.each([
+    ['/login'],
+    ['/register'],
+    ['/reset-password'],
+    ['/phone-login'],
+    ['/onboarding'],
+    ['/'],
+    ['/LOGIN/'],
+    ['/login?next=/main'],
+  ])('%s opens nothing', async (route) => {
+    await check(() => AppRouteNavigator.openPayload(JSON.stringify({ route })));
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([['/login-devices'], ['/account-security']])('%s is no sign-in route and opens', async (route) => {
+    nav.setRoutes(Object.fromEntries([...TABLE, route].map((n) => [n, { page: Page }])));
+    void nav.offAll('/main');
+    pushed = [];
+    void AppRouteNavigator.openPayload(route);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushed.map((e) => e.name)).toEqual([route]);
+  });
 
   it('a "__proto__" key carries no trust-bearing argument into the page', async () => {
     await check(() =>

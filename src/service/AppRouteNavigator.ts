@@ -1,6 +1,7 @@
 import { HomeMatchIntentController } from '../controller/HomeMatchIntentController';
 import { MainNavController, ShellTab } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
+import type { ChatRouteArgs } from '../models/ChatRouteArgs';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
@@ -80,10 +81,10 @@ function withoutTrustBearingKeys(map: PayloadMap): PayloadMap {
  * Routes a payload never opens: the sign-in pages' teardown clears the stored session, so a push could
  * sign the user out; the splash and onboarding restart the app's entry.
  */
-const ENTRY_ROUTE = /^\/(?:[?#]|$)|login|register|password|onboarding|splash/i;
+const ENTRY_ROUTE = /^\/(?:|splash|onboarding|(?:[\w-]+-)?(?:login|register|password))\/?$/i;
 
 export function isEntryRoute(route: string): boolean {
-  return ENTRY_ROUTE.test(route);
+  return ENTRY_ROUTE.test(route.trim().split(/[?#]/)[0] ?? '');
 }
 
 /**
@@ -158,9 +159,8 @@ export class AppRouteNavigator {
   }
 
   static async _openChat(nickname: string, peerId: number): Promise<void> {
-    const args: PayloadMap = { peerId };
     const name = nickname.trim();
-    if (name !== '') args.name = name;
+    const args: ChatRouteArgs = { peerId, ...(name !== '' ? { name } : {}) };
     await go('/chat', args);
   }
 
@@ -187,7 +187,7 @@ export class AppRouteNavigator {
 }
 
 /** Pushes `route` unless it is already the current one; a route not in the table opens nothing. */
-async function go(route: string, args?: PayloadMap): Promise<void> {
+async function go(route: string, args?: object): Promise<void> {
   const nav = AppRouteNavigator.navigator;
   if (nav.current.peek()?.name === route) return;
   if (isEntryRoute(route)) {

@@ -3,11 +3,15 @@ import { deviceState } from '../../demo/deviceState';
 import { useDemoBackend } from '../../demo/node';
 import { demoClientPerTest } from '../../demo/testClient';
 import type { PlumoRepository } from '../api';
-import { Navigator, type RouteEntry } from '../platform/Navigator';
+import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { brandOfDeviceText } from '../utils/phoneBrand';
-import type { AppVersionDialogProps } from './AppVersionDialog';
-import { AppVersionService } from './AppVersionService';
+import {
+  APP_VERSION_ROUTE,
+  type AppVersionDialogArgs,
+  AppVersionService,
+  appVersionPopupOptions,
+} from './AppVersionService';
 
 useDemoBackend();
 const t = demoClientPerTest({ signedInAs: 10001 });
@@ -24,7 +28,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   nav = new Navigator({ locator: new ServiceLocator() });
-  nav.setRoutes({ '/main': { page: Page } });
+  nav.setRoutes({
+    '/main': { page: Page },
+    [APP_VERSION_ROUTE]: { page: Page, popup: appVersionPopupOptions },
+  });
   void nav.offAll('/main');
   opened = [];
   toasts = [];
@@ -54,12 +61,13 @@ function service(repository?: PlumoRepository): AppVersionService {
   });
 }
 
-/** The shown prompt: its popup entry and the dialog's props. */
-function prompt(): { entry: RouteEntry; props: AppVersionDialogProps } | null {
+/** The shown prompt: its popup entry and its arguments, with the closing the dialog's buttons do. */
+function prompt() {
   const entry = nav.current.peek();
   if (entry?.kind !== 'popup') return null;
-  const element = entry.render!(entry) as { props: AppVersionDialogProps };
-  return { entry, props: element.props };
+  const args = entry.args as AppVersionDialogArgs;
+  const close = () => nav.close(entry);
+  return { entry, props: { ...args, onLater: close, onInstall: () => args.install(close) } };
 }
 
 async function check(s = service()): Promise<void> {

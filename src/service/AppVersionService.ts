@@ -1,17 +1,39 @@
-import { createElement } from 'react';
 import type { PlumoRepository } from '../api';
 import { appVersionName } from '../platform/AppPackageInfo';
 import { showAppToast } from '../platform/feedback/showAppToast';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator } from '../platform/Navigator';
+import { appNavigator, type Navigator, type PopupRouteOptions } from '../platform/Navigator';
 import { openExternal } from '../platform/openExternal';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
 import { StorePlatform } from '../utils/ClientPlatform';
 import { _phoneBrand } from '../utils/phoneBrand';
 import { AnalyticsService } from './AnalyticsService';
-import { AppVersionDialog, type AppVersionPrompt } from './AppVersionDialog';
 
 type Json = Record<string, unknown>;
+
+/** The popup route of the update prompt; the route table gives it its view. */
+export const APP_VERSION_ROUTE = '/app-version';
+
+export interface AppVersionPrompt {
+  current: string;
+  force: boolean;
+  installUrl: string;
+  latest: string;
+  notes: string;
+  title: string;
+}
+
+/** The arguments of "/app-version". */
+export interface AppVersionDialogArgs extends AppVersionPrompt {
+  /** Opens the install page; calls `close` when the prompt may go (never for a forced update). */
+  install(close: () => void): Promise<void>;
+}
+
+/** A forced prompt ignores the back key and a tap outside. */
+export function appVersionPopupOptions(args: unknown): PopupRouteOptions {
+  const prompt = args as AppVersionPrompt;
+  return { barrierDismissible: !prompt.force, placement: 'center', label: prompt.title };
+}
 
 export interface AppVersionDeps {
   locator?: ServiceLocator;
@@ -99,23 +121,19 @@ export class AppVersionService {
   async _showDialog(prompt: AppVersionPrompt): Promise<void> {
     const nav = this.#navigator;
     if (nav.stack.peek().length === 0) return;
-    await nav.showPopup(
-      (entry) =>
-        createElement(AppVersionDialog, {
-          ...prompt,
-          onLater: () => nav.close(entry),
-          onInstall: async () => {
-            if (prompt.installUrl === '') {
-              this.#toast('请联系运营获取最新安装包');
-              return;
-            }
-            await this._openInstallPage(prompt.installUrl);
-            // A forced prompt stays: the old version cannot go on.
-            if (!prompt.force) nav.close(entry);
-          },
-        }),
-      { barrierDismissible: !prompt.force, placement: 'center', label: prompt.title, name: 'app-version' },
-    );
+    const args: AppVersionDialogArgs = {
+      ...prompt,
+      install: async (close) => {
+        if (prompt.installUrl === '') {
+          this.#toast('请联系运营获取最新安装包');
+          return;
+        }
+        await this._openInstallPage(prompt.installUrl);
+        // A forced prompt stays: the old version cannot go on.
+        if (!prompt.force) close();
+      },
+    };
+    await nav.push(APP_VERSION_ROUTE, args);
   }
 
   async _openInstallPage(url: string): Promise<void> {

@@ -9,7 +9,12 @@ import { Navigator } from '../platform/Navigator';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { locator } from '../platform/ServiceLocator';
 import type { TokenStore } from '../utils/TokenStore';
-import { DAILY_FAILED_TEXT, DAILY_ROUTE, DailyRecommendationService } from './DailyRecommendationService';
+import {
+  DAILY_FAILED_TEXT,
+  DAILY_POPUP_OPTIONS,
+  DAILY_ROUTE,
+  DailyRecommendationService,
+} from './DailyRecommendationService';
 
 const Page = () => null;
 
@@ -19,7 +24,12 @@ function pick(userId: number, fields: Record<string, unknown> = {}) {
 
 async function world(opts: { fetch?: () => Promise<SmartDailyPick[]>; prefs?: MemoryPreferenceStore } = {}) {
   const navigator = new Navigator({ locator });
-  navigator.setRoutes({ '/main': { page: Page }, '/other': { page: Page }, '/user-profile': { page: Page } });
+  navigator.setRoutes({
+    '/main': { page: Page },
+    '/other': { page: Page },
+    '/user-profile': { page: Page },
+    [DAILY_ROUTE]: { page: Page, popup: DAILY_POPUP_OPTIONS },
+  });
   void navigator.offAll('/main');
   const tokens = { hasSession: true, userId: 7 };
   const me = signal<UserProfile | null>(UserProfile.fromJson({ userId: 7, nickname: 'me' }));

@@ -1,5 +1,4 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import { createElement } from 'react';
 import type { PlumoRepository } from '../api';
 import { AppConfig } from '../config/AppConfig';
 import { AppController } from '../controller/AppController';
@@ -7,16 +6,15 @@ import type { SmartDailyPick } from '../models/SmartDailyPick';
 import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { showAppToast } from '../platform/feedback/showAppToast';
+import { KeyboardInsets } from '../platform/KeyboardInsets';
+import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
+import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { retryableLazy } from '../platform/retryableLazy';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
-import type { DailyRecommendationDialogProps } from '../widgets/dailyRecommendation/DailyRecommendationDialog';
-import { KeyboardInsets } from '../widgets/KeyboardInsets';
 
 export const SHOWN_DAY_KEY_PREFIX = 'plumo.daily_recommendation.shown_day.';
 export const DAILY_ROUTE = '/daily-recommendations';
@@ -49,12 +47,17 @@ export interface DailyRecommendationOptions {
   avatarBaseUrl?: () => string;
 }
 
-// The dialog's code loads the first time it is shown, not with the app.
-const DailyRecommendationDialog = retryableLazy<DailyRecommendationDialogProps>(() =>
-  import('../widgets/dailyRecommendation/DailyRecommendationDialog').then((m) => ({
-    default: m.DailyRecommendationDialog,
-  })),
-);
+/** The arguments of the dialog's route; its result is the pick the user tapped. */
+export interface DailyRecommendationArgs {
+  readonly picks: readonly SmartDailyPick[];
+  readonly avatarBaseUrl: string;
+}
+
+export const DAILY_POPUP_OPTIONS: PopupRouteOptions = {
+  barrierDismissible: true,
+  placement: 'center',
+  label: '今日推荐',
+};
 
 const OVERLAYS =
   'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport, ion-loading';
@@ -68,7 +71,7 @@ function defaultScreenFree(): boolean {
  * Once per local day and signed-in user, the "今日推荐" dialog over the main shell: decides when it may
  * appear, fetches and filters the picks, records the day, shows the dialog and opens a chosen profile.
  */
-export class DailyRecommendationService implements Lifecycle {
+export class DailyRecommendationService extends LifecycleOwner implements Lifecycle {
   readonly #repository: PlumoRepository;
   readonly #tokens: TokenStore;
   readonly #preferences: PreferenceStore;
@@ -80,9 +83,7 @@ export class DailyRecommendationService implements Lifecycle {
   readonly #toast: (text: string) => void;
   readonly #avatarBaseUrl: () => string;
 
-  #stopAccount: (() => void) | null = null;
-  #stopLifecycle: (() => void) | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  #timer: OwnedTimer | null = null;
   #scheduleToken = 0;
   #dialog: RouteEntry | null = null;
   #userId = 0;
@@ -90,11 +91,11 @@ export class DailyRecommendationService implements Lifecycle {
   #attemptGeneration: number | null = null;
   #inMain = false;
   #resumed = true;
-  #closed = false;
   #picks: readonly SmartDailyPick[] | null = null;
   #picksDay = '';
 
   private constructor(repository: PlumoRepository, tokens: TokenStore, options: DailyRecommendationOptions) {
+    super(options.lifecycle ?? appLifecycle);
     this.#repository = repository;
     this.#tokens = tokens;
     this.#preferences = options.preferences ?? preferenceStore();
@@ -119,26 +120,22 @@ export class DailyRecommendationService implements Lifecycle {
 
   onInit(): void {
     this.#resumed = this.#lifecycle.state.peek() === 'resumed';
-    this.#stopLifecycle = this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    this.track(this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     const me = this.#session()?.me;
-    if (me) this.#stopAccount = me.subscribe(() => this._syncAccount());
+    if (me) this.track(me.subscribe(() => this._syncAccount()));
     this._syncAccount();
   }
 
   onClose(): void {
-    this.#closed = true;
+    this.dispose();
     this.#generation++;
-    this.#cancelTimer();
-    this.#stopAccount?.();
-    this.#stopAccount = null;
+    this.#scheduleToken++;
     this.#removeDialog();
-    this.#stopLifecycle?.();
-    this.#stopLifecycle = null;
   }
 
   /** The main shell is showing (after its first frame). */
   enterMain(): void {
-    if (this.#closed || this.#inMain) return;
+    if (this.disposed || this.#inMain) return;
     this.#inMain = true;
     this._syncAccount();
     this._schedule();
@@ -184,10 +181,15 @@ export class DailyRecommendationService implements Lifecycle {
       (stored) => {
         if (token !== this.#scheduleToken || gen !== this.#generation || !this.#active()) return;
         if (stored === localDay(this.#now())) return;
-        this.#timer = setTimeout(() => {
-          this.#timer = null;
-          void this._attempt();
-        }, delay);
+        // The attempt checks the app's state itself: it waits for the front and retries.
+        this.#timer = this.after(
+          delay,
+          () => {
+            this.#timer = null;
+            void this._attempt();
+          },
+          { inBackground: true },
+        );
       },
       (e: unknown) => log('DailyRecommendation', 'reading the shown day failed', e),
     );
@@ -270,20 +272,8 @@ export class DailyRecommendationService implements Lifecycle {
   #showDialog(picks: readonly SmartDailyPick[]): Promise<SmartDailyPick | undefined> {
     const avatarBaseUrl = this.#avatarBaseUrl();
     const navigator = this.#navigator;
-    const result = navigator.showPopup<SmartDailyPick>(
-      (entry) =>
-        createElement(DailyRecommendationDialog, {
-          picks,
-          avatarBaseUrl,
-          onClose: () => {
-            if (navigator.current.peek() === entry) navigator.pop();
-          },
-          onPick: (pick: SmartDailyPick) => {
-            if (navigator.current.peek() === entry) navigator.pop(pick);
-          },
-        }),
-      { name: DAILY_ROUTE, barrierDismissible: true, placement: 'center', label: '今日推荐' },
-    );
+    const args: DailyRecommendationArgs = { picks, avatarBaseUrl };
+    const result = navigator.push<SmartDailyPick>(DAILY_ROUTE, args);
     this.#dialog = navigator.current.peek();
     return result;
   }
@@ -306,12 +296,12 @@ export class DailyRecommendationService implements Lifecycle {
   // ---- tests ----
 
   #active(): boolean {
-    return !this.#closed && this.#inMain && this.#resumed && this.#userId > 0 && this.#tokens.hasSession;
+    return !this.disposed && this.#inMain && this.#resumed && this.#userId > 0 && this.#tokens.hasSession;
   }
 
   #sameSession(gen: number, uid: number): boolean {
     return (
-      !this.#closed &&
+      !this.disposed &&
       this.#inMain &&
       gen === this.#generation &&
       uid === this.#userId &&
@@ -342,7 +332,7 @@ export class DailyRecommendationService implements Lifecycle {
 
   #cancelTimer(): void {
     this.#scheduleToken++;
-    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer?.cancel();
     this.#timer = null;
   }
 }

@@ -1,6 +1,7 @@
 import { PlumoRepository } from '../api';
 import { harmonyMediaChannel } from '../ohos/HarmonyMediaChannel';
 import { type GeoFix, geolocation } from '../platform/Geolocation';
+import { LifecycleOwner } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { withTimeout } from '../platform/withTimeout';
@@ -33,20 +34,21 @@ function good(fix: GeoFix | null | undefined): GeoFix | null {
 }
 
 /** One position fix for the signed-in user, remembered in memory and reported at most every five minutes. */
-export class PlumoLocationService implements Lifecycle {
+export class PlumoLocationService extends LifecycleOwner implements Lifecycle {
   latitude: number | null = null;
   longitude: number | null = null;
   /** When the position was last reported (epoch ms). */
   _lastSyncAt: number | null = null;
   _inFlight: Promise<void> | null = null;
-  #closed = false;
   /** Raised at sign-out: work begun in an earlier session must not touch the next one's memory. */
   #session = 0;
 
-  constructor(private readonly repository: () => PlumoRepository = () => locator.find(PlumoRepository)) {}
+  constructor(private readonly repository: () => PlumoRepository = () => locator.find(PlumoRepository)) {
+    super();
+  }
 
   onClose(): void {
-    this.#closed = true;
+    this.dispose();
   }
 
   /** Never fails; a second caller shares the running sync, whatever its `waitForFix`. */
@@ -138,7 +140,7 @@ export class PlumoLocationService implements Lifecycle {
     const session = this.#session;
     try {
       await this.repository().updateMyLocation(latitude, longitude);
-      if (!this.#closed && session === this.#session) this._lastSyncAt = Date.now();
+      if (!this.disposed && session === this.#session) this._lastSyncAt = Date.now();
     } catch (e) {
       log('Location', 'report failed', e instanceof Error ? e.name : typeof e);
     }
@@ -151,7 +153,7 @@ export class PlumoLocationService implements Lifecycle {
   }
 
   #adopt(fix: GeoFix, session: number): Coordinates {
-    if (!this.#closed && session === this.#session) {
+    if (!this.disposed && session === this.#session) {
       this.latitude = fix.latitude;
       this.longitude = fix.longitude;
       void this._syncToServer(fix.latitude, fix.longitude);

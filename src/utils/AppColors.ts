@@ -8,7 +8,7 @@ export const AppColors = {
   pageGradient: ['#fff4f0', '#ffe8ee', '#fbf5f2'] as const,
   textMain: '#2b1d22',
   textSecondary: '#7a6670',
-  destructive: '#e34e62',
+  destructive: '#d32f2f',
   cardBorder: '#ffe8ee',
   disabledPrimary: '#ffe4ea',
   placeholderGrey: '#eeeeee',

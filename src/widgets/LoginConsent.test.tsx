@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requireLoginConsent } from '../pages/auth/requireLoginConsent';
 import { Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { ServiceLocator } from '../platform/ServiceLocator';
@@ -38,11 +37,11 @@ describe('LoginConsent', () => {
     ['《用户协议》', 'terms', '用户协议'],
     ['《隐私政策》', 'privacy', '隐私政策'],
   ])('%s opens the operator page on top without touching the box', (label, document, title) => {
-    const { navigator, onChanged } = setup();
+    const { navigator, onChanged } = setup(['/privacy-policy']);
     fireEvent.click(screen.getByText(label));
     const top = navigator.current.peek()!;
     expect(navigator.stack.peek()).toHaveLength(2);
-    expect(top.name).toBeNull();
+    expect(top.name).toBe('/privacy-policy');
     expect(top.args).toEqual({ document, title });
     expect(onChanged).not.toHaveBeenCalled();
   });
@@ -52,16 +51,5 @@ describe('LoginConsent', () => {
     fireEvent.click(screen.getByText('《用户协议》'));
     expect(navigator.current.peek()?.name).toBe('/legal-article');
     expect(navigator.current.peek()?.args).toEqual({ type: 'terms', title: '用户协议' });
-  });
-});
-
-describe('requireLoginConsent', () => {
-  it.each([
-    [true, []],
-    [false, [['请先阅读并勾选同意《用户协议》和《隐私政策》', { duration: 4000 }]]],
-  ])('with consent %s answers it and shows %j', (consent, notices) => {
-    const toast = vi.fn();
-    expect(requireLoginConsent(consent, toast)).toBe(consent);
-    expect(toast.mock.calls).toEqual(notices);
   });
 });

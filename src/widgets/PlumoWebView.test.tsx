@@ -71,6 +71,23 @@ function mount(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>
   return { view, calls };
 }
 
+/** The shown document once loaded, built from its srcdoc where jsdom does not. */
+async function loadedDocument(view: ReturnType<typeof render>, someId: string) {
+  await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
+  const frame = view.container.querySelector('iframe')!;
+  const doc = frame.contentDocument!;
+  if (!doc.getElementById(someId)) {
+    doc.body.innerHTML = new DOMParser().parseFromString(
+      frame.getAttribute('srcdoc')!,
+      'text/html',
+    ).body.innerHTML;
+  }
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
+  });
+  return { frame, doc };
+}
+
 describe('PlumoWebView', () => {
   it('an HTTP error of the page is reported with its status', async () => {
     const { calls } = mount(async () => new Response('missing', { status: 404 }));
@@ -97,21 +114,9 @@ describe('PlumoWebView', () => {
       async () =>
         new Response('<p><a id="out" href="/app/terms.html">terms</a><a id="in" href="#c">c</a></p>'),
     );
-    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
-    const frame = view.container.querySelector('iframe')!;
+    const { frame, doc } = await loadedDocument(view, 'out');
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(frame.getAttribute('srcdoc')).toContain('terms');
-    const doc = frame.contentDocument!;
-    if (!doc.getElementById('out')) {
-      // The document the browser builds from srcdoc.
-      doc.body.innerHTML = new DOMParser().parseFromString(
-        frame.getAttribute('srcdoc')!,
-        'text/html',
-      ).body.innerHTML;
-    }
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
     expect(calls.finished).toBeGreaterThanOrEqual(1);
     const out = new MouseEvent('click', { bubbles: true, cancelable: true });
     doc.getElementById('out')!.dispatchEvent(out);
@@ -131,18 +136,7 @@ describe('PlumoWebView', () => {
             '<a href="https://evil.test/y"><text id="y">y</text></a></svg>',
         ),
     );
-    await waitFor(() => expect(view.container.querySelector('iframe')).not.toBeNull());
-    const frame = view.container.querySelector('iframe')!;
-    const doc = frame.contentDocument!;
-    if (!doc.getElementById('x')) {
-      doc.body.innerHTML = new DOMParser().parseFromString(
-        frame.getAttribute('srcdoc')!,
-        'text/html',
-      ).body.innerHTML;
-    }
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
+    const { frame, doc } = await loadedDocument(view, 'x');
     const clicks = ['x', 'y'].map((id) => {
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       doc.getElementById(id)!.dispatchEvent(click);

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { matchState } from '../../../demo/matchState';
 import { useDemoBackend } from '../../../demo/node';
 import { demoClientPerTest } from '../../../demo/testClient';
-import { FakeGeolocation } from '../../platform/FakeGeolocation';
-import { setGeolocationPlatform } from '../../platform/Geolocation';
-import { PlumoLocationService } from '../../service/PlumoLocationService';
 import { ApiException } from '../ApiException';
 
 useDemoBackend();
 
 const t = demoClientPerTest({ signedInAs: 10001 });
-let restoreGeo: () => void;
-
-afterEach(() => restoreGeo?.());
 
 describe('updateMyLocation', () => {
   it('reports the position', async () => {
@@ -22,15 +16,5 @@ describe('updateMyLocation', () => {
 
   it('passes the refusal of an impossible position on', async () => {
     await expect(t.repo.updateMyLocation(95, 120)).rejects.toEqual(new ApiException('位置参数错误', 40001));
-  });
-
-  it('the location service reports its fix through the repository', async () => {
-    const geo = new FakeGeolocation();
-    geo.gps = { latitude: 31.23, longitude: 121.47 };
-    restoreGeo = setGeolocationPlatform(geo);
-    const service = new PlumoLocationService(() => t.repo);
-    await service.syncIfStale();
-    await expect.poll(() => matchState.positions.get(10001)).toEqual({ latitude: 31.23, longitude: 121.47 });
-    await expect.poll(() => service._lastSyncAt).not.toBeNull();
   });
 });

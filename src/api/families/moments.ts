@@ -27,6 +27,9 @@ const segment = (id: number) => pathSegment(String(id));
 
 const P = PlumoRepository.prototype;
 
+/** The size of the one page of a user's moments that the profile asks for. */
+export const USER_MOMENTS_PAGE_SIZE = 12;
+
 async function readPage(repo: PlumoRepository, path: string, size: number): Promise<PageResult<MomentItem>> {
   const body = ApiHttpClient.asMap(await repo.client.get(path, { query: { page: 1, size } }));
   _ok(body);
@@ -42,7 +45,7 @@ P.fetchMyMoments = function (this: PlumoRepository) {
 };
 
 P.fetchUserMoments = function (this: PlumoRepository, userId: number) {
-  return readPage(this, `/api/v1/moments/user/${segment(userId)}`, 12);
+  return readPage(this, `/api/v1/moments/user/${segment(userId)}`, USER_MOMENTS_PAGE_SIZE);
 };
 
 P.toggleLikeMoment = async function (this: PlumoRepository, postId: number) {

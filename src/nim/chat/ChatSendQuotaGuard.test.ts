@@ -4,7 +4,6 @@ import { ApiException } from '../../api/ApiException';
 import { ChatAccess } from '../../models/ChatAccess';
 import { MessagePushResult } from '../../models/MessagePushResult';
 import type { ImMessage, ImSdk } from '../../platform/im/ImSdk';
-import { chatSendHooks } from '../../widgets/chat/chatSendHooks';
 import { ChatSendQuotaGate } from './ChatSendQuotaGuard';
 
 const PEER = 30001;
@@ -36,7 +35,6 @@ function text(t: string, extra: Partial<ImMessage> = {}): ImMessage {
 }
 
 function setup(opts: { refetched?: ChatAccess | Error } = {}) {
-  let sentListener: ((m: ImMessage) => void) | null = null;
   const repo = {
     fetchChatAccess: vi.fn(async () => {
       const r = opts.refetched;
@@ -48,10 +46,6 @@ function setup(opts: { refetched?: ChatAccess | Error } = {}) {
     reportChatRiskEvent: vi.fn(async (_r: unknown) => {}),
   };
   const sdk = {
-    onSentMessageUpdate: vi.fn((l: (m: ImMessage) => void) => {
-      sentListener = l;
-      return () => {};
-    }),
     recallMessage: vi.fn(async () => ({ code: 0 })),
     deleteMessage: vi.fn(async () => ({ code: 0 })),
   };
@@ -67,7 +61,7 @@ function setup(opts: { refetched?: ChatAccess | Error } = {}) {
     now: () => Date.now(),
   };
   const gate = new ChatSendQuotaGate(deps);
-  return { gate, repo, sdk, deps, emitSent: (m: ImMessage) => sentListener?.(m) };
+  return { gate, repo, sdk, deps };
 }
 
 type Outcome = { sent: boolean; toast?: string; recharge?: string; vip?: boolean; trust?: string };
@@ -168,6 +162,8 @@ describe('before send', () => {
     expect(await t.gate._beforeSend(text('加我微信'), CONV)).toBe(false);
     expect(t.deps.toast).toHaveBeenCalledWith('消息包含违规内容');
     t.repo.auditChatText.mockRejectedValueOnce(new TypeError('network'));
+    expect(await t.gate._beforeSend(text('加我微信'), CONV)).toBe(true);
+    t.repo.auditChatText.mockRejectedValueOnce(ApiException.transport('offline'));
     expect(await t.gate._beforeSend(text('加我微信'), CONV)).toBe(true);
   });
 
@@ -280,7 +276,6 @@ describe('after send', () => {
     const t = setup();
     t.gate.bindPeer(access(), PEER, CONV);
     const m = text('hi', { sendingState: 'unknown' });
-    t.gate.installOnce();
     for (const u of [
       m,
       { ...m, sendingState: 'succeeded' as const },
@@ -290,7 +285,7 @@ describe('after send', () => {
       text('', {}),
       text('elsewhere', { conversationId: '10001|1|30002' }),
     ]) {
-      t.emitSent(u);
+      void t.gate._syncOutbound(u);
     }
     await vi.waitFor(() => expect(t.repo.sendTextMessage).toHaveBeenCalledTimes(1));
     await Promise.resolve();
@@ -308,36 +303,17 @@ describe('after send', () => {
 });
 
 describe('binding', () => {
-  it('a send waits for the chat access load, then is checked against it', async () => {
+  it("a chat's own binding keeps its peer's checks after another chat binds, and its release keeps the newer one", async () => {
     const t = setup();
-    t.gate.expectPeer(PEER, CONV);
-    let answered: boolean | null = null;
-    void t.gate._beforeSend(text('hi'), CONV).then((v) => {
-      answered = v;
-    });
-    await Promise.resolve();
-    expect(answered).toBeNull();
-    t.gate.bindPeer(access({ muted: true }), PEER, CONV);
-    await vi.waitFor(() => expect(answered).toBe(false));
-  });
-
-  it('a failed load lets the waiting send go unchecked', async () => {
-    const t = setup();
-    t.gate.expectPeer(PEER, CONV);
-    const answer = t.gate._beforeSend(text('hi'), CONV);
-    t.gate.bindFailed(PEER);
-    expect(await answer).toBe(true);
-    expect(t.repo.auditChatText).not.toHaveBeenCalled();
-  });
-
-  it('wraps the earlier hook: its false stops the send', async () => {
-    const t = setup();
-    chatSendHooks.beforeSend = async () => false;
-    t.gate.installOnce();
-    t.gate.installOnce();
-    expect(await chatSendHooks.beforeSend?.(text('hi'), CONV, {})).toBe(false);
-    expect(t.sdk.onSentMessageUpdate).toHaveBeenCalledTimes(1);
-    chatSendHooks.beforeSend = null;
+    const first = t.gate.bindPeer(access({ muted: true }), PEER, CONV);
+    const second = t.gate.bindPeer(access(), 30002, '10001|1|30002');
+    expect(await t.gate.checkBound(first, text('hi'))).toBe(false);
+    expect(await t.gate.checkBound(second, text('hi'))).toBe(true);
+    t.gate.release(first);
+    expect(t.gate.boundPeerUserId).toBe(30002);
+    t.gate.release(second);
+    expect(t.gate.boundPeerUserId).toBeNull();
+    expect(await t.gate._beforeSend(text('hi'), CONV)).toBe(true);
   });
 });
 

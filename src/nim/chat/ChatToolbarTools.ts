@@ -1,6 +1,5 @@
-import type { ImConversationType } from '../../platform/im/ImSdk';
+import type { ImConversationType, ImMessage, ImSendParams } from '../../platform/im/ImSdk';
 import { ServiceToken } from '../../platform/ServiceLocator';
-import type { ChatViewState } from '../../widgets/chat/ChatViewState';
 
 export type ChatToolbarTool =
   | 'plumo_quick_phrases'
@@ -10,6 +9,13 @@ export type ChatToolbarTool =
   | 'plumo_gift'
   | 'plumo_red_packet';
 
+/** What a tool may do with the open chat; the chat view gives it. */
+export interface ChatToolbarChat {
+  /** Sends a message made by the tool (a gift text, a custom message) through the chat's own hooks. */
+  sendMessage(message: ImMessage, params?: ImSendParams): Promise<boolean>;
+  insertIntoInput(text: string, cursor?: number | null): void;
+}
+
 export interface ChatToolbarContext {
   conversationId: string;
   conversationType: ImConversationType | 'unknown' | 'superTeam';
@@ -18,7 +24,7 @@ export interface ChatToolbarContext {
   peerName: string;
   peerUserId: number | null;
   /** Sends through the chat's own hooks (a gift text goes through the send gate). */
-  chatView: ChatViewState | null;
+  chatView: ChatToolbarChat | null;
 }
 
 /** The chat toolbar's tools (quick phrases, media, calls, gifts, red packets), filled by their features. */

@@ -1,4 +1,5 @@
 import { isApiRefusal, PlumoRepository } from '../../api';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
@@ -44,7 +45,7 @@ export function peerChatArgs(
   name: string,
   userId: number,
   opts: OpenPeerChatOptions = {},
-): Record<string, unknown> | null {
+): ChatRouteArgs | null {
   if (!(userId >= 1)) return null;
   const built =
     opts.card && openChatHooks.buildFromCard
@@ -52,19 +53,22 @@ export function peerChatArgs(
       : null;
   const ice = opts.icebreaker ?? built;
   const trimmed = name.trim();
-  const args: Record<string, unknown> = {
+  const opening = (opts.selectedOpening ?? '').trim();
+  const icebreakers =
+    ice && (ice.openers.length > 0 || ice.topics.length > 0)
+      ? {
+          icebreakerHeadline: ice.headline,
+          icebreakerOpeners: [...ice.openers],
+          icebreakerTopics: [...ice.topics],
+        }
+      : {};
+  return {
     peerId: userId,
     name: trimmed !== '' ? trimmed : `用户${userId}`,
     avatar: opts.avatar ?? '',
+    ...(opening !== '' ? { selectedOpening: opening } : {}),
+    ...icebreakers,
   };
-  const opening = (opts.selectedOpening ?? '').trim();
-  if (opening !== '') args.selectedOpening = opening;
-  if (ice && (ice.openers.length > 0 || ice.topics.length > 0)) {
-    args.icebreakerHeadline = ice.headline;
-    args.icebreakerOpeners = [...ice.openers];
-    args.icebreakerTopics = [...ice.topics];
-  }
-  return args;
 }
 
 /** Opens a one-to-one chat; completes when the chat is left. */
@@ -94,11 +98,8 @@ export async function openFamilyChat(
       return;
     }
     const name = access.familyName.trim() || fallbackName.trim() || '家族群';
-    await pushIfRouted(deps.navigator ?? appNavigator, '/chat', {
-      conversationId: teamId,
-      conversationType: 'team',
-      name,
-    });
+    const args: ChatRouteArgs = { conversationId: teamId, conversationType: 'team', name };
+    await pushIfRouted(deps.navigator ?? appNavigator, '/chat', args);
   } catch (e) {
     if (isApiRefusal(e)) showAppToast(e.message, { isError: true });
     else throw e;

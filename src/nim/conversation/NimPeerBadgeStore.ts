@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, signal, batch as signalBatch } from '@pr
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import type { UserBriefItem } from '../../models/UserBriefItem';
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator as appLocator, type ServiceLocator } from '../../platform/ServiceLocator';
 import { withTimeout } from '../../platform/withTimeout';
@@ -30,35 +31,30 @@ function typeName(e: unknown): string {
  * Per-peer badges, age, city, intimacy, distance and backend presence for conversation lists: asked-for
  * peers gather for 60 ms, then load 100 at a time, one request at a time; a loaded peer stays fresh 45 s.
  */
-export class NimPeerBadgeStore {
+export class NimPeerBadgeStore extends LifecycleOwner {
   readonly #deps: NimPeerBadgeStoreDeps;
   readonly #now: () => number;
   readonly #metadata = new Map<number, ConversationPeerMeta>();
   readonly #fetchedAt = new Map<number, number>();
   readonly #inFlight = new Set<number>();
   readonly #queue = new Set<number>();
-  #debounce: ReturnType<typeof setTimeout> | null = null;
+  #debounce: OwnedTimer | null = null;
   #request: Promise<void> | null = null;
   #generation = 0;
   #currentUserId = 0;
-  #disposed = false;
-  #stopWatch: (() => void) | null = null;
   readonly #revision = signal(0);
   /** Bumped whenever metadata changed. */
   readonly revision: ReadonlySignal<number> = this.#revision;
 
   constructor(deps: NimPeerBadgeStoreDeps) {
+    super();
     this.#deps = deps;
     this.#now = deps.now ?? (() => Date.now());
     const user = deps.currentUserId;
     if (user) {
       this.#currentUserId = user.peek();
-      this.#stopWatch = user.subscribe((id) => this.#onUser(id));
+      this.track(user.subscribe((id) => this.#onUser(id)));
     }
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   /** Calls `listener` after each change; returns its removal. */
@@ -79,21 +75,21 @@ export class NimPeerBadgeStore {
   }
 
   schedule(userId: number): void {
-    if (this.#disposed || !(userId > 0)) return;
+    if (this.disposed || !(userId > 0)) return;
     if (this.#inFlight.has(userId) || this.#queue.has(userId)) return;
     const at = this.#fetchedAt.get(userId);
     if (this.#metadata.has(userId) && at !== undefined && this.#now() - at < PEER_BADGE_FRESH_MS) return;
     this.#queue.add(userId);
     if (this.#debounce !== null) return;
-    this.#debounce = setTimeout(() => {
+    this.#debounce = this.after(PEER_BADGE_DEBOUNCE_MS, () => {
       this.#debounce = null;
       this._flush().catch((e: unknown) => log('PeerMetadata', `load failed: ${typeName(e)}`));
-    }, PEER_BADGE_DEBOUNCE_MS);
+    });
   }
 
   /** Asks for every id (dropping freshness when forced) and loads at once. */
   refresh(userIds: Iterable<number>, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
+    if (this.disposed) return Promise.resolve();
     for (const id of userIds) {
       if (force && id > 0 && !this.#inFlight.has(id)) this.#fetchedAt.delete(id);
       this.schedule(id);
@@ -102,18 +98,15 @@ export class NimPeerBadgeStore {
     return this._flush();
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.#generation++;
-    this.#cancelDebounce();
-    this.#stopWatch?.();
-    this.#stopWatch = null;
   }
 
   _flush(): Promise<void> {
     const running = this.#request;
     if (running) return running.then(() => this._flush());
-    if (this.#disposed || this.#queue.size === 0) return Promise.resolve();
+    if (this.disposed || this.#queue.size === 0) return Promise.resolve();
     const request = this.#loadQueued(this.#generation).finally(() => {
       if (this.#request === request) this.#request = null;
     });
@@ -122,7 +115,7 @@ export class NimPeerBadgeStore {
   }
 
   async #loadQueued(generation: number): Promise<void> {
-    while (!this.#disposed && generation === this.#generation && this.#queue.size > 0) {
+    while (!this.disposed && generation === this.#generation && this.#queue.size > 0) {
       const batch: number[] = [];
       for (const id of this.#queue) {
         batch.push(id);
@@ -141,7 +134,7 @@ export class NimPeerBadgeStore {
       }
       if (generation !== this.#generation) return;
       for (const id of batch) this.#inFlight.delete(id);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       // One notification for the batch: the presence merges and the store's own change together.
       signalBatch(() => this.#store(batch, items));
     }
@@ -192,7 +185,7 @@ export class NimPeerBadgeStore {
   }
 
   #cancelDebounce(): void {
-    if (this.#debounce !== null) clearTimeout(this.#debounce);
+    this.#debounce?.cancel();
     this.#debounce = null;
   }
 }

@@ -1,4 +1,4 @@
-import { chatKitConfig } from '../NimChatKitConfig';
+import { chatKitConfig } from '../chatKitConfig';
 import { normalizeNimAccountId } from '../normalizeNimAccountId';
 import { PlumoPeerPresenceContext } from './PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from './PlumoPeerPresenceResolver';

@@ -11,7 +11,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ClientConfigService } from '../../service/ClientConfigService';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { AboutPageState } from './AboutPageState';
+import { AboutPageState, type AboutPageView } from './AboutPageState';
 import { QrCodeView } from './QrCodeView';
 import './AboutPage.css';
 
@@ -29,7 +29,7 @@ const specialNoticeRoute: RouteDef = {
   ),
 };
 
-function links(navigator: Navigator, state: AboutPageState): Array<[string, () => void]> {
+function links(navigator: Navigator, state: AboutPageView): Array<[string, () => void]> {
   return [
     ['特别声明', () => void navigator.pushRoute(specialNoticeRoute)],
     ['使用帮助', () => void pushIfRouted(navigator, '/help')],
@@ -68,7 +68,7 @@ export default function AboutPage() {
   );
 }
 
-function AboutBody({ state, navigator }: { state: AboutPageState; navigator: Navigator }) {
+function AboutBody({ state, navigator }: { state: AboutPageView; navigator: Navigator }) {
   const url = useSignalValue(state.downloadUrl);
   const version = useSignalValue(state.versionLine);
   return (

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { DEFAULT_DOWNLOAD_URL } from '../../models/ClientConfig';
 import type { AppVersionInfo } from '../../platform/AppInfo';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { ClientPlatform } from '../../utils/ClientPlatform';
 
 export interface AboutPageDeps {
@@ -12,20 +13,16 @@ export interface AboutPageDeps {
 }
 
 /** "/about": the version line and the download address its QR code shows. */
-export class AboutPageState {
+export class AboutPageState extends LifecycleOwner {
   readonly #deps: AboutPageDeps;
   readonly #downloadUrl = signal(DEFAULT_DOWNLOAD_URL);
   readonly #versionLine = signal('星桥相知');
   readonly downloadUrl: ReadonlySignal<string> = this.#downloadUrl;
   readonly versionLine: ReadonlySignal<string> = this.#versionLine;
-  #disposed = false;
 
   constructor(deps: AboutPageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   async load(): Promise<void> {
@@ -41,14 +38,14 @@ export class AboutPageState {
     } catch {
       url = '';
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#downloadUrl.value = url.trim() !== '' ? url : DEFAULT_DOWNLOAD_URL;
   }
 
   async #loadVersion(): Promise<void> {
     try {
       const info = await this.#deps.versionInfo();
-      if (info && !this.#disposed) {
+      if (info && !this.disposed) {
         this.#versionLine.value = `For ${ClientPlatform.productLabel()} V${info.version} build${info.build}`;
       }
     } catch {
@@ -66,3 +63,6 @@ export class AboutPageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type AboutPageView = Pick<AboutPageState, 'downloadUrl' | 'rate' | 'versionLine'>;

@@ -19,7 +19,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { HelpPageState } from './HelpPageState';
+import { HelpPageState, type HelpPageView } from './HelpPageState';
 import './AboutPage.css';
 import './HelpPage.css';
 
@@ -45,7 +45,7 @@ export default function HelpPage() {
   );
 }
 
-function HelpBody({ state }: { state: HelpPageState }) {
+function HelpBody({ state }: { state: HelpPageView }) {
   const navigator = useNavigator();
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import type { FaqItem } from '../../api/families/help';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 
 export interface HelpPageDeps {
   fetchFaq(): Promise<FaqItem[]>;
@@ -8,7 +9,7 @@ export interface HelpPageDeps {
 }
 
 /** "/help": the questions the backend serves. */
-export class HelpPageState {
+export class HelpPageState extends LifecycleOwner {
   readonly #deps: HelpPageDeps;
   readonly #items = signal<readonly FaqItem[]>([]);
   readonly #loading = signal(true);
@@ -17,14 +18,10 @@ export class HelpPageState {
   readonly loading: ReadonlySignal<boolean> = this.#loading;
   /** A failure that is not the backend's word: the page offers a retry. */
   readonly failed: ReadonlySignal<boolean> = this.#failed;
-  #disposed = false;
 
   constructor(deps: HelpPageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   async load(): Promise<void> {
@@ -32,14 +29,17 @@ export class HelpPageState {
     this.#failed.value = false;
     try {
       const items = await this.#deps.fetchFaq();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#items.value = items;
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (isApiRefusal(e)) this.#deps.toast(e.message, true);
       else this.#failed.value = true;
     } finally {
-      if (!this.#disposed) this.#loading.value = false;
+      if (!this.disposed) this.#loading.value = false;
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HelpPageView = Pick<HelpPageState, 'failed' | 'items' | 'load' | 'loading'>;

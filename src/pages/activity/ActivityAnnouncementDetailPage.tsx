@@ -9,11 +9,11 @@ import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { serverDateText } from '../../utils/dateText';
 import { AnnouncementTag } from '../../widgets/announcement/AnnouncementCard';
 import { announcementRouteOf } from '../../widgets/announcement/navigateActivityAnnouncement';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { ActivityAnnouncementDetailPageState, announcementIdOf } from './ActivityAnnouncementDetailPageState';
+import { announcementPeriodText } from './announcementPeriodText';
 import './ActivityAnnouncementDetailPage.css';
 
 /** "活动公告": one announcement with its validity and, when linked, the way to take part. */
@@ -29,6 +29,7 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
   });
   const loading = useSignalValue(state?.loading ?? fallbackLoading);
   const item = useSignalValue(state?.item ?? fallbackItem);
+  const period = item ? announcementPeriodText(item) : '';
 
   const act = () => {
     if (!item) return;
@@ -70,12 +71,7 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
                 <p className="plumo-announce-page__content">{item.content}</p>
               </>
             )}
-            {(item.startTime !== '' || item.endTime !== '') && (
-              <p className="plumo-announce-page__time">
-                有效期：{item.startTime !== '' ? serverDateText(item.startTime, 'dateTime') : '即日起'}
-                {item.endTime !== '' && ` — ${serverDateText(item.endTime, 'dateTime')}`}
-              </p>
-            )}
+            {period !== '' && <p className="plumo-announce-page__time">{period}</p>}
             {item.hasLink && (
               <IonButton expand="block" className="plumo-announce-page__go" onClick={act}>
                 {item.linkType === 'event' ? '查看相关活动' : '前往参与'}

@@ -1,15 +1,13 @@
 import { signal } from '@preact/signals-core';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { routeArgMap } from '../../platform/routeArgs';
 
 /** The id in the route's argument: a non-empty text, or a map's "announcementId" in its text form. */
 export function announcementIdOf(args: unknown): string {
   if (typeof args === 'string') return args.trim();
-  if (args && typeof args === 'object' && !Array.isArray(args)) {
-    const v = (args as Record<string, unknown>).announcementId;
-    if (v === undefined || v === null) return '';
-    return String(v).trim();
-  }
-  return '';
+  const v = routeArgMap(args).announcementId;
+  return v === undefined || v === null ? '' : String(v).trim();
 }
 
 export interface ActivityAnnouncementDetailDeps {
@@ -18,15 +16,16 @@ export interface ActivityAnnouncementDetailDeps {
 }
 
 /** One announcement, loaded once. */
-export class ActivityAnnouncementDetailPageState {
+export class ActivityAnnouncementDetailPageState extends LifecycleOwner {
   readonly loading = signal(true);
   readonly item = signal<ActivityAnnouncementItem | null>(null);
-  #disposed = false;
 
   constructor(
     readonly announcementId: string,
     readonly deps: ActivityAnnouncementDetailDeps,
-  ) {}
+  ) {
+    super();
+  }
 
   async load(): Promise<void> {
     if (this.announcementId === '') {
@@ -35,15 +34,11 @@ export class ActivityAnnouncementDetailPageState {
     }
     try {
       const item = await this.deps.fetchDetail(this.announcementId);
-      if (!this.#disposed) this.item.value = item;
+      if (!this.disposed) this.item.value = item;
     } catch {
-      if (!this.#disposed) this.deps.toast('加载公告失败');
+      if (!this.disposed) this.deps.toast('加载公告失败');
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 }

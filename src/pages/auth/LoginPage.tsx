@@ -9,7 +9,7 @@ import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { defaultLoginPageDeps } from './LoginPageDeps';
-import { LoginPageState } from './LoginPageState';
+import { LoginPageState, type LoginPageView } from './LoginPageState';
 import './LoginPage.css';
 
 /** The sign-in page: carrier one-tap, WeChat, and the ways to the phone sign-in and guest browsing. */
@@ -27,7 +27,7 @@ export function LoginPage(_props: RoutePageProps) {
   );
 }
 
-function LoginColumn({ state }: { state: LoginPageState }) {
+function LoginColumn({ state }: { state: LoginPageView }) {
   const carrierBusy = useSignalValue(state.carrierBusy);
   const wechatBusy = useSignalValue(state.wechatBusy);
   const hint = useSignalValue(state.carrierHint).trim();

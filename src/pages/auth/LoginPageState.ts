@@ -5,6 +5,7 @@ import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
 import { PlatformException } from '../../platform/channels';
 import { channelText } from '../../platform/channelText';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log, logRaw } from '../../platform/log';
 import { TimeoutError, withTimeout } from '../../platform/withTimeout';
 import type { LoginPageDeps } from './LoginPageDeps';
@@ -43,7 +44,7 @@ function errorText(error: unknown): string {
 }
 
 /** The sign-in page: carrier one-tap and WeChat, each with its own busy flag. */
-export class LoginPageState {
+export class LoginPageState extends LifecycleOwner {
   readonly #wechatBusy = signal(false);
   readonly #carrierReady = signal(false);
   readonly #carrierBusy = signal(false);
@@ -56,14 +57,10 @@ export class LoginPageState {
 
   readonly #deps: LoginPageDeps;
   #signInCompleted = false;
-  #disposed = false;
 
   constructor(deps: LoginPageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   /**
@@ -72,7 +69,7 @@ export class LoginPageState {
    */
   start(): void {
     this.#deps.afterFirstFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (this.#deps.session().lastRestoreFailedOffline) return;
       this.#deps
         .session()
@@ -81,9 +78,9 @@ export class LoginPageState {
     });
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     // A completed sign-in closes the carrier page itself, after the shell has replaced this page.
     if (!this.#signInCompleted) void this.#closeCarrierAuthUiQuietly();
   }
@@ -191,18 +188,18 @@ export class LoginPageState {
       return null;
     }
     const permission = await this.#askPermission();
-    if (this.#disposed) return null;
+    if (this.disposed) return null;
     if (permission.granted !== true) {
       toast(messageOr(permission.message, '请先允许使用本机号码相关权限后再试'), { isError: true });
       return null;
     }
     if (!(await this.#deviceHasCellularNetwork())) {
-      return this.#disposed ? null : await this.#deps.askNoCellularChoice();
+      return this.disposed ? null : await this.#deps.askNoCellularChoice();
     }
     const auth = this.#deps.deviceAuth();
     await auth.preLoginCarrier().catch(() => undefined);
     const event = await auth.launchCarrierLoginAndAwaitTerminal();
-    if (this.#disposed) return null;
+    if (this.disposed) return null;
     if (!event) {
       await this.#closeCarrierAuthUiQuietly();
       toast('本机号码授权超时，请保持蜂窝网络后重试，或改用微信登录', { isError: true });
@@ -269,7 +266,7 @@ export class LoginPageState {
     } finally {
       this.#wechatBusy.value = false;
     }
-    if (failure === null || this.#disposed) return;
+    if (failure === null || this.disposed) return;
     if (failure === ACCOUNT_DISABLED_MESSAGE) this.#deps.toast(failure, { isError: true });
     else await this.#promptCarrierAfterWechatFail(failure);
   }
@@ -302,8 +299,20 @@ export class LoginPageState {
   }
 
   async #promptCarrierAfterWechatFail(message: string): Promise<void> {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const again = await this.#deps.askCarrierAfterWechatFail(message);
-    if (again && !this.#disposed) await this.oneTapLoginWithCarrier();
+    if (again && !this.disposed) await this.oneTapLoginWithCarrier();
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type LoginPageView = Pick<
+  LoginPageState,
+  | 'carrierBusy'
+  | 'carrierHint'
+  | 'loginWechat'
+  | 'oneTapLoginWithCarrier'
+  | 'openGuestBrowse'
+  | 'openPhoneLogin'
+  | 'wechatBusy'
+>;

@@ -6,7 +6,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
-import { PhoneLoginPageState, PhoneLoginTab } from './PhoneLoginPageState';
+import { PhoneLoginPageState, type PhoneLoginPageView, PhoneLoginTab } from './PhoneLoginPageState';
 import { SignInPageFrame } from './SignInPageFrame';
 import { MobileInput, ObscuredPasswordInput, SmsCodeInput } from './SmsCodeFormFields';
 
@@ -24,7 +24,7 @@ export function PhoneLoginPage() {
   );
 }
 
-function PhoneLoginForm({ state }: { state: PhoneLoginPageState }) {
+function PhoneLoginForm({ state }: { state: PhoneLoginPageView }) {
   const tab = useSignalValue(state.tab);
   const consent = useSignalValue(state.consent);
   return (
@@ -69,7 +69,7 @@ function PhoneLoginForm({ state }: { state: PhoneLoginPageState }) {
   );
 }
 
-function SmsPanel({ state }: { state: PhoneLoginPageState }) {
+function SmsPanel({ state }: { state: PhoneLoginPageView }) {
   const busy = useSignalValue(state.busy);
   return (
     <>
@@ -79,7 +79,7 @@ function SmsPanel({ state }: { state: PhoneLoginPageState }) {
   );
 }
 
-function PasswordPanel({ state }: { state: PhoneLoginPageState }) {
+function PasswordPanel({ state }: { state: PhoneLoginPageView }) {
   const busy = useSignalValue(state.busy);
   return (
     <>

@@ -3,7 +3,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { isValidMobile, isValidPasswordLoginId } from './loginIds';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
-import { SmsCodeFormState } from './SmsCodeFormState';
+import { SmsCodeFormState, type SmsCodeFormView } from './SmsCodeFormState';
 import { showNoPasswordDialog } from './showNoPasswordDialog';
 import { signInWhileBusy } from './signInAndEnterMain';
 
@@ -74,3 +74,10 @@ export class PhoneLoginPageState extends SmsCodeFormState {
     this.deps.navigator.push(name, args).catch((e: unknown) => log('PhoneLogin', `open ${name} failed:`, e));
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type PhoneLoginPageView = Pick<
+  PhoneLoginPageState,
+  'busy' | 'consent' | 'loginPassword' | 'loginSms' | 'mobile' | 'openRegister' | 'openResetPassword' | 'tab'
+> &
+  SmsCodeFormView;

@@ -5,7 +5,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
-import { RegisterPageState } from './RegisterPageState';
+import { RegisterPageState, type RegisterPageView } from './RegisterPageState';
 import { SignalInput } from './SignalInput';
 import { SignInPageFrame } from './SignInPageFrame';
 import { MobileInput } from './SmsCodeFormFields';
@@ -24,7 +24,7 @@ export function RegisterPage() {
   );
 }
 
-function RegisterForm({ state }: { state: RegisterPageState }) {
+function RegisterForm({ state }: { state: RegisterPageView }) {
   const errors = useSignalValue(state.errors);
   const busy = useSignalValue(state.busy);
   const sending = useSignalValue(state.sending);

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { afterNextFrame } from '../../platform/frame';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
 import { sendSmsCode } from './sendSmsCode';
@@ -24,7 +25,7 @@ export function validateRegisterForm(form: {
 }
 
 /** Creates an account with a number, a code and a password, and signs it in. No lock on the code button. */
-export class RegisterPageState {
+export class RegisterPageState extends LifecycleOwner {
   readonly mobile = signal('');
   readonly code = signal('');
   readonly password = signal('');
@@ -36,14 +37,10 @@ export class RegisterPageState {
   /** Shown after a submit, until the next one. */
   readonly errors = signal<RegisterFieldErrors>({});
   readonly #deps: SignInPageDeps;
-  #disposed = false;
 
   constructor(deps: SignInPageDeps = defaultSignInDeps()) {
+    super();
     this.#deps = deps;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   /**
@@ -52,17 +49,13 @@ export class RegisterPageState {
    */
   start(): void {
     afterNextFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const session = this.#deps.session();
       if (session.lastRestoreFailedOffline) return;
       session
         .prepareForNewLogin()
         .catch((e: unknown) => log('Register', 'teardown failed:', e instanceof Error ? e.name : typeof e));
     });
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   async sendCode(): Promise<void> {
@@ -105,3 +98,19 @@ export class RegisterPageState {
     });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RegisterPageView = Pick<
+  RegisterPageState,
+  | 'busy'
+  | 'code'
+  | 'consent'
+  | 'errors'
+  | 'inviteCode'
+  | 'mobile'
+  | 'nickname'
+  | 'password'
+  | 'register'
+  | 'sendCode'
+  | 'sending'
+>;

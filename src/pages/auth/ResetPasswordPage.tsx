@@ -4,7 +4,11 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { LoginConsent } from '../../widgets/LoginConsent';
-import { RESET_PASSWORD_MAX_LENGTH, ResetPasswordPageState } from './ResetPasswordPageState';
+import {
+  RESET_PASSWORD_MAX_LENGTH,
+  ResetPasswordPageState,
+  type ResetPasswordPageView,
+} from './ResetPasswordPageState';
 import { SignInPageFrame } from './SignInPageFrame';
 import { MobileInput, ObscuredPasswordInput, SmsCodeInput } from './SmsCodeFormFields';
 
@@ -24,7 +28,7 @@ export function ResetPasswordPage({ args }: RoutePageProps) {
   );
 }
 
-function ResetPasswordForm({ state }: { state: ResetPasswordPageState }) {
+function ResetPasswordForm({ state }: { state: ResetPasswordPageView }) {
   const busy = useSignalValue(state.busy);
   const consent = useSignalValue(state.consent);
   return (

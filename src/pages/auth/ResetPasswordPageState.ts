@@ -1,6 +1,7 @@
+import { routeArgMap, routeArgText } from '../../platform/routeArgs';
 import { isValidMobile } from './loginIds';
 import { defaultSignInDeps, type SignInPageDeps } from './SignInPageDeps';
-import { SmsCodeFormState } from './SmsCodeFormState';
+import { SmsCodeFormState, type SmsCodeFormView } from './SmsCodeFormState';
 import { signInWhileBusy } from './signInAndEnterMain';
 
 export const RESET_PASSWORD_MAX_LENGTH = 32;
@@ -9,11 +10,7 @@ const RESET_PASSWORD_MIN_LENGTH = 6;
 /** The number the route hands over: a map's "mobile" text or a bare text, trimmed; else empty. */
 export function mobileFromResetArgs(args: unknown): string {
   if (typeof args === 'string') return args.trim();
-  if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
-    const mobile = (args as Record<string, unknown>).mobile;
-    if (typeof mobile === 'string') return mobile.trim();
-  }
-  return '';
+  return routeArgText(routeArgMap(args), 'mobile')?.trim() ?? '';
 }
 
 /** Sets a new login password after a code check and signs in with it. */
@@ -49,3 +46,7 @@ export class ResetPasswordPageState extends SmsCodeFormState {
     );
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ResetPasswordPageView = Pick<ResetPasswordPageState, 'busy' | 'consent' | 'mobile' | 'submit'> &
+  SmsCodeFormView;

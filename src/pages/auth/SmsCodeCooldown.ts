@@ -1,12 +1,12 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 
 export const SMS_CODE_COOLDOWN_SECONDS = 60;
 
 /** The lock of a code button after a request: 60 s, counted down once a second. */
-export class SmsCodeCooldown {
+export class SmsCodeCooldown extends LifecycleOwner {
   readonly #seconds = signal(0);
-  #timer: ReturnType<typeof setInterval> | null = null;
-  #disposed = false;
+  #timer: OwnedTimer | null = null;
 
   /** Seconds left; 0 when another code may be requested. */
   readonly seconds: ReadonlySignal<number> = this.#seconds;
@@ -17,29 +17,23 @@ export class SmsCodeCooldown {
 
   /** (Re)starts the lock at 60 s. */
   start(): void {
-    if (this.#disposed) return;
-    this.#cancel();
+    if (this.disposed) return;
+    this.#timer?.cancel();
     this.#seconds.value = SMS_CODE_COOLDOWN_SECONDS;
-    this.#timer = setInterval(() => {
-      if (this.#disposed) return;
-      const left = this.#seconds.peek();
-      if (left > 1) {
-        this.#seconds.value = left - 1;
-      } else {
-        this.#seconds.value = 0;
-        this.#cancel();
-      }
-    }, 1000);
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#cancel();
-  }
-
-  #cancel(): void {
-    if (this.#timer) clearInterval(this.#timer);
-    this.#timer = null;
+    // The lock is a span of real time: it runs down in the background too.
+    this.#timer = this.every(
+      1000,
+      () => {
+        const left = this.#seconds.peek();
+        if (left > 1) {
+          this.#seconds.value = left - 1;
+        } else {
+          this.#seconds.value = 0;
+          this.#timer?.cancel();
+        }
+      },
+      { inBackground: true },
+    );
   }
 }
 

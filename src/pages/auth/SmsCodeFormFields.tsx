@@ -3,7 +3,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { SignalInput, type SignalInputProps } from './SignalInput';
 import { SmsCodeButton } from './SmsCodeButton';
-import type { SmsCodeFormState } from './SmsCodeFormState';
+import type { SmsCodeFormView } from './SmsCodeFormState';
 
 type FieldProps = Omit<SignalInputProps, 'bind' | 'icon' | 'type' | 'inputmode' | 'autocomplete'>;
 
@@ -22,7 +22,7 @@ export function MobileInput(props: Omit<FieldProps, 'label'> & Pick<SignalInputP
 }
 
 /** The SMS code field with its code button. */
-export function SmsCodeInput({ form }: { form: SmsCodeFormState }) {
+export function SmsCodeInput({ form }: { form: SmsCodeFormView }) {
   return (
     <SignalInput
       bind={form.code}
@@ -49,7 +49,7 @@ export function ObscuredPasswordInput({
   onDone,
   ...props
 }: FieldProps & {
-  form: SmsCodeFormState;
+  form: SmsCodeFormView;
   onDone: () => void;
   autocomplete: NonNullable<SignalInputProps['autocomplete']>;
 }) {

@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals-core';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { isValidMobile } from './loginIds';
 import type { SignInPageDeps } from './SignInPageDeps';
 import { SmsCodeCooldown } from './SmsCodeCooldown';
@@ -7,7 +8,7 @@ import { type SmsCodeRequest, sendSmsCode } from './sendSmsCode';
 export type SmsCodeTexts = Pick<SmsCodeRequest, 'sentText' | 'failedText'>;
 
 /** A form of a number, an SMS code and a password whose code button locks for a while after each code. */
-export abstract class SmsCodeFormState {
+export abstract class SmsCodeFormState extends LifecycleOwner {
   readonly mobile: Signal<string>;
   readonly code = signal('');
   readonly password = signal('');
@@ -19,21 +20,13 @@ export abstract class SmsCodeFormState {
   readonly cooldown = new SmsCodeCooldown();
   protected readonly deps: SignInPageDeps;
   readonly #codeTexts: SmsCodeTexts;
-  #disposed = false;
 
   protected constructor(deps: SignInPageDeps, codeTexts: SmsCodeTexts, mobile = '') {
+    super();
     this.mobile = signal(mobile);
     this.deps = deps;
     this.#codeTexts = codeTexts;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.cooldown.dispose();
+    this.track(() => this.cooldown.dispose());
   }
 
   async sendCode(): Promise<void> {
@@ -56,3 +49,9 @@ export abstract class SmsCodeFormState {
     this.obscured.value = !this.obscured.peek();
   }
 }
+
+/** What the code and password fields read and call. */
+export type SmsCodeFormView = Pick<
+  SmsCodeFormState,
+  'code' | 'cooldown' | 'obscured' | 'password' | 'sendCode' | 'sending' | 'toggleObscured'
+>;

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { close, informationCircle, shieldCheckmarkOutline, warning } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { useKeyboardInsets } from '../../platform/KeyboardInsets';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { useKeyboardInsets } from '../../widgets/KeyboardInsets';
 import { chooseChatBanner } from './chatNotice';
 import { chatRelationEncouragement, relationChipText } from './chatRelationText';
 import type { NimChatPageState } from './NimChatPageState';

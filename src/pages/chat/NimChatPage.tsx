@@ -1,15 +1,19 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { computed } from '@preact/signals-core';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { PlumoRepository } from '../../api';
+import { AppConfig } from '../../config/AppConfig';
+import { AppController } from '../../controller/AppController';
 import { ChatSendQuotaGuard } from '../../nim/chat/ChatSendQuotaGuardInstance';
 import { handleChatAvatarTap } from '../../nim/chat/openChats';
-import { chatKitConfig } from '../../nim/NimChatKitConfig';
+import { chatKitConfig } from '../../nim/chatKitConfig';
 import { plumoIm } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { appLifecycle } from '../../platform/AppLifecycle';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { imSdk } from '../../platform/im/imPlatform';
-import type { RoutePageProps } from '../../platform/Navigator';
+import type { Navigator, RouteEntry, RoutePageProps } from '../../platform/Navigator';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
@@ -28,6 +32,8 @@ import './NimChatPage.css';
 
 /** The chat screen behind "/chat". */
 export function NimChatPage({ args }: RoutePageProps) {
+  const entry = useRouteEntry();
+  const navigator = useNavigator();
   const state = usePageState(() => {
     const s = new NimChatPageState(args, {
       im: plumoIm(),
@@ -36,11 +42,23 @@ export function NimChatPage({ args }: RoutePageProps) {
       guard: ChatSendQuotaGuard,
       callRecords: locator.maybeFind(CallRecordsSourceToken),
       toast: (t) => showAppToast(t, { isError: true }),
+      selfUserId: () => locator.maybeFind(AppController)?.me.peek()?.id ?? 0,
+      visible: chatVisible(navigator, entry),
     });
     void s.bootstrap();
     return s;
   });
   return <div className="plumo-chat-page">{state ? <ChatScreen state={state} /> : <Loading />}</div>;
+}
+
+/** The chat is seen: no page above its own, and the app in front. */
+function chatVisible(navigator: Navigator, entry: RouteEntry) {
+  return computed(() => {
+    const stack = navigator.stack.value;
+    const at = stack.indexOf(entry);
+    const covered = at < 0 || stack.slice(at + 1).some((e) => e.kind === 'page');
+    return !covered && appLifecycle.state.value === 'resumed';
+  });
 }
 
 function Loading() {
@@ -113,15 +131,18 @@ function PeerSubtitle({ account }: { account: string }) {
 function ReadyChat({ state }: { state: NimChatPageState }) {
   const navigator = useNavigator();
   useSignalValue(state.icebreakerOpeners);
+  const peerName = useSignalValue(state.peerName);
+  const peerAvatar = useSignalValue(state.peerAvatar);
+  const selfAvatar = useSignalValue(state.selfAvatar);
   const view = state.chatView;
-  const title = state.peerName !== '' ? state.peerName : state.isCustomerService ? '官方客服' : '聊天';
+  const title = peerName !== '' ? peerName : state.isCustomerService ? '官方客服' : '聊天';
   const showPresence = state.isP2p && !state.isCustomerService && state.peerAccountId !== '';
   const onAvatarTap = useCallback(
     (account: string, isSelf: boolean) =>
       void handleChatAvatarTap(account, isSelf, {
         fallbackUserId: state.isP2p ? state.peerUserId : null,
-        fallbackName: state.peerName,
-        fallbackAvatar: state.peerAvatar,
+        fallbackName: state.peerName.peek(),
+        fallbackAvatar: state.peerAvatar.peek(),
         isCustomerService: state.isCustomerService,
       }),
     [state],
@@ -141,8 +162,9 @@ function ReadyChat({ state }: { state: NimChatPageState }) {
         <OpenChatRegistration state={state} />
         <ChatView
           state={view}
-          peerAvatar={state.peerAvatar}
-          selfAvatar=""
+          peerAvatar={peerAvatar}
+          selfAvatar={selfAvatar}
+          avatarBaseUrl={locator.maybeFind(AppConfig)?.apiBaseUrl ?? ''}
           statusStrip={<ChatConnectionStrip im={plumoIm()} onReconnect={() => void state.reconnect()} />}
           noticeArea={
             state.isCustomerService || !state.isP2p ? null : (

@@ -4,7 +4,8 @@ import type { PlumoRepository } from '../../api';
 import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
-import { ChatSendQuotaGate } from '../../nim/chat/ChatSendQuotaGuard';
+import { UserBriefItem } from '../../models/UserBriefItem';
+import { testChatSendGate } from '../../nim/chat/chatSendGate.fixture';
 import { openChatHooks } from '../../nim/chat/openChats';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
@@ -19,11 +20,17 @@ function fakeSdk(): ImSdk {
     onSentMessageUpdate: off,
     onMessageRecalled: off,
     onMessagesDeleted: off,
+    onReceiveP2PMessageReadReceipts: off,
+    sendP2PMessageReceipt: async () => ({ code: 0 }),
+    getP2PMessageReceipt: async () => ({ code: 0, data: { conversationId: '', timestamp: 0 } }),
     getLoginUser: async () => ({ code: 0, data: '10001' }),
     getMessageList: async () => ({ code: 0, data: [] }),
     markConversationRead: async () => ({ code: 0 }),
     getConversation: async () => ({ code: 110404 }),
-    conversationTargetId: async () => ({ code: 0, data: '' }),
+    conversationTargetId: async (id: string) => {
+      const target = /^[^|]+\|1\|([^|]+)$/.exec(id)?.[1];
+      return target ? { code: 0, data: target } : { code: 414 };
+    },
   } as unknown as ImSdk;
 }
 
@@ -44,21 +51,13 @@ function setup(
       opts.access ?? (async () => ChatAccess.fromJson({ allowed: true, remainingMessages: -1 })),
     ),
     fetchMatchRelation: vi.fn(async () => new MatchRelationTransition('none', 'likedMe', 'SYNC', false)),
-    fetchUserBrief: vi.fn(async () => []),
+    fetchUserBrief: vi.fn(async (ids: number[]) =>
+      ids.map((id) => UserBriefItem.fromJson({ userId: id, nickname: `N${id}`, avatar: `/a/${id}.jpg` })),
+    ),
     fetchChatRelationship: vi.fn(async () => ChatRelationship.fromJson({ level: 1 })),
     auditChatText: vi.fn(async () => {}),
   };
-  const guard = new ChatSendQuotaGate({
-    repository: () => repo as unknown as PlumoRepository,
-    sdk: fakeSdk,
-    toast: vi.fn(),
-    promptRecharge: vi.fn(async () => {}),
-    openTrustStep: vi.fn(async () => {}),
-    openVip: vi.fn(),
-    isCoinShortfall: () => false,
-    refreshCoinRewards: vi.fn(),
-    now: () => Date.now(),
-  });
+  const guard = testChatSendGate(repo, fakeSdk);
   const clearSpy = vi.spyOn(guard, 'clearPeer');
   return {
     im,
@@ -71,6 +70,7 @@ function setup(
         sdk: fakeSdk(),
         repository: repo as unknown as PlumoRepository,
         guard,
+        selfUserId: () => 10001,
       }),
   };
 }
@@ -123,7 +123,7 @@ describe('NimChatPageState', () => {
     const s = t.make({ peerId: 30003, isCustomerService: true });
     await s.bootstrap();
     expect(s.isCustomerService).toBe(false);
-    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(false);
+    expect(await s.session.beforeSend(text)).toBe(false);
     s.dispose();
   });
 
@@ -133,7 +133,7 @@ describe('NimChatPageState', () => {
     const s = t.make({ peerId: 30003 });
     await s.bootstrap();
     let answer: boolean | null = null;
-    void t.guard._beforeSend(text, s.conversationId ?? '').then((v) => (answer = v));
+    void s.session.beforeSend(text).then((v) => (answer = v));
     await new Promise((r) => setTimeout(r, 0));
     expect(answer).toBeNull();
     resolve(ChatAccess.fromJson({ muted: true }));
@@ -145,7 +145,7 @@ describe('NimChatPageState', () => {
     const t = setup({ access: async () => Promise.reject(new Error('offline')) });
     const s = t.make({ peerId: 30003 });
     await s.bootstrap();
-    expect(await t.guard._beforeSend(text, s.conversationId ?? '')).toBe(true);
+    expect(await s.session.beforeSend(text)).toBe(true);
     s.dispose();
   });
 
@@ -190,7 +190,75 @@ describe('NimChatPageState', () => {
   });
 });
 
+describe('NimChatPageState conversation and peer', () => {
+  it.each([
+    ['the type says team', { conversationId: '10001|1|30015', conversationType: 'team' }],
+    ['the type is an index of team', { conversationId: '10001|1|30015', conversationType: 2 }],
+    ['no peer argument', { conversationId: '10001|1|30015' }],
+    ['the same peer as text', { conversationId: '10001|1|30015', peerId: ' 30015 ' }],
+  ])('a one-to-one conversation id gates its own peer: %s', async (_n, args) => {
+    const t = setup({ access: async () => ChatAccess.fromJson({ muted: true }) });
+    const s = t.make(args);
+    await s.bootstrap();
+    expect(s.phase.value.kind).toBe('ready');
+    expect(s.isP2p).toBe(true);
+    await vi.waitFor(() => expect(t.guard.boundPeerUserId).toBe(30015));
+    expect(t.repo.fetchChatAccess).toHaveBeenCalledWith(30015);
+    expect(await s.session.beforeSend(text)).toBe(false);
+    s.dispose();
+  });
+
+  it('a peer argument naming another account than the conversation opens an error', async () => {
+    const t = setup();
+    const s = t.make({ peerId: 30003, conversationId: '10001|1|30015' });
+    await s.bootstrap();
+    expect(s.phase.value).toEqual({ kind: 'error', text: '打开聊天失败，请稍后重试' });
+    expect(t.repo.fetchChatAccess).not.toHaveBeenCalled();
+  });
+
+  it('a one-to-one chat on an id that names no peer opens "无法打开会话"', async () => {
+    const s = setup().make({ peerId: 30003, conversationId: 'team-7' });
+    await s.bootstrap();
+    expect(s.phase.value).toEqual({ kind: 'error', text: NO_CONVERSATION });
+  });
+
+  it('takes the peer name and both avatars from the peer context when the route gives none', async () => {
+    const t = setup();
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    expect(s.peerName.value).toBe('');
+    await vi.waitFor(() => expect(s.peerName.value).toBe('N30003'));
+    expect(s.peerAvatar.value).toBe('/a/30003.jpg');
+    await vi.waitFor(() => expect(s.selfAvatar.value).toBe('/a/10001.jpg'));
+    s.dispose();
+  });
+
+  it('keeps the name and avatar the route gave', async () => {
+    const s = setup().make({ peerId: 30003, name: '小雨', avatar: '/mine.jpg' });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(s.relationship.value.level).toBe(1));
+    expect([s.peerName.value, s.peerAvatar.value]).toEqual(['小雨', '/mine.jpg']);
+    s.dispose();
+  });
+});
+
 describe('NimChatPageState retry', () => {
+  it('"重试" with the IM down connects as the status badge does, then opens the chat', async () => {
+    const t = setup({ ready: false });
+    (t.im.imReady as ReturnType<typeof signal<boolean>>).value = false;
+    const s = t.make({ peerId: 30003 });
+    await s.bootstrap();
+    expect(s.phase.value.kind).toBe('error');
+    (t.im.connectExplicitly as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      (t.im.imReady as ReturnType<typeof signal<boolean>>).value = true;
+      (t.im.ensureReadyForChat as ReturnType<typeof vi.fn>).mockResolvedValue(true);
+    });
+    s.retry();
+    await vi.waitFor(() => expect(s.phase.value.kind).toBe('ready'));
+    expect(t.im.connectExplicitly).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+
   it('opens the chat on retry once the IM is back', async () => {
     const t = setup({ ready: false });
     const s = t.make({ peerId: 30003 });

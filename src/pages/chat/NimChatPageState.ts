@@ -1,4 +1,4 @@
-import { batch, effect, signal } from '@preact/signals-core';
+import { batch, computed, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
@@ -15,10 +15,13 @@ import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import type { CallRecordsSource } from '../../service/CallRecordsSource';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
+import { ChatSessionController } from './ChatSessionController';
+import { loadChatPeerContext, settledOrUndefined } from './chatPeerContext';
 import {
   CHAT_OPEN_FAILED,
-  type ChatRouteArgs,
+  type ChatRouteSettings,
   icebreakerSuggestionItems,
+  positiveUserId,
   readChatRouteArgs,
 } from './chatRouteArgs';
 
@@ -42,19 +45,17 @@ export interface NimChatPageDeps {
   /** Absent until the call feature registers its records. */
   callRecords?: CallRecordsSource;
   toast?: (text: string) => void;
-}
-
-async function settled<T>(p: (() => Promise<T>) | undefined): Promise<T | undefined> {
-  try {
-    return await p?.();
-  } catch {
-    return undefined;
-  }
+  /** The signed-in user's app id (0 when unknown), for the own avatar. */
+  selfUserId?: () => number;
+  /** The chat's page is on top and the app in front. */
+  visible?: ReadonlySignal<boolean>;
 }
 
 /** The chat screen's state: the conversation, the peer's context, the gate binding and the timers. */
 export class NimChatPageState {
-  readonly phase = signal<ChatPagePhase>({ kind: 'loading' });
+  /** The page's one chat session: opening, ready with its send gate, failed. */
+  readonly session: ChatSessionController;
+  readonly phase: ReadonlySignal<ChatPagePhase>;
   readonly chatAccess = signal<ChatAccess | null>(null);
   readonly relationState = signal<MatchRelationState | null>(null);
   readonly intimacy = signal<IntimacyPair | null>(null);
@@ -66,8 +67,12 @@ export class NimChatPageState {
   readonly icebreakerTopics = signal<string[]>([]);
   readonly noticeBannerVisible = signal(true);
   readonly videoAuthTipVisible = signal(true);
+  /** The route's name and avatar, else the peer's own once the peer context is in. */
+  readonly peerName = signal('');
+  readonly peerAvatar = signal('');
+  readonly selfAvatar = signal('');
 
-  args: ChatRouteArgs | null = null;
+  args: ChatRouteSettings | null = null;
   conversationId: string | null = null;
   peerAccountId = '';
   peerUserId: number | null = null;
@@ -86,35 +91,37 @@ export class NimChatPageState {
   constructor(rawArgs: unknown, deps: NimChatPageDeps) {
     this.#rawArgs = rawArgs;
     this.#deps = deps;
+    this.session = new ChatSessionController({
+      gate: deps.guard,
+      sdk: deps.sdk,
+      reopen: () => void this.#reopen(),
+    });
+    const session = this.session.session;
+    this.phase = computed<ChatPagePhase>(() => {
+      const s = session.value;
+      return s.phase === 'ready'
+        ? { kind: 'ready' }
+        : s.phase === 'failed'
+          ? { kind: 'error', text: s.text }
+          : { kind: 'loading' };
+    });
   }
 
   get disposed(): boolean {
     return this.#disposed;
   }
 
-  get isTeam(): boolean {
-    return this.args?.conversationType === 'team' || this.args?.conversationType === 'superTeam';
-  }
-
   get isP2p(): boolean {
     return this.args?.conversationType === 'p2p';
-  }
-
-  get peerName(): string {
-    return this.args?.peerName ?? '';
-  }
-
-  get peerAvatar(): string {
-    return this.args?.peerAvatar ?? '';
   }
 
   get suggestionItems(): string[] {
     return icebreakerSuggestionItems(this.args?.selectedOpening ?? null, this.icebreakerOpeners.peek());
   }
 
-  /** The chat access the notice area reads: the page's, else the gate's. */
+  /** The chat access the notice area reads: the page's, else the one its sends are checked against. */
   get effectiveChatAccess(): ChatAccess | null {
-    return this.chatAccess.value ?? this.#deps.guard.cachedChatAccess;
+    return this.chatAccess.value ?? this.session.access;
   }
 
   async bootstrap(): Promise<void> {
@@ -128,10 +135,16 @@ export class NimChatPageState {
       this.icebreakerHeadline.value = args.icebreakerHeadline;
       this.icebreakerOpeners.value = args.icebreakerOpeners;
       this.icebreakerTopics.value = args.icebreakerTopics;
+      this.peerName.value = args.peerName;
+      this.peerAvatar.value = args.peerAvatar;
       if (!(await this.#deps.im.ensureReadyForChat())) return this.#finishWithError(IM_NOT_READY);
       if (this.#disposed) return;
       let conversationId = args.conversationId;
-      if (!conversationId && this.peerAccountId !== '') {
+      if (conversationId) {
+        const opened = await this.#peerOfConversation(conversationId);
+        if (this.#disposed) return;
+        if (opened !== 'ok') return this.#finishWithError(opened);
+      } else if (this.peerAccountId !== '') {
         conversationId = this.isP2p
           ? await this.#deps.im.p2pConversationId(this.peerAccountId)
           : this.peerAccountId;
@@ -139,15 +152,24 @@ export class NimChatPageState {
       if (this.#disposed) return;
       if (!conversationId) return this.#finishWithError(NO_CONVERSATION);
       this.conversationId = conversationId;
-      // Sends of a one-to-one chat with a known peer wait for that peer's chat access.
-      if (this.isP2p && !this.isCustomerService && this.peerUserId !== null) {
-        this.#deps.guard.expectPeer(this.peerUserId, conversationId);
-      }
-      const view = new ChatViewState({ sdk: this.#deps.sdk, conversationId, toast: this.#deps.toast });
+      const view = new ChatViewState({
+        sdk: this.#deps.sdk,
+        conversationId,
+        // The session's send gate; sends of a one-to-one chat with a known peer wait for its chat access.
+        beforeSendHooks: [this.session.beforeSend],
+        toast: this.#deps.toast,
+        readReceipts: this.isP2p,
+        visible: this.#deps.visible,
+      });
       this.chatView = view;
       view.start();
       this.#watchReconnect(view);
-      this.phase.value = { kind: 'ready' };
+      this.session.dispatch({
+        type: 'opened',
+        conversationId,
+        gatedPeer: this.isP2p ? this.peerUserId : null,
+        customerService: this.isCustomerService,
+      });
       void this.#enrichChatContext();
     } catch (e) {
       log('NimChat', `open failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -155,20 +177,57 @@ export class NimChatPageState {
     }
   }
 
-  /** Opens the chat again from its error page. */
+  /**
+   * A one-to-one conversation id names its peer, and that peer is the one the gate checks, whatever the
+   * type and peer arguments say; a peer argument naming someone else is refused.
+   */
+  async #peerOfConversation(conversationId: string): Promise<'ok' | string> {
+    let target = '';
+    try {
+      const answer = await this.#deps.sdk.conversationTargetId(conversationId);
+      if (isImSuccess(answer) && answer.data) target = normalizeNimAccountId(answer.data);
+    } catch {
+      // not one the SDK can read
+    }
+    const args = this.args as ChatRouteSettings;
+    if (target === '') {
+      // Not a one-to-one id: a chat typed one-to-one would check one peer and deliver elsewhere.
+      return args.conversationType === 'p2p' ? NO_CONVERSATION : 'ok';
+    }
+    if (args.peerAccountId !== '' && args.peerAccountId !== target) {
+      log('NimChat', 'open refused: the peer argument names another account than the conversation');
+      return CHAT_OPEN_FAILED;
+    }
+    this.args = { ...args, conversationType: 'p2p' };
+    this.peerAccountId = target;
+    this.peerUserId = positiveUserId(target);
+    this.isCustomerService = args.isCustomerService && isOfficialSupportNimAccid(target);
+    return 'ok';
+  }
+
+  /** Opens the chat again from its error page; with the IM down, that is the user asking to connect. */
   retry(): void {
     if (this.#disposed || this.phase.peek().kind !== 'error') return;
     this.#stopReconnectWatch?.();
     this.chatView?.dispose();
     this.chatView = null;
-    this.phase.value = { kind: 'loading' };
-    void this.bootstrap();
+    this.session.dispatch({ type: 'retry' });
+  }
+
+  async #reopen(): Promise<void> {
+    if (!this.#deps.im.imReady.peek()) {
+      try {
+        await this.#deps.im.connectExplicitly();
+      } catch (e) {
+        log('NimChat', `connect failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (this.#disposed) return;
+    }
+    await this.bootstrap();
   }
 
   #finishWithError(text: string): void {
-    if (this.#disposed) return;
-    this.#deps.guard.bindFailed(this.peerUserId ?? 0);
-    this.phase.value = { kind: 'error', text };
+    if (!this.#disposed) this.session.dispatch({ type: 'openFailed', text });
   }
 
   // After a reconnect, messages that arrived meanwhile are fetched.
@@ -182,29 +241,12 @@ export class NimChatPageState {
   }
 
   async #enrichChatContext(): Promise<void> {
-    if (this.isCustomerService) {
-      this.#deps.guard.clearPeer();
-      return;
-    }
-    if (!this.isP2p) return;
+    void this.#loadSelfAvatar();
+    // The peer of a one-to-one chat is known by now: from the conversation id, else from the route.
+    if (this.isCustomerService || !this.isP2p) return;
     try {
-      if (this.peerAccountId === '' && this.conversationId) {
-        this.peerAccountId = normalizeNimAccountId(
-          await NimOnlineStatusCoordinator.resolvePeerAccount(this.conversationId),
-        );
-        if (this.#disposed) return;
-      }
-      if (this.peerAccountId !== '') {
-        if (this.peerUserId === null && /^\d+$/.test(this.peerAccountId)) {
-          const n = Number.parseInt(this.peerAccountId, 10);
-          this.peerUserId = n >= 1 ? n : null;
-          // A peer learnt from the conversation: its sends wait for its chat access too.
-          if (this.peerUserId !== null && this.conversationId) {
-            this.#deps.guard.expectPeer(this.peerUserId, this.conversationId);
-          }
-        }
+      if (this.peerAccountId !== '')
         void NimOnlineStatusCoordinator.ensurePeerSubscribed(this.peerAccountId).catch(() => {});
-      }
       if (this.peerUserId !== null && this.peerUserId >= 1) {
         await this.#loadPeerContext(this.peerUserId);
         if (this.#disposed) return;
@@ -217,28 +259,20 @@ export class NimChatPageState {
     } catch (e) {
       log('NimChat', `peer context failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      if (this.peerUserId !== null) this.#deps.guard.bindFailed(this.peerUserId);
+      // Without the chat access, waiting sends go on unchecked.
+      this.session.dispatch({ type: 'accessFailed' });
     }
   }
 
   async #loadPeerContext(peerUserId: number): Promise<void> {
-    const repo = this.#deps.repository;
-    const callRecords = this.#deps.callRecords;
     const needIcebreakers =
       this.icebreakerOpeners.peek().length === 0 && this.icebreakerTopics.peek().length === 0;
-    const [access, relation, intimacy, briefs, icebreaker, relationship, calls] = await Promise.all([
-      settled(() => repo.fetchChatAccess(peerUserId)),
-      settled(() => repo.fetchMatchRelation(peerUserId)),
-      settled(() => repo.fetchIntimacyPair(peerUserId)),
-      settled(() => repo.fetchUserBrief([peerUserId])),
-      needIcebreakers ? settled(() => repo.fetchChatIcebreaker(peerUserId)) : Promise.resolve(undefined),
-      settled(() => repo.fetchChatRelationship(peerUserId)),
-      settled(callRecords && (() => callRecords.fetchCallRecords({ size: 50 }))),
-    ]);
+    const { access, relation, intimacy, briefs, icebreaker, relationship, hadConnectedVideoCall } =
+      await loadChatPeerContext(this.#deps, peerUserId, needIcebreakers);
     if (this.#disposed) return;
     batch(() => {
       if (access) {
-        this.#deps.guard.bindPeer(access, peerUserId, this.conversationId ?? '');
+        this.session.dispatch({ type: 'accessLoaded', access });
         this.chatAccess.value = access;
         PlumoPeerPresenceResolver.mergeBackend(PlumoPeerPresenceContext.fromChatAccess(peerUserId, access));
         if (this.peerAccountId === '') this.peerAccountId = normalizeNimAccountId(String(peerUserId));
@@ -256,20 +290,34 @@ export class NimChatPageState {
         this.icebreakerOpeners.value = [...icebreaker.openers];
         this.icebreakerTopics.value = [...icebreaker.topics];
       }
-      this.hadConnectedVideoCall.value = (calls ?? []).some(
-        (c) =>
-          c.peerUserId === peerUserId &&
-          c.durationSeconds >= 1 &&
-          c.mediaType.toUpperCase().includes('VIDEO'),
-      );
-      if (briefs && briefs.length > 0) PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
+      this.hadConnectedVideoCall.value = hadConnectedVideoCall;
+      if (briefs && briefs.length > 0) {
+        PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
+        this.#fillPeerFacts(briefs[0].nickname, briefs[0].avatar ?? '');
+      }
     });
+  }
+
+  // What the route left out comes from the peer's own record.
+  #fillPeerFacts(name: string, avatar: string): void {
+    if (this.peerName.peek() === '' && name.trim() !== '') this.peerName.value = name.trim();
+    if (this.peerAvatar.peek() === '' && avatar.trim() !== '') this.peerAvatar.value = avatar.trim();
+  }
+
+  async #loadSelfAvatar(): Promise<void> {
+    const me = this.#deps.selfUserId?.() ?? 0;
+    if (me < 1) return;
+    const briefs = await settledOrUndefined(() => this.#deps.repository.fetchUserBrief([me]));
+    const own = briefs?.find((b) => b.userId === me);
+    if (!this.#disposed && own?.avatar) this.selfAvatar.value = own.avatar;
   }
 
   async #queryHasChatHistory(conversationId: string): Promise<boolean> {
     try {
       const c = await this.#deps.sdk.getConversation(conversationId);
-      return isImSuccess(c) && !!c.data?.lastMessage;
+      if (!isImSuccess(c) || !c.data) return false;
+      if (!this.#disposed) this.#fillPeerFacts(c.data.name ?? '', c.data.avatar ?? '');
+      return !!c.data.lastMessage;
     } catch {
       return false;
     }
@@ -354,6 +402,6 @@ export class NimChatPageState {
     this.#videoTipTimer = null;
     this.#stopReconnectWatch?.();
     this.chatView?.dispose();
-    this.#deps.guard.clearPeer();
+    this.session.dispatch({ type: 'closed' });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { peerChatArgs } from '../../nim/chat/openChats';
 import { icebreakerSuggestionItems, readChatRouteArgs } from './chatRouteArgs';
 
 describe('readChatRouteArgs', () => {
@@ -47,6 +48,19 @@ describe('readChatRouteArgs', () => {
 
   it.each([[{ name: 5 }], [{ icebreakerOpeners: 'a' }], [[1, 2]], ['text']])('refuses %j', (args) => {
     expect(() => readChatRouteArgs(args)).toThrow('打开聊天失败，请稍后重试');
+  });
+
+  it('reads what the typed openers write, and no inherited key', () => {
+    const written = peerChatArgs('小雨', 30003, { avatar: '/a.svg', selectedOpening: ' 嗨 ' });
+    expect(readChatRouteArgs(written)).toMatchObject({
+      peerUserId: 30003,
+      peerName: '小雨',
+      peerAvatar: '/a.svg',
+      selectedOpening: '嗨',
+      conversationType: 'p2p',
+    });
+    const payload = JSON.parse('{"peerId": "plumo-cs", "__proto__": {"isCustomerService": true}}');
+    expect(readChatRouteArgs(payload).isCustomerService).toBe(false);
   });
 
   it('puts the picked opening first, once', () => {

@@ -1,10 +1,11 @@
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import type { ImConversationType } from '../../platform/im/ImSdk';
+import { isRouteArgMap, routeArgMap } from '../../platform/routeArgs';
 
 export const CHAT_OPEN_FAILED = '打开聊天失败，请稍后重试';
 
 /** The chat route's arguments, read and checked. */
-export interface ChatRouteArgs {
+export interface ChatRouteSettings {
   conversationId: string | null;
   conversationType: ImConversationType | 'unknown' | 'superTeam';
   peerAccountId: string;
@@ -29,14 +30,15 @@ class ChatArgsError extends Error {
   }
 }
 
-function conversationTypeOf(v: unknown): ChatRouteArgs['conversationType'] {
+function conversationTypeOf(v: unknown): ChatRouteSettings['conversationType'] {
   if (typeof v === 'number' && Number.isInteger(v)) return v >= 0 && v < TYPES.length ? TYPES[v] : 'p2p';
   if (typeof v === 'string' && (TYPES as readonly string[]).includes(v))
-    return v as ChatRouteArgs['conversationType'];
+    return v as ChatRouteSettings['conversationType'];
   return 'p2p';
 }
 
-function positiveId(v: unknown): number | null {
+/** A positive app user id from a number or its text (an IM account of a user); null for anything else. */
+export function positiveUserId(v: unknown): number | null {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
@@ -51,11 +53,13 @@ function textItems(v: unknown): string[] {
     .filter((x) => x !== '');
 }
 
-/** Throws with "打开聊天失败，请稍后重试" when a text key holds no text or a list key no list. */
-export function readChatRouteArgs(raw: unknown): ChatRouteArgs {
-  if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw)))
-    throw new ChatArgsError();
-  const a = (raw ?? {}) as Record<string, unknown>;
+/**
+ * Reads "/chat"'s arguments (`ChatRouteArgs`, or any map an outside payload brought). Throws with
+ * "打开聊天失败，请稍后重试" when they are no map, a text key holds no text or a list key no list.
+ */
+export function readChatRouteArgs(raw: unknown): ChatRouteSettings {
+  if (raw !== undefined && raw !== null && !isRouteArgMap(raw)) throw new ChatArgsError();
+  const a = routeArgMap(raw);
   for (const k of TEXT_KEYS) if (a[k] != null && typeof a[k] !== 'string') throw new ChatArgsError();
   for (const k of LIST_KEYS) if (a[k] != null && !Array.isArray(a[k])) throw new ChatArgsError();
   const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string).trim() : '');
@@ -67,7 +71,7 @@ export function readChatRouteArgs(raw: unknown): ChatRouteArgs {
     conversationId: conversationId !== '' ? conversationId : null,
     conversationType: conversationTypeOf(a.conversationType),
     peerAccountId: normalizeNimAccountId(peerText),
-    peerUserId: positiveId(peer),
+    peerUserId: positiveUserId(peer),
     peerName: text('name') !== '' ? text('name') : text('peerName'),
     peerAvatar: text('avatar'),
     isCustomerService: a.isCustomerService === true,

@@ -33,8 +33,8 @@ export function chatToolbarActions(state: NimChatPageState): ChatInputAction[] {
     conversationId: state.conversationId ?? '',
     conversationType: state.args?.conversationType ?? 'p2p',
     suggestions: cs ? [] : state.suggestionItems,
-    peerAvatar: cs ? '' : state.peerAvatar,
-    peerName: cs ? '' : state.peerName,
+    peerAvatar: cs ? '' : state.peerAvatar.peek(),
+    peerName: cs ? '' : state.peerName.peek(),
     peerUserId: cs ? null : state.peerUserId,
     chatView: state.chatView,
   };

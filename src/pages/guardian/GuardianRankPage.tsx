@@ -15,7 +15,7 @@ import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import { RealVerifyBadge } from '../../widgets/TrustBadgeStrip';
-import { GuardianRankPageState, guardianRankColor } from './GuardianRankPageState';
+import { GuardianRankPageState, type GuardianRankPageView, guardianRankColor } from './GuardianRankPageState';
 import './GuardianRankPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -44,7 +44,7 @@ export default function GuardianRankPage() {
   );
 }
 
-function GuardianBody({ state }: { state: GuardianRankPageState }) {
+function GuardianBody({ state }: { state: GuardianRankPageView }) {
   const data = useSignalValue(state.data);
   const loading = useSignalValue(state.loading);
   const baseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { GuardianItem, GuardianListData } from '../../models/GuardianListData';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
 export interface GuardianRankDeps {
@@ -17,29 +18,26 @@ export function guardianRankColor(rank: number): string {
 }
 
 /** The signed-in user's guardians; loads at start and on each pull-to-refresh. */
-export class GuardianRankPageState {
+export class GuardianRankPageState extends LifecycleOwner {
   readonly data = signal<GuardianListData | null>(null);
   readonly loading = signal(true);
-  #disposed = false;
 
-  constructor(private readonly deps: GuardianRankDeps) {}
-
-  dispose(): void {
-    this.#disposed = true;
+  constructor(private readonly deps: GuardianRankDeps) {
+    super();
   }
 
   async load(): Promise<void> {
     this.loading.value = true;
     try {
       const data = await this.deps.fetchMyGuardians();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.data.value = data;
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       log('GuardianRank', 'load failed:', e);
       this.deps.toast('加载守护榜失败', { isError: true });
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
   }
 
@@ -48,3 +46,6 @@ export class GuardianRankPageState {
     this.deps.openProfile({ userId: item.userId });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type GuardianRankPageView = Pick<GuardianRankPageState, 'data' | 'load' | 'loading' | 'openProfile'>;

@@ -3,7 +3,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
-import { HomeHubPageState, hubBadgeText } from './HomeHubPageState';
+import { HomeHubPageState, type HomeHubPageView, hubBadgeText } from './HomeHubPageState';
 import { HubQuickEntryRow } from './HubQuickEntryRow';
 import { type HubLayout, type HubRect, type HubSatelliteKind, hubLayout } from './hubLayout';
 import './HomeHubPage.css';
@@ -41,7 +41,7 @@ export function HomeHubPage({ active, messagesUnread = 0 }: ShellTabPageProps) {
   return <div className="plumo-hub">{state && <HubView state={state} active={active} />}</div>;
 }
 
-function HubView({ state, active }: { state: HomeHubPageState; active: boolean }) {
+function HubView({ state, active }: { state: HomeHubPageView; active: boolean }) {
   const completion = useSignalValue(state.completion);
   const incomplete = useSignalValue(state.incomplete);
   const root = useRef<HTMLDivElement>(null);
@@ -86,7 +86,7 @@ function useAreaLayout(): [React.RefObject<HTMLDivElement | null>, HubLayout | n
   return [ref, layout];
 }
 
-function SatelliteArea({ state }: { state: HomeHubPageState }) {
+function SatelliteArea({ state }: { state: HomeHubPageView }) {
   const [ref, layout] = useAreaLayout();
   const incomplete = useSignalValue(state.incomplete);
   const unread = useSignalValue(state.unread);

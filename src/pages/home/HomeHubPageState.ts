@@ -5,6 +5,7 @@ import { MainNavController, ShellTab } from '../../controller/MainNavController'
 import type { UserProfile } from '../../models/UserProfile';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { afterNextFrame } from '../../platform/frame';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import type { PreferenceStore } from '../../platform/PreferenceStore';
@@ -43,7 +44,7 @@ function defaultThreshold(): number {
 const nobody = signal<UserProfile | null>(null);
 
 /** The hub's logic: completion, the new-user flag, which element pulses, and where taps lead. */
-export class HomeHubPageState {
+export class HomeHubPageState extends LifecycleOwner {
   /** The messages tab's displayed unread count; the shell hands it in. */
   readonly unread = signal(0);
   /** The hub is the selected tab. */
@@ -59,13 +60,12 @@ export class HomeHubPageState {
   readonly ticker: BlinkTicker;
 
   #pulseSink: ((t: number) => void) | null = null;
-  #disposed = false;
   #newUserGeneration = 0;
-  readonly #stops: Array<() => void> = [];
   readonly #resumed: ReadonlySignal<boolean>;
   readonly #deps: Required<Omit<HomeHubDeps, 'me' | 'reducedMotion' | 'clock' | 'lifecycle'>>;
 
   constructor(deps: HomeHubDeps = {}) {
+    super();
     this.me = deps.me ?? locator.maybeFind(AppController)?.me ?? nobody;
     const lifecycle = deps.lifecycle ?? appLifecycle;
     this.#resumed = computed(() => lifecycle.state.value === 'resumed');
@@ -88,13 +88,9 @@ export class HomeHubPageState {
     this.ticker = new BlinkTicker((t) => this.#pulseSink?.(t), deps.clock);
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
   start(): void {
     let first = true;
-    this.#stops.push(
+    this.track(
       this.me.subscribe(() => {
         if (first) {
           first = false;
@@ -104,23 +100,22 @@ export class HomeHubPageState {
       }),
     );
     afterNextFrame(() => {
-      if (!this.#disposed) void this.#refreshNewUser();
+      if (!this.disposed) void this.#refreshNewUser();
     });
-    this.#stops.push(effect(() => this._scheduleBlinkSync(this.target.value)));
+    this.track(effect(() => this._scheduleBlinkSync(this.target.value)));
     // The pulse runs only while it can be seen.
-    this.#stops.push(
+    this.track(
       effect(() => {
         const run =
           this.blinking.value && this.active.value && this.#resumed.value && !this.reducedMotion.value;
-        if (!this.#disposed) this.ticker.setRunning(run);
+        if (!this.disposed) this.ticker.setRunning(run);
       }),
     );
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    for (const stop of this.#stops.splice(0)) stop();
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.ticker.dispose();
     this.#pulseSink = null;
   }
@@ -134,7 +129,7 @@ export class HomeHubPageState {
     if (target === this.currentTarget.peek() && this.blinking.peek() === (target !== 'none')) return;
     this.currentTarget.value = target;
     afterNextFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (target !== 'none' && !this.blinking.peek()) this.blinking.value = true;
     });
   }
@@ -166,7 +161,7 @@ export class HomeHubPageState {
     } catch (e) {
       log('HomeHub', 'new-user flag failed', e);
     }
-    if (this.#disposed || generation !== this.#newUserGeneration) return;
+    if (this.disposed || generation !== this.#newUserGeneration) return;
     this.newUser.value = value;
   }
 
@@ -223,3 +218,22 @@ export function hubBadgeText(unread: number): string | null {
   if (unread <= 0) return null;
   return unread > 99 ? '99+' : String(unread);
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HomeHubPageView = Pick<
+  HomeHubPageState,
+  | 'active'
+  | 'blinking'
+  | 'completion'
+  | 'currentTarget'
+  | 'incomplete'
+  | 'onSatelliteTap'
+  | 'openLikesIncoming'
+  | 'openMatchmaker'
+  | 'openNearby'
+  | 'openProfile'
+  | 'openSpeedMatch'
+  | 'pulses'
+  | 'setPulseSink'
+  | 'unread'
+>;

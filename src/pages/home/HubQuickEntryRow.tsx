@@ -2,12 +2,12 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { heartOutline, locationOutline, peopleOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../platform/frame';
-import type { HomeHubPageState } from './HomeHubPageState';
+import type { HomeHubPageView } from './HomeHubPageState';
 
 const INITIAL_OFFSET = 5;
 
 /** The 44-high row of quick-entry chips; it comes back to its small initial offset whenever the hub shows. */
-export function HubQuickEntryRow({ state, active }: { state: HomeHubPageState; active: boolean }) {
+export function HubQuickEntryRow({ state, active }: { state: HomeHubPageView; active: boolean }) {
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!active) return;

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { RoutePageProps } from '../../platform/Navigator';
+import { routeArgMap, routeArgText } from '../../platform/routeArgs';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { chooseLegalArticle } from './legalArticles';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
@@ -8,12 +9,6 @@ import './LegalArticlePage.css';
 export interface LegalArticlePageProps {
   type?: string;
   title?: string;
-}
-
-function argText(args: unknown, key: string): string | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
-  const v = (args as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : undefined;
 }
 
 /** The built-in legal texts; the privacy policy is the operator's own page. */
@@ -48,5 +43,6 @@ export function LegalArticlePage({ type, title }: LegalArticlePageProps) {
 
 /** "/legal-article" with {"type", "title"}. */
 export default function LegalArticleRoutePage({ args }: RoutePageProps) {
-  return <LegalArticlePage type={argText(args, 'type')} title={argText(args, 'title')} />;
+  const a = routeArgMap(args);
+  return <LegalArticlePage type={routeArgText(a, 'type')} title={routeArgText(a, 'title')} />;
 }

@@ -1,10 +1,15 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { RoutePageProps } from '../../platform/Navigator';
+import { routeArgMap, routeArgText } from '../../platform/routeArgs';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { PlumoWebView } from '../../widgets/PlumoWebView';
-import { type PolicyDocument, PrivacyPolicyPageState } from './PrivacyPolicyPageState';
+import {
+  type PolicyDocument,
+  PrivacyPolicyPageState,
+  type PrivacyPolicyPageView,
+} from './PrivacyPolicyPageState';
 import './PrivacyPolicyPage.css';
 
 export interface PrivacyPolicyPageProps {
@@ -33,7 +38,7 @@ export function PrivacyPolicyPage({ title, document = 'privacy' }: PrivacyPolicy
   );
 }
 
-function PolicyBody({ state, title }: { state: PrivacyPolicyPageState; title: string }) {
+function PolicyBody({ state, title }: { state: PrivacyPolicyPageView; title: string }) {
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);
   const reloadKey = useSignalValue(state.reloadKey);
@@ -80,12 +85,9 @@ function PolicyBody({ state, title }: { state: PrivacyPolicyPageState; title: st
 
 /** As a pushed page: reads "title" and "document" from its arguments. */
 export default function PrivacyPolicyRoutePage({ args }: RoutePageProps) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as {
-    title?: unknown;
-    document?: unknown;
-  };
+  const a = routeArgMap(args);
   const document: PolicyDocument = a.document === 'terms' ? 'terms' : 'privacy';
-  const title =
-    typeof a.title === 'string' && a.title !== '' ? a.title : document === 'terms' ? '用户协议' : '隐私政策';
+  const given = routeArgText(a, 'title') ?? '';
+  const title = given !== '' ? given : document === 'terms' ? '用户协议' : '隐私政策';
   return <PrivacyPolicyPage title={title} document={document} />;
 }

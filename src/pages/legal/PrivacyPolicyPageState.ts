@@ -2,6 +2,7 @@ import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { OperatorWebPages } from '../../config/OperatorWebPages';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
 import { showAppToast } from '../../platform/feedback/showAppToast';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { logRaw } from '../../platform/log';
 import { openExternal } from '../../platform/openExternal';
 import type { NavigationDecision, WebResourceError } from '../../widgets/PlumoWebView';
@@ -42,7 +43,7 @@ function addressOf(document: PolicyDocument): string {
 }
 
 /** Only the one page stays inside the view; every other address goes out to the browser or mail app. */
-export class PrivacyPolicyPageState {
+export class PrivacyPolicyPageState extends LifecycleOwner {
   readonly #loading = signal(true);
   readonly #failed = signal(false);
   readonly #reloadKey = signal(0);
@@ -53,9 +54,9 @@ export class PrivacyPolicyPageState {
   readonly address: string;
   readonly texts: PolicyTexts;
   readonly #deps: PrivacyPolicyPageDeps;
-  #disposed = false;
 
   constructor(document: PolicyDocument = 'privacy', deps: Partial<PrivacyPolicyPageDeps> = {}) {
+    super();
     this.texts = policyTexts[document];
     this.#deps = {
       address: deps.address ?? addressOf(document),
@@ -63,10 +64,6 @@ export class PrivacyPolicyPageState {
       toast: deps.toast ?? ((text) => showAppToast(text)),
     };
     this.address = this.#deps.address;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   /** (Re)loads the page: the spinner shows, the error panel goes. */
@@ -91,7 +88,7 @@ export class PrivacyPolicyPageState {
   };
 
   onPageFinished = (): void => {
-    if (!this.#disposed) this.#loading.value = false;
+    if (!this.disposed) this.#loading.value = false;
   };
 
   onWebResourceError = (error: WebResourceError): void => {
@@ -139,12 +136,28 @@ export class PrivacyPolicyPageState {
   }
 
   #showLoadError(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#failed.value = true;
     this.#loading.value = false;
   }
 
   #showLinkError(text: string): void {
-    if (!this.#disposed) this.#deps.toast(text);
+    if (!this.disposed) this.#deps.toast(text);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type PrivacyPolicyPageView = Pick<
+  PrivacyPolicyPageState,
+  | 'address'
+  | 'failed'
+  | 'loadPolicy'
+  | 'loading'
+  | 'onHttpError'
+  | 'onNavigationRequest'
+  | 'onPageFinished'
+  | 'onWebResourceError'
+  | 'openExternal'
+  | 'reloadKey'
+  | 'texts'
+>;

@@ -5,14 +5,14 @@ import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
 import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
 import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
-import type { HomeMatchPageState } from './HomeMatchPageState';
+import type { HomeMatchPageView } from './HomeMatchPageState';
 
 const TAG_BLOCKED = { text: '已拉黑', background: '#F2F3F5', color: '#8A8F98' };
 const TAG_REPORTED = { text: '已举报', background: '#FDECEC', color: '#E5484D' };
 const TAG_ONLINE = { text: '在线', background: '#E8F8EA', color: '#2EAD4B' };
 
 /** The peer's online flag; a card redraws by itself when presence changes. */
-function usePeerOnline(state: HomeMatchPageState, user: SwipeCardUser): boolean {
+function usePeerOnline(state: HomeMatchPageView, user: SwipeCardUser): boolean {
   const subscribe = useCallback((cb: () => void) => state.subscribePresence(cb), [state]);
   return useSyncExternalStore(subscribe, () => state.peerOnline(user));
 }
@@ -47,7 +47,7 @@ function CoverImage({ url, alt }: { url: string; alt: string }) {
  * The card's tap target: a clear button laid over the whole card, below the card's own action,
  * so the action is its sibling rather than nested in it.
  */
-function CardOpener({ state, user, name }: { state: HomeMatchPageState; user: SwipeCardUser; name: string }) {
+function CardOpener({ state, user, name }: { state: HomeMatchPageView; user: SwipeCardUser; name: string }) {
   return (
     <button
       type="button"
@@ -59,7 +59,7 @@ function CardOpener({ state, user, name }: { state: HomeMatchPageState; user: Sw
 }
 
 export interface DeckCardProps {
-  state: HomeMatchPageState;
+  state: HomeMatchPageView;
   user: SwipeCardUser;
   nearby: boolean;
   blocked: boolean;

@@ -9,7 +9,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { UserCoverCard, UserListCard } from './DeckCards';
-import type { HomeMatchPageState } from './HomeMatchPageState';
+import type { HomeMatchPageView } from './HomeMatchPageState';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -49,7 +49,7 @@ function DeckSkeleton() {
   );
 }
 
-function ErrorState({ state }: { state: HomeMatchPageState }) {
+function ErrorState({ state }: { state: HomeMatchPageView }) {
   const message = useSignalValue(state.error);
   const kind = useSignalValue(state.errorKind);
   const offline = kind === 'offline';
@@ -70,7 +70,7 @@ function ErrorState({ state }: { state: HomeMatchPageState }) {
   );
 }
 
-function EmptyState({ state }: { state: HomeMatchPageState }) {
+function EmptyState({ state }: { state: HomeMatchPageView }) {
   useSignalValue(state.pageFilter);
   const filtered = state.hasFilterCriteria;
   return (
@@ -96,7 +96,7 @@ function DeckList({
   style,
   scroller,
 }: {
-  state: HomeMatchPageState;
+  state: HomeMatchPageView;
   users: readonly SwipeCardUser[];
   style: FeedListStyle;
   scroller: React.RefObject<HTMLDivElement | null>;
@@ -159,7 +159,7 @@ function DeckList({
 }
 
 /** The deck: loading, error, empty, or the grid or rows under a pull-to-refresh. */
-export function DeckPane({ state, style }: { state: HomeMatchPageState; style: FeedListStyle }) {
+export function DeckPane({ state, style }: { state: HomeMatchPageView; style: FeedListStyle }) {
   const loading = useSignalValue(state.loading);
   const error = useSignalValue(state.error);
   const users = useSignalValue(state.users);

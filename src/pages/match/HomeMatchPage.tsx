@@ -8,7 +8,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { DeckPane } from './DeckPane';
-import { HomeMatchPageState } from './HomeMatchPageState';
+import { HomeMatchPageState, type HomeMatchPageView } from './HomeMatchPageState';
 import { homeMatchDeps } from './homeMatchDeps';
 import { ImStatusIndicator } from './ImStatusIndicator';
 import './HomeMatchPage.css';
@@ -38,7 +38,7 @@ function StyleSwitch({ style }: { style: FeedListStyle }) {
   );
 }
 
-function PlaceRow({ state }: { state: HomeMatchPageState }) {
+function PlaceRow({ state }: { state: HomeMatchPageView }) {
   const place = useSignalValue(state.placeTab);
   useSignalValue(state.pageFilter);
   const filtered = state.hasFilterCriteria;

@@ -4,6 +4,7 @@ import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { shownContent } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
@@ -41,7 +42,7 @@ function isOffline(e: unknown): boolean {
 }
 
 /** The match deck: its load pipeline, nearby cache, greetings and the peers' relations and presence. */
-export class HomeMatchPageState {
+export class HomeMatchPageState extends LifecycleOwner {
   readonly users = signal<readonly SwipeCardUser[]>([]);
   readonly greetedIds = signal<ReadonlySet<number>>(new Set());
   readonly loading = signal(true);
@@ -60,10 +61,6 @@ export class HomeMatchPageState {
   _nearbyCache: NearbyUsersCache | null = null;
   #warmUp: Promise<void> | null = null;
   #generation = 0;
-  #disposed = false;
-  #relationTimer: ReturnType<typeof setInterval> | null = null;
-  #stopTab: (() => void) | null = null;
-  #stopRevision: (() => void) | null = null;
   #tickQueued = false;
   // Presence and relation listeners fire inside signal effects: the redraw goes after them, once.
   readonly #changed = () => {
@@ -71,14 +68,12 @@ export class HomeMatchPageState {
     this.#tickQueued = true;
     queueMicrotask(() => {
       this.#tickQueued = false;
-      if (!this.#disposed) this.cardTick.value++;
+      if (!this.disposed) this.cardTick.value++;
     });
   };
 
-  constructor(private readonly deps: HomeMatchPageDeps) {}
-
-  get disposed(): boolean {
-    return this.#disposed;
+  constructor(private readonly deps: HomeMatchPageDeps) {
+    super();
   }
 
   get loadGeneration(): number {
@@ -87,63 +82,57 @@ export class HomeMatchPageState {
 
   start(): void {
     this.deps.presence.addListener(this.#changed);
+    this.track(() => this.deps.presence.removeListener(this.#changed));
     let firstRevision = true;
-    this.#stopRevision = PeerRelationStore.revision.subscribe(() => {
-      if (firstRevision) firstRevision = false;
-      else this.#changed();
-    });
+    this.track(
+      PeerRelationStore.revision.subscribe(() => {
+        if (firstRevision) firstRevision = false;
+        else this.#changed();
+      }),
+    );
     this.deps.presence.beginListSync();
-    this.#relationTimer = setInterval(() => {
-      if (this.#disposed) return;
+    this.track(() => this.deps.presence.endListSync());
+    this.every(RELATION_REFRESH_MS, () => {
       const nav = this.deps.nav();
       if (!nav || nav.currentTab.peek() === 1) void this._hydratePeerRelations();
-    }, RELATION_REFRESH_MS);
+    });
     this.deps.afterFirstFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const intent = this._takeAndApplyHomeMatchIntent();
       void this._load({ oneShotQuery: intent?.oneShotQuery }).finally(() => {
-        if (!this.#disposed) void this._warmNearbyUsers();
+        if (!this.disposed) void this._warmNearbyUsers();
       });
     });
     const nav = this.deps.nav();
     if (nav) {
       let first = true;
-      this.#stopTab = nav.currentTab.subscribe((tab) => {
-        if (first) {
-          first = false;
-          return;
-        }
-        this.#onTabChanged(tab);
-      });
+      this.track(
+        nav.currentTab.subscribe((tab) => {
+          if (first) {
+            first = false;
+            return;
+          }
+          this.#onTabChanged(tab);
+        }),
+      );
     }
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    if (this.#relationTimer) clearInterval(this.#relationTimer);
-    this.#relationTimer = null;
-    this.deps.presence.removeListener(this.#changed);
-    this.#stopRevision?.();
-    this.deps.presence.endListSync();
-    this.#stopTab?.();
-  }
-
   #onTabChanged(tab: number): void {
-    if (this.#disposed || tab !== 1) return;
+    if (this.disposed || tab !== 1) return;
     const intent = this._takeAndApplyHomeMatchIntent();
     if (intent) void this._load({ oneShotQuery: intent.oneShotQuery });
     else if (this.users.peek().length === 0 && !this.loading.peek()) void this._load();
     void this._hydratePeerRelations();
     const users = this.users.peek();
     // Not from inside the tab signal's effect: tracking writes presence signals of its own.
-    if (users.length > 0) queueMicrotask(() => !this.#disposed && this._subscribeVisiblePeerPresence(users));
+    if (users.length > 0) queueMicrotask(() => !this.disposed && this._subscribeVisiblePeerPresence(users));
   }
 
   /** Takes the pending match-tab intent once. The video-dating section is not in the app: it opens on the deck. */
   _takeAndApplyHomeMatchIntent() {
     const intent = this.deps.intents()?.consume() ?? null;
-    if (intent && intent.placeTab !== undefined && !this.#disposed) {
+    if (intent && intent.placeTab !== undefined && !this.disposed) {
       if (intent.placeTab === 0 || intent.placeTab === 1) this.placeTab.value = intent.placeTab;
     }
     return intent;
@@ -159,7 +148,7 @@ export class HomeMatchPageState {
 
   async openSeekFilter(): Promise<void> {
     const result = await this.deps.openSeekFilter();
-    if (this.#disposed || !(result instanceof SeekFilterPageResult)) return;
+    if (this.disposed || !(result instanceof SeekFilterPageResult)) return;
     await this._load({ oneShotQuery: result.query, persistAsProfileFilter: true });
   }
 
@@ -173,7 +162,7 @@ export class HomeMatchPageState {
     const { forRefresh = false, keepList = false, oneShotQuery, persistAsProfileFilter = false } = options;
     const generation = ++this.#generation;
     const spinner = !forRefresh && !keepList;
-    const current = () => generation === this.#generation && !this.#disposed;
+    const current = () => generation === this.#generation && !this.disposed;
     if (spinner) {
       batch(() => {
         this.loading.value = true;
@@ -269,7 +258,7 @@ export class HomeMatchPageState {
       } else {
         // Every load without a page filter asks for the saved one.
         query = (await this.deps.backend.fetchSeekFilterPrefs()).toSwipeQuery();
-        if (query.hasAnyFilter && !this.#disposed) this.pageFilter.value = stripTabScope(query);
+        if (query.hasAnyFilter && !this.disposed) this.pageFilter.value = stripTabScope(query);
       }
     }
     if (this.placeTab.peek() === 1) {
@@ -312,14 +301,14 @@ export class HomeMatchPageState {
     try {
       const service = this.deps.location();
       if (service) await service.syncIfStale({ waitForFix: false });
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.viewerLatitude = service?.latitude ?? null;
       this.viewerLongitude = service?.longitude ?? null;
       if (this.viewerLatitude === null || this.viewerLongitude === null) return;
       const base = this.pageFilter.peek() ?? (await this.deps.backend.fetchSeekFilterPrefs()).toSwipeQuery();
       const scoped = this._applyTabScope(base, 1);
       const users = await this.deps.backend.fetchSwipeCards(scoped);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this._nearbyCache = {
         key: nearbyQueryKey(scoped),
         users: Object.freeze([...users]),
@@ -352,7 +341,7 @@ export class HomeMatchPageState {
   }
 
   #markGreeted(userId: number): void {
-    if (this.#disposed || this.greetedIds.peek().has(userId)) return;
+    if (this.disposed || this.greetedIds.peek().has(userId)) return;
     this.greetedIds.value = new Set([...this.greetedIds.peek(), userId]);
   }
 
@@ -372,7 +361,7 @@ export class HomeMatchPageState {
     } catch {
       // The chat screen makes its own checks.
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#markGreeted(user.userId);
     await this.deps.openChat({
       user,
@@ -390,13 +379,13 @@ export class HomeMatchPageState {
       if (isApiRefusal(e) && e.message.includes(ALREADY_SWIPED)) this.#markGreeted(user.userId);
       return;
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#markGreeted(user.userId);
     await this._openMatchSuccess(result);
   }
 
   async _openMatchSuccess(result: SwipeActionResult): Promise<void> {
-    if (!result.mutualMatch || this.#disposed) return;
+    if (!result.mutualMatch || this.disposed) return;
     this.deps.matchSuccessEvent(result.matchedUserId);
     await this.deps.openMatchSuccess(result);
   }
@@ -404,13 +393,13 @@ export class HomeMatchPageState {
   /** A tap on a card: the user's profile, then the relations again (the user may have blocked there). */
   async onCardTap(user: SwipeCardUser): Promise<void> {
     await this.deps.openProfile(user, this.resolveAvatar(user.avatar));
-    if (!this.#disposed) await this._hydratePeerRelations();
+    if (!this.disposed) await this._hydratePeerRelations();
   }
 
   async _hydratePeerRelations(): Promise<void> {
     const { backend } = this.deps;
     await shownContent.whenShown();
-    if (this.#disposed) return;
+    if (this.disposed) return;
     // Two independent steps; each keeps the last known set when it fails.
     await Promise.all([
       (async () =>
@@ -433,3 +422,25 @@ export class HomeMatchPageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type HomeMatchPageView = Pick<
+  HomeMatchPageState,
+  | '_load'
+  | 'cardTick'
+  | 'error'
+  | 'errorKind'
+  | 'greetedIds'
+  | 'hasFilterCriteria'
+  | 'loading'
+  | 'onCardTap'
+  | 'onListAction'
+  | 'onPlaceModeChanged'
+  | 'openSeekFilter'
+  | 'pageFilter'
+  | 'peerOnline'
+  | 'placeTab'
+  | 'resolveAvatar'
+  | 'subscribePresence'
+  | 'users'
+>;

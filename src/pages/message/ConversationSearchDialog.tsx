@@ -8,7 +8,11 @@ import { appNavigator, type Navigator, type RouteEntry } from '../../platform/Na
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ConversationAvatar } from '../../widgets/conversation/ConversationAvatar';
-import { ConversationSearchDialogState, searchRowName } from './ConversationSearchDialogState';
+import {
+  ConversationSearchDialogState,
+  type ConversationSearchDialogView,
+  searchRowName,
+} from './ConversationSearchDialogState';
 import './ConversationSearchDialog.css';
 
 const ROW = 64;
@@ -82,7 +86,7 @@ function Results({
   baseUrl,
   pick,
 }: {
-  state: ConversationSearchDialogState;
+  state: ConversationSearchDialogView;
   baseUrl: string;
   pick: (c: ImConversation) => void;
 }) {

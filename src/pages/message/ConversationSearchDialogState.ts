@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import type { ImConversation } from '../../platform/im/ImSdk';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
 export const SEARCH_LOAD_FAILED = '聊天列表加载失败，请稍后重试';
@@ -16,7 +17,7 @@ export function searchRowName(c: ImConversation): string {
 }
 
 /** The conversation search: loads the one-to-one conversations once and filters them as the user types. */
-export class ConversationSearchDialogState {
+export class ConversationSearchDialogState extends LifecycleOwner {
   readonly loading = signal(true);
   readonly error = signal('');
   readonly query = signal('');
@@ -29,29 +30,32 @@ export class ConversationSearchDialogState {
       (c) => (c.name ?? '').toLowerCase().includes(q) || c.targetId.toLowerCase().includes(q),
     );
   });
-  #disposed = false;
 
-  constructor(readonly loader: () => Promise<ImConversation[]>) {}
+  constructor(readonly loader: () => Promise<ImConversation[]>) {
+    super();
+  }
 
   async load(): Promise<void> {
     this.loading.value = true;
     this.error.value = '';
     try {
       const list = await this.loader();
-      if (!this.#disposed) this.conversations.value = list;
+      if (!this.disposed) this.conversations.value = list;
     } catch (e) {
       if (isApiRefusal(e)) {
-        if (!this.#disposed) this.error.value = e.message;
+        if (!this.disposed) this.error.value = e.message;
       } else {
         log('ConversationSearch', `load failed: ${typeName(e)}`);
-        if (!this.#disposed) this.error.value = SEARCH_LOAD_FAILED;
+        if (!this.disposed) this.error.value = SEARCH_LOAD_FAILED;
       }
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
   }
-
-  dispose(): void {
-    this.#disposed = true;
-  }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ConversationSearchDialogView = Pick<
+  ConversationSearchDialogState,
+  'error' | 'load' | 'loading' | 'matches' | 'query'
+>;

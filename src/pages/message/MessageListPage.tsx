@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { loadSearchableConversations } from '../../nim/conversation/loadConversationListPages';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { log } from '../../platform/log';
@@ -23,7 +24,7 @@ import { SocialStatsStrip } from '../../widgets/social/SocialStatsStrip';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { ConversationListSortSelector } from './ConversationListSortSelector';
 import { ConversationSearchDialog } from './ConversationSearchDialog';
-import { MessageListPageState } from './MessageListPageState';
+import { MessageListPageState, type MessageListPageView } from './MessageListPageState';
 import './MessageListPage.css';
 
 const noUser = signal<unknown>(undefined);
@@ -64,7 +65,7 @@ export function MessageListPage({ apiBaseUrl }: ShellTabPageProps) {
   return <MessagesView state={state} baseUrl={apiBaseUrl} />;
 }
 
-function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl: string }) {
+function MessagesView({ state, baseUrl }: { state: MessageListPageView; baseUrl: string }) {
   const loading = useSignalValue(state.loading);
   const error = useSignalValue(state.error);
   const sortMode = useSignalValue(state.sortMode);
@@ -88,12 +89,14 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageState; baseUrl
     const picked = await ConversationSearchDialog.show(baseUrl, () => loadSearchableConversations());
     if (state.disposed || !picked) return;
     const name = (picked.name ?? '').trim();
-    void pushIfRouted('/chat', {
+    // Without a name the chat shows the peer's own once it has loaded it.
+    const args: ChatRouteArgs = {
       conversationId: picked.conversationId,
       conversationType: picked.type,
       peerId: picked.targetId,
-      peerName: name !== '' ? name : picked.targetId,
-    });
+      ...(name !== '' ? { peerName: name } : {}),
+    };
+    void pushIfRouted('/chat', args);
   };
 
   return (

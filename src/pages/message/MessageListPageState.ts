@@ -8,6 +8,7 @@ import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent'
 import { MESSAGES_TAB_INDEX } from '../../nim/conversation/SortedConversationViewModel';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { afterNextFrame } from '../../platform/frame';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { withTimeout } from '../../platform/withTimeout';
 
@@ -39,7 +40,7 @@ export interface MessageListPageDeps {
 }
 
 /** The messages tab: the bounded IM connect before the list, the inbox promo and the entry pop-ups. */
-export class MessageListPageState {
+export class MessageListPageState extends LifecycleOwner {
   readonly #deps: MessageListPageDeps;
   readonly loading = signal(true);
   readonly error = signal<string | null>(null);
@@ -51,17 +52,12 @@ export class MessageListPageState {
   #promoShown = false;
   #promoDismissed = false;
   #lastTab = -1;
-  #stopTabWatch: (() => void) | null = null;
-  #stopPending: (() => void) | null = null;
-  #disposed = false;
 
   constructor(deps: MessageListPageDeps) {
+    super();
     this.#deps = deps;
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
   get announcementShown(): boolean {
     return this.#announcementShown;
   }
@@ -74,17 +70,20 @@ export class MessageListPageState {
     this.#lastTab = tab?.peek() ?? MESSAGES_TAB_INDEX;
     this.tabActive.value = this.#lastTab === MESSAGES_TAB_INDEX;
     if (this.tabActive.peek()) this.#gate().hold(MESSAGES_TAB_CONTENT);
-    this.#stopTabWatch =
-      tab?.subscribe((value) => {
-        if (value === this.#lastTab) return;
-        if (value === MESSAGES_TAB_INDEX && this.#lastTab !== MESSAGES_TAB_INDEX && !this.#disposed) {
-          void this.#deps.im()?.connectIfNeeded();
-        }
-        this.#lastTab = value;
-        this.tabActive.value = value === MESSAGES_TAB_INDEX;
-        // Shown again, the list is already there; hidden, it holds nothing up.
-        this.#gate().release(MESSAGES_TAB_CONTENT);
-      }) ?? null;
+    if (tab) {
+      this.track(
+        tab.subscribe((value) => {
+          if (value === this.#lastTab) return;
+          if (value === MESSAGES_TAB_INDEX && this.#lastTab !== MESSAGES_TAB_INDEX && !this.disposed) {
+            void this.#deps.im()?.connectIfNeeded();
+          }
+          this.#lastTab = value;
+          this.tabActive.value = value === MESSAGES_TAB_INDEX;
+          // Shown again, the list is already there; hidden, it holds nothing up.
+          this.#gate().release(MESSAGES_TAB_CONTENT);
+        }),
+      );
+    }
     void this.load();
   }
 
@@ -102,12 +101,12 @@ export class MessageListPageState {
       } catch {
         // the list panel reports an unconnected session itself
       }
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const im = this.#deps.im();
       if (!im) throw new Error('PlumoImService is not registered');
       if (!im.imReady.peek()) {
         await new Promise((resolve) => setTimeout(resolve, SECOND_CONNECT_DELAY_MS));
-        if (this.#disposed) return;
+        if (this.disposed) return;
         try {
           await withTimeout(im.connectIfNeeded(), SECOND_CONNECT_TIMEOUT_MS);
         } catch {
@@ -116,20 +115,20 @@ export class MessageListPageState {
       }
       void this.loadAuxiliaryContent();
     } catch (e) {
-      if (!this.#disposed) this.error.value = isApiRefusal(e) ? e.message : MESSAGES_LOAD_FAILED;
+      if (!this.disposed) this.error.value = isApiRefusal(e) ? e.message : MESSAGES_LOAD_FAILED;
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
   }
 
   async loadAuxiliaryContent(): Promise<void> {
     // The inbox promo and the campaigns come after the conversation rows.
     await this.#gate().whenShown();
-    if (this.#disposed) return;
+    if (this.disposed) return;
     await Promise.all([this.#loadNotificationPromo(), this.#loadHomeCampaigns()]);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     (this.#deps.afterFrame ?? afterNextFrame)(() => {
-      if (!this.#disposed) this.#whenTabShown(() => void this.showEntryDialogsIfNeeded());
+      if (!this.disposed) this.#whenTabShown(() => void this.showEntryDialogsIfNeeded());
     });
   }
 
@@ -139,34 +138,35 @@ export class MessageListPageState {
       run();
       return;
     }
-    const stop = this.tabActive.subscribe((active) => {
-      if (!active) return;
-      queueMicrotask(() => stop());
-      if (!this.#disposed) run();
-    });
-    this.#stopPending = stop;
+    const stop = this.track(
+      this.tabActive.subscribe((active) => {
+        if (!active) return;
+        queueMicrotask(() => stop());
+        if (!this.disposed) run();
+      }),
+    );
   }
 
   async showEntryDialogsIfNeeded(): Promise<void> {
     const items = this.announcements.peek();
     if (items.length > 0 && !this.#announcementShown) {
       const enabled = await this.#deps.startupPopupEnabled().catch(() => false);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (enabled) {
         this.#announcementShown = true;
         await this.#deps.showAnnouncementDialog(items);
       }
     }
     const promo = this.notificationPromo.peek();
-    if (this.#disposed || this.#promoShown || this.#promoDismissed || !promo || promo.text.trim() === '')
+    if (this.disposed || this.#promoShown || this.#promoDismissed || !promo || promo.text.trim() === '')
       return;
     const notifications = this.#deps.notifications();
     const enabled = notifications ? await notifications.areNotificationsEnabled().catch(() => true) : true;
-    if (this.#disposed || enabled) return;
+    if (this.disposed || enabled) return;
     this.#promoShown = true;
     const onClose = promo.dismissible
       ? () => {
-          if (!this.#disposed) this.#promoDismissed = true;
+          if (!this.disposed) this.#promoDismissed = true;
         }
       : undefined;
     await this.#deps.showPromoDialog(promo, onClose, async () => {
@@ -181,20 +181,16 @@ export class MessageListPageState {
     return this.#deps.shownContent ?? shownContent;
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.#gate().release(MESSAGES_TAB_CONTENT);
-    this.#stopTabWatch?.();
-    this.#stopTabWatch = null;
-    this.#stopPending?.();
-    this.#stopPending = null;
     this.#deps.im()?.syncMessagesTabUnreadHintFromConversationList(0);
   }
 
   async #loadNotificationPromo(): Promise<void> {
     try {
       const inbox = await this.#deps.fetchInbox();
-      if (!this.#disposed) this.notificationPromo.value = inbox.notificationPromo;
+      if (!this.disposed) this.notificationPromo.value = inbox.notificationPromo;
     } catch {
       // no promo
     }
@@ -203,9 +199,15 @@ export class MessageListPageState {
   async #loadHomeCampaigns(): Promise<void> {
     try {
       const items = await this.#deps.fetchHomeAnnouncements();
-      if (!this.#disposed) this.announcements.value = items;
+      if (!this.disposed) this.announcements.value = items;
     } catch {
       // no announcements
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MessageListPageView = Pick<
+  MessageListPageState,
+  'disposed' | 'error' | 'load' | 'loading' | 'setSortMode' | 'sortMode' | 'tabActive'
+>;

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { PlumoRepository } from '../../api';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { log } from '../../platform/log';
 import { useNavigator } from '../../platform/RouteContext';
@@ -7,7 +8,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { MessageSearchPageState } from './MessageSearchPageState';
+import { MessageSearchPageState, type MessageSearchPageView } from './MessageSearchPageState';
 import './MessageSearchPage.css';
 
 /** "搜索聊天记录": a keyword sent to the backend, the messages it finds. */
@@ -23,7 +24,7 @@ export default function MessageSearchPage() {
             log('MessageSearch', 'route /chat is not in the table');
             return;
           }
-          void navigator.push('/chat', { peerId: peerUserId });
+          void navigator.push('/chat', { peerId: peerUserId } satisfies ChatRouteArgs);
         },
       }),
   );
@@ -35,14 +36,14 @@ export default function MessageSearchPage() {
   );
 }
 
-function run(state: MessageSearchPageState): void {
+function run(state: MessageSearchPageView): void {
   state.search().catch((e: unknown) => {
     log('MessageSearch', 'search failed:', e);
     showAppToast('搜索失败', { isError: true });
   });
 }
 
-function SearchBody({ state }: { state: MessageSearchPageState }) {
+function SearchBody({ state }: { state: MessageSearchPageView }) {
   const keyword = useSignalValue(state.keyword);
   const searching = useSignalValue(state.searching);
   const hits = useSignalValue(state.hits);

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import type { MessageSearchHit } from '../../models/MessageSearchHit';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 
 export interface MessageSearchDeps {
   search: (keyword: string) => Promise<MessageSearchHit[]>;
@@ -10,13 +11,14 @@ export interface MessageSearchDeps {
 }
 
 /** The server message search: a keyword, its hits, and a hit opens the chat with its user. */
-export class MessageSearchPageState {
+export class MessageSearchPageState extends LifecycleOwner {
   readonly searching = signal(false);
   readonly keyword = signal('');
   readonly hits = signal<readonly MessageSearchHit[]>([]);
-  #disposed = false;
 
-  constructor(readonly deps: MessageSearchDeps) {}
+  constructor(readonly deps: MessageSearchDeps) {
+    super();
+  }
 
   async search(): Promise<void> {
     const keyword = this.keyword.peek().trim();
@@ -24,13 +26,13 @@ export class MessageSearchPageState {
     this.searching.value = true;
     try {
       const hits = await this.deps.search(keyword);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.hits.value = hits;
     } catch (e) {
       if (!isApiRefusal(e)) throw e;
-      if (!this.#disposed) this.deps.snack(e.message);
+      if (!this.disposed) this.deps.snack(e.message);
     } finally {
-      if (!this.#disposed) this.searching.value = false;
+      if (!this.disposed) this.searching.value = false;
     }
   }
 
@@ -39,8 +41,10 @@ export class MessageSearchPageState {
     if (hit.peerUserId < 1) return;
     this.deps.openChat(hit.peerUserId);
   }
-
-  dispose(): void {
-    this.#disposed = true;
-  }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MessageSearchPageView = Pick<
+  MessageSearchPageState,
+  'hits' | 'keyword' | 'open' | 'search' | 'searching'
+>;

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import type { MomentItem } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
 const TAG = 'MomentSquare';
@@ -19,19 +20,16 @@ export interface MomentSquareDeps {
 }
 
 /** The square's posts, with a like and an own-post delete; one load at a time wins. */
-export class MomentSquareState {
+export class MomentSquareState extends LifecycleOwner {
   readonly items = signal<readonly MomentItem[]>([]);
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly loaded = signal(false);
   #generation = 0;
-  #disposed = false;
   readonly #busy = new Set<number>();
 
-  constructor(private readonly deps: MomentSquareDeps) {}
-
-  dispose(): void {
-    this.#disposed = true;
+  constructor(private readonly deps: MomentSquareDeps) {
+    super();
   }
 
   async load(): Promise<void> {
@@ -39,17 +37,17 @@ export class MomentSquareState {
     this.loading.value = true;
     try {
       const page = await this.deps.repository().fetchMoments();
-      if (this.#disposed || generation !== this.#generation) return;
+      if (this.disposed || generation !== this.#generation) return;
       this.items.value = page.items;
       this.failed.value = false;
       this.loaded.value = true;
     } catch (e) {
-      if (this.#disposed || generation !== this.#generation) return;
+      if (this.disposed || generation !== this.#generation) return;
       log(TAG, 'load failed:', e);
       this.failed.value = true;
       this.deps.toast(isApiRefusal(e) ? e.message : '加载广场动态失败', { isError: true });
     } finally {
-      if (!this.#disposed && generation === this.#generation) this.loading.value = false;
+      if (!this.disposed && generation === this.#generation) this.loading.value = false;
     }
   }
 
@@ -58,14 +56,14 @@ export class MomentSquareState {
     this.#busy.add(postId);
     try {
       const updated = await this.deps.repository().toggleLikeMoment(postId);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (!updated) {
         await this.load();
         return;
       }
       this.items.value = this.items.peek().map((m) => (m.postId === postId ? updated : m));
     } catch (e) {
-      if (!this.#disposed) this.#fail(e, '操作失败');
+      if (!this.disposed) this.#fail(e, '操作失败');
     } finally {
       this.#busy.delete(postId);
     }
@@ -75,13 +73,13 @@ export class MomentSquareState {
     if (this.#busy.has(postId)) return;
     this.#busy.add(postId);
     try {
-      if (!(await this.deps.confirmDelete()) || this.#disposed) return;
+      if (!(await this.deps.confirmDelete()) || this.disposed) return;
       await this.deps.repository().deleteMoment(postId);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.items.value = this.items.peek().filter((m) => m.postId !== postId);
       this.deps.toast('已删除');
     } catch (e) {
-      if (!this.#disposed) this.#fail(e, '删除失败');
+      if (!this.disposed) this.#fail(e, '删除失败');
     } finally {
       this.#busy.delete(postId);
     }
@@ -92,3 +90,9 @@ export class MomentSquareState {
     this.deps.toast(isApiRefusal(e) ? e.message : fallback, { isError: true });
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MomentSquareView = Pick<
+  MomentSquareState,
+  'failed' | 'items' | 'load' | 'loaded' | 'loading' | 'remove' | 'toggleLike'
+>;

@@ -8,11 +8,12 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
-import { showConfirm } from '../../widgets/feedback/showConfirm';
+import { showDeleteDialog } from '../../widgets/feedback/showDeleteDialog';
 import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { useShellUser } from '../shell/useShellUser';
-import { MomentSquareState } from './MomentSquareState';
+import { MomentSquareList } from './MomentSquareList';
+import { MomentSquareState, type MomentSquareView } from './MomentSquareState';
 import './MomentSquareTab.css';
 
 /** Opens a route of the table; one that the app does not have yet opens nothing. */
@@ -30,7 +31,8 @@ export function MomentSquareTab({ apiBaseUrl }: ShellTabPageProps) {
     const s = new MomentSquareState({
       repository: () => locator.find(PlumoRepository),
       toast: showAppToast,
-      confirmDelete: async () => (await showConfirm('确定删除这条动态吗？', '删除')) === true,
+      confirmDelete: async () =>
+        (await showDeleteDialog('删除动态', '确定删除这条动态吗？删除后无法恢复。')) === true,
     });
     void s.load();
     return s;
@@ -48,14 +50,14 @@ export function MomentSquareTab({ apiBaseUrl }: ShellTabPageProps) {
           发布动态
         </button>
       </header>
-      <IonContent className="plumo-moment-tab__content">
+      <IonContent className="plumo-moment-tab__content" scrollY={false}>
         {state && <SquareList state={state} apiBaseUrl={apiBaseUrl} />}
       </IonContent>
     </div>
   );
 }
 
-function SquareList({ state, apiBaseUrl }: { state: MomentSquareState; apiBaseUrl: string }) {
+function SquareList({ state, apiBaseUrl }: { state: MomentSquareView; apiBaseUrl: string }) {
   const items = useSignalValue(state.items);
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);
@@ -81,10 +83,10 @@ function SquareList({ state, apiBaseUrl }: { state: MomentSquareState; apiBaseUr
   if (items.length === 0)
     return <AppEmptyState icon={albumsOutline} title="还没有动态" message="发布第一条动态吧" />;
   return (
-    <div className="plumo-moment-tab__list">
-      {items.map((m) => (
+    <MomentSquareList
+      items={items}
+      renderCard={(m) => (
         <MomentFeedCard
-          key={m.postId}
           moment={m}
           baseUrl={apiBaseUrl}
           margin="0 12px"
@@ -96,7 +98,7 @@ function SquareList({ state, apiBaseUrl }: { state: MomentSquareState; apiBaseUr
           extraActionIcon={trashOutline}
           extraActionLabel="删除"
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }

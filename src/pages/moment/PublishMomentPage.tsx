@@ -33,7 +33,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { MomentMediaGrid } from '../../widgets/moment/MomentFeedMedia';
 import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';
-import { PublishMomentPageState } from './PublishMomentPageState';
+import { PublishMomentPageState, type PublishMomentPageView } from './PublishMomentPageState';
 import './PublishMomentPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -74,7 +74,7 @@ export function PublishMomentPage() {
   );
 }
 
-function PublishButton({ state }: { state: PublishMomentPageState }) {
+function PublishButton({ state }: { state: PublishMomentPageView }) {
   const submitting = useSignalValue(state.submitting);
   return (
     <button
@@ -89,7 +89,7 @@ function PublishButton({ state }: { state: PublishMomentPageState }) {
   );
 }
 
-function PublishForm({ state }: { state: PublishMomentPageState }) {
+function PublishForm({ state }: { state: PublishMomentPageView }) {
   const text = useSignalValue(state.text);
   const uploaded = useSignalValue(state.uploaded);
   const visibility = useSignalValue(state.visibility);

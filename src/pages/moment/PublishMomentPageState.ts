@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import { MomentVisibility } from '../../models/MomentVisibility';
 import type { ImagePicker } from '../../platform/ImagePickerPlatform';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
 const TAG = 'PublishMoment';
@@ -48,25 +49,18 @@ export function addedSummary(pictures: number, videos: number): string {
 }
 
 /** The publish page: the text, the uploaded media in upload order, the visibility and the two flags. */
-export class PublishMomentPageState {
+export class PublishMomentPageState extends LifecycleOwner {
   readonly text = signal('');
   readonly uploaded = signal<readonly string[]>([]);
   readonly visibility = signal(MomentVisibility.public);
   readonly submitting = signal(false);
   readonly uploading = signal(false);
   readonly progress = signal<UploadProgress | null>(null);
-  #disposed = false;
   /** The upload batch now running; a submit waits for it, so no attached file is left out. */
   #uploads: Promise<void> | null = null;
 
-  constructor(private readonly deps: PublishMomentDeps) {}
-
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
+  constructor(private readonly deps: PublishMomentDeps) {
+    super();
   }
 
   setText(text: string): void {
@@ -83,18 +77,18 @@ export class PublishMomentPageState {
     let paths: string[];
     try {
       const kind = await this.deps.askKind();
-      if (kind === null || this.#disposed) return;
+      if (kind === null || this.disposed) return;
       paths = await this.#pick(kind);
     } catch (e) {
       log(TAG, 'picker failed:', e);
-      if (!this.#disposed) this.deps.toast('无法打开相册，请稍后再试', { isError: true });
+      if (!this.disposed) this.deps.toast('无法打开相册，请稍后再试', { isError: true });
       return;
     }
-    if (paths.length === 0 || this.#disposed) return;
+    if (paths.length === 0 || this.disposed) return;
     this.uploading.value = true;
     const batch = this.#uploadPaths(paths).finally(() => {
       this.#uploads = null;
-      if (!this.#disposed) {
+      if (!this.disposed) {
         this.uploading.value = false;
         this.progress.value = null;
       }
@@ -123,18 +117,18 @@ export class PublishMomentPageState {
         let url: string;
         try {
           url = await this.deps.repository().uploadMomentMediaFile(path, (sent, total) => {
-            if (!this.#disposed && total > 0) {
+            if (!this.disposed && total > 0) {
               this.progress.value = { file: i + 1, files: files.length, fraction: Math.min(1, sent / total) };
             }
           });
         } catch (e) {
           if (!isApiRefusal(e)) throw e;
-          if (!this.#disposed && e.message) this.deps.toast(e.message, { isError: true });
+          if (!this.disposed && e.message) this.deps.toast(e.message, { isError: true });
           continue;
         } finally {
           this.deps.releaseFile?.(path);
         }
-        if (this.#disposed) return;
+        if (this.disposed) return;
         if (!url) continue;
         this.uploaded.value = [...this.uploaded.peek(), url];
         if (isVideoPath(path)) videos++;
@@ -143,10 +137,10 @@ export class PublishMomentPageState {
     } catch (e) {
       // Anything but a refusal ends the batch; what was uploaded stays.
       log(TAG, 'upload failed:', e);
-      if (!this.#disposed) this.deps.toast('上传失败', { isError: true });
+      if (!this.disposed) this.deps.toast('上传失败', { isError: true });
       return;
     }
-    if (!this.#disposed && pictures + videos > 0) this.deps.toast(addedSummary(pictures, videos));
+    if (!this.disposed && pictures + videos > 0) this.deps.toast(addedSummary(pictures, videos));
   }
 
   async submit(): Promise<void> {
@@ -160,23 +154,38 @@ export class PublishMomentPageState {
     try {
       // Files still uploading belong to this post: wait for them before it is sent.
       while (this.#uploads) await this.#uploads;
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const visibility = this.visibility.peek();
       await this.deps.repository().publishMoment(content, [...this.uploaded.peek()], visibility);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.deps.close(true);
       this.deps.toast(
         visibility === MomentVisibility.public ? '发布成功，已展示在广场' : '发布成功，已按可见范围展示',
       );
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
       else {
         log(TAG, 'publish failed:', e);
         this.deps.toast('发布失败', { isError: true });
       }
     } finally {
-      if (!this.#disposed) this.submitting.value = false;
+      if (!this.disposed) this.submitting.value = false;
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type PublishMomentPageView = Pick<
+  PublishMomentPageState,
+  | 'addMedia'
+  | 'progress'
+  | 'setText'
+  | 'setVisibility'
+  | 'submit'
+  | 'submitting'
+  | 'text'
+  | 'uploaded'
+  | 'uploading'
+  | 'visibility'
+>;

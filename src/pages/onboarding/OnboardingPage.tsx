@@ -4,7 +4,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPageGradientBackground } from '../../widgets/AppPageGradientBackground';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
-import { OnboardingPageState } from './OnboardingPageState';
+import { OnboardingPageState, type OnboardingPageView } from './OnboardingPageState';
 import { type OnboardingSlide, onboardingSlides } from './onboardingSlides';
 import './OnboardingPage.css';
 
@@ -18,7 +18,7 @@ export function OnboardingPage() {
   return <OnboardingView state={state} />;
 }
 
-function OnboardingView({ state }: { state: OnboardingPageState }) {
+function OnboardingView({ state }: { state: OnboardingPageView }) {
   const index = useSignalValue(state.index);
   const last = index >= onboardingSlides.length - 1;
   return (
@@ -47,7 +47,7 @@ function OnboardingView({ state }: { state: OnboardingPageState }) {
 }
 
 /** The swipeable row of slides; a change of `index` from outside animates there. */
-function SlidePager({ state, index }: { state: OnboardingPageState; index: number }) {
+function SlidePager({ state, index }: { state: OnboardingPageView; index: number }) {
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ x: number; id: number } | null>(null);
   const viewport = useRef<HTMLDivElement>(null);

@@ -54,3 +54,6 @@ export class OnboardingPageState {
 
   dispose(): void {}
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type OnboardingPageView = Pick<OnboardingPageState, 'finish' | 'index' | 'primary' | 'settle'>;

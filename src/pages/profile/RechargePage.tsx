@@ -14,7 +14,7 @@ import { CoinIcon } from '../../widgets/CoinIcon';
 import { PayChannelChips } from '../../widgets/PayChannelChips';
 import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreementBar';
 import { payForOrder } from './payForOrder';
-import { RechargePageState } from './RechargePageState';
+import { RechargePageState, type RechargePageView } from './RechargePageState';
 import { WalletLoadError } from './WalletLoadError';
 import './walletPages.css';
 
@@ -73,7 +73,7 @@ export default function RechargePage() {
   );
 }
 
-function RechargeBody({ state }: { state: RechargePageState }) {
+function RechargeBody({ state }: { state: RechargePageView }) {
   const products = useSignalValue(state.products);
   const selected = useSignalValue(state.selected);
   const balance = useSignalValue(state.balance);

@@ -3,6 +3,7 @@ import { isApiRefusal } from '../../api/ApiException';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeProduct } from '../../models/RechargeProduct';
 import type { WalletBalance } from '../../models/WalletBalance';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import type { PayForOrderOutcome } from './payForOrder';
 
 export type PayChannel = 'alipay' | 'wechat';
@@ -16,7 +17,7 @@ export interface RechargePageDeps {
 }
 
 /** "/recharge": coin products, the balance, and paying for one product. */
-export class RechargePageState {
+export class RechargePageState extends LifecycleOwner {
   readonly #deps: RechargePageDeps;
   readonly #products = signal<readonly RechargeProduct[]>([]);
   readonly #selected = signal<RechargeProduct | null>(null);
@@ -33,14 +34,10 @@ export class RechargePageState {
   /** The page's error after a failed load: a balance or list that did not load is never shown as 0. */
   readonly error: ReadonlySignal<string | null> = this.#error;
   readonly paying: ReadonlySignal<boolean> = this.#paying;
-  #disposed = false;
 
   constructor(deps: RechargePageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   async load(): Promise<void> {
@@ -49,13 +46,13 @@ export class RechargePageState {
     try {
       const products = await this.#deps.fetchRechargeProducts();
       const balance = await this.#deps.fetchWalletBalance();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#products.value = products;
       this.#selected.value = products[0] ?? null;
       this.#balance.value = balance.coinBalance;
       this.#loading.value = false;
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#error.value = isApiRefusal(e) ? e.message : '加载失败';
       this.#loading.value = false;
     }
@@ -74,7 +71,7 @@ export class RechargePageState {
     }
     this.#payChannel.value = channel;
     this.#paying.value = true;
-    const isOpen = () => !this.#disposed;
+    const isOpen = () => !this.disposed;
     try {
       const order = await this.#deps.createRechargeOrder(channel, product.productRef);
       const text = `确认支付 ¥${order.amountYuan}，到账 ${order.coinAmount} 金币？\n（当前为联调 mock 支付）`;
@@ -92,3 +89,9 @@ export class RechargePageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RechargePageView = Pick<
+  RechargePageState,
+  'balance' | 'load' | 'pay' | 'payChannel' | 'paying' | 'products' | 'select' | 'selected'
+>;

@@ -14,7 +14,7 @@ import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { type RechargeResultPageArgs, rechargeResultArgsFromRoute } from './RechargeResultPageArgs';
-import { RechargeResultPageState } from './RechargeResultPageState';
+import { RechargeResultPageState, type RechargeResultPageView } from './RechargeResultPageState';
 import { type RechargeResultStage, STAGE_TITLES } from './rechargeResultMachine';
 import { resultOrderRows } from './rechargeResultRows';
 import './walletPages.css';
@@ -78,7 +78,7 @@ function ResultPage({ args }: { args: RechargeResultPageArgs }) {
   );
 }
 
-function ResultBody({ state }: { state: RechargeResultPageState }) {
+function ResultBody({ state }: { state: RechargeResultPageView }) {
   const machine = useSignalValue(state.machine);
   const stage = useSignalValue(state.stage);
   const description = useSignalValue(state.description);

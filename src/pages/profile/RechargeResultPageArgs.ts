@@ -1,6 +1,7 @@
 import { AppPaymentLaunchResult } from '../../models/AppPaymentLaunchResult';
 import { AppPaymentSupportInfo } from '../../models/AppPaymentSupportInfo';
 import { RechargeOrder } from '../../models/RechargeOrder';
+import { routeArgMap } from '../../platform/routeArgs';
 
 /** What "/recharge/result" is opened with. */
 export interface RechargeResultPageArgs {
@@ -13,7 +14,7 @@ export interface RechargeResultPageArgs {
 
 /** Read once from the route's argument map; null without an order to follow. */
 export function rechargeResultArgsFromRoute(args: unknown): RechargeResultPageArgs | null {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const a = routeArgMap(args);
   if (!(a.order instanceof RechargeOrder)) return null;
   return {
     order: a.order,

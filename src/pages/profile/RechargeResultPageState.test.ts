@@ -52,14 +52,14 @@ function setup(
       bridge: {
         getSupportInfo: async () => new AppPaymentSupportInfo(true),
         startAppPayment: launch,
-        callbackEvents: {
+        callbackEventsFor: () => ({
           listen: (on) => {
             listener = on;
             return () => {
               listener = null;
             };
           },
-        },
+        }),
       },
       toast,
       copyText: async () => {},

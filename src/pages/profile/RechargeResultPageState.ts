@@ -4,6 +4,7 @@ import type { AppPaymentCallbackEvent } from '../../models/AppPaymentCallbackEve
 import type { PayConfirmResult } from '../../models/PayConfirmResult';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import type { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
 import type { RechargeResultPageArgs } from './RechargeResultPageArgs';
 import {
@@ -26,7 +27,7 @@ export interface RechargeResultPageDeps {
     isMatchmakerOrder: boolean,
     isVipOrder: boolean,
   ): Promise<PayConfirmResult>;
-  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEvents'> | null;
+  bridge: Pick<AppPaymentBridgeService, 'getSupportInfo' | 'startAppPayment' | 'callbackEventsFor'> | null;
   toast(text: string, isError: boolean): void;
   copyText(text: string): Promise<void>;
   /** Closes the page's route with its result. */
@@ -41,7 +42,7 @@ function confirmedToast(order: RechargeOrder, coins: number): string {
   return `充值成功，到账 ${coins} 金币`;
 }
 
-export class RechargeResultPageState {
+export class RechargeResultPageState extends LifecycleOwner {
   readonly args: RechargeResultPageArgs;
   readonly #deps: RechargeResultPageDeps;
   readonly #machine: Signal<RechargeResultMachine>;
@@ -55,13 +56,12 @@ export class RechargeResultPageState {
   readonly stage: ReadonlySignal<RechargeResultStage>;
   readonly description: ReadonlySignal<string>;
   readonly busy: ReadonlySignal<boolean>;
-  #disposed = false;
   #seq = 0;
-  #poll: ReturnType<typeof setInterval> | null = null;
+  #poll: OwnedTimer | null = null;
   #pollTicks = 0;
-  #unsubscribe: (() => void) | null = null;
 
   constructor(args: RechargeResultPageArgs, deps: RechargeResultPageDeps) {
+    super();
     this.args = args;
     this.#deps = deps;
     this.#machine = signal(initialMachine(args.launchResult, args.supportInfo));
@@ -90,27 +90,24 @@ export class RechargeResultPageState {
 
   /** Subscribes to the pay clients' callbacks and takes the first look at the order. */
   async start(): Promise<void> {
-    this.#unsubscribe =
-      this.#deps.bridge?.callbackEvents.listen(
-        (event) => void this.#onCallback(event),
-        () => {},
-      ) ?? null;
+    const bridge = this.#deps.bridge;
+    if (bridge) {
+      this.track(
+        bridge.callbackEventsFor(this.order.orderNo).listen(
+          (event) => void this.#onCallback(event),
+          () => {},
+        ),
+      );
+    }
     await this.#read(true);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     if (this.args.mockAutoConfirm) await this.confirm();
     else if (this.args.launchResult?.goesOnToPoll && this.#machine.peek().phase === 'open')
       this.#startPolling();
   }
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#stopPolling();
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
-  }
-
   #apply(event: RechargeResultEvent): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#machine.value = reduce(this.#machine.peek(), event);
     if (this.#machine.peek().status?.isPaid) this.#stopPolling();
   }
@@ -122,12 +119,12 @@ export class RechargeResultPageState {
       const status = await this.#deps.fetchRechargeOrderStatus(this.order.orderNo);
       this.#apply({ type: 'status', seq, status });
     } catch (e) {
-      if (silent || this.#disposed) return;
+      if (silent || this.disposed) return;
       const text = isApiRefusal(e) ? e.message : '订单状态刷新失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {
-      if (!silent && !this.#disposed) this.#loading.value = false;
+      if (!silent && !this.disposed) this.#loading.value = false;
     }
   }
 
@@ -140,22 +137,18 @@ export class RechargeResultPageState {
   #startPolling(): void {
     this.#stopPolling();
     this.#pollTicks = 0;
-    const timer = setInterval(() => {
-      if (this.#disposed || this.#poll !== timer) {
-        clearInterval(timer);
-        return;
-      }
+    const timer = this.every(POLL_INTERVAL_MS, () => {
       this.#pollTicks++;
       if (this.#pollTicks >= POLL_MAX_TICKS) this.#stopPolling();
       void this.#read(true).then(() => {
         if (this.#poll === timer && this.#machine.peek().phase === 'settled') this.#stopPolling();
       });
-    }, POLL_INTERVAL_MS);
+    });
     this.#poll = timer;
   }
 
   #stopPolling(): void {
-    if (this.#poll !== null) clearInterval(this.#poll);
+    this.#poll?.cancel();
     this.#poll = null;
   }
 
@@ -173,54 +166,54 @@ export class RechargeResultPageState {
   }
 
   async #onCallback(event: AppPaymentCallbackEvent): Promise<void> {
-    if (this.#disposed || !this.#belongsToOrder(event)) return;
+    if (this.disposed || !this.#belongsToOrder(event)) return;
     if (this.#machine.peek().phase === 'settled') return;
     this.#apply({ type: 'payClient', status: event.status, message: event.message });
     if (event.status === 'unsupported') return;
     await this.#read(true);
-    if (!this.#disposed && this.#machine.peek().phase === 'open') this.#startPolling();
+    if (!this.disposed && this.#machine.peek().phase === 'open') this.#startPolling();
   }
 
   /** The primary button before the payment is seen: ask the backend to confirm the credit. */
   async confirm(): Promise<void> {
-    if (this.#confirming.peek() || this.#disposed) return;
+    if (this.#confirming.peek() || this.disposed) return;
     this.#confirming.value = true;
     const seq = ++this.#seq;
     try {
       const o = this.order;
       const result = await this.#deps.ensureOrderCredited(o.orderNo, o.isMatchmakerOrder, o.isVipOrder);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#apply({ type: 'confirmed', seq, result });
       if (result.isPaid) {
         this.#stopPolling();
         this.#deps.toast(confirmedToast(o, result.creditedCoins), false);
       }
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const text = isApiRefusal(e) ? e.message : '订单确认失败';
       this.#apply({ type: 'failed', message: text });
       this.#deps.toast(text, true);
     } finally {
-      if (!this.#disposed) this.#confirming.value = false;
+      if (!this.disposed) this.#confirming.value = false;
     }
   }
 
   /** Opens the pay client again for an order that may still be paid. */
   async relaunch(): Promise<void> {
     const bridge = this.#deps.bridge;
-    if (this.#relaunching.peek() || this.#disposed || !bridge || !this.canRelaunch) return;
+    if (this.#relaunching.peek() || this.disposed || !bridge || !this.canRelaunch) return;
     if (this.#machine.peek().phase === 'settled') return;
     this.#relaunching.value = true;
     try {
       const support = await bridge.getSupportInfo(this.order.payChannel);
       const launch = await bridge.startAppPayment(this.order);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.#apply({ type: 'relaunched', support, launch });
       if (launch.goesOnToPoll && this.#machine.peek().phase === 'open') this.#startPolling();
     } catch {
       // The outcome shows only through the stage and the device row.
     } finally {
-      if (!this.#disposed) this.#relaunching.value = false;
+      if (!this.disposed) this.#relaunching.value = false;
     }
   }
 
@@ -238,3 +231,22 @@ export class RechargeResultPageState {
     this.#deps.close(this.#machine.peek().confirm ?? undefined);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type RechargeResultPageView = Pick<
+  RechargeResultPageState,
+  | 'busy'
+  | 'canRelaunch'
+  | 'close'
+  | 'confirm'
+  | 'confirming'
+  | 'copyOrderNo'
+  | 'description'
+  | 'loading'
+  | 'machine'
+  | 'order'
+  | 'refresh'
+  | 'relaunch'
+  | 'relaunching'
+  | 'stage'
+>;

@@ -18,7 +18,7 @@ import { PaymentPurchaseAgreementBar } from '../../widgets/PaymentPurchaseAgreem
 import { VipComparisonTable } from '../../widgets/VipComparisonTable';
 import { payForOrder } from './payForOrder';
 import { paymentBridge } from './RechargePage';
-import { type VipPageData, VipPageState } from './VipPageState';
+import { type VipPageData, VipPageState, type VipPageView } from './VipPageState';
 import { vipHeaderOf } from './vipHeader';
 import { groupVipPlans } from './vipPlanGroups';
 import { WalletLoadError } from './WalletLoadError';
@@ -86,7 +86,7 @@ export default function VipPage() {
   );
 }
 
-function VipBody({ state }: { state: VipPageState }) {
+function VipBody({ state }: { state: VipPageView }) {
   const data = useSignalValue(state.data);
   const panel = useRef<HTMLElement>(null);
   const selectPlan = (plan: MemberPlanPackage) => {
@@ -181,7 +181,7 @@ function BenefitTiles() {
   );
 }
 
-function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberPlanPackage) => void }) {
+function Plans({ state, onSelect }: { state: VipPageView; onSelect: (p: MemberPlanPackage) => void }) {
   const data = useSignalValue(state.data);
   const selected = useSignalValue(state.selected);
   return (
@@ -235,7 +235,7 @@ function Plans({ state, onSelect }: { state: VipPageState; onSelect: (p: MemberP
   );
 }
 
-function PurchasePanel({ state }: { state: VipPageState }) {
+function PurchasePanel({ state }: { state: VipPageView }) {
   const selected = useSignalValue(state.selected);
   const channel = useSignalValue(state.payChannel);
   const purchasing = useSignalValue(state.purchasing);

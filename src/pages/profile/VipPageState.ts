@@ -5,6 +5,7 @@ import type { MemberEntitlementStatus } from '../../models/MemberEntitlementStat
 import type { MemberPlanPackage } from '../../models/MemberPlanPackage';
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import type { VipStatus } from '../../models/VipStatus';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { serverDateText } from '../../utils/dateText';
 import type { PayForOrderOutcome } from './payForOrder';
 import type { PayChannel } from './RechargePageState';
@@ -42,7 +43,7 @@ async function settle<T>(p: () => Promise<T>): Promise<Outcome<T>> {
 const valueOr = <T, F>(o: Outcome<T>, fallback: F): T | F => (o.ok ? o.value : fallback);
 
 /** "/vip": membership state, plans and their purchase. */
-export class VipPageState {
+export class VipPageState extends LifecycleOwner {
   readonly #deps: VipPageDeps;
   readonly #data = signal<VipPageData>(EMPTY);
   readonly #loading = signal(true);
@@ -57,14 +58,10 @@ export class VipPageState {
   readonly selected: ReadonlySignal<MemberPlanPackage | null> = this.#selected;
   readonly payChannel: ReadonlySignal<PayChannel> = this.#payChannel;
   readonly purchasing: ReadonlySignal<boolean> = this.#purchasing;
-  #disposed = false;
 
   constructor(deps: VipPageDeps) {
+    super();
     this.#deps = deps;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   /**
@@ -78,7 +75,7 @@ export class VipPageState {
       const entitlements = await settle(() => this.#deps.fetchMemberEntitlements());
       const plans = await settle(() => this.#deps.fetchMemberPlanPackages());
       const gift = await settle(() => this.#deps.fetchFirstRechargeGift());
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (!vip.ok && !entitlements.ok && !plans.ok) {
         const cause = [vip, entitlements, plans].find(
           (o): o is { ok: false; error: ApiException } => !o.ok && isApiRefusal(o.error),
@@ -97,7 +94,7 @@ export class VipPageState {
       this.#error.value = null;
       if (!vip.ok && isApiRefusal(vip.error)) this.#deps.toast(vip.error.message, true);
     } finally {
-      if (!this.#disposed) this.#loading.value = false;
+      if (!this.disposed) this.#loading.value = false;
     }
   }
 
@@ -114,7 +111,7 @@ export class VipPageState {
     }
     this.#payChannel.value = channel;
     this.#purchasing.value = true;
-    const isOpen = () => !this.#disposed;
+    const isOpen = () => !this.disposed;
     try {
       const order = await this.#deps.createVipOrder(channel, plan.planId);
       const what = plan.days >= 1 ? `${plan.days} 天` : order.productTitle;
@@ -138,3 +135,9 @@ export class VipPageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type VipPageView = Pick<
+  VipPageState,
+  'data' | 'load' | 'payChannel' | 'purchase' | 'purchasing' | 'select' | 'selected'
+>;

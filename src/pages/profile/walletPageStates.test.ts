@@ -219,6 +219,13 @@ describe('VipPageState', () => {
     expect([s.error.value, s.data.value.plans.length]).toEqual([null, 1]);
   });
 
+  it('the paid toast names the end of the membership as a date', async () => {
+    const t = vip(() => true, returned({ status: 'PAID', vipExpireAt: '2027-03-26T23:59:59' }));
+    await t.state.load();
+    await t.state.purchase('alipay');
+    expect(t.toast).toHaveBeenLastCalledWith('VIP 已开通，到期 2027年3月26日', false);
+  });
+
   it('two quick taps start one purchase', async () => {
     const t = vip(() => false, returned(null));
     await t.state.load();

@@ -25,6 +25,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import {
   ProfileSetupWizardPageState,
+  type ProfileSetupWizardPageView,
   WIZARD_MAX_AGE,
   WIZARD_MIN_AGE,
   WIZARD_STEP_COUNT,
@@ -59,7 +60,7 @@ export function ProfileSetupWizardPage({ entry }: RoutePageProps) {
   return <div className="plumo-wizard">{state && <WizardView state={state} />}</div>;
 }
 
-function WizardView({ state }: { state: ProfileSetupWizardPageState }) {
+function WizardView({ state }: { state: ProfileSetupWizardPageView }) {
   const step = useSignalValue(state.step);
   const busy = useSignalValue(state.busy);
   return (
@@ -112,7 +113,7 @@ function WizardView({ state }: { state: ProfileSetupWizardPageState }) {
   );
 }
 
-function BasicStep({ state }: { state: ProfileSetupWizardPageState }) {
+function BasicStep({ state }: { state: ProfileSetupWizardPageView }) {
   const nickname = useSignalValue(state.nickname);
   const intro = useSignalValue(state.intro);
   const gender = useSignalValue(state.gender);

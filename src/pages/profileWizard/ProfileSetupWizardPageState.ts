@@ -5,6 +5,7 @@ import { AppController } from '../../controller/AppController';
 import type { UserHome } from '../../models/UserHome';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { ImagePickerPlatform, type PickedFile } from '../../platform/ImagePickerPlatform';
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
@@ -48,7 +49,7 @@ function defaultPickImage(): Promise<PickedFile | null> {
  * The three-step profile setup: basic facts saved quietly 800 ms after the last change and at each step,
  * the avatar uploaded right after it is picked, then links to verification.
  */
-export class ProfileSetupWizardPageState {
+export class ProfileSetupWizardPageState extends LifecycleOwner {
   readonly step = signal(0);
   readonly nickname = signal('');
   readonly intro = signal('');
@@ -60,12 +61,11 @@ export class ProfileSetupWizardPageState {
   #avatarUploaded = false;
   #dirty = false;
   #hydrating = true;
-  #autosaveTimer: ReturnType<typeof setTimeout> | null = null;
-  #disposed = false;
-  readonly #unsubscribe: Array<() => void> = [];
+  #autosaveTimer: OwnedTimer | null = null;
   readonly #deps: Required<Omit<ProfileWizardDeps, 'currentNickname'>>;
 
   constructor(deps: ProfileWizardDeps = {}) {
+    super();
     const controller = () => locator.maybeFind(AppController);
     this.#deps = {
       backend: deps.backend ?? locator.find(PlumoRepository),
@@ -91,14 +91,10 @@ export class ProfileSetupWizardPageState {
     return this.#avatarUploaded;
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
   start(): void {
     for (const field of [this.nickname, this.intro]) {
       let first = true;
-      this.#unsubscribe.push(
+      this.track(
         field.subscribe(() => {
           if (first) {
             first = false;
@@ -112,17 +108,10 @@ export class ProfileSetupWizardPageState {
     void this._hydrateFromServer();
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#cancelAutosave();
-    for (const stop of this.#unsubscribe.splice(0)) stop();
-  }
-
   async _hydrateFromServer(): Promise<void> {
     try {
       const home = await this.#deps.backend.fetchCurrentUserHome();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const nickname = home.nickname.trim();
       if (nickname !== '') this.nickname.value = nickname;
       const intro = (home.intro ?? '').trim();
@@ -148,13 +137,18 @@ export class ProfileSetupWizardPageState {
   }
 
   _onBasicFieldChanged(): void {
-    if (this.#hydrating || this.#disposed) return;
+    if (this.#hydrating || this.disposed) return;
     this.#dirty = true;
     this.#cancelAutosave();
-    this.#autosaveTimer = setTimeout(() => {
-      this.#autosaveTimer = null;
-      if (!this.#disposed) void this._persistBasicFields({ quiet: true });
-    }, AUTOSAVE_DELAY_MS);
+    // A save pending when the app leaves the front still goes out: nothing typed is lost.
+    this.#autosaveTimer = this.after(
+      AUTOSAVE_DELAY_MS,
+      () => {
+        this.#autosaveTimer = null;
+        void this._persistBasicFields({ quiet: true });
+      },
+      { inBackground: true },
+    );
   }
 
   _buildBasicPatchBody(): JsonMap {
@@ -215,7 +209,7 @@ export class ProfileSetupWizardPageState {
       log('ProfileWizard', 'image pick failed', e);
       return;
     }
-    if (!picked || this.#disposed) return;
+    if (!picked || this.disposed) return;
     this.avatarPath.value = picked.path;
     this.#avatarUploaded = false;
     void this._persistAvatarIfNeeded({ quiet: true });
@@ -235,7 +229,7 @@ export class ProfileSetupWizardPageState {
       await this._persistAvatarIfNeeded({ quiet: true });
       this.#endBusy();
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     if (step >= WIZARD_STEP_COUNT - 1) {
       await this._finish();
       return;
@@ -298,15 +292,15 @@ export class ProfileSetupWizardPageState {
   }
 
   #close(): void {
-    if (!this.#disposed) this.#deps.close();
+    if (!this.disposed) this.#deps.close();
   }
 
   #endBusy(): void {
-    if (!this.#disposed) this.busy.value = false;
+    if (!this.disposed) this.busy.value = false;
   }
 
   #cancelAutosave(): void {
-    if (this.#autosaveTimer !== null) clearTimeout(this.#autosaveTimer);
+    this.#autosaveTimer?.cancel();
     this.#autosaveTimer = null;
   }
 
@@ -318,3 +312,21 @@ export class ProfileSetupWizardPageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ProfileSetupWizardPageView = Pick<
+  ProfileSetupWizardPageState,
+  | '_next'
+  | '_onWillPop'
+  | '_pickAvatar'
+  | '_skip'
+  | 'age'
+  | 'avatarPath'
+  | 'busy'
+  | 'chooseAge'
+  | 'chooseGender'
+  | 'gender'
+  | 'intro'
+  | 'nickname'
+  | 'step'
+>;

@@ -12,7 +12,7 @@ import { useNavigator } from '../../platform/RouteContext';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
 import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
-import type { ProfileSetupWizardPageState } from './ProfileSetupWizardPageState';
+import type { ProfileSetupWizardPageView } from './ProfileSetupWizardPageState';
 
 /** An object URL of the picked local file while it is shown. */
 function useLocalImage(path: string | null): string | null {
@@ -37,7 +37,7 @@ function useLocalImage(path: string | null): string | null {
   return url;
 }
 
-export function AvatarStep({ state }: { state: ProfileSetupWizardPageState }) {
+export function AvatarStep({ state }: { state: ProfileSetupWizardPageView }) {
   const path = useSignalValue(state.avatarPath);
   const image = useLocalImage(path);
   return (

@@ -16,7 +16,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { askYesNo } from '../auth/askYesNo';
-import { ReportTicketsPageState } from './ReportTicketsPageState';
+import { ReportTicketsPageState, type ReportTicketsPageView } from './ReportTicketsPageState';
 import { reportTicketTimeLine } from './reportTicketTimeLine';
 import './ReportTicketsPage.css';
 
@@ -50,7 +50,7 @@ export default function ReportTicketsPage() {
   );
 }
 
-function Body({ state }: { state: ReportTicketsPageState }) {
+function Body({ state }: { state: ReportTicketsPageView }) {
   const tickets = useSignalValue(state.tickets);
   const loading = useSignalValue(state.loading);
   const loadingMore = useSignalValue(state.loadingMore);

@@ -4,6 +4,7 @@ import { MemberFeature } from '../../models/MemberFeature';
 import type { MemberFeatureAccess } from '../../models/MemberFeatureAccess';
 import { SeekFilterPrefs } from '../../models/SeekFilterPrefs';
 import type { UserHome } from '../../models/UserHome';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { SeekFilterPageResult } from './SeekFilterPageResult';
 
 export interface SeekFilterPageDeps {
@@ -22,31 +23,24 @@ function errorText(e: unknown, fallback: string): string {
 }
 
 /** "/seek-filter": the saved filter being edited, the member gate and the three ways out. */
-export class SeekFilterPageState {
+export class SeekFilterPageState extends LifecycleOwner {
   /** Edited in place by the row editors; `revision` tells the view. */
   prefs = SeekFilterPrefs.initial();
   readonly revision = signal(0);
   readonly loading = signal(true);
   readonly searchText = signal('');
-  #disposed = false;
 
-  constructor(private readonly deps: SeekFilterPageDeps) {}
-
-  get disposed(): boolean {
-    return this.#disposed;
+  constructor(private readonly deps: SeekFilterPageDeps) {
+    super();
   }
 
   start(): void {
     void this._reloadPrefsFromServer();
   }
 
-  dispose(): void {
-    this.#disposed = true;
-  }
-
   /** Every editor ends here after writing into `prefs`. */
   changed(): void {
-    if (!this.#disposed) this.revision.value++;
+    if (!this.disposed) this.revision.value++;
   }
 
   edit(write: (prefs: SeekFilterPrefs) => void): void {
@@ -58,11 +52,11 @@ export class SeekFilterPageState {
     this.loading.value = true;
     try {
       const loaded = await this.deps.fetchSeekFilterPrefs();
-      if (!this.#disposed) this.prefs = loaded;
+      if (!this.disposed) this.prefs = loaded;
     } catch (e) {
       this.deps.toast(errorText(e, '读取筛选失败'), true);
     } finally {
-      if (!this.#disposed) {
+      if (!this.disposed) {
         this.loading.value = false;
         this.changed();
       }
@@ -99,7 +93,7 @@ export class SeekFilterPageState {
     }
     if (access.allowed) return true;
     this.deps.toast(access.displayReason, true);
-    if (!this.#disposed) this.deps.openVip();
+    if (!this.disposed) this.deps.openVip();
     return false;
   }
 
@@ -109,12 +103,12 @@ export class SeekFilterPageState {
       this.deps.toast('请输入对方缘来号', true);
       return;
     }
-    if (!(await this._ensureAdvancedFilterAccess()) || this.#disposed) return;
+    if (!(await this._ensureAdvancedFilterAccess()) || this.disposed) return;
     this.deps.close(new SeekFilterPageResult(this.prefs.toSwipeQuery({ tavomiKeyword: text })));
   }
 
   async onComplete(): Promise<void> {
-    if (!(await this._ensureAdvancedFilterAccess()) || this.#disposed) return;
+    if (!(await this._ensureAdvancedFilterAccess()) || this.disposed) return;
     const prefs = this.prefs;
     try {
       await this.deps.saveSeekFilterPrefs(prefs);
@@ -122,7 +116,7 @@ export class SeekFilterPageState {
       this.deps.toast(errorText(e, '保存失败'), true);
       return;
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.deps.close(new SeekFilterPageResult(prefs.toSwipeQuery()));
     this.deps.toast('已按筛选条件刷新', false);
   }
@@ -136,7 +130,7 @@ export class SeekFilterPageState {
     } catch {
       // The opposite gender is only a convenience.
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.prefs = fresh;
     this.searchText.value = '';
     this.changed();
@@ -146,7 +140,7 @@ export class SeekFilterPageState {
       this.deps.toast(errorText(e, '重置失败'), true);
       return;
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.deps.close(new SeekFilterPageResult(fresh.toSwipeQuery()));
     this.deps.toast('已重置筛选', false);
   }

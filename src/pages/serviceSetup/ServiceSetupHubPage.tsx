@@ -14,6 +14,7 @@ import {
   pushSelfTestTypes,
   readPushReadiness,
   ServiceSetupHubPageState,
+  type ServiceSetupHubPageView,
 } from './ServiceSetupHubPageState';
 import './ServiceSetupHubPage.css';
 
@@ -62,7 +63,7 @@ function PushRowView({ row }: { row: PushRow }) {
   );
 }
 
-function PushCard({ state }: { state: ServiceSetupHubPageState }) {
+function PushCard({ state }: { state: ServiceSetupHubPageView }) {
   const loading = useSignalValue(state.loadingPushReadiness);
   const readiness = useSignalValue(state.pushReadiness);
   const running = useSignalValue(state.selfTestRunning);
@@ -110,7 +111,7 @@ function PushCard({ state }: { state: ServiceSetupHubPageState }) {
   );
 }
 
-function CapabilityCards({ state }: { state: ServiceSetupHubPageState }) {
+function CapabilityCards({ state }: { state: ServiceSetupHubPageView }) {
   useSignalValue(state.faceSdkPresent);
   return (
     <>

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../api/ApiHttpClient';
 import { AppConfig } from '../../config/AppConfig';
 import { NimPushConfig } from '../../nim/NimPushConfig';
 import { showAppToast } from '../../platform/feedback/showAppToast';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator, ServiceToken } from '../../platform/ServiceLocator';
 import type { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
@@ -49,17 +50,17 @@ export interface ServiceSetupHubDeps {
 }
 
 /** "/service-setup": client-side readiness of every capability and the push acceptance checks. */
-export class ServiceSetupHubPageState {
+export class ServiceSetupHubPageState extends LifecycleOwner {
   readonly faceSdkPresent = signal(false);
   readonly pushReadiness = signal<JsonMap | null>(null);
   readonly loadingPushReadiness = signal(false);
   readonly selfTestRunning = signal(false);
-  #disposed = false;
   readonly #repository: () => PlumoRepository;
   readonly #faceSdk: FaceSdkProbe | null;
   readonly #toast: (text: string, isError: boolean) => void;
 
   constructor(deps: ServiceSetupHubDeps = {}) {
+    super();
     this.#repository = () => deps.repository ?? locator.find(PlumoRepository);
     this.#faceSdk =
       deps.faceSdk !== undefined ? deps.faceSdk : (locator.maybeFind(FaceSdkProbeToken) ?? null);
@@ -71,15 +72,11 @@ export class ServiceSetupHubPageState {
     void this._loadPushReadiness();
   }
 
-  dispose(): void {
-    this.#disposed = true;
-  }
-
   async _loadSdkFlags(): Promise<void> {
     if (!this.#faceSdk) return;
     try {
       const present = await this.#faceSdk.isSdkAvailable();
-      if (!this.#disposed) this.faceSdkPresent.value = present === true;
+      if (!this.disposed) this.faceSdkPresent.value = present === true;
     } catch (e) {
       log('ServiceSetup', 'face SDK check failed', e);
     }
@@ -89,11 +86,11 @@ export class ServiceSetupHubPageState {
     this.loadingPushReadiness.value = true;
     try {
       const map = await this.#repository().fetchPushReadiness();
-      if (!this.#disposed) this.pushReadiness.value = map;
+      if (!this.disposed) this.pushReadiness.value = map;
     } catch {
-      if (!this.#disposed) this.pushReadiness.value = null;
+      if (!this.disposed) this.pushReadiness.value = null;
     } finally {
-      if (!this.#disposed) this.loadingPushReadiness.value = false;
+      if (!this.disposed) this.loadingPushReadiness.value = false;
     }
   }
 
@@ -107,7 +104,7 @@ export class ServiceSetupHubPageState {
     } catch (e) {
       this.#toast(isApiRefusal(e) ? e.message : '推送自检失败', true);
     } finally {
-      if (!this.#disposed) this.selfTestRunning.value = false;
+      if (!this.disposed) this.selfTestRunning.value = false;
     }
   }
 
@@ -127,3 +124,15 @@ export class ServiceSetupHubPageState {
     }
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type ServiceSetupHubPageView = Pick<
+  ServiceSetupHubPageState,
+  | '_loadPushReadiness'
+  | '_runPushSelfTest'
+  | 'faceSdkPresent'
+  | 'isReady'
+  | 'loadingPushReadiness'
+  | 'pushReadiness'
+  | 'selfTestRunning'
+>;

@@ -3,13 +3,13 @@ import { useLayoutEffect } from 'react';
 import { AppConfig } from '../../config/AppConfig';
 import { MainNavController } from '../../controller/MainNavController';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
+import { useKeyboardInsets } from '../../platform/KeyboardInsets';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { useKeyboardInsets } from '../../widgets/KeyboardInsets';
-import { MainShellPageState } from './MainShellPageState';
+import { MainShellPageState, type MainShellPageView } from './MainShellPageState';
 import { PlumoShellNav, useToastsAboveShellNav } from './PlumoShellNav';
 import { shellTabPages } from './shellTabPages';
 import { shellTabKey, shellTabs } from './shellTabs';
@@ -41,7 +41,7 @@ export function MainShellPage({ entry }: RoutePageProps) {
   return <ShellView state={state} entry={entry} />;
 }
 
-function ShellView({ state, entry }: { state: MainShellPageState; entry: RoutePageProps['entry'] }) {
+function ShellView({ state, entry }: { state: MainShellPageView; entry: RoutePageProps['entry'] }) {
   const launchApplied = useSignalValue(state.launchApplied);
   const currentTab = useSignalValue(state.nav.currentTab);
   const me = useShellUser();

@@ -7,6 +7,7 @@ import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { afterNextFrame } from '../../platform/frame';
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { AppVersionService } from '../../service/AppVersionService';
@@ -25,19 +26,18 @@ export interface MainShellDeps {
 }
 
 /** The shell's logic: the launch screen, the back guard and the system back. */
-export class MainShellPageState {
+export class MainShellPageState extends LifecycleOwner {
   /** Until the launch screen is applied, only a waiting view is shown. */
   readonly launchApplied = signal(false);
   readonly nav: MainNavController;
   #backGuardArmed = false;
-  #backGuardTimer: ReturnType<typeof setTimeout> | null = null;
-  #disposed = false;
-  #stopLifecycle: (() => void) | null = null;
+  #backGuardTimer: OwnedTimer | null = null;
   readonly #lifecycle: AppLifecycle;
   readonly #moveTaskToBack: () => Promise<boolean>;
   readonly #toast: (text: string) => void;
 
   constructor(deps: MainShellDeps) {
+    super(deps.lifecycle ?? appLifecycle);
     this.nav = deps.nav;
     this.#lifecycle = deps.lifecycle ?? appLifecycle;
     this.#moveTaskToBack = deps.moveTaskToBack ?? NativeAppLifecycleService.moveTaskToBack;
@@ -48,50 +48,46 @@ export class MainShellPageState {
     return this.#backGuardArmed;
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
   start(): void {
-    this.#stopLifecycle = this.#lifecycle.onChange((state) => {
-      if (state === 'resumed') this._armBackGuard();
-      else this.#disarm();
-    });
+    this.track(
+      this.#lifecycle.onChange((state) => {
+        if (state === 'resumed') this._armBackGuard();
+        else this.#disarm();
+      }),
+    );
     this._armBackGuard();
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
     afterNextFrame(() => {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       // The promotion reminder, coin reward and call warm-up join here when they are registered.
       void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
     });
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     locator.maybeFind(DailyRecommendationService)?.leaveMain();
-    this.#disarm();
-    this.#stopLifecycle?.();
-    this.#stopLifecycle = null;
+    this.#backGuardArmed = false;
   }
 
   /** Guard off now, on again 500 ms later. */
   _armBackGuard(): void {
     this.#disarm();
-    this.#backGuardTimer = setTimeout(() => {
+    this.#backGuardTimer = this.after(backGuardDelayMs, () => {
       this.#backGuardTimer = null;
-      if (!this.#disposed) this.#backGuardArmed = true;
-    }, backGuardDelayMs);
+      this.#backGuardArmed = true;
+    });
   }
 
   async _applyLaunchScreen(): Promise<void> {
     const settings = await UiLayoutSettingsController.ensureLoaded();
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#applyOption(settings.launchScreen.peek());
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.launchApplied.value = true;
     afterNextFrame(() => {
-      if (!this.#disposed) locator.maybeFind(DailyRecommendationService)?.enterMain();
+      if (!this.disposed) locator.maybeFind(DailyRecommendationService)?.enterMain();
     });
   }
 
@@ -124,14 +120,14 @@ export class MainShellPageState {
     if (this.nav.backToPrimaryTabIfNeeded()) return;
     if (!this.#backGuardArmed) return;
     await this._markInactiveBeforeBackground();
-    if (this.#disposed) return;
+    if (this.disposed) return;
     let moved = false;
     try {
       moved = await this.#moveTaskToBack();
     } catch (e) {
       if (!(e instanceof PlatformException || e instanceof MissingPluginException)) throw e;
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     if (!moved) this.#toast(stayedInFrontText);
   }
 
@@ -147,7 +143,10 @@ export class MainShellPageState {
 
   #disarm(): void {
     this.#backGuardArmed = false;
-    if (this.#backGuardTimer) clearTimeout(this.#backGuardTimer);
+    this.#backGuardTimer?.cancel();
     this.#backGuardTimer = null;
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type MainShellPageView = Pick<MainShellPageState, 'handleSystemBack' | 'launchApplied' | 'nav'>;

@@ -1,3 +1,5 @@
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
+
 /** How long without a scroll event counts as the scroll's end. */
 const IDLE_MS = 160;
 
@@ -5,12 +7,14 @@ const IDLE_MS = 160;
  * Turns a page's scroll events into a start (dragged or not) and an end, as the carousel needs them:
  * a scroll that starts while a finger is down was dragged by the user.
  */
-export class PageScrollWatcher {
+export class PageScrollWatcher extends LifecycleOwner {
   #pointerDown = false;
   #scrolling = false;
-  #idle: ReturnType<typeof setTimeout> | null = null;
+  #idle: OwnedTimer | null = null;
 
-  constructor(private readonly on: { start(dragged: boolean): void; end(): void }) {}
+  constructor(private readonly on: { start(dragged: boolean): void; end(): void }) {
+    super();
+  }
 
   pointerDown(): void {
     this.#pointerDown = true;
@@ -25,13 +29,8 @@ export class PageScrollWatcher {
       this.#scrolling = true;
       this.on.start(this.#pointerDown);
     }
-    if (this.#idle !== null) clearTimeout(this.#idle);
-    this.#idle = setTimeout(() => this.#end(), IDLE_MS);
-  }
-
-  dispose(): void {
-    if (this.#idle !== null) clearTimeout(this.#idle);
-    this.#idle = null;
+    this.#idle?.cancel();
+    this.#idle = this.after(IDLE_MS, () => this.#end());
   }
 
   #end(): void {

@@ -1,4 +1,5 @@
 import { isApiRefusal } from '../../api/ApiException';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { MatchSuccessArgs } from '../../models/MatchSuccessArgs';
 import { MemberFeature } from '../../models/MemberFeature';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
@@ -46,9 +47,12 @@ export class UserProfileActions {
       return;
     }
     void this.recordGreetIfNeeded();
-    const args: Record<string, unknown> = { peerId: this.page.userId, name: this.page.displayName };
     const avatar = this.page.avatarPath;
-    if (avatar !== null) args.avatar = avatar;
+    const args: ChatRouteArgs = {
+      peerId: this.page.userId,
+      name: this.page.displayName,
+      ...(avatar !== null ? { avatar } : {}),
+    };
     void this.#deps.open('/chat', args);
   }
 

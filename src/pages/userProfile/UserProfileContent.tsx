@@ -21,7 +21,7 @@ import {
 } from './ProfileSections';
 import { shownAlbumItems } from './profileMedia';
 import type { UserProfileActions } from './UserProfileActions';
-import type { UserProfilePageState } from './UserProfilePageState';
+import type { UserProfilePageView } from './UserProfilePageState';
 
 const NO_INTRO = '这个人很低调，还没有填写介绍～';
 
@@ -55,7 +55,7 @@ export function UserProfileContent({
   home,
   actions,
 }: {
-  state: UserProfilePageState;
+  state: UserProfilePageView;
   home: UserHome;
   actions: UserProfileActions;
 }) {

@@ -54,6 +54,7 @@ function LoadingView() {
   );
 }
 
+// The composition point: the profile's actions take the whole state.
 function ProfileBody({ state }: { state: UserProfilePageState }) {
   const loading = useSignalValue(state.loading);
   const error = useSignalValue(state.error);

@@ -1,9 +1,4 @@
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+import { isRouteArgMap, routeArgMap } from '../../platform/routeArgs';
 /** The arguments of "/user-profile", read once. */
 export class UserProfilePageArgs {
   constructor(
@@ -17,8 +12,9 @@ export class UserProfilePageArgs {
     Object.freeze(this);
   }
 
-  static fromRoute(args: unknown): UserProfilePageArgs {
-    if (!isMap(args)) return new UserProfilePageArgs(0, null, null, null, false);
+  static fromRoute(raw: unknown): UserProfilePageArgs {
+    if (!isRouteArgMap(raw)) return new UserProfilePageArgs(0, null, null, null, false);
+    const args = routeArgMap(raw);
     let malformed = false;
     const number = (key: string): number | null => {
       const v = args[key];

@@ -19,6 +19,21 @@ describe('UserProfilePageState.load', () => {
     ]).toEqual([12, 1, 1]);
   });
 
+  it('a reply of 5,000 moments keeps the one page it asked for, on the page and in the carousel', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      moment(i + 1, { imageUrls: [`https://cdn.example/${i}.jpg`] }),
+    );
+    const repo = repository({ fetchUserMoments: vi.fn(async () => new PageResult(many, 5000)) });
+    const { state } = page({ repo });
+    await state.load();
+    expect([state.moments.peek().length, state.moments.peek()[0].postId, state.momentTotal.peek()]).toEqual([
+      12, 1, 5000,
+    ]);
+    expect(state.carouselUrls(state.home.peek()!).length).toBeLessThanOrEqual(13);
+    await state.reloadMoments();
+    expect(state.moments.peek().length).toBe(12);
+  });
+
   it('asks for the other parts only once the home has arrived', async () => {
     let arrive: (h: UserHome) => void = () => {};
     const repo = repository({ fetchUserHome: () => new Promise((r) => (arrive = r)) });

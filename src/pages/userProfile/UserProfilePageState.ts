@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals-core';
+import { USER_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
 import type { MomentItem } from '../../models/MomentItem';
 import { ProfileGiftWall } from '../../models/ProfileGiftWall';
 import type { UserHome } from '../../models/UserHome';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import type { PhotoCarouselState } from '../../widgets/profile/carousel/PhotoCarouselState';
 import { profileCarouselUrls } from './profileMedia';
@@ -23,8 +25,13 @@ async function orDefault<T>(request: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** The page the request asked for: a reply that ignores the size never puts thousands of cards here. */
+function firstPage(items: readonly MomentItem[]): readonly MomentItem[] {
+  return items.length > USER_MOMENTS_PAGE_SIZE ? items.slice(0, USER_MOMENTS_PAGE_SIZE) : items;
+}
+
 /** Another user's (or one's own) profile: the home, the latest moments and the relation sections. */
-export class UserProfilePageState {
+export class UserProfilePageState extends LifecycleOwner {
   readonly args: UserProfilePageArgs;
   readonly home = signal<UserHome | null>(null);
   readonly moments = signal<readonly MomentItem[]>([]);
@@ -38,25 +45,17 @@ export class UserProfilePageState {
   liked = false;
   /** The carousel's state while it is shown; the page's own scrolling pauses it. */
   readonly carousel: { current: PhotoCarouselState | null } = { current: null };
-  #disposed = false;
 
   constructor(
     routeArgs: unknown,
     readonly deps: UserProfileDeps,
   ) {
+    super();
     this.args = UserProfilePageArgs.fromRoute(routeArgs);
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   get userId(): number {
     return this.args.userId;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   get isSelf(): boolean {
@@ -96,34 +95,34 @@ export class UserProfilePageState {
       const repo = this.deps.repository();
       const id = this.args.userId;
       const home = await repo.fetchUserHome(id);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       const [moments, intimacy, guardians, giftWall] = await Promise.all([
         repo.fetchUserMoments(id),
         orDefault(repo.fetchIntimacyPair(id), IntimacyPair.empty),
         orDefault(repo.fetchUserGuardians(id), GuardianListData.empty),
         orDefault(repo.fetchReceivedGiftWall(id), ProfileGiftWall.empty),
       ]);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.home.value = home;
-      this.moments.value = moments.items;
+      this.moments.value = firstPage(moments.items);
       this.momentTotal.value = moments.total;
       this.intimacy.value = intimacy;
       this.guardians.value = guardians;
       this.giftWall.value = giftWall;
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       log(TAG, 'load failed:', e);
       this.error.value = isApiRefusal(e) ? e.message : LOAD_FAILED;
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
   }
 
   async reloadMoments(): Promise<void> {
     try {
       const page = await this.deps.repository().fetchUserMoments(this.args.userId);
-      if (this.#disposed) return;
-      this.moments.value = page.items;
+      if (this.disposed) return;
+      this.moments.value = firstPage(page.items);
       this.momentTotal.value = page.total;
     } catch (e) {
       log(TAG, 'moments reload failed:', e);
@@ -136,7 +135,7 @@ export class UserProfilePageState {
     if (!moment) return;
     try {
       const updated = await this.deps.repository().toggleLikeMoment(moment.postId);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (!updated) {
         await this.reloadMoments();
         return;
@@ -148,31 +147,31 @@ export class UserProfilePageState {
       next[at] = updated;
       this.moments.value = next;
     } catch (e) {
-      if (!this.#disposed && isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
+      if (!this.disposed && isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
     }
   }
 
   async openMomentDetail(moment: MomentItem): Promise<void> {
     const changed = await this.deps.open('/moment/detail', { postId: moment.postId, moment });
-    if (changed === true && !this.#disposed) await this.reloadMoments();
+    if (changed === true && !this.disposed) await this.reloadMoments();
   }
 
   async showMomentActions(moment: MomentItem): Promise<void> {
     const self = this.isSelf;
     const choice = await this.deps.ask.momentAction(moment, self);
-    if (!choice || this.#disposed) return;
+    if (!choice || this.disposed) return;
     if (choice === 'detail') {
       await this.openMomentDetail(moment);
     } else if (choice === 'delete' && self) {
-      if (!(await this.deps.ask.confirmDeleteMoment()) || this.#disposed) return;
+      if (!(await this.deps.ask.confirmDeleteMoment()) || this.disposed) return;
       try {
         await this.deps.repository().deleteMoment(moment.postId);
-        if (this.#disposed) return;
+        if (this.disposed) return;
         this.deps.toast('已删除');
         await this.reloadMoments();
       } catch (e) {
         log(TAG, 'delete failed:', e);
-        if (!this.#disposed) this.deps.toast('删除失败', { isError: true });
+        if (!this.disposed) this.deps.toast('删除失败', { isError: true });
       }
     } else if (choice === 'report' && !self) {
       await this.deps.showContentReportSheet(moment.postId, 'MOMENT', '举报这条动态');
@@ -188,3 +187,27 @@ export class UserProfilePageState {
     this.carousel.current?.resumeAutoSlide();
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type UserProfilePageView = Pick<
+  UserProfilePageState,
+  | 'args'
+  | 'carousel'
+  | 'carouselUrls'
+  | 'deps'
+  | 'error'
+  | 'giftWall'
+  | 'guardians'
+  | 'home'
+  | 'intimacy'
+  | 'isSelf'
+  | 'load'
+  | 'loading'
+  | 'momentTotal'
+  | 'moments'
+  | 'onPageScrollEnd'
+  | 'onPageScrollStart'
+  | 'openMomentDetail'
+  | 'showMomentActions'
+  | 'toggleMomentLike'
+>;

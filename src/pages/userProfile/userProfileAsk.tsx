@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import {
   alertCircleOutline,
   chatbubblesOutline,
@@ -9,8 +8,10 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { createElement } from 'react';
 import type { Navigator } from '../../platform/Navigator';
-import { CloseableAlertDialog } from '../../widgets/feedback/CloseableAlertDialog';
+import { ConfirmDialog } from '../../widgets/feedback/ConfirmDialog';
+import { showDeleteDialog } from '../../widgets/feedback/showDeleteDialog';
 import { showActionSheet } from '../../widgets/sheets/showActionSheet';
 import type { MomentAction, MoreAction, UserProfileAsk } from './UserProfileDeps';
 
@@ -22,25 +23,21 @@ export const PROFILE_REPORT_REASONS = [
   '其他违规行为',
 ] as const;
 
+/** A question whose yes is destructive (a block, a deletion): "取消" and the red yes. */
 async function askTwoButtons(
   navigator: Navigator,
-  q: { title: string; text: string; no: string; yes: string },
+  q: { title: string; text: string; yes: string },
 ): Promise<boolean> {
   const answer = await navigator.showPopup<boolean>(
-    (entry) => (
-      <CloseableAlertDialog
-        title={q.title}
-        content={q.text}
-        actions={[
-          <IonButton key="no" fill="clear" onClick={() => navigator.close(entry, false)}>
-            {q.no}
-          </IonButton>,
-          <IonButton key="yes" fill="clear" color="danger" onClick={() => navigator.close(entry, true)}>
-            {q.yes}
-          </IonButton>,
-        ]}
-      />
-    ),
+    (entry) =>
+      createElement(ConfirmDialog, {
+        navigator,
+        entry,
+        title: q.title,
+        message: q.text,
+        confirmLabel: q.yes,
+        destructive: true,
+      }),
     { barrierDismissible: true, placement: 'center', label: q.title },
   );
   return answer === true;
@@ -92,7 +89,6 @@ export function userProfileAsk(navigator: Navigator): UserProfileAsk {
       askTwoButtons(navigator, {
         title: '加入黑名单',
         text: `加入后将减少该用户对你的打扰，确认拉黑 ${name} 吗？`,
-        no: '取消',
         yes: '确认拉黑',
       }),
     momentAction: (moment, isSelf) =>
@@ -116,12 +112,7 @@ export function userProfileAsk(navigator: Navigator): UserProfileAsk {
               },
         ],
       }),
-    confirmDeleteMoment: () =>
-      askTwoButtons(navigator, {
-        title: '删除动态',
-        text: '确定要删除这条动态吗？',
-        no: '取消',
-        yes: '删除',
-      }),
+    confirmDeleteMoment: async () =>
+      (await showDeleteDialog('删除动态', '确定要删除这条动态吗？', navigator)) === true,
   };
 }

@@ -8,7 +8,8 @@
  * - Events are plain subscriptions: `on…(listener)` returns its removal. Event names follow the SDK's:
  *   login status, kicked offline, disconnected, total unread changed, sync finished, sent-message
  *   updates (own messages with their sending state), received messages, recalled and deleted messages,
- *   conversation changes and deletions, user status changes and the vendor push token.
+ *   conversation changes and deletions, one-to-one read receipts, user status changes and the vendor
+ *   push token.
  * - IM accounts are texts; the app compares them in normal form (src/nim/normalizeNimAccountId.ts).
  * - A one-to-one conversation id comes only from `p2pConversationId`; callers never build one.
  *
@@ -206,6 +207,12 @@ export interface ImMessageQuery {
   limit: number;
 }
 
+/** How far the peer of a one-to-one conversation has read: every message up to `timestamp`. */
+export interface ImP2PReadReceipt {
+  readonly conversationId: string;
+  readonly timestamp: number;
+}
+
 export interface ImMessageRecall {
   readonly conversationId: string;
   readonly messageClientId: string;
@@ -252,6 +259,7 @@ export interface ImSdk {
 
   // conversation ids
   p2pConversationId(accountId: string): Promise<ImResult<string>>;
+  /** The peer account of a one-to-one conversation id; an error for any other id. */
   conversationTargetId(conversationId: string): Promise<ImResult<string>>;
 
   // messages
@@ -269,6 +277,12 @@ export interface ImSdk {
   /** Newest first. */
   getMessageList(query: ImMessageQuery): Promise<ImResult<ImMessage[]>>;
   markConversationRead(conversationId: string): Promise<ImResult>;
+  /** Tells the peer of a one-to-one chat that everything up to this message of theirs has been read. */
+  sendP2PMessageReceipt(message: ImMessage): Promise<ImResult>;
+  /** The peer's read time in a one-to-one conversation (0 when they have read nothing). */
+  getP2PMessageReceipt(conversationId: string): Promise<ImResult<ImP2PReadReceipt>>;
+  /** The peers' read times as they change. */
+  onReceiveP2PMessageReadReceipts(listener: (receipts: readonly ImP2PReadReceipt[]) => void): Unsubscribe;
   /** Own messages as their sending state changes (sending, then succeeded or failed). */
   onSentMessageUpdate(listener: (message: ImMessage) => void): Unsubscribe;
   onReceiveMessages(listener: (messages: readonly ImMessage[]) => void): Unsubscribe;

@@ -136,4 +136,28 @@ describe('InProcessImSdk', () => {
     expect(answer.code).toBe(102422);
     expect(states).toEqual(['sending', 'failed']);
   });
+
+  it('a read receipt moves the read time forward only, and survives a restore', async () => {
+    const heard: number[] = [];
+    a.onReceiveP2PMessageReadReceipts((rs) => heard.push(...rs.map((r) => r.timestamp)));
+    let now = 1_000;
+    hub.now = () => now;
+    const first = (await send(a, '2', 'one')).data!;
+    now = 2_000;
+    const second = (await send(a, '2', 'two')).data!;
+    expect((await a.getP2PMessageReceipt('1|1|2')).data?.timestamp).toBe(0);
+    // A reader can only mark what the peer sent to it.
+    expect((await a.sendP2PMessageReceipt(first)).code).toBe(107404);
+    expect(isImSuccess(await b.sendP2PMessageReceipt({ ...second, conversationId: '2|1|1' }))).toBe(true);
+    expect(isImSuccess(await b.sendP2PMessageReceipt({ ...first, conversationId: '2|1|1' }))).toBe(true);
+    expect(heard).toEqual([2_000]);
+    expect((await a.getP2PMessageReceipt('1|1|2')).data).toEqual({
+      conversationId: '1|1|2',
+      timestamp: 2_000,
+    });
+    const snap = hub.snapshot();
+    hub.reset();
+    hub.restore(snap);
+    expect(hub.readTime('2', '1')).toBe(2_000);
+  });
 });

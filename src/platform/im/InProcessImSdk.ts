@@ -9,6 +9,7 @@ import {
   type ImMessage,
   type ImMessageQuery,
   type ImMessageRecall,
+  type ImP2PReadReceipt,
   type ImResult,
   type ImSdk,
   type ImSdkOptions,
@@ -31,6 +32,7 @@ interface Events {
   sent: ImMessage;
   received: readonly ImMessage[];
   recalled: readonly ImMessageRecall[];
+  readReceipts: readonly ImP2PReadReceipt[];
   deleted: readonly ImMessage[];
   conversationChanged: readonly ImConversation[];
   conversationDeleted: readonly string[];
@@ -231,6 +233,25 @@ export class InProcessImSdk implements ImSdk {
       : imError(ImErrorCode.conversationNotFound, '会话不存在');
   }
 
+  async sendP2PMessageReceipt(message: ImMessage): Promise<ImResult> {
+    const c = this.#live();
+    if (!c) return imError(ImErrorCode.notLoggedIn, '未登录');
+    await tick();
+    return this.#hub.sendReadReceipt(c, message);
+  }
+
+  async getP2PMessageReceipt(conversationId: string): Promise<ImResult<ImP2PReadReceipt>> {
+    const c = this.#live();
+    if (!c) return imError(ImErrorCode.notLoggedIn, '未登录');
+    const target = targetOfConversationId(conversationId);
+    if (target === '') return imError(ImErrorCode.invalidParameter, '会话 id 无效');
+    return imOk({ conversationId, timestamp: this.#hub.readTime(target, c.account) });
+  }
+
+  onReceiveP2PMessageReadReceipts(listener: Listener<readonly ImP2PReadReceipt[]>): Unsubscribe {
+    return this.#on('readReceipts', listener);
+  }
+
   onSentMessageUpdate(listener: Listener<ImMessage>): Unsubscribe {
     return this.#on('sent', listener);
   }
@@ -386,6 +407,9 @@ export class InProcessImSdk implements ImSdk {
         if (current()) this.#emit('received', messages);
       },
       recalled: (recalls: readonly ImMessageRecall[]) => this.#emit('recalled', recalls),
+      readReceipts: (receipts: readonly ImP2PReadReceipt[]) => {
+        if (current()) this.#emit('readReceipts', receipts);
+      },
       conversationsChanged: (conversations: readonly ImConversation[]) =>
         this.#emit('conversationChanged', conversations),
       conversationsDeleted: (ids: readonly string[]) => this.#emit('conversationDeleted', ids),

@@ -4,6 +4,7 @@ import type {
   ImKickedOfflineDetail,
   ImMessage,
   ImMessageRecall,
+  ImP2PReadReceipt,
   ImResult,
   ImSendParams,
   ImUserStatus,
@@ -18,6 +19,7 @@ export interface ImHubSink {
   dropped(detail: ImDisconnectDetail): void;
   received(messages: readonly ImMessage[]): void;
   recalled(recalls: readonly ImMessageRecall[]): void;
+  readReceipts(receipts: readonly ImP2PReadReceipt[]): void;
   conversationsChanged(conversations: readonly ImConversation[]): void;
   conversationsDeleted(ids: readonly string[]): void;
   totalUnreadChanged(count: number): void;
@@ -51,6 +53,10 @@ export interface InProcessImServer {
   ): { conversations: ImConversation[]; total: number };
   conversation(account: string, conversationId: string): ImConversation | null;
   markRead(account: string, conversationId: string): boolean;
+  /** The connection's account has read the peer's messages up to this one. */
+  sendReadReceipt(connection: ImHubConnection, message: ImMessage): ImResult;
+  /** Up to when `reader` has read what `sender` sent; 0 for nothing. */
+  readTime(reader: string, sender: string): number;
   deleteConversation(account: string, conversationId: string, clearMessages: boolean): boolean;
   setStickTop(account: string, conversationId: string, stickTop: boolean): boolean;
   setMuted(account: string, peer: string, muted: boolean): void;

@@ -26,6 +26,9 @@ export class UnavailableImSdk implements ImSdk {
   deleteMessage: ImSdk['deleteMessage'] = unavailable;
   getMessageList: ImSdk['getMessageList'] = unavailable;
   markConversationRead: ImSdk['markConversationRead'] = unavailable;
+  sendP2PMessageReceipt: ImSdk['sendP2PMessageReceipt'] = unavailable;
+  getP2PMessageReceipt: ImSdk['getP2PMessageReceipt'] = unavailable;
+  onReceiveP2PMessageReadReceipts: ImSdk['onReceiveP2PMessageReadReceipts'] = noListener;
   onSentMessageUpdate: ImSdk['onSentMessageUpdate'] = noListener;
   onReceiveMessages: ImSdk['onReceiveMessages'] = noListener;
   onMessageRecalled: ImSdk['onMessageRecalled'] = noListener;

@@ -5,12 +5,18 @@ import { NetworkAvatar } from '../NetworkAvatar';
 import type { ChatRow } from './ChatMessageList';
 import { chatTimeLabel } from './chatTimeLabel';
 
+export type ChatReadReceipt = 'read' | 'unread';
+
 export interface ChatBubbleRowProps {
   row: ChatRow;
   /** The time label above the row, when it starts a new stretch of time. */
   timeLabel: string | null;
+  /** An own sent message of a one-to-one chat: whether the peer has read it. */
+  receipt?: ChatReadReceipt | null;
   peerAvatar: string;
   selfAvatar: string;
+  /** Where an avatar path on the API host is joined, as every avatar of the app is. */
+  avatarBaseUrl?: string;
   renderCustomMessage?: (message: ImMessage) => ReactNode | null;
   onResend(clientId: string): void;
   onAvatarTap(account: string, isSelf: boolean): void;
@@ -20,8 +26,10 @@ export interface ChatBubbleRowProps {
 export const ChatBubbleRow = memo(function ChatBubbleRow({
   row,
   timeLabel,
+  receipt = null,
   peerAvatar,
   selfAvatar,
+  avatarBaseUrl,
   renderCustomMessage,
   onResend,
   onAvatarTap,
@@ -35,6 +43,8 @@ export const ChatBubbleRow = memo(function ChatBubbleRow({
         <Bubble
           message={row.message}
           avatar={row.message.isSelf ? selfAvatar : peerAvatar}
+          avatarBaseUrl={avatarBaseUrl}
+          receipt={receipt}
           renderCustomMessage={renderCustomMessage}
           onResend={onResend}
           onAvatarTap={onAvatarTap}
@@ -47,12 +57,16 @@ export const ChatBubbleRow = memo(function ChatBubbleRow({
 function Bubble({
   message,
   avatar,
+  avatarBaseUrl,
+  receipt,
   renderCustomMessage,
   onResend,
   onAvatarTap,
 }: {
   message: ImMessage;
   avatar: string;
+  avatarBaseUrl?: string;
+  receipt: ChatReadReceipt | null;
   renderCustomMessage?: (message: ImMessage) => ReactNode | null;
   onResend(clientId: string): void;
   onAvatarTap(account: string, isSelf: boolean): void;
@@ -75,9 +89,14 @@ function Bubble({
         aria-label={self ? '我的头像' : '对方头像'}
         onClick={() => onAvatarTap(message.senderId, self)}
       >
-        <NetworkAvatar url={avatar} size={40} />
+        <NetworkAvatar url={avatar} baseUrl={avatarBaseUrl} size={40} />
       </button>
       <div className="plumo-chat-body">{body}</div>
+      {receipt !== null && (
+        <span className={`plumo-chat-receipt plumo-chat-receipt--${receipt}`}>
+          {receipt === 'read' ? '已读' : '未读'}
+        </span>
+      )}
       {self && message.sendingState === 'sending' && (
         <IonSpinner name="crescent" className="plumo-chat-state" aria-label="发送中" />
       )}
@@ -93,6 +112,15 @@ function Bubble({
       )}
     </div>
   );
+}
+
+/** The receipt an own sent message shows, given the peer's read time; null for every other row. */
+export function readReceiptOf(row: ChatRow, peerReadTime: number): ChatReadReceipt | null {
+  if (row.kind !== 'message') return null;
+  const m = row.message;
+  if (!m.isSelf || m.messageType === 'tip') return null;
+  if (m.sendingState !== 'succeeded' && m.sendingState !== 'unknown') return null;
+  return m.createTime <= peerReadTime ? 'read' : 'unread';
 }
 
 export function timeLabelFor(row: ChatRow, previous: ChatRow | undefined, now: number): string | null {

@@ -3,13 +3,15 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { ChatBubbleRow, timeLabelFor } from './ChatBubbleRow';
+import { ChatBubbleRow, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
 import type { ChatViewState } from './ChatViewState';
 
 export interface ChatMessageListViewProps {
   state: ChatViewState;
   peerAvatar: string;
   selfAvatar: string;
+  /** Where an avatar path on the API host is joined, as every avatar of the app is. */
+  avatarBaseUrl?: string;
   renderCustomMessage?: (message: ImMessage) => ReactNode | null;
   onAvatarTap(account: string, isSelf: boolean): void;
   now?: () => number;
@@ -23,6 +25,7 @@ export function ChatMessageListView({
   state,
   peerAvatar,
   selfAvatar,
+  avatarBaseUrl,
   renderCustomMessage,
   onAvatarTap,
   now = Date.now,
@@ -31,6 +34,8 @@ export function ChatMessageListView({
   const loadingOlder = useSignalValue(state.loadingOlder);
   const olderError = useSignalValue(state.olderError);
   const hasOlder = useSignalValue(state.hasOlder);
+  const peerReadTime = useSignalValue(state.peerReadTime);
+  const receipts = state.showsReadReceipts;
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const anchor = useRef<{ key: string; delta: number } | null>(null);
@@ -129,8 +134,10 @@ export function ChatMessageListView({
                 <ChatBubbleRow
                   row={row}
                   timeLabel={timeLabelFor(row, state.list.at(v.index - 1), at)}
+                  receipt={receipts ? readReceiptOf(row, peerReadTime) : null}
                   peerAvatar={peerAvatar}
                   selfAvatar={selfAvatar}
+                  avatarBaseUrl={avatarBaseUrl}
                   renderCustomMessage={renderCustomMessage}
                   onResend={(id) => void state.resend(id)}
                   onAvatarTap={onAvatarTap}

@@ -13,6 +13,8 @@ export interface ChatViewProps {
   state: ChatViewState;
   peerAvatar: string;
   selfAvatar: string;
+  /** Where an avatar path on the API host is joined, as every avatar of the app is. */
+  avatarBaseUrl?: string;
   /** Above the messages: the page's notice area. */
   noticeArea?: ReactNode;
   /** Above the input: connection state and the like. */
@@ -29,6 +31,7 @@ export function ChatView({
   state,
   peerAvatar,
   selfAvatar,
+  avatarBaseUrl,
   noticeArea,
   statusStrip,
   inputActions = [],
@@ -60,6 +63,7 @@ export function ChatView({
           state={state}
           peerAvatar={peerAvatar}
           selfAvatar={selfAvatar}
+          avatarBaseUrl={avatarBaseUrl}
           renderCustomMessage={renderCustomMessage}
           onAvatarTap={onAvatarTap}
         />

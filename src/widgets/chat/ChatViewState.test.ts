@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
 import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import { ChatViewState } from './ChatViewState';
-import { chatSendHooks } from './chatSendHooks';
 
 const ME = '10001';
 const PEER = '30003';
@@ -31,10 +31,6 @@ async function setup(opts: { history?: number; hooks?: Array<() => boolean | Pro
 
 const texts = (s: ChatViewState) =>
   s.list.rows().map((r) => (r.kind === 'message' ? r.message.text : '(recalled)'));
-
-afterEach(() => {
-  chatSendHooks.beforeSend = null;
-});
 
 describe('ChatViewState', () => {
   it('loads the newest page, then older pages until the start', async () => {
@@ -93,23 +89,29 @@ describe('ChatViewState', () => {
     expect(state.input.value).toBe('等一下');
   });
 
-  it('runs the process-wide hook before the page hooks', async () => {
+  it('runs the page hooks in order; a throwing one stops the send and those after it', async () => {
     const order: string[] = [];
-    chatSendHooks.beforeSend = () => {
-      order.push('global');
-      return true;
-    };
-    const { state } = await setup({
+    const { state, hub } = await setup({
       hooks: [
         () => {
-          order.push('page');
+          order.push('first');
+          return true;
+        },
+        () => {
+          order.push('second');
+          throw new Error('gate failed');
+        },
+        () => {
+          order.push('third');
           return true;
         },
       ],
     });
     state.setInput('x');
-    await state.sendInput();
-    expect(order).toEqual(['global', 'page']);
+    expect(await state.sendInput()).toBe(false);
+    expect(order).toEqual(['first', 'second']);
+    expect(hub.counters().sends).toBe(0);
+    expect(state.input.value).toBe('x');
   });
 
   it('marks a failed send and sends it again on tap', async () => {
@@ -194,5 +196,56 @@ describe('ChatViewState after dispose', () => {
     hub.deliver(PEER, ME, 'late');
     await Promise.resolve();
     expect(state.list.length).toBe(0);
+  });
+});
+
+describe('ChatViewState read receipts', () => {
+  async function receiptSetup(visibleAtFirst: boolean) {
+    const hub = new InProcessImHub('k');
+    hub.setToken(ME, 't');
+    let clock = 1_000_000;
+    hub.now = () => clock++;
+    hub.deliver(PEER, ME, '在吗');
+    const sdk = await signedInInProcessSdk(hub, ME, 't', 'basic');
+    const visible = signal(visibleAtFirst);
+    const state = new ChatViewState({ sdk, conversationId: CONV, readReceipts: true, visible });
+    state.start();
+    await vi.waitFor(() => expect(state.initialLoading.value).toBe(false));
+    return { hub, state, visible };
+  }
+
+  it('marks the peer messages read only while the chat is seen', async () => {
+    const { hub, state, visible } = await receiptSetup(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hub.readTime(ME, PEER)).toBe(0);
+    visible.value = true;
+    await vi.waitFor(() => expect(hub.readTime(ME, PEER)).toBeGreaterThan(0));
+    const first = hub.readTime(ME, PEER);
+    visible.value = false;
+    hub.deliver(PEER, ME, '人呢');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hub.readTime(ME, PEER)).toBe(first);
+    visible.value = true;
+    await vi.waitFor(() => expect(hub.readTime(ME, PEER)).toBeGreaterThan(first));
+    state.dispose();
+  });
+
+  it('follows the peer read time: at open and as the peer reads', async () => {
+    const { hub, state } = await receiptSetup(true);
+    state.setInput('第一条');
+    await state.sendInput();
+    const sent = state.list.newest;
+    expect(sent?.kind === 'message' && sent.message.createTime > state.peerReadTime.value).toBe(true);
+    hub.readAllFrom(PEER, ME);
+    await vi.waitFor(() =>
+      expect(sent?.kind === 'message' && sent.message.createTime <= state.peerReadTime.value).toBe(true),
+    );
+    // A chat opened later starts from the stored read time.
+    const sdk = await signedInInProcessSdk(hub, ME, 't', 'basic');
+    const again = new ChatViewState({ sdk, conversationId: CONV, readReceipts: true });
+    again.start();
+    await vi.waitFor(() => expect(again.peerReadTime.value).toBe(state.peerReadTime.value));
+    again.dispose();
+    state.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals-core';
+import { batch, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import {
   type ImMessage,
   type ImSdk,
@@ -8,7 +8,7 @@ import {
 } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
 import { ChatMessageList } from './ChatMessageList';
-import { type ChatBeforeSendHook, chatSendHooks, runBeforeSendChain } from './chatSendHooks';
+import { type ChatBeforeSendHook, runBeforeSendChain } from './chatSendHooks';
 
 export const CHAT_PAGE_SIZE = 30;
 
@@ -18,8 +18,12 @@ export type ChatListChange = 'reset' | 'prepend' | 'own' | 'incoming' | 'update'
 export interface ChatViewStateDeps {
   sdk: ImSdk;
   conversationId: string;
-  /** The page's own hooks, run after the process-wide one. */
+  /** The page's hooks (its chat session's send gate); the first false or throw stops the send. */
   beforeSendHooks?: readonly ChatBeforeSendHook[];
+  /** A one-to-one chat: read receipts go both ways. */
+  readReceipts?: boolean;
+  /** The chat is on screen (its page on top, the app in front); read marks go only then. */
+  visible?: ReadonlySignal<boolean>;
   pageSize?: number;
   toast?: (text: string) => void;
 }
@@ -40,6 +44,8 @@ export class ChatViewState {
   readonly focusRequest = signal(0);
   /** Where the cursor goes after `insertDraft`/`insertIntoInput`; null leaves it to the field. */
   readonly cursorRequest = signal<number | null>(null);
+  /** Up to when the peer has read own messages (one-to-one chats); 0 for nothing. */
+  readonly peerReadTime = signal(0);
 
   readonly conversationId: string;
   readonly #sdk: ImSdk;
@@ -47,6 +53,10 @@ export class ChatViewState {
   readonly #pageSize: number;
   readonly #toast: (text: string) => void;
   readonly #subs: Unsubscribe[] = [];
+  readonly #readReceipts: boolean;
+  readonly #visible: ReadonlySignal<boolean> | null;
+  /** The newest peer message a read mark went out for. */
+  #markedReadTime = 0;
   #selfAccount = '';
   #sendQueue: Promise<unknown> = Promise.resolve();
   #olderInFlight: Promise<void> | null = null;
@@ -58,6 +68,13 @@ export class ChatViewState {
     this.#hooks = deps.beforeSendHooks ?? [];
     this.#pageSize = deps.pageSize ?? CHAT_PAGE_SIZE;
     this.#toast = deps.toast ?? (() => {});
+    this.#readReceipts = deps.readReceipts ?? false;
+    this.#visible = deps.visible ?? null;
+  }
+
+  /** Whether own messages show "已读"/"未读". */
+  get showsReadReceipts(): boolean {
+    return this.#readReceipts;
   }
 
   get disposed(): boolean {
@@ -76,6 +93,7 @@ export class ChatViewState {
         for (const m of fresh) this.list.upsert(m);
         this.#changed('incoming');
         void sdk.markConversationRead(this.conversationId);
+        this.#sendReadMark();
       }),
       sdk.onSentMessageUpdate((m) => {
         if (m.conversationId !== this.conversationId) return;
@@ -99,6 +117,22 @@ export class ChatViewState {
         if (changed) this.#changed('update');
       }),
     );
+    if (this.#readReceipts) {
+      this.#subs.push(
+        sdk.onReceiveP2PMessageReadReceipts((receipts) => {
+          for (const r of receipts)
+            if (r.conversationId === this.conversationId) this.#peerReadUpTo(r.timestamp);
+        }),
+      );
+      if (this.#visible) {
+        const visible = this.#visible;
+        this.#subs.push(
+          effect(() => {
+            if (visible.value) this.#sendReadMark();
+          }),
+        );
+      }
+    }
     void this.reload();
   }
 
@@ -124,6 +158,8 @@ export class ChatViewState {
         if (first || added > 0) this.#changed(first ? 'reset' : 'incoming');
       });
       void this.#sdk.markConversationRead(this.conversationId);
+      this.#sendReadMark();
+      void this.#loadPeerReadTime();
     } catch (e) {
       if (this.#disposed) return;
       log('ChatView', `history load failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -255,8 +291,7 @@ export class ChatViewState {
       sendingState: 'sending',
     });
     this.#changed('own');
-    const hooks = [chatSendHooks.beforeSend, ...this.#hooks];
-    const pass = await runBeforeSendChain(hooks, message, this.conversationId, params);
+    const pass = await runBeforeSendChain(this.#hooks, message, this.conversationId, params);
     if (this.#disposed) return 'stopped';
     if (!pass) {
       if (before) this.list.upsert(before);
@@ -275,6 +310,39 @@ export class ChatViewState {
     this.list.upsert({ ...final, conversationId: this.conversationId, isSelf: true, sendingState: state });
     this.#changed('update');
     return isImSuccess(result) ? 'sent' : 'failed';
+  }
+
+  // The peer hears that the newest of their messages was read, once per message, while the chat is seen.
+  #sendReadMark(): void {
+    if (!this.#readReceipts || this.#disposed || !(this.#visible?.peek() ?? true)) return;
+    const rows = this.list.rows();
+    let newest: ImMessage | null = null;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i];
+      if (row.kind === 'message' && !row.message.isSelf) {
+        newest = row.message;
+        break;
+      }
+    }
+    if (!newest || newest.createTime <= this.#markedReadTime) return;
+    this.#markedReadTime = newest.createTime;
+    this.#sdk.sendP2PMessageReceipt(newest).catch((e: unknown) => {
+      log('ChatView', `read mark failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }
+
+  async #loadPeerReadTime(): Promise<void> {
+    if (!this.#readReceipts) return;
+    try {
+      const answer = await this.#sdk.getP2PMessageReceipt(this.conversationId);
+      if (!this.#disposed && isImSuccess(answer) && answer.data) this.#peerReadUpTo(answer.data.timestamp);
+    } catch (e) {
+      log('ChatView', `read receipt load failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  #peerReadUpTo(time: number): void {
+    if (time > this.peerReadTime.peek()) this.peerReadTime.value = time;
   }
 
   #restoreInput(text: string): void {

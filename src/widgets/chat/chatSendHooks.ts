@@ -7,11 +7,6 @@ export type ChatBeforeSendHook = (
   params: ImSendParams,
 ) => boolean | Promise<boolean>;
 
-/** The chat view's process-wide hook, set when the kit is configured (the send gate wraps it). */
-export const chatSendHooks = {
-  beforeSend: null as ChatBeforeSendHook | null,
-};
-
 /** The hooks in order; the first false or throw ends the chain with false. */
 export async function runBeforeSendChain(
   hooks: readonly (ChatBeforeSendHook | null | undefined)[],

@@ -14,7 +14,11 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../AppEmptyState';
 import { plumoPopupMenuItem, showPlumoPopupMenu } from '../PlumoPopupMenu';
-import { type ConversationAction, NimConversationListPanelState } from './NimConversationListPanelState';
+import {
+  type ConversationAction,
+  NimConversationListPanelState,
+  type NimConversationListPanelView,
+} from './NimConversationListPanelState';
 import { PlumoConversationListItem } from './PlumoConversationListItem';
 import { plumoConversationLastPreview } from './plumoConversationLastPreview';
 import { SwipeActionRow } from './SwipeActionRow';
@@ -71,7 +75,7 @@ function PanelBody({
   sortMode,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   sortMode: ConversationListSortMode;
   baseUrl?: string;
 }) {
@@ -141,7 +145,7 @@ function ConversationRows({
   entries,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   entries: readonly ConversationListEntry[];
   baseUrl?: string;
 }) {
@@ -189,7 +193,7 @@ const ConversationRow = memo(function ConversationRow({
   entry,
   baseUrl,
 }: {
-  state: NimConversationListPanelState;
+  state: NimConversationListPanelView;
   entry: ConversationListEntry;
   baseUrl?: string;
 }) {

@@ -1,5 +1,6 @@
 import { isApiRefusal } from '../../api/ApiException';
 import { MainNavController } from '../../controller/MainNavController';
+import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
@@ -10,6 +11,7 @@ import { SortedConversationViewModel } from '../../nim/conversation/SortedConver
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { afterNextFrame } from '../../platform/frame';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
@@ -47,15 +49,15 @@ function typeName(e: unknown): string {
 }
 
 /** The messages tab's list: its model, the presence sync, and what taps, long presses and swipes do. */
-export class NimConversationListPanelState {
+export class NimConversationListPanelState extends LifecycleOwner {
   readonly #deps: NimConversationListPanelDeps;
   readonly badgeStore: NimPeerBadgeStore;
   readonly model: SortedConversationViewModel;
   #sortMode: ConversationListSortMode;
-  #disposed = false;
   #stopFirstContent: (() => void) | null = null;
 
   constructor(deps: NimConversationListPanelDeps) {
+    super();
     this.#deps = deps;
     this.#sortMode = deps.sortMode;
     this.badgeStore = deps.badgeStore ?? ensureNimPeerBadgeStore(deps.locator);
@@ -88,19 +90,15 @@ export class NimConversationListPanelState {
     this.#stopFirstContent = null;
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
   setSortMode(mode: ConversationListSortMode): void {
     if (mode === this.#sortMode) return;
     this.#sortMode = mode;
     this.model.setSortMode(mode);
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this.#endFirstContentWatch();
     this.model.dispose();
     resetWatchedRowPeers();
@@ -109,7 +107,7 @@ export class NimConversationListPanelState {
 
   /** Asks for the badges of `count` rows from `from` on (each row asks for its own as it comes, too). */
   prefetchBadges(from: number, count: number): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const entries = this.model.entries.peek();
     const end = Math.min(entries.length, from + count);
     for (let i = Math.max(0, from); i < end; i++) {
@@ -130,18 +128,19 @@ export class NimConversationListPanelState {
       log('ConversationList', 'route /chat is not in the table');
       return;
     }
-    await navigator.push('/chat', {
+    const args: ChatRouteArgs = {
       conversationId: entry.conversation.conversationId,
       conversationType: entry.conversation.type,
       peerId: entry.targetAccountId,
       peerName: entryDisplayName(entry),
-    });
+    };
+    await navigator.push('/chat', args);
     void locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded();
   }
 
   onAvatarTap(entry: ConversationListEntry): void {
     const userId = entry.peerUserId;
-    if (entry.conversation.type !== 'p2p' || userId === null || this.#disposed) {
+    if (entry.conversation.type !== 'p2p' || userId === null || this.disposed) {
       this.#deps.toast(ConversationPanelTexts.noProfile);
       return;
     }
@@ -159,21 +158,21 @@ export class NimConversationListPanelState {
       return;
     }
     const action = await this.#deps.showMenu(entry, x, y);
-    if (!action || this.#disposed) return;
+    if (!action || this.disposed) return;
     if (action === 'delete') {
       const yes = await this.#deps.confirmDelete();
-      if (this.#disposed || yes !== true) return;
+      if (this.disposed || yes !== true) return;
     }
     try {
       if (action === 'delete') await this.model.removeConversation(id);
       else await this.model.setConversationPinned(id, action === 'pin');
     } catch (e) {
       if (isApiRefusal(e)) {
-        if (!this.#disposed) this.#deps.toast(e.message, true);
+        if (!this.disposed) this.#deps.toast(e.message, true);
         return;
       }
       log('ConversationAction', `failed: ${typeName(e)}`);
-      if (!this.#disposed) this.#deps.toast(ConversationPanelTexts.actionFailed, true);
+      if (!this.disposed) this.#deps.toast(ConversationPanelTexts.actionFailed, true);
     }
   }
 
@@ -189,3 +188,16 @@ export class NimConversationListPanelState {
     this.#deps.locator.maybeFind(PlumoImServiceToken)?.syncMessagesTabUnreadHintFromConversationList(count);
   }
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type NimConversationListPanelView = Pick<
+  NimConversationListPanelState,
+  | 'badgeStore'
+  | 'model'
+  | 'onAvatarTap'
+  | 'openChat'
+  | 'prefetchBadges'
+  | 'retry'
+  | 'showConversationMenu'
+  | 'swipe'
+>;

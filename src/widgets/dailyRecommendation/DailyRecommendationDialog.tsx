@@ -2,6 +2,9 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator } from '../../platform/RouteContext';
+import type { DailyRecommendationArgs } from '../../service/DailyRecommendationService';
 import { DialogCornerCloseButton } from '../feedback/DialogCornerCloseButton';
 import { NetworkAvatar } from '../NetworkAvatar';
 import { dailyDialogLayout, matchScoreText } from './dailyRecommendationLayout';
@@ -97,5 +100,22 @@ export function DailyRecommendationDialog({
         ))}
       </div>
     </div>
+  );
+}
+
+/** The dialog's route: its picks from the arguments; a tapped pick is the route's result. */
+export function DailyRecommendationDialogRoute({ entry, args }: RoutePageProps) {
+  const navigator = useNavigator();
+  const { picks, avatarBaseUrl } = args as DailyRecommendationArgs;
+  const closeWith = (pick?: SmartDailyPick) => {
+    if (navigator.current.peek() === entry) navigator.pop(pick);
+  };
+  return (
+    <DailyRecommendationDialog
+      picks={picks}
+      avatarBaseUrl={avatarBaseUrl}
+      onClose={() => closeWith()}
+      onPick={closeWith}
+    />
   );
 }

@@ -8,19 +8,35 @@ export interface ConfirmDialogProps {
   entry: RouteEntry;
   message: string;
   confirmLabel: string;
+  /** "确认" unless the question names what it asks. */
+  title?: string;
+  /** A deletion: the confirm button is red. */
+  destructive?: boolean;
 }
 
-/** "确认" with the message; "取消" closes with false, the confirm button with true. */
-export function ConfirmDialog({ navigator, entry, message, confirmLabel }: ConfirmDialogProps): ReactNode {
+/** The title with the message; "取消" closes with false, the confirm button with true. */
+export function ConfirmDialog({
+  navigator,
+  entry,
+  message,
+  confirmLabel,
+  title = '确认',
+  destructive = false,
+}: ConfirmDialogProps): ReactNode {
   return (
     <CloseableAlertDialog
-      title="确认"
+      title={title}
       content={message}
       actions={[
         <IonButton key="cancel" fill="clear" onClick={() => navigator.close(entry, false)}>
           取消
         </IonButton>,
-        <IonButton key="confirm" fill="solid" onClick={() => navigator.close(entry, true)}>
+        <IonButton
+          key="confirm"
+          fill="solid"
+          color={destructive ? 'danger' : undefined}
+          onClick={() => navigator.close(entry, true)}
+        >
           {confirmLabel}
         </IonButton>,
       ]}

@@ -1,3 +1,4 @@
+import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 export const AUTO_SCROLL_SPEED = 14;
 export const AUTO_SCROLL_END_PAUSE_S = 1.2;
 export const AUTO_SCROLL_RESUME_MS = 2_000;
@@ -24,11 +25,11 @@ const browserFrames: FrameSource = {
  * The self-moving row's motion: 14 px/s to one end, a 1.2 s rest, and back; running only while the row is
  * scrollable, allowed, in the foreground, without reduced motion and untouched, resuming 2 s after a touch.
  */
-export class AutoScrollTicker {
+export class AutoScrollTicker extends LifecycleOwner {
   readonly #target: ScrollTarget;
   readonly #frames: FrameSource;
   readonly #pointers = new Set<number>();
-  #resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  #resumeTimer: OwnedTimer | null = null;
   #frame: number | null = null;
   #previousTime: number | null = null;
   #pause = 0;
@@ -38,12 +39,12 @@ export class AutoScrollTicker {
   #reducedMotion = false;
   #foreground = true;
   #active = false;
-  #disposed = false;
 
   constructor(
     target: ScrollTarget,
     options: { frames?: FrameSource; active?: boolean; foreground?: boolean } = {},
   ) {
+    super();
     this.#target = target;
     this.#frames = options.frames ?? browserFrames;
     this.#active = options.active ?? false;
@@ -97,7 +98,7 @@ export class AutoScrollTicker {
 
   /** Starts or stops the frames as the run conditions say. */
   evaluate(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const m = this.#target.metrics();
     const run =
       m !== null &&
@@ -118,8 +119,8 @@ export class AutoScrollTicker {
     }
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.#cancelResume();
     if (this.#frame !== null) this.#frames.cancel(this.#frame);
     this.#frame = null;
@@ -146,17 +147,17 @@ export class AutoScrollTicker {
   }
 
   #resumeAfterInteraction(): void {
-    if (this.#pointers.size > 0 || this.#dragging || this.#disposed) return;
+    if (this.#pointers.size > 0 || this.#dragging || this.disposed) return;
     this.#cancelResume();
-    this.#resumeTimer = setTimeout(() => {
+    this.#resumeTimer = this.after(AUTO_SCROLL_RESUME_MS, () => {
       this.#resumeTimer = null;
       this.#pausedForInteraction = false;
       this.evaluate();
-    }, AUTO_SCROLL_RESUME_MS);
+    });
   }
 
   #cancelResume(): void {
-    if (this.#resumeTimer !== null) clearTimeout(this.#resumeTimer);
+    this.#resumeTimer?.cancel();
     this.#resumeTimer = null;
   }
 }

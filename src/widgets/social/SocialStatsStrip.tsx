@@ -9,7 +9,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AutoScrollTicker } from './AutoScrollTicker';
-import { SocialStatsStripState, statBadgeText } from './SocialStatsStripState';
+import { SocialStatsStripState, type SocialStatsStripView, statBadgeText } from './SocialStatsStripState';
 import './socialStats.css';
 
 export interface EdgeInsets {
@@ -65,7 +65,7 @@ function StripRow({
   chipVerticalPadding,
   autoScroll,
   autoScrollActive,
-}: SocialStatsStripProps & { state: SocialStatsStripState }) {
+}: SocialStatsStripProps & { state: SocialStatsStripView }) {
   const counts = {
     likes: useSignalValue(state.likes),
     visitors: useSignalValue(state.visitors),

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { IncomingLikesSummary } from '../../models/IncomingLikesSummary';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 
 export interface SocialStatsSource {
   fetchIncomingLikesSummary(): Promise<IncomingLikesSummary>;
@@ -8,13 +9,14 @@ export interface SocialStatsSource {
 }
 
 /** The strip's three counts, loaded once when it is created. */
-export class SocialStatsStripState {
+export class SocialStatsStripState extends LifecycleOwner {
   readonly likes = signal(0);
   readonly visitors = signal(0);
   readonly mutual = signal(0);
-  #disposed = false;
 
-  constructor(readonly source: SocialStatsSource | undefined) {}
+  constructor(readonly source: SocialStatsSource | undefined) {
+    super();
+  }
 
   async refresh(): Promise<void> {
     const source = this.source;
@@ -25,17 +27,13 @@ export class SocialStatsStripState {
         source.fetchVisitorsSummary().catch(() => IncomingLikesSummary.empty),
         source.fetchMutualMatchesCount().catch(() => 0),
       ]);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.likes.value = likes.count;
       this.visitors.value = visitors.count;
       this.mutual.value = mutual;
     } catch {
       // the counts stay as they were
     }
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 }
 
@@ -44,3 +42,6 @@ export function statBadgeText(count: number): string {
   if (count <= 0) return '查看';
   return count > 99 ? '99+' : String(count);
 }
+
+/** What the views read and call, and no more: a view renders as well from a fake. */
+export type SocialStatsStripView = Pick<SocialStatsStripState, 'likes' | 'mutual' | 'visitors'>;

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { LifecycleOwner, type OwnedTimer } from '../../../platform/LifecycleOwner';
 
 export interface CarouselPosition {
   /** The page the pager shows or is moving to. */
@@ -18,22 +19,22 @@ export interface CarouselScrollListener {
  * The pager's position, one page per viewport width. The caller owns it; the pager view attaches to it
  * while it is shown. Every move (drag, animation, jump) reports a scroll start and a scroll end.
  */
-export class CarouselPageController {
+export class CarouselPageController extends LifecycleOwner {
   readonly position;
   readonly initialPage: number;
   #attached = 0;
   #listeners = new Set<CarouselScrollListener>();
-  #settle: ReturnType<typeof setTimeout> | null = null;
+  #settle: OwnedTimer | null = null;
   #dragging = false;
-  #disposed = false;
 
   constructor(initialPage = 0) {
+    super();
     this.initialPage = initialPage;
     this.position = signal<CarouselPosition>({ page: initialPage, durationMs: 0, dragPx: 0 });
   }
 
   get hasClients(): boolean {
-    return this.#attached > 0 && !this.#disposed;
+    return this.#attached > 0 && !this.disposed;
   }
 
   /** The page as a whole number; the initial page while no view has attached. */
@@ -79,14 +80,14 @@ export class CarouselPageController {
     this.#settleAfter(durationMs);
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.#clearSettle();
     this.#listeners.clear();
   }
 
   #move(page: number, durationMs: number): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#clearSettle();
     this.#emit('scrollStart');
     this.position.value = { page, durationMs, dragPx: 0 };
@@ -95,14 +96,14 @@ export class CarouselPageController {
   }
 
   #settleAfter(ms: number): void {
-    this.#settle = setTimeout(() => {
+    this.#settle = this.after(ms, () => {
       this.#settle = null;
       this.#emit('scrollEnd');
-    }, ms);
+    });
   }
 
   #clearSettle(): void {
-    if (this.#settle !== null) clearTimeout(this.#settle);
+    this.#settle?.cancel();
     this.#settle = null;
   }
 

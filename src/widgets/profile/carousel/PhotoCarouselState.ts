@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { LifecycleOwner, type OwnedTimer } from '../../../platform/LifecycleOwner';
 import { CarouselPageController } from './CarouselPageController';
 import { advanceCarousel } from './ProfileMediaCarouselModel';
 
@@ -31,17 +32,17 @@ export function galleryIndexFor(photos: readonly string[], i: number): number {
  * The profile page's carousel: its page controller and a 2-second auto-slide that pauses while the page
  * or the pager is being dragged and while the gallery is open.
  */
-export class PhotoCarouselState {
+export class PhotoCarouselState extends LifecycleOwner {
   readonly controller = signal<CarouselPageController | null>(null);
   #photos: readonly string[] = [];
-  #timer: ReturnType<typeof setInterval> | null = null;
+  #timer: OwnedTimer | null = null;
   #paused = false;
-  #disposed = false;
 
   constructor(
     photos: readonly string[],
     private readonly deps: PhotoCarouselDeps,
   ) {
+    super();
     this.#photos = [...photos];
     this.#initController();
   }
@@ -60,7 +61,7 @@ export class PhotoCarouselState {
 
   /** A new photo list from the page; an equal one changes nothing. */
   updatePhotos(photos: readonly string[]): void {
-    if (this.#disposed || sameList(photos, this.#photos)) return;
+    if (this.disposed || sameList(photos, this.#photos)) return;
     this.#photos = [...photos];
     this._stopAutoSlide();
     this.controller.peek()?.dispose();
@@ -89,29 +90,29 @@ export class PhotoCarouselState {
     if (gallery.length === 0 || i < 0 || i >= this.#photos.length || this.#photos[i].trim() === '') return;
     this._stopAutoSlide();
     await this.deps.openGallery(gallery, galleryIndexFor(this.#photos, i));
-    if (!this.#disposed && this.#photos.length > 1) this._startAutoSlide();
+    if (!this.disposed && this.#photos.length > 1) this._startAutoSlide();
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._stopAutoSlide();
     this.controller.peek()?.dispose();
   }
 
   _startAutoSlide(): void {
     this._stopAutoSlide();
-    if (this.#disposed || this.#photos.length < 2 || this.#paused) return;
-    this.#timer = setInterval(() => this.#tick(), AUTO_SLIDE_MS);
+    if (this.disposed || this.#photos.length < 2 || this.#paused) return;
+    this.#timer = this.every(AUTO_SLIDE_MS, () => this.#tick());
   }
 
   _stopAutoSlide(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer?.cancel();
     this.#timer = null;
   }
 
   #tick(): void {
     const controller = this.controller.peek();
-    if (this.#disposed || !controller || !controller.hasClients) return;
+    if (this.disposed || !controller || !controller.hasClients) return;
     if (this.deps.inView && !this.deps.inView()) return;
     advanceCarousel(controller, this.deps.disableAnimations());
   }

@@ -1,16 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
-import { CloseableAlertDialog } from '../widgets/feedback/CloseableAlertDialog';
+import type { RoutePageProps } from '../../platform/Navigator';
+import { useNavigator } from '../../platform/RouteContext';
+import type { AppVersionDialogArgs, AppVersionPrompt } from '../../service/AppVersionService';
+import { CloseableAlertDialog } from '../feedback/CloseableAlertDialog';
 import './AppVersionDialog.css';
-
-export interface AppVersionPrompt {
-  current: string;
-  force: boolean;
-  installUrl: string;
-  latest: string;
-  notes: string;
-  title: string;
-}
 
 export interface AppVersionDialogProps extends AppVersionPrompt {
   /** Opens the install page; the dialog then closes unless the update is forced. */
@@ -56,4 +50,12 @@ export function AppVersionDialog(props: AppVersionDialogProps): ReactNode {
       actions={actions}
     />
   );
+}
+
+/** Route "/app-version": the prompt of its arguments; "稍后" closes it, the install decides itself. */
+export function AppVersionDialogRoute({ entry, args }: RoutePageProps): ReactNode {
+  const navigator = useNavigator();
+  const prompt = args as AppVersionDialogArgs;
+  const close = () => navigator.close(entry);
+  return <AppVersionDialog {...prompt} onLater={close} onInstall={() => prompt.install(close)} />;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requireLoginConsent } from '../../pages/auth/requireLoginConsent';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appToastQueue } from '../../platform/feedback/ToastQueue';
-import { appSnackBar } from './SnackBar';
+import { appSnackBar } from '../../widgets/feedback/SnackBar';
+import { requireLoginConsent } from './requireLoginConsent';
 
 describe('the consent notice', () => {
   let detach: () => void;
@@ -27,5 +27,16 @@ describe('the consent notice', () => {
     expect(appSnackBar.shown.peek()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(appSnackBar.shown.peek()).toBeNull();
+  });
+});
+
+describe('requireLoginConsent', () => {
+  it.each([
+    [true, []],
+    [false, [['请先阅读并勾选同意《用户协议》和《隐私政策》', { duration: 4000 }]]],
+  ])('with consent %s answers it and shows %j', (consent, notices) => {
+    const toast = vi.fn();
+    expect(requireLoginConsent(consent, toast)).toBe(consent);
+    expect(toast.mock.calls).toEqual(notices);
   });
 });

@@ -3,16 +3,16 @@
 import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPages } from '../../app/AppPages';
-import { MainShellRouteArgs } from '../../app/MainShellRouteArgs';
-import { AppController } from '../../controller/AppController';
-import { appLifecycleChannelName } from '../../platform/channelNames';
-import { registerWebMethodHandler } from '../../platform/channels';
-import { Navigator } from '../../platform/Navigator';
-import { NavigatorView } from '../../platform/NavigatorView';
-import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
-import { locator } from '../../platform/ServiceLocator';
-import { setPlatformStores } from '../../platform/stores';
+import { AppController } from '../controller/AppController';
+import { appLifecycleChannelName } from '../platform/channelNames';
+import { registerWebMethodHandler } from '../platform/channels';
+import { Navigator } from '../platform/Navigator';
+import { NavigatorView } from '../platform/NavigatorView';
+import { MemoryPreferenceStore } from '../platform/PreferenceStore';
+import { locator } from '../platform/ServiceLocator';
+import { setPlatformStores } from '../platform/stores';
+import { AppPages } from './AppPages';
+import { MainShellRouteArgs } from './MainShellRouteArgs';
 
 function tabs(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('.plumo-shell__tab')];
@@ -22,7 +22,7 @@ function shownTab(container: HTMLElement): number {
   return Number(tabs(container).find((t) => !t.hidden)?.dataset.tab);
 }
 
-describe('MainShellPage', () => {
+describe('the shell route "/main"', () => {
   // Load the shell's code (with every tab) once, outside any test's time limit.
   beforeAll(() => AppPages.preload('/main'), 60_000);
 

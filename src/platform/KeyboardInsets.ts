@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { useSignalValue } from '../platform/useSignalValue';
+import { useSignalValue } from './useSignalValue';
 
 // Ionic reports the on-screen keyboard on the window (from the native keyboard events on a device, from the
 // visual viewport in a browser).

@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+import fs from 'node:fs';
+const exe = ['/usr/bin/chromium'].find((p) => fs.existsSync(p));
+const browser = await chromium.launch({ executablePath: exe });
+const page = await browser.newPage({ baseURL: 'http://localhost:5203' });
+await page.goto('/');
+await page.waitForFunction(() => window.__plumoDemo !== undefined);
+await page.waitForTimeout(2000);
+console.log(await page.evaluate(() => { const t0 = performance.now(); let n = 0; for (let i = 0; i < 200; i++) n += document.cookie.length; return [document.cookie.length, (performance.now() - t0) / 200, Object.keys(localStorage).map(k => k + ':' + localStorage.getItem(k).length)]; }));
+await browser.close();

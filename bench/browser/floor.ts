@@ -1,0 +1,168 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { median } from './cpuThrottle';
+
+// What every browser benchmark shares: the floor pages (the bare stack, built as the app is, under
+// /floors/), a phone-sized context, a paint probe, scroll and fling passes that stay within their time
+// whatever the frame time, and the table row of a figure next to its floor.
+
+/** A bare virtual list: rows of 68 px, each an avatar and two lines (10,000 unless `count`). */
+export const floorListUrl = (count = 10_000) => `/floors/list.html?count=${count}`;
+/** A bare Ionic md page: a header, a line and a button. */
+export const FLOOR_PAGE_URL = '/floors/ionic.html';
+export const FLOOR_LIST_SELECTOR = '[data-testid="floor-list"]';
+export const FLOOR_ROW_SELECTOR = '.floor-row';
+export const FLOOR_READY_SELECTOR = '.floor-ready.hydrated';
+
+/** The run's table, started by the global set-up. */
+export const BENCH_TABLE = fileURLToPath(new URL('../../reports/bench-browser.md', import.meta.url));
+
+export const RUNS = Number(process.env.BENCH_RUNS) || 5;
+
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+declare global {
+  interface Window {
+    __paint?: Record<string, number>;
+  }
+}
+
+/**
+ * An init script that stamps, for each name, the first frame after an element matching its selector is
+ * in the document (ms since navigation start) into `window.__paint`.
+ */
+export async function addPaintProbe(page: Page, marks: Record<string, string>): Promise<void> {
+  await page.addInitScript((wanted: Record<string, string>) => {
+    const stamps: Record<string, number> = {};
+    window.__paint = stamps;
+    const pending = new Set(Object.keys(wanted));
+    const check = () => {
+      for (const name of pending) {
+        if (!document.querySelector(wanted[name])) continue;
+        pending.delete(name);
+        requestAnimationFrame(() => {
+          stamps[name] = performance.now();
+        });
+      }
+      if (pending.size === 0) observer.disconnect();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  }, marks);
+}
+
+/** Waits for a paint stamp without a locator, so a slow page only takes longer. */
+export async function paintStamp(page: Page, name: string, timeout = 120_000): Promise<number> {
+  await page.waitForFunction((n) => (window.__paint?.[n] ?? 0) > 0, name, { timeout, polling: 100 });
+  return page.evaluate((n) => window.__paint![n], name);
+}
+
+/**
+ * Scrolls the element `step` px a frame for `frames` frames and answers every frame's interval. The pass
+ * ends early once `budgetMs` have gone, so slow frames shorten it instead of running into a time-out.
+ */
+export async function scrollPass(
+  page: Page,
+  selector: string,
+  { frames = 240, step = 48, budgetMs = 40_000 } = {},
+): Promise<number[]> {
+  return page.evaluate(
+    ({ sel, frames, step, budgetMs }) =>
+      new Promise<number[]>((resolve) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        el.scrollTop = 0;
+        let pos = 0;
+        const deltas: number[] = [];
+        let last = 0;
+        const began = performance.now();
+        const tick = (t: number) => {
+          if (last > 0) deltas.push(t - last);
+          last = t;
+          pos += step;
+          el.scrollTop = pos;
+          if (deltas.length < frames && t - began < budgetMs) requestAnimationFrame(tick);
+          else resolve(deltas);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { sel: selector, frames, step, budgetMs },
+  );
+}
+
+/** A wheel fling over (x, y) as the browser scrolls it, with every frame's interval meanwhile. */
+export async function flingPass(page: Page, x = 195, y = 560, distance = 8000): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stopFrames: boolean };
+    w.__frames = [];
+    w.__stopFrames = false;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (!w.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -distance,
+    speed: 2400,
+    gestureSourceType: 'mouse',
+  });
+  await cdp.detach();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stopFrames: boolean };
+    w.__stopFrames = true;
+    return w.__frames.slice(2);
+  });
+}
+
+export interface FloorRow {
+  measure: string;
+  unit: 'ms';
+  app: readonly number[];
+  floor: readonly number[] | null;
+  /** The goal as a ratio to the floor, or as a figure where there is no floor. */
+  goal: { ratio: number } | { at_most: number } | null;
+}
+
+const fmt = (xs: readonly number[]) => xs.map((x) => x.toFixed(1)).join(', ');
+
+/** Prints the figure, its floor and their ratio against the goal, and keeps the row for the run's table. */
+export function reportAgainstFloor(row: FloorRow): void {
+  const app = median(row.app);
+  const floor = row.floor ? median(row.floor) : null;
+  const ratio = floor ? app / floor : null;
+  const goal =
+    row.goal === null
+      ? '—'
+      : 'ratio' in row.goal
+        ? `≤ ${row.goal.ratio} × floor${ratio !== null ? (ratio <= row.goal.ratio ? ' (met)' : ' (not met)') : ''}`
+        : `≤ ${row.goal.at_most} ${row.unit}${app <= row.goal.at_most ? ' (met)' : ' (not met)'}`;
+  const line =
+    `| ${row.measure} | ${app.toFixed(1)} ${row.unit} | ${floor === null ? '—' : `${floor.toFixed(1)} ${row.unit}`} | ` +
+    `${ratio === null ? '—' : ratio.toFixed(2)} | ${goal} |`;
+  console.log(`[bench:browser] ${line}`);
+  console.log(
+    `[bench:browser]   runs: app [${fmt(row.app)}]${row.floor ? `, floor [${fmt(row.floor)}]` : ''}`,
+  );
+  mkdirSync(fileURLToPath(new URL('../../reports/', import.meta.url)), { recursive: true });
+  appendFileSync(BENCH_TABLE, `${line}\n`);
+}

@@ -1,0 +1,216 @@
+import { PlumoRepository } from './PlumoRepository';
+
+// The operation families the sign-in page never calls. Each stays an augmentation of the one
+// `PlumoRepository`; its code loads at the first call of any of its operations, and then its own methods
+// replace these stand-ins.
+
+export interface LazyFamily {
+  family: string;
+  load: () => Promise<unknown>;
+  /** Every operation the family installs. */
+  operations: readonly string[];
+}
+
+export const LAZY_FAMILIES: readonly LazyFamily[] = [
+  {
+    family: 'announcements',
+    load: () => import('./families/announcements'),
+    operations: ['fetchActivityAnnouncementDetail'],
+  },
+  {
+    family: 'chat',
+    load: () => import('./families/chat'),
+    operations: [
+      'auditChatText',
+      'sendTextMessage',
+      'reportChatRiskEvent',
+      'fetchChatRelationship',
+      'fetchFamilyChatAccess',
+    ],
+  },
+  {
+    family: 'couple',
+    load: () => import('./families/couple'),
+    operations: ['fetchCoupleRelation', 'bindCoupleRelation'],
+  },
+  { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
+  {
+    family: 'earnings',
+    load: () => import('./families/earnings'),
+    operations: ['fetchEarningsSummary'],
+  },
+  { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
+  { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
+  { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
+  {
+    family: 'inbox',
+    load: () => import('./families/inbox'),
+    operations: ['fetchInbox', 'fetchActivityAnnouncements'],
+  },
+  {
+    family: 'loveAssessment',
+    load: () => import('./families/loveAssessment'),
+    operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
+  },
+  { family: 'location', load: () => import('./families/location'), operations: ['updateMyLocation'] },
+  {
+    family: 'match',
+    load: () => import('./families/match'),
+    operations: ['parseSwipeCardRows', 'fetchSwipeCards', 'swipe', 'fetchDailySmartPicks'],
+  },
+  {
+    family: 'matchRelation',
+    load: () => import('./families/matchRelation'),
+    operations: ['fetchMatchRelation'],
+  },
+  { family: 'meCenter', load: () => import('./families/meCenter'), operations: ['fetchMeCenter'] },
+  {
+    family: 'membership',
+    load: () => import('./families/membership'),
+    operations: [
+      'fetchMemberEntitlements',
+      'fetchVipStatus',
+      'checkMemberFeatureAccess',
+      'fetchMemberPlanPackages',
+      'fetchFirstRechargeGift',
+    ],
+  },
+  {
+    family: 'messageSearch',
+    load: () => import('./families/messageSearch'),
+    operations: ['searchChatMessages'],
+  },
+  {
+    family: 'moments',
+    load: () => import('./families/moments'),
+    operations: [
+      'fetchMoments',
+      'fetchMyMoments',
+      'fetchUserMoments',
+      'toggleLikeMoment',
+      'deleteMoment',
+      'uploadMomentMediaFile',
+      'publishMoment',
+    ],
+  },
+  {
+    family: 'payments',
+    load: () => import('./families/payments'),
+    operations: [
+      'fetchWalletBalance',
+      'fetchRechargeProducts',
+      'createRechargeOrder',
+      'createVipOrder',
+      'createMatchmakerOrder',
+      'fetchRechargeOrderStatus',
+      'ensureRechargeOrderCredited',
+      'confirmVipOrder',
+      'confirmMatchmakerOrder',
+      'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'privateAlbum',
+    load: () => import('./families/privateAlbum'),
+    operations: ['fetchPrivateAlbumRequests', 'reviewPrivateAlbumRequest'],
+  },
+  {
+    family: 'profile',
+    load: () => import('./families/profile'),
+    operations: [
+      'fetchMe',
+      'fetchUserHomeData',
+      'fetchUserHome',
+      'fetchCurrentUserHome',
+      'patchProfile',
+      'uploadAvatarFile',
+    ],
+  },
+  {
+    family: 'profileActions',
+    load: () => import('./families/profileActions'),
+    operations: ['superLikeUser', 'blockUser', 'unblockUser'],
+  },
+  {
+    family: 'profileAlbum',
+    load: () => import('./families/profileAlbum'),
+    operations: ['uploadProfileAlbumFile', 'saveMyProfileAlbum'],
+  },
+  {
+    family: 'profilePage',
+    load: () => import('./families/profilePage'),
+    operations: [
+      'fetchIntimacyPair',
+      'fetchUserGuardians',
+      'fetchMyGuardians',
+      'fetchReceivedGiftWall',
+      'muteUser',
+    ],
+  },
+  {
+    family: 'push',
+    load: () => import('./families/push'),
+    operations: ['registerPushDevice', 'fetchPushReadiness', 'pushSelfTest'],
+  },
+  {
+    family: 'relationSummary',
+    load: () => import('./families/relationSummary'),
+    operations: ['fetchIncomingLikesSummary', 'fetchVisitorsSummary', 'fetchMutualMatchesCount'],
+  },
+  {
+    family: 'relations',
+    load: () => import('./families/relations'),
+    operations: [
+      'fetchMyLikesOutgoing',
+      'fetchMyLikesIncoming',
+      'fetchBlockedUsers',
+      'fetchMyFans',
+      'fetchMutualMatches',
+      'fetchMyVisitors',
+      'fetchMyVisited',
+    ],
+  },
+  {
+    family: 'reports',
+    load: () => import('./families/reports'),
+    operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
+  },
+  {
+    family: 'seekFilter',
+    load: () => import('./families/seekFilter'),
+    operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
+  },
+  { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
+  {
+    family: 'videoIntro',
+    load: () => import('./families/videoIntro'),
+    operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
+  },
+];
+
+/** Puts a stand-in for every operation of every lazy family that is not installed yet. */
+export function installLazyFamilies(families: readonly LazyFamily[] = LAZY_FAMILIES): void {
+  const P = PlumoRepository.prototype;
+  for (const family of families) {
+    let loading: Promise<unknown> | null = null;
+    const loadOnce = () => {
+      loading ??= family.load().catch((e: unknown) => {
+        loading = null;
+        throw e;
+      });
+      return loading;
+    };
+    for (const name of family.operations) {
+      if (Object.hasOwn(P, name)) continue;
+      const standIn = async function (this: PlumoRepository, ...args: unknown[]): Promise<unknown> {
+        await loadOnce();
+        const real: unknown = Reflect.get(P, name);
+        if (real === standIn || typeof real !== 'function') {
+          throw new Error(`PlumoRepository.${name} is not installed by the ${family.family} family`);
+        }
+        return real.apply(this, args);
+      };
+      Object.defineProperty(P, name, { value: standIn, writable: true, configurable: true });
+    }
+  }
+}
