@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
-import { ApiException, isApiRefusal } from '../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
@@ -38,7 +38,7 @@ export type DeckErrorKind = 'offline' | 'failed';
 
 function isOffline(e: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return e instanceof ApiException && e.kind === 'offline';
+  return apiFailureKindOf(e) === 'offline';
 }
 
 /** The match deck: its load pipeline, nearby cache, greetings and the peers' relations and presence. */
