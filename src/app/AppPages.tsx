@@ -247,6 +247,30 @@ const pages: readonly AppRoute[] = [
     name: '/guardian-rank',
     route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
   },
+  ...(['/likes-incoming', '/my-fans', '/mutual-matches', '/blocked-users'] as const).map((name) => ({
+    name,
+    route: { page: page(name, () => import('../pages/relations/SocialUserListPage')) },
+  })),
+  {
+    name: '/visitors',
+    route: {
+      page: page('/visitors', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitorsRoute })),
+      ),
+    },
+  },
+  {
+    name: '/visited',
+    route: {
+      page: page('/visited', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitedRoute })),
+      ),
+    },
+  },
+  {
+    name: '/my-likes',
+    route: { page: page('/my-likes', () => import('../pages/relations/MyLikesPage')) },
+  },
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
