@@ -44,6 +44,7 @@ describe('AppPages', () => {
       '/activity-announcement/detail',
       '/user-profile',
       '/my-profile',
+      '/edit-profile',
       '/guardian-rank',
       '/likes-incoming',
       '/my-fans',

@@ -240,6 +240,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/my-profile', () => import('../pages/me/MyProfilePage')) },
   },
   {
+    name: '/edit-profile',
+    route: { page: page('/edit-profile', () => import('../pages/me/edit/EditProfilePage')) },
+  },
+  {
     name: '/guardian-rank',
     route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
   },
