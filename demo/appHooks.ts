@@ -29,6 +29,8 @@ export interface PlumoDemoHooks {
   storedRefreshToken(): Promise<string | null>;
   /** Every route of the route table. */
   routeNames(): string[];
+  /** The routes of the table that open as a dialog or sheet. */
+  popupRouteNames(): string[];
   /** Raises a toast through the app's one toast queue. */
   showToast(text: string): void;
   /** Names of the routes on the stack, bottom first. */
@@ -61,6 +63,8 @@ export interface PlumoDemoHooks {
   presentCoinShortfall(message?: string): void;
   /** Pushes a route of the table, as a feature's entry would. */
   openRoute(name: string, args?: unknown): void;
+  /** Pops every route above the first one. */
+  popToFirst(): void;
   /** Opens a one-to-one chat as a feature's "私信" does. */
   openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
 }
@@ -100,6 +104,11 @@ export function installDemoHooks(): void {
     },
     routeNames() {
       return Object.keys(AppPages.table());
+    },
+    popupRouteNames() {
+      return Object.entries(AppPages.table())
+        .filter(([, route]) => route.popup !== undefined)
+        .map(([name]) => name);
     },
     showToast(text) {
       showAppToast(text);
@@ -164,6 +173,10 @@ export function installDemoHooks(): void {
     },
     openRoute(name, args) {
       void appNavigator.push(name, args);
+    },
+    popToFirst() {
+      const first = appNavigator.stack.peek()[0];
+      appNavigator.popUntil((e) => e === first);
     },
     openPeerChat(name, userId, options) {
       void openPeerChat(name, userId, options);

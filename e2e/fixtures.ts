@@ -1,35 +1,7 @@
-import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
+import { expectAccessible, expectPopupsAccessible, type PopupFinding, watchPopups } from './accessibility';
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: Array<{ target: unknown[] }>;
-}
-
-/**
- * Checks the page as a screen reader meets it (axe-core) and fails on serious or critical findings.
- * Every test runs it on the page it ends on; tests that walk through pages call it on each.
- */
-export async function expectAccessible(page: Page, where = ''): Promise<void> {
-  if (page.isClosed()) return;
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations as AxeViolation[];
-  });
-  const blocking = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(blocking, `accessibility ${where}`.trim()).toEqual([]);
-}
+export { expectAccessible };
 
 export interface IssuedSession {
   userId: number;
@@ -92,9 +64,12 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
  * The once-a-day "今日推荐" dialog would cover the shell in every test; it is marked as already shown today
  * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`.
  */
+const popupFindings = new WeakMap<Page, PopupFinding[]>();
+
 export const test = base.extend<{ dailyRecommendation: boolean; accessibilityCheck: undefined }>({
   dailyRecommendation: [false, { option: true }],
   page: async ({ page, dailyRecommendation }, use) => {
+    popupFindings.set(page, await watchPopups(page));
     if (!dailyRecommendation) {
       await page.addInitScript(() => {
         const now = new Date();
@@ -113,9 +88,11 @@ export const test = base.extend<{ dailyRecommendation: boolean; accessibilityChe
   accessibilityCheck: [
     async ({ page }, use) => {
       await use(undefined);
-      // The page each test ends on; a test that failed already says why.
-      if (test.info().status === test.info().expectedStatus)
-        await expectAccessible(page, 'at the end of the test');
+      // Every dialog and sheet while it was open, and the page each test ends on; a test that failed
+      // already says why.
+      if (test.info().status !== test.info().expectedStatus) return;
+      await expectPopupsAccessible(page, popupFindings.get(page) ?? []);
+      await expectAccessible(page, 'at the end of the test');
     },
     { auto: true },
   ],

@@ -154,7 +154,11 @@ test('the IM badge turns red when the connection is taken and green after connec
   await expect(badge).toHaveAccessibleName('云通信异常');
   await expect(badge).toHaveClass(/match-im-badge--off/);
 
-  await badge.click();
+  // The dot is small; the badge's touch area is 44 px, and a tap beside the dot opens it.
+  const area = (await badge.boundingBox())!;
+  expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+  expect((await badge.locator('.match-im-badge__dot').boundingBox())!.width).toBeLessThan(20);
+  await page.touchscreen.tap(area.x + area.width / 2 + 16, area.y + area.height / 2);
   const dialog = page.getByRole('dialog', { name: '云通信状态' });
   await expect(dialog).toContainText('当前未连接云信，消息收发可能异常。');
   await expect(dialog).toContainText('断开原因：');

@@ -1,9 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppPages } from './app/AppPages';
 import { PlumoApp } from './app/PlumoApp';
+import type { BootstrapResult } from './bootstrapApplication';
 
 /** Step 28: the root view; it sets up Ionic, the routes, the toasts and the back key itself. */
-export function showRootView(): void {
+export function showRootView(result?: BootstrapResult): void {
+  // The first route's code comes first, so that its page renders at once instead of behind a fallback
+  // (a failed load shows the page's own error view, as any page's would).
+  const first = AppPages.initialRoute(result?.tokenStore.hasSession ?? false);
+  void AppPages.preload(first).then(render);
+}
+
+function render(): void {
   const root = createRoot(document.getElementById('root')!);
   root.render(
     <StrictMode>

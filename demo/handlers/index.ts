@@ -7,10 +7,12 @@ import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
+import { coupleHandlers } from './couple';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { meCenterHandlers } from './meCenter';
@@ -18,17 +20,21 @@ import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
+import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
 import { relationSummaryHandlers } from './relationSummary';
+import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { userHomeHandlers } from './userHomes';
+import { videoIntroHandlers } from './videoIntro';
 
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
   ...captivePortalHandlers,
   ...latencyHandlers,
   ...controlHandlers,
+  ...relationControlHandlers,
   ...coreHandlers,
   // Before the auth family: it may refuse an account closure first.
   ...meCenterHandlers,
@@ -39,6 +45,8 @@ export const handlers = [
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
   ...deckFaultHandlers,
+  // Before the match family: the long-list switch and the refused unblock stand in front of it.
+  ...relationHandlers,
   ...matchHandlers,
   ...momentHandlers,
   ...matchActionHandlers,
@@ -54,4 +62,8 @@ export const handlers = [
   ...messageHandlers,
   ...reportHandlers,
   ...relationSummaryHandlers,
+  ...privateAlbumHandlers,
+  ...videoIntroHandlers,
+  ...coupleHandlers,
+  ...loveAssessmentHandlers,
 ];

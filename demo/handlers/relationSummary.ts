@@ -3,12 +3,11 @@ import { requireUser } from '../auth';
 import { api, type JsonMap, ok } from '../envelope';
 import { matchState } from '../matchState';
 import { payState } from '../payState';
-import { ADMIRER_IDS, avatarPath, LIKES_BACK_IDS, recommendedUser } from '../seed/recommendedUsers';
+import { ADMIRER_IDS, avatarPath, recommendedUser } from '../seed/recommendedUsers';
+import { mutualIdsOf, VISITOR_IDS } from './relations';
 
 // The relation summaries of the me tab: who liked the viewer, who visited, and the mutual matches.
 
-/** Pool users who looked at every viewer's profile lately. */
-const VISITOR_IDS = [30016, 30023, 30015, 30002, 30054];
 const PREVIEWS = 3;
 
 function summary(viewerId: number, ids: readonly number[]): JsonMap {
@@ -44,10 +43,6 @@ export const relationSummaryHandlers = [
   http.get(api('/match/mutual/summary'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    let count = 0;
-    for (const [id, action] of matchState.swipesOf(user.id)) {
-      if (action !== 'PASS' && LIKES_BACK_IDS.has(id)) count += 1;
-    }
-    return ok({ count });
+    return ok({ count: mutualIdsOf(user.id).length });
   }),
 ];

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, fail, ok, queryParam } from '../envelope';
+import { relationState } from '../relationState';
 import { recommendedUser } from '../seed/recommendedUsers';
 import { albumPictureSvg, giftWallOf, guardiansOf, intimacyOf, poolHomeJson } from '../seed/userHomes';
 import { world } from '../world';
@@ -30,6 +31,7 @@ export const userHomeHandlers = [
     if (!pooled) return undefined;
     const viewer = requireUser(request);
     if (viewer instanceof Response) return viewer;
+    relationState.noteVisit(viewer.id, pooled.userId);
     return ok(poolHomeJson(pooled));
   }),
 

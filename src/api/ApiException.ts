@@ -83,6 +83,11 @@ export function isApiRefusal(error: unknown): error is ApiException {
   return error instanceof ApiException && error.kind === 'refused';
 }
 
+/** How a backend operation failed; undefined for an error that is not an `ApiException`. */
+export function apiFailureKindOf(error: unknown): ApiFailureKind | undefined {
+  return error instanceof ApiException ? error.kind : undefined;
+}
+
 /** Only a refusal the backend itself sent may end a session. */
 export function isBackendRefusal(error: unknown): error is ApiException {
   return error instanceof ApiException && error.fromBackend;

@@ -28,6 +28,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'fetchFamilyChatAccess',
     ],
   },
+  {
+    family: 'couple',
+    load: () => import('./families/couple'),
+    operations: ['fetchCoupleRelation', 'bindCoupleRelation'],
+  },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
     family: 'earnings',
@@ -41,6 +46,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'inbox',
     load: () => import('./families/inbox'),
     operations: ['fetchInbox', 'fetchActivityAnnouncements'],
+  },
+  {
+    family: 'loveAssessment',
+    load: () => import('./families/loveAssessment'),
+    operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
   },
   { family: 'location', load: () => import('./families/location'), operations: ['updateMyLocation'] },
   {
@@ -100,6 +110,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'privateAlbum',
+    load: () => import('./families/privateAlbum'),
+    operations: ['fetchPrivateAlbumRequests', 'reviewPrivateAlbumRequest'],
+  },
+  {
     family: 'profile',
     load: () => import('./families/profile'),
     operations: [
@@ -145,7 +160,15 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'relations',
     load: () => import('./families/relations'),
-    operations: ['fetchMyLikesOutgoing', 'fetchMyLikesIncoming', 'fetchBlockedUsers'],
+    operations: [
+      'fetchMyLikesOutgoing',
+      'fetchMyLikesIncoming',
+      'fetchBlockedUsers',
+      'fetchMyFans',
+      'fetchMutualMatches',
+      'fetchMyVisitors',
+      'fetchMyVisited',
+    ],
   },
   {
     family: 'reports',
@@ -158,6 +181,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
+  {
+    family: 'videoIntro',
+    load: () => import('./families/videoIntro'),
+    operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
+  },
 ];
 
 /** Puts a stand-in for every operation of every lazy family that is not installed yet. */

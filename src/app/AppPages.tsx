@@ -14,6 +14,7 @@ import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
+import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
 import {
   ACCOUNT_DISABLED_DIALOG_OPTIONS,
   AccountDisabledDialog,
@@ -48,8 +49,9 @@ function page(name: string, load: () => PageModule): ComponentType<RoutePageProp
     });
     return pending;
   };
-  preloads.set(name, once);
-  return withStatusBar(retryableLazy(once));
+  const lazyPage = retryableLazy(once);
+  preloads.set(name, lazyPage.preload);
+  return withStatusBar(lazyPage);
 }
 
 function bindSplash(entry: RouteEntry): void {
@@ -234,14 +236,65 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
   {
+    name: '/my-profile',
+    route: { page: page('/my-profile', () => import('../pages/me/MyProfilePage')) },
+  },
+  {
+    name: '/edit-profile',
+    route: { page: page('/edit-profile', () => import('../pages/me/edit/EditProfilePage')) },
+  },
+  {
     name: '/guardian-rank',
     route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
+  },
+  ...(['/likes-incoming', '/my-fans', '/mutual-matches', '/blocked-users'] as const).map((name) => ({
+    name,
+    route: { page: page(name, () => import('../pages/relations/SocialUserListPage')) },
+  })),
+  {
+    name: '/visitors',
+    route: {
+      page: page('/visitors', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitorsRoute })),
+      ),
+    },
+  },
+  {
+    name: '/visited',
+    route: {
+      page: page('/visited', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitedRoute })),
+      ),
+    },
+  },
+  {
+    name: '/my-likes',
+    route: { page: page('/my-likes', () => import('../pages/relations/MyLikesPage')) },
+  },
+  {
+    name: '/private-album-requests',
+    route: {
+      page: page('/private-album-requests', () => import('../pages/privateAlbum/PrivateAlbumRequestsPage')),
+    },
+  },
+  {
+    name: '/video-intro',
+    route: { page: page('/video-intro', () => import('../pages/videoIntro/VideoIntroPage')) },
+  },
+  {
+    name: '/couple-space',
+    route: { page: page('/couple-space', () => import('../pages/couple/CoupleSpacePage')) },
+  },
+  {
+    name: '/love-assessment',
+    route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
-  // Dialogs that services open by name. The update prompt and the daily picks load when first shown.
+  // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
+  // so they show at once.
   {
     name: ACCOUNT_DISABLED_ROUTE,
     route: { page: AccountDisabledDialog, popup: ACCOUNT_DISABLED_DIALOG_OPTIONS },
@@ -249,9 +302,7 @@ const pages: readonly AppRoute[] = [
   {
     name: APP_VERSION_ROUTE,
     route: {
-      page: retryableLazy(() =>
-        import('../widgets/appVersion/AppVersionDialog').then((m) => ({ default: m.AppVersionDialogRoute })),
-      ),
+      page: AppVersionDialogRoute,
       popup: appVersionPopupOptions,
     },
   },

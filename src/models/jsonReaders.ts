@@ -34,3 +34,24 @@ export function nullableDisplayText(value: unknown): string | null {
   if (text === '' || text.toLowerCase() === 'null') return null;
   return text;
 }
+
+/** Runs of commas (ASCII or full-width), "#" and white space: the separators of a list sent as one text. */
+const LIST_SEPARATORS = /[,，#\s]+/;
+
+/** A list of texts: an array's elements trimmed, or one text split at its separators; blanks dropped. */
+export function textList(value: unknown): string[] {
+  const parts = Array.isArray(value)
+    ? value.map(trimmedTextForm)
+    : typeof value === 'string'
+      ? value.split(LIST_SEPARATORS)
+      : [];
+  return parts.map((p) => p.trim()).filter((p) => p !== '');
+}
+
+/** The trimmed text form parsed as a whole integer ("15.5" and 15.5 are not); else the fallback. */
+export function integerText(value: unknown, fallback: number): number {
+  const t = trimmedTextForm(value);
+  if (!/^[+-]?\d+$/.test(t)) return fallback;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : fallback;
+}

@@ -33,7 +33,7 @@ export function AppPrimaryButton({
       }}
     >
       {busy ? (
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="处理中" />
       ) : (
         <>
           {icon && <IonIcon icon={icon} aria-hidden="true" />}

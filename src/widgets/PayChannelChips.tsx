@@ -40,7 +40,7 @@ export function PayChannelChips({ selected, busy, onPay }: PayChannelChipsProps)
             onClick={() => onPay(c.channel)}
           >
             {busy && isSelected ? (
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-label="支付中" />
             ) : (
               <IonIcon icon={c.icon} aria-hidden="true" />
             )}

@@ -88,3 +88,52 @@ describe('fetchMyLikesOutgoing', () => {
     expect(await t.repo.fetchMyLikesOutgoing()).toEqual([]);
   });
 });
+
+describe('candidate lists of fans and mutual matches', () => {
+  it.each([
+    ['fetchMyFans', ['/match/fans', '/users/me/fans', '/social/fans']],
+    ['fetchMutualMatches', ['/match/mutual', '/match/matches', '/match/mutual-matches']],
+  ] as const)('%s moves on after a 404 and stops at a refusal', async (op, [first, second, third]) => {
+    server.use(
+      http.get(api(first), notFound),
+      http.get(api(second), () => fail(50001, '列表维护中')),
+      http.get(api(third), () => ok([{ userId: 3 }])),
+    );
+    const e = await caught(t.repo[op]());
+    expect((e as ApiException).message).toBe('列表维护中');
+    expect(seen.map((s) => s.url.pathname)).toEqual([`/api/v1${first}`, `/api/v1${second}`]);
+  });
+
+  it("lists 微风's seeded mutual matches", async () => {
+    await t.signIn(10005);
+    expect((await t.repo.fetchMutualMatches()).map((r) => r.userId)).toEqual([30003, 30007]);
+  });
+});
+
+describe('one-path visitor lists', () => {
+  it.each<[string, unknown, number[] | 'TypeError']>([
+    ['null data is empty', null, []],
+    ['an object "data" fails', { list: [] }, 'TypeError'],
+    ['a non-object row reads as defaults', [{ userId: 4, visitTime: 1700000000 }, 'x'], [4, 0]],
+    ['a "userId" of "12" fails the whole list', [{ userId: 3 }, { userId: '12' }], 'TypeError'],
+  ])('%s', async (_name, data, expected) => {
+    server.use(http.get(api('/users/me/visitors'), () => HttpResponse.json({ code: 0, data })));
+    const read = t.repo.fetchMyVisitors();
+    if (expected === 'TypeError') expect(await caught(read)).toBeInstanceOf(TypeError);
+    else expect((await read).map((r) => r.userId)).toEqual(expected);
+  });
+
+  it('reads a visit time in its text form', async () => {
+    server.use(
+      http.get(api('/users/me/visited'), () => ok([{ userId: 4, nickname: '阿柚', visitTime: 1700000000 }])),
+    );
+    const [row] = await t.repo.fetchMyVisited();
+    expect([row.nickname, row.avatar, row.visitTime]).toEqual(['阿柚', null, '1700000000']);
+  });
+
+  it('lists the pool users that opened a profile only after the viewer opened theirs', async () => {
+    expect(await t.repo.fetchMyVisited()).toEqual([]);
+    await t.repo.fetchUserHome(30016);
+    expect((await t.repo.fetchMyVisited()).map((r) => r.userId)).toEqual([30016]);
+  });
+});

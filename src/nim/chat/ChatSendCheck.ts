@@ -1,5 +1,5 @@
 import type { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { ChatAccess } from '../../models/ChatAccess';
 import { type ChatRiskAssessment, ChatRiskGuard } from './ChatRiskGuard';
 
@@ -119,7 +119,7 @@ export class ChatSendCheck {
       await this.#deps.repository().auditChatText(text, peerUserId);
       return true;
     } catch (e) {
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         this.#deps.toast(e.message);
         return false;
       }

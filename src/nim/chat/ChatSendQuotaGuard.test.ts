@@ -163,6 +163,8 @@ describe('before send', () => {
     expect(t.deps.toast).toHaveBeenCalledWith('消息包含违规内容');
     t.repo.auditChatText.mockRejectedValueOnce(new TypeError('network'));
     expect(await t.gate._beforeSend(text('加我微信'), CONV)).toBe(true);
+    t.repo.auditChatText.mockRejectedValueOnce(ApiException.transport('offline'));
+    expect(await t.gate._beforeSend(text('加我微信'), CONV)).toBe(true);
   });
 
   it('never audits a picture, and a picture in a priced chat leaves the balance alone', async () => {

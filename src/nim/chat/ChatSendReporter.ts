@@ -1,5 +1,5 @@
 import type { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../api/ApiException';
 import type { ChatAccess } from '../../models/ChatAccess';
 import type { ImMessage, ImSdk } from '../../platform/im/ImSdk';
 
@@ -53,7 +53,7 @@ export class ChatSendReporter {
       );
       if (result.dailyRewardCoins >= 1) this.#deps.refreshCoinRewards();
     } catch (e) {
-      if (!(e instanceof ApiException)) return;
+      if (!isApiRefusal(e)) return;
       if (this.#deps.isCoinShortfall(e)) {
         synced.delete(id);
         await this.#removeOutbound(message);

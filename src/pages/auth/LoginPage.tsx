@@ -55,7 +55,7 @@ function LoginColumn({ state }: { state: LoginPageView }) {
             onClick={() => void state.loginWechat()}
           >
             {wechatBusy ? (
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-label="登录中" />
             ) : (
               <>
                 <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />

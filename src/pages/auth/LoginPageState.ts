@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, isApiRefusal } from '../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../api/accountDisabled';
 import { authErrorMessage } from '../../api/authErrorMessage';
 import type { AuthSession } from '../../models/AuthSession';
@@ -34,7 +34,8 @@ function carrierLog(text: string): void {
 const CONNECTION_MARKERS = ['Connection refused', 'connection error', 'connectionError'];
 
 function isUnreachable(error: unknown, raw: string): boolean {
-  if (error instanceof ApiException) return error.kind === 'offline';
+  const kind = apiFailureKindOf(error);
+  if (kind !== undefined) return kind === 'offline';
   return CONNECTION_MARKERS.some((m) => raw.includes(m));
 }
 

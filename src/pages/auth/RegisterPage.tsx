@@ -69,7 +69,11 @@ function RegisterForm({ state }: { state: RegisterPageView }) {
           aria-label="获取验证码"
           onClick={() => void state.sendCode()}
         >
-          {sending ? <IonSpinner name="crescent" className="plumo-signin__small-spinner" /> : '获取验证码'}
+          {sending ? (
+            <IonSpinner name="crescent" className="plumo-signin__small-spinner" aria-label="发送中" />
+          ) : (
+            '获取验证码'
+          )}
         </IonButton>
       </form>
     </AppFormCard>

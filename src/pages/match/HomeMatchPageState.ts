@@ -1,11 +1,12 @@
 import { batch, signal } from '@preact/signals-core';
-import { ApiException, isApiRefusal } from '../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';
 import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
+import { shownContent } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { buildRecommendationFeed } from '../../utils/recommendationFeed';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
@@ -37,7 +38,7 @@ export type DeckErrorKind = 'offline' | 'failed';
 
 function isOffline(e: unknown): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  return e instanceof ApiException && e.kind === 'offline';
+  return apiFailureKindOf(e) === 'offline';
 }
 
 /** The match deck: its load pipeline, nearby cache, greetings and the peers' relations and presence. */
@@ -169,6 +170,9 @@ export class HomeMatchPageState extends LifecycleOwner {
       });
     }
     try {
+      // Hidden behind another tab that is still getting its first content, the deck waits for it.
+      await shownContent.whenShown();
+      if (!current()) return;
       const query = await this._resolveLoadQuery(oneShotQuery, persistAsProfileFilter);
       if (!current()) return;
       const place = this.placeTab.peek();
@@ -394,6 +398,8 @@ export class HomeMatchPageState extends LifecycleOwner {
 
   async _hydratePeerRelations(): Promise<void> {
     const { backend } = this.deps;
+    await shownContent.whenShown();
+    if (this.disposed) return;
     // Two independent steps; each keeps the last known set when it fails.
     await Promise.all([
       (async () =>

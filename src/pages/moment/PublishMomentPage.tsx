@@ -84,7 +84,11 @@ function PublishButton({ state }: { state: PublishMomentPageView }) {
       aria-label="发布"
       onClick={() => void state.submit()}
     >
-      {submitting ? <IonSpinner name="crescent" className="plumo-publish__send-spinner" /> : '发布'}
+      {submitting ? (
+        <IonSpinner name="crescent" className="plumo-publish__send-spinner" aria-label="发布中" />
+      ) : (
+        '发布'
+      )}
     </button>
   );
 }
@@ -117,7 +121,12 @@ function PublishForm({ state }: { state: PublishMomentPageView }) {
       >
         {uploading ? (
           <>
-            <IonSpinner slot="start" name="crescent" className="plumo-publish__add-spinner" />
+            <IonSpinner
+              slot="start"
+              name="crescent"
+              className="plumo-publish__add-spinner"
+              aria-label="处理中"
+            />
             上传中…
           </>
         ) : (

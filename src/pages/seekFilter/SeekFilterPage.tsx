@@ -45,7 +45,7 @@ export default function SeekFilterPage() {
       <BackAppBar title="筛选条件" />
       {loading || !state ? (
         <div className="seek-filter__loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="加载中" />
         </div>
       ) : (
         <>

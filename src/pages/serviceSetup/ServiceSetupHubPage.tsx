@@ -70,7 +70,7 @@ function PushCard({ state }: { state: ServiceSetupHubPageView }) {
   if (loading) {
     return (
       <div className="plumo-service-setup__card plumo-service-setup__card--center">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="加载中" />
       </div>
     );
   }

@@ -41,9 +41,9 @@ export function ProfileActionBar({ actions }: { actions: UserProfileActions }) {
         <span className="plumo-profile-bar__greet-label">私信</span>
         <IonRippleEffect />
       </button>
-      <SideAction icon={heart} label="喜欢" color="#E85A7A" onTap={() => void actions.onLike()} />
+      <SideAction icon={heart} label="喜欢" color="#C0405F" onTap={() => void actions.onLike()} />
       <SideAction icon={star} label="超喜欢" color="#7C3AED" onTap={() => void actions.onSuperLike()} />
-      <SideAction icon={starOutline} label="关注" color="#6B7280" onTap={() => void actions.onFollow()} />
+      <SideAction icon={starOutline} label="关注" color="#676E7C" onTap={() => void actions.onFollow()} />
     </nav>
   );
 }

@@ -53,7 +53,7 @@ export function MomentVideoThumbnail({ url, playIconSize }: { url: string; playI
       />
       {phase === 'loading' && (
         <span className="plumo-video-thumb__wait">
-          <IonSpinner name="crescent" style={{ width: 24, height: 24 }} />
+          <IonSpinner name="crescent" style={{ width: 24, height: 24 }} aria-label="加载中" />
         </span>
       )}
       <IonIcon

@@ -108,7 +108,9 @@ export function GalleryImageSlide({
           onError={() => setPhase('failed')}
         />
       )}
-      {phase === 'loading' && <IonSpinner className="plumo-gallery__spinner" name="crescent" />}
+      {phase === 'loading' && (
+        <IonSpinner className="plumo-gallery__spinner" name="crescent" aria-label="加载中" />
+      )}
       {phase === 'failed' && (
         <IonIcon className="plumo-gallery__broken" icon={imageOutline} aria-label="图片加载失败" />
       )}

@@ -92,7 +92,7 @@ export function GalleryVideoSlide({ url }: { url: string }) {
       />
       {player.error && <p className="plumo-gallery__error">{player.error}</p>}
       {!player.error && !player.initialised && (
-        <IonSpinner className="plumo-gallery__spinner" name="crescent" />
+        <IonSpinner className="plumo-gallery__spinner" name="crescent" aria-label="加载中" />
       )}
       {!player.error && player.initialised && !player.playing && (
         <IonIcon className="plumo-gallery__play" icon={playCircle} aria-label="播放" />
