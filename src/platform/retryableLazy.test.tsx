@@ -57,3 +57,16 @@ it('a load that keeps failing shows the failure each time, without loading on it
   expect(screen.getByRole('alert')).toBeTruthy();
   restoreLog();
 });
+
+it('a page whose code was preloaded shows in the first render, without the loading fallback', async () => {
+  const load = vi.fn(async () => ({ default: Details }));
+  const page = retryableLazy(load);
+  await page.preload();
+  const nav = new Navigator({ locator: new ServiceLocator() });
+  nav.setRoutes({ '/lazy': { page, loading: () => <p>loading</p> } });
+  nav.push('/lazy', 'p');
+  render(<NavigatorView navigator={nav} />);
+  expect(screen.getByText('details of p')).toBeTruthy();
+  expect(screen.queryByText('loading')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+});

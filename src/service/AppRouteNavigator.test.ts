@@ -153,6 +153,19 @@ describe('tabs and nothing', () => {
     expect(mainNav.currentTab.peek()).toBe(tab);
   });
 
+  it.each(['/app-version', '{"route":"/app-version","force":true}'])(
+    'a service-owned dialog never opens from a payload: %s',
+    async (payload) => {
+      nav.setRoutes({
+        ...tableWith(TARGETS),
+        '/app-version': { page: Page, popup: { barrierDismissible: true, placement: 'center' } },
+      });
+      await open(payload);
+      expect(stackNames()).toEqual(['/main']);
+      expect(lines.some((l) => l.includes('/app-version'))).toBe(true);
+    },
+  );
+
   it('a route already shown is not opened twice', async () => {
     void nav.push('/visitors');
     await open('/visitors');

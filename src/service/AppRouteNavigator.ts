@@ -194,8 +194,14 @@ async function go(route: string, args?: object): Promise<void> {
     log(TAG, `a payload may not open ${route}`);
     return;
   }
-  if (!nav.routeFor(route)) {
+  const def = nav.routeFor(route);
+  if (!def) {
     log(TAG, `no page for ${route} yet`);
+    return;
+  }
+  // Dialogs belong to the services that open them with their own arguments.
+  if (def.popup) {
+    log(TAG, `a payload may not open the dialog ${route}`);
     return;
   }
   await nav.push(route, args);

@@ -31,8 +31,8 @@ export interface AppVersionDialogArgs extends AppVersionPrompt {
 
 /** A forced prompt ignores the back key and a tap outside. */
 export function appVersionPopupOptions(args: unknown): PopupRouteOptions {
-  const prompt = args as AppVersionPrompt;
-  return { barrierDismissible: !prompt.force, placement: 'center', label: prompt.title };
+  const prompt = (args ?? {}) as Partial<AppVersionPrompt>;
+  return { barrierDismissible: prompt.force !== true, placement: 'center', label: prompt.title };
 }
 
 export interface AppVersionDeps {
