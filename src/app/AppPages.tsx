@@ -244,8 +244,54 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/my-profile', () => import('../pages/me/MyProfilePage')) },
   },
   {
+    name: '/edit-profile',
+    route: { page: page('/edit-profile', () => import('../pages/me/edit/EditProfilePage')) },
+  },
+  {
     name: '/guardian-rank',
     route: { page: page('/guardian-rank', () => import('../pages/guardian/GuardianRankPage')) },
+  },
+  ...(['/likes-incoming', '/my-fans', '/mutual-matches', '/blocked-users'] as const).map((name) => ({
+    name,
+    route: { page: page(name, () => import('../pages/relations/SocialUserListPage')) },
+  })),
+  {
+    name: '/visitors',
+    route: {
+      page: page('/visitors', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitorsRoute })),
+      ),
+    },
+  },
+  {
+    name: '/visited',
+    route: {
+      page: page('/visited', () =>
+        import('../pages/relations/VisitorsPage').then((m) => ({ default: m.VisitedRoute })),
+      ),
+    },
+  },
+  {
+    name: '/my-likes',
+    route: { page: page('/my-likes', () => import('../pages/relations/MyLikesPage')) },
+  },
+  {
+    name: '/private-album-requests',
+    route: {
+      page: page('/private-album-requests', () => import('../pages/privateAlbum/PrivateAlbumRequestsPage')),
+    },
+  },
+  {
+    name: '/video-intro',
+    route: { page: page('/video-intro', () => import('../pages/videoIntro/VideoIntroPage')) },
+  },
+  {
+    name: '/couple-space',
+    route: { page: page('/couple-space', () => import('../pages/couple/CoupleSpacePage')) },
+  },
+  {
+    name: '/love-assessment',
+    route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
     name: '/report-tickets',

@@ -1,3 +1,4 @@
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { HomeHubPage } from '../home/HomeHubPage';
 import { HomeMatchPage } from '../match/HomeMatchPage';
 import { lazyShellTab } from './lazyShellTab';
@@ -19,6 +20,7 @@ const MessageListPage = lazyShellTab(
   'MessageListPage',
   () => import('../message/MessageListPage').then((m) => ({ default: m.MessageListPage })),
   'plumo-messages',
+  { reportsFirstContent: MESSAGES_TAB_CONTENT },
 );
 
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
