@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, isApiRefusal } from '../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../api/ApiException';
 import type { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { ChineseIdNo, systemToday, type TodayClock } from '../../utils/ChineseIdNo';
@@ -111,10 +111,7 @@ export class IdVerifyPageState extends LifecycleOwner {
       else this.#deps.toast('已提交实名认证', false);
     } catch (e) {
       if (this.disposed) return;
-      this.#deps.toast(
-        e instanceof ApiException && isApiRefusal(e) ? idVerifyErrorText(e) : '提交失败',
-        true,
-      );
+      this.#deps.toast(isApiRefusal(e) ? idVerifyErrorText(e) : '提交失败', true);
     } finally {
       if (!this.disposed) this.#submitting.value = false;
     }
