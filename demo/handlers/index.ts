@@ -18,6 +18,7 @@ import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { momentCommentHandlers } from './momentComments';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
@@ -49,6 +50,7 @@ export const handlers = [
   // Before the match family: the long-list switch and the refused unblock stand in front of it.
   ...relationHandlers,
   ...matchHandlers,
+  ...momentCommentHandlers,
   ...momentHandlers,
   ...matchActionHandlers,
   ...clientConfigHandlers,

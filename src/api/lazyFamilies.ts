@@ -81,6 +81,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['searchChatMessages'],
   },
   {
+    family: 'momentComments',
+    load: () => import('./families/momentComments'),
+    operations: ['fetchMomentComments', 'createMomentComment', 'deleteMomentComment', 'forwardMoment'],
+  },
+  {
     family: 'moments',
     load: () => import('./families/moments'),
     operations: [

@@ -61,6 +61,7 @@ describe('AppPages', () => {
       '/report-tickets',
       '/account-disabled',
       '/app-version',
+      '/moment/comments',
       '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
