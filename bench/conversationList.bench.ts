@@ -1,6 +1,9 @@
 import { bench, describe } from 'vitest';
 import { InProcessImHub } from '../demo/im/InProcessImHub';
-import { buildConversationListComparator } from '../src/nim/conversation/buildConversationListComparator';
+import {
+  buildConversationListComparator,
+  sortConversationEntries,
+} from '../src/nim/conversation/buildConversationListComparator';
 import { type ConversationListEntry, conversationEntry } from '../src/nim/conversation/ConversationListEntry';
 import { ConversationListSortMode } from '../src/nim/conversation/ConversationListSortMode';
 import { ConversationPeerMeta } from '../src/nim/conversation/ConversationPeerMeta';
@@ -79,9 +82,12 @@ for (const n of [1_000, 5_000, 10_000]) {
   ]) {
     const compare = buildConversationListComparator(mode, store);
     const r = await measure(() => base.slice().sort(compare), { warmup: 5, runs: 30 });
+    const k = await measure(() => sortConversationEntries(base, mode, store), { warmup: 5, runs: 30 });
     report(
-      `sort of ${n} conversations, ${mode.shortLabel}: ${r.medianMs.toFixed(2)} ms (${formatRate(r.perSecond)} sorts/s), ` +
-        `${(r.medianMs / plain.medianMs).toFixed(1)}× a plain number sort of the same size`,
+      `sort of ${n} conversations, ${mode.shortLabel}: keys read once per sort ${k.medianMs.toFixed(2)} ms, ` +
+        `${(k.medianMs / plain.medianMs).toFixed(1)}× a plain number sort of the same size (goal ≤ 3×); ` +
+        `the comparator alone, reading keys at every comparison: ${r.medianMs.toFixed(2)} ms ` +
+        `(${(r.medianMs / plain.medianMs).toFixed(1)}×)`,
     );
   }
 }

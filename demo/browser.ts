@@ -19,12 +19,29 @@ function restoreWorld(): void {
   }
 }
 
-function saveWorld(): void {
+function saveWorldNow(): void {
   try {
     localStorage.setItem(STORAGE_KEY, JSON.stringify(world.snapshot()));
   } catch {
     // a full or unavailable storage only costs the demo its memory
   }
+}
+
+// Saved a moment after the answers that may have changed it (and when the page goes), not after each one:
+// a long list's badge and presence requests would write the whole world to storage every few frames.
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+function saveWorld(): void {
+  if (saveTimer !== null) return;
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    saveWorldNow();
+  }, 100);
+}
+function saveWorldOnLeave(): void {
+  if (saveTimer === null) return;
+  clearTimeout(saveTimer);
+  saveTimer = null;
+  saveWorldNow();
 }
 
 /** The chats outlive a reload too; saved a moment after they change. */
@@ -69,6 +86,7 @@ export async function startDemoBackend(): Promise<void> {
   demoIm.startActivity();
   const worker = setupWorker(...handlers);
   worker.events.on('response:mocked', saveWorld);
+  window.addEventListener('pagehide', saveWorldOnLeave);
   await worker.start({
     serviceWorker: { url: '/mockServiceWorker.js' },
     quiet: true,

@@ -74,7 +74,9 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
     await expect(nav.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
     const shown = page.locator(`.plumo-shell__tab[data-tab="${index}"]`);
     await expect(shown).toBeVisible();
-    await expect(shown.getByRole('heading', { name: tabHeadings[index] ?? label })).toBeVisible();
+    await expect(
+      shown.getByRole('heading', { name: tabHeadings[index] ?? label, exact: true }),
+    ).toBeVisible();
     await expect(page.locator('.plumo-shell__tab:not([hidden])')).toHaveCount(1);
     if (label === '消息') {
       // With notifications off, the messages tab's inbox promo asks once.

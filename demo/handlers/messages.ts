@@ -3,12 +3,10 @@ import { requireUser } from '../auth';
 import { api, fail, ok, queryParam } from '../envelope';
 import { demoIm } from '../imWorld';
 import { ANNOUNCEMENTS } from '../seed/announcements';
-import { avatarPngHandlers } from './avatarPng';
 
 // The messages tab's operations: chat message search and the announcement detail.
 
 export const messageHandlers = [
-  ...avatarPngHandlers,
   http.get(api('/im/messages/search'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;

@@ -114,9 +114,15 @@ export function heavyPeer(userId: number): HeavyPeer | null {
   };
 }
 
-/** A generated user's picture: a small PNG, as photos are. */
+/** How many pictures the generated users share. */
+export const HEAVY_SHARED_AVATARS = 12;
+
+/**
+ * A generated user's picture: one of a few small PNG files that the generated users share and the browser
+ * keeps, as a CDN's photos are, so that a long list measures the app rather than the demo's pictures.
+ */
 export function heavyAvatarPath(userId: number): string {
-  return `/demo-media/avatar-png/${userId}.png`;
+  return `/demo-media/shared-avatar/${userId % HEAVY_SHARED_AVATARS}.png`;
 }
 
 /** Intimacy and distance of the pool users as the heavy viewer sees them. */

@@ -55,9 +55,9 @@ function start(): NimBootstrapState {
 }
 
 describe('activity heartbeat', () => {
-  it('reports at start and then every 60 s in the foreground', () => {
+  it('reports at start and then every 60 s in the foreground; the IM connect at start is the restore’s', () => {
     start();
-    expect([connects, active]).toEqual([1, 1]);
+    expect([connects, active]).toEqual([0, 1]);
     vi.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 3);
     expect(active).toBe(4);
   });
@@ -79,7 +79,7 @@ describe('activity heartbeat', () => {
     vi.advanceTimersByTime(50_000);
     lifecycle.report('inactive');
     lifecycle.report('resumed');
-    expect([active, connects]).toEqual([2, 2]);
+    expect([active, connects]).toEqual([2, 1]);
     vi.advanceTimersByTime(50_000);
     expect(active).toBe(2);
     vi.advanceTimersByTime(10_000);
@@ -94,7 +94,7 @@ describe('activity heartbeat', () => {
     expect(state.heartbeatRunning).toBe(false);
     lifecycle.report('inactive');
     lifecycle.report('resumed');
-    expect([active, inactive, connects]).toEqual([1, 0, 1]);
+    expect([active, inactive, connects]).toEqual([1, 0, 0]);
   });
 
   it('starts nothing without a session until one exists and the app comes back', () => {

@@ -24,7 +24,8 @@ export interface NimBootstrapDeps {
 }
 
 /**
- * While a user is signed in: the IM connection on every return to the foreground, and the activity
+ * While a user is signed in: the IM connection on every return to the foreground (at start the session
+ * restore's warm-up connects), and the activity
  * heartbeat (at start, at every resume and then every 60 s; an inactive report when the app leaves the
  * foreground). At start it lets the notification and push services open a payload that launched the app.
  */
@@ -53,7 +54,8 @@ export class NimBootstrapState extends LifecycleOwner {
   start(): void {
     this.track(this.#lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     if (this.#hasSession()) {
-      quietly('IM connect', this.#locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded());
+      // No IM connect here: a stored session is restored next, and the restore's warm-up connects it once
+      // the backend has confirmed it (a connect now would be one more pass before the first rows).
       const repository = this.#locator.maybeFind(PlumoRepository);
       if (repository) {
         this.#reportedActive = true;

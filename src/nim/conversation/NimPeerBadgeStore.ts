@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, signal, batch as signalBatch } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import type { UserBriefItem } from '../../models/UserBriefItem';
@@ -135,35 +135,40 @@ export class NimPeerBadgeStore extends LifecycleOwner {
       if (generation !== this.#generation) return;
       for (const id of batch) this.#inFlight.delete(id);
       if (this.disposed) return;
-      const wanted = new Set(batch);
-      const now = this.#now();
-      for (const item of items) {
-        if (!wanted.has(item.userId)) continue;
-        const badges: string[] = [];
-        if (item.realVerified) badges.push('real_verify');
-        if (item.vip) badges.push('vip');
-        this.#metadata.set(
-          item.userId,
-          new ConversationPeerMeta({
-            badges,
-            age: item.age,
-            city: item.city,
-            intimacyScore: item.intimacyScore,
-            distanceKm: item.distanceKm,
-            backendKnown: true,
-            backendOnline: item.online,
-            lastActiveText: item.lastActiveText,
-          }),
-        );
-        this.#fetchedAt.set(item.userId, now);
-        (this.#deps.mergeBackend ?? mergePresence)(item);
-      }
-      for (const id of batch) {
-        if (!this.#metadata.has(id)) this.#metadata.set(id, ConversationPeerMeta.empty);
-        if (!this.#fetchedAt.has(id)) this.#fetchedAt.set(id, now);
-      }
-      this.#revision.value++;
+      // One notification for the batch: the presence merges and the store's own change together.
+      signalBatch(() => this.#store(batch, items));
     }
+  }
+
+  #store(batch: readonly number[], items: readonly UserBriefItem[]): void {
+    const wanted = new Set(batch);
+    const now = this.#now();
+    for (const item of items) {
+      if (!wanted.has(item.userId)) continue;
+      const badges: string[] = [];
+      if (item.realVerified) badges.push('real_verify');
+      if (item.vip) badges.push('vip');
+      this.#metadata.set(
+        item.userId,
+        new ConversationPeerMeta({
+          badges,
+          age: item.age,
+          city: item.city,
+          intimacyScore: item.intimacyScore,
+          distanceKm: item.distanceKm,
+          backendKnown: true,
+          backendOnline: item.online,
+          lastActiveText: item.lastActiveText,
+        }),
+      );
+      this.#fetchedAt.set(item.userId, now);
+      (this.#deps.mergeBackend ?? mergePresence)(item);
+    }
+    for (const id of batch) {
+      if (!this.#metadata.has(id)) this.#metadata.set(id, ConversationPeerMeta.empty);
+      if (!this.#fetchedAt.has(id)) this.#fetchedAt.set(id, now);
+    }
+    this.#revision.value++;
   }
 
   #onUser(id: number): void {

@@ -225,7 +225,45 @@ describe('SortedConversationViewModel', () => {
     expect(r.targets()).toEqual(['101', '103', '102']);
     r.store.meta[102] = { intimacyScore: 90 };
     r.store.fire();
+    // The refresh started by the mode change applies what came in when it ends.
+    await vi.advanceTimersByTimeAsync(0);
     expect(r.targets()).toEqual(['102', '101', '103']);
+    r.model.dispose();
+  });
+
+  it('a refresh that brings many batches re-sorts the list once, at its end', async () => {
+    const r = await rig();
+    await vi.advanceTimersByTimeAsync(0);
+    r.model.setSortMode(ConversationListSortMode.heat);
+    await vi.advanceTimersByTimeAsync(0);
+    let release!: () => void;
+    r.store.refresh = () => new Promise<void>((resolve) => (release = resolve));
+    const refresh = r.model.refreshMetadata({ force: true });
+    const published = r.model.entries.peek();
+    for (const [id, score] of [
+      [101, 10],
+      [102, 20],
+      [103, 30],
+    ]) {
+      r.store.meta[id] = { intimacyScore: score };
+      r.store.fire();
+    }
+    expect(r.model.entries.peek()).toBe(published);
+    release();
+    await refresh;
+    expect(r.targets()).toEqual(['103', '102', '101']);
+    r.model.dispose();
+  });
+
+  it('in time mode a badge change moves no row: the list is not sorted or published again', async () => {
+    const r = await rig();
+    await vi.advanceTimersByTimeAsync(0);
+    const published = r.model.entries.peek();
+    const revision = r.model.revision.peek();
+    r.store.meta[101] = { intimacyScore: 99 };
+    r.store.fire();
+    expect(r.model.revision.peek()).toBe(revision);
+    expect(r.model.entries.peek()).toBe(published);
     r.model.dispose();
   });
 

@@ -8,7 +8,7 @@ import { imSdk } from '../../platform/im/imPlatform';
 import { log } from '../../platform/log';
 import { withTimeout } from '../../platform/withTimeout';
 import type { PlumoImService } from '../PlumoImService';
-import { buildConversationListComparator, type PeerMetaSource } from './buildConversationListComparator';
+import { type PeerMetaSource, sortConversationEntries } from './buildConversationListComparator';
 import { type ConversationListEntry, conversationEntry, withConversation } from './ConversationListEntry';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import { applyConversationEvents, ConversationEventBatch } from './conversationEventBatch';
@@ -71,6 +71,10 @@ export class SortedConversationViewModel {
   #listLoading = false;
   #reloadRequested = false;
   #metadataLoading = false;
+  // What the next notification must do: sort, ask for badges, publish a new list.
+  #orderDirty = false;
+  #peersDirty = false;
+  #listChanged = false;
   #forcedRefreshPending = false;
   #actionRevision = 0;
   #listError = '';
@@ -172,7 +176,7 @@ export class SortedConversationViewModel {
           }),
         );
       }
-      this.#entries = next;
+      this.#replaceEntries(next, { newPeers: true });
       this.#notify();
       this.#subscribeOnline(next);
       await this.#refreshUnread();
@@ -225,6 +229,7 @@ export class SortedConversationViewModel {
   setSortMode(mode: ConversationListSortMode): void {
     if (this.#disposed || mode === this.#sortMode.peek()) return;
     this.#sortMode.value = mode;
+    this.#orderDirty = true;
     this.#notify();
     void this.refreshMetadata();
   }
@@ -237,10 +242,13 @@ export class SortedConversationViewModel {
       pinned ? ConversationActionTexts.pinFailed : ConversationActionTexts.unpinFailed,
       () => this.#sdk.setConversationStickTop(conversationId, pinned),
       () => {
-        this.#entries = this.#entries.map((e) =>
-          e.conversation.conversationId === conversationId
-            ? withConversation(e, { ...e.conversation, stickTop: pinned })
-            : e,
+        this.#replaceEntries(
+          this.#entries.map((e) =>
+            e.conversation.conversationId === conversationId
+              ? withConversation(e, { ...e.conversation, stickTop: pinned })
+              : e,
+          ),
+          {},
         );
       },
     );
@@ -252,7 +260,10 @@ export class SortedConversationViewModel {
       ConversationActionTexts.deleteFailed,
       () => this.#sdk.deleteConversation(conversationId, false),
       () => {
-        this.#entries = this.#entries.filter((e) => e.conversation.conversationId !== conversationId);
+        this.#replaceEntries(
+          this.#entries.filter((e) => e.conversation.conversationId !== conversationId),
+          { moved: false },
+        );
         void this.#refreshUnread();
       },
     );
@@ -340,23 +351,51 @@ export class SortedConversationViewModel {
     const applied = applyConversationEvents(this.#entries, this.#events.take(), this.#account());
     if (!applied) return;
     for (const id of applied.removedTeams) void this.#sdk.deleteConversation(id, false);
-    this.#entries = applied.entries;
+    // Online flags alone move no row: only changed or new conversations are sorted again.
+    this.#replaceEntries(applied.entries, {
+      moved: applied.countsChanged,
+      newPeers: applied.added.length > 0,
+    });
     this.#notify();
     if (applied.added.length > 0) this.#subscribeOnline(applied.added);
     if (applied.countsChanged) void this.#refreshUnread();
   }
 
   #metadataChanged(): void {
-    if (!this.#disposed) this.#notify();
+    if (this.#disposed) return;
+    // In time mode no badge moves a row, and each row follows its own badges.
+    if (this.#sortMode.peek() === ConversationListSortMode.time) return;
+    this.#orderDirty = true;
+    // A refresh's batches are applied in one update, at its end.
+    if (!this.#metadataLoading) this.#notify();
   }
 
   // ---- the notification step ----
 
+  /** A new list of entries; `moved` when a row may have to change its place. */
+  #replaceEntries(
+    entries: ConversationListEntry[],
+    { moved = true, newPeers = false }: { moved?: boolean; newPeers?: boolean },
+  ): void {
+    this.#entries = entries;
+    this.#listChanged = true;
+    if (moved) this.#orderDirty = true;
+    if (newPeers) this.#peersDirty = true;
+  }
+
+  /** Sorts when something may have moved a row, asks for new peers' badges, then tells the listeners. */
   #notify(): void {
     if (this.#disposed) return;
-    this.#entries.sort(buildConversationListComparator(this.#sortMode.peek(), this.#deps.badgeStore));
-    for (const id of this.#peerIds()) this.#deps.badgeStore.schedule(id);
-    this.#published.value = this.#entries.slice();
+    if (this.#orderDirty) {
+      this.#entries = sortConversationEntries(this.#entries, this.#sortMode.peek(), this.#deps.badgeStore);
+      this.#listChanged = true;
+    }
+    if (this.#peersDirty) for (const id of this.#peerIds()) this.#deps.badgeStore.schedule(id);
+    // Published as it stands: the list is never changed in place, every change makes a new one.
+    if (this.#listChanged) this.#published.value = this.#entries;
+    this.#orderDirty = false;
+    this.#peersDirty = false;
+    this.#listChanged = false;
     this.#revision.value++;
   }
 

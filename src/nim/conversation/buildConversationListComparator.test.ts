@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { buildConversationListComparator } from './buildConversationListComparator';
+import { buildConversationListComparator, sortConversationEntries } from './buildConversationListComparator';
 import type { ConversationListEntry } from './ConversationListEntry';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import { entry, metaStore } from './conversationTestData';
 
 const ids = (list: ConversationListEntry[]) => list.map((e) => e.targetAccountId);
 
+/** The comparator's order; the keyed sort of the list model must give the same. */
 function sorted(mode: ConversationListSortMode, list: ConversationListEntry[], meta = metaStore()) {
-  return ids([...list].sort(buildConversationListComparator(mode, meta)));
+  const byComparator = ids([...list].sort(buildConversationListComparator(mode, meta)));
+  expect(ids(sortConversationEntries(list, mode, meta))).toEqual(byComparator);
+  return byComparator;
 }
 
 describe('buildConversationListComparator', () => {

@@ -63,3 +63,44 @@ export function buildConversationListComparator(
     return compareTime(a, b);
   };
 }
+
+/**
+ * A new list in the comparator's order, reading each entry's keys once per sort rather than at every
+ * comparison (a list of 10,000 compares some 130,000 times).
+ */
+export function sortConversationEntries(
+  entries: readonly ConversationListEntry[],
+  mode: ConversationListSortMode,
+  store: PeerMetaSource,
+): ConversationListEntry[] {
+  const n = entries.length;
+  if (n < 2) return entries.slice();
+  const pinned = new Uint8Array(n);
+  // The mode's key, ascending: minus the heat; the distance, unknown last; nothing in time mode.
+  const key = new Float64Array(n);
+  const time = new Float64Array(n);
+  const ids: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const e = entries[i];
+    pinned[i] = e.conversation.stickTop ? 0 : 1;
+    if (mode === ConversationListSortMode.heat) key[i] = -heatScore(e, store);
+    else if (mode === ConversationListSortMode.distance) {
+      const km = distanceKm(e, store);
+      key[i] = known(km) ? km : Number.POSITIVE_INFINITY;
+    }
+    time[i] = conversationMessageTime(e);
+    ids[i] = e.conversation.conversationId;
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => {
+    if (pinned[a] !== pinned[b]) return pinned[a] - pinned[b];
+    if (key[a] !== key[b]) return key[a] < key[b] ? -1 : 1;
+    if (time[a] !== time[b]) return time[b] > time[a] ? 1 : -1;
+    const ia = ids[a];
+    const ib = ids[b];
+    return ia < ib ? -1 : ia > ib ? 1 : 0;
+  });
+  const out: ConversationListEntry[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = entries[order[i]];
+  return out;
+}

@@ -63,6 +63,7 @@ export function applyConversationEvents(
   events: ConversationEvents,
   account: string,
 ): AppliedConversationEvents | null {
+  if (events.changes.size === 0 && events.deletes.size === 0) return applyStatus(entries, events.status);
   const changes = new Map(events.changes);
   const { deletes, status } = events;
   const countsChanged = changes.size > 0 || deletes.size > 0;
@@ -97,4 +98,43 @@ export function applyConversationEvents(
   }
   next.push(...added);
   return { entries: next, added, removedTeams, countsChanged };
+}
+
+// Where each one-to-one peer stands in a list, kept per list so that presence costs what it touches.
+const positions = new WeakMap<readonly ConversationListEntry[], Map<string, number[]>>();
+
+function positionsIn(entries: readonly ConversationListEntry[]): Map<string, number[]> {
+  let map = positions.get(entries);
+  if (!map) {
+    map = new Map();
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      if (e.conversation.type !== 'p2p') continue;
+      const at = map.get(e.targetAccountId);
+      if (at) at.push(i);
+      else map.set(e.targetAccountId, [i]);
+    }
+    positions.set(entries, map);
+  }
+  return map;
+}
+
+function applyStatus(
+  entries: readonly ConversationListEntry[],
+  status: ReadonlyMap<string, boolean>,
+): AppliedConversationEvents | null {
+  if (status.size === 0) return null;
+  const at = positionsIn(entries);
+  let next: ConversationListEntry[] | null = null;
+  for (const [account, online] of status) {
+    for (const i of at.get(account) ?? []) {
+      if (entries[i].online === online) continue;
+      next ??= entries.slice();
+      next[i] = { ...entries[i], online };
+    }
+  }
+  if (!next) return null;
+  // The order is the same, so the positions stay valid for the new list.
+  positions.set(next, at);
+  return { entries: next, added: [], removedTeams: [], countsChanged: false };
 }

@@ -1,4 +1,4 @@
-import { computed, effect } from '@preact/signals-core';
+import { batch, computed, effect } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import type { UserBriefItem } from '../../models/UserBriefItem';
@@ -178,8 +178,11 @@ export class PlumoPeerPresenceResolver {
     PlumoPeerPresenceResolver.mergeBackend(PlumoPeerPresenceContext.fromUserBrief(brief));
   }
 
+  /** One change notification for the whole reply. */
   static mergeBackendFromBriefs(briefs: readonly UserBriefItem[]): void {
-    for (const b of briefs) PlumoPeerPresenceResolver.mergeBackendFromBrief(b);
+    batch(() => {
+      for (const b of briefs) PlumoPeerPresenceResolver.mergeBackendFromBrief(b);
+    });
   }
 
   /** A card never overwrites a known entry. */

@@ -6,6 +6,7 @@ import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
+import { shownContent } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { buildRecommendationFeed } from '../../utils/recommendationFeed';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
@@ -169,6 +170,9 @@ export class HomeMatchPageState extends LifecycleOwner {
       });
     }
     try {
+      // Hidden behind another tab that is still getting its first content, the deck waits for it.
+      await shownContent.whenShown();
+      if (!current()) return;
       const query = await this._resolveLoadQuery(oneShotQuery, persistAsProfileFilter);
       if (!current()) return;
       const place = this.placeTab.peek();
@@ -394,6 +398,8 @@ export class HomeMatchPageState extends LifecycleOwner {
 
   async _hydratePeerRelations(): Promise<void> {
     const { backend } = this.deps;
+    await shownContent.whenShown();
+    if (this.disposed) return;
     // Two independent steps; each keeps the last known set when it fails.
     await Promise.all([
       (async () =>

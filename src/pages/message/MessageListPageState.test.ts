@@ -4,6 +4,7 @@ import { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem'
 import { InboxData } from '../../models/InboxData';
 import { NotificationPromo } from '../../models/NotificationPromo';
 import type { PlumoImService } from '../../nim/PlumoImService';
+import { ShownContentGate } from '../../platform/shownContent';
 import { type MessageListPageDeps, MessageListPageState } from './MessageListPageState';
 
 function rig(
@@ -14,10 +15,13 @@ function rig(
     enabled?: boolean;
     popup?: boolean;
     announcements?: number;
+    /** The gate the tab holds while shown without rows; the list panel (not here) releases it. */
+    gate?: ShownContentGate;
   } = {},
 ) {
   const imReady = signal(options.ready ?? true);
   let connects = 0;
+  let inboxLoads = 0;
   const hints: number[] = [];
   const im = {
     imReady,
@@ -35,7 +39,10 @@ function rig(
   const deps: MessageListPageDeps = {
     im: () => im,
     currentTab: tab,
-    fetchInbox: async () => new InboxData(promo, []),
+    fetchInbox: async () => {
+      inboxLoads++;
+      return new InboxData(promo, []);
+    },
     fetchHomeAnnouncements: async () =>
       Array.from({ length: options.announcements ?? 0 }, (_, i) =>
         ActivityAnnouncementItem.fromJson({ id: `a${i}`, title: 't' }),
@@ -54,9 +61,19 @@ function rig(
     }),
     openAppSettings: async () => {},
     afterFrame: (fn) => fn(),
+    shownContent: options.gate ?? new ShownContentGate(0),
   };
   const state = new MessageListPageState(deps);
-  return { state, tab, imReady, hints, promoCalls, announcementCalls, connects: () => connects };
+  return {
+    state,
+    tab,
+    imReady,
+    hints,
+    promoCalls,
+    announcementCalls,
+    connects: () => connects,
+    inboxLoads: () => inboxLoads,
+  };
 }
 
 describe('MessageListPageState', () => {
@@ -161,6 +178,30 @@ describe('MessageListPageState', () => {
     r.tab.value = 3;
     await vi.advanceTimersByTimeAsync(0);
     expect(r.promoCalls).toHaveLength(1);
+  });
+
+  it('shown, it holds the other tabs and its own promo until the list has its rows', async () => {
+    const gate = new ShownContentGate(60_000);
+    const r = rig({ gate });
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.holder).toBe('messages');
+    expect(r.inboxLoads()).toBe(0);
+    gate.release('messages');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.inboxLoads()).toBe(1);
+    r.state.dispose();
+  });
+
+  it('hidden, it holds nothing up', async () => {
+    const gate = new ShownContentGate(60_000);
+    const r = rig({ gate });
+    r.tab.value = 0;
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.holder).toBeNull();
+    expect(r.inboxLoads()).toBe(1);
+    r.state.dispose();
   });
 
   it('hands the shell badge back to the IM total when disposed', () => {

@@ -4,10 +4,12 @@ import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncement
 import type { InboxData } from '../../models/InboxData';
 import type { NotificationPromo } from '../../models/NotificationPromo';
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { MESSAGES_TAB_INDEX } from '../../nim/conversation/SortedConversationViewModel';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { afterNextFrame } from '../../platform/frame';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { withTimeout } from '../../platform/withTimeout';
 
 export const FIRST_CONNECT_TIMEOUT_MS = 25_000;
@@ -33,6 +35,8 @@ export interface MessageListPageDeps {
     | undefined;
   openAppSettings: () => Promise<void>;
   afterFrame?: (fn: () => void) => void;
+  /** Hidden tabs wait while this tab is shown without its list (the list panel reports its rows). */
+  shownContent?: ShownContentGate;
 }
 
 /** The messages tab: the bounded IM connect before the list, the inbox promo and the entry pop-ups. */
@@ -65,6 +69,7 @@ export class MessageListPageState extends LifecycleOwner {
     const tab = this.#deps.currentTab;
     this.#lastTab = tab?.peek() ?? MESSAGES_TAB_INDEX;
     this.tabActive.value = this.#lastTab === MESSAGES_TAB_INDEX;
+    if (this.tabActive.peek()) this.#gate().hold(MESSAGES_TAB_CONTENT);
     if (tab) {
       this.track(
         tab.subscribe((value) => {
@@ -74,6 +79,8 @@ export class MessageListPageState extends LifecycleOwner {
           }
           this.#lastTab = value;
           this.tabActive.value = value === MESSAGES_TAB_INDEX;
+          // Shown again, the list is already there; hidden, it holds nothing up.
+          this.#gate().release(MESSAGES_TAB_CONTENT);
         }),
       );
     }
@@ -115,6 +122,9 @@ export class MessageListPageState extends LifecycleOwner {
   }
 
   async loadAuxiliaryContent(): Promise<void> {
+    // The inbox promo and the campaigns come after the conversation rows.
+    await this.#gate().whenShown();
+    if (this.disposed) return;
     await Promise.all([this.#loadNotificationPromo(), this.#loadHomeCampaigns()]);
     if (this.disposed) return;
     (this.#deps.afterFrame ?? afterNextFrame)(() => {
@@ -167,8 +177,13 @@ export class MessageListPageState extends LifecycleOwner {
     });
   }
 
+  #gate(): ShownContentGate {
+    return this.#deps.shownContent ?? shownContent;
+  }
+
   override dispose(): void {
     super.dispose();
+    this.#gate().release(MESSAGES_TAB_CONTENT);
     this.#deps.im()?.syncMessagesTabUnreadHintFromConversationList(0);
   }
 

@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { imagesOutline, videocamOutline } from 'ionicons/icons';
 import type { Navigator } from '../../platform/Navigator';
 import type { MediaKind } from './PublishMomentPageState';
+import './askMediaKind.css';
 
 const ROWS: readonly { kind: MediaKind; icon: string; label: string }[] = [
   { kind: 'images', icon: imagesOutline, label: '添加图片（可多选）' },

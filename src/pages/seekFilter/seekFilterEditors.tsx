@@ -50,7 +50,7 @@ export function showOptionSheet(
 ): Promise<number | undefined> {
   return navigator.showPopup<number>(
     (entry) => (
-      <div className="seek-sheet" role="dialog" aria-label={title}>
+      <div className="seek-sheet">
         <div className="seek-sheet__title">{title}</div>
         <ul className="seek-sheet__list">
           {options.map((label, i) => (
@@ -163,7 +163,7 @@ function EducationSheet({
     </label>
   );
   return (
-    <div className="seek-sheet" role="dialog" aria-label="学历区间">
+    <div className="seek-sheet">
       <div className="seek-sheet__head">
         <div className="seek-sheet__title">学历区间</div>
         <DialogCornerCloseButton color="#7a6670" />

@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { retryableLazy } from '../../platform/retryableLazy';
+import { shownContent } from '../../platform/shownContent';
 import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
 
 // A hidden tab waits this long at most for an idle moment before it starts.
@@ -16,12 +17,17 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * A tab page whose code loads apart from the shell, so the shell shows at once; `placeholder` holds its
- * place meanwhile. A tab that starts hidden starts at the first idle moment, after the shown tab's start.
+ * place meanwhile. A tab that starts hidden starts at the first idle moment after the shown tab has its first
+ * content.
  */
 export function lazyShellTab(
   name: string,
   load: () => Promise<{ default: ComponentType<ShellTabPageProps> }>,
   placeholder: string,
+  options: {
+    /** The name under which the page reports its first content to the shown-content gate. */
+    reportsFirstContent?: string;
+  } = {},
 ): ShellTabPage {
   const Page = retryableLazy<ShellTabPageProps>(load);
   const Tab: ShellTabPage = (props) => {
@@ -29,10 +35,26 @@ export function lazyShellTab(
     useEffect(() => {
       if (started) return;
       if (props.active) {
+        // Shown before its code is there: the hidden tabs wait for its first content.
+        if (options.reportsFirstContent) shownContent.hold(options.reportsFirstContent);
         setStarted(true);
         return;
       }
-      return whenIdle(() => setStarted(true));
+      // After the shown tab's first content, at an idle moment.
+      let stop: (() => void) | null = null;
+      let cancelled = false;
+      const go = () => {
+        if (cancelled) return;
+        if (shownContent.holder === null) setStarted(true);
+        else void shownContent.whenShown().then(() => (stop = whenIdle(go)));
+      };
+      void shownContent.whenShown().then(() => {
+        if (!cancelled) stop = whenIdle(go);
+      });
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
     }, [started, props.active]);
     const hold = <div className={placeholder} />;
     return started ? (

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../InlineIcon';
 import { conversationNameBadgeIcons } from './conversationNameBadgeIcons';
 
 /** The name's badge icons; nothing when no key gives one. */
@@ -8,7 +8,7 @@ export function ConversationNameBadges({ keys }: { keys: readonly string[] }) {
   return (
     <span className="plumo-conv-badges">
       {icons.map((b) => (
-        <IonIcon key={b.key} icon={b.icon} style={{ color: b.color }} aria-label={b.label} role="img" />
+        <InlineIcon key={b.key} icon={b.icon} style={{ color: b.color }} label={b.label} />
       ))}
     </span>
   );

@@ -31,6 +31,8 @@ defineProgressBar();
 
 const ROW_HEIGHT = 68;
 const rowHeight = () => ROW_HEIGHT;
+const BADGE_BLOCK = 50;
+const BADGE_WINDOW = 100;
 
 export interface NimConversationListPanelProps {
   sortMode: ConversationListSortMode;
@@ -159,10 +161,15 @@ function ConversationRows({
     paddingStart: 10,
     paddingEnd: 96,
   });
+  const items = virtualizer.getVirtualItems();
+  // The badges of the rows ahead are asked for in blocks, so a scroll costs a request now and then rather
+  // than one per frame.
+  const block = Math.floor((items[0]?.index ?? 0) / BADGE_BLOCK);
+  useEffect(() => state.prefetchBadges(block * BADGE_BLOCK, BADGE_WINDOW), [state, block, entries]);
   return (
     <div ref={scrollRef} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
       <div className="plumo-conv-list__inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const entry = entries[item.index];
           if (!entry) return null;
           return (

@@ -27,6 +27,9 @@ function rig(options: { busy?: boolean; action?: ConversationAction; confirm?: b
     },
     setSortMode: (m: ConversationListSortMode) => calls.push(`mode ${m.name}`),
     dispose: () => calls.push('dispose'),
+    revision: signal(0),
+    entries: signal([]),
+    listLoading: false,
   } as unknown as SortedConversationViewModel;
   const state = new NimConversationListPanelState({
     locator: new ServiceLocator(),

@@ -5,14 +5,17 @@ import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
 import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { afterNextFrame } from '../../platform/frame';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
+import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { resetWatchedRowPeers } from './watchRowPeers';
 
 export type ConversationAction = 'pin' | 'unpin' | 'delete';
@@ -33,6 +36,7 @@ export interface NimConversationListPanelDeps {
   confirmDelete: () => Promise<boolean | undefined>;
   online: () => boolean;
   badgeStore?: NimPeerBadgeStore;
+  shownContent?: ShownContentGate;
   createModel?: (deps: {
     badgeStore: NimPeerBadgeStore;
     onUnread: (n: number) => void;
@@ -50,6 +54,7 @@ export class NimConversationListPanelState extends LifecycleOwner {
   readonly badgeStore: NimPeerBadgeStore;
   readonly model: SortedConversationViewModel;
   #sortMode: ConversationListSortMode;
+  #stopFirstContent: (() => void) | null = null;
 
   constructor(deps: NimConversationListPanelDeps) {
     super();
@@ -71,6 +76,18 @@ export class NimConversationListPanelState extends LifecycleOwner {
       });
     NimOnlineStatusCoordinator.beginListPresenceSync();
     resetWatchedRowPeers();
+    // The tab's first content: rows, or the end of the first load (an empty list or its error).
+    const gate = deps.shownContent ?? shownContent;
+    this.#stopFirstContent = this.model.revision.subscribe(() => {
+      if (this.model.entries.peek().length === 0 && this.model.listLoading) return;
+      queueMicrotask(() => this.#endFirstContentWatch());
+      afterNextFrame(() => gate.release(MESSAGES_TAB_CONTENT));
+    });
+  }
+
+  #endFirstContentWatch(): void {
+    this.#stopFirstContent?.();
+    this.#stopFirstContent = null;
   }
 
   setSortMode(mode: ConversationListSortMode): void {
@@ -82,9 +99,21 @@ export class NimConversationListPanelState extends LifecycleOwner {
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this.#endFirstContentWatch();
     this.model.dispose();
     resetWatchedRowPeers();
     NimOnlineStatusCoordinator.endListPresenceSync();
+  }
+
+  /** Asks for the badges of `count` rows from `from` on (each row asks for its own as it comes, too). */
+  prefetchBadges(from: number, count: number): void {
+    if (this.disposed) return;
+    const entries = this.model.entries.peek();
+    const end = Math.min(entries.length, from + count);
+    for (let i = Math.max(0, from); i < end; i++) {
+      const e = entries[i];
+      if (e.conversation.type === 'p2p' && e.peerUserId !== null) this.badgeStore.schedule(e.peerUserId);
+    }
   }
 
   /** The error row's retry: the list when it failed, else the metadata. */
@@ -163,5 +192,12 @@ export class NimConversationListPanelState extends LifecycleOwner {
 /** What the views read and call, and no more: a view renders as well from a fake. */
 export type NimConversationListPanelView = Pick<
   NimConversationListPanelState,
-  'badgeStore' | 'model' | 'onAvatarTap' | 'openChat' | 'retry' | 'showConversationMenu' | 'swipe'
+  | 'badgeStore'
+  | 'model'
+  | 'onAvatarTap'
+  | 'openChat'
+  | 'prefetchBadges'
+  | 'retry'
+  | 'showConversationMenu'
+  | 'swipe'
 >;

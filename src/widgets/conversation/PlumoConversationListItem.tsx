@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { heart, notificationsOffOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPeerMeta';
 import type { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
+import { InlineIcon } from '../InlineIcon';
 import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
 import { ConversationAvatar } from './ConversationAvatar';
 import { ConversationNameBadges } from './ConversationNameBadges';
@@ -80,17 +80,12 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
           <span className="plumo-conv-row__preview">{preview}</span>
           {meta.intimacyScore > 0 && (
             <span className="plumo-conv-row__heat" role="img" aria-label={`亲密度${meta.intimacyScore}`}>
-              <IonIcon icon={heart} aria-hidden="true" />
+              <InlineIcon icon={heart} />
               {meta.intimacyScore}
             </span>
           )}
           {c.mute && (
-            <IonIcon
-              className="plumo-conv-row__muted"
-              icon={notificationsOffOutline}
-              aria-label="已免打扰"
-              role="img"
-            />
+            <InlineIcon className="plumo-conv-row__muted" icon={notificationsOffOutline} label="已免打扰" />
           )}
         </div>
       </div>

@@ -10,9 +10,10 @@ export function showConfirm(
   message: string,
   confirmLabel: string,
   navigator: Navigator = appNavigator,
+  title = '确认',
 ): Promise<boolean | undefined> {
   return navigator.showPopup<boolean>(
-    (entry) => createElement(ConfirmDialog, { navigator, entry, message, confirmLabel }),
-    { barrierDismissible: true, placement: 'center', label: '确认' },
+    (entry) => createElement(ConfirmDialog, { navigator, entry, title, message, confirmLabel }),
+    { barrierDismissible: true, placement: 'center', label: title },
   );
 }
