@@ -39,6 +39,7 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/id-verify',
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',
@@ -60,6 +61,7 @@ describe('AppPages', () => {
       '/report-tickets',
       '/account-disabled',
       '/app-version',
+      '/moment/comments',
       '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
