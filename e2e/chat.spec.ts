@@ -98,12 +98,16 @@ test('a kicked IM shows its state in the chat and recovers on "重新连接"', a
   await expect(chat.getByText('我回来了')).toBeVisible();
 });
 
-test('a dropped IM connection shows reconnecting and comes back by itself', async ({ page }) => {
+test('a dropped IM connection comes back by itself, with what arrived meanwhile', async ({ page }) => {
   const chat = await openChat(page, '小雨', 30003);
+  await expect(chat.getByText('我知道一条很适合新手的路线')).toBeVisible();
+  const connections = async () =>
+    page.evaluate(async () => (await (await fetch('/__demo/im/counters')).json()).data.connections as number);
   await demoControl(page, '/im/drop', { userId: 10001 });
+  // Down, the strip says so; the messages tab's list may connect again at once, so it can be brief.
   const strip = chat.getByTestId('chat-connection');
-  await expect(strip).toContainText('正在重新连接');
   await expect(strip).toHaveCount(0, { timeout: 8_000 });
+  await expect.poll(connections, { timeout: 8_000 }).toBe(1);
   // A message that arrived while it was down shows after the reconnect.
   await demoControl(page, '/im/deliver', { from: 30003, to: 10001, text: '刚刚网络不好吗？' });
   await expect(chat.getByText('刚刚网络不好吗？')).toBeVisible();

@@ -134,6 +134,30 @@ test('a saved filter reloads the deck with "已按筛选条件刷新"', async ({
   await expect(page.getByRole('button', { name: '筛选' })).toHaveClass(/match-filter--on/);
 });
 
+test('each kind of filter editor opens over the filter, and the back key closes it unchanged', async ({
+  page,
+}) => {
+  await openDeck(page);
+  await page.getByRole('button', { name: '筛选' }).click();
+  const filter = shownPage(page);
+  // A range sheet, the education range, a keyword dialog and an option sheet.
+  for (const [row, editorName] of [
+    ['身高', '身高'],
+    ['学历', '学历区间'],
+    ['地区', '地区'],
+    ['收入', '收入'],
+  ]) {
+    const rowButton = filter.getByRole('button', { name: new RegExp(`^${row}`) });
+    await rowButton.click();
+    const editor = page.getByRole('dialog', { name: editorName });
+    await expect(editor).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(editor).toHaveCount(0);
+    await expect(rowButton).toContainText('不限');
+  }
+  expect(await routeStack(page)).toEqual(['/main', '/seek-filter']);
+});
+
 test('advanced criteria ask for membership and lead a non-member to "/vip"', async ({ page }) => {
   await openDeck(page);
   await page.getByRole('button', { name: '筛选' }).click();

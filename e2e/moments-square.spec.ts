@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoControl, expect, startWithStoredSession, test } from './fixtures';
-
-async function openMomentsTab(page: Page, before?: () => Promise<void>): Promise<void> {
-  await startWithStoredSession(page, '13800000001', before);
-  const nav = page.getByRole('navigation', { name: '主导航' });
-  await expect(nav).toBeVisible({ timeout: 15_000 });
-  await nav.getByRole('button', { name: '动态' }).click();
-  await expect(page.locator('.plumo-moment-card').first()).toBeVisible();
-}
+import { demoControl, expect, test } from './fixtures';
+import { openMomentsTab } from './momentsTab';
 
 /** The square's text colours are not yet readable enough for the end-of-test check: end on the hub. */
 async function leaveForHub(page: Page): Promise<void> {

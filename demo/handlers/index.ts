@@ -18,6 +18,7 @@ import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { momentCommentHandlers } from './momentComments';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
@@ -27,6 +28,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { userHomeHandlers } from './userHomes';
+import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
 
 export const handlers = [
@@ -48,6 +50,7 @@ export const handlers = [
   // Before the match family: the long-list switch and the refused unblock stand in front of it.
   ...relationHandlers,
   ...matchHandlers,
+  ...momentCommentHandlers,
   ...momentHandlers,
   ...matchActionHandlers,
   ...clientConfigHandlers,
@@ -57,6 +60,7 @@ export const handlers = [
   ...paymentHandlers,
   ...membershipHandlers,
   ...helpHandlers,
+  ...verifyHandlers,
   ...appVersionHandlers,
   ...inboxHandlers,
   ...messageHandlers,

@@ -34,7 +34,7 @@ function chinaTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}T${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}+08:00`;
 }
 
-function authorOf(userId: number): JsonMap {
+export function authorOf(userId: number): JsonMap {
   const pooled = recommendedUser(userId);
   if (pooled) {
     return {
@@ -107,7 +107,8 @@ function page(rows: DemoMoment[], viewerId: number, request: Request): Response 
   return ok({ records: sorted.slice(0, size).map((m) => momentJson(m, viewerId)), total: sorted.length });
 }
 
-function findMoment(raw: unknown): DemoMoment | undefined {
+/** A live post of the square by its id; the comment and forward handlers write to it. */
+export function findMoment(raw: unknown): DemoMoment | undefined {
   const id = Number(raw);
   return moments.find((m) => m.postId === id && !m.deleted);
 }

@@ -14,13 +14,14 @@ export interface CandidateWalkOptions {
 }
 
 /**
- * Sends the same request to each path in turn (any verb: `send` makes it) and answers the first success.
+ * Sends the same request to each path in turn (any verb: `send` makes it) and answers the first success;
+ * a candidate may be more than a path (its verb, query and body), `send` reads it.
  * A failure that does not move on ends the walk at once, so a refused request is never sent twice. When
  * every path has failed, the last failure is thrown.
  */
-export async function walkCandidatePaths<T>(
-  paths: readonly string[],
-  send: (path: string) => Promise<T>,
+export async function walkCandidatePaths<T, C = string>(
+  paths: readonly C[],
+  send: (candidate: C) => Promise<T>,
   options: CandidateWalkOptions = {},
 ): Promise<T> {
   const movesOn = options.movesOn ?? isMissingPath;

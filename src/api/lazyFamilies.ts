@@ -81,6 +81,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['searchChatMessages'],
   },
   {
+    family: 'momentComments',
+    load: () => import('./families/momentComments'),
+    operations: ['fetchMomentComments', 'createMomentComment', 'deleteMomentComment', 'forwardMoment'],
+  },
+  {
     family: 'moments',
     load: () => import('./families/moments'),
     operations: [
@@ -181,6 +186,18 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
+  {
+    family: 'verify',
+    load: () => import('./families/verify'),
+    operations: [
+      'fetchIdVerifyStatus',
+      'submitIdVerify',
+      'fetchRealVerifyStatus',
+      'submitRealVerify',
+      'initRealVerifyLiveness',
+      'syncRealVerifyLiveness',
+    ],
+  },
   {
     family: 'videoIntro',
     load: () => import('./families/videoIntro'),

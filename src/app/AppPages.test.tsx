@@ -39,6 +39,7 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/id-verify',
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',
@@ -53,9 +54,14 @@ describe('AppPages', () => {
       '/visitors',
       '/visited',
       '/my-likes',
+      '/private-album-requests',
+      '/video-intro',
+      '/couple-space',
+      '/love-assessment',
       '/report-tickets',
       '/account-disabled',
       '/app-version',
+      '/moment/comments',
       '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');

@@ -19,6 +19,7 @@ import {
   ACCOUNT_DISABLED_DIALOG_OPTIONS,
   AccountDisabledDialog,
 } from '../widgets/feedback/AccountDisabledDialog';
+import { MOMENT_COMMENT_POPUP, MOMENT_COMMENT_ROUTE } from '../widgets/moment/momentSheetRoutes';
 import { shellKeyOf } from './MainShellRouteArgs';
 
 export interface AppRoute {
@@ -213,6 +214,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
   {
+    name: '/id-verify',
+    route: { page: page('/id-verify', () => import('../pages/profile/IdVerifyPage')) },
+  },
+  {
     name: '/privacy-policy',
     route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
   },
@@ -272,6 +277,24 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/my-likes', () => import('../pages/relations/MyLikesPage')) },
   },
   {
+    name: '/private-album-requests',
+    route: {
+      page: page('/private-album-requests', () => import('../pages/privateAlbum/PrivateAlbumRequestsPage')),
+    },
+  },
+  {
+    name: '/video-intro',
+    route: { page: page('/video-intro', () => import('../pages/videoIntro/VideoIntroPage')) },
+  },
+  {
+    name: '/couple-space',
+    route: { page: page('/couple-space', () => import('../pages/couple/CoupleSpacePage')) },
+  },
+  {
+    name: '/love-assessment',
+    route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
+  },
+  {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
@@ -286,6 +309,15 @@ const pages: readonly AppRoute[] = [
     route: {
       page: AppVersionDialogRoute,
       popup: appVersionPopupOptions,
+    },
+  },
+  {
+    name: MOMENT_COMMENT_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/moment/MomentCommentSheet').then((m) => ({ default: m.MomentCommentSheetRoute })),
+      ),
+      popup: MOMENT_COMMENT_POPUP,
     },
   },
   {

@@ -108,6 +108,22 @@ describe('NavigatorView', () => {
     expect(screen.getByText('wait')).toBeTruthy();
   });
 
+  it('the barrier of the top popup runs its will-pop handlers, which may close it with a result', async () => {
+    nav.push('/list', 'a');
+    render(<NavigatorView navigator={nav} />);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.showPopup(() => <p>sheet</p>, { label: '评论' });
+    });
+    const sheet = nav.current.peek()!;
+    nav.setWillPopHandler(sheet, () => {
+      nav.close(sheet, true);
+      return false;
+    });
+    fireEvent.click(screen.getByTestId('popup-barrier'));
+    await expect(result).resolves.toBe(true);
+  });
+
   it('renders a lazy page behind a page-coloured fallback', async () => {
     let load!: (m: { default: typeof Details }) => void;
     nav.setRoutes({

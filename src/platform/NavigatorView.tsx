@@ -118,7 +118,9 @@ function PopupView({ entry, navigator, shown }: { entry: RouteEntry; navigator: 
         className="plumo-popup-barrier"
         data-testid="popup-barrier"
         onClick={() => {
-          if (options.barrierDismissible) navigator.close(entry);
+          // The top popup hears the barrier as a back, so its will-pop handlers run first.
+          if (navigator.current.peek() === entry) void navigator.maybePop();
+          else if (options.barrierDismissible) navigator.close(entry);
         }}
       />
       <div className="plumo-popup-body">

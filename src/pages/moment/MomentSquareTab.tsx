@@ -10,20 +10,12 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { showDeleteDialog } from '../../widgets/feedback/showDeleteDialog';
 import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
+import { showMomentCommentSheet } from '../../widgets/moment/momentSheetRoutes';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { useShellUser } from '../shell/useShellUser';
 import { MomentSquareList } from './MomentSquareList';
 import { MomentSquareState, type MomentSquareView } from './MomentSquareState';
 import './MomentSquareTab.css';
-
-/** Opens a route of the table; one that the app does not have yet opens nothing. */
-function openIfPresent(name: string, args?: unknown): void {
-  if (!appNavigator.routeFor(name)) {
-    log('MomentSquare', `route ${name} is not available`);
-    return;
-  }
-  void appNavigator.push(name, args);
-}
 
 /** The moments tab for now: the square's posts and the way to publish one. */
 export function MomentSquareTab({ apiBaseUrl }: ShellTabPageProps) {
@@ -91,7 +83,11 @@ function SquareList({ state, apiBaseUrl }: { state: MomentSquareView; apiBaseUrl
           baseUrl={apiBaseUrl}
           margin="0 12px"
           onLike={() => void state.toggleLike(m.postId)}
-          onComment={() => openIfPresent('/moment/detail', { postId: m.postId })}
+          onComment={() =>
+            void showMomentCommentSheet(m.postId).then((changed) => {
+              if (changed) void state.load();
+            })
+          }
           onForward={() => log('MomentSquare', 'forwarding is not available')}
           onSayHi={() => log('MomentSquare', 'say-hi chat is not available')}
           onExtraAction={m.authorId === meId && meId > 0 ? () => void state.remove(m.postId) : undefined}

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonButton, IonIcon, IonInput, IonRange } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
@@ -10,6 +11,7 @@ import { EDUCATION_LABELS } from './SeekFilterLabels';
 import { type RangeEditorSpec, rangeStart, rangeText } from './seekFilterRanges';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 defineRange();
 
 export type RangeAnswer = { kind: 'set'; lo: number; hi: number } | { kind: 'clear' };
@@ -48,7 +50,7 @@ export function showOptionSheet(
 ): Promise<number | undefined> {
   return navigator.showPopup<number>(
     (entry) => (
-      <div className="seek-sheet" role="dialog" aria-label={title}>
+      <div className="seek-sheet">
         <div className="seek-sheet__title">{title}</div>
         <ul className="seek-sheet__list">
           {options.map((label, i) => (
@@ -161,7 +163,7 @@ function EducationSheet({
     </label>
   );
   return (
-    <div className="seek-sheet" role="dialog" aria-label="学历区间">
+    <div className="seek-sheet">
       <div className="seek-sheet__head">
         <div className="seek-sheet__title">学历区间</div>
         <DialogCornerCloseButton color="#7a6670" />

@@ -1,0 +1,113 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { demoControl, startWithStoredSession } from '../../e2e/fixtures';
+import { percentile, throttleCpu } from './cpuThrottle';
+import {
+  addPaintProbe,
+  FLOOR_LIST_SELECTOR,
+  FLOOR_ROW_SELECTOR,
+  floorListUrl,
+  paintStamp,
+  phoneContext,
+  RUNS,
+  reportAgainstFloor,
+  scrollPass,
+} from './floor';
+
+// "/my-fans" of 微风 (a member) with 2,000 fans at 4× CPU, each figure next to the bare virtual list of the
+// same run: the tap to the first painted rows, and the frame-time p95 while the list scrolls.
+
+const WEIFENG = '13800000005';
+const ROWS = 2_000;
+const LIST = '.plumo-relations__scroll';
+
+test.describe.configure({ timeout: 600_000 });
+
+async function prepare(page: Page): Promise<void> {
+  await startWithStoredSession(page, WEIFENG);
+  await demoControl(page, '/relations/large', { userId: 10005, count: ROWS });
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 60_000 });
+}
+
+/** Opens the fans list as a chip does and answers the ms to the frame after its first row is in. */
+async function openFans(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const check = () => {
+          if (!document.querySelector('.plumo-relation-row')) return false;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true });
+        window.__plumoDemo!.openRoute('/my-fans', { mode: 'fans' });
+      }),
+  );
+}
+
+async function closeFans(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelector('.plumo-relation-row') === null);
+}
+
+async function floorListPage(browser: Browser, baseURL: string, rate: number) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
+  await throttleCpu(page, rate);
+  await page.goto(floorListUrl(ROWS));
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
+}
+
+test('my fans: tap to first rows with 2,000 fans (4× CPU)', async ({ page, browser, baseURL }) => {
+  await prepare(page);
+  await throttleCpu(page, 4);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const ms = await openFans(page);
+    expect(await page.locator('.plumo-relation-row').count()).toBeGreaterThan(5);
+    await closeFans(page);
+    const bare = await floorListPage(browser, baseURL!, 4);
+    await bare.close();
+    // The first open also fetches the page's code.
+    if (run === 0) continue;
+    app.push(ms);
+    floor.push(bare.rowsAt);
+  }
+  reportAgainstFloor({
+    measure: "my fans, 2,000 rows, tap → first rows, 4× CPU (floor: bare list's start → first rows)",
+    unit: 'ms',
+    app,
+    floor,
+    goal: { at_most: 1_000 },
+  });
+});
+
+test('my fans: frame-time p95 scrolling 2,000 fans (4× CPU)', async ({ page, browser, baseURL }) => {
+  await prepare(page);
+  await openFans(page);
+  await throttleCpu(page, 4);
+  const bare = await floorListPage(browser, baseURL!, 4);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const appFrames = await scrollPass(page, LIST);
+    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
+    // The first pass also decodes every avatar it meets for the first time.
+    if (run === 0) continue;
+    app.push(percentile(appFrames, 95));
+    floor.push(percentile(floorFrames, 95));
+  }
+  await bare.close();
+  reportAgainstFloor({
+    measure: 'my fans, 2,000 rows, scroll frame-time p95, 4× CPU',
+    unit: 'ms',
+    app,
+    floor,
+    goal: { ratio: 1.5 },
+  });
+});
