@@ -39,6 +39,7 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/id-verify',
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',

@@ -214,6 +214,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
   {
+    name: '/id-verify',
+    route: { page: page('/id-verify', () => import('../pages/profile/IdVerifyPage')) },
+  },
+  {
     name: '/privacy-policy',
     route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
   },
