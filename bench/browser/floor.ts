@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median } from './cpuThrottle';
+import { median, throttleCpu } from './cpuThrottle';
 
 // What every browser benchmark shares: the floor pages (the bare stack, built as the app is, under
 // /floors/), a phone-sized context, a paint probe, scroll and fling passes that stay within their time
@@ -165,4 +165,15 @@ export function reportAgainstFloor(row: FloorRow): void {
   );
   mkdirSync(fileURLToPath(new URL('../../reports/', import.meta.url)), { recursive: true });
   appendFileSync(BENCH_TABLE, `${line}\n`);
+}
+
+/** A fresh page of the bare list of `count` rows at `rate`× CPU, with its first rows painted. */
+export async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
+  await throttleCpu(page, rate);
+  await page.goto(floorListUrl(count));
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
 }

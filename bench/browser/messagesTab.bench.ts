@@ -1,13 +1,11 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { startWithStoredSession } from '../../e2e/fixtures';
 import { percentile, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
   FLOOR_LIST_SELECTOR,
-  FLOOR_ROW_SELECTOR,
-  floorListUrl,
+  floorListPage,
   paintStamp,
-  phoneContext,
   RUNS,
   reportAgainstFloor,
   scrollPass,
@@ -44,17 +42,6 @@ async function openTab(page: Page): Promise<void> {
   await paintStamp(page, 'rows');
   const promo = page.getByRole('dialog', { name: '开启消息通知' });
   if (await promo.isVisible().catch(() => false)) await promo.getByRole('button', { name: '关闭' }).click();
-}
-
-/** A fresh page of the bare list at `rate`× CPU, with its first rows painted. */
-async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
-  await throttleCpu(page, rate);
-  await page.goto(floorListUrl(count));
-  const rowsAt = await paintStamp(page, 'rows');
-  return { page, rowsAt, close: () => context.close() };
 }
 
 test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', async ({
