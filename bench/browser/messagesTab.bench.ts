@@ -1,14 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { startWithStoredSession } from '../../e2e/fixtures';
-import { percentile, throttleCpu } from './cpuThrottle';
+import { throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
-  FLOOR_LIST_SELECTOR,
   floorListPage,
   paintStamp,
   RUNS,
   reportAgainstFloor,
-  scrollPass,
+  scrollAgainstFloor,
 } from './floor';
 
 // The messages tab of the heavy demo account (13800000006) at 4× CPU slowdown, each figure next to the
@@ -85,16 +84,7 @@ test('messages tab: frame-time p95 scrolling 10,000 chats (4× CPU)', async ({ p
   });
   await throttleCpu(page, 4);
   const bare = await floorListPage(browser, baseURL!, 10_000, 4);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const appFrames = await scrollPass(page, LIST);
-    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
-    // The first pass also decodes every avatar it meets for the first time.
-    if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
-  }
+  const { app, floor } = await scrollAgainstFloor(page, LIST, bare.page);
   await bare.close();
   reportAgainstFloor({
     measure: 'messages tab, 10,000 chats, scroll frame-time p95, 4× CPU',

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demoControl, startWithStoredSession } from '../../e2e/fixtures';
-import { percentile, throttleCpu } from './cpuThrottle';
-import { FLOOR_LIST_SELECTOR, floorListPage, RUNS, reportAgainstFloor, scrollPass } from './floor';
+import { throttleCpu } from './cpuThrottle';
+import { floorListPage, RUNS, reportAgainstFloor, scrollAgainstFloor } from './floor';
 
 // "/my-fans" of 微风 (a member) with 2,000 fans at 4× CPU, each figure next to the bare virtual list of the
 // same run: the tap to the first painted rows, and the frame-time p95 while the list scrolls.
@@ -72,16 +72,7 @@ test('my fans: frame-time p95 scrolling 2,000 fans (4× CPU)', async ({ page, br
   await openFans(page);
   await throttleCpu(page, 4);
   const bare = await floorListPage(browser, baseURL!, ROWS, 4);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const appFrames = await scrollPass(page, LIST);
-    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
-    // The first pass also decodes every avatar it meets for the first time.
-    if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
-  }
+  const { app, floor } = await scrollAgainstFloor(page, LIST, bare.page);
   await bare.close();
   reportAgainstFloor({
     measure: 'my fans, 2,000 rows, scroll frame-time p95, 4× CPU',
