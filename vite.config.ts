@@ -13,8 +13,15 @@ export const IONIC_COMPONENT_MODULE =
 
 // Ionic elements only later pages show. @ionic/react is one module, so each element it wraps lands in the
 // first chunk; for these, the wrapper no longer defines the element, and each page that shows one defines it
-// itself (`defineCustomElement()` from '@ionic/core/components/<tag>.js') in its own chunk.
+// itself (`defineCustomElement()` from '@ionic/core/components/<tag>.js') in its own chunk; the toast host
+// defines ion-toast when the first toast comes.
 const LATE_IONIC_ELEMENTS = [
+  'ion-toast',
+  'ion-input',
+  'ion-list',
+  'ion-label',
+  'ion-badge',
+  'ion-select-option',
   'ion-select',
   'ion-textarea',
   'ion-range',
@@ -36,6 +43,7 @@ const UNSHOWN_IONIC_ELEMENTS = [
   'ion-tab-bar',
   'ion-tab-button',
   'ion-back-button',
+  'ion-tab',
 ];
 
 function lateIonicElements(): Plugin {
@@ -48,7 +56,7 @@ function lateIonicElements(): Plugin {
       let out = code;
       for (const tag of [...LATE_IONIC_ELEMENTS, ...UNSHOWN_IONIC_ELEMENTS]) {
         const call = new RegExp(
-          `(createReactComponent\\('${tag}', undefined, undefined, )defineCustomElement\\$\\w+\\)`,
+          `((?:createReactComponent\\('${tag}', undefined, undefined, |createInlineOverlayComponent\\('${tag}', ))defineCustomElement\\$\\w+\\)`,
         );
         if (!call.test(out)) this.error(`@ionic/react no longer wraps ${tag} as expected`);
         out = out.replace(call, '$1undefined)');
@@ -187,6 +195,12 @@ export default defineConfig(({ mode }) => ({
         'accordion-group',
         'accordion',
         'chip',
+        'input',
+        'toast',
+        'list',
+        'label',
+        'badge',
+        'select-option',
         'progress-bar',
         'range',
         'refresher-content',

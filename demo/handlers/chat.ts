@@ -22,6 +22,7 @@ import {
   TRUST_CHAT_PEER,
 } from '../seed/chatPeers';
 import { ADMIRER_IDS, LIKES_BACK_IDS, recommendedUser } from '../seed/recommendedUsers';
+import { verifyState } from '../verifyState';
 import { world } from '../world';
 
 const MAX_TEXT = 5000;
@@ -84,7 +85,7 @@ export const chatHandlers = [
         requiredMemberLevel: payState.isMember(user.id) ? '' : 'vip',
       });
     }
-    if (peer === TRUST_CHAT_PEER) {
+    if (peer === TRUST_CHAT_PEER && !verifyState.isRealVerified(user.id)) {
       return ok({ ...base, allowed: false, blockStepCode: 'real_verify', actionRoute: '/real-verify' });
     }
     return undefined;

@@ -28,6 +28,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { userHomeHandlers } from './userHomes';
+import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
 
 export const handlers = [
@@ -59,6 +60,7 @@ export const handlers = [
   ...paymentHandlers,
   ...membershipHandlers,
   ...helpHandlers,
+  ...verifyHandlers,
   ...appVersionHandlers,
   ...inboxHandlers,
   ...messageHandlers,

@@ -187,6 +187,18 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
   {
+    family: 'verify',
+    load: () => import('./families/verify'),
+    operations: [
+      'fetchIdVerifyStatus',
+      'submitIdVerify',
+      'fetchRealVerifyStatus',
+      'submitRealVerify',
+      'initRealVerifyLiveness',
+      'syncRealVerifyLiveness',
+    ],
+  },
+  {
     family: 'videoIntro',
     load: () => import('./families/videoIntro'),
     operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],

@@ -39,6 +39,8 @@ describe('AppPages', () => {
       '/help',
       '/about',
       '/legal-article',
+      '/id-verify',
+      '/real-verify',
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',

@@ -214,6 +214,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/legal-article', () => import('../pages/legal/LegalArticlePage')) },
   },
   {
+    name: '/id-verify',
+    route: { page: page('/id-verify', () => import('../pages/profile/IdVerifyPage')) },
+  },
+  {
+    name: '/real-verify',
+    route: { page: page('/real-verify', () => import('../pages/profile/RealVerifyPage')) },
+  },
+  {
     name: '/privacy-policy',
     route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
   },

@@ -23,9 +23,17 @@ describe('chat access of the demo peers', () => {
   it.each([
     ['a priced peer', PRICED_CHAT_PEER, { coinCostPerMessage: PRICED_CHAT_COINS, allowed: true }],
     ['a quota-limited peer', QUOTA_CHAT_PEER, { remainingMessages: 2, allowed: true }],
-    ['a trust-step block', TRUST_CHAT_PEER, { allowed: false, blockStepCode: 'real_verify' }],
   ])('%s', async (_n, peer, fields) => {
     expect(await t.repo.fetchChatAccess(peer)).toMatchObject(fields);
+  });
+
+  it('a trust-step block for an unverified user, open once the user is verified', async () => {
+    expect(await t.repo.fetchChatAccess(TRUST_CHAT_PEER)).toMatchObject({ allowed: true });
+    await t.signIn(10001);
+    expect(await t.repo.fetchChatAccess(TRUST_CHAT_PEER)).toMatchObject({
+      allowed: false,
+      blockStepCode: 'real_verify',
+    });
   });
 
   it('a muted account is muted with every peer', async () => {

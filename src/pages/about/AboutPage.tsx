@@ -1,3 +1,5 @@
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { appVersionInfo } from '../../platform/AppInfo';
@@ -14,6 +16,10 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { AboutPageState, type AboutPageView } from './AboutPageState';
 import { QrCodeView } from './QrCodeView';
 import './AboutPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineList();
+defineLabel();
 
 const SPECIAL_NOTICE =
   '星桥相知致力于真实、安全的婚恋交友。请文明沟通，谨防诈骗，勿向陌生人转账或透露验证码。';

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -24,6 +25,7 @@ import './AboutPage.css';
 import './HelpPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineLabel();
 defineAccordion();
 defineAccordionGroup();
 

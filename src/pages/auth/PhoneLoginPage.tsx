@@ -1,3 +1,4 @@
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
@@ -11,6 +12,7 @@ import { SignInPageFrame } from './SignInPageFrame';
 import { MobileInput, ObscuredPasswordInput, SmsCodeInput } from './SmsCodeFormFields';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineLabel();
 defineSegment();
 defineSegmentButton();
 

@@ -1,7 +1,11 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonIcon, IonInput } from '@ionic/react';
 import type { Signal } from '@preact/signals-core';
 import type { ComponentProps, ReactNode } from 'react';
 import { useSignalValue } from '../../platform/useSignalValue';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 
 type IonInputProps = ComponentProps<typeof IonInput>;
 

@@ -95,7 +95,11 @@ function QuizBody({ state }: { state: LoveAssessmentPageState }) {
       <div className="plumo-assessment__step">
         第 {index + 1} / {questions.length} 题
       </div>
-      <IonProgressBar className="plumo-assessment__progress" value={(index + 1) / questions.length} />
+      <IonProgressBar
+        className="plumo-assessment__progress"
+        value={(index + 1) / questions.length}
+        aria-label="答题进度"
+      />
       <h2 className="plumo-assessment__title">{question.title}</h2>
       <div className="plumo-assessment__options">
         {question.options.map((option) => {

@@ -286,7 +286,7 @@ function AlbumStrip({ home, baseUrl, onManage }: { home: UserHome; baseUrl: stri
                 type="button"
                 key={`${item.url}-${i}`}
                 className="plumo-me-album__tile"
-                aria-label={`相册第 ${i + 1} 项`}
+                aria-label={pill ? `相册第 ${i + 1} 项 ${pill}` : `相册第 ${i + 1} 项`}
                 onClick={() => void openMediaPreview(urls, i)}
               >
                 <MomentMediaThumbnail url={item.url} aspectRatio={84 / 104} radius={12} playIconSize={32} />

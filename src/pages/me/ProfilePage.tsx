@@ -55,7 +55,10 @@ function createState(): ProfilePageState {
     },
     confirm: (message, label) => showConfirm(message, label),
     toast: showAppToast,
-    toLogin: () => appNavigator.offAll('/login').then(() => undefined),
+    // The sign-in page's own result never comes: it is the whole stack now.
+    toLogin: async () => {
+      appNavigator.offAll('/login').catch((e: unknown) => log('ProfilePage', 'open sign-in failed:', e));
+    },
   });
   s.start();
   return s;

@@ -1,5 +1,7 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
@@ -37,6 +39,8 @@ import { PublishMomentPageState, type PublishMomentPageView } from './PublishMom
 import './PublishMomentPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineSelectOption();
+defineInput();
 defineSelect();
 defineTextarea();
 defineProgressBar();

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -34,6 +35,7 @@ import { AvatarStep, VerifyStep } from './wizardSteps';
 import './ProfileSetupWizardPage.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 defineSegment();
 defineSegmentButton();
 defineTextarea();

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { chevronForward, search } from 'ionicons/icons';
@@ -13,6 +14,9 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { SeekFilterPageState } from './SeekFilterPageState';
 import { seekFilterRows } from './seekFilterRows';
 import './SeekFilterPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 
 const STILL_LOADING = signal(true);
 const NO_REVISION = signal(0);

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonButton, IonIcon, IonInput, IonRange } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
@@ -10,6 +11,7 @@ import { EDUCATION_LABELS } from './SeekFilterLabels';
 import { type RangeEditorSpec, rangeStart, rangeText } from './seekFilterRanges';
 
 // Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 defineRange();
 
 export type RangeAnswer = { kind: 'set'; lo: number; hi: number } | { kind: 'clear' };

@@ -1,7 +1,11 @@
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { IonBadge, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { messagesTabIndex, shellBadgeText, shellTabs } from './shellTabs';
 import './PlumoShellNav.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineBadge();
 
 export interface PlumoShellNavProps {
   currentTab: number;

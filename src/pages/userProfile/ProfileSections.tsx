@@ -62,7 +62,7 @@ export function AlbumStrip({
             key={`${i}-${url}`}
             type="button"
             className="plumo-profile-album__tile"
-            aria-label={`相册第 ${before + 1} 张`}
+            aria-label={[`相册第 ${before + 1} 张`, pill, reason].filter(Boolean).join('，')}
             onClick={() => onOpen(urls, before)}
           >
             <MomentMediaThumbnail

@@ -1,5 +1,5 @@
 import { type Animation, createAnimation, IonToast } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useSignalValue } from '../../platform/useSignalValue';
 import './ToastHost.css';
 import { appToastQueue, TOAST_SLIDE_MS, type ToastQueue } from '../../platform/feedback/ToastQueue';
@@ -36,10 +36,38 @@ function toastAnchor(): string | undefined {
   return document.documentElement.dataset.toastAnchor || undefined;
 }
 
+// The toast element (and Ionic's overlay code under it) loads with the first toast, not with the first screen.
+let toastDefined = false;
+let toastLoading: Promise<void> | null = null;
+function defineToast(): Promise<void> {
+  toastLoading ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => {
+      m.defineCustomElement();
+      toastDefined = true;
+    },
+    // The next toast tries again.
+    () => {
+      toastLoading = null;
+    },
+  );
+  return toastLoading;
+}
+
 /** Shows the app's toast queue; the root view mounts it once. */
 export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): ReactNode {
   const shown = useSignalValue(queue.shown);
+  const [defined, setDefined] = useState(toastDefined);
   useEffect(() => queue.attachHost(), [queue]);
+  useEffect(() => {
+    if (!shown || defined) return;
+    let live = true;
+    void defineToast().then(() => {
+      if (live && toastDefined) setDefined(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, defined]);
   const currentId = shown?.toast.id ?? 0;
   // Ionic moves a toast's element out of React's reach to show it, so React's unmount can leave it behind:
   // once a toast has gone, its element goes too.
@@ -54,7 +82,7 @@ export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): Re
     const later = setTimeout(sweep, TOAST_SLIDE_MS + 200);
     return () => clearTimeout(later);
   }, [currentId]);
-  if (!shown) return null;
+  if (!shown || !defined) return null;
   const { toast, open } = shown;
   return (
     <IonToast

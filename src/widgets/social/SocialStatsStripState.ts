@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { IncomingLikesSummary } from '../../models/IncomingLikesSummary';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { shownContent } from '../../platform/shownContent';
 
 export interface SocialStatsSource {
   fetchIncomingLikesSummary(): Promise<IncomingLikesSummary>;
@@ -21,6 +22,9 @@ export class SocialStatsStripState extends LifecycleOwner {
   async refresh(): Promise<void> {
     const source = this.source;
     if (!source) return;
+    // Secondary counts: a shown list that is still getting its first rows goes first.
+    await shownContent.whenShown();
+    if (this.disposed) return;
     try {
       const [likes, visitors, mutual] = await Promise.all([
         source.fetchIncomingLikesSummary().catch(() => IncomingLikesSummary.empty),

@@ -54,7 +54,11 @@ function AlbumCard({ state, baseUrl }: { state: ProfileAlbumEditorState; baseUrl
         <span className="plumo-album-editor__count">{items.length}/6</span>
         <span className="plumo-album-editor__gap" />
         <IonButton size="small" disabled={busy || loading} onClick={() => void state.add()}>
-          {busy ? <IonSpinner name="crescent" aria-label="上传中" /> : <IonIcon slot="start" icon={add} />}
+          {busy ? (
+            <IonSpinner name="crescent" aria-label="上传中" />
+          ) : (
+            <IonIcon aria-hidden="true" slot="start" icon={add} />
+          )}
           添加图片/视频
         </IonButton>
       </header>
@@ -123,7 +127,7 @@ function AlbumTile({
           disabled={busy || index === 0}
           onClick={() => state.move(index, -1)}
         >
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
         </IonButton>
         <IonButton
           fill="clear"
@@ -132,7 +136,7 @@ function AlbumTile({
           disabled={busy || last}
           onClick={() => state.move(index, 1)}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
         </IonButton>
         <span className="plumo-album-editor__gap" />
         <IonButton
@@ -142,7 +146,7 @@ function AlbumTile({
           disabled={busy}
           onClick={() => state.remove(index)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
     </div>
