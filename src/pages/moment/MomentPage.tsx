@@ -62,10 +62,17 @@ function MomentPageBody({ state, apiBaseUrl }: { state: MomentPageState; apiBase
   const tab = useSignalValue(state.tab);
   const blinking = useSignalValue(state.blinking);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const onLiveHandle = useCallback((h: LiveTabHandle | null) => void (state.live = h), [state]);
+  const onLiveHandle = useCallback(
+    (h: LiveTabHandle | null) => {
+      state.live = h;
+    },
+    [state],
+  );
   const onAvailability = useCallback((has: boolean) => state.onLiveAvailability(has), [state]);
   const onDiscoverHandle = useCallback(
-    (h: { reload(): Promise<void> } | null) => void (state.discover = h),
+    (h: { reload(): Promise<void> } | null) => {
+      state.discover = h;
+    },
     [state],
   );
   const switchTo = useCallback((i: number) => state.switchTo(i), [state]);
@@ -116,7 +123,9 @@ function MomentPageBody({ state, apiBaseUrl }: { state: MomentPageState; apiBase
         style={{ '--plumo-moment-tab': tab } as React.CSSProperties}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipe.current = null)}
+        onPointerCancel={() => {
+          swipe.current = null;
+        }}
       >
         <section className="plumo-moment-page__pane" aria-hidden={tab !== 0} inert={tab !== 0}>
           <MomentSquarePane state={state.square} apiBaseUrl={apiBaseUrl} onForward={forward} />
