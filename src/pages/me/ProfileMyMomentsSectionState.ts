@@ -5,6 +5,8 @@ import type { PageResult } from '../../models/PageResult';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
+export const OWN_MOMENTS_PAGE_SIZE = 20;
+
 export interface OwnMomentsRepository {
   fetchMyMoments(): Promise<PageResult<MomentItem>>;
   toggleLikeMoment(postId: number): Promise<MomentItem | null>;
@@ -36,7 +38,8 @@ export class ProfileMyMomentsSectionState extends LifecycleOwner {
     try {
       const page = await this.#deps.repository().fetchMyMoments();
       if (this.disposed) return;
-      this.moments.value = page.items;
+      // A backend that ignores the page size still shows one page here.
+      this.moments.value = page.items.slice(0, OWN_MOMENTS_PAGE_SIZE);
     } catch (e) {
       log('OwnMoments', `load failed: ${e instanceof Error ? e.name : typeof e}`);
     } finally {
