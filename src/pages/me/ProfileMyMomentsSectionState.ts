@@ -1,11 +1,10 @@
 import { signal } from '@preact/signals-core';
+import { MY_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import type { MomentItem } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
-
-export const OWN_MOMENTS_PAGE_SIZE = 20;
 
 export interface OwnMomentsRepository {
   fetchMyMoments(): Promise<PageResult<MomentItem>>;
@@ -38,8 +37,8 @@ export class ProfileMyMomentsSectionState extends LifecycleOwner {
     try {
       const page = await this.#deps.repository().fetchMyMoments();
       if (this.disposed) return;
-      // A backend that ignores the page size still shows one page here.
-      this.moments.value = page.items.slice(0, OWN_MOMENTS_PAGE_SIZE);
+      // A reply that ignores the page size never puts thousands of cards on the tab.
+      this.moments.value = page.items.slice(0, MY_MOMENTS_PAGE_SIZE);
     } catch (e) {
       log('OwnMoments', `load failed: ${e instanceof Error ? e.name : typeof e}`);
     } finally {
