@@ -10,5 +10,7 @@ installLazyFamilies();
 
 export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
+export { failureText } from './failureText';
 export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
+export type { PromoDeviceFields } from './families/qrScan';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';
