@@ -145,3 +145,18 @@ test('after a block on a profile the blacklist unblocks after the question; a re
   await expect(rows).toHaveCount(1);
   await shot(page, 'blocked-rows');
 });
+
+test('a list whose paths the backend lacks shows its error, and "重新加载" reads it once they answer', async ({
+  page,
+}) => {
+  await openShell(page, WEIFENG);
+  await demoControl(page, '/relations/missing', {
+    paths: ['/match/mutual', '/match/matches', '/match/mutual-matches'],
+  });
+  const mutual = await openRoute(page, '/mutual-matches', { mode: 'mutual' });
+  await expect(mutual.getByText('加载失败，请稍后重试')).toBeVisible();
+  await shot(page, 'mutual-error');
+  await demoControl(page, '/relations/missing', { paths: ['/match/mutual'] });
+  await mutual.getByRole('button', { name: '重新加载' }).click();
+  await expect(mutual.getByTestId('relation-row')).toHaveCount(2);
+});

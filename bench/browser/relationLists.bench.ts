@@ -63,7 +63,7 @@ test('my fans: tap to first rows with 2,000 fans (4× CPU)', async ({ page, brow
     unit: 'ms',
     app,
     floor,
-    goal: { at_most: 1_000 },
+    goal: { ratio: 1.5 },
   });
 });
 
