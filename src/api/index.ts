@@ -8,7 +8,13 @@ import { installLazyFamilies } from './lazyFamilies';
 
 installLazyFamilies();
 
-export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
+export {
+  ApiException,
+  type ApiFailureKind,
+  apiFailureKindOf,
+  isApiRefusal,
+  isBackendRefusal,
+} from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { failureText } from './failureText';
 export { USER_MOMENTS_PAGE_SIZE } from './families/moments';

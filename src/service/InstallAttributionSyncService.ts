@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException, failureText, type PlumoRepository } from '../api';
+import { apiFailureKindOf, failureText, isApiRefusal, type PlumoRepository } from '../api';
 import type { InstallAttribution } from '../models/InstallAttribution';
 import { InstallAttributionStore } from '../models/InstallAttributionStore';
 import { InstallStoreSource } from '../models/InstallStoreSource';
@@ -76,8 +76,8 @@ export function isStopCode(code: number | undefined): boolean {
 
 /** The user's words for a failed attempt. */
 export function attemptErrorText(error: unknown): string {
-  if (error instanceof ApiException && error.kind === 'refused') return error.message;
-  if (error instanceof TimeoutError || (error instanceof ApiException && error.kind === 'timeout'))
+  if (isApiRefusal(error)) return error.message;
+  if (error instanceof TimeoutError || apiFailureKindOf(error) === 'timeout')
     return '后台确认超时，请检查网络后重试';
   if (error instanceof AttributionFormatError) return '后台匹配响应格式不正确，请更新后台或联系运营';
   return '自动匹配确认失败，请稍后重试';
@@ -115,7 +115,6 @@ export class InstallAttributionSyncService extends LifecycleOwner {
   #generation = 0;
   #sessionReady = false;
   #foreground = true;
-  #closed = false;
   #rerun = false;
   #rememberedScan: InstallAttribution | null = null;
   #checkArmed = false;
@@ -148,7 +147,7 @@ export class InstallAttributionSyncService extends LifecycleOwner {
     return this.#foreground;
   }
   get isClosed(): boolean {
-    return this.#closed;
+    return this.disposed;
   }
   /** The attempt under way, 0 outside a run. */
   get attempt(): number {
@@ -177,7 +176,7 @@ export class InstallAttributionSyncService extends LifecycleOwner {
   }
 
   #mayRun(): boolean {
-    return this.#sessionReady && this.#foreground && !this.#closed && this.#signedInUser() > 0;
+    return this.#sessionReady && this.#foreground && !this.disposed && this.#signedInUser() > 0;
   }
 
   #isCurrent(generation: number, userId: number): boolean {
@@ -214,7 +213,6 @@ export class InstallAttributionSyncService extends LifecycleOwner {
   }
 
   onClose(): void {
-    this.#closed = true;
     this.#generation++;
     this.#cancelWait();
     this.dispose();
@@ -322,7 +320,7 @@ export class InstallAttributionSyncService extends LifecycleOwner {
           current();
           logRaw(`InstallAttributionSync: attempt ${n} failed: ${failureText(e)}`);
           this.#errorText.value = attemptErrorText(e);
-          if (e instanceof ApiException && isStopCode(e.code)) {
+          if (isApiRefusal(e) && isStopCode(e.code)) {
             this.#move({ type: 'stopped' });
             return;
           }
