@@ -17,6 +17,6 @@ export {
 } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { failureText } from './failureText';
-export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
+export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export type { PromoDeviceFields } from './families/qrScan';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';
