@@ -7,11 +7,13 @@ import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
+import { aliyunFaceWebStandIn, type FaceScenario } from '../src/platform/aliyunFace/AliyunFaceWebStandIn';
 import { showAppToast } from '../src/platform/feedback/showAppToast';
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
 import { secureStore } from '../src/platform/stores';
+import { webPermissionHandler } from '../src/platform/WebPermissionHandler';
 import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
 import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/webStandIns/authWebStandIns';
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
@@ -59,6 +61,10 @@ export interface PlumoDemoHooks {
   simulateImPushTap(tap: { sessionId: string; sessionType: string }): Promise<void>;
   /** What the browser's pay client does with the next payment. */
   setPaymentScenario(scenario: PaymentScenario): void;
+  /** What the browser's face check answers next: an SDK code, "SDK_NOT_PRESENT" or "noMetaInfo". */
+  setFaceScenario(scenario: FaceScenario): void;
+  /** What the browser's permission side answers for the camera. */
+  setCameraPermission(answer: 'granted' | 'denied' | 'permanentlyDenied'): void;
   /** A coin-spending action failed for coins: the shared recharge prompt. */
   presentCoinShortfall(message?: string): void;
   /** Pushes a route of the table, as a feature's entry would. */
@@ -164,6 +170,12 @@ export function installDemoHooks(): void {
     async signOut() {
       await locator.find(AppController).prepareForNewLogin();
       void appNavigator.offAll('/login');
+    },
+    setFaceScenario(scenario) {
+      aliyunFaceWebStandIn.setScenario(scenario);
+    },
+    setCameraPermission(answer) {
+      webPermissionHandler.demoAnswer = answer === 'granted' ? null : answer;
     },
     setPaymentScenario(scenario) {
       appPaymentWebStandIn.setScenario(scenario);

@@ -25,6 +25,13 @@ async function openMeTab(page: Page, mobile = '13800000001'): Promise<Locator> {
   return me;
 }
 
+/** Waits until every running animation of the page has finished (sheets and dialogs slide in). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
 const tab = (me: Locator, name: string) => me.locator('ion-segment-button', { hasText: name });
 
 test('小桥 sees the header, the album with a pending photo, and the three lists', async ({ page }) => {
@@ -91,8 +98,10 @@ test('the editor refuses age 17, marks a typed nickname, and two saves keep "浙
   await page.screenshot({ path: `${SHOTS}/editor-prompt.png` });
   await prompt.getByRole('button', { name: '确定' }).click();
   await toastText(page, /年龄需在 18～100 之间/);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await editor.getByRole('button', { name: /^性别/ }).click();
   await expect(page.getByTestId('action-sheet')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/editor-sheet.png` });
   await page.getByTestId('action-sheet').getByRole('button', { name: '女' }).click();
   await expect(editor.getByRole('button', { name: /^性别\s*女/ })).toBeVisible();
@@ -210,4 +219,31 @@ test('"注销账号" refused stays signed in with the toast, then succeeds', asy
   await page.getByRole('dialog').getByRole('button', { name: '注销' }).click();
   await toastText(page, /账号已注销/);
   await expect.poll(() => routeStack(page)).toEqual(['/login']);
+});
+
+test('the album dialog empty, then full at six with the limit toast', async ({ page }) => {
+  const me = await openMeTab(page, '13800000005');
+  await me.getByRole('button', { name: '管理' }).click();
+  const dialog = page.getByRole('dialog', { name: '资料相册' }).last();
+  await expect(dialog.getByText('暂无资料照片或视频，先补充几张生活照吧')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/album-empty.png` });
+  const colours = ['#4f9fd8', '#68b36b', '#e8a25a', '#b57be0', '#e06a8c', '#5ac0c0', '#999999'];
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: '添加图片/视频' }).click();
+  await page.getByRole('button', { name: '添加图片（可多选）' }).click();
+  await (await chooser).setFiles(
+    colours.map((c, i) => ({
+      name: `p${i}.svg`,
+      mimeType: 'image/svg+xml',
+      buffer: svgPicture(c, String(i + 1)),
+    })),
+  );
+  await toastText(page, /照片已保存/);
+  await expect(dialog.getByTestId('album-tile')).toHaveCount(6);
+  await expect(dialog.getByText('6/6')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/album-full.png` });
+  await dialog.getByRole('button', { name: '添加图片/视频' }).click();
+  await toastText(page, /资料相册最多添加 6 个图片或视频/);
 });

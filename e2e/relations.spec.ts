@@ -108,27 +108,55 @@ test('微风 opens her relation lists, chats from a mutual like and sees the pro
   await shot(page, 'my-likes-empty');
 });
 
-test('the blacklist unblocks after the question; a refusal keeps the row with its text', async ({ page }) => {
+test('after a block on a profile the blacklist unblocks after the question; a refusal keeps the row', async ({
+  page,
+}) => {
   await openShell(page, WEIFENG);
+  const profile = await openRoute(page, '/user-profile', { userId: 30015 });
+  await expect(profile.getByTestId('profile-chips')).toBeVisible();
+  await profile.getByRole('button', { name: '更多操作' }).click();
+  await page
+    .getByTestId('action-sheet')
+    .getByRole('button', { name: /^加入黑名单/ })
+    .click();
+  await page.getByRole('dialog', { name: '加入黑名单' }).getByRole('button', { name: '确认拉黑' }).click();
+  await toastText(page, /^已加入黑名单$/);
+  await page.goBack();
+
   const list = await openRoute(page, '/blocked-users', { mode: 'blocked' });
   await expect(list.getByRole('banner').getByText('黑名单', { exact: true })).toBeVisible();
   const rows = list.getByTestId('relation-row');
-  await expect(rows).toHaveCount(1);
-  const name = (await rows.first().locator('.plumo-relation-row__name').textContent())!;
+  await expect(rows).toHaveCount(2);
+  const row = rows.filter({ hasText: '周云舟' });
 
   await demoControl(page, '/relations/unblock-refusal', { message: '对方账号处于申诉中，暂不可解除' });
-  await rows.first().getByRole('button', { name: '解除', exact: true }).click();
+  await row.getByRole('button', { name: '解除', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '解除拉黑' });
-  await expect(dialog.getByText(`确认将 ${name} 移出黑名单吗？`)).toBeVisible();
+  await expect(dialog.getByText('确认将 周云舟 移出黑名单吗？')).toBeVisible();
   await shot(page, 'unblock-dialog');
   await dialog.getByRole('button', { name: '确认' }).click();
   expect(await toastText(page, /申诉中/)).toContain('对方账号处于申诉中，暂不可解除');
-  await expect(rows).toHaveCount(1);
+  await expect(rows).toHaveCount(2);
 
   await demoControl(page, '/relations/unblock-refusal', { message: '' });
-  await rows.first().getByRole('button', { name: '解除', exact: true }).click();
+  await row.getByRole('button', { name: '解除', exact: true }).click();
   await page.getByRole('dialog', { name: '解除拉黑' }).getByRole('button', { name: '确认' }).click();
-  expect(await toastText(page, /移出黑名单/)).toBe(`已将 ${name} 移出黑名单`);
-  await expect(list.getByText('你还没有拉黑任何人')).toBeVisible();
-  await shot(page, 'blocked-empty');
+  expect(await toastText(page, /移出黑名单/)).toBe('已将 周云舟 移出黑名单');
+  await expect(rows).toHaveCount(1);
+  await shot(page, 'blocked-rows');
+});
+
+test('a list whose paths the backend lacks shows its error, and "重新加载" reads it once they answer', async ({
+  page,
+}) => {
+  await openShell(page, WEIFENG);
+  await demoControl(page, '/relations/missing', {
+    paths: ['/match/mutual', '/match/matches', '/match/mutual-matches'],
+  });
+  const mutual = await openRoute(page, '/mutual-matches', { mode: 'mutual' });
+  await expect(mutual.getByText('加载失败，请稍后重试')).toBeVisible();
+  await shot(page, 'mutual-error');
+  await demoControl(page, '/relations/missing', { paths: ['/match/mutual'] });
+  await mutual.getByRole('button', { name: '重新加载' }).click();
+  await expect(mutual.getByTestId('relation-row')).toHaveCount(2);
 });

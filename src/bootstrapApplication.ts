@@ -15,17 +15,22 @@ import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
+import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
+import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
 import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { appNavigator, Navigator } from './platform/Navigator';
+import { PermissionHandlerPlatform } from './platform/PermissionHandlerPlatform';
 import { loadPluginWebCode } from './platform/pluginWebCode';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
+import { webPermissionHandler } from './platform/WebPermissionHandler';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
 import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
+import { AliyunFaceService } from './service/AliyunFaceService';
 import { AnalyticsService } from './service/AnalyticsService';
 import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
@@ -58,6 +63,7 @@ export async function bootstrapApplication(
   appLifecycle.start();
   // HarmonyOS installs its own picker at process start; everywhere else the WebView's chooser serves.
   ImagePickerPlatform.instance ??= new WebImagePicker();
+  PermissionHandlerPlatform.instance ??= webPermissionHandler;
   locator.put(Navigator, appNavigator, { permanent: true });
   locator.put(AppLifecycle, appLifecycle, { permanent: true });
   const config = await _buildConfig(options.flavorOverride);
@@ -76,6 +82,10 @@ export async function bootstrapApplication(
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
   locator.put(AppVersionService, new AppVersionService(repository), permanent);
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
+  // Face liveness; in a browser with the demo backend its stand-in shows our own check view.
+  installAliyunFaceWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  const face = locator.put(AliyunFaceService, new AliyunFaceService(repository, tokenStore), permanent);
+  locator.put(FaceSdkProbeToken, face, permanent);
   const notifications = locator.put(PlumoNotificationService, new PlumoNotificationService(), permanent);
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);

@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median } from './cpuThrottle';
+import { median, percentile, throttleCpu } from './cpuThrottle';
 
 // What every browser benchmark shares: the floor pages (the bare stack, built as the app is, under
 // /floors/), a phone-sized context, a paint probe, scroll and fling passes that stay within their time
@@ -132,6 +132,37 @@ export async function flingPass(page: Page, x = 195, y = 560, distance = 8000): 
     w.__stopFrames = true;
     return w.__frames.slice(2);
   });
+}
+
+/** A fresh page of the bare list (`count` rows) at `rate`× CPU, with its first rows painted. */
+export async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
+  await throttleCpu(page, rate);
+  await page.goto(floorListUrl(count));
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
+}
+
+/**
+ * Scroll passes over the app's list and the floor's, one after the other, `RUNS` times after a warm-up (the
+ * first pass also decodes every picture it meets); the frame-time p95 of each pass.
+ */
+export async function scrollAgainstFloor(
+  app: Page,
+  appSelector: string,
+  floor: Page,
+): Promise<{ app: number[]; floor: number[] }> {
+  const out = { app: [] as number[], floor: [] as number[] };
+  for (let run = 0; run <= RUNS; run++) {
+    const appFrames = await scrollPass(app, appSelector);
+    const floorFrames = await scrollPass(floor, FLOOR_LIST_SELECTOR);
+    if (run === 0) continue;
+    out.app.push(percentile(appFrames, 95));
+    out.floor.push(percentile(floorFrames, 95));
+  }
+  return out;
 }
 
 export interface FloorRow {

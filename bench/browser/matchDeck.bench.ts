@@ -2,9 +2,8 @@ import { type Browser, test } from '@playwright/test';
 import { percentile, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
-  FLOOR_ROW_SELECTOR,
   flingPass,
-  floorListUrl,
+  floorListPage,
   paintStamp,
   phoneContext,
   RUNS,
@@ -51,23 +50,13 @@ async function signedInDeck(browser: Browser, baseURL: string, largeDeck: number
   return { page, firstCards: cardsAt - shellAt, close: () => context.close() };
 }
 
-async function floorList(browser: Browser, baseURL: string) {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
-  await throttleCpu(page, 4);
-  await page.goto(floorListUrl(LARGE_DECK * 2));
-  const rowsAt = await paintStamp(page, 'rows');
-  return { page, rowsAt, close: () => context.close() };
-}
-
 test('match deck: shell painted to first deck cards (4× CPU)', async ({ browser, baseURL }) => {
   const app: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, 0);
     await deck.close();
-    const bare = await floorList(browser, baseURL!);
+    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
     await bare.close();
     if (run === 0) continue;
     app.push(deck.firstCards);
@@ -93,7 +82,7 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
     await deck.page.waitForTimeout(1_000);
     const appFrames = await flingPass(deck.page);
     await deck.close();
-    const bare = await floorList(browser, baseURL!);
+    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
     await bare.page.waitForTimeout(1_000);
     const floorFrames = await flingPass(bare.page);
     await bare.close();

@@ -1,16 +1,13 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { startWithStoredSession } from '../../e2e/fixtures';
-import { percentile, throttleCpu } from './cpuThrottle';
+import { throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
-  FLOOR_LIST_SELECTOR,
-  FLOOR_ROW_SELECTOR,
-  floorListUrl,
+  floorListPage,
   paintStamp,
-  phoneContext,
   RUNS,
   reportAgainstFloor,
-  scrollPass,
+  scrollAgainstFloor,
 } from './floor';
 
 // The messages tab of the heavy demo account (13800000006) at 4× CPU slowdown, each figure next to the
@@ -44,17 +41,6 @@ async function openTab(page: Page): Promise<void> {
   await paintStamp(page, 'rows');
   const promo = page.getByRole('dialog', { name: '开启消息通知' });
   if (await promo.isVisible().catch(() => false)) await promo.getByRole('button', { name: '关闭' }).click();
-}
-
-/** A fresh page of the bare list at `rate`× CPU, with its first rows painted. */
-async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
-  await throttleCpu(page, rate);
-  await page.goto(floorListUrl(count));
-  const rowsAt = await paintStamp(page, 'rows');
-  return { page, rowsAt, close: () => context.close() };
 }
 
 test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', async ({
@@ -98,16 +84,7 @@ test('messages tab: frame-time p95 scrolling 10,000 chats (4× CPU)', async ({ p
   });
   await throttleCpu(page, 4);
   const bare = await floorListPage(browser, baseURL!, 10_000, 4);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const appFrames = await scrollPass(page, LIST);
-    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
-    // The first pass also decodes every avatar it meets for the first time.
-    if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
-  }
+  const { app, floor } = await scrollAgainstFloor(page, LIST, bare.page);
   await bare.close();
   reportAgainstFloor({
     measure: 'messages tab, 10,000 chats, scroll frame-time p95, 4× CPU',

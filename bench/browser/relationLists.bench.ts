@@ -1,17 +1,7 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { demoControl, startWithStoredSession } from '../../e2e/fixtures';
-import { percentile, throttleCpu } from './cpuThrottle';
-import {
-  addPaintProbe,
-  FLOOR_LIST_SELECTOR,
-  FLOOR_ROW_SELECTOR,
-  floorListUrl,
-  paintStamp,
-  phoneContext,
-  RUNS,
-  reportAgainstFloor,
-  scrollPass,
-} from './floor';
+import { throttleCpu } from './cpuThrottle';
+import { floorListPage, RUNS, reportAgainstFloor, scrollAgainstFloor } from './floor';
 
 // "/my-fans" of 微风 (a member) with 2,000 fans at 4× CPU, each figure next to the bare virtual list of the
 // same run: the tap to the first painted rows, and the frame-time p95 while the list scrolls.
@@ -52,16 +42,6 @@ async function closeFans(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.plumo-relation-row') === null);
 }
 
-async function floorListPage(browser: Browser, baseURL: string, rate: number) {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
-  await throttleCpu(page, rate);
-  await page.goto(floorListUrl(ROWS));
-  const rowsAt = await paintStamp(page, 'rows');
-  return { page, rowsAt, close: () => context.close() };
-}
-
 test('my fans: tap to first rows with 2,000 fans (4× CPU)', async ({ page, browser, baseURL }) => {
   await prepare(page);
   await throttleCpu(page, 4);
@@ -71,7 +51,7 @@ test('my fans: tap to first rows with 2,000 fans (4× CPU)', async ({ page, brow
     const ms = await openFans(page);
     expect(await page.locator('.plumo-relation-row').count()).toBeGreaterThan(5);
     await closeFans(page);
-    const bare = await floorListPage(browser, baseURL!, 4);
+    const bare = await floorListPage(browser, baseURL!, ROWS, 4);
     await bare.close();
     // The first open also fetches the page's code.
     if (run === 0) continue;
@@ -83,7 +63,7 @@ test('my fans: tap to first rows with 2,000 fans (4× CPU)', async ({ page, brow
     unit: 'ms',
     app,
     floor,
-    goal: { at_most: 1_000 },
+    goal: { ratio: 1.5 },
   });
 });
 
@@ -91,17 +71,8 @@ test('my fans: frame-time p95 scrolling 2,000 fans (4× CPU)', async ({ page, br
   await prepare(page);
   await openFans(page);
   await throttleCpu(page, 4);
-  const bare = await floorListPage(browser, baseURL!, 4);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const appFrames = await scrollPass(page, LIST);
-    const floorFrames = await scrollPass(bare.page, FLOOR_LIST_SELECTOR);
-    // The first pass also decodes every avatar it meets for the first time.
-    if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
-  }
+  const bare = await floorListPage(browser, baseURL!, ROWS, 4);
+  const { app, floor } = await scrollAgainstFloor(page, LIST, bare.page);
   await bare.close();
   reportAgainstFloor({
     measure: 'my fans, 2,000 rows, scroll frame-time p95, 4× CPU',

@@ -127,14 +127,19 @@ export const relationControlHandlers = [
 ];
 
 export const relationHandlers = [
-  http.get(api('/match/fans'), ({ request }) => {
-    const r = list(request, (id) => cards(id, FAN_IDS));
-    return r instanceof Response ? r : ok({ list: r.rows, total: r.rows.length });
-  }),
-  http.get(api('/match/mutual'), ({ request }) => {
-    const r = list(request, (id) => cards(id, mutualIdsOf(id)));
-    return r instanceof Response ? r : ok({ records: r.rows, total: r.rows.length });
-  }),
+  // Every candidate path answers, so that the missing-path switch shows the walk moving on.
+  ...['/match/fans', '/users/me/fans', '/social/fans'].map((path) =>
+    http.get(api(path), ({ request }) => {
+      const r = list(request, (id) => cards(id, FAN_IDS));
+      return r instanceof Response ? r : ok({ list: r.rows, total: r.rows.length });
+    }),
+  ),
+  ...['/match/mutual', '/match/matches', '/match/mutual-matches'].map((path) =>
+    http.get(api(path), ({ request }) => {
+      const r = list(request, (id) => cards(id, mutualIdsOf(id)));
+      return r instanceof Response ? r : ok({ records: r.rows, total: r.rows.length });
+    }),
+  ),
   // The incoming likes of the match family, unless the long-list switch is on.
   http.get(api('/match/likes/incoming'), ({ request }) => {
     const r = list(request, () => []);

@@ -1,4 +1,5 @@
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
+import { InstallAttributionStore } from './InstallAttributionStore';
 
 /** The install-attribution and device fields that every sign-in request carries. */
 export interface SignInRecord {
@@ -38,6 +39,19 @@ export async function deviceSignInRecord(
     platform: device.deviceType.trim(),
     deviceModel: device.deviceModel.trim(),
     systemVersion: device.systemVersion.trim(),
+  };
+}
+
+/** The record every sign-in sends: the pending install attribution with the store code, and the device. */
+export async function attributedSignInRecord(
+  store: InstallAttributionStore = InstallAttributionStore.instance,
+): Promise<SignInRecord> {
+  const { attribution, ...device } = await store.resolveForLoginWithDevice();
+  return {
+    installChannel: attribution.channel,
+    visitorId: attribution.visitorId,
+    storeCode: attribution.storeCode,
+    ...device,
   };
 }
 

@@ -13,11 +13,13 @@ export class NativeAppLifecycleService {
   }
 }
 
-/** A browser cannot send itself to the background: the stand-in always says no. */
+/** A browser cannot send itself to the background, and its install came from no store: "web". */
 export function registerAppLifecycleWebStandIn(): () => void {
-  return registerWebMethodHandler(appLifecycleChannelName, (method) =>
-    method === 'moveTaskToBack' ? false : NOT_IMPLEMENTED,
-  );
+  return registerWebMethodHandler(appLifecycleChannelName, (method) => {
+    if (method === 'moveTaskToBack') return false;
+    if (method === 'getInstallStoreCode') return 'web';
+    return NOT_IMPLEMENTED;
+  });
 }
 
 let webStandInInstalled = false;

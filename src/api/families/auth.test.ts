@@ -6,6 +6,8 @@ import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest, type SeenRequest } from '../../../demo/requestLog';
 import { caught, type DemoClient, makeDemoClient } from '../../../demo/testClient';
 import { world } from '../../../demo/world';
+import { InstallAttribution } from '../../models/InstallAttribution';
+import { InstallAttributionStore } from '../../models/InstallAttributionStore';
 import type { SignInRecord } from '../../models/SignInRecord';
 import { setLogSink } from '../../platform/log';
 import { ApiException } from '../ApiException';
@@ -57,19 +59,39 @@ describe('session-creating operations', () => {
     expect(t.tokenStore.accessToken).toBe(session.accessToken);
   });
 
-  it('sends the device identity fields in their order when no record is given', async () => {
-    await t.repo.loginPassword('13800000001', 'demo1234');
-    const keys = [...last('/api/v1/auth/login/password').url.searchParams.keys()];
-    expect(keys).toEqual([
-      'mobile',
-      'password',
-      'deviceId',
-      'deviceBrand',
-      'platform',
-      'deviceModel',
-      'systemVersion',
-    ]);
-  });
+  it.each([
+    ['without a pending attribution', null, []],
+    [
+      'with a pending attribution',
+      new InstallAttribution('C1', 'V1', '', 'p', 'DEEP_LINK'),
+      ['installChannel', 'visitorId'],
+    ],
+  ])(
+    'sends the store code and the device fields in their order when no record is given, %s',
+    async (_n, pending, attributed) => {
+      const store = InstallAttributionStore.instance;
+      if (pending) await store.saveFromDeepLink(pending);
+      try {
+        await t.repo.loginPassword('13800000001', 'demo1234');
+      } finally {
+        if (pending) await store.markConsumedIfMatches(pending, () => true);
+      }
+      const query = last('/api/v1/auth/login/password').url.searchParams;
+      expect([...query.keys()]).toEqual([
+        'mobile',
+        'password',
+        ...attributed,
+        'storeCode',
+        'deviceId',
+        'deviceBrand',
+        'platform',
+        'deviceModel',
+        'systemVersion',
+      ]);
+      expect(query.get('storeCode')).toBe('web');
+      expect(query.has('proof') || query.has('source')).toBe(false);
+    },
+  );
 
   it('signs in with the SMS code the backend sent, and refuses a wrong one with its message', async () => {
     const outcome = await t.repo.sendSms('13800000002');

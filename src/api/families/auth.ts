@@ -1,7 +1,7 @@
 import { AuthSession } from '../../models/AuthSession';
 import { ChangePasswordResult } from '../../models/ChangePasswordResult';
 import { LoginDevicesResponse } from '../../models/LoginDevice';
-import { deviceSignInRecord, type SignInRecord, signInRecordFields } from '../../models/SignInRecord';
+import { attributedSignInRecord, type SignInRecord, signInRecordFields } from '../../models/SignInRecord';
 import { SmsSendOutcome } from '../../models/SmsSendOutcome';
 import { WechatAppConfig } from '../../models/WechatAppConfig';
 import { withTimeout } from '../../platform/withTimeout';
@@ -67,7 +67,7 @@ async function createSession(
   place: Place,
   record: SignInRecord | undefined,
 ): Promise<AuthSession> {
-  const fields = { ...own, ...signInRecordFields(record ?? (await deviceSignInRecord())) };
+  const fields = { ...own, ...signInRecordFields(record ?? (await attributedSignInRecord())) };
   const reply = await repo.client.post(path, {
     ...(place === 'query' ? { query: fields } : { data: fields }),
     attachToken: false,

@@ -1,7 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, fail, ok } from '../../../demo/envelope';
-import { useDemoBackend } from '../../../demo/node';
+import { DEMO_API_BASE, useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { ADMIRER_IDS, SEEDED_BLOCKED_IDS } from '../../../demo/seed/recommendedUsers';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
@@ -135,5 +135,37 @@ describe('one-path visitor lists', () => {
     expect(await t.repo.fetchMyVisited()).toEqual([]);
     await t.repo.fetchUserHome(30016);
     expect((await t.repo.fetchMyVisited()).map((r) => r.userId)).toEqual([30016]);
+  });
+});
+
+describe('the demo switches of the relation lists', () => {
+  const control = (path: string, body: unknown) =>
+    fetch(`${DEMO_API_BASE}/__demo${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('a missing first path moves the walk to the second', async () => {
+    await control('/relations/missing', { paths: ['/match/fans'] });
+    expect(await t.repo.fetchMyFans()).toHaveLength(5);
+    expect(seen.filter((s) => s.url.pathname.startsWith('/api')).map((s) => s.url.pathname)).toEqual([
+      '/api/v1/match/fans',
+      '/api/v1/users/me/fans',
+    ]);
+  });
+
+  it('long lists answer the chosen count for that viewer only', async () => {
+    await control('/relations/large', { userId: 10001, count: 2000 });
+    expect(await t.repo.fetchMyVisitors()).toHaveLength(2000);
+    await t.signIn(10005);
+    expect(await t.repo.fetchMyVisitors()).toHaveLength(5);
+  });
+
+  it('a refused unblock keeps the user on the blacklist', async () => {
+    await control('/relations/unblock-refusal', { message: '对方账号处于申诉中，暂不可解除' });
+    const e = await caught(t.repo.unblockUser(SEEDED_BLOCKED_IDS[0]));
+    expect((e as ApiException).message).toBe('对方账号处于申诉中，暂不可解除');
+    expect((await t.repo.fetchBlockedUsers()).map((r) => r.userId)).toEqual([...SEEDED_BLOCKED_IDS]);
   });
 });

@@ -1,7 +1,7 @@
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import type { AuthSession } from '../../models/AuthSession';
-import { deviceSignInRecord, type SignInRecord } from '../../models/SignInRecord';
+import { attributedSignInRecord, type SignInRecord } from '../../models/SignInRecord';
 import { BuildSettings } from '../../platform/BuildSettings';
 import { Connectivity } from '../../platform/Connectivity';
 import { type AppToastOptions, showAppToast } from '../../platform/feedback/showAppToast';
@@ -60,7 +60,7 @@ export function defaultLoginPageDeps(navigator: Navigator = appNavigator): Login
     repository: () => locator.find(PlumoRepository),
     deviceAuth: () => locator.find(DeviceAuthService),
     wechatAuth: () => locator.find(WechatAuthService),
-    pendingAttribution: () => deviceSignInRecord(),
+    pendingAttribution: () => attributedSignInRecord(),
     hasMobileData: () => Connectivity.hasMobileData(),
     toast: showAppToast,
     askNoCellularChoice: () => askNoCellularChoice(navigator),

@@ -1,9 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 
-/** Avatar, name and subtitle, then a chevron or the row's text button. */
+/** Avatar, name and subtitle (the row's tap), then a chevron or the row's own text button beside it. */
 export function RelationRowView({
   name,
   subtitle,
@@ -25,40 +24,36 @@ export function RelationRowView({
   actionBusy?: boolean;
   onAction?: () => void;
 }) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a row holds its own button, which a <button> may not.
-    <div
-      className="plumo-relation-row"
-      style={style}
-      role="button"
-      tabIndex={onTap ? 0 : -1}
-      data-testid="relation-row"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
-      }}
-    >
+  const content = (
+    <>
       <NetworkAvatar url={avatar} baseUrl={baseUrl} size={48} alt={name} />
-      <div className="plumo-relation-row__text">
+      <span className="plumo-relation-row__text">
         <span className="plumo-relation-row__name">{name}</span>
         <span className="plumo-relation-row__subtitle">{subtitle}</span>
-      </div>
-      {action ? (
+      </span>
+      {onTap && !action && <span className="plumo-relation-row__chevron" aria-hidden="true" />}
+    </>
+  );
+  return (
+    <div className="plumo-relation-row" style={style} data-testid="relation-row">
+      {onTap ? (
+        <button type="button" className="plumo-relation-row__main" onClick={onTap}>
+          {content}
+        </button>
+      ) : (
+        <div className="plumo-relation-row__main">{content}</div>
+      )}
+      {action && (
         <IonButton
           className="plumo-relation-row__action"
           size="small"
           fill="outline"
           disabled={actionBusy}
-          onClick={(e) => {
-            e.stopPropagation();
-            onAction?.();
-          }}
+          onClick={() => onAction?.()}
         >
           {actionBusy ? <IonSpinner name="crescent" aria-label="处理中" /> : action}
         </IonButton>
-      ) : onTap ? (
-        <IonIcon className="plumo-relation-row__chevron" icon={chevronForward} aria-hidden="true" />
-      ) : null}
+      )}
     </div>
   );
 }

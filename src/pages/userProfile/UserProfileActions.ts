@@ -43,7 +43,7 @@ export class UserProfileActions {
   /** "私信": the chat opens at once; the like is recorded beside it. */
   onGreet(): void {
     if (this.page.isSelf) {
-      void this.#deps.open('/edit-profile');
+      void this.page.editOwnProfile();
       return;
     }
     void this.recordGreetIfNeeded();

@@ -208,7 +208,7 @@ export function UserProfileContent({
         <button
           type="button"
           className="plumo-user-profile__edit"
-          onClick={() => void state.deps.open('/edit-profile')}
+          onClick={() => void state.editOwnProfile()}
         >
           编辑我的资料
         </button>

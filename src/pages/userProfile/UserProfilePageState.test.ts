@@ -162,3 +162,16 @@ describe('moment likes', () => {
     expect(rec.toasts).toEqual([['操作太频繁', true]]);
   });
 });
+
+describe('the own profile editor', () => {
+  it.each<[unknown, number]>([
+    [true, 2],
+    [undefined, 1],
+  ])('the editor closing with %j loads the profile %i time(s) in all', async (result, loads) => {
+    const { state, repo } = page({ meId: PEER });
+    state.deps.open = async () => result;
+    await state.load();
+    await state.editOwnProfile();
+    expect(repo.fetchUserHome).toHaveBeenCalledTimes(loads);
+  });
+});

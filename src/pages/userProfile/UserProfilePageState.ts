@@ -87,6 +87,12 @@ export class UserProfilePageState extends LifecycleOwner {
     });
   }
 
+  /** The own profile's editor; a save shows the new profile here. */
+  async editOwnProfile(): Promise<void> {
+    const saved = await this.deps.open('/edit-profile');
+    if (saved === true && !this.disposed) await this.load();
+  }
+
   async load(): Promise<void> {
     this.loading.value = true;
     this.error.value = null;
@@ -193,6 +199,7 @@ export type UserProfilePageView = Pick<
   UserProfilePageState,
   | 'args'
   | 'carousel'
+  | 'editOwnProfile'
   | 'carouselUrls'
   | 'deps'
   | 'error'
