@@ -10,5 +10,5 @@ installLazyFamilies();
 
 export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
-export { USER_MOMENTS_PAGE_SIZE } from './families/moments';
+export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -30,6 +30,9 @@ const P = PlumoRepository.prototype;
 /** The size of the one page of a user's moments that the profile asks for. */
 export const USER_MOMENTS_PAGE_SIZE = 12;
 
+/** The size of the one page of the user's own moments that the me tab asks for. */
+export const MY_MOMENTS_PAGE_SIZE = 20;
+
 async function readPage(repo: PlumoRepository, path: string, size: number): Promise<PageResult<MomentItem>> {
   const body = ApiHttpClient.asMap(await repo.client.get(path, { query: { page: 1, size } }));
   _ok(body);
@@ -41,7 +44,7 @@ P.fetchMoments = function (this: PlumoRepository) {
 };
 
 P.fetchMyMoments = function (this: PlumoRepository) {
-  return readPage(this, '/api/v1/moments/mine', 20);
+  return readPage(this, '/api/v1/moments/mine', MY_MOMENTS_PAGE_SIZE);
 };
 
 P.fetchUserMoments = function (this: PlumoRepository, userId: number) {

@@ -32,6 +32,13 @@ function setup(over: Partial<OwnMomentsRepository> = {}, deps: Partial<OwnMoment
 }
 
 describe('ProfileMyMomentsSectionState', () => {
+  it('a reply of 5,000 moments shows the first page only', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => m(i + 1));
+    const { s } = setup({ fetchMyMoments: vi.fn(async () => new PageResult(many, 5000)) });
+    await s.reload();
+    expect(s.moments.peek().map((x) => x.postId)).toEqual(many.slice(0, 20).map((x) => x.postId));
+  });
+
   it('an empty like reply reloads the list', async () => {
     const { s, r } = setup({ toggleLikeMoment: vi.fn(async () => null) });
     await s.reload();

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { MY_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import type { MomentItem } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
@@ -36,7 +37,8 @@ export class ProfileMyMomentsSectionState extends LifecycleOwner {
     try {
       const page = await this.#deps.repository().fetchMyMoments();
       if (this.disposed) return;
-      this.moments.value = page.items;
+      // A reply that ignores the page size never puts thousands of cards on the tab.
+      this.moments.value = page.items.slice(0, MY_MOMENTS_PAGE_SIZE);
     } catch (e) {
       log('OwnMoments', `load failed: ${e instanceof Error ? e.name : typeof e}`);
     } finally {
