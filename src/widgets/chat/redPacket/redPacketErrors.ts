@@ -1,4 +1,4 @@
-import { ApiException } from '../../../api/ApiException';
+import { type ApiException, isApiRefusal, isHttpError } from '../../../api/ApiException';
 import { ChatRedPacketDeliveryException, RedPacketFormatError } from '../../../models/ChatRedPacketMessage';
 
 /** The kinds of failure the red-packet sheet and card tell apart. */
