@@ -40,6 +40,7 @@ describe('AppPages', () => {
       '/about',
       '/legal-article',
       '/id-verify',
+      '/real-verify',
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',

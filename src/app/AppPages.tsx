@@ -219,6 +219,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/id-verify', () => import('../pages/profile/IdVerifyPage')) },
   },
   {
+    name: '/real-verify',
+    route: { page: page('/real-verify', () => import('../pages/profile/RealVerifyPage')) },
+  },
+  {
     name: '/privacy-policy',
     route: { page: page('/privacy-policy', () => import('../pages/legal/PrivacyPolicyPage')) },
   },

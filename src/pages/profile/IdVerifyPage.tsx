@@ -53,7 +53,7 @@ export function RefreshAction({
   const busy = useSignalValue(loading);
   return (
     <IonButton aria-label="刷新" disabled={busy} onClick={onRefresh}>
-      <IonIcon slot="icon-only" icon={refreshOutline} />
+      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -65,7 +65,7 @@ function IdVerifyBody({ state }: { state: IdVerifyPageView }) {
   if (loading && !status) {
     return (
       <div className="plumo-verify__center">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
         <p>正在核验实名信息…</p>
       </div>
     );
@@ -107,6 +107,16 @@ function IdVerifyBody({ state }: { state: IdVerifyPageView }) {
         <p className="plumo-verify__note">实名认证功能暂未开放，请稍后再试。</p>
       )}
     </div>
+  );
+}
+
+/** The spinner of a busy button; its text stays for screen readers. */
+export function BusySpinner({ text }: { text: string }) {
+  return (
+    <>
+      <IonSpinner name="crescent" aria-hidden="true" />
+      <span className="plumo-verify__sr">{text}</span>
+    </>
   );
 }
 
@@ -202,7 +212,7 @@ function IdVerifyForm({ state }: { state: IdVerifyPageView }) {
         className="plumo-verify__submit"
         disabled={!state.canPressSubmit}
       >
-        {submitting ? <IonSpinner name="crescent" /> : rejected ? '重新提交' : '提交实名认证'}
+        {submitting ? <BusySpinner text="提交中" /> : rejected ? '重新提交' : '提交实名认证'}
       </IonButton>
       <p className="plumo-verify__footer">提交即表示你确认信息真实有效。冒用他人身份可能导致账号限制。</p>
     </form>
