@@ -11,8 +11,8 @@ export type RedPacketFailure =
 
 /** A refusal has the backend's answer; any other failure of the HTTP road leaves the outcome unknown. */
 export function classifyRedPacketFailure(e: unknown): RedPacketFailure {
-  if (e instanceof ApiException)
-    return e.kind === 'refused' ? { kind: 'refused', error: e } : { kind: 'network', error: e };
+  if (isApiRefusal(e)) return { kind: 'refused', error: e };
+  if (isHttpError(e)) return { kind: 'network', error: e };
   if (e instanceof ChatRedPacketDeliveryException) return { kind: 'delivery', error: e };
   if (e instanceof RedPacketFormatError) return { kind: 'format', error: e };
   // The IM SDK's or the preference store's native side failed.
