@@ -38,6 +38,7 @@ import { DailyRecommendationService } from './service/DailyRecommendationService
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { IapPurchaseService } from './service/IapPurchaseService';
+import { startInstallAttribution } from './service/installAttributionStartup';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
 import { PushNavigationService } from './service/PushNavigationService';
@@ -77,6 +78,9 @@ export async function bootstrapApplication(
   locator.put(TokenStore, tokenStore, permanent);
   locator.put(ApiHttpClient, client, permanent);
   locator.put(PlumoRepository, repository, permanent);
+
+  // Install attribution first: app links are listened for from here on; start-up does not wait for it.
+  startInstallAttribution(repository, tokenStore);
 
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
   locator.put(AppVersionService, new AppVersionService(repository), permanent);

@@ -3,6 +3,7 @@ import { ACCOUNT_DISABLED_MESSAGE } from '../../src/api/accountDisabled';
 import { bearerOf, DISABLED_CODE, requireSession } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { type DemoUser, onWorldReset, world } from '../world';
+import { recordSignInAttribution } from './qrScan';
 
 // The sign-in family of the demo backend. Codes and texts are those the client and its pages act on.
 export const AuthCodes = {
@@ -94,6 +95,7 @@ function recordDevice(userId: number, fields: (name: string) => string): void {
 function signInReply(user: DemoUser, fields: (name: string) => string): Response {
   if (user.disabled) return fail(DISABLED_CODE, ACCOUNT_DISABLED_MESSAGE);
   recordDevice(user.id, fields);
+  recordSignInAttribution(user.id, fields);
   return ok(world.issueSession(user.id));
 }
 

@@ -24,6 +24,7 @@ import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
 import { pushHandlers } from './push';
+import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
@@ -38,6 +39,7 @@ export const handlers = [
   ...controlHandlers,
   ...relationControlHandlers,
   ...coreHandlers,
+  ...qrScanHandlers,
   // Before the auth family: it may refuse an account closure first.
   ...meCenterHandlers,
   ...authHandlers,

@@ -8,7 +8,15 @@ import { installLazyFamilies } from './lazyFamilies';
 
 installLazyFamilies();
 
-export { ApiException, type ApiFailureKind, isApiRefusal, isBackendRefusal } from './ApiException';
+export {
+  ApiException,
+  type ApiFailureKind,
+  apiFailureKindOf,
+  isApiRefusal,
+  isBackendRefusal,
+} from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
+export { failureText } from './failureText';
 export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './families/moments';
+export type { PromoDeviceFields } from './families/qrScan';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';

@@ -13,6 +13,19 @@ export interface LazyFamily {
 
 export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
+    family: 'qrScan',
+    load: () => import('./families/qrScan'),
+    operations: [
+      'fetchPromoAttributionStatus',
+      'fetchPromoQrScanStatus',
+      'bindPromoQrToCurrentUser',
+      'reportPromoQrAppOpen',
+      'reportPromoQrDeviceClaim',
+      'reconcilePromoAttribution',
+      'redeemPromoClaimCode',
+    ],
+  },
+  {
     family: 'announcements',
     load: () => import('./families/announcements'),
     operations: ['fetchActivityAnnouncementDetail'],

@@ -9,6 +9,7 @@ import { locator } from '../platform/ServiceLocator';
 import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifecycleService';
 import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
 import { TokenStore } from '../utils/TokenStore';
+import { InstallAttributionLifecycle } from '../widgets/attribution/InstallAttributionLifecycle';
 import { SnackBarHost } from '../widgets/feedback/SnackBarHost';
 import { ToastHost } from '../widgets/feedback/ToastHost';
 import { AppPages } from './AppPages';
@@ -42,12 +43,14 @@ export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }
   useState(() => buildOnce(navigator));
   useEffect(() => installBackHandling(navigator), [navigator]);
   return (
-    <NimBootstrap>
-      <IonApp>
-        <NavigatorView navigator={navigator} />
-        <ToastHost />
-        <SnackBarHost />
-      </IonApp>
-    </NimBootstrap>
+    <InstallAttributionLifecycle>
+      <NimBootstrap>
+        <IonApp>
+          <NavigatorView navigator={navigator} />
+          <ToastHost />
+          <SnackBarHost />
+        </IonApp>
+      </NimBootstrap>
+    </InstallAttributionLifecycle>
   );
 }

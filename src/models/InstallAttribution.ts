@@ -34,7 +34,7 @@ export class InstallAttribution {
   }
 
   /** Same scan: channel and visitor. */
-  sameScan(other: InstallAttribution): boolean {
+  sameScan(other: { readonly channel: string; readonly visitorId: string }): boolean {
     return this.channel === other.channel && this.visitorId === other.visitorId;
   }
 

@@ -82,6 +82,7 @@ function MyLikesBody({ state }: { state: MyLikesPageState }) {
       keyOf={(u, i) => `${u.userId}-${i}`}
       renderRow={(u, style) => (
         <RelationRowView
+          userId={u.userId}
           name={u.nickname}
           subtitle={myLikesSubtitle(u)}
           avatar={u.avatar || null}

@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { ConversationAvatar } from '../../widgets/conversation/ConversationAvatar';
 
 /** Avatar, name and subtitle (the row's tap), then a chevron or the row's own text button beside it. */
 export function RelationRowView({
+  userId,
   name,
   subtitle,
   avatar,
@@ -14,6 +15,7 @@ export function RelationRowView({
   actionBusy = false,
   onAction,
 }: {
+  userId: number;
   name: string;
   subtitle: ReactNode;
   avatar: string | null;
@@ -26,7 +28,14 @@ export function RelationRowView({
 }) {
   const content = (
     <>
-      <NetworkAvatar url={avatar} baseUrl={baseUrl} size={48} alt={name} />
+      {/* The list's light avatar (as the conversation list's): no spinner per row while pictures load. */}
+      <ConversationAvatar
+        url={avatar ?? ''}
+        baseUrl={baseUrl}
+        name={name}
+        account={String(userId)}
+        size={48}
+      />
       <span className="plumo-relation-row__text">
         <span className="plumo-relation-row__name">{name}</span>
         <span className="plumo-relation-row__subtitle">{subtitle}</span>

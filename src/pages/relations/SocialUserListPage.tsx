@@ -99,6 +99,7 @@ function SocialBody({ state }: { state: SocialUserListPageState }) {
           keyOf={(r) => r.userId}
           renderRow={(row, style) => (
             <RelationRowView
+              userId={row.userId}
               name={row.name}
               subtitle={row.subtitle}
               avatar={row.avatar}

@@ -89,6 +89,7 @@ function VisitorsBody({ state }: { state: VisitorsPageState }) {
       keyOf={(r, i) => `${r.userId}-${i}`}
       renderRow={(row, style) => (
         <RelationRowView
+          userId={row.userId}
           name={row.nickname}
           subtitle={row.visitTime ?? ''}
           avatar={row.avatar}
