@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, test } from './fixtures';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { openMomentsTab } from './momentsTab';
+import { shownPage } from './phoneSignIn';
 
 /** A card of someone else's post (no "删除" on it). */
 function othersCard(page: Page) {
@@ -48,4 +49,57 @@ test('a refused comment keeps the text; a tap outside closes the sheet without a
   await expect(input).toHaveValue('你好');
   await page.getByTestId('popup-barrier').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
+});
+
+test('like and unlike change the count on the card', async ({ page }) => {
+  await openMomentsTab(page);
+  const like = othersCard(page).getByRole('button', { name: /^点赞/ });
+  const before = Number(((await like.getAttribute('aria-label')) ?? '').replace(/\D/g, ''));
+  await like.click();
+  await expect(like).toHaveAttribute('aria-label', `点赞 ${before + 1}`);
+  await like.click();
+  await expect(like).toHaveAttribute('aria-label', `点赞 ${before}`);
+});
+
+test('say-hi opens the author chat; on one’s own post it says "无法向自己打招呼"', async ({ page }) => {
+  await openMomentsTab(page);
+  const own = page
+    .locator('.plumo-moment-card')
+    .filter({ has: page.getByRole('button', { name: '删除' }) })
+    .first();
+  await own.scrollIntoViewIfNeeded();
+  await own.getByRole('button', { name: '打招呼' }).click();
+  await expect(page.getByText('无法向自己打招呼')).toBeVisible();
+  await page.getByTestId('moment-square').evaluate((el) => (el.scrollTop = 0));
+  const card = othersCard(page);
+  const name = ((await card.locator('.plumo-moment-card__name').first().textContent()) ?? '').trim();
+  await card.getByRole('button', { name: '打招呼' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
+  await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  if (name) await expect(shownPage(page).getByText(name).first()).toBeVisible();
+});
+
+test('deleting one’s own post takes it off the square with "已删除"', async ({ page }) => {
+  await openMomentsTab(page);
+  const own = page
+    .locator('.plumo-moment-card')
+    .filter({ has: page.getByRole('button', { name: '删除' }) })
+    .first();
+  await own.scrollIntoViewIfNeeded();
+  const text = ((await own.locator('p').first().textContent()) ?? '').trim();
+  await own.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog', { name: '删除动态' }).getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  if (text) await expect(page.getByTestId('moment-square').getByText(text, { exact: true })).toHaveCount(0);
+});
+
+test('a live push without a room opens main tab 2 on "视频广缘"', async ({ page }) => {
+  await startWithStoredSession(page);
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await expect(nav).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'live' }));
+  await expect(nav.getByRole('button', { name: '动态' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '视频广缘' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('视频广缘 即将开放')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('live-placeholder.png') });
 });

@@ -121,3 +121,17 @@ describe('ProfileMyMomentsSectionState', () => {
     expect([s.loading.peek(), s.moments.peek()]).toEqual([false, []]);
   });
 });
+
+it('a reply larger than one page shows its first 20 moments', async () => {
+  const { s } = setup({
+    fetchMyMoments: vi.fn(
+      async () =>
+        new PageResult(
+          Array.from({ length: 500 }, (_, i) => m(i + 1)),
+          500,
+        ),
+    ),
+  });
+  await s.reload();
+  expect(s.moments.peek().map((x) => x.postId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+});

@@ -4,6 +4,7 @@ import type { MomentItem } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
+import { resolveAvatarUrl } from '../../widgets/resolveAvatarUrl';
 
 const TAG = 'MomentSquare';
 
@@ -17,6 +18,12 @@ export interface MomentSquareDeps {
   repository: () => MomentSquareRepository;
   toast: (text: string, options?: { isError?: boolean }) => void;
   confirmDelete: () => Promise<boolean>;
+  /** The signed-in user's id; 0 when signed out. */
+  meId?: () => number;
+  /** The API base, against which "/…" avatar paths resolve. */
+  baseUrl?: string;
+  /** Opens the one-to-one chat with a post's author. */
+  openPeerChat?: (name: string, userId: number, avatar: string) => Promise<void>;
 }
 
 /** The square's posts, with a like and an own-post delete; one load at a time wins. */
@@ -63,7 +70,7 @@ export class MomentSquareState extends LifecycleOwner {
       }
       this.items.value = this.items.peek().map((m) => (m.postId === postId ? updated : m));
     } catch (e) {
-      if (!this.disposed) this.#fail(e, '操作失败');
+      if (!this.disposed) this.#fail(e, '点赞失败');
     } finally {
       this.#busy.delete(postId);
     }
@@ -85,6 +92,17 @@ export class MomentSquareState extends LifecycleOwner {
     }
   }
 
+  /** Greets a post's author in the chat; never oneself nor a post without author. */
+  async sayHi(post: MomentItem): Promise<void> {
+    const meId = this.deps.meId?.() ?? 0;
+    if (post.authorId < 1 || post.authorId === meId) {
+      this.deps.toast('无法向自己打招呼', { isError: true });
+      return;
+    }
+    const avatar = resolveAvatarUrl(post.authorAvatar, this.deps.baseUrl) ?? '';
+    await this.deps.openPeerChat?.(post.authorNickname, post.authorId, avatar);
+  }
+
   #fail(e: unknown, fallback: string): void {
     log(TAG, `${fallback}:`, e);
     this.deps.toast(isApiRefusal(e) ? e.message : fallback, { isError: true });
@@ -94,5 +112,5 @@ export class MomentSquareState extends LifecycleOwner {
 /** What the views read and call, and no more: a view renders as well from a fake. */
 export type MomentSquareView = Pick<
   MomentSquareState,
-  'failed' | 'items' | 'load' | 'loaded' | 'loading' | 'remove' | 'toggleLike'
+  'failed' | 'items' | 'load' | 'loaded' | 'loading' | 'remove' | 'sayHi' | 'toggleLike'
 >;

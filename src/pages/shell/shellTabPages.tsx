@@ -4,10 +4,10 @@ import { HomeMatchPage } from '../match/HomeMatchPage';
 import { lazyShellTab } from './lazyShellTab';
 import type { ShellTabPage } from './ShellTabPage';
 
-const MomentSquareTab = lazyShellTab(
-  'MomentSquareTab',
-  () => import('../moment/MomentSquareTab').then((m) => ({ default: m.MomentSquareTab })),
-  'plumo-moment-tab',
+const MomentPage = lazyShellTab(
+  'MomentPage',
+  () => import('../moment/MomentPage').then((m) => ({ default: m.MomentPage })),
+  'plumo-moment-page',
 );
 
 const ProfileTabPage = lazyShellTab(
@@ -27,7 +27,7 @@ const MessageListPage = lazyShellTab(
 export const shellTabPages: readonly ShellTabPage[] = [
   HomeHubPage,
   HomeMatchPage,
-  MomentSquareTab, // until MomentPage
+  MomentPage,
   MessageListPage,
   ProfileTabPage, // without its own title bar
 ];

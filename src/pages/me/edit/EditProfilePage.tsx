@@ -122,7 +122,7 @@ function EditBody({ state, baseUrl }: { state: EditProfilePageState; baseUrl: st
       <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      {loading ? <IonProgressBar type="indeterminate" /> : null}
+      {loading ? <IonProgressBar type="indeterminate" aria-label="加载中" /> : null}
       <div className="plumo-edit__list">
         {failed ? (
           <div className="plumo-edit__notice" role="alert">
