@@ -116,5 +116,9 @@ test('forwarding to 30003 says "已转发到私信" and the chat shows the share
   await page.evaluate(() =>
     window.__plumoDemo!.tapLocalNotification('{"type":"chat","peerId":"30003","nickname":"小雨"}'),
   );
-  await expect(shownPage(page).getByText(/\[动态分享 #\d+\] /).first()).toBeVisible({ timeout: 15_000 });
+  await expect(
+    shownPage(page)
+      .getByText(/\[动态分享 #\d+\] /)
+      .first(),
+  ).toBeVisible({ timeout: 15_000 });
 });
