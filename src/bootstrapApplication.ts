@@ -14,6 +14,7 @@ import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
+import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
 import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
@@ -97,6 +98,7 @@ export async function bootstrapApplication(
   NimUIKitInitializer.ensurePluginsInitialized();
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
+  installChatMoneyTools(locator);
   addImSessionSteps();
   addChatSessionSteps();
   openChatHooks.buildFromCard = buildIcebreakerSuggestions;

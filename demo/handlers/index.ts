@@ -8,6 +8,7 @@ import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
+import { giftHandlers } from './gifts';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
@@ -60,6 +61,7 @@ export const handlers = [
   ...pushHandlers,
   ...imHandlers,
   ...paymentHandlers,
+  ...giftHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,

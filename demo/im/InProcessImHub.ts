@@ -157,6 +157,17 @@ export class InProcessImHub implements InProcessImServer {
     return message;
   }
 
+  /** A custom message from `from` to `to`, stored and delivered as if `from` had sent it. */
+  deliverCustom(from: string, to: string, text: string, attachment: string): ImMessage {
+    const message = this.#stamp(
+      this.#newMessage(from, to, 'custom', text, attachment),
+      this.now(),
+      'succeeded',
+    );
+    this.#store(message, true);
+    return message;
+  }
+
   /** Ends every connection of the account as another device's login would. */
   kick(account: string, reason = ''): number {
     let n = 0;

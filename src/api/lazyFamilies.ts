@@ -52,6 +52,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/earnings'),
     operations: ['fetchEarningsSummary'],
   },
+  {
+    family: 'gifts',
+    load: () => import('./families/gifts'),
+    operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },

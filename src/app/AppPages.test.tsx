@@ -63,6 +63,7 @@ describe('AppPages', () => {
       '/account-disabled',
       '/app-version',
       '/moment/comments',
+      '/chat/red-packet',
       '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');

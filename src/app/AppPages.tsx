@@ -15,6 +15,7 @@ import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersion
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
+import { RED_PACKET_SHEET_POPUP, RED_PACKET_SHEET_ROUTE } from '../widgets/chat/redPacket/redPacketRoutes';
 import {
   ACCOUNT_DISABLED_DIALOG_OPTIONS,
   AccountDisabledDialog,
@@ -322,6 +323,17 @@ const pages: readonly AppRoute[] = [
         import('../widgets/moment/MomentCommentSheet').then((m) => ({ default: m.MomentCommentSheetRoute })),
       ),
       popup: MOMENT_COMMENT_POPUP,
+    },
+  },
+  {
+    name: RED_PACKET_SHEET_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/chat/redPacket/ChatRedPacketSheet').then((m) => ({
+          default: m.ChatRedPacketSheetRoute,
+        })),
+      ),
+      popup: RED_PACKET_SHEET_POPUP,
     },
   },
   {

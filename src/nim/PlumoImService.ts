@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals-core';
+import type { ChatRedPacketMessage } from '../models/ChatRedPacketMessage';
 import type { NimImBundle } from '../models/NimImBundle';
 import { locator as appLocator, type ServiceLocator, ServiceToken } from '../platform/ServiceLocator';
 
@@ -43,6 +44,10 @@ export interface PlumoImService {
   sendTextToPeer(userId: number, text: string): Promise<boolean>;
   /** The one-to-one conversation id of an IM account; null when the SDK has none. */
   p2pConversationId(account: string): Promise<string | null>;
+  /** Delivers a created red packet's chat message; throws `ChatRedPacketDeliveryException` or a format error. */
+  sendRedPacketToPeer(message: ChatRedPacketMessage): Promise<void>;
+  /** The first undelivered red packet of the signed-in account for the peer, or null. */
+  pendingRedPacketForPeer(peerUserId: number): Promise<ChatRedPacketMessage | null>;
   /** Another SDK takes the device: no automatic connects until `endExternalSdkHold`. */
   beginExternalSdkHold(): void;
   endExternalSdkHold(): Promise<void>;

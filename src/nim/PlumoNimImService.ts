@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
+import type { ChatRedPacketMessage } from '../models/ChatRedPacketMessage';
 import type { NimImBundle } from '../models/NimImBundle';
 import { type CallKitEngine, callKitEngine } from '../platform/callKit';
 import { showAppToast } from '../platform/feedback/showAppToast';
@@ -49,6 +50,7 @@ import {
 import { normalizeNimAccountId } from './normalizeNimAccountId';
 import type { PlumoImService } from './PlumoImService';
 import { NimOnlineStatusCoordinator } from './presence/NimOnlineStatusCoordinator';
+import { pendingRedPacketForPeer, type RedPacketOutboxDeps, sendRedPacketToPeer } from './redPacketOutbox';
 
 export interface PlumoNimImServiceDeps {
   locator?: ServiceLocator;
@@ -491,6 +493,28 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     this.#revision.value += 1;
     void guard.reportDirectSend(userId, { ...(sent.data ?? created.data), conversationId });
     return true;
+  }
+
+  /** Delivers the chat message of a created red packet through the local outbox. */
+  sendRedPacketToPeer(message: ChatRedPacketMessage): Promise<void> {
+    return sendRedPacketToPeer(this.#outbox(), message);
+  }
+
+  pendingRedPacketForPeer(peerUserId: number): Promise<ChatRedPacketMessage | null> {
+    return pendingRedPacketForPeer(this.#outbox(), peerUserId);
+  }
+
+  #outbox(): RedPacketOutboxDeps {
+    return {
+      preferences: this.#credStores().preferences,
+      sdk: this.#sdk(),
+      account: () => this.diagnosticAccountId,
+      ensureReadyForChat: () => this.ensureReadyForChat(),
+      p2pConversationId: (account) => this.p2pConversationId(account),
+      delivered: () => {
+        this.#revision.value += 1;
+      },
+    };
   }
 
   async p2pConversationId(account: string): Promise<string | null> {

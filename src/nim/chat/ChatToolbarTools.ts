@@ -1,5 +1,5 @@
 import type { ImConversationType, ImMessage, ImSendParams } from '../../platform/im/ImSdk';
-import { ServiceToken } from '../../platform/ServiceLocator';
+import { type ServiceLocator, ServiceToken } from '../../platform/ServiceLocator';
 
 export type ChatToolbarTool =
   | 'plumo_quick_phrases'
@@ -31,6 +31,35 @@ export interface ChatToolbarContext {
 export interface ChatToolbarTools {
   has(tool: ChatToolbarTool): boolean;
   open(tool: ChatToolbarTool, context: ChatToolbarContext): void;
+  /** A feature adds its tool; the answer takes it away again. */
+  register(tool: ChatToolbarTool, open: (context: ChatToolbarContext) => void): () => void;
+}
+
+/** The one registry of the toolbar's tools: each feature registers its own, start-up registers the registry. */
+export class ChatToolbarToolRegistry implements ChatToolbarTools {
+  readonly #tools = new Map<ChatToolbarTool, (context: ChatToolbarContext) => void>();
+
+  has(tool: ChatToolbarTool): boolean {
+    return this.#tools.has(tool);
+  }
+
+  open(tool: ChatToolbarTool, context: ChatToolbarContext): void {
+    this.#tools.get(tool)?.(context);
+  }
+
+  register(tool: ChatToolbarTool, open: (context: ChatToolbarContext) => void): () => void {
+    this.#tools.set(tool, open);
+    return () => {
+      if (this.#tools.get(tool) === open) this.#tools.delete(tool);
+    };
+  }
+}
+
+/** The registered registry, made and registered on first use. */
+export function chatToolbarTools(locator: ServiceLocator): ChatToolbarTools {
+  const found = locator.maybeFind(ChatToolbarToolsToken);
+  if (found) return found;
+  return locator.put(ChatToolbarToolsToken, new ChatToolbarToolRegistry(), { permanent: true });
 }
 
 export const ChatToolbarToolsToken = new ServiceToken<ChatToolbarTools>('ChatToolbarTools');

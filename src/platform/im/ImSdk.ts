@@ -172,6 +172,8 @@ export interface ImSendParams {
   serverExtension?: string;
   /** Count the message as unread for the peer (default true). */
   unread?: boolean;
+  /** Pass the message to the app's message route (webhooks) (default true). */
+  routeEnabled?: boolean;
 }
 
 export interface ImConversation {
@@ -271,6 +273,10 @@ export interface ImSdk {
     conversationId: string,
     params?: ImSendParams,
   ): Promise<ImResult<ImMessage>>;
+  /** The message's lossless JSON form, which `messageFromJson` turns back into the same message. */
+  messageToJson(message: ImMessage): Record<string, unknown>;
+  /** The message of a stored JSON form; an error result for a form that is not one. */
+  messageFromJson(json: Record<string, unknown>): ImResult<ImMessage>;
   recallMessage(message: ImMessage): Promise<ImResult>;
   /** Deletes a message for this account (and, unless `onlyLocal`, on the server). */
   deleteMessage(message: ImMessage, onlyLocal?: boolean): Promise<ImResult>;
@@ -319,4 +325,48 @@ export interface ImSdk {
 
   // vendor push
   onMixPushToken(listener: (token: string) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+const MESSAGE_TEXT_FIELDS = [
+  'messageClientId',
+  'messageServerId',
+  'conversationId',
+  'conversationType',
+  'senderId',
+  'receiverId',
+  'messageType',
+  'text',
+  'attachment',
+  'serverExtension',
+  'sendingState',
+] as const;
+
+/** The JSON form of a message shared by the implementations: every field, as it stands. */
+export function imMessageToJson(message: ImMessage): Record<string, unknown> {
+  return { ...message };
+}
+
+export function imMessageFromJson(json: Record<string, unknown>): ImResult<ImMessage> {
+  const ok =
+    MESSAGE_TEXT_FIELDS.every((k) => typeof json[k] === 'string') &&
+    typeof json.isSelf === 'boolean' &&
+    typeof json.createTime === 'number' &&
+    json.messageClientId !== '';
+  if (!ok) return imError(ImErrorCode.invalidParameter, '消息记录无效');
+  const m = json as unknown as ImMessage;
+  return imOk({
+    messageClientId: m.messageClientId,
+    messageServerId: m.messageServerId,
+    conversationId: m.conversationId,
+    conversationType: m.conversationType,
+    senderId: m.senderId,
+    receiverId: m.receiverId,
+    isSelf: m.isSelf,
+    messageType: m.messageType,
+    text: m.text,
+    attachment: m.attachment,
+    serverExtension: m.serverExtension,
+    createTime: m.createTime,
+    sendingState: m.sendingState,
+  });
 }

@@ -17,6 +17,8 @@ import {
   type ImSendParams,
   type ImUserStatus,
   imError,
+  imMessageFromJson,
+  imMessageToJson,
   imOk,
   type Unsubscribe,
 } from './ImSdk';
@@ -196,6 +198,14 @@ export class InProcessImSdk implements ImSdk {
     };
     this.#emit('sent', final);
     return { code: answer.code, errorDetails: answer.errorDetails, data: final };
+  }
+
+  messageToJson(message: ImMessage): Record<string, unknown> {
+    return imMessageToJson(message);
+  }
+
+  messageFromJson(json: Record<string, unknown>): ImResult<ImMessage> {
+    return imMessageFromJson(json);
   }
 
   async recallMessage(message: ImMessage): Promise<ImResult> {

@@ -1,4 +1,13 @@
-import { ImErrorCode, type ImResult, type ImSdk, imError, imOk, type Unsubscribe } from './ImSdk';
+import {
+  ImErrorCode,
+  type ImResult,
+  type ImSdk,
+  imError,
+  imMessageFromJson,
+  imMessageToJson,
+  imOk,
+  type Unsubscribe,
+} from './ImSdk';
 
 const unavailable = async <T>(): Promise<ImResult<T>> => imError(ImErrorCode.notInitialized, 'IM 不可用');
 const noListener = (): Unsubscribe => () => {};
@@ -22,6 +31,8 @@ export class UnavailableImSdk implements ImSdk {
   createTextMessage: ImSdk['createTextMessage'] = unavailable;
   createCustomMessage: ImSdk['createCustomMessage'] = unavailable;
   sendMessage: ImSdk['sendMessage'] = unavailable;
+  messageToJson: ImSdk['messageToJson'] = imMessageToJson;
+  messageFromJson: ImSdk['messageFromJson'] = imMessageFromJson;
   recallMessage: ImSdk['recallMessage'] = unavailable;
   deleteMessage: ImSdk['deleteMessage'] = unavailable;
   getMessageList: ImSdk['getMessageList'] = unavailable;

@@ -1,0 +1,122 @@
+import { http } from 'msw';
+import { requireUser } from '../auth';
+import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
+import { giftState } from '../giftState';
+import { demoIm } from '../imWorld';
+import { payState } from '../payState';
+import { DEMO_GIFTS } from '../seed/gifts';
+import { recommendedUser } from '../seed/recommendedUsers';
+import { world } from '../world';
+
+const SHORTFALL = '金币不足，请先充值';
+
+function whole(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+function nicknameOf(id: number): string {
+  return world.users.get(id)?.nickname ?? recommendedUser(id)?.nickname ?? `用户${id}`;
+}
+
+function debit(userId: number, coins: number): boolean {
+  const have = payState.coinsOf(userId);
+  if (have < coins) return false;
+  payState.coins.set(userId, have - coins);
+  return true;
+}
+
+export const giftHandlers = [
+  http.post(api('/gifts/red-packet/send'), async ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const body = await readJsonBody(request);
+    const peer = whole(body.peerUserId);
+    const total = whole(body.totalCoins);
+    const count = whole(body.count);
+    if (!peer || peer < 1 || !total || total < 1 || !count || count < 1 || total < count)
+      return fail(40001, '红包参数错误');
+    if (!debit(user.id, total)) return fail(40201, SHORTFALL);
+    giftState.redPacketDebits++;
+    const packet = giftState.newPacket(user.id, peer, total);
+    if (giftState.omitNextPacketId) {
+      giftState.omitNextPacketId = false;
+      return ok({ coinBalance: payState.coinsOf(user.id) });
+    }
+    return ok({ packetId: packet.id, coinBalance: payState.coinsOf(user.id) });
+  }),
+  http.post(api('/gifts/red-packet/:packetId/claim'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const packet = giftState.packets.get(Number(params.packetId));
+    if (!packet || packet.to !== user.id) return fail(40401, '红包不存在');
+    if (packet.claimedBy.has(user.id)) return fail(40901, '红包已领取过了');
+    packet.claimedBy.add(user.id);
+    payState.coins.set(user.id, payState.coinsOf(user.id) + packet.coins);
+    return ok({ claimedCoins: packet.coins, coinBalance: payState.coinsOf(user.id) });
+  }),
+  http.get(api('/gifts/catalog'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    if (giftState.giftsFailing) return fail(50001, '礼物服务维护中');
+    return ok(DEMO_GIFTS.map((g) => ({ ...g })));
+  }),
+  http.post(api('/gifts/send'), async ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    if (giftState.giftsFailing) return fail(50001, '礼物服务维护中');
+    const body = await readJsonBody(request);
+    const gift = DEMO_GIFTS.find((g) => g.code === textField(body, 'giftCode'));
+    const receiver = whole(body.receiverUserId);
+    if (!gift || !receiver || receiver < 1) return fail(40001, '礼物参数错误');
+    if (!debit(user.id, gift.priceCoins)) return fail(40201, SHORTFALL);
+    giftState.giftSends++;
+    return ok({
+      recordId: giftState.giftSends,
+      giftCode: gift.code,
+      giftName: gift.name,
+      giftIcon: gift.icon,
+      quantity: 1,
+      totalCoins: gift.priceCoins,
+      comboCount: 1,
+      coinBalance: payState.coinsOf(user.id),
+      chatPreview: `[礼物] 送给${nicknameOf(receiver)}${gift.icon}${gift.name}`,
+    });
+  }),
+
+  // Switches for browser tests.
+  /** A real packet from a pool user; `senderAccountId` forges the attachment's sender. */
+  http.post(control('/chat/red-packet'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const from = Number(textField(body, 'from'));
+    const to = Number(textField(body, 'to'));
+    const coins = Number(textField(body, 'coins')) || 18;
+    if (!(from > 0) || !(to > 0)) return fail(400, '缺少 from 或 to', 400);
+    const packet = giftState.newPacket(from, to, coins);
+    const message = textField(body, 'message') || '恭喜发财';
+    const attachment: JsonMap = {
+      type: 'plumo_red_packet',
+      version: 1,
+      packetId: packet.id,
+      peerUserId: to,
+      senderAccountId: textField(body, 'senderAccountId') || String(from),
+      message,
+    };
+    demoIm.hub.deliverCustom(String(from), String(to), `[红包] ${message}`, JSON.stringify(attachment));
+    return ok({ packetId: packet.id });
+  }),
+  http.post(control('/gifts/red-packet/omit-next-id'), () => {
+    giftState.omitNextPacketId = true;
+    return ok(null);
+  }),
+  http.post(control('/gifts/failing'), async ({ request }) => {
+    giftState.giftsFailing = (await readJsonBody(request)).failing !== false;
+    return ok(null);
+  }),
+  http.get(control('/gifts/state'), ({ request }) =>
+    ok({
+      redPacketDebits: giftState.redPacketDebits,
+      giftSends: giftState.giftSends,
+      coins: payState.coinsOf(Number(new URL(request.url).searchParams.get('userId')) || 0),
+    }),
+  ),
+];

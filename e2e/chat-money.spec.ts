@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { shownPage, toastText } from './phoneSignIn';
+
+const XIAOQIAO = '13800000001';
+const WEIFENG = '13800000005';
+
+async function openChat(page: Page, mobile: string, name: string, userId: number) {
+  await startWithStoredSession(page, mobile);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
+  await page.evaluate(({ n, id }) => window.__plumoDemo!.openPeerChat(n, id, {}), { n: name, id: userId });
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
+  const chat = shownPage(page);
+  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  return chat;
+}
+
+async function moneyState(page: Page, userId: number) {
+  return page.evaluate(async (id) => {
+    const res = await fetch(`/__demo/gifts/state?userId=${id}`);
+    return (await res.json()).data as { redPacketDebits: number; giftSends: number; coins: number };
+  }, userId);
+}
+
+async function openTool(page: Page, title: string) {
+  const chat = shownPage(page);
+  const tools = chat.getByRole('toolbar', { name: '更多功能' });
+  if (!(await tools.isVisible())) await chat.getByRole('button', { name: '更多' }).click();
+  await tools.getByText(title, { exact: true }).click();
+}
+
+const sheet = (page: Page) => page.getByTestId('chat-red-packet-sheet');
+
+test('微风 sends a red packet: 0 is refused, the card goes up and the coins drop', async ({ page }) => {
+  const chat = await openChat(page, WEIFENG, '小雨', 30003);
+  const before = (await moneyState(page, 10005)).coins;
+  await openTool(page, '红包');
+  await expect(sheet(page).getByRole('button', { name: '塞钱进红包' })).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('red-packet-sheet-empty.png') });
+  await sheet(page).getByLabel('红包金币总额').fill('0');
+  await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
+  await expect(page.getByTestId('chat-red-packet-error')).toHaveText('请输入1至99999之间的整数红包金币数');
+  await page.screenshot({ path: test.info().outputPath('red-packet-sheet-error.png') });
+  await sheet(page).getByLabel('红包金币总额').fill('66');
+  await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
+  await toastText(page, /红包已发送/);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(chat.locator('.plumo-red-packet-card')).toHaveCount(1);
+  await expect(chat.locator('.plumo-red-packet-card')).toContainText('恭喜发财');
+  await expect(chat.locator('.plumo-red-packet-card')).toContainText('聊天红包');
+  expect((await moneyState(page, 10005)).coins).toBe(before - 66);
+  await page.screenshot({ path: test.info().outputPath('red-packet-sent.png') });
+});
+
+test('a failed chat message is re-sent from the sheet, also after reopening, with one debit', async ({
+  page,
+}) => {
+  const chat = await openChat(page, WEIFENG, '小雨', 30003);
+  await demoControl(page, '/im/fail-next-send', { userId: 10005 });
+  await openTool(page, '红包');
+  await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
+  await expect(sheet(page).getByRole('button', { name: '补发红包消息' })).toBeVisible();
+  await expect(page.getByTestId('chat-red-packet-error')).toContainText('红包已创建，聊天消息未确认');
+  await page.screenshot({ path: test.info().outputPath('red-packet-sheet-pending.png') });
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await openTool(page, '红包');
+  await expect(sheet(page).getByText('红包已创建，仅补发聊天消息，不会再次扣金币。')).toBeVisible();
+  await sheet(page).getByRole('button', { name: '补发红包消息' }).click();
+  await toastText(page, /红包已发送/);
+  await expect(chat.locator('.plumo-red-packet-card')).toHaveCount(1);
+  expect((await moneyState(page, 10005)).redPacketDebits).toBe(1);
+});
+
+test("小桥 claims a pool user's packet; a forged one shows as text", async ({ page }) => {
+  const chat = await openChat(page, XIAOQIAO, '小雨', 30003);
+  await demoControl(page, '/chat/red-packet', { from: 30003, to: 10001, coins: 18 });
+  await demoControl(page, '/chat/red-packet', {
+    from: 30003,
+    to: 10001,
+    coins: 50,
+    message: '假红包',
+    senderAccountId: '30009',
+  });
+  const card = chat.locator('.plumo-red-packet-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('点击领取红包');
+  await expect(chat.getByText('[红包] 假红包')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('red-packet-received.png') });
+  await card.click();
+  await expect(card).toContainText('已领取 18 金币');
+  await page.screenshot({ path: test.info().outputPath('red-packet-claimed.png') });
+});
+
+test('a packet of 88 from 小桥 ends on "/recharge"', async ({ page }) => {
+  await openChat(page, XIAOQIAO, '小雨', 30003);
+  await openTool(page, '红包');
+  await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/recharge');
+  expect((await moneyState(page, 10001)).redPacketDebits).toBe(0);
+});
