@@ -7,6 +7,8 @@ import { PlumoNimImService } from '../src/nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../src/nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../src/nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../src/nim/presence/PlumoPeerPresenceResolver';
+import { openPromoAttributionPage } from '../src/pages/profile/openPromoAttributionPage';
+import { demoAppLinks } from '../src/platform/AppLinks';
 import { aliyunFaceWebStandIn, type FaceScenario } from '../src/platform/aliyunFace/AliyunFaceWebStandIn';
 import { showAppToast } from '../src/platform/feedback/showAppToast';
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
@@ -73,6 +75,10 @@ export interface PlumoDemoHooks {
   popToFirst(): void;
   /** Opens a one-to-one chat as a feature's "私信" does. */
   openPeerChat(name: string, userId: number, options?: { avatar?: string; selectedOpening?: string }): void;
+  /** An app link arrives while the app runs, as the system would hand it over. */
+  openAppLink(url: string): void;
+  /** Opens the attribution page as the me tab's entry does. */
+  openPromoAttribution(): void;
 }
 
 export interface DemoImState {
@@ -95,6 +101,12 @@ declare global {
 /** Hooks for browser tests; only the dev flavour with the demo backend installs them. */
 export function installDemoHooks(): void {
   window.__plumoDemo = {
+    openAppLink(url) {
+      demoAppLinks.open(url);
+    },
+    openPromoAttribution() {
+      void openPromoAttributionPage(appNavigator);
+    },
     async storeSession(json) {
       const store = locator.find(TokenStore);
       // The sign-in page ends any earlier session after its first frame; a session stored while that

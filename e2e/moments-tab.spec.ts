@@ -103,3 +103,22 @@ test('a live push without a room opens main tab 2 on "视频广缘"', async ({ p
   await expect(page.getByText('视频广缘 即将开放')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('live-placeholder.png') });
 });
+
+test('forwarding to 30003 says "已转发到私信" and the chat shows the shared moment', async ({ page }) => {
+  await openMomentsTab(page);
+  await othersCard(page).getByRole('button', { name: '转发' }).click();
+  const sheet = page.getByTestId('moment-forward-sheet');
+  await expect(sheet.getByText('转发动态到私信')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('forward-sheet.png') });
+  const row = sheet.locator('li').first();
+  await row.click();
+  await expect(page.getByText('已转发到私信')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() =>
+    window.__plumoDemo!.tapLocalNotification('{"type":"chat","peerId":"30003","nickname":"小雨"}'),
+  );
+  await expect(
+    shownPage(page)
+      .getByText(/\[动态分享 #\d+\] /)
+      .first(),
+  ).toBeVisible({ timeout: 15_000 });
+});

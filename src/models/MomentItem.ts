@@ -231,3 +231,16 @@ export class MomentItem implements MomentItemFields {
     return state === 'rejected';
   }
 }
+
+/** The list with `updated` in place of the moment of the same post id; null when that moment is gone. */
+export function replaceMomentByPostId(
+  list: readonly MomentItem[],
+  postId: number,
+  updated: MomentItem,
+): MomentItem[] | null {
+  const at = list.findIndex((m) => m.postId === postId);
+  if (at < 0) return null;
+  const next = [...list];
+  next[at] = updated;
+  return next;
+}

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { signal } from '@preact/signals-core';
 import {
   alertCircle,
   call,
@@ -16,7 +17,9 @@ import type { ReactNode } from 'react';
 import { ProfileCompletionSummary } from '../../models/ProfileCompletionSummary';
 import type { UserHome } from '../../models/UserHome';
 import { UserProfileFields } from '../../models/UserProfileFields';
+import { locator } from '../../platform/ServiceLocator';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { InstallAttributionSyncService } from '../../service/InstallAttributionSyncService';
 import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityAnnouncementBanner';
 import { MomentMediaThumbnail } from '../../widgets/moment/MomentMediaThumbnail';
 import { openMediaPreview } from '../../widgets/moment/viewer/openMediaPreview';
@@ -107,12 +110,7 @@ export function ProfileBasicTab({
         <ActivityAnnouncementBanner items={data.homeCampaigns} compact />
       ) : null}
       <div className="plumo-me-buttons plumo-me-gap16">
-        <MeNavButton
-          icon={qrCodeOutline}
-          label="推广来源 / 认领码"
-          testId="profile_promo_attribution_button"
-          onClick={actions.openPromoAttribution}
-        />
+        <PromoAttributionButton onClick={actions.openPromoAttribution} />
         <MeNavButton
           icon={eyeOutline}
           label="谁看过我"
@@ -175,6 +173,25 @@ export function ProfileBasicTab({
         <ProfileMyMomentsSection baseUrl={baseUrl} revision={state.momentsRevision} />
       </div>
     </div>
+  );
+}
+
+const noPhase = signal<unknown>(null);
+
+/** "推广来源 / 认领码": its badge is the attribution service's state, when that service runs. */
+function PromoAttributionButton({ onClick }: { onClick(): void }) {
+  const service = locator.maybeFind(InstallAttributionSyncService);
+  // The label follows the service's phase and status.
+  useSignalValue(service?.phase ?? noPhase);
+  useSignalValue(service?.status ?? noPhase);
+  return (
+    <MeNavButton
+      icon={qrCodeOutline}
+      label="推广来源 / 认领码"
+      testId="profile_promo_attribution_button"
+      badge={service ? service.label : null}
+      onClick={onClick}
+    />
   );
 }
 

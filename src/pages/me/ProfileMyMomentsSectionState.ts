@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { MY_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
-import type { MomentItem } from '../../models/MomentItem';
+import { type MomentItem, replaceMomentByPostId } from '../../models/MomentItem';
 import type { PageResult } from '../../models/PageResult';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
@@ -55,12 +55,8 @@ export class ProfileMyMomentsSectionState extends LifecycleOwner {
         await this.reload();
         return;
       }
-      const list = this.moments.peek();
-      const at = list.findIndex((m) => m.postId === moment.postId);
-      if (at < 0) return;
-      const next = [...list];
-      next[at] = updated;
-      this.moments.value = next;
+      const next = replaceMomentByPostId(this.moments.peek(), moment.postId, updated);
+      if (next) this.moments.value = next;
     } catch (e) {
       if (!this.disposed && isApiRefusal(e)) this.#deps.toast(e.message, { isError: true });
     }

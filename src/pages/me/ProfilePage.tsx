@@ -26,6 +26,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppRouteNavigator } from '../../service/AppRouteNavigator';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { showConfirm } from '../../widgets/feedback/showConfirm';
+import { openPromoAttributionPage } from '../profile/openPromoAttributionPage';
 import { showProfileAlbumEditor } from './album/ProfileAlbumEditorDialog';
 import { type MeTabActions, ProfileBasicTab } from './ProfileBasicTab';
 import { ProfileBenefitsTab } from './ProfileBenefitsTab';
@@ -67,8 +68,7 @@ function createState(): ProfilePageState {
 const actions: MeTabActions = {
   open: (name, args) => pushIfRouted(appNavigator, name, args),
   openAlbumEditor: () => showProfileAlbumEditor(),
-  // The attribution page comes with its own feature; until then the entry only logs.
-  openPromoAttribution: () => void pushIfRouted(appNavigator, '/promo-attribution'),
+  openPromoAttribution: () => void openPromoAttributionPage(appNavigator),
   onMenuKey: (key) => void AppRouteNavigator.openMeMenuKey(key),
 };
 

@@ -1,6 +1,6 @@
-import { log } from '../../platform/log';
+import { showMomentForwardSheet } from '../../widgets/moment/showMomentForwardSheet';
 
-/** Forwards a moment into a chat. */
+/** Forwards a moment into a chat; the page ignores the result. */
 export async function forwardMomentFromPage(postId: number): Promise<void> {
-  log('MomentPage', `forwarding ${postId} is not available yet`);
+  await showMomentForwardSheet(postId);
 }

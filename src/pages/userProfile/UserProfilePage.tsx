@@ -5,7 +5,6 @@ import { AppConfig } from '../../config/AppConfig';
 import { AppController } from '../../controller/AppController';
 import { AppStatusBarAppearanceScope } from '../../platform/AppStatusBarAppearanceScope';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { log } from '../../platform/log';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator } from '../../platform/RouteContext';
@@ -15,6 +14,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { CoinShortfall } from '../../service/CoinShortfall';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { showMomentForwardSheet } from '../../widgets/moment/showMomentForwardSheet';
 import { showContentReportSheet } from '../../widgets/report/showContentReportSheet';
 import { UserProfileActions } from './UserProfileActions';
 import { UserProfileContent } from './UserProfileContent';
@@ -36,7 +36,7 @@ export default function UserProfilePage({ args }: RoutePageProps) {
       presentCoinShortfall: (message) => CoinShortfall.present({ message, navigator }),
       ask: userProfileAsk(navigator),
       showContentReportSheet: (id, type, title) => showContentReportSheet(id, type, title, { navigator }),
-      forwardMoment: () => log('UserProfile', 'forwarding a moment is not available'),
+      forwardMoment: (postId) => void showMomentForwardSheet(postId, navigator),
     });
     void s.load();
     return s;

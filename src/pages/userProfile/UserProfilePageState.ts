@@ -3,7 +3,7 @@ import { USER_MOMENTS_PAGE_SIZE } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import { GuardianListData } from '../../models/GuardianListData';
 import { IntimacyPair } from '../../models/IntimacyPair';
-import type { MomentItem } from '../../models/MomentItem';
+import { type MomentItem, replaceMomentByPostId } from '../../models/MomentItem';
 import { ProfileGiftWall } from '../../models/ProfileGiftWall';
 import type { UserHome } from '../../models/UserHome';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
@@ -146,12 +146,8 @@ export class UserProfilePageState extends LifecycleOwner {
         await this.reloadMoments();
         return;
       }
-      const list = this.moments.peek();
-      const at = list.findIndex((m) => m.postId === moment.postId);
-      if (at < 0) return;
-      const next = [...list];
-      next[at] = updated;
-      this.moments.value = next;
+      const next = replaceMomentByPostId(this.moments.peek(), moment.postId, updated);
+      if (next) this.moments.value = next;
     } catch (e) {
       if (!this.disposed && isApiRefusal(e)) this.deps.toast(e.message, { isError: true });
     }
