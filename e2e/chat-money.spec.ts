@@ -100,3 +100,39 @@ test('a packet of 88 from 小桥 ends on "/recharge"', async ({ page }) => {
   await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/recharge');
   expect((await moneyState(page, 10001)).redPacketDebits).toBe(0);
 });
+
+const giftPanel = (page: Page) => page.getByTestId('chat-gift-panel');
+
+test('微风 sends a gift: a pick, "赠送 …", "已送出 …" and the line in the chat', async ({ page }) => {
+  const chat = await openChat(page, WEIFENG, '小雨', 30003);
+  await openTool(page, '礼物');
+  await expect(giftPanel(page).getByRole('option')).toHaveCount(6);
+  await giftPanel(page).getByRole('option', { name: /玫瑰/ }).click();
+  await page.screenshot({ path: test.info().outputPath('gift-panel-filled.png') });
+  await giftPanel(page).getByRole('button', { name: '赠送 🌹玫瑰（10币）' }).click();
+  await toastText(page, /已送出 🌹玫瑰/);
+  await expect(chat.getByText(/\[礼物\] 送给.*🌹玫瑰/)).toBeVisible();
+});
+
+test('in the priced chat with 30015 the gift line costs no message fee', async ({ page }) => {
+  const chat = await openChat(page, WEIFENG, '付费用户', 30015);
+  const before = (await moneyState(page, 10005)).coins;
+  await openTool(page, '礼物');
+  await giftPanel(page).getByRole('option', { name: /比心/ }).click();
+  await giftPanel(page)
+    .getByRole('button', { name: /赠送 💗比心/ })
+    .click();
+  await expect(chat.locator('.plumo-chat-bubble--self').filter({ hasText: '比心' })).toBeVisible();
+  // Let a report, if one went out, land before the balance is read.
+  await page.waitForTimeout(500);
+  expect((await moneyState(page, 10005)).coins).toBe(before);
+});
+
+test('a failing catalogue shows "礼物加载失败" and an empty panel', async ({ page }) => {
+  await openChat(page, WEIFENG, '小雨', 30003);
+  await demoControl(page, '/gifts/failing', { failing: true });
+  await openTool(page, '礼物');
+  await toastText(page, /礼物加载失败/);
+  await expect(giftPanel(page).getByRole('button', { name: '请选择礼物' })).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('gift-panel-empty.png') });
+});

@@ -179,3 +179,10 @@ test('a check still processing when the page closes is collected silently on the
   await expect(again.getByText('您已通过真人认证，寻缘页将展示认证标识。')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test('"/service-setup" shows face verification as ready', async ({ page }) => {
+  const setup = await openRoute(page, '13800000001', '/service-setup');
+  await expect(
+    setup.getByRole('button', { name: /阿里云实人认证（真人认证）.*客户端配置已就绪/ }),
+  ).toBeVisible();
+});

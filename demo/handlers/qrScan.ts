@@ -54,6 +54,9 @@ export function recordSignInAttribution(userId: number, fields: (name: string) =
   const visitorId = fields('visitorId');
   if (channel === '' || visitorId === '' || qrState.installs.has(userId)) return;
   const scan = qrState.scan(channel, visitorId);
+  // A sign-in from the device that reported the scan's open binds that scan, as the bind would.
+  if (scan && scan.deviceId !== '' && scan.deviceId === fields('deviceId') && scan.userId === 0)
+    scan.userId = userId;
   qrState.installs.set(userId, { channel, visitorId, source: scan?.source || 'DEEP_LINK' });
 }
 

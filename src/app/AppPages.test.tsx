@@ -64,6 +64,7 @@ describe('AppPages', () => {
       '/app-version',
       '/moment/comments',
       '/chat/red-packet',
+      '/chat/gifts',
       '/daily-recommendations',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');

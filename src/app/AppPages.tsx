@@ -15,6 +15,7 @@ import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersion
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
+import { GIFT_PANEL_POPUP, GIFT_PANEL_ROUTE } from '../widgets/chat/gift/giftPanelRoute';
 import { RED_PACKET_SHEET_POPUP, RED_PACKET_SHEET_ROUTE } from '../widgets/chat/redPacket/redPacketRoutes';
 import {
   ACCOUNT_DISABLED_DIALOG_OPTIONS,
@@ -334,6 +335,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: RED_PACKET_SHEET_POPUP,
+    },
+  },
+  {
+    name: GIFT_PANEL_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/chat/gift/ChatGiftPanel').then((m) => ({ default: m.ChatGiftPanelRoute })),
+      ),
+      popup: GIFT_PANEL_POPUP,
     },
   },
   {

@@ -342,3 +342,28 @@ describe('a text sent outside the chat screen', () => {
     expect(t.repo.sendTextMessage).toHaveBeenCalledWith(PEER, '你好', m.messageClientId);
   });
 });
+
+describe('a settled gift line', () => {
+  it('passes a priced, exhausted chat unreported, while a typed text in the same chat is still stopped', async () => {
+    const t = setup({ refetched: access({ coinCostPerMessage: 10, coinBalance: 0, remainingMessages: 0 }) });
+    t.gate.bindPeer(access({ coinCostPerMessage: 10, coinBalance: 0, remainingMessages: 0 }), PEER, CONV);
+    const line = text('[礼物] 送给小雨🌹玫瑰');
+    t.gate.passSettledLine(line.messageClientId);
+    expect(await t.gate._beforeSend(line, CONV)).toBe(true);
+    await t.gate._syncOutbound(line);
+    expect(t.repo.sendTextMessage).not.toHaveBeenCalled();
+    expect(t.repo.auditChatText).not.toHaveBeenCalled();
+    // The same words typed are an ordinary message.
+    expect(await t.gate._beforeSend(text('[礼物] 送给小雨🌹玫瑰'), CONV)).toBe(false);
+  });
+
+  it('holds for that one message only: once sent, the same id is checked again', async () => {
+    const t = setup();
+    t.gate.bindPeer(access(), PEER, CONV);
+    const line = text('礼物');
+    t.gate.passSettledLine(line.messageClientId);
+    await t.gate._syncOutbound(line);
+    await t.gate._syncOutbound(line);
+    expect(t.repo.sendTextMessage).toHaveBeenCalledTimes(1);
+  });
+});

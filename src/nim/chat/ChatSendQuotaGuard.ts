@@ -33,6 +33,8 @@ export class ChatSendQuotaGate {
   #bound: ChatSendBinding | null = null;
   /** Reported ids of texts sent outside a chat screen to a peer that is not the bound one. */
   readonly #directSynced = new Set<string>();
+  /** Client ids of lines the backend charged and audited before they were sent. */
+  readonly #settled = new Set<string>();
 
   constructor(deps: ChatSendGateDeps) {
     this.#deps = deps;
@@ -85,8 +87,17 @@ export class ChatSendQuotaGate {
     return bound ? this.checkBound(bound, message) : Promise.resolve(true);
   }
 
+  /**
+   * Lets one message, by its client id, pass the checks and skip the report: a line whose price and audit
+   * the backend has settled already (a gift's chat line).
+   */
+  passSettledLine(messageClientId: string): void {
+    if (messageClientId !== '') this.#settled.add(messageClientId);
+  }
+
   /** The checks of a chat's send against its own binding. */
   checkBound(binding: ChatSendBinding, message: ImMessage): Promise<boolean> {
+    if (this.#settled.has(message.messageClientId)) return Promise.resolve(true);
     return this.#checkText(binding, message.messageType === 'text' ? message.text : '');
   }
 
@@ -113,6 +124,10 @@ export class ChatSendQuotaGate {
   /** Reports a sent text of a chat to its binding's peer; messages of other conversations are not its. */
   async reportBound(binding: ChatSendBinding, message: ImMessage): Promise<void> {
     if (binding.conversationId !== '' && message.conversationId !== binding.conversationId) return;
+    if (this.#settled.has(message.messageClientId)) {
+      if (message.sendingState === 'succeeded') this.#settled.delete(message.messageClientId);
+      return;
+    }
     await this.#reporter.report(message, targetOf(binding));
   }
 

@@ -25,6 +25,8 @@ export interface ChatToolbarContext {
   peerUserId: number | null;
   /** Sends through the chat's own hooks (a gift text goes through the send gate). */
   chatView: ChatToolbarChat | null;
+  /** The chat reads the intimacy again (after a gift). */
+  refreshIntimacy?: () => void;
 }
 
 /** The chat toolbar's tools (quick phrases, media, calls, gifts, red packets), filled by their features. */

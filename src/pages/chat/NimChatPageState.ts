@@ -378,6 +378,19 @@ export class NimChatPageState {
   }
 
   /** The video tip shows once, for about 1.5 s. */
+  /** After a gift: the intimacy the backend raised. */
+  async reloadIntimacy(): Promise<void> {
+    const peer = this.peerUserId ?? 0;
+    if (peer < 1) return;
+    try {
+      const intimacy = await this.#deps.repository.fetchIntimacyPair(peer);
+      if (!this.#disposed && intimacy.score >= 1)
+        this.intimacy.value = { score: intimacy.score, levelLabel: intimacy.levelLabel ?? '' };
+    } catch {
+      // the line keeps its last value
+    }
+  }
+
   scheduleVideoAuthTipHide(): void {
     if (this.#videoTipTimer !== null || !this.videoAuthTipVisible.peek() || this.#disposed) return;
     this.#videoTipTimer = setTimeout(() => {

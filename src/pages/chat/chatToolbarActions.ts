@@ -37,6 +37,7 @@ export function chatToolbarActions(state: NimChatPageState): ChatInputAction[] {
     peerName: cs ? '' : state.peerName.peek(),
     peerUserId: cs ? null : state.peerUserId,
     chatView: state.chatView,
+    refreshIntimacy: () => void state.reloadIntimacy(),
   };
   return ITEMS.filter((i) => !(i.peerOnly && (cs || (state.peerUserId ?? 0) < 1)))
     .filter((i) => tools.has(i.type))
