@@ -101,7 +101,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'discover',
     load: () => import('./families/discover'),
-    operations: ['fetchDiscover', 'fetchCityFeed'],
+    operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
   },
   {
     family: 'momentComments',
