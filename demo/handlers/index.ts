@@ -9,6 +9,7 @@ import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
+import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
@@ -50,6 +51,7 @@ export const handlers = [
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
+  ...discoverHandlers,
   ...deckFaultHandlers,
   // Before the match family: the long-list switch and the refused unblock stand in front of it.
   ...relationHandlers,

@@ -104,6 +104,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['searchChatMessages'],
   },
   {
+    family: 'discover',
+    load: () => import('./families/discover'),
+    operations: ['fetchDiscover', 'fetchCityFeed'],
+  },
+  {
     family: 'momentComments',
     load: () => import('./families/momentComments'),
     operations: ['fetchMomentComments', 'createMomentComment', 'deleteMomentComment', 'forwardMoment'],

@@ -60,6 +60,11 @@ export class InstallAttributionStore {
     this.#now = deps.now ?? Date.now;
   }
 
+  /** No operation queued: the chain holds no promise. */
+  get isIdle(): boolean {
+    return this.#tail === null;
+  }
+
   /** Reads and writes of the keys run one after another, in call order; an error never stops the chain. */
   #chain<T>(body: () => Promise<T>): Promise<T> {
     const previous = this.#tail ?? Promise.resolve();
