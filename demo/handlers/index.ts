@@ -2,6 +2,7 @@
 import { analyticsHandlers } from './analytics';
 import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
+import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
@@ -64,6 +65,7 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...giftHandlers,
+  ...callHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,

@@ -31,6 +31,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchActivityAnnouncementDetail'],
   },
   {
+    family: 'calls',
+    load: () => import('./families/calls'),
+    operations: ['fetchCallBillingQuote', 'reportCallRecord', 'fetchCallRecords'],
+  },
+  {
     family: 'chat',
     load: () => import('./families/chat'),
     operations: [
