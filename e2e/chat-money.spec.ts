@@ -109,9 +109,9 @@ test('微风 sends a gift: a pick, "赠送 …", "已送出 …" and the line in
   await expect(giftPanel(page).getByRole('option')).toHaveCount(6);
   await giftPanel(page).getByRole('option', { name: /玫瑰/ }).click();
   await page.screenshot({ path: test.info().outputPath('gift-panel-filled.png') });
-  await giftPanel(page).getByRole('button', { name: '赠送 🌹玫瑰（10币）' }).click();
-  await toastText(page, /已送出 🌹玫瑰/);
-  await expect(chat.getByText(/\[礼物\] 送给.*🌹玫瑰/)).toBeVisible();
+  await giftPanel(page).getByRole('button', { name: '赠送 ✿玫瑰（10币）' }).click();
+  await toastText(page, /已送出 ✿玫瑰/);
+  await expect(chat.getByText(/\[礼物\] 送给.*✿玫瑰/)).toBeVisible();
 });
 
 test('in the priced chat with 30015 the gift line costs no message fee', async ({ page }) => {
@@ -120,7 +120,7 @@ test('in the priced chat with 30015 the gift line costs no message fee', async (
   await openTool(page, '礼物');
   await giftPanel(page).getByRole('option', { name: /比心/ }).click();
   await giftPanel(page)
-    .getByRole('button', { name: /赠送 💗比心/ })
+    .getByRole('button', { name: /赠送 ♥比心/ })
     .click();
   await expect(chat.locator('.plumo-chat-bubble--self').filter({ hasText: '比心' })).toBeVisible();
   // Let a report, if one went out, land before the balance is read.
@@ -135,4 +135,10 @@ test('a failing catalogue shows "礼物加载失败" and an empty panel', async 
   await toastText(page, /礼物加载失败/);
   await expect(giftPanel(page).getByRole('button', { name: '请选择礼物' })).toBeDisabled();
   await page.screenshot({ path: test.info().outputPath('gift-panel-empty.png') });
+});
+
+test("the chat with 30003 follows 小桥's connected video call in its encouragement", async ({ page }) => {
+  const chat = await openChat(page, XIAOQIAO, '小雨', 30003);
+  await expect(chat.getByText(/你们的关系/)).toBeVisible();
+  await expect(chat.getByText('（建议视频了解）')).toHaveCount(0);
 });

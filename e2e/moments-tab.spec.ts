@@ -122,3 +122,24 @@ test('forwarding to 30003 says "已转发到私信" and the chat shows the share
       .first(),
   ).toBeVisible({ timeout: 15_000 });
 });
+
+test('"发现" shows its grid and cards; the city feed greets into the chat, or says why not', async ({
+  page,
+}) => {
+  await openMomentsTab(page);
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  const discover = page.getByTestId('moment-discover');
+  await expect(discover.getByRole('heading', { name: '心动相遇' })).toBeVisible();
+  await expect(discover.getByTestId('discover-grid').getByText('排行榜')).toBeVisible();
+  await expect(discover.getByText('缘分铃', { exact: true })).toBeVisible();
+  await discover.getByRole('button', { name: /星愿墙/ }).click();
+  await expect(page.getByText('星愿墙 即将开放')).toBeVisible();
+  const feed = discover.getByTestId('city-feed');
+  await feed.scrollIntoViewIfNeeded();
+  await expect(feed.getByTestId('city-user')).toHaveCount(20);
+  await page.screenshot({ path: test.info().outputPath('discover.png') });
+  await feed.getByRole('button', { name: '附近' }).click();
+  await expect(feed.getByRole('button', { name: '附近' })).toHaveAttribute('aria-pressed', 'true');
+  await feed.getByTestId('city-user').first().getByRole('button', { name: '打招呼' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 15_000 }).toBe('/chat');
+});

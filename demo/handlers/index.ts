@@ -2,12 +2,14 @@
 import { analyticsHandlers } from './analytics';
 import { appVersionHandlers } from './appVersion';
 import { authHandlers } from './auth';
+import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
+import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
@@ -49,6 +51,7 @@ export const handlers = [
   ...profileHandlers,
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
+  ...discoverHandlers,
   ...deckFaultHandlers,
   // Before the match family: the long-list switch and the refused unblock stand in front of it.
   ...relationHandlers,
@@ -62,6 +65,7 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...giftHandlers,
+  ...callHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,

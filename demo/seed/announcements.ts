@@ -37,6 +37,30 @@ export const ANNOUNCEMENTS: ReadonlyArray<Record<string, unknown>> = Object.free
     endTime: '',
     placement: 'messages',
   },
+  {
+    announcementId: 'a-201',
+    title: '同城交友夜',
+    summary: '周五晚 7 点 · 湖滨银泰，桌游破冰',
+    content: '',
+    channel: 'OFFLINE',
+    linkType: 'EVENT',
+    linkTarget: 'e-2002',
+    startTime: '',
+    endTime: '',
+    placement: 'DISCOVER',
+  },
+  {
+    announcementId: 'a-202',
+    title: '缘分铃上线',
+    summary: '摇一摇，遇见附近的心动',
+    content: '',
+    channel: 'ONLINE',
+    linkType: 'ROUTE',
+    linkTarget: 'fate-bell',
+    startTime: '',
+    endTime: '',
+    placement: 'DISCOVER',
+  },
 ]);
 
 export const NOTIFICATION_PROMO = Object.freeze({

@@ -31,6 +31,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchActivityAnnouncementDetail'],
   },
   {
+    family: 'calls',
+    load: () => import('./families/calls'),
+    operations: ['fetchCallBillingQuote', 'reportCallRecord', 'fetchCallRecords'],
+  },
+  {
     family: 'chat',
     load: () => import('./families/chat'),
     operations: [
@@ -97,6 +102,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'messageSearch',
     load: () => import('./families/messageSearch'),
     operations: ['searchChatMessages'],
+  },
+  {
+    family: 'discover',
+    load: () => import('./families/discover'),
+    operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
   },
   {
     family: 'momentComments',

@@ -18,7 +18,6 @@ import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { CallRecordsSourceToken } from '../../service/CallRecordsSource';
 import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ChatPresenceSubtitle } from '../../widgets/chat/ChatPresenceSubtitle';
 import { ChatView } from '../../widgets/chat/ChatView';
@@ -40,7 +39,6 @@ export function NimChatPage({ args }: RoutePageProps) {
       sdk: imSdk(),
       repository: locator.find(PlumoRepository),
       guard: ChatSendQuotaGuard,
-      callRecords: locator.maybeFind(CallRecordsSourceToken),
       toast: (t) => showAppToast(t, { isError: true }),
       selfUserId: () => locator.maybeFind(AppController)?.me.peek()?.id ?? 0,
       visible: chatVisible(navigator, entry),

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlumoRepository } from '../../api';
+import { CallRecordItem } from '../../models/CallBillingQuote';
 import { ChatAccess } from '../../models/ChatAccess';
 import { ChatRelationship } from '../../models/ChatRelationship';
 import { MatchRelationTransition } from '../../models/MatchRelationTransition';
@@ -298,20 +299,21 @@ describe('icebreaker offer', () => {
 });
 
 describe('NimChatPageState call records', () => {
-  const video = (durationSeconds: number, peerUserId = 123) => ({
-    peerUserId,
-    durationSeconds,
-    mediaType: 'video',
-  });
+  const video = (durationSeconds: number, peerUserId = 123, mediaType = 'AUDIOVIDEO') =>
+    CallRecordItem.fromJson({ peerUserId, durationSeconds, mediaType });
 
   it.each([
-    ['no call feature registered', undefined, false],
+    ['no call records', undefined, false],
+    ['a connected audio call', [video(30, 123, 'AUDIO')], false],
     ['a connected video call with the peer', [video(30)], true],
     ['a video call that never connected', [video(0)], false],
     ['a video call with someone else', [video(30, 9)], false],
   ])('%s: connected video call %s', async (_n, records, expected) => {
     const t = setup();
-    const callRecords = records && { fetchCallRecords: vi.fn(async () => records) };
+    (t.repo as Record<string, unknown>).fetchCallRecords = vi.fn(async () => {
+      if (!records) throw new Error('no records');
+      return records;
+    });
     const s = new NimChatPageState(
       { peerId: 123 },
       {
@@ -319,7 +321,6 @@ describe('NimChatPageState call records', () => {
         sdk: fakeSdk(),
         repository: t.repo as unknown as PlumoRepository,
         guard: t.guard,
-        callRecords,
       },
     );
     await s.bootstrap();

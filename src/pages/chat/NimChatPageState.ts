@@ -13,7 +13,6 @@ import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceR
 import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
-import type { CallRecordsSource } from '../../service/CallRecordsSource';
 import { ChatViewState } from '../../widgets/chat/ChatViewState';
 import { ChatSessionController } from './ChatSessionController';
 import { loadChatPeerContext, settledOrUndefined } from './chatPeerContext';
@@ -43,7 +42,6 @@ export interface NimChatPageDeps {
   repository: PlumoRepository;
   guard: ChatSendQuotaGate;
   /** Absent until the call feature registers its records. */
-  callRecords?: CallRecordsSource;
   toast?: (text: string) => void;
   /** The signed-in user's app id (0 when unknown), for the own avatar. */
   selfUserId?: () => number;

@@ -4,7 +4,6 @@ import type { ChatRelationship } from '../../models/ChatRelationship';
 import type { IcebreakerSuggestions } from '../../models/IcebreakerSuggestions';
 import type { MatchRelationTransition } from '../../models/MatchRelationTransition';
 import type { UserBriefItem } from '../../models/UserBriefItem';
-import type { CallRecordsSource } from '../../service/CallRecordsSource';
 
 /** What the chat screen learns of its peer; a request that failed leaves its value unset. */
 export interface ChatPeerContext {
@@ -27,12 +26,11 @@ export async function settledOrUndefined<T>(p: (() => Promise<T>) | undefined): 
 
 /** The peer load: seven requests at once, each failure ignored. */
 export async function loadChatPeerContext(
-  deps: { repository: PlumoRepository; callRecords?: CallRecordsSource },
+  deps: { repository: PlumoRepository },
   peerUserId: number,
   needIcebreakers: boolean,
 ): Promise<ChatPeerContext> {
   const repo = deps.repository;
-  const callRecords = deps.callRecords;
   const settled = settledOrUndefined;
   const [access, relation, intimacy, briefs, icebreaker, relationship, calls] = await Promise.all([
     settled(() => repo.fetchChatAccess(peerUserId)),
@@ -41,11 +39,10 @@ export async function loadChatPeerContext(
     settled(() => repo.fetchUserBrief([peerUserId])),
     needIcebreakers ? settled(() => repo.fetchChatIcebreaker(peerUserId)) : Promise.resolve(undefined),
     settled(() => repo.fetchChatRelationship(peerUserId)),
-    settled(callRecords && (() => callRecords.fetchCallRecords({ size: 50 }))),
+    settled(() => repo.fetchCallRecords({ size: 50 })),
   ]);
   const hadConnectedVideoCall = (calls ?? []).some(
-    (c) =>
-      c.peerUserId === peerUserId && c.durationSeconds >= 1 && c.mediaType.toUpperCase().includes('VIDEO'),
+    (c) => c.peerUserId === peerUserId && c.durationSeconds >= 1 && c.isVideo,
   );
   return { access, relation, intimacy, briefs, icebreaker, relationship, hadConnectedVideoCall };
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, closeOutline, logoBitcoin } from 'ionicons/icons';
+import { cashOutline, chevronForward, closeOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../../api';
 import type { SendGiftResult } from '../../../models/GiftItem';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
@@ -73,7 +73,7 @@ function PanelBody({
           aria-label={`余额 ${balance} 金币，去充值`}
           onClick={onRecharge}
         >
-          <IonIcon icon={logoBitcoin} aria-hidden="true" />
+          <IonIcon icon={cashOutline} aria-hidden="true" />
           <span>{balance}</span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
