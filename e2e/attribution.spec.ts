@@ -92,4 +92,7 @@ test('an unmatched install can retry; a refused and a confirmed claim code', asy
   await snackBarText(page, /认领成功，已关联推广来源/);
   await expect(attribution.getByText('已关联', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(code).toHaveValue('');
+  // The accessibility check at the end reads the page once the snack bar has faded out.
+  await expect(page.locator('.plumo-snack-bar')).toBeHidden({ timeout: 10_000 });
+  await shot(page, 'attribution-claimed');
 });

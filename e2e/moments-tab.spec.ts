@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, routeStack, test } from './fixtures';
 import { openMomentsTab } from './momentsTab';
 import { shownPage } from './phoneSignIn';
 
@@ -94,9 +94,11 @@ test('deleting one’s own post takes it off the square with "已删除"', async
 });
 
 test('a live push without a room opens main tab 2 on "视频广缘"', async ({ page }) => {
-  await startWithStoredSession(page);
+  // The moments page already runs: the intent selects the live list (at start-up an empty list would
+  // lead on to the match tab instead).
+  await openMomentsTab(page);
   const nav = page.getByRole('navigation', { name: '主导航' });
-  await expect(nav).toBeVisible({ timeout: 15_000 });
+  await nav.getByRole('button', { name: '导航' }).click();
   await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'live' }));
   await expect(nav.getByRole('button', { name: '动态' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: '视频广缘' })).toHaveAttribute('aria-current', 'page');
@@ -142,4 +144,14 @@ test('"发现" shows its grid and cards; the city feed greets into the chat, or 
   await expect(feed.getByRole('button', { name: '附近' })).toHaveAttribute('aria-pressed', 'true');
   await feed.getByTestId('city-user').first().getByRole('button', { name: '打招呼' }).click();
   await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 15_000 }).toBe('/chat');
+});
+
+test('a discover reply with a numeric title fails the load with "加载发现页失败"', async ({ page }) => {
+  await openMomentsTab(page);
+  await page.screenshot({ path: test.info().outputPath('square.png') });
+  await demoControl(page, '/discover', { numericTitle: true });
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await expect(page.getByText('加载发现页失败')).toBeVisible();
+  await expect(page.getByTestId('moment-discover').getByRole('heading', { name: '趣味交友' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('discover-failed.png') });
 });

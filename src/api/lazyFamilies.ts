@@ -106,7 +106,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'discover',
     load: () => import('./families/discover'),
-    operations: ['fetchDiscover', 'fetchCityFeed'],
+    operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
   },
   {
     family: 'momentComments',

@@ -26,6 +26,7 @@ describe('AppPages', () => {
       '/phone-login',
       '/reset-password',
       '/register',
+      '/guest-browse',
       '/main',
       '/publish-moment',
       '/service-setup',

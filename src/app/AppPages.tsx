@@ -136,6 +136,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/guest-browse',
+    route: { page: page('/guest-browse', () => import('../pages/guest/GuestBrowsePage')) },
+  },
+  {
     name: '/main',
     route: {
       page: page('/main', () =>

@@ -1,4 +1,5 @@
 import { CityFeedData, DiscoverData } from '../../models/DiscoverData';
+import { HomeFeed } from '../../models/HomeFeed';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
@@ -9,6 +10,8 @@ declare module '../PlumoRepository' {
     fetchDiscover(): Promise<DiscoverData>;
     /** The users of the same city ("city") or nearby ("nearby"). */
     fetchCityFeed(tab: string): Promise<CityFeedData>;
+    /** The match home summary; answers a signed-out visitor too. */
+    fetchMatchHome(): Promise<HomeFeed>;
   }
 }
 
@@ -26,4 +29,10 @@ P.fetchCityFeed = async function (this: PlumoRepository, tab: string) {
   );
   _ok(body);
   return CityFeedData.fromJson(ApiHttpClient.asMap(body.data));
+};
+
+P.fetchMatchHome = async function (this: PlumoRepository) {
+  const body = ApiHttpClient.asMap(await this.client.get('/api/v1/match/home'));
+  _ok(body);
+  return HomeFeed.fromJson(ApiHttpClient.asMap(body.data));
 };

@@ -34,11 +34,7 @@ export function MomentLiveTab({ onAvailability, onHandle }: MomentLiveTabProps) 
   }, [onAvailability, onHandle]);
   return (
     <div className="plumo-moment-live" data-testid="moment-live">
-      <AppEmptyState
-        icon={videocamOutline}
-        title="视频广缘 即将开放"
-        message="红娘视频相亲间正在筹备中，先去动态和发现看看吧"
-      />
+      <AppEmptyState icon={videocamOutline} title="视频广缘 即将开放" />
     </div>
   );
 }
