@@ -45,7 +45,10 @@ const messages: ImMessage[] = Array.from({ length: N }, (_, i) => {
     sendingState: 'succeeded',
   };
 });
-const off = registerChatMessageRenderer(RED_PACKET_TYPE, (m, a) => redPacketOfMessage(m, '10005', a));
+const off = registerChatMessageRenderer(
+  RED_PACKET_TYPE,
+  (m, a) => redPacketOfMessage(m, '10005', a)?.message ?? null,
+);
 const before = customAttachmentDecodes();
 const draw = () => {
   for (const m of messages) if (m.messageType === 'custom') renderCustomChatMessage(m);
