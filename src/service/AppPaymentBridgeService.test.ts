@@ -108,7 +108,7 @@ describe('AppPaymentBridgeService', () => {
     expect(got.map((e) => [e.channel, e.orderNo])).toEqual([['wechat', 'PL1']]);
   });
 
-  it('a callback that comes between the launch and the first listener is handed to that listener once', async () => {
+  it('a callback that comes between the launch and the first listener reaches that page, and the page built again', async () => {
     let sink: ((e: unknown) => void) | null = null;
     offs.push(
       registerWebEventSource(appPaymentEventsChannelName, (s) => {
@@ -133,7 +133,8 @@ describe('AppPaymentBridgeService', () => {
       AppPaymentLaunchStatus.cancel,
       AppPaymentLaunchStatus.success,
     ]);
-    expect(second).toEqual([]);
+    // A page built again for the order (a remount) still learns how the payment ended.
+    expect(second.map((e) => e.status)).toEqual([AppPaymentLaunchStatus.cancel]);
   });
 
   it('a buffered callback reaches only the page of the order it names; one naming none is dropped with its launch', async () => {

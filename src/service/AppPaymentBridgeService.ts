@@ -101,8 +101,9 @@ export class AppPaymentBridgeService {
 
   /**
    * Every pay-client callback from now on, for the result page of `orderNo`; first those that came while
-   * that page did not listen yet (for a minute), but only those that name its order: a buffered callback
-   * that names none is dropped once its launch's page listens, as it could belong to another order.
+   * that page did not listen yet (for a minute), but only those that name its order, to every page of that
+   * order that listens within the minute: a buffered callback that names none is dropped once its launch's
+   * page listens, as it could belong to another order.
    * Events without a channel never arrive.
    */
   callbackEventsFor(orderNo: string): EventStream<AppPaymentCallbackEvent> {
@@ -117,9 +118,12 @@ export class AppPaymentBridgeService {
         this.#unheard = this.#unheard.filter((u) => {
           if (now - u.at > UNHEARD_CALLBACK_KEPT_MS) return false;
           const named = u.event.orderNo.trim();
-          if (own !== '' && named === own) mine.push(u.event);
-          else if (named !== '' || u.launch !== own) return true;
-          return false;
+          // Kept for the order's page while it lasts: a page built again (a remount) must see it too.
+          if (own !== '' && named === own) {
+            mine.push(u.event);
+            return true;
+          }
+          return named !== '' || u.launch !== own;
         });
         for (const event of mine) onEvent(event);
         return () => {
