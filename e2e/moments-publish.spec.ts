@@ -33,7 +33,7 @@ test('the demo user publishes two pictures, sees the card with both, and swipes 
   await openMomentsTab(page);
   await page.screenshot({ path: test.info().outputPath('square.png') });
 
-  await page.getByRole('button', { name: '发布动态' }).click();
+  await page.getByRole('button', { name: '点此发布' }).click();
   await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/publish-moment');
   const publish = shownPage(page);
   await publish.getByRole('button', { name: '添加图片/视频（多选）' }).click();
