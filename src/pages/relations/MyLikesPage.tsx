@@ -1,14 +1,14 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { heartOutline, refresh } from 'ionicons/icons';
+import { heartOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { MyLikesPageState, myLikesSubtitle } from './MyLikesPageState';
 import { RelationList, RelationPageBody } from './RelationList';
+import { RelationPageScaffold } from './RelationPageScaffold';
 import { RelationRowView } from './RelationRowView';
 import './relations.css';
 
@@ -20,17 +20,13 @@ export default function MyLikesPage() {
     return s;
   });
   return (
-    <div className="plumo-relations" data-testid="my_likes_page_scaffold">
-      <BackAppBar
-        title="我的喜欢"
-        end={
-          <IonButton aria-label="刷新" disabled={!state} onClick={() => void state?.load()}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      {state ? <MyLikesBody state={state} /> : <RelationPageBody>{null}</RelationPageBody>}
-    </div>
+    <RelationPageScaffold
+      title={'我的喜欢'}
+      testId="my_likes_page_scaffold"
+      onRefresh={state ? () => void state.load() : null}
+    >
+      {state ? <MyLikesBody state={state} /> : null}
+    </RelationPageScaffold>
   );
 }
 

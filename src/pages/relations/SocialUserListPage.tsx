@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { heart, heartOutline, refresh, shieldOutline } from 'ionicons/icons';
+import { heart, heartOutline, shieldOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import { openPeerChat } from '../../nim/chat/openChats';
@@ -11,10 +11,10 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { showConfirm } from '../../widgets/feedback/showConfirm';
 import { IncomingLikesPreviewPanel } from '../../widgets/IncomingLikesPreviewPanel';
 import { RelationList, RelationPageBody } from './RelationList';
+import { RelationPageScaffold } from './RelationPageScaffold';
 import { RelationRowView } from './RelationRowView';
 import { SocialUserListPageState, socialListModeOf } from './SocialUserListPageState';
 import './relations.css';
@@ -36,17 +36,13 @@ export default function SocialUserListPage({ args }: RoutePageProps) {
   });
   const title = state?.texts.title ?? '';
   return (
-    <div className="plumo-relations" data-testid="social-user-list">
-      <BackAppBar
-        title={title}
-        end={
-          <IonButton aria-label="刷新" disabled={!state} onClick={() => void state?.load()}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      {state ? <SocialBody state={state} /> : <RelationPageBody>{null}</RelationPageBody>}
-    </div>
+    <RelationPageScaffold
+      title={title}
+      testId="social-user-list"
+      onRefresh={state ? () => void state.load() : null}
+    >
+      {state ? <SocialBody state={state} /> : null}
+    </RelationPageScaffold>
   );
 }
 

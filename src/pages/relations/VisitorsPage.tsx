@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { eye, refresh } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { eye } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import { showAppToast } from '../../platform/feedback/showAppToast';
@@ -8,9 +8,9 @@ import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { IncomingLikesPreviewPanel } from '../../widgets/IncomingLikesPreviewPanel';
 import { RelationList, RelationPageBody } from './RelationList';
+import { RelationPageScaffold } from './RelationPageScaffold';
 import { RelationRowView } from './RelationRowView';
 import { type VisitorsMode, VisitorsPageState, visitorsTeaserText } from './VisitorsPageState';
 import './relations.css';
@@ -28,17 +28,13 @@ export function VisitorsPage({ mode }: { mode: VisitorsMode }) {
     return s;
   });
   return (
-    <div className="plumo-relations" data-testid="visitors-page">
-      <BackAppBar
-        title={mode === 'visited' ? '我看过谁' : '谁看过我'}
-        end={
-          <IonButton aria-label="刷新" disabled={!state} onClick={() => void state?.load()}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      {state ? <VisitorsBody state={state} /> : <RelationPageBody>{null}</RelationPageBody>}
-    </div>
+    <RelationPageScaffold
+      title={mode === 'visited' ? '我看过谁' : '谁看过我'}
+      testId="visitors-page"
+      onRefresh={state ? () => void state.load() : null}
+    >
+      {state ? <VisitorsBody state={state} /> : null}
+    </RelationPageScaffold>
   );
 }
 
