@@ -94,6 +94,7 @@ function MomentPageBody({ state, apiBaseUrl }: { state: MomentPageState; apiBase
   };
   return (
     <div className={`plumo-moment-page${tab === 0 ? ' plumo-moment-page--square' : ''}`}>
+      <h1 className="plumo-moment-page__title">动态</h1>
       <nav className="plumo-moment-page__tabs" aria-label="动态分区">
         {TAB_LABELS.map((label, i) => (
           <div key={label} className="plumo-moment-page__tabcell">
