@@ -2,20 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlumoRepository } from '../../api';
 import type { ImSdk } from '../../platform/im/ImSdk';
 import { installImSdk } from '../../platform/im/imPlatform';
-import { ServiceToken, locator } from '../../platform/ServiceLocator';
+import { locator, ServiceToken } from '../../platform/ServiceLocator';
 import { _compliments, ChatAutoPhrase, type ChatPeerProfile, type ChatTurn } from './ChatAutoPhrase';
 
-const blank: ChatPeerProfile = { name: '', city: '', job: '', education: '', hobby: '', gender: null, age: null };
+const blank: ChatPeerProfile = {
+  name: '',
+  city: '',
+  job: '',
+  education: '',
+  hobby: '',
+  gender: null,
+  age: null,
+};
 const peer = (text: string): ChatTurn => ({ text, isMine: false });
 const mine = (text: string): ChatTurn => ({ text, isMine: true });
-const GREETINGS = [
-  '你好，很高兴认识你',
-  '你好，能认识你吗？',
-  '你好，很期待认识你！',
-  '你好，今天看到你，想打个招呼',
-  '你好，不知道从哪聊起，先问声好',
-  '你好，有空的话，我们慢慢认识一下',
-];
 const lin: ChatPeerProfile = { ...blank, name: '林夏', job: '设计师', gender: 2, age: 25 };
 
 describe('ChatAutoPhrase.suggest without turns', () => {
@@ -29,8 +29,8 @@ describe('ChatAutoPhrase.suggest without turns', () => {
   });
 
   it('an empty profile greets, and blank turns count as none', () => {
-    expect(ChatAutoPhrase.suggest([peer('   ')], blank, 3)).toBe(GREETINGS[3]);
-    expect(ChatAutoPhrase.suggest([], blank, -7)).toBe(GREETINGS[5]);
+    expect(ChatAutoPhrase.suggest([peer('   ')], blank, 3)).toBe('你好，今天看到你，想打个招呼');
+    expect(ChatAutoPhrase.suggest([], blank, -7)).toBe('你好，有空的话，我们慢慢认识一下');
   });
 
   it.each<[string, ChatPeerProfile, string[]]>([
@@ -63,7 +63,11 @@ describe('ChatAutoPhrase.suggest without turns', () => {
     [
       'education, hobby and city without a job',
       { ...blank, education: '本科', hobby: '摄影', city: '成都' },
-      ['你好，看到你的学历是本科，现在还在做相关的事吗？', '你好，你喜欢摄影，最近还在坚持吗？', '你好，你在成都吗？同城的话就更巧了。'],
+      [
+        '你好，看到你的学历是本科，现在还在做相关的事吗？',
+        '你好，你喜欢摄影，最近还在坚持吗？',
+        '你好，你在成都吗？同城的话就更巧了。',
+      ],
     ],
   ])('compliments: %s', (_, profile, list) => {
     expect(_compliments(profile)).toEqual(list);
@@ -171,7 +175,7 @@ describe('ChatAutoPhrase._leadWithGreeting', () => {
 describe('ChatAutoPhrase._firstHobby', () => {
   it.each([
     ['["徒步","摄影"]', '徒步'],
-    ["  , 、 游泳，跑步", '游泳'],
+    ['  , 、 游泳，跑步', '游泳'],
     ['[ ]', ''],
     ['', ''],
     ['读书 电影', '读书'],

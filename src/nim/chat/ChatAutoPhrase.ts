@@ -240,7 +240,9 @@ export const ChatAutoPhrase = {
 
   /** Moves the first sentence that greets ("你好…") to the front. */
   _leadWithGreeting(text: string): string {
-    const sentences = (text.match(/[^。！？\n]+[。！？]?/g) ?? []).map((s) => s.trim()).filter((s) => s !== '');
+    const sentences = (text.match(/[^。！？\n]+[。！？]?/g) ?? [])
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
     if (sentences.length < 2) return text;
     const at = sentences.findIndex((s) => s.startsWith('你好'));
     if (at <= 0) return text;
@@ -303,7 +305,11 @@ function replyToPeer(text: string, profile: ChatPeerProfile, seed: number): stri
   if (compliment !== '') return c === '' ? compliment : `${compliment}你刚提到「${c}」，我想再听你说说。`;
   const greeting = GREETINGS[mod(seed, GREETINGS.length)];
   if (c === '') return greeting;
-  const echoes = [`你刚提到「${c}」，方便再讲讲吗？`, `「${c}」这一点我挺想接着听。`, `你说的「${c}」，后来怎么样了？`];
+  const echoes = [
+    `你刚提到「${c}」，方便再讲讲吗？`,
+    `「${c}」这一点我挺想接着听。`,
+    `你说的「${c}」，后来怎么样了？`,
+  ];
   const echo = echoes[mod(seed, 3)];
   return /[？！]$/.test(greeting) ? greeting + echo : `${greeting}。${echo}`;
 }

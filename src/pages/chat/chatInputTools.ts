@@ -1,6 +1,6 @@
-import { openChatHooks } from '../../nim/chat/openChats';
-import { isChatIcebreakerPopupEnabled } from '../../nim/chat/icebreakerPopup';
 import { chatToolbarTools } from '../../nim/chat/ChatToolbarTools';
+import { isChatIcebreakerPopupEnabled } from '../../nim/chat/icebreakerPopup';
+import { openChatHooks } from '../../nim/chat/openChats';
 import { log } from '../../platform/log';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
 import { showChatIcebreakerDialog } from '../../widgets/chat/showChatIcebreakerDialog';
@@ -38,7 +38,9 @@ export function installChatInputTools(locator: ServiceLocator): () => void {
       nickname: context.peerName,
       peerUserId: context.peerUserId,
       insertDraft: (text) => chat.insertDraft(text),
-    }).catch((e: unknown) => log('ChatTools', `phrases failed: ${e instanceof Error ? e.message : String(e)}`));
+    }).catch((e: unknown) =>
+      log('ChatTools', `phrases failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
   });
   return () => {
     off();

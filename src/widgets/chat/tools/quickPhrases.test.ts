@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatAutoPhrase } from '../../../nim/chat/ChatAutoPhrase';
 import { Navigator } from '../../../platform/Navigator';
 import { PlumoRouteHistory } from '../../../utils/PlumoRouteHistory';
-import { autoFillSuggestion, mergeWithExtras, openMatchmakerAssistant, takeSuggestionSeed } from './quickPhrases';
+import {
+  autoFillSuggestion,
+  mergeWithExtras,
+  openMatchmakerAssistant,
+  takeSuggestionSeed,
+} from './quickPhrases';
 
 afterEach(() => {
   vi.restoreAllMocks();
