@@ -15,6 +15,7 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -66,6 +67,7 @@ export const handlers = [
   ...paymentHandlers,
   ...giftHandlers,
   ...callHandlers,
+  ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,
