@@ -11,6 +11,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
+import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
@@ -78,4 +79,6 @@ export const handlers = [
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,
+  ...growthControlHandlers,
+  ...growthHandlers,
 ];

@@ -62,6 +62,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
+  {
+    family: 'growth',
+    load: () => import('./families/growth'),
+    operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
@@ -124,6 +129,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'deleteMoment',
       'uploadMomentMediaFile',
       'publishMoment',
+    ],
+  },
+  {
+    family: 'tasks',
+    load: () => import('./families/tasks'),
+    operations: [
+      'fetchTaskCenterItems',
+      'claimTaskCenterReward',
+      'fetchNewUserTasks',
+      'claimNewUserTask',
+      'fetchActivityRewards',
+      'claimActivityReward',
+      'tickActivityRewardLiveWatch',
     ],
   },
   {
