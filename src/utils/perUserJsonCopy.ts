@@ -1,4 +1,5 @@
-import type { JsonMap } from '../models/JsonMap';
+type JsonMap = Record<string, unknown>;
+
 import { preferenceStore } from '../platform/stores';
 
 /**

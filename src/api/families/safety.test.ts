@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AdvancedPrivacySettings } from '../../models/AdvancedPrivacySettings';
 import { SafetySettings } from '../../models/SafetySettings';
+import { SafetySettingsStore } from '../../models/SafetySettingsStore';
 import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
 import { preferenceStore, setPlatformStores } from '../../platform/stores';
-import { SafetySettingsStore } from '../../utils/SafetySettingsStore';
 import type { TokenStore } from '../../utils/TokenStore';
 import { ApiException } from '../ApiException';
 import { PlumoRepository } from '../index';

@@ -1,7 +1,7 @@
 import type { AdvancedPrivacySettings } from '../../models/AdvancedPrivacySettings';
+import { AdvancedPrivacyStore } from '../../models/AdvancedPrivacyStore';
 import { SafetySettings } from '../../models/SafetySettings';
-import { AdvancedPrivacyStore } from '../../utils/AdvancedPrivacyStore';
-import { SafetySettingsStore } from '../../utils/SafetySettingsStore';
+import { SafetySettingsStore } from '../../models/SafetySettingsStore';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';

@@ -1,5 +1,5 @@
-import { AdvancedPrivacySettings } from '../models/AdvancedPrivacySettings';
-import { PerUserJsonCopy } from './perUserJsonCopy';
+import { PerUserJsonCopy } from '../utils/perUserJsonCopy';
+import { AdvancedPrivacySettings } from './AdvancedPrivacySettings';
 
 /** Each account's advanced privacy flags; two of them live only here. */
 export const AdvancedPrivacyStore = new PerUserJsonCopy(

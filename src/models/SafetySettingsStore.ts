@@ -1,5 +1,5 @@
-import { SafetySettings } from '../models/SafetySettings';
-import { PerUserJsonCopy } from './perUserJsonCopy';
+import { PerUserJsonCopy } from '../utils/perUserJsonCopy';
+import { SafetySettings } from './SafetySettings';
 
 /** The device copy of each account's safety settings, for a backend without the safety endpoints. */
 export const SafetySettingsStore = new PerUserJsonCopy(
