@@ -32,6 +32,7 @@ import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
+import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
@@ -74,6 +75,7 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...videoIntroHandlers,

@@ -227,6 +227,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
   },
   {
+    family: 'safety',
+    load: () => import('./families/safety'),
+    operations: [
+      'fetchSafetySettings',
+      'saveSafetySettings',
+      'fetchAdvancedPrivacySettings',
+      'saveAdvancedPrivacySettings',
+    ],
+  },
+  {
     family: 'seekFilter',
     load: () => import('./families/seekFilter'),
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
