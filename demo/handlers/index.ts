@@ -11,6 +11,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
+import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
@@ -32,6 +33,7 @@ import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
+import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
@@ -75,9 +77,12 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,
+  ...growthControlHandlers,
+  ...growthHandlers,
 ];

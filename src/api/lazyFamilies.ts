@@ -62,6 +62,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
+  {
+    family: 'growth',
+    load: () => import('./families/growth'),
+    operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
@@ -185,6 +190,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'tasks',
+    load: () => import('./families/tasks'),
+    operations: [
+      'fetchTaskCenterItems',
+      'claimTaskCenterReward',
+      'fetchNewUserTasks',
+      'claimNewUserTask',
+      'fetchActivityRewards',
+      'claimActivityReward',
+      'tickActivityRewardLiveWatch',
+    ],
+  },
+  {
     family: 'payments',
     load: () => import('./families/payments'),
     operations: [
@@ -265,6 +283,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'reports',
     load: () => import('./families/reports'),
     operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
+  },
+  {
+    family: 'safety',
+    load: () => import('./families/safety'),
+    operations: [
+      'fetchSafetySettings',
+      'saveSafetySettings',
+      'fetchAdvancedPrivacySettings',
+      'saveAdvancedPrivacySettings',
+    ],
   },
   {
     family: 'seekFilter',
