@@ -25,9 +25,9 @@ import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
-import { installChatToolHooks } from './chatToolHooks';
+import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 
-export interface PlumoDemoHooks {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
