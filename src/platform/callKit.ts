@@ -40,3 +40,40 @@ export function callKitEngine(): CallKitEngine {
 export function installCallKitEngine(engine: CallKitEngine): void {
   current = engine;
 }
+
+// ---- placing a call with the kit's own call screen ----
+
+export type CallKitCallType = 'audio' | 'video';
+
+/** The kit's answer: 0 is success; any other code may come with the vendor's message. */
+export interface CallKitCallResult {
+  code: number;
+  message?: string;
+}
+
+export interface CallKitCaller {
+  call(accountId: string, type: CallKitCallType): Promise<CallKitCallResult>;
+}
+
+/** In-process caller: answers `nextCode` (a demo switch), success by default. */
+export class InProcessCallKitCaller implements CallKitCaller {
+  nextCode = 0;
+  nextMessage = '';
+  readonly calls: Array<{ accountId: string; type: CallKitCallType }> = [];
+  async call(accountId: string, type: CallKitCallType): Promise<CallKitCallResult> {
+    this.calls.push({ accountId, type });
+    return this.nextMessage !== ''
+      ? { code: this.nextCode, message: this.nextMessage }
+      : { code: this.nextCode };
+  }
+}
+
+let caller: CallKitCaller = new InProcessCallKitCaller();
+
+export function callKitCaller(): CallKitCaller {
+  return caller;
+}
+
+export function installCallKitCaller(next: CallKitCaller): void {
+  caller = next;
+}
