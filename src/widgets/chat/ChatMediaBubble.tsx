@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close, playCircle } from 'ionicons/icons';
 import { type ImMediaAttachment, type ImMessage, imMediaAttachmentOf } from '../../platform/im/ImSdk';
 import { appNavigator } from '../../platform/Navigator';
+import { openMediaPreview } from '../moment/viewer/openMediaPreview';
 
 const MAX_SIDE = 180;
 const MIN_SIDE = 80;
@@ -21,17 +22,14 @@ function durationText(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** The full-screen preview of a chat picture or video; a tap outside or the close button ends it. */
+/** A picture opens the app's media preview; a clip plays full screen, a tap outside or close ends it. */
 export function showChatMediaPreview(media: ImMediaAttachment, video: boolean): Promise<unknown> {
+  if (!video) return openMediaPreview([media.url]);
   return appNavigator.showPopup(
     (entry) => (
       <div className="plumo-chat-preview" data-testid="chat-media-preview">
-        {video ? (
-          // biome-ignore lint/a11y/useMediaCaption: a chat clip carries no captions
-          <video src={media.url} controls autoPlay playsInline className="plumo-chat-preview__media" />
-        ) : (
-          <img src={media.url} alt="聊天图片" className="plumo-chat-preview__media" />
-        )}
+        {/* biome-ignore lint/a11y/useMediaCaption: a chat clip carries no captions */}
+        <video src={media.url} controls autoPlay playsInline className="plumo-chat-preview__media" />
         <button
           type="button"
           className="plumo-chat-preview__close"
@@ -42,7 +40,7 @@ export function showChatMediaPreview(media: ImMediaAttachment, video: boolean): 
         </button>
       </div>
     ),
-    { placement: 'center', barrierDismissible: true, label: video ? '视频预览' : '图片预览' },
+    { placement: 'center', barrierDismissible: true, label: '视频预览' },
   );
 }
 

@@ -42,10 +42,31 @@ function permissionToast(env: ChatMoreEnv): void {
   );
 }
 
-async function requested(env: ChatMoreEnv, permission: 'camera' | 'photos'): Promise<PermissionStatus> {
-  if (!env.permissions) return 'denied';
-  const answers = await env.permissions.requestPermissions([permission]);
-  return answers.get(permission) ?? 'denied';
+const RATIONALE = {
+  camera: {
+    zh: ['相机权限使用说明', '用户拍照，视频录制， 视频通话等场景'],
+    en: ['The camera is used for', 'Photo-taking, video records, video calls, ...'],
+  },
+  photos: {
+    zh: ['存储权限使用说明', '用户发送文件、图片、视频等场景'],
+    en: ['The storage is used for', 'Files, photos, videos, ...'],
+  },
+} as const;
+
+/** Asks for the permission under its rationale; the rationale goes when the answer is in. */
+async function askWithRationale(
+  env: ChatMoreEnv,
+  permission: 'camera' | 'photos',
+): Promise<PermissionStatus> {
+  const [title, text] = RATIONALE[permission][env.chinese === false ? 'en' : 'zh'];
+  const close = env.rationale(title, text);
+  try {
+    if (!env.permissions) return 'denied';
+    const answers = await env.permissions.requestPermissions([permission]);
+    return answers.get(permission) ?? 'denied';
+  } finally {
+    close();
+  }
 }
 
 /** The option sheets of the toolbar's "照片", "小视频" and "通话", and what their options do. */
@@ -71,18 +92,7 @@ export const PlumoChatMoreActions = {
   },
 
   async takePhoto(env: ChatMoreEnv): Promise<void> {
-    const zh = env.chinese !== false;
-    const close = env.rationale(
-      zh ? '相机权限使用说明' : 'The camera is used for',
-      zh ? '用户拍照，视频录制， 视频通话等场景' : 'Photo-taking, video records, video calls, ...',
-    );
-    let status: PermissionStatus;
-    try {
-      status = await requested(env, 'camera');
-    } finally {
-      close();
-    }
-    if (status !== 'granted') {
+    if ((await askWithRationale(env, 'camera')) !== 'granted') {
       permissionToast(env);
       return;
     }
@@ -98,17 +108,7 @@ export const PlumoChatMoreActions = {
   },
 
   async pickAlbumPhotos(env: ChatMoreEnv): Promise<void> {
-    const zh = env.chinese !== false;
-    const close = env.rationale(
-      zh ? '存储权限使用说明' : 'The storage is used for',
-      zh ? '用户发送文件、图片、视频等场景' : 'Files, photos, videos, ...',
-    );
-    let status: PermissionStatus;
-    try {
-      status = await requested(env, 'photos');
-    } finally {
-      if (env.shown()) close();
-    }
+    const status = await askWithRationale(env, 'photos');
     if (status !== 'granted' && status !== 'limited') {
       permissionToast(env);
       return;
