@@ -22,6 +22,7 @@ import { useKeyboardInsets } from '../../platform/KeyboardInsets';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
+import { useBackThroughPage } from '../../platform/useBackThroughPage';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { mediaAddress } from '../../utils/mediaAddress';
@@ -29,6 +30,7 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { showConfirm } from '../../widgets/feedback/showConfirm';
 import { MomentMediaGrid } from '../../widgets/moment/MomentFeedMedia';
 import { momentMetaLine, nicknameLine } from '../../widgets/moment/momentCardText';
+import { sendOnEnter } from '../../widgets/moment/sendOnEnter';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import { plumoPopupMenuItem, showPlumoPopupMenu } from '../../widgets/PlumoPopupMenu';
 import { ReviewStatusBadge } from '../../widgets/profile/ReviewStatusBadge';
@@ -60,14 +62,8 @@ export default function MomentDetailPage({ entry, args }: RoutePageProps) {
     void s.start();
     return s;
   });
-  useEffect(() => {
-    if (!state) return;
-    // Back never pops plainly: the opener learns whether anything changed.
-    return navigator.setWillPopHandler(entry, () => {
-      state.close();
-      return false;
-    });
-  }, [state, navigator, entry]);
+  // Back never pops plainly: the opener learns whether anything changed.
+  useBackThroughPage(navigator, entry, state);
   return (
     <div className="plumo-moment-detail">
       <BackAppBar
@@ -393,12 +389,7 @@ function Composer({ state }: { state: MomentDetailView }) {
         aria-label="写下你的评论"
         enterKeyHint="send"
         onChange={(e) => (state.draft.value = e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            void submit();
-          }
-        }}
+        onKeyDown={sendOnEnter(() => void submit())}
       />
       <button type="submit" className="plumo-moment-detail__send" disabled={submitting}>
         {submitting ? <IonSpinner name="crescent" aria-label="发送中" /> : '发送'}
