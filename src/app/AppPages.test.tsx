@@ -67,6 +67,7 @@ describe('AppPages', () => {
       '/chat/red-packet',
       '/chat/gifts',
       '/daily-recommendations',
+      '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

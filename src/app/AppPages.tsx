@@ -12,6 +12,7 @@ import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } fro
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
+import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
@@ -359,6 +360,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: COIN_REWARD_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/coinReward/CoinRewardDialog').then((m) => ({ default: m.CoinRewardDialogRoute })),
+      ),
+      popup: COIN_REWARD_POPUP,
     },
   },
 ];
