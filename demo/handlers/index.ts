@@ -12,10 +12,12 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
+import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -32,6 +34,7 @@ import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
+import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
@@ -68,6 +71,7 @@ export const handlers = [
   ...coinRewardHandlers,
   ...giftHandlers,
   ...callHandlers,
+  ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,
@@ -75,9 +79,12 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,
+  ...growthControlHandlers,
+  ...growthHandlers,
 ];
