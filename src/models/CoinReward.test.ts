@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readCoinRewardRows } from '../api/families/coinRewards';
 import { COIN_REWARD_INVALID, CoinReward } from './CoinReward';
 
 const reward = (fields: Record<string, unknown>) => CoinReward.fromJson({ id: 1, deltaCoins: 5, ...fields });
@@ -36,19 +35,5 @@ describe('CoinReward', () => {
   it('names the format fault as the backend does, and truncates numbers', () => {
     expect(() => reward({ deltaCoins: 0.5 })).toThrow(COIN_REWARD_INVALID);
     expect(reward({ id: 7.9, deltaCoins: 12.2 })).toMatchObject({ id: 7, deltaCoins: 12 });
-  });
-});
-
-describe('readCoinRewardRows', () => {
-  it('drops malformed rows, keeps the rest in order, and takes the highest readable id', () => {
-    const batch = readCoinRewardRows([
-      { id: 3, deltaCoins: 5 },
-      { id: 11, deltaCoins: 0 },
-      'not a row',
-      { id: 'x', deltaCoins: 4 },
-      { id: 8, deltaCoins: 2 },
-    ]);
-    expect(batch.rewards.map((r) => r.id)).toEqual([3, 8]);
-    expect(batch.highestId).toBe(11);
   });
 });

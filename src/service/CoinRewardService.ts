@@ -71,7 +71,6 @@ export class CoinRewardService extends LifecycleOwner implements Lifecycle {
   #foreground = true;
   #checking = false;
   #recheckPending = false;
-  #closed = false;
   #pending: CoinRewardBatch | null = null;
   #dialogRoute: RouteEntry | null = null;
 
@@ -131,10 +130,9 @@ export class CoinRewardService extends LifecycleOwner implements Lifecycle {
   }
 
   onClose(): void {
-    this.#closed = true;
+    this.dispose();
     this.#generation++;
     this.#timer = null;
-    this.dispose();
     this.#removeDialog();
   }
 
@@ -161,7 +159,7 @@ export class CoinRewardService extends LifecycleOwner implements Lifecycle {
   #restartTimer(): void {
     this.#timer?.cancel();
     this.#timer = null;
-    if (!this.#foreground || this.#userId <= 0 || this.#closed) return;
+    if (!this.#foreground || this.#userId <= 0 || this.disposed) return;
     this.#timer = this.every(CHECK_INTERVAL_MS, () => {
       if (!this.#checking) this.checkNow();
     });
@@ -171,7 +169,7 @@ export class CoinRewardService extends LifecycleOwner implements Lifecycle {
 
   /** One check; safe at any time and as often as wanted: requests during a check make one more after it. */
   checkNow(): void {
-    if (this.#closed || !this.#foreground || this.#userId <= 0 || !this.#tokens.hasSession) return;
+    if (this.disposed || !this.#foreground || this.#userId <= 0 || !this.#tokens.hasSession) return;
     if (this.#checking) {
       this.#recheckPending = true;
       return;
@@ -238,7 +236,7 @@ export class CoinRewardService extends LifecycleOwner implements Lifecycle {
   }
 
   #current(gen: number, uid: number): boolean {
-    return !this.#closed && gen === this.#generation && uid === this.#userId && this.#tokens.hasSession;
+    return !this.disposed && gen === this.#generation && uid === this.#userId && this.#tokens.hasSession;
   }
 
   /** In front, over no other dialog, not on the sign-in page and not while the session restores. */
