@@ -16,6 +16,7 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -68,6 +69,7 @@ export const handlers = [
   ...paymentHandlers,
   ...giftHandlers,
   ...callHandlers,
+  ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,
