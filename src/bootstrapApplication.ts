@@ -14,6 +14,7 @@ import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
+import { installChatInputTools } from './pages/chat/chatInputTools';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
 import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
@@ -100,6 +101,7 @@ export async function bootstrapApplication(
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
   installChatMoneyTools(locator);
+  installChatInputTools(locator);
   addImSessionSteps();
   addChatSessionSteps();
   openChatHooks.buildFromCard = buildIcebreakerSuggestions;

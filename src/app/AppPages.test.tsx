@@ -61,6 +61,8 @@ describe('AppPages', () => {
       '/couple-space',
       '/love-assessment',
       '/report-tickets',
+      '/advanced-privacy',
+      '/safety-center',
       '/account-disabled',
       '/app-version',
       '/moment/comments',

@@ -309,6 +309,14 @@ const pages: readonly AppRoute[] = [
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
+  {
+    name: '/advanced-privacy',
+    route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
+  },
+  {
+    name: '/safety-center',
+    route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {
