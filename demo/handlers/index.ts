@@ -15,6 +15,7 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveGiftHandlers } from './liveGifts';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -65,6 +66,7 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...giftHandlers,
+  ...liveGiftHandlers,
   ...callHandlers,
   ...membershipHandlers,
   ...helpHandlers,

@@ -62,6 +62,18 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
+  {
+    family: 'liveGifts',
+    load: () => import('./families/liveGifts'),
+    operations: [
+      'fetchLiveRoomGiftTicker',
+      'fetchLiveRoomGiftRank',
+      'sendMatchmakerRoomGift',
+      'sendFamilyRoomGift',
+      'sendVoiceRoomGift',
+      'sendLiveRoomGift',
+    ],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },
