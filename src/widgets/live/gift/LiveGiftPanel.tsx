@@ -98,7 +98,7 @@ function PanelBody({ state, onRecharge }: { state: LiveGiftPanelState; onRecharg
         <DialogCornerCloseButton color="#666666" />
       </header>
       {state.receivers.length >= 2 && (
-        <div className="live-gift-panel__chips" role="group" aria-label="送给">
+        <fieldset className="live-gift-panel__chips" aria-label="送给">
           {state.receivers.map((r) => (
             <button
               key={r.userId}
@@ -112,7 +112,7 @@ function PanelBody({ state, onRecharge }: { state: LiveGiftPanelState; onRecharg
               {r.label}
             </button>
           ))}
-        </div>
+        </fieldset>
       )}
       {loading ? (
         <div className="live-gift-panel__center">
@@ -143,7 +143,7 @@ function PanelBody({ state, onRecharge }: { state: LiveGiftPanelState; onRecharg
           })}
         </div>
       )}
-      <div className="live-gift-panel__qty" role="group" aria-label="数量">
+      <fieldset className="live-gift-panel__qty" aria-label="数量">
         <span>数量</span>
         {GIFT_QUANTITIES.map((q) => (
           <button
@@ -158,7 +158,7 @@ function PanelBody({ state, onRecharge }: { state: LiveGiftPanelState; onRecharg
             x{q}
           </button>
         ))}
-      </div>
+      </fieldset>
       <button type="button" className="live-gift-panel__promo" onClick={onRecharge}>
         <IonIcon icon={giftOutline} aria-hidden="true" />
         <span>首充抽大奖 · 充值享更多礼物</span>
