@@ -19,6 +19,7 @@ import { liveGiftHandlers } from './liveGifts';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { matchmakerCertHandlers } from './matchmakerCert';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -67,6 +68,7 @@ export const handlers = [
   ...paymentHandlers,
   ...giftHandlers,
   ...liveGiftHandlers,
+  ...matchmakerCertHandlers,
   ...callHandlers,
   ...membershipHandlers,
   ...helpHandlers,

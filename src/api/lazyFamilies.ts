@@ -63,6 +63,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
   {
+    family: 'matchmakerCert',
+    load: () => import('./families/matchmakerCert'),
+    operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [

@@ -61,6 +61,7 @@ describe('AppPages', () => {
       '/couple-space',
       '/love-assessment',
       '/report-tickets',
+      '/live/matchmaker-cert',
       '/account-disabled',
       '/app-version',
       '/moment/comments',

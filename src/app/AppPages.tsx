@@ -308,6 +308,10 @@ const pages: readonly AppRoute[] = [
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
+  {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {

@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals-core';
-import { ApiException } from '../../../api/ApiException';
+import { isApiRefusal } from '../../../api/ApiException';
 import type { GiftItem, SendGiftResult } from '../../../models/GiftItem';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import { CoinShortfall } from '../../../service/CoinShortfall';
@@ -144,7 +144,7 @@ export class LiveGiftPanelState {
       if (text !== '') this.deps.toast(text, false);
     } catch (e) {
       if (!this.#shown) return;
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         if (CoinShortfall.matchesMessage(e.message) || e.message.includes('余额'))
           this.deps.presentShortfall();
         else this.deps.toast(e.message, true);
