@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals-core';
+import type { PlumoRepository } from '../../../api';
 import { isApiRefusal } from '../../../api/ApiException';
 import type { GiftItem, SendGiftResult } from '../../../models/GiftItem';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
@@ -13,32 +14,10 @@ export interface LiveGiftRoomKind {
   voiceRoom?: boolean;
 }
 
-export interface LiveGiftSender {
-  sendMatchmakerRoomGift(
-    giftCode: string,
-    quantity: number,
-    receiverUserId: number,
-    roomId: number,
-  ): Promise<SendGiftResult>;
-  sendFamilyRoomGift(
-    familyId: number,
-    giftCode: string,
-    quantity: number,
-    receiverUserId: number,
-  ): Promise<SendGiftResult>;
-  sendVoiceRoomGift(
-    giftCode: string,
-    quantity: number,
-    receiverUserId: number,
-    roomId: number,
-  ): Promise<SendGiftResult>;
-  sendLiveRoomGift(
-    giftCode: string,
-    quantity: number,
-    receiverUserId: number,
-    roomId: number,
-  ): Promise<SendGiftResult>;
-}
+export type LiveGiftSender = Pick<
+  PlumoRepository,
+  'sendMatchmakerRoomGift' | 'sendFamilyRoomGift' | 'sendVoiceRoomGift' | 'sendLiveRoomGift'
+>;
 
 export interface LiveGiftPanelDeps {
   room: LiveGiftRoomKind;
