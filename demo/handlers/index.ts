@@ -11,11 +11,13 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { giftHandlers } from './gifts';
+import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
 import { liveGiftHandlers } from './liveGifts';
+import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -33,6 +35,7 @@ import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
+import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
@@ -70,6 +73,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,
@@ -77,9 +81,12 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,
+  ...growthControlHandlers,
+  ...growthHandlers,
 ];

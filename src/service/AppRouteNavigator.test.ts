@@ -6,7 +6,7 @@ import { setLogSink } from '../platform/log';
 import { Navigator, type RouteDef } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { AppRouteNavigator, type PayloadMap } from './AppRouteNavigator';
-import { PlumoCallServiceToken } from './PlumoCallService';
+import { idleCallService, PlumoCallServiceToken } from './PlumoCallService';
 
 const Page = () => null;
 const TARGETS = [
@@ -248,7 +248,7 @@ describe('controllers', () => {
 
   it.each(['/call', '{"route":"/call","peerId":3}'])('%s only warms up the call service', async (payload) => {
     let warmUps = 0;
-    locator.put(PlumoCallServiceToken, { warmUp: async () => void warmUps++ });
+    locator.put(PlumoCallServiceToken, idleCallService({ warmUp: async () => void warmUps++ }));
     await AppRouteNavigator.openPayload(payload);
     expect(warmUps).toBe(1);
     expect(stackNames()).toEqual(['/main']);

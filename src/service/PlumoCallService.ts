@@ -14,6 +14,26 @@ export enum PlumoCallMediaKind {
 export interface PlumoCallService {
   /** Makes the call handling and the IM connection ready. */
   warmUp(): Promise<void>;
+  /**
+   * Places a billed call: IM, quote and coins, permissions, then the call kit. Every refusal is shown
+   * to the user here, so callers only await it; true when the kit placed the call.
+   */
+  startCall(peerId: number, kind: PlumoCallMediaKind): Promise<boolean>;
+  /** The call screen of a video call has opened: its beauty processing starts. */
+  onVideoCallUiOpened(): void;
+  /** Hangs the current call up; never fails. */
+  hangupCurrentCall(): Promise<void>;
 }
 
 export const PlumoCallServiceToken = new ServiceToken<PlumoCallService>('PlumoCallService');
+
+/** A call service for tests of its callers: every call refused, nothing placed. */
+export function idleCallService(overrides: Partial<PlumoCallService> = {}): PlumoCallService {
+  return {
+    warmUp: async () => {},
+    startCall: async () => false,
+    onVideoCallUiOpened: () => {},
+    hangupCurrentCall: async () => {},
+    ...overrides,
+  };
+}

@@ -5,7 +5,7 @@ import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { AppRouteNavigator } from './AppRouteNavigator';
-import { PlumoCallServiceToken } from './PlumoCallService';
+import { idleCallService, PlumoCallServiceToken } from './PlumoCallService';
 import { INCOMING_CALL_NOTIFICATION_ID, PlumoNotificationService } from './PlumoNotificationService';
 
 const Page = () => null;
@@ -119,7 +119,7 @@ describe('PlumoNotificationService', () => {
 
   it('the incoming-call tap warms the call service up and removes its notification', async () => {
     const warmUp = vi.fn(async () => {});
-    locator.put(PlumoCallServiceToken, { warmUp });
+    locator.put(PlumoCallServiceToken, idleCallService({ warmUp }));
     const s = service();
     await s.initialize();
     void nav.offAll('/main');
