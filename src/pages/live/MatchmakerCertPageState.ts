@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals-core';
 import { isApiRefusal } from '../../api/ApiException';
 import type { MatchmakerCertAnswer } from '../../api/families/matchmakerCert';
 import type { MatchmakerCertQuiz, MatchmakerCertSubmitResult } from '../../models/MatchmakerCert';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 
 export interface MatchmakerCertDeps {
   fetchQuiz(): Promise<MatchmakerCertQuiz>;
@@ -26,7 +27,7 @@ export function optionLetter(index: number): string {
 }
 
 /** The certification quiz: its load, the chosen answers, the wrong marks and the submission. */
-export class MatchmakerCertPageState {
+export class MatchmakerCertPageState extends LifecycleOwner {
   readonly loading = signal(true);
   readonly submitting = signal(false);
   readonly quiz = signal<MatchmakerCertQuiz | null>(null);
@@ -34,19 +35,15 @@ export class MatchmakerCertPageState {
   readonly answers = signal<ReadonlyMap<string, number>>(new Map());
   readonly wrong = signal<ReadonlySet<string>>(new Set());
   readonly references = signal<Readonly<Record<string, string>>>({ ...CERT_REFERENCE_ANSWERS });
-  #disposed = false;
-
-  constructor(private readonly deps: MatchmakerCertDeps) {}
-
-  dispose(): void {
-    this.#disposed = true;
+  constructor(private readonly deps: MatchmakerCertDeps) {
+    super();
   }
 
   async load(): Promise<void> {
     this.loading.value = true;
     try {
       const quiz = await this.deps.fetchQuiz();
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (quiz.certified) {
         this.deps.toast('已通过红娘认证', false);
         this.deps.closeCertified();
@@ -63,7 +60,7 @@ export class MatchmakerCertPageState {
         this.loading.value = false;
       });
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.deps.toast(isApiRefusal(e) ? e.message : '加载题库失败', true);
       this.loading.value = false;
     }
@@ -93,7 +90,7 @@ export class MatchmakerCertPageState {
       const result = await this.deps.submit(
         [...answers].map(([questionId, optionIndex]) => ({ questionId, optionIndex })),
       );
-      if (this.#disposed) return;
+      if (this.disposed) return;
       if (result.passed) {
         this.deps.toast(result.message || '红娘认证已通过', false);
         this.deps.closeCertified();
@@ -105,7 +102,7 @@ export class MatchmakerCertPageState {
       });
       this.deps.toast(result.message || '请对照答案重试', true);
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.deps.toast(isApiRefusal(e) ? e.message : '提交失败', true);
       this.submitting.value = false;
     }
