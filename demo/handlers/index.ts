@@ -6,6 +6,7 @@ import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
+import { coinRewardHandlers } from './coinRewards';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
@@ -69,6 +70,7 @@ export const handlers = [
   ...pushHandlers,
   ...imHandlers,
   ...paymentHandlers,
+  ...coinRewardHandlers,
   ...giftHandlers,
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,

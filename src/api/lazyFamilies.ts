@@ -53,6 +53,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
+    family: 'coinRewards',
+    load: () => import('./families/coinRewards'),
+    operations: ['fetchCoinRewards'],
+  },
+  {
     family: 'earnings',
     load: () => import('./families/earnings'),
     operations: ['fetchEarningsSummary'],

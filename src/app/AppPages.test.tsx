@@ -62,12 +62,15 @@ describe('AppPages', () => {
       '/love-assessment',
       '/report-tickets',
       '/live/matchmaker-cert',
+      '/advanced-privacy',
+      '/safety-center',
       '/account-disabled',
       '/app-version',
       '/moment/comments',
       '/chat/red-packet',
       '/chat/gifts',
       '/daily-recommendations',
+      '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
