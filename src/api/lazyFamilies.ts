@@ -194,6 +194,28 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
   },
   {
+    family: 'discoverBoards',
+    load: () => import('./families/discoverBoards'),
+    operations: ['fetchGloryRank', 'fetchLoveStories', 'fetchLoveStoryDetail'],
+  },
+  {
+    family: 'momentCommunity',
+    load: () => import('./families/momentCommunity'),
+    operations: [
+      'fetchCommunityLocalMomentsForMe',
+      'fetchCommunityNearbyMoments',
+      'fetchCommunityTaggedMoments',
+      'fetchCommunityMomentsByTag',
+      'fetchCommunityHotTags',
+      'searchCommunityTags',
+    ],
+  },
+  {
+    family: 'momentDetail',
+    load: () => import('./families/momentDetail'),
+    operations: ['fetchMomentDetail'],
+  },
+  {
     family: 'momentComments',
     load: () => import('./families/momentComments'),
     operations: ['fetchMomentComments', 'createMomentComment', 'deleteMomentComment', 'forwardMoment'],

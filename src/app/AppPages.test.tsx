@@ -29,6 +29,7 @@ describe('AppPages', () => {
       '/guest-browse',
       '/main',
       '/publish-moment',
+      '/moment/detail',
       '/service-setup',
       '/profile-wizard',
       '/vip',

@@ -160,6 +160,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/moment/detail',
+    route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
