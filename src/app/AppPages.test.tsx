@@ -37,6 +37,7 @@ describe('AppPages', () => {
       '/match-success',
       '/recharge',
       '/recharge/result',
+      '/chat-pricing',
       '/help',
       '/about',
       '/legal-article',
