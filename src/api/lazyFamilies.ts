@@ -73,6 +73,23 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
   {
+    family: 'matchmakerCert',
+    load: () => import('./families/matchmakerCert'),
+    operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
+    family: 'liveGifts',
+    load: () => import('./families/liveGifts'),
+    operations: [
+      'fetchLiveRoomGiftTicker',
+      'fetchLiveRoomGiftRank',
+      'sendMatchmakerRoomGift',
+      'sendFamilyRoomGift',
+      'sendVoiceRoomGift',
+      'sendLiveRoomGift',
+    ],
+  },
+  {
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
@@ -180,6 +197,28 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'discover',
     load: () => import('./families/discover'),
     operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
+  },
+  {
+    family: 'discoverBoards',
+    load: () => import('./families/discoverBoards'),
+    operations: ['fetchGloryRank', 'fetchLoveStories', 'fetchLoveStoryDetail'],
+  },
+  {
+    family: 'momentCommunity',
+    load: () => import('./families/momentCommunity'),
+    operations: [
+      'fetchCommunityLocalMomentsForMe',
+      'fetchCommunityNearbyMoments',
+      'fetchCommunityTaggedMoments',
+      'fetchCommunityMomentsByTag',
+      'fetchCommunityHotTags',
+      'searchCommunityTags',
+    ],
+  },
+  {
+    family: 'momentDetail',
+    load: () => import('./families/momentDetail'),
+    operations: ['fetchMomentDetail'],
   },
   {
     family: 'momentComments',

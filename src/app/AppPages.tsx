@@ -160,6 +160,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/moment/detail',
+    route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -252,6 +256,18 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -312,6 +328,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
+  {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
   {
     name: '/advanced-privacy',
