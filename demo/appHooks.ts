@@ -25,8 +25,9 @@ import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
+import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 
-export interface PlumoDemoHooks {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -206,6 +207,7 @@ export function installDemoHooks(): void {
       void openPeerChat(name, userId, options);
     },
   };
+  installChatToolHooks(window.__plumoDemo);
   // The stand-in's payments reach the demo backend as a gateway's report would.
   appPaymentWebStandIn.gateway = async (orderNo) => {
     await fetch('/__demo/payments/gateway', {

@@ -14,6 +14,7 @@ import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
+import { installChatInputTools } from './pages/chat/chatInputTools';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
 import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
@@ -37,6 +38,7 @@ import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { addCallSessionSteps } from './service/callSessionSteps';
+import { CoinRewardService } from './service/CoinRewardService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
@@ -105,6 +107,7 @@ export async function bootstrapApplication(
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
   installChatMoneyTools(locator);
+  installChatInputTools(locator);
   addImSessionSteps();
   addChatSessionSteps();
   // The call service is found only under its interface.
@@ -131,6 +134,7 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(CoinRewardService, await CoinRewardService.create(repository, tokenStore), permanent);
   locator.put(
     DailyRecommendationService,
     await DailyRecommendationService.create(repository, tokenStore),

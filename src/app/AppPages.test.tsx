@@ -29,6 +29,7 @@ describe('AppPages', () => {
       '/guest-browse',
       '/main',
       '/publish-moment',
+      '/moment/detail',
       '/service-setup',
       '/profile-wizard',
       '/vip',
@@ -61,12 +62,15 @@ describe('AppPages', () => {
       '/couple-space',
       '/love-assessment',
       '/report-tickets',
+      '/advanced-privacy',
+      '/safety-center',
       '/account-disabled',
       '/app-version',
       '/moment/comments',
       '/chat/red-packet',
       '/chat/gifts',
       '/daily-recommendations',
+      '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });

@@ -12,6 +12,7 @@ import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } fro
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
+import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
@@ -157,6 +158,10 @@ const pages: readonly AppRoute[] = [
     route: {
       page: page('/publish-moment', () => import('../pages/moment/PublishMomentPage')),
     },
+  },
+  {
+    name: '/moment/detail',
+    route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
     name: '/service-setup',
@@ -308,6 +313,14 @@ const pages: readonly AppRoute[] = [
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
+  {
+    name: '/advanced-privacy',
+    route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
+  },
+  {
+    name: '/safety-center',
+    route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {
@@ -359,6 +372,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: COIN_REWARD_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/coinReward/CoinRewardDialog').then((m) => ({ default: m.CoinRewardDialogRoute })),
+      ),
+      popup: COIN_REWARD_POPUP,
     },
   },
 ];

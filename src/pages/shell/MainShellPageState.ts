@@ -11,6 +11,7 @@ import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { AppVersionService } from '../../service/AppVersionService';
+import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import { PlumoCallServiceToken } from '../../service/PlumoCallService';
@@ -60,7 +61,8 @@ export class MainShellPageState extends LifecycleOwner {
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
     afterNextFrame(() => {
       if (this.disposed) return;
-      // The promotion reminder and the coin reward join here when they are registered.
+      // The promotion reminder joins here when it is registered.
+      CoinRewardService.refreshIfRegistered();
       void locator
         .maybeFind(PlumoCallServiceToken)
         ?.warmUp()
