@@ -18,10 +18,12 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveGiftHandlers } from './liveGifts';
 import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { matchmakerCertHandlers } from './matchmakerCert';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -75,6 +77,8 @@ export const handlers = [
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...giftHandlers,
+  ...liveGiftHandlers,
+  ...matchmakerCertHandlers,
   ...callHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,

@@ -68,6 +68,23 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
   },
   {
+    family: 'matchmakerCert',
+    load: () => import('./families/matchmakerCert'),
+    operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
+    family: 'liveGifts',
+    load: () => import('./families/liveGifts'),
+    operations: [
+      'fetchLiveRoomGiftTicker',
+      'fetchLiveRoomGiftRank',
+      'sendMatchmakerRoomGift',
+      'sendFamilyRoomGift',
+      'sendVoiceRoomGift',
+      'sendLiveRoomGift',
+    ],
+  },
+  {
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],

@@ -62,6 +62,7 @@ describe('AppPages', () => {
       '/couple-space',
       '/love-assessment',
       '/report-tickets',
+      '/live/matchmaker-cert',
       '/advanced-privacy',
       '/safety-center',
       '/account-disabled',

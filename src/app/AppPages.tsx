@@ -314,6 +314,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
   {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
+  },
+  {
     name: '/advanced-privacy',
     route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
   },
