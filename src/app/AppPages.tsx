@@ -252,6 +252,18 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
