@@ -1,5 +1,5 @@
 import { PlumoRepository } from '../api';
-import { ApiException } from '../api/ApiException';
+import { apiFailureKindOf } from '../api/ApiException';
 import type { CallBillingQuote } from '../models/CallBillingQuote';
 import { type CallKit, type CallKitCallType, type CallKitDelegate, callKit } from '../platform/callKit';
 import { showAppToast } from '../platform/feedback/showAppToast';
@@ -90,9 +90,11 @@ export class PlumoNimCallService implements PlumoCallService {
     try {
       quote = await d.repository().fetchCallBillingQuote(compat(kind), peerId);
     } catch (e) {
-      if (e instanceof ApiException) {
-        if (CoinShortfall.isApiShortfall(e)) d.presentShortfall(e.message);
-        else d.toast(e.message);
+      // Any failure of the HTTP road carries a text for the user; other errors get the fixed one.
+      if (apiFailureKindOf(e) !== undefined) {
+        const message = (e as Error).message;
+        if (CoinShortfall.isApiShortfall(e)) d.presentShortfall(message);
+        else d.toast(message);
       } else d.toast('暂时无法确认通话费用，请稍后重试');
       return false;
     }
