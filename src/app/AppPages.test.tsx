@@ -61,6 +61,7 @@ describe('AppPages', () => {
       '/couple-space',
       '/love-assessment',
       '/report-tickets',
+      '/settings',
       '/advanced-privacy',
       '/safety-center',
       '/account-disabled',

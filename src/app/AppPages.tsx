@@ -309,6 +309,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
   {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
     name: '/advanced-privacy',
     route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
   },
