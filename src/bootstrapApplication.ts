@@ -36,6 +36,7 @@ import { AnalyticsService } from './service/AnalyticsService';
 import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { CoinRewardService } from './service/CoinRewardService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
@@ -124,6 +125,7 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(CoinRewardService, await CoinRewardService.create(repository, tokenStore), permanent);
   locator.put(
     DailyRecommendationService,
     await DailyRecommendationService.create(repository, tokenStore),

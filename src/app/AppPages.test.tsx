@@ -29,6 +29,7 @@ describe('AppPages', () => {
       '/guest-browse',
       '/main',
       '/publish-moment',
+      '/moment/detail',
       '/service-setup',
       '/profile-wizard',
       '/vip',
@@ -37,6 +38,7 @@ describe('AppPages', () => {
       '/match-success',
       '/recharge',
       '/recharge/result',
+      '/chat-pricing',
       '/help',
       '/about',
       '/legal-article',
@@ -45,6 +47,9 @@ describe('AppPages', () => {
       '/privacy-policy',
       '/message-search',
       '/activity-announcement/detail',
+      '/task-center',
+      '/new-user-tasks',
+      '/activity-rewards',
       '/user-profile',
       '/my-profile',
       '/edit-profile',
@@ -62,6 +67,7 @@ describe('AppPages', () => {
       '/love-assessment',
       '/report-tickets',
       '/settings',
+      '/live/matchmaker-cert',
       '/advanced-privacy',
       '/safety-center',
       '/account-disabled',
@@ -70,6 +76,7 @@ describe('AppPages', () => {
       '/chat/red-packet',
       '/chat/gifts',
       '/daily-recommendations',
+      '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
   });
