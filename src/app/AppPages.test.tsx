@@ -50,6 +50,7 @@ describe('AppPages', () => {
       '/task-center',
       '/new-user-tasks',
       '/activity-rewards',
+      '/invite-friends',
       '/user-profile',
       '/my-profile',
       '/edit-profile',

@@ -268,6 +268,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
   },
   {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
