@@ -213,6 +213,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/chat-pricing',
+    route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
+  },
+  {
     name: '/help',
     route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
@@ -262,6 +266,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/activity-rewards',
     route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
     name: '/user-profile',
@@ -324,6 +332,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
+  {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
   },
   {
     name: '/live/matchmaker-cert',
