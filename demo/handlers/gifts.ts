@@ -14,7 +14,7 @@ function whole(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
-function nicknameOf(id: number): string {
+export function nicknameOf(id: number): string {
   return world.users.get(id)?.nickname ?? recommendedUser(id)?.nickname ?? `用户${id}`;
 }
 

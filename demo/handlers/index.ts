@@ -5,6 +5,7 @@ import { authHandlers } from './auth';
 import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
+import { chatPricingHandlers } from './chatPricing';
 import { clientConfigHandlers } from './clientConfig';
 import { coinRewardHandlers } from './coinRewards';
 import { controlHandlers } from './control';
@@ -18,10 +19,12 @@ import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveGiftHandlers } from './liveGifts';
 import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { matchmakerCertHandlers } from './matchmakerCert';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -74,7 +77,10 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
+  ...chatPricingHandlers,
   ...giftHandlers,
+  ...liveGiftHandlers,
+  ...matchmakerCertHandlers,
   ...callHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,

@@ -53,6 +53,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
+    family: 'chatPricing',
+    load: () => import('./families/chatPricing'),
+    operations: ['fetchChatPricing', 'saveChatPricing'],
+  },
+  {
     family: 'coinRewards',
     load: () => import('./families/coinRewards'),
     operations: ['fetchCoinRewards'],
@@ -66,6 +71,23 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'gifts',
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
+  },
+  {
+    family: 'matchmakerCert',
+    load: () => import('./families/matchmakerCert'),
+    operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
+    family: 'liveGifts',
+    load: () => import('./families/liveGifts'),
+    operations: [
+      'fetchLiveRoomGiftTicker',
+      'fetchLiveRoomGiftRank',
+      'sendMatchmakerRoomGift',
+      'sendFamilyRoomGift',
+      'sendVoiceRoomGift',
+      'sendLiveRoomGift',
+    ],
   },
   {
     family: 'growth',

@@ -229,6 +229,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/chat-pricing',
+    route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
+  },
+  {
     name: '/help',
     route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
@@ -266,6 +270,22 @@ const pages: readonly AppRoute[] = [
         () => import('../pages/activity/ActivityAnnouncementDetailPage'),
       ),
     },
+  },
+  {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
     name: '/user-profile',
@@ -328,6 +348,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
+  {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
   {
     name: '/advanced-privacy',
