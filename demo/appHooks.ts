@@ -21,6 +21,7 @@ import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/web
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { AppRouteNavigator } from '../src/service/AppRouteNavigator';
 import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
@@ -80,6 +81,8 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
   openAppLink(url: string): void;
   /** Opens the attribution page as the me tab's entry does. */
   openPromoAttribution(): void;
+  /** Opens the page of a me-menu key as the me tab's menu does. */
+  openMeMenuKey(key: string): void;
 }
 
 export interface DemoImState {
@@ -107,6 +110,9 @@ export function installDemoHooks(): void {
     },
     openPromoAttribution() {
       void openPromoAttributionPage(appNavigator);
+    },
+    openMeMenuKey(key) {
+      void AppRouteNavigator.openMeMenuKey(key);
     },
     async storeSession(json) {
       const store = locator.find(TokenStore);

@@ -1,4 +1,6 @@
 import { setupWorker } from 'msw/browser';
+import { installCallKit } from '../src/platform/callKit';
+import { InProcessCallKit } from '../src/platform/calls/InProcessCallKit';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
 import { installImSdk } from '../src/platform/im/imPlatform';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
@@ -81,6 +83,8 @@ export async function startDemoBackend(): Promise<void> {
   keepImWorld();
   // The app's IM SDK talks to the demo's IM server in this page.
   installImSdk(new InProcessImSdk(demoIm.hub));
+  // Calls go through the demo's signalling in this page, with the browser's camera and microphone.
+  installCallKit(new InProcessCallKit(demoIm.calls));
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();

@@ -131,7 +131,7 @@ test('"照片" sends two pictures and refuses the large one once; a 4 s clip goe
   await expect(other.getByRole('button', { name: /^视频 / })).toHaveCount(1);
 });
 
-test('"通话" quotes both fees, a group chat cannot call, and without the call service the kit answers', async ({
+test('"通话" quotes both fees, a call goes to the call service, and a group chat cannot call', async ({
   page,
 }) => {
   const chat = await openChat(page, '小雨', 30003);
@@ -141,10 +141,12 @@ test('"通话" quotes both fees, a group chat cannot call, and without the call 
   await expect(sheet.getByRole('button', { name: /音频通话/ })).toContainText('免费');
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('chat-call-sheet-free.png') });
-  await page.evaluate(() => window.__plumoDemo!.setCallKitAnswer!(102426));
-  await sheet.getByRole('button', { name: /视频通话/ }).click();
-  await expect(page.locator('ion-toast .toast-message').filter({ hasText: '您已被对方拉黑' })).toBeVisible();
-  await chat.getByRole('button', { name: '返回' }).click();
+  // The registered call service takes the call over (its quote, permissions and screen are its own).
+  await sheet.getByRole('button', { name: /音频通话/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__plumoDemo!.callServiceStarts!()))
+    .toEqual([[30003, 'audio']]);
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
 
   await page.evaluate(() => window.__plumoDemo!.openPeerChat('付费用户', 30015));
   await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
@@ -154,7 +156,7 @@ test('"通话" quotes both fees, a group chat cannot call, and without the call 
   await page.screenshot({ path: test.info().outputPath('chat-call-sheet-priced.png') });
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
-  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
 
   await page.evaluate(() =>
     window.__plumoDemo!.openRoute('/chat', {

@@ -12,6 +12,7 @@ import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } fro
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
+import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
@@ -159,6 +160,26 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/moment/detail',
+    route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
+  },
+  {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -208,6 +229,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/chat-pricing',
+    route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
+  },
+  {
     name: '/help',
     route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
@@ -245,6 +270,22 @@ const pages: readonly AppRoute[] = [
         () => import('../pages/activity/ActivityAnnouncementDetailPage'),
       ),
     },
+  },
+  {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
     name: '/user-profile',
@@ -308,6 +349,22 @@ const pages: readonly AppRoute[] = [
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
+  {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
+  },
+  {
+    name: '/advanced-privacy',
+    route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
+  },
+  {
+    name: '/safety-center',
+    route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {
@@ -359,6 +416,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: COIN_REWARD_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/coinReward/CoinRewardDialog').then((m) => ({ default: m.CoinRewardDialogRoute })),
+      ),
+      popup: COIN_REWARD_POPUP,
     },
   },
 ];

@@ -5,7 +5,7 @@ import { chatToolbarTools } from '../../nim/chat/ChatToolbarTools';
 import { isChatIcebreakerPopupEnabled } from '../../nim/chat/icebreakerPopup';
 import { openChatHooks } from '../../nim/chat/openChats';
 import { ConnectivityLinks } from '../../platform/Connectivity';
-import { callKitCaller } from '../../platform/callKit';
+import { callKit } from '../../platform/callKit';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { isImSuccess } from '../../platform/im/ImSdk';
 import { imSdk } from '../../platform/im/imPlatform';
@@ -61,7 +61,7 @@ export function chatMoreEnv(context: ChatToolbarContext, locator: ServiceLocator
     assets: assetPicker(),
     repository: locator.maybeFind(PlumoRepository) ?? null,
     callService: locator.maybeFind(PlumoCallServiceToken) ?? null,
-    callKit: callKitCaller(),
+    callKit: callKit(),
     links: () => ConnectivityLinks.current(),
     boundPeer: () => ChatSendQuotaGuard.boundPeerUserId ?? 0,
     conversationTarget: async (conversationId) => {

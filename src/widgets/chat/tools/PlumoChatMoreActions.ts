@@ -1,7 +1,7 @@
 import type { PlumoRepository } from '../../../api';
 import { PlumoCallMediaKindCompat } from '../../../models/CallBillingQuote';
 import type { ConnectivityLink } from '../../../platform/Connectivity';
-import type { CallKitCaller } from '../../../platform/callKit';
+import type { CallKit } from '../../../platform/callKit';
 import type { ImConversationType } from '../../../platform/im/ImSdk';
 import { localFileName } from '../../../platform/LocalFiles';
 import type { AssetPicker } from '../../../platform/media/assetPicker';
@@ -23,7 +23,7 @@ export interface ChatMoreEnv extends ChatVideoEnv {
   assets: AssetPicker;
   repository: PlumoRepository | null;
   callService: PlumoCallService | null;
-  callKit: CallKitCaller;
+  callKit: Pick<CallKit, 'call'>;
   links(): Promise<ConnectivityLink[]>;
   /** The peer the send gate is bound to; 0 when none. */
   boundPeer(): number;

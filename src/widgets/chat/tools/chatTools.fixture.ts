@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { PlumoRepository } from '../../../api';
 import { CallBillingQuote } from '../../../models/CallBillingQuote';
-import { InProcessCallKitCaller } from '../../../platform/callKit';
+import type { CallKitCallResult, CallKitCallType } from '../../../platform/callKit';
 import type { AssetPickOptions, PickedAsset } from '../../../platform/media/assetPicker';
 import type { VideoInfo } from '../../../platform/media/mediaFacts';
 import type { AppPermission, PermissionStatus } from '../../../platform/PermissionHandlerPlatform';
@@ -10,6 +10,19 @@ import type { ChatSubMenuOption } from './ChatOptionSheet';
 import type { ChatMoreEnv } from './PlumoChatMoreActions';
 
 export const MiB = 1_048_576;
+
+/** The call kit's placing, answering `nextCode` (0: placed) and keeping what it was asked. */
+export class FakeCallKit {
+  nextCode = 0;
+  nextMessage = '';
+  readonly calls: Array<{ accountId: string; type: CallKitCallType }> = [];
+  async call(accountId: string, type: CallKitCallType): Promise<CallKitCallResult> {
+    this.calls.push({ accountId, type });
+    return this.nextMessage !== ''
+      ? { code: this.nextCode, message: this.nextMessage }
+      : { code: this.nextCode };
+  }
+}
 
 /** A chat and a device in memory: files by path with their length, picks, permissions and the sheets. */
 export function fakeChatEnv(over: Partial<ChatMoreEnv> = {}) {
@@ -46,7 +59,7 @@ export function fakeChatEnv(over: Partial<ChatMoreEnv> = {}) {
     assets: { pickAssets: vi.fn(async (_o: AssetPickOptions): Promise<PickedAsset[]> => []) },
     repository: null as PlumoRepository | null,
     callService: null as PlumoCallService | null,
-    callKit: new InProcessCallKitCaller(),
+    callKit: new FakeCallKit(),
     links: vi.fn(async () => ['wifi' as const]),
     boundPeer: () => 0,
     conversationTarget: vi.fn(async (id: string) => id.split('|')[1] ?? ''),
