@@ -134,7 +134,7 @@ test('"照片" sends two pictures and refuses the large one once; a 4 s clip goe
 test('"通话" quotes both fees, a call goes to the call service, and a group chat cannot call', async ({
   page,
 }) => {
-  const chat = await openChat(page, '小雨', 30003);
+  await openChat(page, '小雨', 30003);
   await tool(page, '通话');
   const sheet = page.getByTestId('chat-option-sheet');
   await expect(sheet.getByRole('button', { name: /视频通话/ })).toContainText('免费');
