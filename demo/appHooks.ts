@@ -25,6 +25,7 @@ import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
+import { liveDemoHooks } from './liveHooks';
 
 export interface PlumoDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
@@ -101,6 +102,7 @@ declare global {
 /** Hooks for browser tests; only the dev flavour with the demo backend installs them. */
 export function installDemoHooks(): void {
   window.__plumoDemo = {
+    ...liveDemoHooks(),
     openAppLink(url) {
       demoAppLinks.open(url);
     },
