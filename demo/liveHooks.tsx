@@ -63,13 +63,11 @@ function showVideo(uids: number[]): void {
     viewsRoot = createRoot(host);
   }
   viewsRoot?.render(
-    <>
-      {uids.map((uid) => (
-        <div key={uid} style={{ width: 120, height: 200 }}>
-          <NertcVideoView uid={uid} />
-        </div>
-      ))}
-    </>,
+    uids.map((uid) => (
+      <div key={uid} style={{ width: 120, height: 200 }}>
+        <NertcVideoView uid={uid} />
+      </div>
+    )),
   );
 }
 

@@ -1,21 +1,8 @@
-import { execSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { expect, startWithStoredSession, test } from './fixtures';
+import { expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
 
 // The live rooms' media core in Chromium with its fake camera, driven through the demo hooks.
-test.use({
-  permissions: ['camera', 'microphone'],
-  launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH?.trim() || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(fakeMediaDevices(['camera', 'microphone']));
 
 async function signedIn(page: Page) {
   await startWithStoredSession(page, '13800000001');

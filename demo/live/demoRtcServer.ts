@@ -55,7 +55,7 @@ export class DemoRtcServer implements InProcessRtcServer {
 
   peersOf(channelName: string, uid: number): RtcRemotePeer[] {
     const room = demoLive.roomByChannel(channelName);
-    if (!room || room.status !== 'LIVE') return [];
+    if (room?.status !== 'LIVE') return [];
     const gone = this.#gone.get(channelName);
     return this.#stageOf(room)
       .filter((id) => id !== uid && !gone?.has(id))
