@@ -21,13 +21,15 @@ import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/web
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { AppRouteNavigator } from '../src/service/AppRouteNavigator';
 import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
+import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 import { liveDemoHooks } from './liveHooks';
 
-export interface PlumoDemoHooks {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -80,6 +82,8 @@ export interface PlumoDemoHooks {
   openAppLink(url: string): void;
   /** Opens the attribution page as the me tab's entry does. */
   openPromoAttribution(): void;
+  /** Opens the page of a me-menu key as the me tab's menu does. */
+  openMeMenuKey(key: string): void;
 }
 
 export interface DemoImState {
@@ -108,6 +112,9 @@ export function installDemoHooks(): void {
     },
     openPromoAttribution() {
       void openPromoAttributionPage(appNavigator);
+    },
+    openMeMenuKey(key) {
+      void AppRouteNavigator.openMeMenuKey(key);
     },
     async storeSession(json) {
       const store = locator.find(TokenStore);
@@ -208,6 +215,7 @@ export function installDemoHooks(): void {
       void openPeerChat(name, userId, options);
     },
   };
+  installChatToolHooks(window.__plumoDemo);
   // The stand-in's payments reach the demo backend as a gateway's report would.
   appPaymentWebStandIn.gateway = async (orderNo) => {
     await fetch('/__demo/payments/gateway', {

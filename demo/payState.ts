@@ -25,7 +25,20 @@ export interface DemoOrder {
   creditedCoins: number;
 }
 
-function localIso(ms: number): string {
+/** One change of a user's coins, as the coin ledger lists it; `coinAmount` carries the sign. */
+export interface DemoLedgerRow {
+  id: number;
+  userId: number;
+  coinAmount: number;
+  bizType: string;
+  title: string;
+  remark: string;
+  orderNo: string;
+  balanceAfter: number;
+  createdAt: string;
+}
+
+export function localIso(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
@@ -36,6 +49,8 @@ class PayState {
   readonly vipUntil = new Map<number, string>();
   readonly orders = new Map<string, DemoOrder>();
   readonly firstRechargeDone = new Set<number>();
+  readonly ledger: DemoLedgerRow[] = [];
+  #ledgerId = 0;
   /** How long the gateway takes to report a payment to the backend. */
   settleLagMs = 0;
   /** New orders take the test payment path. */
@@ -53,6 +68,8 @@ class PayState {
     this.vipUntil.clear();
     this.orders.clear();
     this.firstRechargeDone.clear();
+    this.ledger.length = 0;
+    this.#ledgerId = 0;
     for (const [id, n] of Object.entries(DEMO_START_COINS)) this.coins.set(Number(id), n);
     for (const [id, until] of Object.entries(DEMO_START_MEMBERS)) this.vipUntil.set(Number(id), until);
     this.settleLagMs = 0;
@@ -69,6 +86,33 @@ class PayState {
   isMember(userId: number): boolean {
     this.settleDue(userId);
     return this.vipUntil.has(userId);
+  }
+
+  /** Writes the ledger row of a change already made to the balance. */
+  addLedgerRow(
+    userId: number,
+    row: { coinAmount: number; bizType: string; title?: string; remark?: string; orderNo?: string },
+  ): void {
+    this.ledger.push({
+      id: ++this.#ledgerId,
+      userId,
+      coinAmount: row.coinAmount,
+      bizType: row.bizType,
+      title: row.title ?? '',
+      remark: row.remark ?? '',
+      orderNo: row.orderNo ?? '',
+      balanceAfter: this.coins.get(userId) ?? 0,
+      createdAt: localIso(Date.now()),
+    });
+  }
+
+  /** Takes coins for a purchase in the app and writes its ledger row; false when the balance is short. */
+  spend(userId: number, coins: number, bizType: string, title: string): boolean {
+    const have = this.coinsOf(userId);
+    if (have < coins) return false;
+    this.coins.set(userId, have - coins);
+    if (coins > 0) this.addLedgerRow(userId, { coinAmount: -coins, bizType, title });
+    return true;
   }
 
   newOrder(
@@ -127,6 +171,7 @@ class PayState {
     this.firstRechargeDone.add(order.userId);
     order.creditedCoins = coins;
     this.coins.set(order.userId, (this.coins.get(order.userId) ?? 0) + coins);
+    this.addLedgerRow(order.userId, { coinAmount: coins, bizType: 'RECHARGE', orderNo: order.orderNo });
   }
 }
 

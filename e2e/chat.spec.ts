@@ -1,21 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { openChat } from './openChat';
 import { shownPage, toastText } from './phoneSignIn';
-
-async function openChat(page: Page, name: string, userId: number, prepare?: () => Promise<void>) {
-  await startWithStoredSession(page, '13800000001');
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
-  await prepare?.();
-  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
-  await page.evaluate(
-    ({ n, id }) => window.__plumoDemo!.openPeerChat(n, id, { avatar: `/demo-media/avatar/${id}.svg` }),
-    { n: name, id: userId },
-  );
-  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
-  const chat = shownPage(page);
-  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
-  return chat;
-}
 
 async function send(page: Page, text: string) {
   const chat = shownPage(page);

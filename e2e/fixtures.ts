@@ -63,14 +63,29 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
 
 /**
  * The once-a-day "今日推荐" dialog would cover the shell in every test; it is marked as already shown today
- * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`.
+ * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`. 小桥's
+ * sign-in coin rewards likewise, unless `test.use({ coinRewards: true })`.
  */
 const popupFindings = new WeakMap<Page, PopupFinding[]>();
 
-export const test = base.extend<{ dailyRecommendation: boolean; accessibilityCheck: undefined }>({
+export const test = base.extend<{
+  dailyRecommendation: boolean;
+  coinRewards: boolean;
+  accessibilityCheck: undefined;
+}>({
   dailyRecommendation: [false, { option: true }],
-  page: async ({ page, dailyRecommendation }, use) => {
+  coinRewards: [false, { option: true }],
+  page: async ({ page, dailyRecommendation, coinRewards }, use) => {
     popupFindings.set(page, await watchPopups(page));
+    if (!coinRewards) {
+      // 小桥's sign-in rewards (ids 1 and 2) count as seen, so their dialog covers no other test.
+      await page.addInitScript(() => {
+        localStorage.setItem(
+          'CapacitorStorage.plumo.coin_rewards.cursor.10001',
+          JSON.stringify({ t: 'i', v: 2 }),
+        );
+      });
+    }
     if (!dailyRecommendation) {
       await page.addInitScript(() => {
         const now = new Date();

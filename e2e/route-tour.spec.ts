@@ -26,6 +26,7 @@ const TOUR_ARGS: Record<string, unknown> = {
   '/user-profile': { userId: 30003 },
   '/legal-article': { type: 'terms', title: '用户协议' },
   '/activity-announcement/detail': { announcementId: 'a-101' },
+  '/moment/detail': { postId: 5001 },
   '/match-success': {
     result: { mutualMatch: true, matchedUserId: 30003, matchedNickname: '心动对象', matchedAge: 26 },
   },

@@ -14,6 +14,7 @@ import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
+import { installChatInputTools } from './pages/chat/chatInputTools';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
 import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
@@ -35,6 +36,7 @@ import { AnalyticsService } from './service/AnalyticsService';
 import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
+import { CoinRewardService } from './service/CoinRewardService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
@@ -99,6 +101,7 @@ export async function bootstrapApplication(
   const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
   locator.put(PlumoImServiceToken, im, permanent);
   installChatMoneyTools(locator);
+  installChatInputTools(locator);
   addImSessionSteps();
   addChatSessionSteps();
   openChatHooks.buildFromCard = buildIcebreakerSuggestions;
@@ -122,6 +125,7 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
+  locator.put(CoinRewardService, await CoinRewardService.create(repository, tokenStore), permanent);
   locator.put(
     DailyRecommendationService,
     await DailyRecommendationService.create(repository, tokenStore),

@@ -125,9 +125,8 @@ export const chatHandlers = [
     }
     let coinCost = 0;
     if (peer === PRICED_CHAT_PEER) {
-      const coins = payState.coinsOf(user.id);
-      if (coins < PRICED_CHAT_COINS) return fail(4020, '金币不足，请先充值');
-      payState.coins.set(user.id, coins - PRICED_CHAT_COINS);
+      if (!payState.spend(user.id, PRICED_CHAT_COINS, 'CHAT_MESSAGE', '付费私信'))
+        return fail(4020, '金币不足，请先充值');
       coinCost = PRICED_CHAT_COINS;
     }
     chatState.countSent(user.id, peer);

@@ -14,15 +14,12 @@ function whole(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
-function nicknameOf(id: number): string {
+export function nicknameOf(id: number): string {
   return world.users.get(id)?.nickname ?? recommendedUser(id)?.nickname ?? `用户${id}`;
 }
 
-function debit(userId: number, coins: number): boolean {
-  const have = payState.coinsOf(userId);
-  if (have < coins) return false;
-  payState.coins.set(userId, have - coins);
-  return true;
+function debit(userId: number, coins: number, bizType: 'GIFT' | 'RED_PACKET'): boolean {
+  return payState.spend(userId, coins, bizType, bizType === 'GIFT' ? '' : '发红包');
 }
 
 export const giftHandlers = [
@@ -35,7 +32,7 @@ export const giftHandlers = [
     const count = whole(body.count);
     if (!peer || peer < 1 || !total || total < 1 || !count || count < 1 || total < count)
       return fail(40001, '红包参数错误');
-    if (!debit(user.id, total)) return fail(40201, SHORTFALL);
+    if (!debit(user.id, total, 'RED_PACKET')) return fail(40201, SHORTFALL);
     giftState.redPacketDebits++;
     const packet = giftState.newPacket(user.id, peer, total);
     if (giftState.omitNextPacketId) {
@@ -52,6 +49,7 @@ export const giftHandlers = [
     if (packet.claimedBy.has(user.id)) return fail(40901, '红包已领取过了');
     packet.claimedBy.add(user.id);
     payState.coins.set(user.id, payState.coinsOf(user.id) + packet.coins);
+    payState.addLedgerRow(user.id, { coinAmount: packet.coins, bizType: 'RED_PACKET', title: '领取红包' });
     return ok({ claimedCoins: packet.coins, coinBalance: payState.coinsOf(user.id) });
   }),
   http.get(api('/gifts/catalog'), ({ request }) => {
@@ -68,7 +66,7 @@ export const giftHandlers = [
     const gift = DEMO_GIFTS.find((g) => g.code === textField(body, 'giftCode'));
     const receiver = whole(body.receiverUserId);
     if (!gift || !receiver || receiver < 1) return fail(40001, '礼物参数错误');
-    if (!debit(user.id, gift.priceCoins)) return fail(40201, SHORTFALL);
+    if (!debit(user.id, gift.priceCoins, 'GIFT')) return fail(40201, SHORTFALL);
     giftState.giftSends++;
     return ok({
       recordId: giftState.giftSends,

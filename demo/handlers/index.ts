@@ -6,24 +6,29 @@ import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
 import { clientConfigHandlers } from './clientConfig';
+import { coinRewardHandlers } from './coinRewards';
 import { controlHandlers } from './control';
 import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
+import { discoverBoardHandlers } from './discoverBoards';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
+import { liveGiftHandlers } from './liveGifts';
 import { liveRoomHandlers } from './liveRooms';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
+import { matchmakerCertHandlers } from './matchmakerCert';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
 import { momentCommentHandlers } from './momentComments';
+import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
@@ -55,19 +60,25 @@ export const handlers = [
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
   ...discoverHandlers,
+  ...discoverBoardHandlers,
   ...deckFaultHandlers,
   // Before the match family: the long-list switch and the refused unblock stand in front of it.
   ...relationHandlers,
   ...matchHandlers,
   ...momentCommentHandlers,
   ...momentHandlers,
+  // After the moments family: its detail path takes any segment after "/moments/" as an id.
+  ...momentCommunityHandlers,
   ...matchActionHandlers,
   ...clientConfigHandlers,
   ...analyticsHandlers,
   ...pushHandlers,
   ...imHandlers,
   ...paymentHandlers,
+  ...coinRewardHandlers,
   ...giftHandlers,
+  ...liveGiftHandlers,
+  ...matchmakerCertHandlers,
   ...callHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,

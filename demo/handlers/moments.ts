@@ -49,7 +49,7 @@ export function authorOf(userId: number): JsonMap {
   return { nickname: u?.nickname ?? '', avatar: '', gender: 0, age: 0, realVerified: false };
 }
 
-function momentJson(m: DemoMoment, viewerId: number): JsonMap {
+export function momentJson(m: DemoMoment, viewerId: number): JsonMap {
   return {
     postId: m.postId,
     userId: m.authorId,
@@ -70,7 +70,7 @@ function momentJson(m: DemoMoment, viewerId: number): JsonMap {
 }
 
 /** Others see public posts that passed review; authors see all of their own. */
-function visibleTo(m: DemoMoment, viewerId: number): boolean {
+export function visibleTo(m: DemoMoment, viewerId: number): boolean {
   if (m.deleted) return false;
   if (m.authorId === viewerId) return true;
   return m.visibility === 'PUBLIC' && m.auditStatus === 'approved';
@@ -105,6 +105,11 @@ function page(rows: DemoMoment[], viewerId: number, request: Request): Response 
   const size = Math.max(1, Math.min(50, Number(new URL(request.url).searchParams.get('size')) || 20));
   const sorted = [...rows].sort((a, b) => b.publishedAt - a.publishedAt);
   return ok({ records: sorted.slice(0, size).map((m) => momentJson(m, viewerId)), total: sorted.length });
+}
+
+/** Every post of the square, newest first. */
+export function demoMoments(): DemoMoment[] {
+  return [...moments].sort((a, b) => b.publishedAt - a.publishedAt);
 }
 
 /** A live post of the square by its id; the comment and forward handlers write to it. */

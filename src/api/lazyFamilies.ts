@@ -53,6 +53,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
+    family: 'coinRewards',
+    load: () => import('./families/coinRewards'),
+    operations: ['fetchCoinRewards'],
+  },
+  {
     family: 'earnings',
     load: () => import('./families/earnings'),
     operations: ['fetchEarningsSummary'],
@@ -61,6 +66,23 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'gifts',
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
+  },
+  {
+    family: 'matchmakerCert',
+    load: () => import('./families/matchmakerCert'),
+    operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
+    family: 'liveGifts',
+    load: () => import('./families/liveGifts'),
+    operations: [
+      'fetchLiveRoomGiftTicker',
+      'fetchLiveRoomGiftRank',
+      'sendMatchmakerRoomGift',
+      'sendFamilyRoomGift',
+      'sendVoiceRoomGift',
+      'sendLiveRoomGift',
+    ],
   },
   {
     family: 'growth',
@@ -170,6 +192,28 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'discover',
     load: () => import('./families/discover'),
     operations: ['fetchDiscover', 'fetchCityFeed', 'fetchMatchHome'],
+  },
+  {
+    family: 'discoverBoards',
+    load: () => import('./families/discoverBoards'),
+    operations: ['fetchGloryRank', 'fetchLoveStories', 'fetchLoveStoryDetail'],
+  },
+  {
+    family: 'momentCommunity',
+    load: () => import('./families/momentCommunity'),
+    operations: [
+      'fetchCommunityLocalMomentsForMe',
+      'fetchCommunityNearbyMoments',
+      'fetchCommunityTaggedMoments',
+      'fetchCommunityMomentsByTag',
+      'fetchCommunityHotTags',
+      'searchCommunityTags',
+    ],
+  },
+  {
+    family: 'momentDetail',
+    load: () => import('./families/momentDetail'),
+    operations: ['fetchMomentDetail'],
   },
   {
     family: 'momentComments',

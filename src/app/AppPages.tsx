@@ -12,6 +12,7 @@ import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } fro
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
+import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
@@ -159,6 +160,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/moment/detail',
+    route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -247,6 +252,18 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -308,6 +325,18 @@ const pages: readonly AppRoute[] = [
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
+  {
+    name: '/live/matchmaker-cert',
+    route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
+  },
+  {
+    name: '/advanced-privacy',
+    route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
+  },
+  {
+    name: '/safety-center',
+    route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {
@@ -359,6 +388,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: COIN_REWARD_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/coinReward/CoinRewardDialog').then((m) => ({ default: m.CoinRewardDialogRoute })),
+      ),
+      popup: COIN_REWARD_POPUP,
     },
   },
 ];

@@ -1,10 +1,10 @@
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { imSdk } from '../../platform/im/imPlatform';
-import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
+import { CoinRewardService } from '../../service/CoinRewardService';
 import { CoinShortfall } from '../../service/CoinShortfall';
 import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ChatSendQuotaGate } from './ChatSendQuotaGuard';
@@ -18,7 +18,6 @@ export const ChatSendQuotaGuard = new ChatSendQuotaGate({
   openTrustStep: (step, actionRoute) => TrustFunnelNav.open(step, { actionRoute }),
   openVip: () => void pushIfRouted(appNavigator, '/vip'),
   isCoinShortfall: (e) => CoinShortfall.isApiShortfall(e),
-  // The coin reward monitor is a later feature; its absence is logged as it will be then.
-  refreshCoinRewards: () => log('CoinRewards', 'reward monitor is not registered'),
+  refreshCoinRewards: () => CoinRewardService.refreshIfRegistered(),
   now: () => Date.now(),
 });

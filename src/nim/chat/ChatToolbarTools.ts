@@ -14,6 +14,8 @@ export interface ChatToolbarChat {
   /** Sends a message made by the tool (a gift text, a custom message) through the chat's own hooks. */
   sendMessage(message: ImMessage, params?: ImSendParams): Promise<boolean>;
   insertIntoInput(text: string, cursor?: number | null): void;
+  /** Replaces the input with the trimmed text, cursor at its end, focused; a blank text changes nothing. */
+  insertDraft(text: string): void;
 }
 
 export interface ChatToolbarContext {

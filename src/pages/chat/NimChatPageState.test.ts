@@ -296,6 +296,17 @@ describe('icebreaker offer', () => {
     if (offered) expect(s.chatView?.input.value).toBe('你好呀');
     s.dispose();
   });
+
+  it('offers once per page, however often the offer is asked again', async () => {
+    const offer = vi.fn(async () => null);
+    openChatHooks.offerIcebreaker = offer;
+    const s = setup().make({ peerId: 30003, icebreakerOpeners: ['嗨'] });
+    await s.bootstrap();
+    await vi.waitFor(() => expect(offer).toHaveBeenCalledTimes(1));
+    await s._maybeShowIcebreakerDialog();
+    expect(offer).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
 });
 
 describe('NimChatPageState call records', () => {

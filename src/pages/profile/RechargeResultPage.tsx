@@ -1,13 +1,13 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, removeCircle, timeOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { copyText } from '../../platform/Clipboard';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
+import { useBackThroughPage } from '../../platform/useBackThroughPage';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppPaymentBridgeService } from '../../service/AppPaymentBridgeService';
@@ -62,13 +62,7 @@ function ResultPage({ args }: { args: RechargeResultPageArgs }) {
     return s;
   });
   // The system back closes through the page, so the caller always gets the confirmation.
-  useEffect(() => {
-    if (!state) return;
-    return navigator.setWillPopHandler(entry, () => {
-      state.close();
-      return false;
-    });
-  }, [navigator, entry, state]);
+  useBackThroughPage(navigator, entry, state);
   const title = args.order.isVipOrder ? '会员支付结果' : '支付结果';
   return (
     <div className="plumo-wallet plumo-wallet--grey">

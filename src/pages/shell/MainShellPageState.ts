@@ -11,6 +11,7 @@ import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { AppVersionService } from '../../service/AppVersionService';
+import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
@@ -59,7 +60,8 @@ export class MainShellPageState extends LifecycleOwner {
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
     afterNextFrame(() => {
       if (this.disposed) return;
-      // The promotion reminder, coin reward and call warm-up join here when they are registered.
+      // The promotion reminder and call warm-up join here when they are registered.
+      CoinRewardService.refreshIfRegistered();
       void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
     });
   }

@@ -11,6 +11,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { MomentCommentSheetState } from './MomentCommentSheetState';
+import { sendOnEnter } from './sendOnEnter';
 import './MomentCommentSheet.css';
 
 /** The sheet as a popup route: back and a tap outside close it with whether a comment went up. */
@@ -83,12 +84,7 @@ function CommentSheetBody({ state, onClose }: { state: MomentCommentSheetState; 
           aria-label="写下你的评论"
           enterKeyHint="send"
           onChange={(e) => (state.draft.value = e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void state.submit();
-            }
-          }}
+          onKeyDown={sendOnEnter(() => void state.submit())}
         />
         <button
           type="submit"

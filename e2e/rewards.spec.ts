@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { demoControl, expect, startWithStoredSession, test } from './fixtures';
+import { shownPage, toastText } from './phoneSignIn';
+
+const SHOTS = '/work/notes/rewards-shots';
+
+async function signedIn(page: Page): Promise<void> {
+  await startWithStoredSession(page);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => window.__plumoDemo!.openRoute(n), name);
+}
+
+/** The coin reward monitor's announcement: its dialog, or its log line while it is not registered. */
+function coinAnnouncement(page: Page): Promise<unknown> {
+  return Promise.race([
+    page.waitForEvent('console', { predicate: (m) => m.text().includes('[CoinRewards]') }),
+    page.getByText('恭喜获得金币').waitFor(),
+  ]);
+}
+
+test('check_in opens 任务中心: the check-in turns into 今日已签到 and is announced; a claim reads 已领取', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.evaluate(() => window.__plumoDemo!.openMeMenuKey('check_in'));
+  const shown = shownPage(page);
+  await expect(shown.getByText('任务中心', { exact: true })).toBeVisible();
+  const card = shown.getByTestId('daily-check-in-card');
+  await expect(card.getByText('连续 2 天')).toBeVisible();
+  await expect(card.locator('.plumo-check-in__day')).toHaveCount(7);
+  await expect(shown.getByTestId('reward-task-row').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/new-user-tasks.png` });
+
+  const announced = coinAnnouncement(page);
+  await card.getByRole('button', { name: '签到领 30 金币' }).click();
+  await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
+  await expect(card.getByText('连续 3 天')).toBeVisible();
+  await announced;
+
+  const row = shown.getByTestId('reward-task-row').filter({ hasText: '上传真实头像' });
+  await expect(
+    shown
+      .getByTestId('reward-task-row')
+      .filter({ hasText: '首周连续登录' })
+      .getByRole('button', { name: '已过期' }),
+  ).toBeDisabled();
+  await row.getByRole('button', { name: '领取' }).click();
+  await expect(row.getByText('已领取')).toBeVisible();
+  await expect(row.getByRole('button')).toHaveCount(0);
+  // The reload brought the card back with today's state from the backend.
+  await expect(shown.getByRole('button', { name: '今日已签到' })).toBeVisible();
+});
+
+test('成长任务: the VIP claim toasts its days; a refused claim shows the refusal', async ({ page }) => {
+  await signedIn(page);
+  await openRoute(page, '/task-center');
+  const shown = shownPage(page);
+  await expect(shown.getByText('成长任务', { exact: true })).toBeVisible();
+  await expect(shown.getByTestId('daily-check-in-card')).toBeVisible();
+  await expect(shown.getByText('进度 2/5')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/task-center.png` });
+
+  const vip = shown.getByTestId('reward-task-row').filter({ hasText: '完成真人认证' });
+  await vip.getByRole('button', { name: '领取' }).click();
+  await toastText(page, /已领取 7 天VIP/);
+  await expect(vip.getByText('已领取')).toBeVisible();
+
+  await demoControl(page, '/growth/faults', { claimRefusal: '活动太火爆，请稍后再试' });
+  await shown
+    .getByTestId('reward-task-row')
+    .filter({ hasText: '完善个人资料' })
+    .getByRole('button', { name: '领取' })
+    .click();
+  await toastText(page, /活动太火爆，请稍后再试/);
+});
+
+test('活动红包: the bars fill, 领红包 collects, 去完成 stays disabled; a failing list shows its text', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.evaluate(() => window.__plumoDemo!.openMeMenuKey('red_envelope'));
+  const shown = shownPage(page);
+  await expect(shown.getByText('活动红包', { exact: true })).toBeVisible();
+  const watching = shown.getByTestId('activity-reward-card').filter({ hasText: '观看直播 60 分钟' });
+  await expect(watching.locator('ion-progress-bar')).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(watching.getByRole('button', { name: '去完成' })).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/activity-rewards.png` });
+
+  const done = shown.getByTestId('activity-reward-card').filter({ hasText: '观看直播 10 分钟' });
+  await expect(done.locator('ion-progress-bar')).toHaveAttribute('aria-valuenow', '1');
+  await done.getByRole('button', { name: '领红包' }).click();
+  await expect(done.getByText('已领取')).toBeVisible();
+
+  await demoControl(page, '/growth/faults', { failing: ['activity'] });
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await openRoute(page, '/activity-rewards');
+  await expect(shownPage(page).getByRole('alert')).toHaveText('活动加载失败');
+  await page.screenshot({ path: `${SHOTS}/activity-rewards-error.png` });
+});
+
+test('the me tab hosts the card: a check-in there refreshes the tab and its coins', async ({ page }) => {
+  await signedIn(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).click();
+  const me = page.locator('.plumo-shell__tab[data-tab="4"] .plumo-me');
+  await me.locator('ion-segment-button', { hasText: '权益' }).click();
+  await expect(me.getByTestId('profile_recharge_button')).toContainText('现有20金币');
+  const card = me.getByTestId('daily-check-in-card');
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/me-tab-card.png` });
+  await card.getByRole('button', { name: '签到领 30 金币' }).click();
+  await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
+  await expect(me.getByTestId('profile_recharge_button')).toContainText('现有50金币');
+});
