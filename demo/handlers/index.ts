@@ -5,6 +5,7 @@ import { authHandlers } from './auth';
 import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
+import { chatPricingHandlers } from './chatPricing';
 import { clientConfigHandlers } from './clientConfig';
 import { coinRewardHandlers } from './coinRewards';
 import { controlHandlers } from './control';
@@ -76,6 +77,7 @@ export const handlers = [
   ...imHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
+  ...chatPricingHandlers,
   ...giftHandlers,
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,

@@ -53,6 +53,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
+    family: 'chatPricing',
+    load: () => import('./families/chatPricing'),
+    operations: ['fetchChatPricing', 'saveChatPricing'],
+  },
+  {
     family: 'coinRewards',
     load: () => import('./families/coinRewards'),
     operations: ['fetchCoinRewards'],

@@ -38,6 +38,7 @@ describe('AppPages', () => {
       '/match-success',
       '/recharge',
       '/recharge/result',
+      '/chat-pricing',
       '/help',
       '/about',
       '/legal-article',

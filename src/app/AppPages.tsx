@@ -213,6 +213,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/chat-pricing',
+    route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
+  },
+  {
     name: '/help',
     route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
