@@ -24,10 +24,6 @@ export interface PlumoLiveDemoHooks {
   liveLeave(): Promise<void>;
 }
 
-declare module './appHooks' {
-  interface PlumoDemoHooks extends PlumoLiveDemoHooks {}
-}
-
 let viewsRoot: Root | null = null;
 let host: HTMLElement | null = null;
 const videoStarts: number[] = [];
