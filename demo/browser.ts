@@ -1,4 +1,6 @@
 import { setupWorker } from 'msw/browser';
+import { installCallKit } from '../src/platform/callKit';
+import { InProcessCallKit } from '../src/platform/calls/InProcessCallKit';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
 import { installImSdk } from '../src/platform/im/imPlatform';
 import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
@@ -86,6 +88,8 @@ export async function startDemoBackend(): Promise<void> {
   installImSdk(new InProcessImSdk(demoIm.hub));
   // The live rooms' RTC engine plays the demo's channels in this page.
   installRtcEngine(new WebRtcEngine(demoRtcServer));
+  // Calls go through the demo's signalling in this page, with the browser's camera and microphone.
+  installCallKit(new InProcessCallKit(demoIm.calls));
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();

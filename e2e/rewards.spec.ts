@@ -114,3 +114,29 @@ test('the me tab hosts the card: a check-in there refreshes the tab and its coin
   await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
   await expect(me.getByTestId('profile_recharge_button')).toContainText('现有50金币');
 });
+
+test("邀请好友: copy the code; a friend's code binds, then the green notice", async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signedIn(page);
+  await page.evaluate(() => window.__plumoDemo!.openMeMenuKey('invite_friends'));
+  const shown = shownPage(page);
+  await expect(shown.getByTestId('invite-code')).toHaveText('PL10001');
+  await expect(shown.getByText('3 人')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/invite-before.png` });
+
+  await shown.getByRole('button', { name: '复制邀请码' }).click();
+  await toastText(page, /邀请码已复制/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('PL10001');
+
+  const input = shown.locator('ion-input').filter({ hasText: '填写好友邀请码' }).locator('input');
+  await input.fill('pl10001');
+  await shown.getByRole('button', { name: '绑定邀请码' }).click();
+  await toastText(page, /不能绑定自己的邀请码/);
+  await expect(input).toHaveValue('pl10001');
+  await input.fill(' pl10005 ');
+  await shown.getByRole('button', { name: '绑定邀请码' }).click();
+  await toastText(page, /邀请码绑定成功/);
+  await expect(shown.getByRole('status')).toHaveText(/你已绑定邀请人，奖励已发放（如有）/);
+  await expect(shown.getByRole('button', { name: '绑定邀请码' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/invite-after.png` });
+});

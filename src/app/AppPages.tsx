@@ -164,6 +164,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -268,6 +284,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
   },
   {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -328,6 +348,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
+  },
+  {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
   },
   {
     name: '/live/matchmaker-cert',

@@ -13,3 +13,5 @@ export const wechatMethodsChannelName = 'com.plumo/wechat_auth/methods';
 export const wechatEventsChannelName = 'com.plumo/wechat_auth/events';
 export const harmonyNertcMethodsChannelName = 'com.plumo/nertc';
 export const harmonyNertcEventsChannelName = 'com.plumo/nertc/events';
+export const callNativeBridgeMethodsChannelName = 'com.plumo/call_native_bridge/methods';
+export const callNativeBridgeEventsChannelName = 'com.plumo/call_native_bridge/events';
