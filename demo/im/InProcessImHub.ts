@@ -476,6 +476,11 @@ export class InProcessImHub implements InProcessImServer {
     this.#profiles.set(account, { ...profile });
   }
 
+  userProfile(account: string): { name: string; avatar: string } | null {
+    const p = this.#profiles.get(account);
+    return p ? { ...p } : null;
+  }
+
   /** The owner's seeded chats are kept out of snapshots and survive `restore`. */
   markEphemeral(owner: string): void {
     this.#ephemeral.add(owner);

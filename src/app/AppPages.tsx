@@ -164,6 +164,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
