@@ -72,6 +72,8 @@ describe('AppPages', () => {
       '/love-assessment',
       '/report-tickets',
       '/settings',
+      '/operation-settings',
+      '/ui-layout-settings',
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/safety-center',

@@ -354,6 +354,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
   },
   {
+    name: '/operation-settings',
+    route: { page: page('/operation-settings', () => import('../pages/operation/OperationSettingsPage')) },
+  },
+  {
+    name: '/ui-layout-settings',
+    route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
