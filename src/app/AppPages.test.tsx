@@ -38,6 +38,8 @@ describe('AppPages', () => {
       '/match-success',
       '/recharge',
       '/recharge/result',
+      '/recharge/records',
+      '/recharge/order-detail',
       '/chat-pricing',
       '/help',
       '/about',
