@@ -7,7 +7,6 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
@@ -29,6 +28,7 @@ import {
   REFUND_DIALOG_TEXT,
   RechargeOrderDetailPageState,
 } from './RechargeOrderDetailPageState';
+import { WalletSpinner } from './WalletLoadError';
 import './walletPages.css';
 import './walletRecords.css';
 
@@ -60,13 +60,7 @@ export default function RechargeOrderDetailPage({ args }: RoutePageProps) {
     <div className="plumo-wallet">
       <BackAppBar title="订单详情" />
       <IonContent className="plumo-wallet__content">
-        {state ? (
-          <DetailBody state={state} />
-        ) : (
-          <div className="plumo-wallet__center">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
-        )}
+        {state ? <DetailBody state={state} /> : <WalletSpinner />}
       </IonContent>
     </div>
   );
@@ -78,12 +72,7 @@ function DetailBody({ state }: { state: RechargeOrderDetailPageState }) {
   const confirming = useSignalValue(state.confirming);
   const refunding = useSignalValue(state.refunding);
   const error = useSignalValue(state.error);
-  if (!status && loading)
-    return (
-      <div className="plumo-wallet__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
+  if (!status && loading) return <WalletSpinner />;
   if (!status)
     return (
       <div className="plumo-wallet__center" role="alert">

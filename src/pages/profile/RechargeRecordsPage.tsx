@@ -7,7 +7,6 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '@ionic/react';
 import { addCircle, chevronForward, receiptOutline, removeCircle, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
@@ -26,6 +25,7 @@ import { CoinIcon } from '../../widgets/CoinIcon';
 import type { FirstPageList } from './FirstPageList';
 import { LEDGER_EXPENSE_COLOR, LEDGER_INCOME_COLOR, ORDER_STATE_LOOK } from './orderStateLook';
 import { RechargeRecordsPageState } from './RechargeRecordsPageState';
+import { WalletSpinner } from './WalletLoadError';
 import './walletPages.css';
 import './walletRecords.css';
 
@@ -103,11 +103,7 @@ export default function RechargeRecordsPage() {
               row={(item: WalletLedgerItem, i) => <LedgerRow key={i} item={item} />}
             />
           ))}
-        {!state && (
-          <div className="plumo-wallet__center">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
-        )}
+        {!state && <WalletSpinner />}
       </IonContent>
     </div>
   );
@@ -134,12 +130,7 @@ function TabBody<T>({
       <IonRefresherContent />
     </IonRefresher>
   );
-  if (loading)
-    return (
-      <div className="plumo-wallet__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
+  if (loading) return <WalletSpinner />;
   if (error !== '')
     return (
       <div className="plumo-wallet__center" role="alert">
