@@ -75,6 +75,7 @@ describe('AppPages', () => {
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/safety-center',
+      '/account-security',
       '/account-disabled',
       '/app-version',
       '/moment/comments',

@@ -365,6 +365,10 @@ const pages: readonly AppRoute[] = [
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
   },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
+  },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
   {
