@@ -13,12 +13,12 @@ async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => window.__plumoDemo!.openRoute(n), name);
 }
 
-/** The coin reward monitor's announcement: its dialog, or its log line while it is not registered. */
-function coinAnnouncement(page: Page): Promise<unknown> {
-  return Promise.race([
-    page.waitForEvent('console', { predicate: (m) => m.text().includes('[CoinRewards]') }),
-    page.getByText('恭喜获得金币').waitFor(),
-  ]);
+/** The coin reward monitor announces the granted coins; the user takes them. */
+async function takeAnnouncedCoins(page: Page, total: string): Promise<void> {
+  const dialog = page.getByTestId('coin-reward-dialog');
+  await expect(dialog.getByTestId('coin-reward-total')).toHaveText(total);
+  await dialog.getByRole('button', { name: '开心收下' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 test('check_in opens 任务中心: the check-in turns into 今日已签到 and is announced; a claim reads 已领取', async ({
@@ -34,11 +34,10 @@ test('check_in opens 任务中心: the check-in turns into 今日已签到 and i
   await expect(shown.getByTestId('reward-task-row').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/new-user-tasks.png` });
 
-  const announced = coinAnnouncement(page);
   await card.getByRole('button', { name: '签到领 30 金币' }).click();
   await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
   await expect(card.getByText('连续 3 天')).toBeVisible();
-  await announced;
+  await takeAnnouncedCoins(page, '+30 金币');
 
   const row = shown.getByTestId('reward-task-row').filter({ hasText: '上传真实头像' });
   await expect(
@@ -48,6 +47,7 @@ test('check_in opens 任务中心: the check-in turns into 今日已签到 and i
       .getByRole('button', { name: '已过期' }),
   ).toBeDisabled();
   await row.getByRole('button', { name: '领取' }).click();
+  await takeAnnouncedCoins(page, '+20 金币');
   await expect(row.getByText('已领取')).toBeVisible();
   await expect(row.getByRole('button')).toHaveCount(0);
   // The reload brought the card back with today's state from the backend.
@@ -92,6 +92,7 @@ test('活动红包: the bars fill, 领红包 collects, 去完成 stays disabled;
   const done = shown.getByTestId('activity-reward-card').filter({ hasText: '观看直播 10 分钟' });
   await expect(done.locator('ion-progress-bar')).toHaveAttribute('aria-valuenow', '1');
   await done.getByRole('button', { name: '领红包' }).click();
+  await takeAnnouncedCoins(page, '+10 金币');
   await expect(done.getByText('已领取')).toBeVisible();
 
   await demoControl(page, '/growth/faults', { failing: ['activity'] });
@@ -112,5 +113,32 @@ test('the me tab hosts the card: a check-in there refreshes the tab and its coin
   await page.screenshot({ path: `${SHOTS}/me-tab-card.png` });
   await card.getByRole('button', { name: '签到领 30 金币' }).click();
   await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
+  await takeAnnouncedCoins(page, '+30 金币');
   await expect(me.getByTestId('profile_recharge_button')).toContainText('现有50金币');
+});
+
+test("邀请好友: copy the code; a friend's code binds, then the green notice", async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signedIn(page);
+  await page.evaluate(() => window.__plumoDemo!.openMeMenuKey('invite_friends'));
+  const shown = shownPage(page);
+  await expect(shown.getByTestId('invite-code')).toHaveText('PL10001');
+  await expect(shown.getByText('3 人')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/invite-before.png` });
+
+  await shown.getByRole('button', { name: '复制邀请码' }).click();
+  await toastText(page, /邀请码已复制/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('PL10001');
+
+  const input = shown.locator('ion-input').filter({ hasText: '填写好友邀请码' }).locator('input');
+  await input.fill('pl10001');
+  await shown.getByRole('button', { name: '绑定邀请码' }).click();
+  await toastText(page, /不能绑定自己的邀请码/);
+  await expect(input).toHaveValue('pl10001');
+  await input.fill(' pl10005 ');
+  await shown.getByRole('button', { name: '绑定邀请码' }).click();
+  await toastText(page, /邀请码绑定成功/);
+  await expect(shown.getByRole('status')).toHaveText(/你已绑定邀请人，奖励已发放（如有）/);
+  await expect(shown.getByRole('button', { name: '绑定邀请码' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/invite-after.png` });
 });

@@ -164,6 +164,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -278,6 +294,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
   },
   {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -340,6 +360,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
   {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
@@ -350,6 +374,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
