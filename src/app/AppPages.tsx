@@ -229,6 +229,16 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/recharge/records',
+    route: { page: page('/recharge/records', () => import('../pages/profile/RechargeRecordsPage')) },
+  },
+  {
+    name: '/recharge/order-detail',
+    route: {
+      page: page('/recharge/order-detail', () => import('../pages/profile/RechargeOrderDetailPage')),
+    },
+  },
+  {
     name: '/chat-pricing',
     route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
   },
@@ -372,6 +382,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
