@@ -44,6 +44,7 @@ import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
+import { walletRecordHandlers } from './walletRecords';
 
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
@@ -77,6 +78,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...pushHandlers,
   ...imHandlers,
+  ...walletRecordHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

@@ -230,6 +230,16 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/recharge/records',
+    route: { page: page('/recharge/records', () => import('../pages/profile/RechargeRecordsPage')) },
+  },
+  {
+    name: '/recharge/order-detail',
+    route: {
+      page: page('/recharge/order-detail', () => import('../pages/profile/RechargeOrderDetailPage')),
+    },
+  },
+  {
     name: '/chat-pricing',
     route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
   },
@@ -353,6 +363,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/settings',
     route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
+    name: '/operation-settings',
+    route: { page: page('/operation-settings', () => import('../pages/operation/OperationSettingsPage')) },
+  },
+  {
+    name: '/ui-layout-settings',
+    route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
     name: '/live/matchmaker-cert',
