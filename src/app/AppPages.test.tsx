@@ -66,6 +66,7 @@ describe('AppPages', () => {
       '/video-intro',
       '/couple-space',
       '/love-assessment',
+      '/call-records',
       '/report-tickets',
       '/settings',
       '/live/matchmaker-cert',
