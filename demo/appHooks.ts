@@ -28,8 +28,9 @@ import { localNotificationFacility } from '../src/service/PlumoNotificationServi
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
 import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
+import { liveDemoHooks, type PlumoLiveDemoHooks } from './liveHooks';
 
-export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -108,6 +109,7 @@ declare global {
 /** Hooks for browser tests; only the dev flavour with the demo backend installs them. */
 export function installDemoHooks(): void {
   window.__plumoDemo = {
+    ...liveDemoHooks(),
     openAppLink(url) {
       demoAppLinks.open(url);
     },

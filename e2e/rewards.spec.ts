@@ -13,12 +13,12 @@ async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => window.__plumoDemo!.openRoute(n), name);
 }
 
-/** The coin reward monitor's announcement: its dialog, or its log line while it is not registered. */
-function coinAnnouncement(page: Page): Promise<unknown> {
-  return Promise.race([
-    page.waitForEvent('console', { predicate: (m) => m.text().includes('[CoinRewards]') }),
-    page.getByText('恭喜获得金币').waitFor(),
-  ]);
+/** The coin reward monitor announces the granted coins; the user takes them. */
+async function takeAnnouncedCoins(page: Page, total: string): Promise<void> {
+  const dialog = page.getByTestId('coin-reward-dialog');
+  await expect(dialog.getByTestId('coin-reward-total')).toHaveText(total);
+  await dialog.getByRole('button', { name: '开心收下' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 test('check_in opens 任务中心: the check-in turns into 今日已签到 and is announced; a claim reads 已领取', async ({
@@ -34,11 +34,10 @@ test('check_in opens 任务中心: the check-in turns into 今日已签到 and i
   await expect(shown.getByTestId('reward-task-row').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/new-user-tasks.png` });
 
-  const announced = coinAnnouncement(page);
   await card.getByRole('button', { name: '签到领 30 金币' }).click();
   await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
   await expect(card.getByText('连续 3 天')).toBeVisible();
-  await announced;
+  await takeAnnouncedCoins(page, '+30 金币');
 
   const row = shown.getByTestId('reward-task-row').filter({ hasText: '上传真实头像' });
   await expect(
@@ -48,6 +47,7 @@ test('check_in opens 任务中心: the check-in turns into 今日已签到 and i
       .getByRole('button', { name: '已过期' }),
   ).toBeDisabled();
   await row.getByRole('button', { name: '领取' }).click();
+  await takeAnnouncedCoins(page, '+20 金币');
   await expect(row.getByText('已领取')).toBeVisible();
   await expect(row.getByRole('button')).toHaveCount(0);
   // The reload brought the card back with today's state from the backend.
@@ -92,6 +92,7 @@ test('活动红包: the bars fill, 领红包 collects, 去完成 stays disabled;
   const done = shown.getByTestId('activity-reward-card').filter({ hasText: '观看直播 10 分钟' });
   await expect(done.locator('ion-progress-bar')).toHaveAttribute('aria-valuenow', '1');
   await done.getByRole('button', { name: '领红包' }).click();
+  await takeAnnouncedCoins(page, '+10 金币');
   await expect(done.getByText('已领取')).toBeVisible();
 
   await demoControl(page, '/growth/faults', { failing: ['activity'] });
@@ -112,6 +113,7 @@ test('the me tab hosts the card: a check-in there refreshes the tab and its coin
   await page.screenshot({ path: `${SHOTS}/me-tab-card.png` });
   await card.getByRole('button', { name: '签到领 30 金币' }).click();
   await expect(card.getByRole('button', { name: '今日已签到' })).toBeDisabled();
+  await takeAnnouncedCoins(page, '+30 金币');
   await expect(me.getByTestId('profile_recharge_button')).toContainText('现有50金币');
 });
 
@@ -139,4 +141,73 @@ test("邀请好友: copy the code; a friend's code binds, then the green notice"
   await expect(shown.getByRole('status')).toHaveText(/你已绑定邀请人，奖励已发放（如有）/);
   await expect(shown.getByRole('button', { name: '绑定邀请码' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/invite-after.png` });
+});
+
+async function openSystemEntry(page: Page, label: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await nav.getByRole('button', { name: /^我的/ }).click();
+  const me = page.locator('.plumo-shell__tab[data-tab="4"] .plumo-me');
+  await me.locator('ion-segment-button', { hasText: '系统' }).click();
+  await me.getByRole('button', { name: label }).click();
+  await expect(shownPage(page).getByText(label, { exact: true })).toBeVisible();
+}
+
+test('操作设置: the icebreaker switch survives a reload; 启动活动公告 on brings the start-up dialog', async ({
+  page,
+}) => {
+  // Two starts of the app.
+  test.setTimeout(90_000);
+  await signedIn(page);
+  await openSystemEntry(page, '操作设置');
+  const shown = shownPage(page);
+  const icebreaker = shown.getByRole('switch', { name: '聊天破冰语' });
+  await expect(icebreaker).not.toBeChecked();
+  await expect(shown.getByRole('button', { name: '浅色模式（当前）' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/operation-settings.png` });
+  await icebreaker.click();
+  await expect(icebreaker).toBeChecked();
+  await shown.getByRole('switch', { name: '启动活动公告' }).click();
+  await expect(shown.getByRole('switch', { name: '启动活动公告' })).toBeChecked();
+  await shown.getByRole('button', { name: '深色模式' }).click();
+  await expect(shown.getByRole('button', { name: '深色模式（当前）' })).toBeVisible();
+  await shown.getByRole('button', { name: '浅色模式' }).click();
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
+  await expect(page.locator('.plumo-announce-dialog')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/startup-announcement.png` });
+  // Closed, it leaves the inbox to offer its notification promo.
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await expect(page.getByRole('dialog', { name: '开启消息通知' })).toBeVisible();
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await openSystemEntry(page, '操作设置');
+  await expect(shownPage(page).getByRole('switch', { name: '聊天破冰语' })).toBeChecked();
+  await expect(shownPage(page).getByRole('switch', { name: '聊天门禁' })).not.toBeChecked();
+});
+
+test('界面设置: 资料式列表 changes the match list at once; 显示消息页面 opens on messages after the next start', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedIn(page);
+  await openSystemEntry(page, '界面设置');
+  const shown = shownPage(page);
+  const seek = shown.getByRole('group', { name: '寻缘推荐列表' });
+  await expect(seek.getByRole('radio', { name: '卡片式列表' })).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/ui-layout-settings.png` });
+  await seek.getByText('资料式列表').click();
+  await expect(seek.getByRole('radio', { name: '资料式列表' })).toBeChecked();
+  await shown.getByRole('group', { name: '启动后的默认界面' }).getByText('显示消息页面').click();
+
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  // The open shell keeps its tab; the match list has its new style already.
+  await expect(nav.getByRole('button', { name: /^我的/ })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name: /^寻缘/ }).click();
+  await expect(page.locator('.match-style', { hasText: '资料' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(nav).toBeVisible({ timeout: 15_000 });
+  await expect(nav.getByRole('button', { name: /^消息/ })).toHaveAttribute('aria-current', 'page');
 });

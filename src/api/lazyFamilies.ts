@@ -68,6 +68,18 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchEarningsSummary'],
   },
   {
+    family: 'extendedVerify',
+    load: () => import('./families/extendedVerify'),
+    operations: [
+      'fetchUserVerificationStatus',
+      'fetchUserVerificationCount',
+      'submitUserIdentityVerification',
+      'submitUserEducationVerification',
+      'submitUserOccupationVerification',
+      'submitUserVideoVerification',
+    ],
+  },
+  {
     family: 'gifts',
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],
@@ -93,6 +105,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
+  {
+    family: 'rechargeRecords',
+    load: () => import('./families/rechargeRecords'),
+    operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
   },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },

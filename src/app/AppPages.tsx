@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
@@ -164,6 +165,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -211,6 +228,16 @@ const pages: readonly AppRoute[] = [
   {
     name: '/recharge/result',
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
+  },
+  {
+    name: '/recharge/records',
+    route: { page: page('/recharge/records', () => import('../pages/profile/RechargeRecordsPage')) },
+  },
+  {
+    name: '/recharge/order-detail',
+    route: {
+      page: page('/recharge/order-detail', () => import('../pages/profile/RechargeOrderDetailPage')),
+    },
   },
   {
     name: '/chat-pricing',
@@ -342,6 +369,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
   },
   {
+    name: '/operation-settings',
+    route: { page: page('/operation-settings', () => import('../pages/operation/OperationSettingsPage')) },
+  },
+  {
+    name: '/ui-layout-settings',
+    route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
@@ -350,8 +385,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
   },
   {
+    name: '/cert-center',
+    route: { page: page('/cert-center', () => import('../pages/settings/CertCenterPage')) },
+  },
+  {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
+  },
+  {
+    name: '/extended-verification',
+    route: {
+      page: page('/extended-verification', () => import('../pages/settings/ExtendedVerificationPage')),
+    },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
@@ -404,6 +453,17 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: VERIFICATION_FORM_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/settings/VerificationFormSheet').then((m) => ({
+          default: m.VerificationFormSheetRoute,
+        })),
+      ),
+      popup: VERIFICATION_FORM_POPUP,
     },
   },
   {

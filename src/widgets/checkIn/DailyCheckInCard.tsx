@@ -6,7 +6,7 @@ import { showAppToast } from '../../platform/feedback/showAppToast';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { refreshCoinRewardsIfRegistered } from '../../service/coinRewards';
+import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyCheckInCardState } from './DailyCheckInCardState';
 import './DailyCheckInCard.css';
 
@@ -28,7 +28,7 @@ export function DailyCheckInCard({
     const s = new DailyCheckInCardState({
       repository: locator.find(PlumoRepository),
       toast: showAppToast,
-      refreshCoinRewards: refreshCoinRewardsIfRegistered,
+      refreshCoinRewards: () => CoinRewardService.refreshIfRegistered(),
       onCheckedIn: () => checkedIn.current?.(),
     });
     void s.refresh();
