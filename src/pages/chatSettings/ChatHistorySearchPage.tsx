@@ -56,7 +56,7 @@ function SearchBody({ state }: { state: ChatHistorySearchState }) {
             if (state.filter.peek() !== 'text') state.filter.value = 'text';
           }}
         />
-        <div className="plumo-history-search__filters" role="group" aria-label="消息类型">
+        <fieldset className="plumo-history-search__filters" aria-label="消息类型">
           {FILTERS.map((f) => (
             <button
               key={f.value}
@@ -70,7 +70,7 @@ function SearchBody({ state }: { state: ChatHistorySearchState }) {
               {f.title}
             </button>
           ))}
-        </div>
+        </fieldset>
       </div>
       {loading ? (
         <div className="plumo-history-search__center">正在读取聊天记录…</div>
