@@ -13,6 +13,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
+import { earningsHandlers } from './earnings';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
@@ -77,6 +78,7 @@ export const handlers = [
   ...pushHandlers,
   ...imHandlers,
   ...walletRecordHandlers,
+  ...earningsHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
