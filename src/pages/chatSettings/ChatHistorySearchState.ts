@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import { type ImMessage, type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 
 export const HISTORY_PAGE_SIZE = 200;
@@ -41,7 +42,7 @@ export function searchHistory(
 }
 
 /** The history search of one conversation: the IM store read page by page once, then searched in memory. */
-export class ChatHistorySearchState {
+export class ChatHistorySearchState extends LifecycleOwner {
   readonly loading = signal(true);
   readonly loadError = signal(false);
   readonly query = signal('');
@@ -52,9 +53,9 @@ export class ChatHistorySearchState {
   readonly conversationId: string;
   readonly #sdk: Pick<ImSdk, 'getMessageList'>;
   readonly #pageSize: number;
-  #disposed = false;
 
   constructor(conversationId: string, sdk: Pick<ImSdk, 'getMessageList'>, pageSize = HISTORY_PAGE_SIZE) {
+    super();
     this.conversationId = conversationId;
     this.#sdk = sdk;
     this.#pageSize = pageSize;
@@ -77,7 +78,7 @@ export class ChatHistorySearchState {
           beforeTime,
           limit: this.#pageSize,
         });
-        if (this.#disposed) return;
+        if (this.disposed) return;
         if (!isImSuccess(page)) throw new Error(`code ${page.code}`);
         const rows = page.data ?? [];
         pages.push([...rows].reverse());
@@ -86,15 +87,11 @@ export class ChatHistorySearchState {
       }
       this.#messages.value = pages.reverse().flat();
     } catch (e) {
-      if (this.#disposed) return;
+      if (this.disposed) return;
       log('ChatHistorySearch', `load failed: ${e instanceof Error ? e.message : String(e)}`);
       this.loadError.value = true;
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 }

@@ -1,7 +1,8 @@
 import { batch, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { ApiException, isApiRefusal } from '../../api/ApiException';
 import type { PlumoImService } from '../../nim/PlumoImService';
 import { type ImResult, type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
+import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { withTimeout } from '../../platform/withTimeout';
 
@@ -43,7 +44,7 @@ export function settingsPeerUserId(account: string, isCustomerService: boolean):
 }
 
 /** The state of the chat settings page: two IM switches, each change one at a time, every call bounded. */
-export class ChatSettingsPageState {
+export class ChatSettingsPageState extends LifecycleOwner {
   readonly loading = signal(true);
   readonly saving = signal(false);
   readonly pinned = signal(false);
@@ -55,15 +56,11 @@ export class ChatSettingsPageState {
   readonly args: ChatSettingsArgs;
   readonly #deps: ChatSettingsDeps;
   #account = '';
-  #disposed = false;
 
   constructor(args: ChatSettingsArgs, deps: ChatSettingsDeps) {
+    super();
     this.args = args;
     this.#deps = deps;
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
   }
 
   /** Both switches are usable only on a page that is loaded, not saving and without an error. */
@@ -103,7 +100,7 @@ export class ChatSettingsPageState {
         ]),
         SETTINGS_TIMEOUT_MS,
       );
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this._validateSession(true);
       if (!isImSuccess(conversation) || !conversation.data)
         throw new ApiException(CONVERSATION_FAILED, conversation.code);
@@ -113,9 +110,9 @@ export class ChatSettingsPageState {
         this.notify.value = mute.data === false;
       });
     } catch (e) {
-      if (!this.#disposed) this.errorText.value = this._errorMessage(e);
+      if (!this.disposed) this.errorText.value = this._errorMessage(e);
     } finally {
-      if (!this.#disposed) this.loading.value = false;
+      if (!this.disposed) this.loading.value = false;
     }
   }
 
@@ -143,14 +140,14 @@ export class ChatSettingsPageState {
     try {
       this._validateSession(true);
       const result = await withTimeout(action(), SETTINGS_TIMEOUT_MS);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this._validateSession(true);
       if (!isImSuccess(result)) throw new ApiException(CHANGE_FAILED, result.code);
       apply();
     } catch (e) {
-      if (!this.#disposed) this.#deps.toast(this._errorMessage(e));
+      if (!this.disposed) this.#deps.toast(this._errorMessage(e));
     } finally {
-      if (!this.#disposed) this.saving.value = false;
+      if (!this.disposed) this.saving.value = false;
     }
   }
 
@@ -160,17 +157,13 @@ export class ChatSettingsPageState {
       this._validateSession(false);
       await action();
     } catch (e) {
-      if (!this.#disposed) this.#deps.toast(this._errorMessage(e));
+      if (!this.disposed) this.#deps.toast(this._errorMessage(e));
     }
   }
 
   _errorMessage(e: unknown): string {
-    const code = e instanceof ApiException && e.code !== undefined ? ` code=${e.code}` : '';
+    const code = isApiRefusal(e) && e.code !== undefined ? ` code=${e.code}` : '';
     log('ChatSettings', `failed: ${e instanceof Error ? e.message : String(e)}${code}`);
-    return e instanceof ApiException ? e.message : GENERIC_FAILED;
-  }
-
-  dispose(): void {
-    this.#disposed = true;
+    return isApiRefusal(e) ? e.message : GENERIC_FAILED;
   }
 }
