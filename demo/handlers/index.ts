@@ -41,6 +41,7 @@ import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 
 export const handlers = [
@@ -80,6 +81,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,

@@ -73,6 +73,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
   },
   {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [
