@@ -139,26 +139,37 @@ export function resolveCover(room: LiveRoomItem, apiBaseUrl: string): string {
   return resolveUrl(room.coverUrl, apiBaseUrl) || resolveUrl(room.authorAvatar, apiBaseUrl);
 }
 
-/** Equal in every field a card or row shows. */
-export function sameRooms(a: readonly LiveRoomItem[], b: readonly LiveRoomItem[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((x, i) => {
-    const y = b[i];
-    return (
-      y !== undefined &&
-      x.roomId === y.roomId &&
-      x.viewerCount === y.viewerCount &&
-      x.title === y.title &&
-      x.coverUrl === y.coverUrl &&
-      x.authorAvatar === y.authorAvatar &&
-      x.authorNickname === y.authorNickname &&
-      x.authorAge === y.authorAge &&
-      x.status === y.status &&
-      x.roomType === y.roomType &&
-      x.guestUserId1 === y.guestUserId1 &&
-      x.guestUserId2 === y.guestUserId2 &&
-      x.guest1Nickname === y.guest1Nickname &&
-      x.guest2Nickname === y.guest2Nickname
-    );
-  });
+type ShownField = keyof LiveRoomItem & string;
+
+/** What a normal live card shows. */
+export const LIVE_CARD_FIELDS: readonly ShownField[] = [
+  'roomId',
+  'viewerCount',
+  'title',
+  'coverUrl',
+  'authorAvatar',
+  'authorNickname',
+  'authorAge',
+  'status',
+];
+
+/** What a lobby card or row shows: the live card's fields, the kind and both guests. */
+export const LOBBY_CARD_FIELDS: readonly ShownField[] = [
+  ...LIVE_CARD_FIELDS,
+  'roomType',
+  'guestUserId1',
+  'guestUserId2',
+  'guest1Nickname',
+  'guest2Nickname',
+];
+
+/** Equal, position by position, in every shown field. */
+export function sameRooms(
+  a: readonly LiveRoomItem[],
+  b: readonly LiveRoomItem[],
+  fields: readonly ShownField[] = LOBBY_CARD_FIELDS,
+): boolean {
+  return (
+    a.length === b.length && a.every((x, i) => fields.every((f) => b[i] !== undefined && x[f] === b[i][f]))
+  );
 }

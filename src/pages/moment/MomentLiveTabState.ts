@@ -3,6 +3,7 @@ import type { PlumoRepository } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import type { LiveRoomItem } from '../../models/LiveRoomItem';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
+import { LIVE_CARD_FIELDS, sameRooms } from '../home/videoDatingFilter';
 
 export const MOMENT_LIVE_REFRESH_MS = 5_000;
 
@@ -16,27 +17,6 @@ export interface MomentLiveTabDeps {
   onAvailability(hasRooms: boolean): void;
   /** The normal-live start flow: true when the broadcast page was opened. */
   startMomentLive(): Promise<boolean>;
-}
-
-/** The same shown fields: id, viewers, title, cover, avatar, nickname, age, status. */
-function sameLiveRooms(a: readonly LiveRoomItem[], b: readonly LiveRoomItem[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((x, i) => {
-      const y = b[i];
-      return (
-        y !== undefined &&
-        x.roomId === y.roomId &&
-        x.viewerCount === y.viewerCount &&
-        x.title === y.title &&
-        x.coverUrl === y.coverUrl &&
-        x.authorAvatar === y.authorAvatar &&
-        x.authorNickname === y.authorNickname &&
-        x.authorAge === y.authorAge &&
-        x.status === y.status
-      );
-    })
-  );
 }
 
 /** The ordinary live rooms ("视频广缘"): a list kept fresh every 5 s, watched or started from here. */
@@ -83,7 +63,7 @@ export class MomentLiveTabState extends LifecycleOwner {
         const kept = page.items.filter(
           (r) => r.isLive && !(userId >= 1 && r.userId === userId && !broadcasting),
         );
-        if (!sameLiveRooms(kept, this.rooms.peek())) this.rooms.value = kept;
+        if (!sameRooms(kept, this.rooms.peek(), LIVE_CARD_FIELDS)) this.rooms.value = kept;
         completed = kept.length > 0;
       }
     } catch (e) {
