@@ -21,13 +21,15 @@ import { carrierAuthWebStandIn, wechatAuthWebStandIn } from '../src/platform/web
 import type { CarrierScenario } from '../src/platform/webStandIns/CarrierAuthWebStandIn';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
+import { AppRouteNavigator } from '../src/service/AppRouteNavigator';
 import { CoinShortfall } from '../src/service/CoinShortfall';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
 import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
+import { liveDemoHooks, type PlumoLiveDemoHooks } from './liveHooks';
 
-export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -80,6 +82,8 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks> {
   openAppLink(url: string): void;
   /** Opens the attribution page as the me tab's entry does. */
   openPromoAttribution(): void;
+  /** Opens the page of a me-menu key as the me tab's menu does. */
+  openMeMenuKey(key: string): void;
 }
 
 export interface DemoImState {
@@ -102,11 +106,15 @@ declare global {
 /** Hooks for browser tests; only the dev flavour with the demo backend installs them. */
 export function installDemoHooks(): void {
   window.__plumoDemo = {
+    ...liveDemoHooks(),
     openAppLink(url) {
       demoAppLinks.open(url);
     },
     openPromoAttribution() {
       void openPromoAttributionPage(appNavigator);
+    },
+    openMeMenuKey(key) {
+      void AppRouteNavigator.openMeMenuKey(key);
     },
     async storeSession(json) {
       const store = locator.find(TokenStore);

@@ -1,10 +1,15 @@
 import { setupWorker } from 'msw/browser';
+import { installCallKit } from '../src/platform/callKit';
+import { InProcessCallKit } from '../src/platform/calls/InProcessCallKit';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
 import { installImSdk } from '../src/platform/im/imPlatform';
+import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
+import { WebRtcEngine } from '../src/platform/rtc/WebRtcEngine';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { handlers } from './handlers';
 import type { ImHubSnapshot } from './im/InProcessImHub';
 import { demoIm } from './imWorld';
+import { demoRtcServer } from './live/demoRtcServer';
 import { resetWorld, type WorldSnapshot, world } from './world';
 
 const STORAGE_KEY = 'plumo.demo.world.v1';
@@ -81,6 +86,10 @@ export async function startDemoBackend(): Promise<void> {
   keepImWorld();
   // The app's IM SDK talks to the demo's IM server in this page.
   installImSdk(new InProcessImSdk(demoIm.hub));
+  // The live rooms' RTC engine plays the demo's channels in this page.
+  installRtcEngine(new WebRtcEngine(demoRtcServer));
+  // Calls go through the demo's signalling in this page, with the browser's camera and microphone.
+  installCallKit(new InProcessCallKit(demoIm.calls));
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();

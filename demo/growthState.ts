@@ -1,5 +1,6 @@
 import type { GrowthTaskFields } from '../src/models/growthTaskFields';
 import { payState } from './payState';
+import { rewardState } from './rewardState';
 import { onWorldReset, world } from './world';
 
 // Tasks, new-user tasks, activity red packets, the daily check-in and invitations, per user. Every user
@@ -157,7 +158,7 @@ class GrowthState {
     s.checkedIn = true;
     s.streak++;
     const coins = WEEK_COINS[s.today - 1];
-    const balance = credit(userId, coins);
+    const balance = credit(userId, coins, 'DAILY_CHECK_IN', '签到奖励');
     return {
       success: true,
       streakDays: s.streak,
@@ -231,11 +232,10 @@ function userOfInviteCode(code: string): number | null {
   return world.users.has(id) ? id : null;
 }
 
-/** Coins into the wallet; the new balance. */
-export function credit(userId: number, coins: number): number {
-  const balance = payState.coinsOf(userId) + coins;
-  payState.coins.set(userId, balance);
-  return balance;
+/** A coin grant: into the wallet and the ledger, and announced by the reward monitor; the new balance. */
+export function credit(userId: number, coins: number, bizType: string, remark: string): number {
+  rewardState.grant(userId, coins, bizType, remark);
+  return payState.coinsOf(userId);
 }
 
 export const growthState = new GrowthState();

@@ -1,3 +1,4 @@
+import { DemoCallWorld } from './im/DemoCallWorld';
 import { InProcessImHub } from './im/InProcessImHub';
 import { seedHeavyInbox, seedImProfiles } from './seed/heavyInbox';
 import {
@@ -34,6 +35,7 @@ export interface DemoImCounters {
 
 export class DemoImWorld {
   readonly hub = new InProcessImHub(DEMO_NIM_APP_KEY);
+  readonly calls = new DemoCallWorld(this.hub);
   tokenRequests = 0;
   briefRequests = 0;
   /** When each pool user was last seen online. */
@@ -50,6 +52,7 @@ export class DemoImWorld {
 
   seed(): void {
     this.#clearTimers();
+    this.calls?.reset();
     this.hub.reset();
     this.tokenRequests = 0;
     this.briefRequests = 0;

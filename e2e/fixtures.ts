@@ -1,3 +1,4 @@
+import { execSync } from 'node:child_process';
 import { test as base, expect, type Page } from '@playwright/test';
 import { expectAccessible, expectPopupsAccessible, type PopupFinding, watchPopups } from './accessibility';
 
@@ -113,3 +114,20 @@ export const test = base.extend<{
   ],
 });
 export { expect };
+
+/** Chromium's fake camera and microphone, allowed without a prompt: `test.use(fakeMediaDevices(['camera']))`. */
+export function fakeMediaDevices(permissions: string[]) {
+  return {
+    permissions,
+    launchOptions: {
+      executablePath:
+        process.env.CHROMIUM_PATH?.trim() || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ],
+    },
+  };
+}

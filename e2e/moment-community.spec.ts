@@ -95,3 +95,145 @@ test('the detail without a usable id reads "动态不存在"; first paths refuse
   await openRoute(page, '/moment/detail', { postId: '5001' });
   await expect(shownPage(page).getByTestId('moment-detail-card')).toContainText('西湖边骑车');
 });
+
+/** Opens the moments tab's "发现" and one of its entries. */
+async function openFromDiscover(page: Page, entry: RegExp, route: string): Promise<void> {
+  await signedIn(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '动态' }).click();
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await page.getByTestId('moment-discover').getByRole('button', { name: entry }).first().click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe(route);
+}
+
+test('"动态社区": 同城, 附近, topic chips and searches, a like, comments, say hi, publish and return', async ({
+  page,
+}) => {
+  // Three tabs, chips, two searches, a chat and a publish in one flow.
+  test.setTimeout(90_000);
+  await openFromDiscover(page, /动态社区/, '/moment/community');
+  const community = shownPage(page);
+  const list = community.getByTestId('community-list');
+  await expect(list.getByText('风很温柔')).toBeVisible();
+  await expect(list.getByText('深圳湾的海风')).toHaveCount(0);
+
+  const card = list.locator('.plumo-moment-card').filter({ hasText: '风很温柔' });
+  const like = card.getByRole('button', { name: /^点赞/ });
+  const before = Number((await like.getAttribute('aria-label'))?.match(/\d+/)?.[0]);
+  await like.click();
+  await expect(card.getByRole('button', { name: `点赞 ${before + 1}` })).toBeVisible();
+
+  await card.getByRole('button', { name: /^评论/ }).click();
+  const sheet = page.getByTestId('moment-comment-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toBeHidden();
+
+  await community.getByRole('tab', { name: '附近' }).click();
+  await expect(list.getByText('深圳湾的海风')).toBeVisible();
+
+  await community.getByRole('tab', { name: '话题' }).click();
+  const chips = community.getByTestId('community-chips');
+  await expect(chips.getByRole('button', { name: '新人报到季', exact: true })).toBeVisible();
+  await expect(chips.getByRole('button', { name: '周末 2' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByText('深圳湾的海风')).toBeVisible();
+  await page.screenshot({ path: shots('community-topics.png') });
+  await chips.getByRole('button', { name: '咖啡 1' }).click();
+  await expect(list.getByText('拿铁拉花')).toBeVisible();
+
+  const search = community.getByLabel('搜索话题');
+  await search.fill('骑');
+  await search.press('Enter');
+  await expect(list.getByText('风很温柔')).toBeVisible();
+  await expect(list.locator('.plumo-moment-card')).toHaveCount(1);
+  await search.fill('没有人聊过的话题');
+  await community.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(community.getByText('这个话题还很安静')).toBeVisible();
+  await page.screenshot({ path: shots('community-empty.png') });
+
+  await chips.getByRole('button', { name: '周末 2' }).click();
+  await list
+    .locator('.plumo-moment-card')
+    .filter({ hasText: '深圳湾的海风' })
+    .getByRole('button', { name: /打招呼/ })
+    .click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await openRoute(page, '/moment/community');
+
+  await shownPage(page).getByRole('button', { name: '发布动态' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/publish-moment');
+  await shownPage(page).getByRole('textbox', { name: '动态内容' }).fill('新学会的手冲 #咖啡');
+  await shownPage(page).getByRole('button', { name: '发布' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/moment/community');
+  await shownPage(page).getByRole('tab', { name: '话题' }).click();
+  await expect(
+    shownPage(page).getByTestId('community-chips').getByRole('button', { name: '咖啡 2' }),
+  ).toBeVisible();
+});
+
+test('"排行榜": the podium and tiles, 豪气榜 and 日榜, my place, an empty board; a tile opens the profile', async ({
+  page,
+}) => {
+  await openFromDiscover(page, /排行榜/, '/glory-rank');
+  const ranks = shownPage(page);
+  const podium = ranks.getByTestId('glory-podium');
+  await expect(podium.locator('[data-place]')).toHaveCount(3);
+  await expect(ranks.getByText('近7日收礼魅力榜')).toBeVisible();
+  await expect(ranks.getByTestId('glory-mine')).toContainText('第 27 名');
+  await expect(ranks.getByTestId('glory-tile').first()).toContainText('人气');
+  await page.screenshot({ path: shots('ranks.png') });
+
+  await ranks.getByRole('tab', { name: '豪气榜' }).click();
+  await expect(ranks.getByText('近7日送礼豪气榜')).toBeVisible();
+  await expect(ranks.getByTestId('glory-mine')).toContainText('第 41 名');
+  await expect(ranks.getByTestId('glory-tile').first()).toContainText('贡献');
+
+  await ranks.getByRole('button', { name: '日榜' }).click();
+  await expect(ranks.getByText('榜单暂无数据')).toBeVisible();
+  await expect(ranks.getByTestId('glory-mine')).toContainText('暂未上榜');
+  await page.screenshot({ path: shots('ranks-empty.png') });
+
+  await ranks.getByRole('button', { name: '月榜' }).click();
+  const tile = ranks.getByTestId('glory-tile').first();
+  const name = (await tile.locator('.plumo-glory__tile-name').textContent())?.trim() ?? '';
+  await tile.click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/user-profile');
+  await expect(shownPage(page).getByText(name).first()).toBeVisible();
+});
+
+test('"爱情故事": a story opens from the list; one without its detail shows "故事不存在" alone', async ({
+  page,
+}) => {
+  await openFromDiscover(page, /爱情故事/, '/love-stories');
+  const stories = shownPage(page);
+  await expect(stories.getByTestId('story-card')).toHaveCount(4);
+  await page.screenshot({ path: shots('stories.png') });
+  await stories.getByTestId('story-card').filter({ hasText: '红娘牵线' }).click();
+  const story = shownPage(page).getByTestId('story-detail');
+  await expect(story.getByText('2024-03-18 20:30:00')).toBeVisible();
+  await expect(story.getByText(/在红娘的视频相亲里聊到凌晨/)).toHaveCount(2);
+  await page.screenshot({ path: shots('story.png') });
+
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await openRoute(page, '/love-stories/detail', { storyId: 'story-104' });
+  await expect(shownPage(page).getByText('故事不存在')).toBeVisible();
+  await toastText(page, /加载故事失败/);
+});
+
+test('signed out, "先逛逛" opens the ranks without my bar, and the stories', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '先逛逛' }).click();
+  const guest = page.getByTestId('guest-browse');
+  await expect(guest.getByText('游客模式')).toBeVisible({ timeout: 15_000 });
+  await guest
+    .getByRole('button', { name: /榜单|排行榜/ })
+    .first()
+    .click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/glory-rank');
+  await expect(shownPage(page).getByTestId('glory-podium')).toBeVisible();
+  await expect(shownPage(page).getByTestId('glory-mine')).toHaveCount(0);
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await guest.getByRole('button', { name: /故事/ }).first().click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/love-stories');
+  await expect(shownPage(page).getByTestId('story-card').first()).toBeVisible();
+});

@@ -1,22 +1,9 @@
-import { execSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, fakeMediaDevices, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
 // The face check shows the front camera: Chromium's fake camera, allowed without a prompt.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH?.trim() || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(fakeMediaDevices(['camera']));
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 

@@ -22,6 +22,7 @@ import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/Aliyu
 import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
+import { log } from './platform/log';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { PermissionHandlerPlatform } from './platform/PermissionHandlerPlatform';
 import { loadPluginWebCode } from './platform/pluginWebCode';
@@ -37,12 +38,16 @@ import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
 import { CoinRewardService } from './service/CoinRewardService';
+import { addCallSessionSteps } from './service/callSessionSteps';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { IapPurchaseService } from './service/IapPurchaseService';
 import { startInstallAttribution } from './service/installAttributionStartup';
+import { PlumoCallServiceToken } from './service/PlumoCallService';
 import { PlumoLocationService } from './service/PlumoLocationService';
+import { PlumoNativeCallBridgeService } from './service/PlumoNativeCallBridgeService';
+import { PlumoNimCallService } from './service/PlumoNimCallService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
 import { PushNavigationService } from './service/PushNavigationService';
 import { PushRegistrationService } from './service/PushRegistrationService';
@@ -95,6 +100,7 @@ export async function bootstrapApplication(
   const notifications = locator.put(PlumoNotificationService, new PlumoNotificationService(), permanent);
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
+  const callBridge = locator.put(PlumoNativeCallBridgeService, new PlumoNativeCallBridgeService(), permanent);
 
   // The IM kits start once; the one IM session is found under its class and under its interface.
   NimUIKitInitializer.ensurePluginsInitialized();
@@ -104,6 +110,9 @@ export async function bootstrapApplication(
   installChatInputTools(locator);
   addImSessionSteps();
   addChatSessionSteps();
+  // The call service is found only under its interface.
+  locator.put(PlumoCallServiceToken, new PlumoNimCallService({ im: () => im }), permanent);
+  addCallSessionSteps();
   openChatHooks.buildFromCard = buildIcebreakerSuggestions;
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
@@ -132,6 +141,10 @@ export async function bootstrapApplication(
     permanent,
   );
 
+  // Without a native call bridge (always so in a browser) start-up goes on; a later call tries again.
+  await callBridge
+    .initialize()
+    .catch((e: unknown) => log('CallBridge', 'initialize failed', e instanceof Error ? e.name : typeof e));
   await notifications.initialize();
 
   const result = { config, tokenStore };

@@ -43,7 +43,7 @@ function taskRows(userId: number): JsonRow[] {
 }
 
 /** The claim of a coded task: only a completed one, once; its coins go to the wallet. */
-function claimCoded(rowsOf: (userId: number) => CodedTask[], noun: string) {
+function claimCoded(rowsOf: (userId: number) => CodedTask[], noun: string, bizType: string) {
   return ({ request, params }: { request: Request; params: Record<string, unknown> }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
@@ -53,7 +53,7 @@ function claimCoded(rowsOf: (userId: number) => CodedTask[], noun: string) {
     if (!row) return fail(40401, `${noun}不存在`);
     if (row.status !== 'COMPLETED') return fail(40033, `${noun}尚未完成`);
     row.status = 'CLAIMED';
-    credit(user.id, row.rewardCoins);
+    credit(user.id, row.rewardCoins, bizType, row.title);
     return ok({ ...row });
   };
 }
@@ -93,7 +93,11 @@ export const growthHandlers = [
       addVipDays(user.id, row.reward);
       return ok({ rewardType: 'vip_days', amount: row.reward });
     }
-    return ok({ rewardType: 'coins', amount: row.reward, balanceAfter: credit(user.id, row.reward) });
+    return ok({
+      rewardType: 'coins',
+      amount: row.reward,
+      balanceAfter: credit(user.id, row.reward, 'TASK_REWARD', row.name),
+    });
   }),
 
   http.get(api('/growth/new-user/tasks'), ({ request }) => {
@@ -121,7 +125,7 @@ export const growthHandlers = [
 
   http.post(
     api('/growth/new-user/tasks/:code/claim'),
-    claimCoded(growthState.newUserTasks.bind(growthState), '任务'),
+    claimCoded(growthState.newUserTasks.bind(growthState), '任务', 'NEW_USER_TASK'),
   ),
 
   http.get(api('/growth/activity-rewards'), ({ request }) => {
@@ -141,7 +145,7 @@ export const growthHandlers = [
 
   http.post(
     api('/growth/activity-rewards/:code/claim'),
-    claimCoded(growthState.activityRewards.bind(growthState), '活动'),
+    claimCoded(growthState.activityRewards.bind(growthState), '活动', 'ACTIVITY_REWARD'),
   ),
 
   http.get(api('/invite/me'), ({ request }) => {

@@ -5,6 +5,7 @@ import { authHandlers } from './auth';
 import { callHandlers } from './calls';
 import { captivePortalHandlers } from './captivePortal';
 import { chatHandlers } from './chat';
+import { chatPricingHandlers } from './chatPricing';
 import { clientConfigHandlers } from './clientConfig';
 import { coinRewardHandlers } from './coinRewards';
 import { controlHandlers } from './control';
@@ -43,6 +44,7 @@ import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
+import { walletRecordHandlers } from './walletRecords';
 
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
@@ -75,8 +77,10 @@ export const handlers = [
   ...analyticsHandlers,
   ...pushHandlers,
   ...imHandlers,
+  ...walletRecordHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
+  ...chatPricingHandlers,
   ...giftHandlers,
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,

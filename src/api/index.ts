@@ -20,3 +20,4 @@ export { failureText } from './failureText';
 export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export type { PromoDeviceFields } from './families/qrScan';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';
+export { CLAIM_FAILED_TEXT } from './rewardClaims';

@@ -53,6 +53,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   },
   { family: 'chatAccess', load: () => import('./families/chatAccess'), operations: ['fetchChatAccess'] },
   {
+    family: 'chatPricing',
+    load: () => import('./families/chatPricing'),
+    operations: ['fetchChatPricing', 'saveChatPricing'],
+  },
+  {
     family: 'coinRewards',
     load: () => import('./families/coinRewards'),
     operations: ['fetchCoinRewards'],
@@ -93,6 +98,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
+  {
+    family: 'rechargeRecords',
+    load: () => import('./families/rechargeRecords'),
+    operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
   },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },

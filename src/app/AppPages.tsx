@@ -164,6 +164,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/moment/detail', () => import('../pages/moment/MomentDetailPage')) },
   },
   {
+    name: '/moment/community',
+    route: { page: page('/moment/community', () => import('../pages/moment/MomentCommunityPage')) },
+  },
+  {
+    name: '/glory-rank',
+    route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
+  },
+  {
+    name: '/love-stories',
+    route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
+  },
+  {
+    name: '/love-stories/detail',
+    route: { page: page('/love-stories/detail', () => import('../pages/discover/LoveStoryDetailPage')) },
+  },
+  {
     name: '/service-setup',
     route: {
       page: page('/service-setup', () =>
@@ -213,6 +229,20 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/recharge/records',
+    route: { page: page('/recharge/records', () => import('../pages/profile/RechargeRecordsPage')) },
+  },
+  {
+    name: '/recharge/order-detail',
+    route: {
+      page: page('/recharge/order-detail', () => import('../pages/profile/RechargeOrderDetailPage')),
+    },
+  },
+  {
+    name: '/chat-pricing',
+    route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
+  },
+  {
     name: '/help',
     route: { page: page('/help', () => import('../pages/about/HelpPage')) },
   },
@@ -250,6 +280,22 @@ const pages: readonly AppRoute[] = [
         () => import('../pages/activity/ActivityAnnouncementDetailPage'),
       ),
     },
+  },
+  {
+    name: '/task-center',
+    route: { page: page('/task-center', () => import('../pages/tasks/TaskCenterPage')) },
+  },
+  {
+    name: '/new-user-tasks',
+    route: { page: page('/new-user-tasks', () => import('../pages/tasks/NewUserTasksPage')) },
+  },
+  {
+    name: '/activity-rewards',
+    route: { page: page('/activity-rewards', () => import('../pages/tasks/ActivityRewardsPage')) },
+  },
+  {
+    name: '/invite-friends',
+    route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
     name: '/user-profile',
@@ -314,6 +360,18 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
   {
+    name: '/settings',
+    route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
+  },
+  {
+    name: '/operation-settings',
+    route: { page: page('/operation-settings', () => import('../pages/operation/OperationSettingsPage')) },
+  },
+  {
+    name: '/ui-layout-settings',
+    route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
@@ -324,6 +382,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.

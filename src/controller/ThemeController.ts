@@ -9,10 +9,7 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 const modes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 export const themeModeKey = 'plumo.theme.mode';
 
-/**
- * The app-wide theme switch. Both theme slots are the light theme, so a mode only marks the root;
- * the colours never change.
- */
+/** The app-wide theme switch: marks the root with the mode, and theme.css draws the dark colours from it. */
 export function applyThemeMode(mode: ThemeMode): void {
   if (typeof document === 'undefined') return;
   document.documentElement.dataset.themeMode = mode;

@@ -30,6 +30,13 @@ describe('TaskCenterItem', () => {
     });
     expect(item.rewardLabel).toBe('50 金币');
   });
+
+  it.each([
+    [{ reward: 7, rewardType: 'vip_days' }, '7 天VIP'],
+    [{ reward: 3, rewardType: '钻石' }, '3 钻石'],
+  ])('%j is labelled %s', (json, label) => {
+    expect(TaskCenterItem.fromJson(json).rewardLabel).toBe(label);
+  });
 });
 
 describe('TaskCenterRewardResult', () => {

@@ -18,8 +18,9 @@ export class TaskCenterItem {
     readonly target: number,
   ) {}
 
+  /** "50 金币"; a reward of VIP days reads in words, not as its wire name. */
   get rewardLabel(): string {
-    return `${this.reward} ${this.rewardType}`;
+    return this.rewardType === VIP_DAYS_REWARD ? `${this.reward} 天VIP` : `${this.reward} ${this.rewardType}`;
   }
 
   static fromJson(map: JsonMap): TaskCenterItem {

@@ -11,3 +11,7 @@ export const carrierEventsChannelName = 'com.plumo/device_auth/carrier_events';
 export const appLifecycleChannelName = 'com.plumo/app_lifecycle/methods';
 export const wechatMethodsChannelName = 'com.plumo/wechat_auth/methods';
 export const wechatEventsChannelName = 'com.plumo/wechat_auth/events';
+export const harmonyNertcMethodsChannelName = 'com.plumo/nertc';
+export const harmonyNertcEventsChannelName = 'com.plumo/nertc/events';
+export const callNativeBridgeMethodsChannelName = 'com.plumo/call_native_bridge/methods';
+export const callNativeBridgeEventsChannelName = 'com.plumo/call_native_bridge/events';

@@ -6,7 +6,7 @@ import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
 import { caught, demoClientPerTest } from '../../../demo/testClient';
 import { ApiException, isApiRefusal } from '../ApiException';
-import { CLAIM_FAILED_TEXT } from './tasks';
+import { CLAIM_FAILED_TEXT } from '../rewardClaims';
 
 const server = useDemoBackend();
 const seen = recordRequestsPerTest(server);

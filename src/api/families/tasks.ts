@@ -5,6 +5,7 @@ import { ApiHttpClient } from '../ApiHttpClient';
 import { _checkedEnvelope, _pickListRows } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
 import { pathSegment } from '../pathSegment';
+import { CLAIM_FAILED_TEXT } from '../rewardClaims';
 
 declare module '../PlumoRepository' {
   interface PlumoRepository {
@@ -20,8 +21,7 @@ declare module '../PlumoRepository' {
   }
 }
 
-/** The pages' own claim failure: an id that cannot name one task never leaves the client. */
-export const CLAIM_FAILED_TEXT = '领取失败，请稍后重试';
+// An id that cannot name one task never leaves the client: it fails as the pages' own claim failure.
 
 const claimPath = (prefix: string, id: string) => `${prefix}/${pathSegment(id, CLAIM_FAILED_TEXT)}/claim`;
 

@@ -13,6 +13,8 @@ import {
   ribbon,
   walletOutline,
 } from 'ionicons/icons';
+import type { Ref } from 'react';
+import { DailyCheckInCard, type DailyCheckInCardHandle } from '../../widgets/checkIn/DailyCheckInCard';
 import { MeCenterPanel } from './MeCenterPanel';
 import { MeNavButton } from './MeNavButton';
 import type { MeTabActions } from './ProfileBasicTab';
@@ -24,11 +26,13 @@ export function ProfileBenefitsTab({
   data,
   baseUrl,
   actions,
+  checkInRef,
 }: {
   state: ProfilePageState;
   data: ProfilePageData;
   baseUrl: string;
   actions: MeTabActions;
+  checkInRef?: Ref<DailyCheckInCardHandle>;
 }) {
   const { open } = actions;
   const refreshAfter = (name: string) => void state.refreshAfter(open(name));
@@ -82,6 +86,7 @@ export function ProfileBenefitsTab({
           onClick={() => void open('/chat-pricing')}
         />
       </div>
+      <DailyCheckInCard ref={checkInRef} onCheckedIn={() => void state.refresh()} />
       <div className="plumo-me-buttons plumo-me-gap16">
         <MeNavButton
           icon={mailOutline}

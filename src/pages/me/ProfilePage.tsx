@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
@@ -25,6 +25,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppRouteNavigator } from '../../service/AppRouteNavigator';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import type { DailyCheckInCardHandle } from '../../widgets/checkIn/DailyCheckInCard';
 import { showConfirm } from '../../widgets/feedback/showConfirm';
 import { openPromoAttributionPage } from '../profile/openPromoAttributionPage';
 import { showProfileAlbumEditor } from './album/ProfileAlbumEditorDialog';
@@ -113,6 +114,8 @@ function ProfileBody({
 }) {
   const view = useSignalValue(state.view);
   const [tab, setTab] = useState<TabKey>('basic');
+  // The check-in card reloads with the page's pull-to-refresh.
+  const checkIn = useRef<DailyCheckInCardHandle>(null);
   if (view.kind === 'loading') return <Waiting />;
   if (view.kind === 'error') {
     return (
@@ -128,7 +131,15 @@ function ProfileBody({
   if (tab === 'basic')
     list = <ProfileBasicTab state={state} data={data} baseUrl={baseUrl} actions={actions} />;
   else if (tab === 'benefits')
-    list = <ProfileBenefitsTab state={state} data={data} baseUrl={baseUrl} actions={actions} />;
+    list = (
+      <ProfileBenefitsTab
+        state={state}
+        data={data}
+        baseUrl={baseUrl}
+        actions={actions}
+        checkInRef={checkIn}
+      />
+    );
   else list = <ProfileSystemTab state={state} actions={actions} />;
   return (
     <>
@@ -144,7 +155,10 @@ function ProfileBody({
       <IonContent className="plumo-me__content" key={tab}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(e) => void state.refresh().finally(() => e.detail.complete())}
+          onIonRefresh={(e) => {
+            void checkIn.current?.refresh();
+            void state.refresh().finally(() => e.detail.complete());
+          }}
         >
           <IonRefresherContent />
         </IonRefresher>

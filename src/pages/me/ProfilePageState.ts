@@ -10,12 +10,13 @@ import type { WalletBalance } from '../../models/WalletBalance';
 import type { AppLifecycleState } from '../../platform/AppLifecycle';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
+import { type AccountExitDeps, closeAccountWithConfirm, signOutWithConfirm } from '../settings/accountExit';
 import type { ProfilePageData } from './ProfilePageData';
 
 export const ME_TAB_INDEX = 4;
 export const ME_LOAD_FAILED = '个人中心加载失败，请稍后重试';
 export const AVATAR_UPLOAD_FAILED = '头像上传失败，请稍后重试';
-export const CLOSE_ACCOUNT_FAILED = '注销失败，请稍后重试';
+export { CLOSE_ACCOUNT_FAILED } from '../settings/accountExit';
 
 /** What the me tab asks of the backend. */
 export interface ProfilePageRepository {
@@ -205,36 +206,24 @@ export class ProfilePageState extends LifecycleOwner {
   }
 
   async logOut(): Promise<void> {
-    const d = this.#deps;
-    if ((await d.confirm('确定退出当前账号？', '退出')) !== true || this.disposed) return;
-    let ok = true;
-    try {
-      await d.prepareForNewLogin();
-    } catch (e) {
-      ok = false;
-      log('ProfilePage', `log out teardown failed: ${e instanceof Error ? e.name : typeof e}`);
-    }
-    await d.toLogin();
-    if (ok) d.toast('已退出');
+    await signOutWithConfirm(this.#exitDeps());
   }
 
   /** A refused closure keeps the user signed in here, with the backend's reason. */
   async closeAccount(): Promise<void> {
+    await closeAccountWithConfirm(this.#exitDeps());
+  }
+
+  #exitDeps(): AccountExitDeps {
     const d = this.#deps;
-    if ((await d.confirm('注销后无法登录且资料不可恢复，确定继续？', '注销')) !== true || this.disposed)
-      return;
-    try {
-      await d.repository().closeAccount();
-    } catch (e) {
-      if (!this.disposed) d.toast(isApiRefusal(e) ? e.message : CLOSE_ACCOUNT_FAILED, { isError: true });
-      return;
-    }
-    try {
-      await d.prepareForNewLogin();
-    } catch (e) {
-      log('ProfilePage', `close account teardown failed: ${e instanceof Error ? e.name : typeof e}`);
-    }
-    await d.toLogin();
-    d.toast('账号已注销');
+    return {
+      confirm: d.confirm,
+      prepareForNewLogin: d.prepareForNewLogin,
+      toLogin: d.toLogin,
+      toast: d.toast,
+      closeAccount: () => d.repository().closeAccount(),
+      gone: () => this.disposed,
+      logTag: 'ProfilePage',
+    };
   }
 }

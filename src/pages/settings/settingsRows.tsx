@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import './settingsPages.css';
 
@@ -43,6 +44,7 @@ export function SettingsActionRow({
   tone,
   chevron = true,
   end,
+  selected,
 }: {
   title: string;
   subtitle?: string;
@@ -50,11 +52,14 @@ export function SettingsActionRow({
   tone?: 'danger' | 'accent';
   chevron?: boolean;
   end?: ReactNode;
+  /** For a row that is one of a choice: whether it is the chosen one. */
+  selected?: boolean;
 }) {
   return (
     <button
       type="button"
       className={`plumo-settings-row plumo-settings-row--button${tone ? ` plumo-settings-row--${tone}` : ''}`}
+      aria-pressed={selected}
       onClick={onClick}
     >
       <span className="plumo-settings-row__text">
@@ -122,16 +127,30 @@ export function SettingsLoading() {
 export function SettingsFrame({
   title,
   end,
+  mesh = false,
   children,
 }: {
   title: string;
   end?: ReactNode;
+  /** The shared glow-orb background behind the whole page. */
+  mesh?: boolean;
   children?: ReactNode;
 }) {
-  return (
-    <div className="plumo-settings-page">
+  const body = (
+    <>
       <BackAppBar title={title} end={end} />
       <IonContent className="plumo-settings-page__content">{children ?? <SettingsLoading />}</IonContent>
+    </>
+  );
+  return (
+    <div className={`plumo-settings-page${mesh ? ' plumo-settings-page--mesh' : ''}`}>
+      {mesh ? (
+        <AppPageMeshBackground>
+          <div className="plumo-settings-page__mesh-column">{body}</div>
+        </AppPageMeshBackground>
+      ) : (
+        body
+      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
 import { locator } from '../../platform/ServiceLocator';
 import { setPlatformStores } from '../../platform/stores';
 import { AppVersionService } from '../../service/AppVersionService';
+import { idleCallService, PlumoCallServiceToken } from '../../service/PlumoCallService';
 import { MainShellPageState, stayedInFrontText } from './MainShellPageState';
 
 function shell(moveTaskToBack: () => Promise<boolean> = async () => false) {
@@ -31,10 +32,12 @@ describe('MainShellPageState', () => {
     vi.useRealTimers();
   });
 
-  describe('version check', () => {
-    it('starts after the first frame, and not for a shell gone before it', async () => {
+  describe('version check and call warm-up', () => {
+    it('start after the first frame, and not for a shell gone before it', async () => {
       const check = vi.fn(async () => {});
+      const warmUp = vi.fn(async () => {});
       locator.put(AppVersionService, { checkAndPromptIfNeeded: check } as unknown as AppVersionService);
+      locator.put(PlumoCallServiceToken, idleCallService({ warmUp }));
       const { state } = shell();
       state.start();
       expect(check).not.toHaveBeenCalled();
@@ -45,6 +48,7 @@ describe('MainShellPageState', () => {
       gone.dispose();
       await vi.advanceTimersByTimeAsync(20);
       expect(check).toHaveBeenCalledOnce();
+      expect(warmUp).toHaveBeenCalledOnce();
     });
   });
 

@@ -14,6 +14,7 @@ import { AppVersionService } from '../../service/AppVersionService';
 import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
+import { PlumoCallServiceToken } from '../../service/PlumoCallService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
 
 export const backGuardDelayMs = 500;
@@ -60,8 +61,12 @@ export class MainShellPageState extends LifecycleOwner {
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
     afterNextFrame(() => {
       if (this.disposed) return;
-      // The promotion reminder and call warm-up join here when they are registered.
+      // The promotion reminder joins here when it is registered.
       CoinRewardService.refreshIfRegistered();
+      void locator
+        .maybeFind(PlumoCallServiceToken)
+        ?.warmUp()
+        .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
       void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
     });
   }

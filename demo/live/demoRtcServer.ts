@@ -1,0 +1,100 @@
+import type {
+  InProcessRtcServer,
+  RtcJoinAnswer,
+  RtcRemotePeer,
+  RtcServerListener,
+} from '../../src/platform/rtc/InProcessRtcServer';
+import { onWorldReset } from '../world';
+import { type DemoRoom, demoLive, demoPerson } from './liveWorld';
+
+// The demo's RTC side: a room's channel holds its host and stage guests (voice rooms: the seat holders,
+// heard only). Switches for browser tests: the join's code, no confirmation, a failing step, a user leaving.
+
+export interface DemoRtcScenario {
+  /** The join call answers this code instead of 0 (102, 414, any). */
+  joinCode: number;
+  /** The join is never confirmed. */
+  noConfirmation: boolean;
+  /** Engine steps that answer a code: "setClientRole", "startBeauty", … */
+  failingSteps: Record<string, number>;
+}
+
+const fresh = (): DemoRtcScenario => ({ joinCode: 0, noConfirmation: false, failingSteps: {} });
+
+export class DemoRtcServer implements InProcessRtcServer {
+  scenario: DemoRtcScenario = fresh();
+  readonly #listeners = new Map<string, Map<number, RtcServerListener>>();
+  /** Peers who left a channel by the switch, kept out until the world reseeds. */
+  readonly #gone = new Map<string, Set<number>>();
+
+  reset(): void {
+    this.scenario = fresh();
+    this.#gone.clear();
+  }
+
+  join(
+    _appKey: string,
+    channelName: string,
+    uid: number,
+    _token: string,
+    listener: RtcServerListener,
+  ): RtcJoinAnswer {
+    if (this.scenario.joinCode !== 0) return { code: this.scenario.joinCode, confirmation: null };
+    const room = demoLive.roomByChannel(channelName);
+    let members = this.#listeners.get(channelName);
+    if (!members) {
+      members = new Map();
+      this.#listeners.set(channelName, members);
+    }
+    members.set(uid, listener);
+    return {
+      code: 0,
+      confirmation: this.scenario.noConfirmation ? null : { result: 0, channelId: room?.roomId ?? 1 },
+    };
+  }
+
+  peersOf(channelName: string, uid: number): RtcRemotePeer[] {
+    const room = demoLive.roomByChannel(channelName);
+    if (room?.status !== 'LIVE') return [];
+    const gone = this.#gone.get(channelName);
+    return this.#stageOf(room)
+      .filter((id) => id !== uid && !gone?.has(id))
+      .map((id) => {
+        const p = demoPerson(id);
+        return {
+          uid: id,
+          name: p.nickname,
+          avatarUrl: p.avatar,
+          audioOnly: room.roomType === 'VOICE' || room.roomType === 'FAMILY',
+        };
+      });
+  }
+
+  leave(channelName: string, uid: number): void {
+    this.#listeners.get(channelName)?.delete(uid);
+  }
+
+  stepCode(step: string): number {
+    return this.scenario.failingSteps[step] ?? 0;
+  }
+
+  /** A remote user leaves every channel they are in (the switch). */
+  peerLeaves(uid: number): void {
+    for (const [channel, members] of this.#listeners) {
+      let gone = this.#gone.get(channel);
+      if (!gone) {
+        gone = new Set();
+        this.#gone.set(channel, gone);
+      }
+      gone.add(uid);
+      for (const l of members.values()) l.peerLeft(uid, 0);
+    }
+  }
+
+  #stageOf(room: DemoRoom): number[] {
+    return demoLive.stageOf(room);
+  }
+}
+
+export const demoRtcServer = new DemoRtcServer();
+onWorldReset(() => demoRtcServer.reset());
