@@ -1,8 +1,12 @@
-// Whether this device broadcasts a room now, read by the lobby and the moments live tab before they let a
-// user start one. The RTC service answers it once it is in the app.
+import { locator } from '../../platform/ServiceLocator';
+import { PlumoLiveRtcService } from '../../service/PlumoLiveRtcService';
+
+/** Whether this device broadcasts a room now; read before a user may start one. */
 export function isLiveBroadcasting(): boolean {
-  return false;
+  return locator.maybeFind(PlumoLiveRtcService)?.isBroadcasting ?? false;
 }
 
-/** Asks for camera and microphone before a broadcast; its outcome is not checked by the callers. */
-export async function ensureLivePermissions(): Promise<void> {}
+/** Camera and microphone before a broadcast; callers do not check the outcome. */
+export async function ensureLivePermissions(): Promise<void> {
+  await locator.maybeFind(PlumoLiveRtcService)?.ensureLivePermissions();
+}
