@@ -78,14 +78,17 @@ describe('AppPages', () => {
       '/ui-layout-settings',
       '/live/matchmaker-cert',
       '/advanced-privacy',
+      '/cert-center',
       '/safety-center',
       '/account-security',
+      '/extended-verification',
       '/account-disabled',
       '/app-version',
       '/moment/comments',
       '/chat/red-packet',
       '/chat/gifts',
       '/daily-recommendations',
+      '/extended-verification/form',
       '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
