@@ -72,6 +72,7 @@ describe('AppPages', () => {
       '/video-intro',
       '/couple-space',
       '/love-assessment',
+      '/call-records',
       '/report-tickets',
       '/settings',
       '/operation-settings',

@@ -357,6 +357,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/call-records',
+    route: { page: page('/call-records', () => import('../pages/profile/CallRecordsPage')) },
+  },
+  {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
