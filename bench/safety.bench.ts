@@ -2,9 +2,9 @@ import { bench, describe } from 'vitest';
 import { ApiException, PlumoRepository } from '../src/api';
 import { SafetySettings } from '../src/models/SafetySettings';
 import { SafetySettingsStore } from '../src/models/SafetySettingsStore';
+import { SafetyCenterPageState } from '../src/pages/settings/SafetyCenterPageState';
 import { MemoryPreferenceStore } from '../src/platform/PreferenceStore';
 import { setPlatformStores } from '../src/platform/stores';
-import { SafetyCenterPageState } from '../src/pages/settings/SafetyCenterPageState';
 import type { TokenStore } from '../src/utils/TokenStore';
 import { report } from './rate';
 
