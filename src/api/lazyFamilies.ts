@@ -108,6 +108,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
   },
   {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
+  },
+  {
     family: 'liveRooms',
     load: () => import('./families/liveRooms'),
     operations: [
