@@ -61,7 +61,9 @@ function rig(opts: { room?: Record<string, unknown>; ensuredId?: string } = {}) 
     repo,
     lines,
     linkSpy,
-    disconnect: () => disconnectListeners.forEach((l) => l()),
+    disconnect: () => {
+      for (const l of disconnectListeners) l();
+    },
   };
 }
 

@@ -197,7 +197,7 @@ export class PlumoLiveChatroomSession {
     this.roomAvatar = (roomAvatar ?? '').trim();
     this.roomId = given.roomId;
     this.chatroomKind = given.liveChatroomKind;
-    this.familyId = familyId > 0 ? familyId : 0;
+    this.familyId = Math.max(familyId, 0);
     if (this.roomId <= 0) return this.#fail('视频聊天室无效');
     try {
       const fresh = await this.repository.fetchLiveRoom(this.roomId);
