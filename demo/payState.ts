@@ -1,4 +1,10 @@
-import { DEMO_FIRST_RECHARGE_GIFT, DEMO_START_COINS, DEMO_START_MEMBERS } from './seed/payments';
+import {
+  DEMO_FIRST_RECHARGE_GIFT,
+  DEMO_SEED_LEDGER,
+  DEMO_SEED_ORDERS,
+  DEMO_START_COINS,
+  DEMO_START_MEMBERS,
+} from './seed/payments';
 import { onWorldReset } from './world';
 
 // The wallet and membership family's state: coins, memberships and payment orders per user.
@@ -23,7 +29,15 @@ export interface DemoOrder {
   paidVisibleAt: number | null;
   credited: boolean;
   creditedCoins: number;
+  paidAt?: string;
+  closed?: boolean;
+  /** Epoch ms of the refund request; the refund completes a few seconds later. */
+  refundRequestedAt?: number;
+  refundAt?: string;
 }
+
+/** How long a refund stays "REFUNDING". */
+export const REFUND_SETTLE_MS = 4000;
 
 /** One change of a user's coins, as the coin ledger lists it; `coinAmount` carries the sign. */
 export interface DemoLedgerRow {
@@ -70,6 +84,7 @@ class PayState {
     this.firstRechargeDone.clear();
     this.ledger.length = 0;
     this.#ledgerId = 0;
+    this.#seedHistory();
     for (const [id, n] of Object.entries(DEMO_START_COINS)) this.coins.set(Number(id), n);
     for (const [id, until] of Object.entries(DEMO_START_MEMBERS)) this.vipUntil.set(Number(id), until);
     this.settleLagMs = 0;
@@ -86,6 +101,46 @@ class PayState {
   isMember(userId: number): boolean {
     this.settleDue(userId);
     return this.vipUntil.has(userId);
+  }
+
+  #seedHistory(): void {
+    for (const o of DEMO_SEED_ORDERS) {
+      const paid = o.state !== 'CLOSED';
+      this.orders.set(o.orderNo, {
+        orderNo: o.orderNo,
+        userId: o.userId,
+        kind: 'RECHARGE',
+        productRef: `coins_${o.coinAmount}`,
+        productType: 'COIN',
+        title: o.title,
+        payChannel: o.payChannel,
+        amountFen: o.amountFen,
+        coinAmount: o.coinAmount,
+        days: 0,
+        mockPay: false,
+        createdAt: o.createdAt,
+        paidVisibleAt: paid ? 0 : null,
+        credited: paid,
+        creditedCoins: paid ? o.coinAmount : 0,
+        paidAt: paid ? o.createdAt.replace(/:\d\d$/, ':59') : undefined,
+        closed: !paid,
+        refundRequestedAt: o.state === 'REFUNDED' ? 0 : undefined,
+        refundAt: o.state === 'REFUNDED' ? '2026-12-02T10:00:00' : undefined,
+      });
+    }
+    for (const row of DEMO_SEED_LEDGER)
+      this.ledger.push({ title: '', remark: '', orderNo: '', ...row, id: ++this.#ledgerId });
+  }
+
+  /** The order's status word as the backend reports it. */
+  statusOf(order: DemoOrder): string {
+    if (order.refundRequestedAt !== undefined) {
+      if (Date.now() - order.refundRequestedAt < REFUND_SETTLE_MS) return 'REFUNDING';
+      order.refundAt ??= localIso(order.refundRequestedAt + REFUND_SETTLE_MS);
+      return 'REFUNDED';
+    }
+    if (order.closed) return 'CLOSED';
+    return this.isPaid(order) ? 'PAID' : 'PENDING';
   }
 
   /** Writes the ledger row of a change already made to the balance. */

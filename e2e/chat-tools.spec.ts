@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { openChat } from './openChat';
@@ -80,4 +81,92 @@ test('with the pop-up switch on, a chat from a deck card offers its icebreakers 
   await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(1_000);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+const media = (name: string) => path.join(import.meta.dirname, 'media', name);
+
+async function pickFiles(page: Page, option: string, files: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat-option-sheet').getByRole('button', { name: option }).click();
+  await (await chooser).setFiles(files);
+}
+
+test('"照片" sends two pictures and refuses the large one once; a 4 s clip goes, a 6 s one does not; the other side sees them', async ({
+  page,
+}) => {
+  const chat = await openChat(page, '微风', 10005);
+  await tool(page, '照片');
+  await expect(page.getByTestId('chat-option-sheet').getByRole('button', { name: '拍摄照片' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-photo-sheet.png') });
+  await pickFiles(page, '相册照片', [media('lake.png'), media('large.jpg'), media('sunset.jpg')]);
+  await expect(page.locator('ion-toast .toast-message').filter({ hasText: '图片不能超过1MB' })).toHaveCount(
+    1,
+  );
+  const pictures = chat.getByRole('button', { name: '图片', exact: true });
+  await expect(pictures).toHaveCount(2);
+
+  await tool(page, '小视频');
+  await pickFiles(page, '相册视频', [media('clip-4s.webm')]);
+  await expect(chat.getByRole('button', { name: /^视频 0:0[45]$/ })).toBeVisible({ timeout: 10_000 });
+  await tool(page, '小视频');
+  await pickFiles(page, '相册视频', [media('clip-6s.webm')]);
+  await expect(
+    page.locator('ion-toast .toast-message').filter({ hasText: '小视频时长不能超过5秒，请重新选择或拍摄' }),
+  ).toBeVisible({ timeout: 10_000 });
+  await expect(chat.getByRole('button', { name: /^视频 / })).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('chat-media-bubbles.png') });
+  await pictures.first().click();
+  const preview = page.getByRole('region', { name: '媒体预览' });
+  await expect(preview.locator('img')).toBeVisible();
+  await preview.getByRole('button', { name: '返回' }).click();
+  await expect(preview).toHaveCount(0);
+
+  // 微风's side of the same chat, after 小桥 signs out.
+  await page.evaluate(() => window.__plumoDemo!.signOut());
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible({ timeout: 15_000 });
+  const other = await openChat(page, '小桥', 10001, undefined, '13800000005');
+  await expect(other.getByRole('button', { name: '图片', exact: true })).toHaveCount(2);
+  await expect(other.getByRole('button', { name: /^视频 / })).toHaveCount(1);
+});
+
+test('"通话" quotes both fees, a call goes to the call service, and a group chat cannot call', async ({
+  page,
+}) => {
+  await openChat(page, '小雨', 30003);
+  await tool(page, '通话');
+  const sheet = page.getByTestId('chat-option-sheet');
+  await expect(sheet.getByRole('button', { name: /视频通话/ })).toContainText('免费');
+  await expect(sheet.getByRole('button', { name: /音频通话/ })).toContainText('免费');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-call-sheet-free.png') });
+  // The registered call service takes the call over (its quote, permissions and screen are its own).
+  await sheet.getByRole('button', { name: /音频通话/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__plumoDemo!.callServiceStarts!()))
+    .toEqual([[30003, 'audio']]);
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+
+  await page.evaluate(() => window.__plumoDemo!.openPeerChat('付费用户', 30015));
+  await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  await tool(page, '通话');
+  await expect(sheet.getByRole('button', { name: /视频通话/ })).toContainText('10金币/分钟');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-call-sheet-priced.png') });
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+
+  await page.evaluate(() =>
+    window.__plumoDemo!.openRoute('/chat', {
+      conversationId: '10001|2|team-walk',
+      conversationType: 'team',
+      name: '徒步群',
+    }),
+  );
+  await expect(shownPage(page).getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  await tool(page, '通话');
+  await expect(page.locator('ion-toast .toast-message').filter({ hasText: '仅支持私聊通话' })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
 });

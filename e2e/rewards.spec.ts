@@ -142,3 +142,72 @@ test("邀请好友: copy the code; a friend's code binds, then the green notice"
   await expect(shown.getByRole('button', { name: '绑定邀请码' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/invite-after.png` });
 });
+
+async function openSystemEntry(page: Page, label: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await nav.getByRole('button', { name: /^我的/ }).click();
+  const me = page.locator('.plumo-shell__tab[data-tab="4"] .plumo-me');
+  await me.locator('ion-segment-button', { hasText: '系统' }).click();
+  await me.getByRole('button', { name: label }).click();
+  await expect(shownPage(page).getByText(label, { exact: true })).toBeVisible();
+}
+
+test('操作设置: the icebreaker switch survives a reload; 启动活动公告 on brings the start-up dialog', async ({
+  page,
+}) => {
+  // Two starts of the app.
+  test.setTimeout(90_000);
+  await signedIn(page);
+  await openSystemEntry(page, '操作设置');
+  const shown = shownPage(page);
+  const icebreaker = shown.getByRole('switch', { name: '聊天破冰语' });
+  await expect(icebreaker).not.toBeChecked();
+  await expect(shown.getByRole('button', { name: '浅色模式（当前）' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/operation-settings.png` });
+  await icebreaker.click();
+  await expect(icebreaker).toBeChecked();
+  await shown.getByRole('switch', { name: '启动活动公告' }).click();
+  await expect(shown.getByRole('switch', { name: '启动活动公告' })).toBeChecked();
+  await shown.getByRole('button', { name: '深色模式' }).click();
+  await expect(shown.getByRole('button', { name: '深色模式（当前）' })).toBeVisible();
+  await shown.getByRole('button', { name: '浅色模式' }).click();
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
+  await expect(page.locator('.plumo-announce-dialog')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/startup-announcement.png` });
+  // Closed, it leaves the inbox to offer its notification promo.
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await expect(page.getByRole('dialog', { name: '开启消息通知' })).toBeVisible();
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await openSystemEntry(page, '操作设置');
+  await expect(shownPage(page).getByRole('switch', { name: '聊天破冰语' })).toBeChecked();
+  await expect(shownPage(page).getByRole('switch', { name: '聊天门禁' })).not.toBeChecked();
+});
+
+test('界面设置: 资料式列表 changes the match list at once; 显示消息页面 opens on messages after the next start', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedIn(page);
+  await openSystemEntry(page, '界面设置');
+  const shown = shownPage(page);
+  const seek = shown.getByRole('group', { name: '寻缘推荐列表' });
+  await expect(seek.getByRole('radio', { name: '卡片式列表' })).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/ui-layout-settings.png` });
+  await seek.getByText('资料式列表').click();
+  await expect(seek.getByRole('radio', { name: '资料式列表' })).toBeChecked();
+  await shown.getByRole('group', { name: '启动后的默认界面' }).getByText('显示消息页面').click();
+
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  // The open shell keeps its tab; the match list has its new style already.
+  await expect(nav.getByRole('button', { name: /^我的/ })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name: /^寻缘/ }).click();
+  await expect(page.locator('.match-style', { hasText: '资料' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(nav).toBeVisible({ timeout: 15_000 });
+  await expect(nav.getByRole('button', { name: /^消息/ })).toHaveAttribute('aria-current', 'page');
+});

@@ -144,3 +144,35 @@ test('高级隐私设置 saves its flags', async ({ page }) => {
   await expect(toggle(privacy, '启用私密相册')).toBeChecked();
   await expect(toggle(privacy, '隐藏距离')).toBeChecked();
 });
+
+test('账号安全: the devices, signing the others out, and a password change that ends on the sign-in page', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const security = await open(page, '/account-security');
+  const devices = security.getByRole('region', { name: '登录设备' });
+  await expect(devices.getByText('共 3 台设备')).toBeVisible();
+  await expect(devices.getByRole('listitem').filter({ hasText: '本机' })).toHaveCount(1);
+  await expect(devices.getByText('未知时间', { exact: true })).toBeVisible();
+  await shot(page, 'account-security');
+
+  const inputs = security.locator('ion-input input');
+  await inputs.nth(2).fill('demo1234');
+  await security.getByRole('button', { name: '退出其他设备' }).click();
+  await toastText(page, /已退出其他设备/);
+  await expect(devices.getByText('共 1 台设备')).toBeVisible();
+  await expect(inputs.nth(2)).toHaveValue('');
+
+  await inputs.nth(0).fill('wrong-pass');
+  await inputs.nth(1).fill('next5678');
+  await security.getByRole('button', { name: '确认修改' }).click();
+  await toastText(page, /原密码错误/);
+  expect(await routeStack(page)).toEqual(['/main', '/account-security']);
+
+  await inputs.nth(0).fill('demo1234');
+  await security.getByRole('button', { name: '确认修改' }).click();
+  await toastText(page, /密码已修改/);
+  await expect.poll(() => routeStack(page)).toEqual(['/login']);
+  await passwordSignIn(page, '13800000001', 'next5678');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
+});

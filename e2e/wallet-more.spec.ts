@@ -37,3 +37,85 @@ test('chat prices: a failed load keeps "保存" off until "重试"; the sliders 
   await page.evaluate(() => window.__plumoDemo!.openRoute('/chat-pricing'));
   await expect(page.getByTestId('price-私信')).toHaveText('6 金币/条');
 });
+
+test('records: both tabs, a paid order refunded, a spent order refused once', async ({ page }) => {
+  await openShell(page, '13800000005');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/recharge'));
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(page.getByText('充值与金币记录')).toBeVisible();
+  const orders = page.getByTestId('order-row');
+  await expect(orders).toHaveCount(4);
+  await expect(orders.first()).toContainText('300 金币支付成功');
+  await expect(orders.first()).toContainText('¥30');
+  await page.screenshot({ path: test.info().outputPath('records-orders.png') });
+  await page.locator('ion-segment-button[value="ledger"]').click();
+  await expect(page.getByTestId('ledger-row').first()).toContainText('金币充值');
+  await expect(page.getByTestId('ledger-row').first()).toContainText('+300');
+  await expect(page.getByTestId('ledger-row').filter({ hasText: '视频通话' })).toContainText('-180');
+  await page.screenshot({ path: test.info().outputPath('records-ledger.png') });
+
+  await page.locator('ion-segment-button[value="orders"]').click();
+  await orders.first().click();
+  const status = page.getByTestId('order-status');
+  await expect(status).toContainText('服务端已确认到账，到账 300 金币。');
+  await page.screenshot({ path: test.info().outputPath('order-paid.png') });
+  await page.getByRole('button', { name: '申请退款' }).click();
+  await expect(page.getByText('7 日内且金币未消费的充值订单可申请退款。', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: '确认退款' }).click();
+  await expect(page.getByText('退款申请已提交')).toBeVisible();
+  await expect(status).toContainText('退款中');
+  await expect(page.getByRole('button', { name: '检查并确认到账' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '申请退款' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('order-refunding.png') });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(orders.first()).toContainText('退款中');
+
+  // The 1280-coin order's coins are spent: the backend refuses, once.
+  const spent = orders.filter({ hasText: '1280 金币' });
+  await spent.click();
+  await page.getByRole('button', { name: '申请退款' }).click();
+  await page.getByRole('button', { name: '确认退款' }).click();
+  await expect(page.getByText('金币已消费，无法退款')).toHaveCount(1);
+  await expect(page.getByTestId('order-status')).toContainText('支付成功');
+  const count = await page.evaluate(async () => {
+    const r = await fetch('/__demo/wallet/refund-requests?orderNo=PL202612151812050002');
+    return ((await r.json()) as { data: { count: number } }).data.count;
+  });
+  expect(count).toBe(1);
+});
+
+test('records: the empty tabs, and the error views with 重试', async ({ page }) => {
+  await openShell(page, '13800000002');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/recharge/records'));
+  await expect(page.getByText('暂无充值记录')).toBeVisible();
+  await expect(page.getByRole('button', { name: '去充值' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('records-orders-empty.png') });
+  await page.locator('ion-segment-button[value="ledger"]').click();
+  await expect(page.getByText('暂无金币流水')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('records-ledger-empty.png') });
+
+  await demoControl(page, '/wallet/paths', {
+    missing: [
+      '/member/recharge/orders',
+      '/wallet/ledger',
+      '/wallet/transactions',
+      '/member/wallet/ledger',
+      '/member/coins/ledger',
+    ],
+    // 404, a refusal, a second refusal: the second's text is the answer.
+    refusals: { '/member/recharge/records': '记录服务升级中', '/pay/orders': '订单服务维护中' },
+  });
+  await page.locator('ion-segment-button[value="orders"]').click();
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/recharge/records'));
+  await expect(page.getByText('充值记录不可用')).toBeVisible();
+  await expect(page.getByText('订单服务维护中')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('records-orders-error.png') });
+  await page.locator('ion-segment-button[value="ledger"]').click();
+  await expect(page.getByText('金币流水不可用')).toBeVisible();
+  await expect(page.getByText('金币流水暂不可查询')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('records-ledger-error.png') });
+  await demoControl(page, '/wallet/paths', {});
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('暂无金币流水')).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import { http } from 'msw';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../src/api/accountDisabled';
 import { bearerOf, DISABLED_CODE, requireSession } from '../auth';
-import { api, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
+import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { type DemoUser, onWorldReset, world } from '../world';
 import { recordSignInAttribution } from './qrScan';
 
@@ -47,7 +47,11 @@ const smsCodes = new Map<string, SmsCode>();
 const devices = new Map<number, DeviceRow[]>();
 const spentOneTimeCodes = new Set<string>();
 
+/** Switches of the account-security tests. */
+const authFaults = { passwordChangeUnsure: false };
+
 onWorldReset(() => {
+  authFaults.passwordChangeUnsure = false;
   smsCodes.clear();
   devices.clear();
   spentOneTimeCodes.clear();
@@ -66,6 +70,32 @@ function randomCode(): string {
 function localTimeText(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/**
+ * A stored session never signed in through the demo: the device list starts with this browser, a phone
+ * and an old device that reported neither a time nor an address.
+ */
+function seedDevices(userId: number, current: string): DeviceRow[] {
+  const rows: DeviceRow[] = [
+    {
+      deviceId: current || 'web-browser',
+      deviceType: 'web',
+      deviceName: 'Chrome 浏览器',
+      loginTime: localTimeText(),
+      loginIp: '127.0.0.1',
+    },
+    {
+      deviceId: 'ios-5f2c81',
+      deviceType: 'iOS',
+      deviceName: 'iPhone 15',
+      loginTime: '2026-12-20 21:14',
+      loginIp: '36.112.8.21',
+    },
+    { deviceId: 'pad-7a1e09', deviceType: 'android', deviceName: '', loginTime: '', loginIp: '' },
+  ];
+  devices.set(userId, rows);
+  return rows;
 }
 
 /** Checks and spends the code sent to `mobile`. */
@@ -231,7 +261,7 @@ export const authHandlers = [
     const r = requireSession(request);
     if (r instanceof Response) return r;
     const current = (request.headers.get('X-Plumo-Device-Id') ?? '').trim();
-    const rows = devices.get(r.user.id) ?? [];
+    const rows = devices.get(r.user.id) ?? seedDevices(r.user.id, current);
     return ok({ devices: rows.map((d) => ({ ...d, currentDevice: d.deviceId === current })) });
   }),
 
@@ -261,8 +291,15 @@ export const authHandlers = [
     }
     const weak = passwordProblem(next);
     if (weak) return weak;
+    if (authFaults.passwordChangeUnsure) return ok({ success: false });
     r.user.password = next;
     return ok({ success: true, message: '密码已修改' });
+  }),
+
+  /** {"enabled"}: a password change answers success false without a message and changes nothing. */
+  http.post(control('/auth/password-change-unsure'), async ({ request }) => {
+    authFaults.passwordChangeUnsure = (await readJsonBody(request)).enabled === true;
+    return ok(null);
   }),
 
   http.post(api('/users/me/close'), ({ request }) => {

@@ -43,6 +43,7 @@ import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
+import { walletRecordHandlers } from './walletRecords';
 
 export const handlers = [
   // In front of every family, as a portal stands in front of the backend.
@@ -75,6 +76,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...pushHandlers,
   ...imHandlers,
+  ...walletRecordHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, readJsonBody } from '../envelope';
 import { demoMomentVideo, momentPictureSvg } from '../momentMedia';
-import { type DemoMoment, seedMoments } from '../seed/moments';
+import { type DemoMoment, seededPicturePath, seedMoments } from '../seed/moments';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
 
@@ -133,6 +133,28 @@ export const momentHandlers = [
     if (largeReply > 0) globalThis.localStorage?.setItem(LARGE_KEY, String(largeReply));
     else globalThis.localStorage?.removeItem(LARGE_KEY);
     return ok(null);
+  }),
+
+  /** Adds a public post of 30002 with nine pictures and fifty comments; answers its id. */
+  http.post(control('/moments/rich'), () => {
+    const postId = nextPostId++;
+    moments.push({
+      postId,
+      authorId: 30002,
+      content: '九宫格：一整天的杭州，从清晨的西湖到深夜的河坊街 #周末',
+      imageUrls: Array.from({ length: 9 }, (_, i) => seededPicturePath(postId, i)),
+      visibility: 'PUBLIC',
+      location: '杭州·西湖',
+      topics: [],
+      likedBy: new Set(),
+      baseLikes: 88,
+      commentCount: 50,
+      auditStatus: 'approved',
+      auditReason: '',
+      deleted: false,
+      publishedAt: Date.now() - 3 * 60_000,
+    });
+    return ok({ postId });
   }),
 
   http.get(api('/moments'), ({ request }) => {

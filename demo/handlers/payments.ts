@@ -31,11 +31,12 @@ function orderJson(o: DemoOrder): JsonMap {
   return json;
 }
 
-function statusJson(o: DemoOrder, userId: number): JsonMap {
+export function statusJson(o: DemoOrder, userId: number): JsonMap {
+  const status = payState.statusOf(o);
   const paid = payState.isPaid(o);
-  return {
+  const json: JsonMap = {
     orderNo: o.orderNo,
-    status: paid ? 'PAID' : 'PENDING',
+    status,
     payChannel: o.payChannel,
     amountFen: o.amountFen,
     productTitle: o.title,
@@ -43,6 +44,14 @@ function statusJson(o: DemoOrder, userId: number): JsonMap {
     coinBalance: payState.coinsOf(userId),
     createdAt: o.createdAt,
   };
+  if (o.paidAt) json.paidAt = o.paidAt;
+  if (o.closed) json.closedAt = o.createdAt.replace(/T\d\d/, 'T23');
+  if (status === 'REFUNDED') {
+    json.refundAt = o.refundAt;
+    json.refundAmountFen = o.amountFen;
+    json.refundReason = '用户申请退款';
+  }
+  return json;
 }
 
 function confirmJson(o: DemoOrder, userId: number): JsonMap {

@@ -290,8 +290,22 @@ export class InProcessImHub implements InProcessImServer {
     return connection !== null && this.#connections.has(connection);
   }
 
-  createMessage(sender: string, kind: 'text' | 'custom', text: string, attachment: string): ImMessage {
+  createMessage(
+    sender: string,
+    kind: 'text' | 'custom' | 'image' | 'video',
+    text: string,
+    attachment: string,
+  ): ImMessage {
     return this.#newMessage(sender, '', kind, text, attachment);
+  }
+
+  /** The file travels inside its message as a data address, so a reload and the other account keep it. */
+  async storeFile(file: Blob, _name: string): Promise<string> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return `data:${file.type || 'application/octet-stream'};base64,${btoa(binary)}`;
   }
 
   send(
@@ -596,7 +610,7 @@ export class InProcessImHub implements InProcessImServer {
   #newMessage(
     sender: string,
     receiver: string,
-    kind: 'text' | 'custom',
+    kind: 'text' | 'custom' | 'image' | 'video',
     text: string,
     attachment: string,
   ): ImMessage {

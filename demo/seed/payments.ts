@@ -69,3 +69,101 @@ export const DEMO_START_COINS: Readonly<Record<number, number>> = { 10001: 20, 1
 export const DEMO_START_MEMBERS: Readonly<Record<number, string>> = { 10005: '2027-06-30T23:59:59' };
 
 export const DEMO_FIRST_RECHARGE_GIFT = { minAmountFen: 3000, bonusCoins: 60, deadline: '2027-01-31' };
+
+/** 微风's order history: a refundable paid order, one whose coins are spent, a closed one and a refunded one. */
+export const DEMO_SEED_ORDERS = [
+  {
+    orderNo: 'PL202612200930120001',
+    userId: 10005,
+    title: '300 金币',
+    amountFen: 3000,
+    coinAmount: 300,
+    payChannel: 'alipay',
+    createdAt: '2026-12-20T09:30:12',
+    state: 'PAID',
+  },
+  {
+    orderNo: 'PL202612151812050002',
+    userId: 10005,
+    title: '1280 金币',
+    amountFen: 12800,
+    coinAmount: 1280,
+    payChannel: 'wechat',
+    createdAt: '2026-12-15T18:12:05',
+    state: 'PAID',
+  },
+  {
+    orderNo: 'PL202612102205330003',
+    userId: 10005,
+    title: '60 金币',
+    amountFen: 600,
+    coinAmount: 60,
+    payChannel: 'wechat',
+    createdAt: '2026-12-10T22:05:33',
+    state: 'CLOSED',
+  },
+  {
+    orderNo: 'PL202612011120480004',
+    userId: 10005,
+    title: '680 金币',
+    amountFen: 6800,
+    coinAmount: 680,
+    payChannel: 'alipay',
+    createdAt: '2026-12-01T11:20:48',
+    state: 'REFUNDED',
+  },
+] as const;
+
+/** 微风's coin ledger before the demo starts, oldest first; the balance ends at the starting 880. */
+export const DEMO_SEED_LEDGER = [
+  {
+    userId: 10005,
+    coinAmount: 680,
+    bizType: 'RECHARGE',
+    orderNo: 'PL202612011120480004',
+    balanceAfter: 680,
+    createdAt: '2026-12-01T11:21:02',
+  },
+  {
+    userId: 10005,
+    coinAmount: -680,
+    bizType: 'REFUND',
+    title: '充值退款',
+    orderNo: 'PL202612011120480004',
+    balanceAfter: 0,
+    createdAt: '2026-12-02T10:00:00',
+  },
+  {
+    userId: 10005,
+    coinAmount: 1280,
+    bizType: 'RECHARGE',
+    orderNo: 'PL202612151812050002',
+    balanceAfter: 1280,
+    createdAt: '2026-12-15T18:12:20',
+  },
+  {
+    userId: 10005,
+    coinAmount: -520,
+    bizType: 'GIFT',
+    remark: '送给 林夕 · 玫瑰 ×52',
+    balanceAfter: 760,
+    createdAt: '2026-12-16T21:40:11',
+  },
+  {
+    userId: 10005,
+    coinAmount: -180,
+    bizType: 'CALL',
+    title: '视频通话',
+    remark: '与 苏沐 通话 3 分钟',
+    balanceAfter: 580,
+    createdAt: '2026-12-18T20:02:45',
+  },
+  {
+    userId: 10005,
+    coinAmount: 300,
+    bizType: 'RECHARGE',
+    orderNo: 'PL202612200930120001',
+    balanceAfter: 880,
+    createdAt: '2026-12-20T09:30:30',
+  },
+] as const;

@@ -1,3 +1,4 @@
+import { ApiException } from './ApiException';
 import { httpStatusOf } from './ApiHttpClient';
 
 const MISSING_PATH_STATUSES = new Set([404, 405, 501]);
@@ -11,6 +12,8 @@ export function isMissingPath(error: unknown): boolean {
 export interface CandidateWalkOptions {
   /** Which failures move on to the next path; a path the backend lacks unless a family says more. */
   movesOn?: (error: unknown) => boolean;
+  /** When the last path is missing too: an `ApiException` with this text instead of that failure. */
+  exhausted?: string;
 }
 
 /**
@@ -35,5 +38,6 @@ export async function walkCandidatePaths<T, C = string>(
       last = e;
     }
   }
+  if (options.exhausted !== undefined && isMissingPath(last)) throw new ApiException(options.exhausted);
   throw last;
 }

@@ -94,6 +94,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
   },
+  {
+    family: 'rechargeRecords',
+    load: () => import('./families/rechargeRecords'),
+    operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
+  },
   { family: 'help', load: () => import('./families/help'), operations: ['fetchFaq'] },
   { family: 'icebreaker', load: () => import('./families/icebreaker'), operations: ['fetchChatIcebreaker'] },
   { family: 'im', load: () => import('./families/im'), operations: ['fetchNimImBundle'] },

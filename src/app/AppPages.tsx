@@ -229,6 +229,16 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/recharge/result', () => import('../pages/profile/RechargeResultPage')) },
   },
   {
+    name: '/recharge/records',
+    route: { page: page('/recharge/records', () => import('../pages/profile/RechargeRecordsPage')) },
+  },
+  {
+    name: '/recharge/order-detail',
+    route: {
+      page: page('/recharge/order-detail', () => import('../pages/profile/RechargeOrderDetailPage')),
+    },
+  },
+  {
     name: '/chat-pricing',
     route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
   },
@@ -354,6 +364,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/settings', () => import('../pages/settings/SettingsPage')) },
   },
   {
+    name: '/operation-settings',
+    route: { page: page('/operation-settings', () => import('../pages/operation/OperationSettingsPage')) },
+  },
+  {
+    name: '/ui-layout-settings',
+    route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
@@ -364,6 +382,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
+  },
+  {
+    name: '/account-security',
+    route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.

@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 
+/** A local file that cannot be read (gone, or never there). */
+export class LocalFileError extends Error {
+  constructor(message = '本地文件不可用') {
+    super(message);
+    this.name = 'LocalFileError';
+  }
+}
+
 // In a browser there are no file paths: pickers register what the user chose under a made-up path.
 const webFiles = new Map<string, Blob>();
 
@@ -21,8 +29,10 @@ export function localFileName(path: string): string {
 export async function readLocalFile(path: string): Promise<Blob> {
   const registered = webFiles.get(path);
   if (registered) return registered;
-  if (!Capacitor.isNativePlatform()) throw new Error('本地文件不可用');
-  const res = await fetch(Capacitor.convertFileSrc(path));
-  if (!res.ok) throw new Error('本地文件不可用');
+  if (!Capacitor.isNativePlatform()) throw new LocalFileError();
+  const res = await fetch(Capacitor.convertFileSrc(path)).catch(() => {
+    throw new LocalFileError();
+  });
+  if (!res.ok) throw new LocalFileError();
   return res.blob();
 }

@@ -36,4 +36,13 @@ describe('WebPermissionHandler', () => {
       expect(navigator.mediaDevices.getUserMedia).not.toHaveBeenCalled();
     },
   );
+
+  it('the photo library is open to the file chooser, unless the demo switch answers otherwise', async () => {
+    browser('denied', stream);
+    const h = new WebPermissionHandler();
+    expect((await h.requestPermissions(['photos'])).get('photos')).toBe('granted');
+    h.demoPhotoAnswer = 'limited';
+    expect(await h.checkPermissionStatus('photos')).toBe('limited');
+    expect(navigator.permissions.query).not.toHaveBeenCalled();
+  });
 });

@@ -19,6 +19,7 @@ export class WebPermissionHandler implements PermissionHandler {
   demoAnswer: 'denied' | 'permanentlyDenied' | null = null;
 
   async checkPermissionStatus(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'photos') return this.#photoLibrary();
     if (this.demoAnswer && MEDIA[permission]) return this.demoAnswer;
     return (await this.#queried(permission)) ?? 'denied';
   }
@@ -31,12 +32,21 @@ export class WebPermissionHandler implements PermissionHandler {
     return answers;
   }
 
+  /** A demo switch for the photo library; null is the browser's own answer. */
+  demoPhotoAnswer: PermissionStatus | null = null;
+
+  // The browser's file chooser needs no permission: the library is always open to it.
+  #photoLibrary(): PermissionStatus {
+    return this.demoPhotoAnswer ?? 'granted';
+  }
+
   async openAppSettings(): Promise<boolean> {
     // A web page cannot open the browser's site settings.
     return false;
   }
 
   async #request(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'photos') return this.#photoLibrary();
     const constraints = MEDIA[permission];
     if (!constraints) return 'denied';
     if (this.demoAnswer) return this.demoAnswer;

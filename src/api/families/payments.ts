@@ -4,7 +4,6 @@ import { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import { RechargeProduct } from '../../models/RechargeProduct';
 import { WalletBalance } from '../../models/WalletBalance';
 import { StorePlatform } from '../../utils/ClientPlatform';
-import { ApiException } from '../ApiException';
 import { ApiHttpClient, type JsonMap } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
 import { _checkedEnvelope, _recordOf } from '../envelope';
@@ -39,13 +38,8 @@ export const CREDIT_CONFIRM_UNAVAILABLE = '到账确认暂不可用';
  * A walk over candidate paths of one money operation. Only a path the backend lacks moves on: a refusal
  * (an envelope with a non-zero code) reaches the user at once and is never sent to another path.
  */
-async function walk<T>(paths: string[], send: (path: string) => Promise<T>, exhausted: string): Promise<T> {
-  try {
-    return await walkCandidatePaths(paths, send);
-  } catch (e) {
-    if (isMissingPath(e)) throw new ApiException(exhausted);
-    throw e;
-  }
+function walk<T>(paths: string[], send: (path: string) => Promise<T>, exhausted: string): Promise<T> {
+  return walkCandidatePaths(paths, send, { exhausted });
 }
 
 function orderBody(payChannel: string, productRef: string, platform: string): JsonMap {

@@ -16,6 +16,10 @@ export interface ChatToolbarChat {
   insertIntoInput(text: string, cursor?: number | null): void;
   /** Replaces the input with the trimmed text, cursor at its end, focused; a blank text changes nothing. */
   insertDraft(text: string): void;
+  sendImage(path: string, name: string, width: number, height: number): Promise<boolean>;
+  sendVideo(path: string, name: string, durationMs: number, width: number, height: number): Promise<boolean>;
+  /** The chat has left the screen. */
+  readonly disposed: boolean;
 }
 
 export interface ChatToolbarContext {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonRange, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonRange } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import { type ChatPrices, priceSliderRange } from '../../models/ChatPricing';
@@ -10,7 +10,7 @@ import { AppGroupCard } from '../../widgets/AppGroupCard';
 import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { CHAT_PRICING_LOAD_FAILED, ChatPricingPageState } from './ChatPricingPageState';
-import { WalletLoadError } from './WalletLoadError';
+import { WalletLoadError, WalletSpinner } from './WalletLoadError';
 import './chatPricing.css';
 import './walletPages.css';
 
@@ -46,9 +46,7 @@ export default function ChatPricingPage() {
       <BackAppBar title="收费设置" end={save} />
       <IonContent className="plumo-wallet__content">
         {!state || loading ? (
-          <div className="plumo-wallet__center">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
+          <WalletSpinner />
         ) : loadFailed ? (
           <WalletLoadError message={CHAT_PRICING_LOAD_FAILED} onRetry={() => void state.load()} />
         ) : (

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 
@@ -6,6 +7,15 @@ export function WalletLoadError({ message, onRetry }: { message: string; onRetry
   return (
     <div className="plumo-wallet__center" role="alert">
       <AppEmptyState icon={cloudOfflineOutline} title={message} actionLabel="重试" onAction={onRetry} />
+    </div>
+  );
+}
+
+/** A wallet page or tab while it loads. */
+export function WalletSpinner() {
+  return (
+    <div className="plumo-wallet__center">
+      <IonSpinner name="crescent" aria-label="加载中" />
     </div>
   );
 }

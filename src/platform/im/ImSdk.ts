@@ -167,6 +167,39 @@ export interface ImMessage {
   readonly sendingState: ImSendingState;
 }
 
+/** The file of a picture or video message, as the sender's attachment and the receiver's download. */
+export interface ImMediaAttachment {
+  /** Where the file is downloaded from. */
+  readonly url: string;
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  readonly width: number;
+  readonly height: number;
+  /** Whole milliseconds; videos only. */
+  readonly durationMs?: number;
+}
+
+/** The media file of a picture or video message; null for any other message or a broken attachment. */
+export function imMediaAttachmentOf(message: ImMessage): ImMediaAttachment | null {
+  if (message.messageType !== 'image' && message.messageType !== 'video') return null;
+  try {
+    const a = JSON.parse(message.attachment) as Record<string, unknown>;
+    if (typeof a.url !== 'string' || a.url === '') return null;
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    return {
+      url: a.url,
+      name: typeof a.name === 'string' ? a.name : '',
+      size: num(a.size),
+      width: num(a.width),
+      height: num(a.height),
+      ...(message.messageType === 'video' ? { durationMs: num(a.durationMs) } : {}),
+    };
+  } catch {
+    return null;
+  }
+}
+
 export interface ImSendParams {
   /** Server extension as JSON text. */
   serverExtension?: string;
@@ -268,6 +301,16 @@ export interface ImSdk {
   createTextMessage(text: string): Promise<ImResult<ImMessage>>;
   /** A custom message: its display text and its attachment as JSON text. */
   createCustomMessage(text: string, attachment: string): Promise<ImResult<ImMessage>>;
+  /** A picture message of a local file; the file goes up with it. */
+  createImageMessage(path: string, name: string, width: number, height: number): Promise<ImResult<ImMessage>>;
+  /** A video message of a local file, sent as it is. */
+  createVideoMessage(
+    path: string,
+    name: string,
+    durationMs: number,
+    width: number,
+    height: number,
+  ): Promise<ImResult<ImMessage>>;
   sendMessage(
     message: ImMessage,
     conversationId: string,

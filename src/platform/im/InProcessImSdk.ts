@@ -1,3 +1,4 @@
+import { readLocalFile } from '../LocalFiles';
 import {
   type ImConversation,
   type ImConversationPage,
@@ -174,6 +175,43 @@ export class InProcessImSdk implements ImSdk {
       return imError(ImErrorCode.invalidParameter, '附件不是 JSON');
     }
     return imOk(this.#hub.createMessage(this.#account, 'custom', text, attachment));
+  }
+
+  createImageMessage(
+    path: string,
+    name: string,
+    width: number,
+    height: number,
+  ): Promise<ImResult<ImMessage>> {
+    return this.#mediaMessage('image', '[图片]', path, name, { width, height });
+  }
+
+  createVideoMessage(
+    path: string,
+    name: string,
+    durationMs: number,
+    width: number,
+    height: number,
+  ): Promise<ImResult<ImMessage>> {
+    return this.#mediaMessage('video', '[视频]', path, name, { width, height, durationMs });
+  }
+
+  async #mediaMessage(
+    kind: 'image' | 'video',
+    text: string,
+    path: string,
+    name: string,
+    facts: { width: number; height: number; durationMs?: number },
+  ): Promise<ImResult<ImMessage>> {
+    let file: Blob;
+    try {
+      file = await readLocalFile(path);
+    } catch {
+      return imError(ImErrorCode.invalidParameter, '文件不可用');
+    }
+    const url = await this.#hub.storeFile(file, name);
+    const attachment = JSON.stringify({ url, name, size: file.size, ...facts });
+    return imOk(this.#hub.createMessage(this.#account, kind, text, attachment));
   }
 
   async sendMessage(

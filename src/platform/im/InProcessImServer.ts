@@ -36,7 +36,14 @@ export interface InProcessImServer {
   connect(account: string, token: string, sink: ImHubSink): ImResult<ImHubConnection>;
   disconnect(connection: ImHubConnection): void;
   isConnected(connection: ImHubConnection | null): connection is ImHubConnection;
-  createMessage(sender: string, kind: 'text' | 'custom', text: string, attachment: string): ImMessage;
+  createMessage(
+    sender: string,
+    kind: 'text' | 'custom' | 'image' | 'video',
+    text: string,
+    attachment: string,
+  ): ImMessage;
+  /** Keeps a message's file on the server; answers where it is downloaded from. */
+  storeFile(file: Blob, name: string): Promise<string>;
   send(
     connection: ImHubConnection,
     message: ImMessage,

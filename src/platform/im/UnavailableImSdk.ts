@@ -30,6 +30,8 @@ export class UnavailableImSdk implements ImSdk {
   conversationTargetId: ImSdk['conversationTargetId'] = unavailable;
   createTextMessage: ImSdk['createTextMessage'] = unavailable;
   createCustomMessage: ImSdk['createCustomMessage'] = unavailable;
+  createImageMessage: ImSdk['createImageMessage'] = unavailable;
+  createVideoMessage: ImSdk['createVideoMessage'] = unavailable;
   sendMessage: ImSdk['sendMessage'] = unavailable;
   messageToJson: ImSdk['messageToJson'] = imMessageToJson;
   messageFromJson: ImSdk['messageFromJson'] = imMessageFromJson;

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { memo, type ReactNode } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
 import { NetworkAvatar } from '../NetworkAvatar';
+import { ChatMediaBubble } from './ChatMediaBubble';
 import type { ChatRow } from './ChatMessageList';
 import { chatTimeLabel } from './chatTimeLabel';
 
@@ -72,7 +73,12 @@ function Bubble({
   onAvatarTap(account: string, isSelf: boolean): void;
 }) {
   const self = message.isSelf;
-  const custom = message.messageType === 'custom' ? (renderCustomMessage?.(message) ?? null) : null;
+  const custom =
+    message.messageType === 'custom'
+      ? (renderCustomMessage?.(message) ?? null)
+      : message.messageType === 'image' || message.messageType === 'video'
+        ? ChatMediaBubble({ message })
+        : null;
   const body =
     custom ??
     (message.messageType === 'tip' ? null : (

@@ -1,6 +1,7 @@
 import { batch, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import {
   type ImMessage,
+  type ImResult,
   type ImSdk,
   type ImSendParams,
   isImSuccess,
@@ -260,6 +261,28 @@ export class ChatViewState {
   /** Sends a message made elsewhere (a gift text, a custom message) through the same hooks. */
   sendMessage(message: ImMessage, params: ImSendParams = {}): Promise<boolean> {
     return this.#enqueue(async () => (await this.#send(message, params)) === 'sent');
+  }
+
+  /** Sends a local picture as an image message, through the same hooks as a text. */
+  sendImage(path: string, name: string, width: number, height: number): Promise<boolean> {
+    return this.#sendCreated(() => this.#sdk.createImageMessage(path, name, width, height));
+  }
+
+  /** Sends a local video as it is, through the same hooks as a text. */
+  sendVideo(path: string, name: string, durationMs: number, width: number, height: number): Promise<boolean> {
+    return this.#sendCreated(() => this.#sdk.createVideoMessage(path, name, durationMs, width, height));
+  }
+
+  #sendCreated(create: () => Promise<ImResult<ImMessage>>): Promise<boolean> {
+    return this.#enqueue(async () => {
+      const created = await create();
+      if (this.#disposed) return false;
+      if (!isImSuccess(created) || !created.data) {
+        this.#toast('发送失败');
+        return false;
+      }
+      return (await this.#send(created.data, {})) === 'sent';
+    });
   }
 
   /** Sends a failed message again; the hooks run again. */

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { appNavigator, type Navigator } from '../../../platform/Navigator';
+import { chatLocaleIsChinese } from './chatLocale';
 import './chatTools.css';
 
 /** One row of a tool's option sheet: its label, an optional fee below it, and what runs once it closes. */
@@ -47,8 +48,7 @@ export async function pickChatOption(
 }
 
 function cancelText(): string {
-  const lang = typeof document === 'undefined' ? 'zh' : document.documentElement.lang || 'zh';
-  return lang.toLowerCase().startsWith('zh') ? '取消' : 'Cancel';
+  return chatLocaleIsChinese() ? '取消' : 'Cancel';
 }
 
 /** Shows the options; after it closes with one, while the chat is still shown, that option's action runs. */
