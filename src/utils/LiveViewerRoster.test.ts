@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveRoomViewerItem } from '../models/LiveRoomViewerItem';
-import { LiveViewerRoster, LiveViewerRosterPoll } from './LiveViewerRoster';
+import { LiveViewerRoster, LiveViewerRosterPoll, type RosterViewer } from './LiveViewerRoster';
 
-const v = (userId: number, nickname = '') => new LiveRoomViewerItem(userId, nickname, '');
+const v = (userId: number, nickname = ''): RosterViewer => ({ userId, nickname });
 
 describe('LiveViewerRoster', () => {
   it('drops the host and ids below 1, counts a repeat once, keeps only non-blank names, notifies once', () => {
@@ -24,7 +23,7 @@ describe('LiveViewerRosterPoll', () => {
 
   it('refreshes at once and every 3 s, keeps the roster through a failure, and stops at dispose', async () => {
     const fetch = vi
-      .fn<(roomId: number) => Promise<LiveRoomViewerItem[]>>()
+      .fn<(roomId: number) => Promise<RosterViewer[]>>()
       .mockResolvedValueOnce([v(1), v(2)])
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue([v(3)]);

@@ -1,6 +1,11 @@
-import type { LiveRoomViewerItem } from '../models/LiveRoomViewerItem';
 
 // Who watches a live room: the audience as the backend lists it, the host never counted.
+
+/** A viewer row as the roster reads it (`RosterViewer` has this shape). */
+export interface RosterViewer {
+  readonly userId: number;
+  readonly nickname: string;
+}
 
 export class LiveViewerRoster {
   readonly #audience = new Set<number>();
@@ -26,7 +31,7 @@ export class LiveViewerRoster {
   }
 
   /** Replaces the roster with the list and notifies once. */
-  syncFromViewers(viewers: readonly LiveRoomViewerItem[]): void {
+  syncFromViewers(viewers: readonly RosterViewer[]): void {
     this.#audience.clear();
     this.#nicknames.clear();
     for (const v of viewers) {
@@ -58,7 +63,7 @@ export class LiveViewerRosterPoll {
 
   constructor(
     readonly roster: LiveViewerRoster,
-    readonly fetch: (roomId: number) => Promise<readonly LiveRoomViewerItem[]>,
+    readonly fetch: (roomId: number) => Promise<readonly RosterViewer[]>,
     readonly intervalMs = VIEWER_POLL_INTERVAL_MS,
   ) {}
 
