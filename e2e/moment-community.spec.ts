@@ -25,11 +25,13 @@ async function reportWithFirstReason(page: Page, heading: string): Promise<void>
 test("a profile's moment opens its detail: comment, delete one's own, report, like; back reloads the list", async ({
   page,
 }) => {
+  // A profile, a detail, a dialog and two report sheets in one flow.
+  test.setTimeout(90_000);
   await signedIn(page);
   await openRoute(page, '/user-profile', { userId: 30015 });
   const profile = shownPage(page);
   const card = profile.getByTestId('profile-moments').locator('.plumo-moment-card').first();
-  await expect(card).toBeVisible();
+  await expect(card).toBeVisible({ timeout: 20_000 });
   const likesBefore = Number(
     (await card.getByRole('button', { name: /^点赞/ }).textContent())?.match(/\d+/)?.[0] ?? 0,
   );

@@ -176,3 +176,27 @@ test('账号安全: the devices, signing the others out, and a password change t
   await passwordSignIn(page, '13800000001', 'next5678');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
 });
+
+test('我的认证 shows each verification, and 扩展认证 takes a submission into review', async ({ page }) => {
+  await signedIn(page);
+  const cert = await open(page, '/cert-center');
+  await expect(cert.getByRole('button', { name: /实名认证\s*填写姓名与身份证号/ })).toBeVisible();
+  await expect(cert.getByRole('button', { name: /真人认证/ })).toContainText(/上传自拍|待完成活体检测/);
+  await shot(page, 'cert-center');
+  await cert.getByRole('button', { name: /扩展认证/ }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/extended-verification');
+  const extended = shownPage(page);
+  await expect(extended.getByText('1 项')).toBeVisible();
+  await expect(extended.getByRole('button', { name: /职业认证/ })).toContainText('工作证明图片模糊');
+  const video = extended.getByRole('button', { name: /视频认证/ });
+  await expect(video).toContainText('未认证');
+  await video.click();
+  const sheet = page.getByRole('dialog', { name: '提交认证资料' });
+  await sheet.getByRole('textbox', { name: '认证视频 URL' }).fill('https://cdn.example.com/v/me.mp4');
+  await shot(page, 'extended-verification-sheet');
+  await sheet.getByRole('button', { name: '提交认证' }).click();
+  await toastText(page, /提交成功，请等待审核/);
+  await expect(sheet).toBeHidden();
+  await expect(extended.getByRole('button', { name: /视频认证/ })).toContainText('审核中');
+  await shot(page, 'extended-verification');
+});

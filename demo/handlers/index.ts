@@ -13,6 +13,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
+import { extendedVerifyHandlers } from './extendedVerify';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
@@ -62,6 +63,7 @@ export const handlers = [
   // Before the match family: it answers the chat access of its own demo peers only.
   ...chatHandlers,
   ...discoverHandlers,
+  ...extendedVerifyHandlers,
   ...discoverBoardHandlers,
   ...deckFaultHandlers,
   // Before the match family: the long-list switch and the refused unblock stand in front of it.

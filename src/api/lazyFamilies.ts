@@ -68,6 +68,18 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchEarningsSummary'],
   },
   {
+    family: 'extendedVerify',
+    load: () => import('./families/extendedVerify'),
+    operations: [
+      'fetchUserVerificationStatus',
+      'fetchUserVerificationCount',
+      'submitUserIdentityVerification',
+      'submitUserEducationVerification',
+      'submitUserOccupationVerification',
+      'submitUserVideoVerification',
+    ],
+  },
+  {
     family: 'gifts',
     load: () => import('./families/gifts'),
     operations: ['sendChatRedPacket', 'claimChatRedPacket', 'fetchGiftCatalog', 'sendGift'],

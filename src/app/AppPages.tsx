@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { AppStatusBar } from '../platform/AppStatusBar';
@@ -356,6 +357,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/call-records',
+    route: { page: page('/call-records', () => import('../pages/profile/CallRecordsPage')) },
+  },
+  {
     name: '/report-tickets',
     route: { page: page('/report-tickets', () => import('../pages/report/ReportTicketsPage')) },
   },
@@ -380,12 +385,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/advanced-privacy', () => import('../pages/settings/AdvancedPrivacyPage')) },
   },
   {
+    name: '/cert-center',
+    route: { page: page('/cert-center', () => import('../pages/settings/CertCenterPage')) },
+  },
+  {
     name: '/safety-center',
     route: { page: page('/safety-center', () => import('../pages/settings/SafetyCenterPage')) },
   },
   {
     name: '/account-security',
     route: { page: page('/account-security', () => import('../pages/settings/AccountSecurityPage')) },
+  },
+  {
+    name: '/extended-verification',
+    route: {
+      page: page('/extended-verification', () => import('../pages/settings/ExtendedVerificationPage')),
+    },
   },
   // Dialogs that services open by name. The daily picks load when first shown; the others come with the app,
   // so they show at once.
@@ -438,6 +453,17 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: DAILY_POPUP_OPTIONS,
+    },
+  },
+  {
+    name: VERIFICATION_FORM_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/settings/VerificationFormSheet').then((m) => ({
+          default: m.VerificationFormSheetRoute,
+        })),
+      ),
+      popup: VERIFICATION_FORM_POPUP,
     },
   },
   {

@@ -3,8 +3,8 @@ import { AdvancedPrivacyStore } from '../../models/AdvancedPrivacyStore';
 import { SafetySettings } from '../../models/SafetySettings';
 import { SafetySettingsStore } from '../../models/SafetySettingsStore';
 import { ApiException } from '../ApiException';
-import { ApiHttpClient } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
+import { _recordOf } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
 
 /** How a save of the advanced privacy flags ended; the device copy is written in every case. */
@@ -54,8 +54,8 @@ P.fetchSafetySettings = async function (this: PlumoRepository) {
     if (readMovesOn(e)) return SafetySettingsStore.load(userId);
     throw e;
   }
-  const data = ApiHttpClient.asMap(body.data);
-  const settings = SafetySettings.fromJson(Object.keys(data).length > 0 ? data : body);
+  // A backend may put the settings at the top level of the reply.
+  const settings = SafetySettings.fromJson(_recordOf(body));
   await SafetySettingsStore.save(userId, settings);
   return settings;
 };
