@@ -1,4 +1,3 @@
-
 // Who watches a live room: the audience as the backend lists it, the host never counted.
 
 /** A viewer row as the roster reads it (`RosterViewer` has this shape). */
