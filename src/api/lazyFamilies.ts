@@ -285,6 +285,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
+    ],
+  },
+  {
     family: 'privateAlbum',
     load: () => import('./families/privateAlbum'),
     operations: ['fetchPrivateAlbumRequests', 'reviewPrivateAlbumRequest'],
