@@ -23,6 +23,7 @@ import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import type { WechatScenario } from '../src/platform/webStandIns/WechatAuthWebStandIn';
 import { AppRouteNavigator } from '../src/service/AppRouteNavigator';
 import { CoinShortfall } from '../src/service/CoinShortfall';
+import { PlumoCallMediaKind, PlumoCallServiceToken } from '../src/service/PlumoCallService';
 import { localNotificationFacility } from '../src/service/PlumoNotificationService';
 import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
@@ -68,7 +69,7 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDem
   setPaymentScenario(scenario: PaymentScenario): void;
   /** What the browser's face check answers next: an SDK code, "SDK_NOT_PRESENT" or "noMetaInfo". */
   setFaceScenario(scenario: FaceScenario): void;
-  /** What the browser's permission side answers for the camera. */
+  /** What the browser's permission side answers for the camera and the microphone. */
   setCameraPermission(answer: 'granted' | 'denied' | 'permanentlyDenied'): void;
   /** A coin-spending action failed for coins: the shared recharge prompt. */
   presentCoinShortfall(message?: string): void;
@@ -84,6 +85,8 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDem
   openPromoAttribution(): void;
   /** Opens the page of a me-menu key as the me tab's menu does. */
   openMeMenuKey(key: string): void;
+  /** Places a call as the chat's "通话" tool does; answers whether the kit placed it. */
+  startCall(peerId: number, kind: 'audio' | 'audioVideo'): Promise<boolean>;
 }
 
 export interface DemoImState {
@@ -213,6 +216,15 @@ export function installDemoHooks(): void {
     },
     openPeerChat(name, userId, options) {
       void openPeerChat(name, userId, options);
+    },
+    async startCall(peerId, kind) {
+      const calls = locator.find(PlumoCallServiceToken);
+      const placed = await calls.startCall(
+        peerId,
+        kind === 'audioVideo' ? PlumoCallMediaKind.audioVideo : PlumoCallMediaKind.audio,
+      );
+      if (placed && kind === 'audioVideo') calls.onVideoCallUiOpened();
+      return placed;
     },
   };
   installChatToolHooks(window.__plumoDemo);

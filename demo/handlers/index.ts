@@ -13,6 +13,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
+import { earningsHandlers } from './earnings';
 import { extendedVerifyHandlers } from './extendedVerify';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
@@ -80,6 +81,7 @@ export const handlers = [
   ...pushHandlers,
   ...imHandlers,
   ...walletRecordHandlers,
+  ...earningsHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

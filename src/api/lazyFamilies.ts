@@ -65,7 +65,13 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'earnings',
     load: () => import('./families/earnings'),
-    operations: ['fetchEarningsSummary'],
+    operations: [
+      'fetchEarningsSummary',
+      'fetchEarningsLedger',
+      'fetchFemaleIncentives',
+      'applyWithdraw',
+      'fetchWithdrawRecords',
+    ],
   },
   {
     family: 'extendedVerify',

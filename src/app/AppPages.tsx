@@ -240,6 +240,20 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/earnings',
+    route: { page: page('/earnings', () => import('../pages/profile/EarningsPage')) },
+  },
+  {
+    name: '/earnings-withdraw',
+    route: { page: page('/earnings-withdraw', () => import('../pages/profile/WithdrawPage')) },
+  },
+  {
+    name: '/earnings-withdraw-records',
+    route: {
+      page: page('/earnings-withdraw-records', () => import('../pages/profile/WithdrawRecordsPage')),
+    },
+  },
+  {
     name: '/chat-pricing',
     route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
   },
@@ -355,6 +369,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/love-assessment',
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
+  },
+  {
+    name: '/call-records',
+    route: { page: page('/call-records', () => import('../pages/profile/CallRecordsPage')) },
   },
   {
     name: '/report-tickets',

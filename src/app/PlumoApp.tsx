@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { ThemeController } from '../controller/ThemeController';
 import { NimBootstrap } from '../nim/NimBootstrap';
 import { installBackHandling } from '../platform/backButton';
+import { CallStatusBarScope } from '../platform/CallStatusBarScope';
+import { callKit } from '../platform/callKit';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { locator } from '../platform/ServiceLocator';
@@ -10,6 +12,9 @@ import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifec
 import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
 import { TokenStore } from '../utils/TokenStore';
 import { InstallAttributionLifecycle } from '../widgets/attribution/InstallAttributionLifecycle';
+import { CallBeautyActionButton } from '../widgets/call/CallBeautyActionButton';
+import { CallScreen } from '../widgets/call/CallScreen';
+import { CallSessionChromeView } from '../widgets/call/CallSessionChromeView';
 import { SnackBarHost } from '../widgets/feedback/SnackBarHost';
 import { ToastHost } from '../widgets/feedback/ToastHost';
 import { AppPages } from './AppPages';
@@ -30,6 +35,16 @@ function buildOnce(navigator: Navigator): void {
   locator.maybeFind(ThemeController)?.applyCurrentMode();
   installAppLifecycleWebStandInIfNeeded();
   navigator.setRoutes(AppPages.table());
+  // The call screen shows our chrome over itself and the beauty button in video calls; no kit ring tones.
+  callKit().screenSettings = {
+    overlay: () => (
+      <CallStatusBarScope>
+        <CallSessionChromeView />
+      </CallStatusBarScope>
+    ),
+    videoExtraButton: (size) => <CallBeautyActionButton size={size} />,
+    silenceRingTones: true,
+  };
   PlumoRouteHistory.instance.attach(navigator);
   // The first route is decided once; after that the session controller and the splash replace the stack.
   if (!navigator.current.peek()) {
@@ -47,6 +62,7 @@ export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }
       <NimBootstrap>
         <IonApp>
           <NavigatorView navigator={navigator} />
+          <CallScreen navigator={navigator} />
           <ToastHost />
           <SnackBarHost />
         </IonApp>

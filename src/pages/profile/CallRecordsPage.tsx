@@ -1,0 +1,204 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { call, refresh, timeOutline, videocam } from 'ionicons/icons';
+import { type CSSProperties, useRef } from 'react';
+import { PlumoRepository } from '../../api';
+import { AppConfig } from '../../config/AppConfig';
+import type { CallRecordItem } from '../../models/CallBillingQuote';
+import { useNavigator } from '../../platform/RouteContext';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { AppEmptyState } from '../../widgets/AppEmptyState';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import {
+  CallRecordsPageState,
+  callRecordSubtitle,
+  callRecordTitle,
+  loadMoreText,
+} from './CallRecordsPageState';
+import './CallRecordsPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
+
+export const CALL_RECORD_ROW_HEIGHT = 76;
+const FOOTER_HEIGHT = 88;
+
+/** "/call-records": the user's voice and video calls. */
+export default function CallRecordsPage() {
+  const state = usePageState(() => {
+    const s = new CallRecordsPageState({
+      fetchCallRecords: (o) => locator.find(PlumoRepository).fetchCallRecords(o),
+    });
+    void s.load();
+    return s;
+  });
+  return (
+    <div className="plumo-call-records" data-testid="call-records-page">
+      {state ? <Body state={state} /> : <BackAppBar title="通话记录" />}
+    </div>
+  );
+}
+
+function Body({ state }: { state: CallRecordsPageState }) {
+  const items = useSignalValue(state.items);
+  const loading = useSignalValue(state.loading);
+  const loadingMore = useSignalValue(state.loadingMore);
+  const hasMore = useSignalValue(state.hasMore);
+  const error = useSignalValue(state.error);
+  return (
+    <>
+      <BackAppBar
+        title="通话记录"
+        end={
+          <IonButton
+            aria-label="刷新通话记录"
+            title="刷新通话记录"
+            disabled={loading || loadingMore}
+            onClick={() => void state.load()}
+          >
+            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
+      {loading ? (
+        <IonContent className="plumo-call-records__content">
+          <div className="plumo-call-records__center">
+            <IonSpinner name="crescent" aria-label="加载中" />
+          </div>
+        </IonContent>
+      ) : items.length === 0 && error !== '' ? (
+        <IonContent className="plumo-call-records__content">
+          <div className="plumo-call-records__center plumo-call-records__error" role="alert">
+            <p>{error}</p>
+            <IonButton fill="clear" onClick={() => void state.load()}>
+              重试
+            </IonButton>
+          </div>
+        </IonContent>
+      ) : items.length === 0 ? (
+        <IonContent className="plumo-call-records__content">
+          <AppEmptyState
+            icon={timeOutline}
+            title="暂无通话记录"
+            message="与心仪对象语音或视频聊天后会显示在这里"
+          />
+        </IonContent>
+      ) : (
+        <RecordList
+          items={items}
+          footer={hasMore ? { text: loadMoreText(loadingMore, error), loadingMore, error } : null}
+          onRefresh={() => state.load()}
+          onMore={() => void state.load({ loadMore: true })}
+        />
+      )}
+    </>
+  );
+}
+
+function RecordList({
+  items,
+  footer,
+  onRefresh,
+  onMore,
+}: {
+  items: readonly CallRecordItem[];
+  footer: { text: string; loadingMore: boolean; error: string } | null;
+  onRefresh: () => Promise<void>;
+  onMore: () => void;
+}) {
+  const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = items.length + (footer ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i < items.length ? CALL_RECORD_ROW_HEIGHT : FOOTER_HEIGHT),
+    overscan: 8,
+    useFlushSync: false,
+  });
+  const open = (item: CallRecordItem) => {
+    if (item.peerUserId <= 0) return;
+    void navigator.push('/user-profile', { userId: item.peerUserId, fallbackName: item.peerNickname });
+  };
+  return (
+    <IonContent className="plumo-call-records__content" scrollY={false}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div
+        ref={scroller}
+        className="ion-content-scroll-host plumo-call-records__scroll"
+        data-testid="call-records-scroll"
+      >
+        <ul
+          className="plumo-call-records__list"
+          style={{ height: virtualizer.getTotalSize() }}
+          aria-label="通话记录"
+        >
+          {virtualizer.getVirtualItems().map((v) => {
+            const style: CSSProperties = { transform: `translateY(${v.start}px)`, height: v.size };
+            if (v.index >= items.length && footer) {
+              return (
+                <li key="footer" className="plumo-call-records__footer" style={style}>
+                  {footer.error !== '' && <p>{footer.error}</p>}
+                  <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
+                    {footer.text}
+                  </IonButton>
+                </li>
+              );
+            }
+            const item = items[v.index];
+            return <RecordRow key={v.index} item={item} style={style} onOpen={() => open(item)} />;
+          })}
+        </ul>
+      </div>
+    </IonContent>
+  );
+}
+
+function RecordRow({
+  item,
+  style,
+  onOpen,
+}: {
+  item: CallRecordItem;
+  style: CSSProperties;
+  onOpen: () => void;
+}) {
+  return (
+    <li className="plumo-call-record" style={style}>
+      <button
+        type="button"
+        className="plumo-call-record__button"
+        onClick={onOpen}
+        data-testid="call-record-row"
+      >
+        <NetworkAvatar
+          url={item.peerAvatar}
+          baseUrl={locator.maybeFind(AppConfig)?.apiBaseUrl}
+          size={48}
+          alt=""
+        />
+        <span className="plumo-call-record__text">
+          <span className="plumo-call-record__title">{callRecordTitle(item)}</span>
+          <span className="plumo-call-record__subtitle">{callRecordSubtitle(item)}</span>
+          {item.startedAt !== '' && <span className="plumo-call-record__time">{item.startedAt}</span>}
+        </span>
+        <span className="plumo-call-record__end">
+          <IonIcon
+            icon={item.isVideo ? videocam : call}
+            aria-label={item.isVideo ? '视频通话' : '语音通话'}
+            className="plumo-call-record__kind"
+          />
+          {item.costCoins > 0 && <span className="plumo-call-record__cost">-{item.costCoins}币</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
