@@ -178,7 +178,7 @@ function approvedAgent(request: Request): Agent | Response {
   const user = requireUser(request);
   if (user instanceof Response) return user;
   const agent = promo.agents.get(user.id);
-  if (!agent || agent.status !== 'APPROVED') return fail(40301, '尚未成为推广红娘');
+  if (agent?.status !== 'APPROVED') return fail(40301, '尚未成为推广红娘');
   return agent;
 }
 
