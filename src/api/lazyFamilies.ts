@@ -65,7 +65,13 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'earnings',
     load: () => import('./families/earnings'),
-    operations: ['fetchEarningsSummary'],
+    operations: [
+      'fetchEarningsSummary',
+      'fetchEarningsLedger',
+      'fetchFemaleIncentives',
+      'applyWithdraw',
+      'fetchWithdrawRecords',
+    ],
   },
   {
     family: 'extendedVerify',
@@ -287,6 +293,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'confirmVipOrder',
       'confirmMatchmakerOrder',
       'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
     ],
   },
   {
