@@ -36,6 +36,7 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
+import { promoAgentHandlers } from './promoAgent';
 import { pushHandlers } from './push';
 import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
@@ -101,6 +102,7 @@ export const handlers = [
   ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
+  ...promoAgentHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,

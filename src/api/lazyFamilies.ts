@@ -136,6 +136,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
   },
   {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
+  },
+  {
     family: 'liveRooms',
     load: () => import('./families/liveRooms'),
     operations: [
@@ -293,6 +298,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'confirmVipOrder',
       'confirmMatchmakerOrder',
       'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
     ],
   },
   {
