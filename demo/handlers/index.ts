@@ -42,6 +42,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
@@ -97,6 +98,7 @@ export const handlers = [
   ...messageHandlers,
   ...reportHandlers,
   ...safetyHandlers,
+  ...supportHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...videoIntroHandlers,
