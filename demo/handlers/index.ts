@@ -27,6 +27,7 @@ import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
+import { matchmakerServiceHandlers } from './matchmakerServices';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -81,6 +82,7 @@ export const handlers = [
   ...imHandlers,
   ...walletRecordHandlers,
   ...earningsHandlers,
+  ...matchmakerServiceHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

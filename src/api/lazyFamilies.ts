@@ -113,6 +113,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
   },
   {
+    family: 'matchmakerServices',
+    load: () => import('./families/matchmakerServices'),
+    operations: [
+      'fetchMatchmakerPackages',
+      'fetchMyMatchmakerApplications',
+      'applyMatchmakerService',
+      'cancelMatchmakerApplication',
+    ],
+  },
+  {
     family: 'rechargeRecords',
     load: () => import('./families/rechargeRecords'),
     operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
