@@ -301,6 +301,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'fetchPromoWithdrawBalance',
       'fetchPromoWithdrawRecords',
       'applyPromoWithdraw',
+      'fetchPromoPlaybackSettings',
     ],
   },
   {
