@@ -45,6 +45,7 @@ import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 import { walletRecordHandlers } from './walletRecords';
 
@@ -89,6 +90,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,

@@ -96,6 +96,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
   },
   {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [
@@ -129,6 +134,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'loveAssessment',
     load: () => import('./families/loveAssessment'),
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
+  },
+  {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
   },
   {
     family: 'liveRooms',
