@@ -37,6 +37,7 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
+import { promoAgentHandlers } from './promoAgent';
 import { pushHandlers } from './push';
 import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
@@ -45,6 +46,7 @@ import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 import { walletRecordHandlers } from './walletRecords';
 
@@ -90,6 +92,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
@@ -101,6 +104,7 @@ export const handlers = [
   ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
+  ...promoAgentHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,

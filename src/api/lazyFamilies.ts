@@ -96,6 +96,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
   },
   {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [
@@ -139,6 +144,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'loveAssessment',
     load: () => import('./families/loveAssessment'),
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
+  },
+  {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
   },
   {
     family: 'liveRooms',
@@ -298,6 +308,20 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'confirmVipOrder',
       'confirmMatchmakerOrder',
       'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
+      'fetchPromoPlaybackSettings',
     ],
   },
   {
