@@ -27,6 +27,7 @@ import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
+import { matchmakerServiceHandlers } from './matchmakerServices';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -36,6 +37,7 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
+import { promoAgentHandlers } from './promoAgent';
 import { pushHandlers } from './push';
 import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
@@ -45,6 +47,7 @@ import { safetyHandlers } from './safety';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 import { walletRecordHandlers } from './walletRecords';
 
@@ -82,6 +85,7 @@ export const handlers = [
   ...imHandlers,
   ...walletRecordHandlers,
   ...earningsHandlers,
+  ...matchmakerServiceHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -89,6 +93,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
@@ -101,6 +106,7 @@ export const handlers = [
   ...supportHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
+  ...promoAgentHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,

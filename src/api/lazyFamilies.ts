@@ -96,6 +96,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
   },
   {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [
@@ -111,6 +116,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
+  {
+    family: 'matchmakerServices',
+    load: () => import('./families/matchmakerServices'),
+    operations: [
+      'fetchMatchmakerPackages',
+      'fetchMyMatchmakerApplications',
+      'applyMatchmakerService',
+      'cancelMatchmakerApplication',
+    ],
   },
   {
     family: 'rechargeRecords',
@@ -129,6 +144,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'loveAssessment',
     load: () => import('./families/loveAssessment'),
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
+  },
+  {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
   },
   {
     family: 'liveRooms',
@@ -288,6 +308,20 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'confirmVipOrder',
       'confirmMatchmakerOrder',
       'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
+      'fetchPromoPlaybackSettings',
     ],
   },
   {
