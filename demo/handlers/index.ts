@@ -44,6 +44,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
@@ -102,6 +103,7 @@ export const handlers = [
   ...messageHandlers,
   ...reportHandlers,
   ...safetyHandlers,
+  ...supportHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...promoAgentHandlers,

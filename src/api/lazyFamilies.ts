@@ -405,6 +405,20 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/seekFilter'),
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
   },
+  {
+    family: 'support',
+    load: () => import('./families/support'),
+    operations: [
+      'fetchMySupportTickets',
+      'submitSupportTicket',
+      'followUpSupportTicket',
+      'resolveSupportTicket',
+      'fetchStaffSupportTickets',
+      'replyStaffSupportTicket',
+      'closeStaffSupportTicket',
+      'fetchCustomerServiceDirectory',
+    ],
+  },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
   {
     family: 'verify',
