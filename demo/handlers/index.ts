@@ -15,6 +15,7 @@ import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
 import { earningsHandlers } from './earnings';
 import { extendedVerifyHandlers } from './extendedVerify';
+import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
@@ -90,6 +91,7 @@ export const handlers = [
   ...matchmakerCertHandlers,
   ...callHandlers,
   ...liveRoomHandlers,
+  ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,
