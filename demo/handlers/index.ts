@@ -47,6 +47,7 @@ import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoIntroHandlers } from './videoIntro';
+import { voiceRoomHandlers } from './voiceRooms';
 import { walletRecordHandlers } from './walletRecords';
 
 export const handlers = [
@@ -90,6 +91,8 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  // Before the room family: it answers the voice rooms' seats and their end.
+  ...voiceRoomHandlers,
   ...liveRoomHandlers,
   ...familyHandlers,
   ...membershipHandlers,
