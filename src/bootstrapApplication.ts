@@ -16,6 +16,7 @@ import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
 import { installChatInputTools } from './pages/chat/chatInputTools';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
+import { MatchmakerRoomToolsToken, matchmakerRoomTools } from './pages/live/tools/roomToolsToken';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
 import { BuildSettings } from './platform/BuildSettings';
@@ -121,6 +122,7 @@ export async function bootstrapApplication(
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
   // The payment bridge; in a browser with the demo backend its stand-in pays.
   installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(MatchmakerRoomToolsToken, matchmakerRoomTools, permanent);
   locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   // Store purchases stay inactive; their start-up is not waited for.

@@ -28,6 +28,7 @@ import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
+import { matchmakerServiceHandlers } from './matchmakerServices';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -44,8 +45,10 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 import { voiceRoomHandlers } from './voiceRooms';
 import { walletRecordHandlers } from './walletRecords';
@@ -84,6 +87,7 @@ export const handlers = [
   ...imHandlers,
   ...walletRecordHandlers,
   ...earningsHandlers,
+  ...matchmakerServiceHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -91,6 +95,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   ...liveRoomHandlers,
@@ -103,6 +108,7 @@ export const handlers = [
   ...messageHandlers,
   ...reportHandlers,
   ...safetyHandlers,
+  ...supportHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...promoAgentHandlers,

@@ -96,6 +96,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
   },
   {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
+  },
+  {
     family: 'liveGifts',
     load: () => import('./families/liveGifts'),
     operations: [
@@ -111,6 +116,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'growth',
     load: () => import('./families/growth'),
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
+  },
+  {
+    family: 'matchmakerServices',
+    load: () => import('./families/matchmakerServices'),
+    operations: [
+      'fetchMatchmakerPackages',
+      'fetchMyMatchmakerApplications',
+      'applyMatchmakerService',
+      'cancelMatchmakerApplication',
+    ],
   },
   {
     family: 'rechargeRecords',
@@ -311,6 +326,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'fetchPromoWithdrawBalance',
       'fetchPromoWithdrawRecords',
       'applyPromoWithdraw',
+      'fetchPromoPlaybackSettings',
     ],
   },
   {
@@ -393,6 +409,20 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'seekFilter',
     load: () => import('./families/seekFilter'),
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
+  },
+  {
+    family: 'support',
+    load: () => import('./families/support'),
+    operations: [
+      'fetchMySupportTickets',
+      'submitSupportTicket',
+      'followUpSupportTicket',
+      'resolveSupportTicket',
+      'fetchStaffSupportTickets',
+      'replyStaffSupportTicket',
+      'closeStaffSupportTicket',
+      'fetchCustomerServiceDirectory',
+    ],
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
   {
