@@ -149,6 +149,9 @@ test('"通话" quotes both fees, a call goes to the call service, and a group ch
   await expect
     .poll(() => page.evaluate(() => window.__plumoDemo!.callServiceStarts!()))
     .toEqual([[30003, 'audio']]);
+  const call = page.getByRole('dialog', { name: '语音通话' });
+  await call.getByRole('button', { name: /取消|挂断/ }).click();
+  await expect(call).toHaveCount(0);
   await page.evaluate(() => window.__plumoDemo!.popToFirst());
 
   await page.evaluate(() => window.__plumoDemo!.openPeerChat('付费用户', 30015));

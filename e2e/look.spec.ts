@@ -24,6 +24,7 @@ test('the sign-in look: WeChat outlined in the theme border, app bar titles cent
   await page.goto('/');
   const wechat = page.getByRole('button', { name: '微信登录' });
   await expect(wechat).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => window.__plumoDemo !== undefined);
   expect(await wechat.evaluate((el) => getComputedStyle(el).getPropertyValue('--border-color').trim())).toBe(
     '#ffd6de',
   );
