@@ -20,7 +20,7 @@ async function openRecords(page: Page): Promise<void> {
 
 /** Taps "加载更多" until the footer is gone; answers the ms and the taps. */
 async function loadAll(page: Page): Promise<{ ms: number; taps: number }> {
-  return page.evaluate(async (sel) => {
+  return page.evaluate(async ({ sel, rows, rowHeight }) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const scroller = document.querySelector(sel) as HTMLElement;
     const footerButton = () =>
@@ -34,9 +34,9 @@ async function loadAll(page: Page): Promise<{ ms: number; taps: number }> {
       await frame();
       const b = footerButton();
       if (!b) {
-        // The footer is gone once the empty page came back.
-        await frame();
-        if (!footerButton()) break;
+        // The footer is gone once the empty page came back: the list is then exactly its rows.
+        const list = scroller.querySelector('ul') as HTMLElement;
+        if (list.offsetHeight === rows * rowHeight) break;
         continue;
       }
       if (b.disabled || /加载中/.test(b.textContent ?? '')) continue;
@@ -44,7 +44,7 @@ async function loadAll(page: Page): Promise<{ ms: number; taps: number }> {
       taps++;
     }
     return { ms: performance.now() - t0, taps };
-  }, LIST);
+  }, { sel: LIST, rows: ROWS, rowHeight: 76 });
 }
 
 test('call records: 1,000 rows by 50 "加载更多", then scrolling them (4× CPU)', async ({
