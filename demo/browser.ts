@@ -1,12 +1,15 @@
 import { setupWorker } from 'msw/browser';
 import { installCallKit } from '../src/platform/callKit';
 import { InProcessCallKit } from '../src/platform/calls/InProcessCallKit';
+import { installImChatroomSdk } from '../src/platform/im/chatroomPlatform';
+import { InProcessChatroomSdk } from '../src/platform/im/InProcessChatroomSdk';
 import { InProcessImSdk } from '../src/platform/im/InProcessImSdk';
-import { installImSdk } from '../src/platform/im/imPlatform';
+import { imSdk, installImSdk } from '../src/platform/im/imPlatform';
 import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
 import { WebRtcEngine } from '../src/platform/rtc/WebRtcEngine';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { handlers } from './handlers';
+import { demoChatrooms } from './im/demoChatrooms';
 import type { ImHubSnapshot } from './im/InProcessImHub';
 import { demoIm } from './imWorld';
 import { demoRtcServer } from './live/demoRtcServer';
@@ -88,6 +91,8 @@ export async function startDemoBackend(): Promise<void> {
   installImSdk(new InProcessImSdk(demoIm.hub));
   // The live rooms' RTC engine plays the demo's channels in this page.
   installRtcEngine(new WebRtcEngine(demoRtcServer));
+  // The rooms' public chats are the demo's chatrooms in this page.
+  installImChatroomSdk(new InProcessChatroomSdk(demoChatrooms, imSdk));
   // Calls go through the demo's signalling in this page, with the browser's camera and microphone.
   installCallKit(new InProcessCallKit(demoIm.calls));
   // The browser's stand-in for the vendor push token.

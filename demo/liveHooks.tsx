@@ -3,7 +3,9 @@ import { PlumoRepository } from '../src/api';
 import type { JoinLiveResult } from '../src/models/liveRoomRecords';
 import { locator } from '../src/platform/ServiceLocator';
 import { PlumoLiveRtcService } from '../src/service/PlumoLiveRtcService';
+import { LiveRoomChatroomBar } from '../src/widgets/live/LiveRoomChatroomBar';
 import { NertcVideoView } from '../src/widgets/live/NertcVideoView';
+import { demoChatrooms } from './im/demoChatrooms';
 import { type DemoRtcScenario, demoRtcServer } from './live/demoRtcServer';
 
 // Browser-test hooks of the live media core: the RTC switches, joining a demo room through the room
@@ -22,6 +24,64 @@ export interface PlumoLiveDemoHooks {
   liveVideoStarts(): number[];
   /** Leaves the room and releases the engine. */
   liveLeave(): Promise<void>;
+  /** Places the chat bar of a demo room over the page, as a room page does ("video" or "light" style). */
+  liveShowChatBar(roomId: number, style: 'video' | 'light'): Promise<void>;
+  /** Removes the chat bar (its session is disposed). */
+  liveHideChatBar(): void;
+  /** Switches of the demo's chatrooms: a link code, an enter refusal, failing sends, a dropped link. */
+  setChatroomSwitches(switches: {
+    linkCode?: number;
+    enterCode?: number;
+    sendCode?: number;
+    sendTimes?: number;
+    drop?: boolean;
+  }): void;
+}
+
+let chatRoot: Root | null = null;
+let chatHost: HTMLElement | null = null;
+
+function hideChatBar(): void {
+  chatRoot?.unmount();
+  chatRoot = null;
+  chatHost?.remove();
+  chatHost = null;
+}
+
+async function showChatBar(roomId: number, style: 'video' | 'light'): Promise<void> {
+  hideChatBar();
+  const room = await locator.find(PlumoRepository).fetchLiveRoom(roomId);
+  chatHost = document.createElement('div');
+  chatHost.id = 'plumo-demo-live-chat';
+  const background =
+    style === 'video' ? 'linear-gradient(#3a2a4a,#141018)' : 'linear-gradient(#f3f7ff,#e6efff)';
+  chatHost.style.cssText = `position:fixed;inset:0;z-index:99998;background:${background}`;
+  document.body.append(chatHost);
+  chatRoot = createRoot(chatHost);
+  chatRoot.render(
+    style === 'video' ? (
+      <LiveRoomChatroomBar
+        room={room}
+        left={0}
+        right={0}
+        bottom={0}
+        feedHeight={300}
+        hintText="说点什么…"
+        onVideo
+      />
+    ) : (
+      <LiveRoomChatroomBar
+        room={room}
+        left={16}
+        right={16}
+        bottom={96}
+        feedHeight={110}
+        hintText="说点什么…"
+        liftAboveSystemInset
+        onVideo={false}
+      />
+    ),
+  );
 }
 
 let viewsRoot: Root | null = null;
@@ -94,6 +154,12 @@ export function liveDemoHooks(): PlumoLiveDemoHooks {
     },
     liveShowVideo: showVideo,
     liveVideoStarts: () => [...videoStarts],
+    liveShowChatBar: showChatBar,
+    liveHideChatBar: hideChatBar,
+    setChatroomSwitches({ drop, ...rest }) {
+      demoChatrooms.switches = { ...demoChatrooms.switches, ...rest };
+      if (drop) demoChatrooms.dropLinks();
+    },
     async liveLeave() {
       showVideo([]);
       videoStarts.length = 0;

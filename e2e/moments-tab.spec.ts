@@ -102,7 +102,9 @@ test('a live push without a room opens main tab 2 on "视频广缘"', async ({ p
   await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'live' }));
   await expect(nav.getByRole('button', { name: '动态' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: '视频广缘' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('视频广缘 即将开放')).toBeVisible();
+  await expect(
+    page.getByTestId('moment-live-tab').getByRole('button', { name: '开视频聊天室广泛结缘' }),
+  ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('live-placeholder.png') });
 });
 

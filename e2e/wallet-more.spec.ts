@@ -119,3 +119,49 @@ test('records: the empty tabs, and the error views with 重试', async ({ page }
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('暂无金币流水')).toBeVisible();
 });
+
+test('earnings: 小桥 is sent to the ID check from the earnings page and from the form', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/earnings'));
+  await page.getByRole('button', { name: '申请提现' }).click();
+  const prompt = page.getByRole('dialog', { name: '请先完成实名认证' });
+  await expect(prompt).toContainText('提现需完成公安实名认证，用于核验本人身份并保障资金安全。');
+  await prompt.getByRole('button', { name: '稍后' }).click();
+  await expect(prompt).toHaveCount(0);
+
+  // Opened directly, as the me menu's "withdraw" does: the backend's refusal leads to the same dialog.
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/earnings-withdraw'));
+  await page.getByLabel('提现钻石').fill('100');
+  await page.getByLabel('支付宝账号').fill('xiaoqiao@example.com');
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(prompt).toContainText('请先完成实名认证后再提现');
+  await prompt.getByRole('button', { name: '去实名认证' }).click();
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.routeStack().at(-1))).toBe('/id-verify');
+});
+
+test('earnings: the summary, the incentives, a withdrawal and its record', async ({ page }) => {
+  await openShell(page, '13800000005');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/earnings'));
+  const summary = page.getByTestId('earnings-summary');
+  await expect(summary).toContainText('1288');
+  await expect(summary).toContainText('约 ¥12.88 · 100 钻石 = 1 元');
+  await expect(page.getByTestId('incentives-card')).toContainText('质量分 86（A） · 回复收益 x1.5');
+  await expect(page.getByTestId('earnings-ledger-row').filter({ hasText: '回复消息' })).toContainText('+12');
+  await page.screenshot({ path: test.info().outputPath('earnings.png') });
+  await page.getByRole('button', { name: '申请提现' }).click();
+  await expect(page.getByTestId('withdraw-available')).toHaveText('可提现 1288 钻石（约 ¥12.88）');
+  await expect(page.getByLabel('提现钻石')).toHaveValue('1288');
+  await expect(page.getByText('最低提现 ¥10，需完成公安实名认证')).toBeVisible();
+  await page.getByLabel('支付宝账号').fill('13800000005');
+  await page.screenshot({ path: test.info().outputPath('withdraw-form.png') });
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.getByText('提现申请已提交')).toBeVisible();
+  await expect(summary).toContainText('约 ¥0 · 100 钻石 = 1 元');
+  await page.getByRole('button', { name: '提现记录' }).click();
+  const records = page.getByTestId('withdraw-record');
+  await expect(records.first()).toContainText('¥12.88');
+  await expect(records.first()).toContainText('审核中');
+  await expect(records.first()).toContainText('1288 钻石 · 138****0005');
+  await expect(records.nth(1)).toContainText('收款账号与实名信息不一致');
+  await page.screenshot({ path: test.info().outputPath('withdraw-records.png') });
+});

@@ -16,7 +16,7 @@ import { PlumoImServiceToken } from './nim/PlumoImService';
 import { PlumoNimImService } from './nim/PlumoNimImService';
 import { installChatInputTools } from './pages/chat/chatInputTools';
 import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
-import { FaceSdkProbeToken } from './pages/serviceSetup/ServiceSetupHubPageState';
+import { MatchmakerRoomToolsToken, matchmakerRoomTools } from './pages/live/tools/roomToolsToken';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
 import { BuildSettings } from './platform/BuildSettings';
@@ -42,6 +42,7 @@ import { addCallSessionSteps } from './service/callSessionSteps';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
+import { FaceSdkProbeToken } from './service/FaceSdkProbe';
 import { IapPurchaseService } from './service/IapPurchaseService';
 import { startInstallAttribution } from './service/installAttributionStartup';
 import { PlumoCallServiceToken } from './service/PlumoCallService';
@@ -121,6 +122,7 @@ export async function bootstrapApplication(
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
   // The payment bridge; in a browser with the demo backend its stand-in pays.
   installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
+  locator.put(MatchmakerRoomToolsToken, matchmakerRoomTools, permanent);
   locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   // Store purchases stay inactive; their start-up is not waited for.

@@ -13,6 +13,7 @@ import { coreHandlers } from './core';
 import { coupleHandlers } from './couple';
 import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
+import { earningsHandlers } from './earnings';
 import { extendedVerifyHandlers } from './extendedVerify';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
@@ -35,6 +36,7 @@ import { momentHandlers } from './moments';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
+import { promoAgentHandlers } from './promoAgent';
 import { pushHandlers } from './push';
 import { qrScanHandlers } from './qrScan';
 import { relationSummaryHandlers } from './relationSummary';
@@ -43,6 +45,7 @@ import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
+import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
 import { walletRecordHandlers } from './walletRecords';
 
@@ -79,6 +82,7 @@ export const handlers = [
   ...pushHandlers,
   ...imHandlers,
   ...walletRecordHandlers,
+  ...earningsHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -86,6 +90,7 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...videoDatingHandlers,
   ...liveRoomHandlers,
   ...membershipHandlers,
   ...helpHandlers,
@@ -97,6 +102,7 @@ export const handlers = [
   ...safetyHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
+  ...promoAgentHandlers,
   ...videoIntroHandlers,
   ...coupleHandlers,
   ...loveAssessmentHandlers,

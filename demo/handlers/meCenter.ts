@@ -5,7 +5,7 @@ import { onWorldReset, world } from '../world';
 import { storeUpload } from './moments';
 import { profileOf } from './profile';
 
-// The me tab's own backend: the me centre, the earnings summary and the album upload and save, with the
+// The me tab's own backend: the me centre and the album upload and save, with the
 // switches the browser tests use to make them fail.
 
 const faults = {
@@ -20,8 +20,6 @@ onWorldReset(() => {
   faults.albumRefusal = null;
   faults.closeRefusals = 0;
 });
-
-const DIAMONDS: Readonly<Record<number, number>> = { 10005: 1288 };
 
 function centreOf(userId: number): JsonMap {
   const vip = userId === 10005;
@@ -143,17 +141,6 @@ export const meCenterHandlers = [
     if (user instanceof Response) return user;
     if (faults.centre) return HttpResponse.error();
     return ok(centreOf(user.id));
-  }),
-  http.get(api('/earnings/summary'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const diamonds = DIAMONDS[user.id] ?? 0;
-    return ok({
-      diamondBalance: diamonds,
-      todayDiamonds: diamonds > 0 ? 66 : 0,
-      withdrawableFen: diamonds,
-      diamondsPerYuan: 100,
-    });
   }),
   http.post(api('/users/me/albums/upload'), ({ request }) => upload(request)),
   http.post(api('/users/me/photos/upload'), ({ request }) => upload(request)),

@@ -178,6 +178,17 @@ export class ApiHttpClient {
     );
   }
 
+  /** GET of a reply that is no envelope (an image): its body as raw bytes, empty when it has none. */
+  async getBytes(path: string, opts: { query?: Query } = {}): Promise<Uint8Array> {
+    const data = await dataOf(
+      this.#main.get(path, { params: opts.query, responseType: 'arraybuffer', plumo: new RequestFlags() }),
+    );
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    return ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array();
+  }
+
   async put(path: string, data: JsonMap): Promise<unknown> {
     return dataOf(this.#main.put(path, data, { plumo: new RequestFlags() }));
   }

@@ -17,7 +17,7 @@ export {
 } from './ApiException';
 export { ApiHttpClient, httpBodyOf, httpStatusOf, isHttpError } from './ApiHttpClient';
 export { failureText } from './failureText';
-export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './families/moments';
 export type { PromoDeviceFields } from './families/qrScan';
+export { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from './momentPageSizes';
 export { type CandidateVerb, isMissingEndpoint, PlumoRepository } from './PlumoRepository';
 export { CLAIM_FAILED_TEXT } from './rewardClaims';

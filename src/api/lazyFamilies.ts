@@ -75,7 +75,13 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
   {
     family: 'earnings',
     load: () => import('./families/earnings'),
-    operations: ['fetchEarningsSummary'],
+    operations: [
+      'fetchEarningsSummary',
+      'fetchEarningsLedger',
+      'fetchFemaleIncentives',
+      'applyWithdraw',
+      'fetchWithdrawRecords',
+    ],
   },
   {
     family: 'extendedVerify',
@@ -98,6 +104,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'matchmakerCert',
     load: () => import('./families/matchmakerCert'),
     operations: ['fetchMatchmakerCertQuiz', 'submitMatchmakerCertQuiz', 'fetchMatchmakerHostEligibility'],
+  },
+  {
+    family: 'matchmakerFee',
+    load: () => import('./families/matchmakerFee'),
+    operations: ['fetchMatchmakerFeePreview'],
   },
   {
     family: 'liveGifts',
@@ -133,6 +144,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'loveAssessment',
     load: () => import('./families/loveAssessment'),
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
+  },
+  {
+    family: 'liveChatroom',
+    load: () => import('./families/liveChatroom'),
+    operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],
   },
   {
     family: 'liveRooms',
@@ -292,6 +308,19 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'confirmVipOrder',
       'confirmMatchmakerOrder',
       'ensureOrderCredited',
+    ],
+  },
+  {
+    family: 'promoAgent',
+    load: () => import('./families/promoAgent'),
+    operations: [
+      'fetchPromoAgentMe',
+      'applyPromoAgent',
+      'fetchPromoQrPngBytes',
+      'fetchPromoScans',
+      'fetchPromoWithdrawBalance',
+      'fetchPromoWithdrawRecords',
+      'applyPromoWithdraw',
     ],
   },
   {

@@ -240,6 +240,20 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/earnings',
+    route: { page: page('/earnings', () => import('../pages/profile/EarningsPage')) },
+  },
+  {
+    name: '/earnings-withdraw',
+    route: { page: page('/earnings-withdraw', () => import('../pages/profile/WithdrawPage')) },
+  },
+  {
+    name: '/earnings-withdraw-records',
+    route: {
+      page: page('/earnings-withdraw-records', () => import('../pages/profile/WithdrawRecordsPage')),
+    },
+  },
+  {
     name: '/chat-pricing',
     route: { page: page('/chat-pricing', () => import('../pages/profile/ChatPricingPage')) },
   },

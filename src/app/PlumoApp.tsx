@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { ThemeController } from '../controller/ThemeController';
 import { NimBootstrap } from '../nim/NimBootstrap';
 import { installBackHandling } from '../platform/backButton';
-import { CallStatusBarScope } from '../platform/CallStatusBarScope';
 import { callKit } from '../platform/callKit';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
@@ -12,12 +11,10 @@ import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifec
 import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
 import { TokenStore } from '../utils/TokenStore';
 import { InstallAttributionLifecycle } from '../widgets/attribution/InstallAttributionLifecycle';
-import { CallBeautyActionButton } from '../widgets/call/CallBeautyActionButton';
-import { CallScreen } from '../widgets/call/CallScreen';
-import { CallSessionChromeView } from '../widgets/call/CallSessionChromeView';
 import { SnackBarHost } from '../widgets/feedback/SnackBarHost';
 import { ToastHost } from '../widgets/feedback/ToastHost';
 import { AppPages } from './AppPages';
+import { CallLayer, callScreenSettings } from './CallLayer';
 import { AppThemes } from './theme/AppThemes';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -36,15 +33,7 @@ function buildOnce(navigator: Navigator): void {
   installAppLifecycleWebStandInIfNeeded();
   navigator.setRoutes(AppPages.table());
   // The call screen shows our chrome over itself and the beauty button in video calls; no kit ring tones.
-  callKit().screenSettings = {
-    overlay: () => (
-      <CallStatusBarScope>
-        <CallSessionChromeView />
-      </CallStatusBarScope>
-    ),
-    videoExtraButton: (size) => <CallBeautyActionButton size={size} />,
-    silenceRingTones: true,
-  };
+  callKit().screenSettings = callScreenSettings;
   PlumoRouteHistory.instance.attach(navigator);
   // The first route is decided once; after that the session controller and the splash replace the stack.
   if (!navigator.current.peek()) {
@@ -62,7 +51,7 @@ export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }
       <NimBootstrap>
         <IonApp>
           <NavigatorView navigator={navigator} />
-          <CallScreen navigator={navigator} />
+          <CallLayer navigator={navigator} />
           <ToastHost />
           <SnackBarHost />
         </IonApp>

@@ -1,3 +1,4 @@
+import { yuanLabelOfFen } from './earningsReaders';
 import { asLenientInt, asOrderBool, readAny, textAt } from './rechargeReaders';
 
 type Json = Record<string, unknown>;
@@ -39,9 +40,6 @@ export class EarningsSummary {
 
   /** "¥123.45"; whole yuan without the fraction ("¥123"). */
   get withdrawableYuanLabel(): string {
-    const fen = this.withdrawableFen;
-    const yuan = Math.trunc(fen / 100);
-    const rest = ((fen % 100) + 100) % 100;
-    return rest === 0 ? `¥${yuan}` : `¥${yuan}.${String(rest).padStart(2, '0')}`;
+    return yuanLabelOfFen(this.withdrawableFen);
   }
 }

@@ -5,6 +5,7 @@ import { PageResult } from '../../models/PageResult';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
+import { MY_MOMENTS_PAGE_SIZE, USER_MOMENTS_PAGE_SIZE } from '../momentPageSizes';
 import { PlumoRepository } from '../PlumoRepository';
 import { pathSegment } from '../pathSegment';
 
@@ -26,12 +27,6 @@ declare module '../PlumoRepository' {
 const segment = (id: number) => pathSegment(String(id));
 
 const P = PlumoRepository.prototype;
-
-/** The size of the one page of a user's moments that the profile asks for. */
-export const USER_MOMENTS_PAGE_SIZE = 12;
-
-/** The size of the one page of the user's own moments that the me tab asks for. */
-export const MY_MOMENTS_PAGE_SIZE = 20;
 
 async function readPage(repo: PlumoRepository, path: string, size: number): Promise<PageResult<MomentItem>> {
   const body = ApiHttpClient.asMap(await repo.client.get(path, { query: { page: 1, size } }));

@@ -16,12 +16,15 @@ import { mediaFacts } from '../../platform/media/mediaFacts';
 import { PermissionHandlerPlatform } from '../../platform/PermissionHandlerPlatform';
 import type { ServiceLocator } from '../../platform/ServiceLocator';
 import { PlumoCallServiceToken } from '../../service/PlumoCallService';
-import { showChatIcebreakerDialog } from '../../widgets/chat/showChatIcebreakerDialog';
-import { showChatSubMenu } from '../../widgets/chat/tools/ChatOptionSheet';
 import { chatLocaleIsChinese } from '../../widgets/chat/tools/chatLocale';
-import { type ChatMoreEnv, PlumoChatMoreActions } from '../../widgets/chat/tools/PlumoChatMoreActions';
-import { PlumoChatQuickPhrases } from '../../widgets/chat/tools/PlumoChatQuickPhrases';
+import type { ChatMoreEnv } from '../../widgets/chat/tools/PlumoChatMoreActions';
 import { showPermissionRationale } from '../../widgets/chat/tools/showPermissionRationale';
+
+// The tools' views and flows load with the first chat that uses one, not with the app's first screen.
+const moreActions = () =>
+  import('../../widgets/chat/tools/PlumoChatMoreActions').then((m) => m.PlumoChatMoreActions);
+const quickPhrases = () =>
+  import('../../widgets/chat/tools/PlumoChatQuickPhrases').then((m) => m.PlumoChatQuickPhrases);
 
 /** The icebreaker pop-up of a new chat: only with the user's switch on; answers the picked opener. */
 export async function offerChatIcebreaker(offer: {
@@ -31,6 +34,7 @@ export async function offerChatIcebreaker(offer: {
 }): Promise<string | null> {
   if (!(await isChatIcebreakerPopupEnabled())) return null;
   let picked: string | null = null;
+  const { showChatIcebreakerDialog } = await import('../../widgets/chat/showChatIcebreakerDialog');
   await showChatIcebreakerDialog(
     offer.headline,
     (text) => {
@@ -68,7 +72,10 @@ export function chatMoreEnv(context: ChatToolbarContext, locator: ServiceLocator
       const answer = await imSdk().conversationTargetId(conversationId);
       return isImSuccess(answer) && answer.data ? answer.data : '';
     },
-    showSubMenu: (options, label) => showChatSubMenu(options, label, shown),
+    showSubMenu: (options, label) =>
+      import('../../widgets/chat/tools/ChatOptionSheet').then((m) =>
+        m.showChatSubMenu(options, label, shown),
+      ),
   };
 }
 
@@ -86,25 +93,29 @@ export function installChatInputTools(locator: ServiceLocator): () => void {
       if (env) run(env, context).catch(failed(what));
     });
   const offs = [
-    withEnv('plumo_photo', (env) => PlumoChatMoreActions.showPhotoMenu(env)),
-    withEnv('plumo_short_video', (env) => PlumoChatMoreActions.showShortVideoMenu(env)),
-    withEnv('plumo_av_call', (env, c) =>
-      PlumoChatMoreActions.showAvCallMenu(env, c.conversationId, c.conversationType),
+    withEnv('plumo_photo', async (env) => (await moreActions()).showPhotoMenu(env)),
+    withEnv('plumo_short_video', async (env) => (await moreActions()).showShortVideoMenu(env)),
+    withEnv('plumo_av_call', async (env, c) =>
+      (await moreActions()).showAvCallMenu(env, c.conversationId, c.conversationType),
     ),
   ];
   const off = tools.register('plumo_quick_phrases', (context) => {
     const chat = context.chatView;
     if (!chat) return;
-    PlumoChatQuickPhrases.showPicker({
-      conversationId: context.conversationId,
-      extras: context.suggestions,
-      avatar: context.peerAvatar,
-      nickname: context.peerName,
-      peerUserId: context.peerUserId,
-      insertDraft: (text) => chat.insertDraft(text),
-    }).catch((e: unknown) =>
-      log('ChatTools', `phrases failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    quickPhrases()
+      .then((phrases) =>
+        phrases.showPicker({
+          conversationId: context.conversationId,
+          extras: context.suggestions,
+          avatar: context.peerAvatar,
+          nickname: context.peerName,
+          peerUserId: context.peerUserId,
+          insertDraft: (text) => chat.insertDraft(text),
+        }),
+      )
+      .catch((e: unknown) =>
+        log('ChatTools', `phrases failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
   });
   return () => {
     off();

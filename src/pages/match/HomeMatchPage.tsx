@@ -1,24 +1,32 @@
 import { IonIcon } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { checkmark, checkmarkCircle, gridOutline, listOutline, optionsOutline } from 'ionicons/icons';
+import { useContext } from 'react';
+import { MainNavController } from '../../controller/MainNavController';
 import { UiLayoutSettingsController } from '../../controller/UiLayoutSettingsController';
+import { RouteContext, useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
+import { MatchmakerLiveTab } from '../home/MatchmakerLiveTab';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { DeckPane } from './DeckPane';
 import { HomeMatchPageState, type HomeMatchPageView } from './HomeMatchPageState';
 import { homeMatchDeps } from './homeMatchDeps';
 import { ImStatusIndicator } from './ImStatusIndicator';
+import { type MatchSection, MatchSectionState } from './MatchSectionState';
 import './HomeMatchPage.css';
 
 const CARD_STYLE = signal<FeedListStyle>('card');
 const NO_PLACE = signal(0);
+const SEEK_SECTION = signal<MatchSection>(0);
 
-function StyleSwitch({ style }: { style: FeedListStyle }) {
-  const set = (next: FeedListStyle) =>
-    void locator.maybeFind(UiLayoutSettingsController)?.setSeekListStyle(next);
+function StyleSwitch({ style, section }: { style: FeedListStyle; section: MatchSection }) {
+  const set = (next: FeedListStyle) => {
+    const layout = locator.maybeFind(UiLayoutSettingsController);
+    void (section === 1 ? layout?.setVideoListStyle(next) : layout?.setSeekListStyle(next));
+  };
   const option = (value: FeedListStyle, label: string, icon: string) => (
     <button
       type="button"
@@ -71,27 +79,83 @@ function PlaceRow({ state }: { state: HomeMatchPageView }) {
   );
 }
 
-/** Tab 1 of the shell: the recommendation deck. */
+/** Tab 1 of the shell: the recommendation deck and the video-dating lobby. */
 export function HomeMatchPage({ apiBaseUrl }: ShellTabPageProps) {
+  const entry = useContext(RouteContext);
+  const navigator = useNavigator();
   const state = usePageState(() => {
     const s = new HomeMatchPageState(homeMatchDeps(apiBaseUrl));
+    const sections = new MatchSectionState({
+      matchTabShowing: () => {
+        const nav = locator.maybeFind(MainNavController);
+        const top = navigator.current.peek();
+        return !!nav && nav.currentTab.peek() === 1 && (!top || !entry || top === entry);
+      },
+      goToMatchTab: () => locator.maybeFind(MainNavController)?.go(1),
+    });
+    s.sections = sections;
+    s.track(() => sections.dispose());
     s.start();
     return s;
   });
+  const sections = state?.sections ?? null;
+  const section = useSignalValue(sections?.section ?? SEEK_SECTION);
   const layout = locator.maybeFind(UiLayoutSettingsController);
-  const style = useSignalValue(layout?.seekListStyle ?? CARD_STYLE);
+  const seekStyle = useSignalValue(layout?.seekListStyle ?? CARD_STYLE);
+  const videoStyle = useSignalValue(layout?.videoListStyle ?? CARD_STYLE);
   useSignalValue(state?.placeTab ?? NO_PLACE);
+  // The shown section is the tab's heading.
+  const sectionTab = (value: MatchSection, label: string) => {
+    const button = (
+      <button
+        type="button"
+        aria-pressed={section === value}
+        className={`match-bar__section${section === value ? ' match-bar__section--on' : ''}`}
+        onClick={() => sections?.showSection(value)}
+      >
+        {label}
+      </button>
+    );
+    return section === value ? (
+      <h1 key={value} className="match-bar__heading">
+        {button}
+      </h1>
+    ) : (
+      <span key={value}>{button}</span>
+    );
+  };
   return (
     <div className="match-page">
       <header className="match-bar">
         <div className="match-bar__sections">
-          <h1 className="match-bar__section match-bar__section--on">嘉宾推荐</h1>
+          {sectionTab(1, '视频相亲')}
+          {sectionTab(0, '嘉宾推荐')}
         </div>
-        <StyleSwitch style={style} />
+        <StyleSwitch style={section === 1 ? videoStyle : seekStyle} section={section} />
         <ImStatusIndicator />
       </header>
-      {state && <PlaceRow state={state} />}
-      <div className="match-page__deck">{state && <DeckPane state={state} style={style} />}</div>
+      {state && section === 0 && <PlaceRow state={state} />}
+      <div className="match-page__deck" hidden={section !== 0}>
+        {state && <DeckPane state={state} style={seekStyle} />}
+      </div>
+      {state && sections && section === 1 && <LobbyPane sections={sections} apiBaseUrl={apiBaseUrl} />}
+    </div>
+  );
+}
+
+function LobbyPane({ sections, apiBaseUrl }: { sections: MatchSectionState; apiBaseUrl: string }) {
+  const filter = useSignalValue(sections.videoDatingFilter);
+  return (
+    <div className="match-page__lobby">
+      <MatchmakerLiveTab
+        apiBaseUrl={apiBaseUrl}
+        initialFilter={filter}
+        onAvailability={(has) => sections.onVideoDatingAvailability(has)}
+        onFilterChanged={() => sections.onLobbyFilterChanged()}
+        onHandle={(h) => {
+          sections.lobby = h;
+        }}
+      />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 import { resolveAvatar } from './deckCardTexts';
 import { applyTabScope, nearbyQueryKey, samePicks, stripTabScope } from './deckQueryScope';
 import type { HomeMatchPageDeps } from './HomeMatchPageDeps';
+import type { MatchSectionState } from './MatchSectionState';
 
 export const RELATION_REFRESH_MS = 5_000;
 export const NEARBY_CACHE_MS = 300_000;
@@ -55,6 +56,8 @@ export class HomeMatchPageState extends LifecycleOwner {
   /** Bumped on presence and relation changes; the deck pane redraws on it. */
   readonly cardTick = signal(0);
 
+  /** The section switch; set by the page before `start`. */
+  sections: MatchSectionState | null = null;
   viewerLatitude: number | null = null;
   viewerLongitude: number | null = null;
   smartPicks: readonly SmartDailyPick[] = [];
@@ -98,7 +101,7 @@ export class HomeMatchPageState extends LifecycleOwner {
     });
     this.deps.afterFirstFrame(() => {
       if (this.disposed) return;
-      const intent = this._takeAndApplyHomeMatchIntent();
+      const intent = this._takeAndApplyHomeMatchIntent(true);
       void this._load({ oneShotQuery: intent?.oneShotQuery }).finally(() => {
         if (!this.disposed) void this._warmNearbyUsers();
       });
@@ -119,7 +122,11 @@ export class HomeMatchPageState extends LifecycleOwner {
   }
 
   #onTabChanged(tab: number): void {
-    if (this.disposed || tab !== 1) return;
+    if (this.disposed) return;
+    if (tab !== 1) {
+      this.sections?.leftMatchTab();
+      return;
+    }
     const intent = this._takeAndApplyHomeMatchIntent();
     if (intent) void this._load({ oneShotQuery: intent.oneShotQuery });
     else if (this.users.peek().length === 0 && !this.loading.peek()) void this._load();
@@ -129,9 +136,10 @@ export class HomeMatchPageState extends LifecycleOwner {
     if (users.length > 0) queueMicrotask(() => !this.disposed && this._subscribeVisiblePeerPresence(users));
   }
 
-  /** Takes the pending match-tab intent once. The video-dating section is not in the app: it opens on the deck. */
-  _takeAndApplyHomeMatchIntent() {
+  /** Takes the pending match-tab intent once; its section and video-dating kind go to the sections. */
+  _takeAndApplyHomeMatchIntent(atStartup = false) {
     const intent = this.deps.intents()?.consume() ?? null;
+    if (intent && !this.disposed) this.sections?.applyIntent(intent, atStartup);
     if (intent && intent.placeTab !== undefined && !this.disposed) {
       if (intent.placeTab === 0 || intent.placeTab === 1) this.placeTab.value = intent.placeTab;
     }

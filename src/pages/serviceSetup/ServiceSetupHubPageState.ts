@@ -6,16 +6,11 @@ import { NimPushConfig } from '../../nim/NimPushConfig';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
-import { locator, ServiceToken } from '../../platform/ServiceLocator';
+import { locator } from '../../platform/ServiceLocator';
+import { type FaceSdkProbe, FaceSdkProbeToken } from '../../service/FaceSdkProbe';
 import type { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
 
-/** What the hub asks of the face-liveness service: whether its SDK is in this build. */
-export interface FaceSdkProbe {
-  isSdkAvailable(): Promise<boolean>;
-}
-
-/** The face-liveness service registers itself under this token. */
-export const FaceSdkProbeToken = new ServiceToken<FaceSdkProbe>('AliyunFaceService');
+export { type FaceSdkProbe, FaceSdkProbeToken } from '../../service/FaceSdkProbe';
 
 export const pushSelfTestTypes = ['incoming_like', 'super_like', 'match_mutual', 'private_album_request'];
 

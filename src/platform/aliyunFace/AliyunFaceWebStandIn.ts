@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NOT_IMPLEMENTED, PlatformException, registerWebMethodHandler } from '../channels';
 import { ALIYUN_FACE_CHANNEL } from './AliyunFacePlugin';
-import { openFaceCheckView } from './FaceCheckView';
 
 /** What the stand-in's check answers: an SDK result code, a build without the SDK, or no meta info. */
 export type FaceScenario = 1000 | 2006 | 1003 | 2002 | 2003 | 1001 | 'SDK_NOT_PRESENT' | 'noMetaInfo';
@@ -50,6 +49,8 @@ export class AliyunFaceWebStandIn {
   }
 
   async #verify(): Promise<Record<string, unknown>> {
+    // The check view is demo-only code: it loads with the first check.
+    const { openFaceCheckView } = await import('./FaceCheckView');
     const view = openFaceCheckView();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const chosen = typeof this.scenario === 'number' ? this.scenario : 1000;
