@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { openChat } from './openChat';
 import { shownPage } from './phoneSignIn';
 
@@ -169,4 +169,62 @@ test('"通话" quotes both fees, a call goes to the call service, and a group ch
   await tool(page, '通话');
   await expect(page.locator('ion-toast .toast-message').filter({ hasText: '仅支持私聊通话' })).toBeVisible();
   await expect(sheet).toHaveCount(0);
+});
+
+test('"聊天设置": notifications off mutes the row, pinning moves it up, the search finds a line, and the report sheet opens', async ({
+  page,
+}) => {
+  const chat = await openChat(page, '老朋友', 30020, () =>
+    demoControl(page, '/chat/history', { from: 30020, to: 10001, count: 3000 }),
+  );
+  await expect(chat.getByText('第 3000 条历史消息')).toBeVisible();
+  await chat.getByRole('button', { name: '聊天设置' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat-settings');
+  const settings = shownPage(page);
+  const notify = settings.locator('ion-toggle[aria-label="消息提醒"]');
+  const pin = settings.locator('ion-toggle[aria-label="会话置顶"]');
+  await expect(notify).toHaveAttribute('aria-checked', 'true');
+  await expect(notify).not.toHaveClass(/toggle-disabled/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-settings.png') });
+  await notify.click();
+  await expect(notify).toHaveAttribute('aria-checked', 'false');
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-checked', 'true');
+
+  await settings.getByText('查找聊天内容').click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat-history-search');
+  const search = shownPage(page);
+  await search.getByLabel('搜索聊天内容').locator('input').fill('第 1234 条');
+  const results = search.getByTestId('history-results');
+  await expect(results.locator('mark')).toHaveText('第 1234 条');
+  await expect(search.getByText('共 1 条相关消息')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-history-search.png') });
+  await search.getByRole('button', { name: '返回' }).click();
+
+  await shownPage(page).getByText('举报用户').click();
+  await expect(page.getByTestId('action-sheet').getByText('举报聊天对象')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__plumoDemo!.popToFirst());
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /消息/ }).click();
+  const row = page.locator('[data-conversation-id="10001|1|30020"]');
+  await expect(row.getByRole('img', { name: '已免打扰' })).toBeVisible({ timeout: 10_000 });
+  await expect(row).toHaveClass(/plumo-conv-row--pinned/);
+});
+
+test('a chat the IM does not know shows the settings error row with 重试', async ({ page }) => {
+  await openChat(page, '小雨', 30003);
+  await page.evaluate(() =>
+    window.__plumoDemo!.openRoute('/chat-settings', {
+      conversationId: '10001|1|39999',
+      peerName: '无此会话',
+    }),
+  );
+  const settings = shownPage(page);
+  await expect(settings.getByRole('alert')).toContainText('获取会话设置失败，请重试');
+  await expect(settings.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(settings.locator('ion-toggle[aria-label="消息提醒"]')).toHaveClass(/toggle-disabled/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('chat-settings-error.png') });
 });

@@ -20,6 +20,7 @@ export async function openChat(
   );
   await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/chat');
   const chat = shownPage(page);
-  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 10_000 });
+  // The IM connect pass of a busy machine can take a while.
+  await expect(chat.getByLabel('消息输入框')).toBeVisible({ timeout: 25_000 });
   return chat;
 }

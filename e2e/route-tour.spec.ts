@@ -23,6 +23,8 @@ const SIGN_IN_ROUTES = new Set(['/onboarding', '/login', '/phone-login', '/regis
 /** Arguments that open a route on what it shows a user, not on its error for a missing argument. */
 const TOUR_ARGS: Record<string, unknown> = {
   '/chat': { peerId: 30003, name: '心动对象' },
+  '/chat-settings': { conversationId: '10001|1|30003', peerName: '小雨' },
+  '/chat-history-search': { conversationId: '10001|1|30003' },
   '/user-profile': { userId: 30003 },
   '/legal-article': { type: 'terms', title: '用户协议' },
   '/activity-announcement/detail': { announcementId: 'a-101' },

@@ -27,6 +27,7 @@ import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
+import { matchmakerServiceHandlers } from './matchmakerServices';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -43,6 +44,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
@@ -83,6 +85,7 @@ export const handlers = [
   ...imHandlers,
   ...walletRecordHandlers,
   ...earningsHandlers,
+  ...matchmakerServiceHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -100,6 +103,7 @@ export const handlers = [
   ...messageHandlers,
   ...reportHandlers,
   ...safetyHandlers,
+  ...supportHandlers,
   ...relationSummaryHandlers,
   ...privateAlbumHandlers,
   ...promoAgentHandlers,

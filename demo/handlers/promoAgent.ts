@@ -63,6 +63,28 @@ interface PromoWorld {
   /** An application status the client does not know, or an answer held this long (ms). */
   statusFault: 'none' | 'unknown';
   statusDelayMs: number;
+  playback: PlaybackKind;
+}
+
+/** The slide-show configurations the demo serves. */
+type PlaybackKind = 'speech' | 'audio' | 'embedded' | 'broken';
+
+function playbackJson(kind: PlaybackKind, origin: string): JsonMap {
+  const picture = { type: 'IMAGE', durationSeconds: 6, url: `${origin}/demo-media/moment/7201-0.svg` };
+  const cartoon = { type: 'CARTOON', durationSeconds: 8, character: 'FEMALE' };
+  const video = { type: 'VIDEO', durationSeconds: 10, url: `${origin}/demo-media/video/moment-clip.webm` };
+  const speech = '扫码下载星桥相知，真人认证，红娘牵线，找到对的人。';
+  if (kind === 'embedded') return { mode: 'EMBEDDED', audioSource: 'TTS', slides: [video] };
+  if (kind === 'audio') {
+    return {
+      mode: 'SEPARATE',
+      audioSource: 'FILE',
+      slides: [picture, cartoon],
+      audioUrl: `${origin}/demo-media/video/moment-clip.webm`,
+    };
+  }
+  if (kind === 'broken') return { mode: 'SEPARATE', audioSource: 'TTS', slides: [], speechText: speech };
+  return { mode: 'SEPARATE', audioSource: 'TTS', slides: [picture, cartoon, video], speechText: speech };
 }
 
 function seed(): PromoWorld {
@@ -127,6 +149,7 @@ function seed(): PromoWorld {
     malformedBalance: false,
     statusFault: 'none',
     statusDelayMs: 0,
+    playback: 'speech',
   };
 }
 
@@ -212,13 +235,16 @@ export const promoAgentHandlers = [
     if (latest) Object.assign(latest, { registered: true, registerStatus: 'THIS_SCAN' });
     return ok(null);
   }),
-  /** {"posterFails", "malformedBalance", "statusFault": "unknown" | "none", "statusDelayMs"}. */
+  /** {"posterFails", "malformedBalance", "statusFault": "unknown" | "none", "statusDelayMs", "playback"}. */
   http.post(control('/promo/faults'), async ({ request }) => {
     const body = await readJsonBody(request);
     if (typeof body.posterFails === 'boolean') promo.posterFails = body.posterFails;
     if (typeof body.malformedBalance === 'boolean') promo.malformedBalance = body.malformedBalance;
     if (body.statusFault === 'unknown' || body.statusFault === 'none') promo.statusFault = body.statusFault;
     if (typeof body.statusDelayMs === 'number') promo.statusDelayMs = Math.max(0, body.statusDelayMs);
+    if (['speech', 'audio', 'embedded', 'broken'].includes(String(body.playback))) {
+      promo.playback = body.playback as PlaybackKind;
+    }
     return ok(null);
   }),
 
@@ -256,6 +282,12 @@ export const promoAgentHandlers = [
     if (agent instanceof Response) return agent;
     if (promo.posterFails) return new HttpResponse(null, { status: 500 });
     return new HttpResponse(ONE_PIXEL_PNG, { headers: { 'Content-Type': 'image/png' } });
+  }),
+
+  http.get(api('/promo-agent/playback'), ({ request }) => {
+    const agent = approvedAgent(request);
+    if (agent instanceof Response) return agent;
+    return ok(playbackJson(promo.playback, new URL(request.url).origin));
   }),
 
   http.get(api('/promo-agent/scans'), ({ request }) => {

@@ -112,6 +112,27 @@ export const walletRecordHandlers = [
     if (r && typeof r === 'object') for (const [p, t] of Object.entries(r)) refusals.set(p, String(t));
     return ok(null);
   }),
+  /** {userId, count}: that many more paid 60-coin orders for the user (long lists). */
+  http.post(control('/wallet/orders'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const userId = Number(body.userId);
+    const count = Math.min(500, Math.max(0, Math.trunc(Number(body.count) || 0)));
+    for (let i = 0; i < count; i++) {
+      const o = payState.newOrder({
+        userId,
+        kind: 'RECHARGE',
+        productRef: 'coins_60',
+        productType: 'COIN',
+        title: '60 金币',
+        payChannel: i % 2 ? 'alipay' : 'wechat',
+        amountFen: 600,
+        coinAmount: 60,
+        days: 0,
+      });
+      payState.markPaid(o, 0);
+    }
+    return ok(null);
+  }),
   /** How often a refund of `orderNo` was asked for, over both paths. */
   http.get(control('/wallet/refund-requests'), ({ request }) =>
     ok({ count: refundRequests.get(queryParam(request, 'orderNo')) ?? 0 }),

@@ -144,6 +144,11 @@ export class ApiHttpClient {
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
   }
 
+  /** The API base that relative paths go under. */
+  get baseUrl(): string {
+    return this.#main.defaults.baseURL ?? '';
+  }
+
   get tokenStore(): TokenStore {
     return this.#tokenStore;
   }

@@ -128,6 +128,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchDailyCheckInStatus', 'submitDailyCheckIn', 'fetchInviteSummary', 'bindInviteCode'],
   },
   {
+    family: 'matchmakerServices',
+    load: () => import('./families/matchmakerServices'),
+    operations: [
+      'fetchMatchmakerPackages',
+      'fetchMyMatchmakerApplications',
+      'applyMatchmakerService',
+      'cancelMatchmakerApplication',
+    ],
+  },
+  {
     family: 'rechargeRecords',
     load: () => import('./families/rechargeRecords'),
     operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
@@ -321,6 +331,7 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
       'fetchPromoWithdrawBalance',
       'fetchPromoWithdrawRecords',
       'applyPromoWithdraw',
+      'fetchPromoPlaybackSettings',
     ],
   },
   {
@@ -403,6 +414,20 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'seekFilter',
     load: () => import('./families/seekFilter'),
     operations: ['fetchSeekFilterPrefs', 'saveSeekFilterPrefs'],
+  },
+  {
+    family: 'support',
+    load: () => import('./families/support'),
+    operations: [
+      'fetchMySupportTickets',
+      'submitSupportTicket',
+      'followUpSupportTicket',
+      'resolveSupportTicket',
+      'fetchStaffSupportTickets',
+      'replyStaffSupportTicket',
+      'closeStaffSupportTicket',
+      'fetchCustomerServiceDirectory',
+    ],
   },
   { family: 'userBrief', load: () => import('./families/userBrief'), operations: ['fetchUserBrief'] },
   {

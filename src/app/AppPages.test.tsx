@@ -38,6 +38,8 @@ describe('AppPages', () => {
       '/profile-wizard',
       '/vip',
       '/chat',
+      '/chat-settings',
+      '/chat-history-search',
       '/seek-filter',
       '/match-success',
       '/recharge',

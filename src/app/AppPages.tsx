@@ -211,6 +211,16 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/chat-settings',
+    route: { page: page('/chat-settings', () => import('../pages/chatSettings/ChatSettingsPage')) },
+  },
+  {
+    name: '/chat-history-search',
+    route: {
+      page: page('/chat-history-search', () => import('../pages/chatSettings/ChatHistorySearchPage')),
+    },
+  },
+  {
     name: '/seek-filter',
     route: { page: page('/seek-filter', () => import('../pages/seekFilter/SeekFilterPage')) },
   },

@@ -16,6 +16,23 @@ export function announcementText(v: unknown): string {
   return String(v).trim();
 }
 
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+/**
+ * An integer kept, another number truncated, a trimmed text parsed (a sign; "0x" reads hexadecimal);
+ * a text that is no integer or lies outside the 64-bit range, and anything else, give 0.
+ */
+export function announcementInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v !== 'string') return 0;
+  const m = /^([+-]?)(0[xX][0-9a-fA-F]+|\d+)$/.exec(v.trim());
+  if (!m) return 0;
+  const magnitude = BigInt(m[2]!);
+  const value = m[1] === '-' ? -magnitude : magnitude;
+  if (value > INT64_MAX || value < -INT64_MAX - 1n) return 0;
+  return Number(value);
+}
+
 export function parseActivityChannel(v: unknown): ActivityAnnouncementChannel {
   const t = announcementText(v).toUpperCase();
   return t === 'ONLINE' ? 'online' : t === 'OFFLINE' ? 'offline' : 'all';

@@ -82,3 +82,21 @@ describe('阿柚', () => {
     expect([me?.status, me?.isApproved, me?.rejectReason]).toEqual(['REJECTED', false, '资料不完整']);
   });
 });
+
+describe('the slide-show configurations', () => {
+  const t = demoClientPerTest({ signedInAs: 10005 });
+  it.each([
+    ['speech', 'separate', ['image', 'cartoon', 'video']],
+    ['audio', 'separate', ['image', 'cartoon']],
+    ['embedded', 'embedded', ['video']],
+  ])('%s', async (playback, mode, types) => {
+    await demoSwitch('/promo/faults', { playback });
+    const s = await t.repo.fetchPromoPlaybackSettings();
+    expect([s.mode, s.slides.map((x) => x.type)]).toEqual([mode, types]);
+  });
+
+  it('the broken one is refused with its text', async () => {
+    await demoSwitch('/promo/faults', { playback: 'broken' });
+    await expect(t.repo.fetchPromoPlaybackSettings()).rejects.toThrow('轮播素材需配置1至6项');
+  });
+});

@@ -5,6 +5,7 @@ import {
   PromoWithdrawBalance,
   PromoWithdrawRecord,
 } from '../../models/PromoAgent';
+import { PromoPlaybackSettings } from '../../models/PromoPlaybackSettings';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { _ok } from '../envelope';
 import { PlumoRepository } from '../PlumoRepository';
@@ -22,6 +23,8 @@ declare module '../PlumoRepository' {
     fetchPromoWithdrawBalance(): Promise<PromoWithdrawBalance>;
     /** The first 30 withdrawal requests. */
     fetchPromoWithdrawRecords(): Promise<PageResult<PromoWithdrawRecord>>;
+    /** What the promo slide show plays; a configuration that breaks a rule fails with its text. */
+    fetchPromoPlaybackSettings(): Promise<PromoPlaybackSettings>;
     applyPromoWithdraw(
       amountFen: number,
       payoutAccount: string,
@@ -85,4 +88,9 @@ P.applyPromoWithdraw = async function (
   const data = { amountFen, payoutAccount, payoutAccountName, payoutChannel: 'ALIPAY' };
   const body = await envelope(this.client.post(`${BASE}/withdraw/apply`, { data }));
   return PromoWithdrawRecord.fromJson(ApiHttpClient.asMap(body.data));
+};
+
+P.fetchPromoPlaybackSettings = async function (this: PlumoRepository) {
+  const body = await envelope(this.client.get(`${BASE}/playback`));
+  return PromoPlaybackSettings.fromJson(ApiHttpClient.asMap(body.data), this.client.baseUrl);
 };

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { computed } from '@preact/signals-core';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
@@ -14,6 +14,7 @@ import { appLifecycle } from '../../platform/AppLifecycle';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { imSdk } from '../../platform/im/imPlatform';
 import type { Navigator, RouteEntry, RoutePageProps } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
 import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
@@ -70,7 +71,7 @@ function Loading() {
   );
 }
 
-function Bar({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+function Bar({ title, subtitle, end }: { title: string; subtitle?: ReactNode; end?: ReactNode }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
   return (
@@ -85,6 +86,7 @@ function Bar({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
           <span className="plumo-chat-bar__name">{title}</span>
           {subtitle}
         </div>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
@@ -155,6 +157,23 @@ function ReadyChat({ state }: { state: NimChatPageState }) {
       <Bar
         title={title}
         subtitle={showPresence ? <PeerSubtitle account={state.peerAccountId} /> : undefined}
+        end={
+          state.isP2p && state.conversationId ? (
+            <IonButton
+              aria-label="聊天设置"
+              onClick={() =>
+                void pushIfRouted(navigator, '/chat-settings', {
+                  conversationId: state.conversationId,
+                  peerName: state.peerName.peek(),
+                  peerAvatar: state.peerAvatar.peek(),
+                  isCustomerService: state.isCustomerService,
+                })
+              }
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisHorizontal} />
+            </IonButton>
+          ) : undefined
+        }
       />
       <IonContent scrollY={false} className="plumo-chat-page__content">
         <OpenChatRegistration state={state} />
