@@ -5,6 +5,8 @@ test.use({ coinRewards: true });
 test('小桥 sees the sign-in rewards once; a reward granted under the open dialog comes after it', async ({
   page,
 }) => {
+  // Two starts of the app (the sign-in and the reload).
+  test.slow();
   await startWithStoredSession(page);
   const dialog = page.getByTestId('coin-reward-dialog');
   await expect(dialog.getByRole('heading', { name: '恭喜获得金币' })).toBeVisible({ timeout: 15_000 });

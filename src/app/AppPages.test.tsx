@@ -75,6 +75,7 @@ describe('AppPages', () => {
       '/my-likes',
       '/private-album-requests',
       '/video-intro',
+      '/customer-service',
       '/couple-space',
       '/love-assessment',
       '/call-records',
@@ -95,6 +96,7 @@ describe('AppPages', () => {
       '/chat/gifts',
       '/daily-recommendations',
       '/extended-verification/form',
+      '/customer-service/prompt',
       '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');

@@ -7,6 +7,7 @@ import { SplashController } from '../controller/SplashController';
 import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
+import { SUPPORT_PROMPT_POPUP, SUPPORT_PROMPT_ROUTE } from '../pages/support/supportPrompt';
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { afterPaint } from '../platform/frame';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
@@ -373,6 +374,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/video-intro', () => import('../pages/videoIntro/VideoIntroPage')) },
   },
   {
+    name: '/customer-service',
+    route: { page: page('/customer-service', () => import('../pages/support/CustomerServicePage')) },
+  },
+  {
     name: '/couple-space',
     route: { page: page('/couple-space', () => import('../pages/couple/CoupleSpacePage')) },
   },
@@ -488,6 +493,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: VERIFICATION_FORM_POPUP,
+    },
+  },
+  {
+    name: SUPPORT_PROMPT_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/support/SupportPromptDialog').then((m) => ({ default: m.SupportPromptDialogRoute })),
+      ),
+      popup: SUPPORT_PROMPT_POPUP,
     },
   },
   {

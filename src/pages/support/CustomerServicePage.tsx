@@ -1,0 +1,230 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  chatbubblesOutline,
+  headsetOutline,
+  helpCircleOutline,
+  refreshOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+
+import type { ReactNode } from 'react';
+import { PlumoRepository } from '../../api';
+import { AppController } from '../../controller/AppController';
+import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
+import { PlumoNimImService } from '../../nim/PlumoNimImService';
+import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
+import { showAppToast } from '../../platform/feedback/showAppToast';
+import { appNavigator } from '../../platform/Navigator';
+import { pushIfRouted } from '../../platform/pushIfRouted';
+import { locator } from '../../platform/ServiceLocator';
+import { usePageState } from '../../platform/usePageState';
+import { useSignalValue } from '../../platform/useSignalValue';
+import { AnalyticsTracker } from '../../service/AnalyticsTracker';
+import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
+import { SettingsFrame } from '../settings/settingsRows';
+import { CustomerServicePageState } from './CustomerServicePageState';
+import { TICKET_CATEGORIES } from './customerServiceTexts';
+import { SupportTicketCard } from './SupportTicketCard';
+import { SUPPORT_PROMPT_ROUTE } from './supportPrompt';
+import './customerService.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
+
+function ownAccounts(): string[] {
+  const out: string[] = [];
+  const me = locator.maybeFind(AppController)?.me.peek();
+  if (me && me.id >= 1) out.push(normalizeNimAccountId(String(me.id)));
+  const im = locator.maybeFind(PlumoNimImService)?.currentAccountId;
+  if (im) out.push(normalizeNimAccountId(im));
+  return out;
+}
+
+/** "/customer-service", user mode. */
+export default function CustomerServicePage() {
+  const state = usePageState(() => {
+    const repo = () => locator.find(PlumoRepository);
+    const s = new CustomerServicePageState({
+      fetchCustomerServiceDirectory: () => repo().fetchCustomerServiceDirectory(),
+      fetchMySupportTickets: () => repo().fetchMySupportTickets(),
+      submitSupportTicket: (c, t) => repo().submitSupportTicket(c, t),
+      followUpSupportTicket: (id, t) => repo().followUpSupportTicket(id, t),
+      resolveSupportTicket: (id) => repo().resolveSupportTicket(id),
+      presenceOf: (a) => NimOnlineStatusCoordinator.isOnline(a),
+      watchPeer: (a) => NimOnlineStatusCoordinator.watchPeer(a),
+      ownAccounts,
+      normalize: normalizeNimAccountId,
+      openChat: async (peerId) => {
+        await pushIfRouted(appNavigator, '/chat', { peerId, name: '官方客服', isCustomerService: true });
+      },
+      openSetupGuide: () => ServiceSetupGuideSheet.show('onlineCustomerService'),
+      prompt: async (title, hint) => {
+        const r = await appNavigator.push<string>(SUPPORT_PROMPT_ROUTE, { title, hint });
+        return typeof r === 'string' ? r : null;
+      },
+      toast: showAppToast,
+    });
+    void AnalyticsTracker.screen('customer_service');
+    NimOnlineStatusCoordinator.beginListPresenceSync();
+    s.track(() => NimOnlineStatusCoordinator.endListPresenceSync());
+    void s.load();
+    return s;
+  });
+  return state ? <CustomerServiceView state={state} /> : <SettingsFrame title="在线客服" />;
+}
+
+function CustomerServiceView({ state }: { state: CustomerServicePageState }) {
+  const loading = useSignalValue(state.loading);
+  const refresh = (
+    <IonButton aria-label="刷新" title="刷新" disabled={loading} onClick={() => void state.load()}>
+      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+    </IonButton>
+  );
+  return (
+    <SettingsFrame title="在线客服" end={refresh}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="plumo-settings-page__column plumo-support">
+        <ConsultCard state={state} />
+        <p className="plumo-support__notice">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          涉及诈骗、财产损失或人身安全时，请立即停止转账并保留证据；紧急情况请直接拨打
+          110。客服不会索要密码或验证码。
+        </p>
+        <TicketForm state={state} />
+        <TicketList state={state} />
+      </div>
+    </SettingsFrame>
+  );
+}
+
+function ConsultCard({ state }: { state: CustomerServicePageState }) {
+  const loading = useSignalValue(state.loading);
+  useSignalValue(state.seats);
+  useSignalValue(state.serviceAccount);
+  useSignalValue(state.consultError);
+  // Seat presence shows live.
+  useSignalValue(NimOnlineStatusCoordinator.revision);
+  const available = state.consultAvailable;
+  return (
+    <section className="plumo-support__card" aria-label="在线咨询">
+      <h2 className="plumo-support__heading">
+        <IonIcon icon={headsetOutline} aria-hidden="true" />
+        在线咨询
+      </h2>
+      <p className="plumo-support__status">{state.statusLine()}</p>
+      <button
+        type="button"
+        className="plumo-support__primary"
+        disabled={loading}
+        onClick={() => void state.openChat()}
+      >
+        <IonIcon icon={available ? chatbubblesOutline : settingsOutline} aria-hidden="true" />
+        {available ? '在线咨询' : '开通指引'}
+      </button>
+    </section>
+  );
+}
+
+function TicketForm({ state }: { state: CustomerServicePageState }) {
+  const submitting = useSignalValue(state.submitting);
+  const category = useSignalValue(state.category);
+  const description = useSignalValue(state.description);
+  return (
+    <section className="plumo-support__card" aria-label="提交工单">
+      <h2 className="plumo-support__heading">提交工单</h2>
+      <label className="plumo-support__field">
+        <span>问题类型</span>
+        <select
+          value={category}
+          disabled={submitting}
+          onChange={(e) => (state.category.value = e.target.value)}
+        >
+          {TICKET_CATEGORIES.map((c) => (
+            <option key={c.key} value={c.key}>
+              {c.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <textarea
+        className="plumo-support__textarea"
+        aria-label="问题描述"
+        placeholder="请说明发生时间、相关账号、订单号和具体问题，请勿填写密码或验证码"
+        rows={4}
+        maxLength={1024}
+        disabled={submitting}
+        value={description}
+        onChange={(e) => (state.description.value = e.target.value)}
+      />
+      <button
+        type="button"
+        className="plumo-support__primary"
+        disabled={submitting}
+        onClick={() => void state.submitTicket()}
+      >
+        {submitting ? <IonSpinner name="crescent" aria-label="提交中" /> : '提交工单'}
+      </button>
+      <button
+        type="button"
+        className="plumo-support__outline"
+        onClick={() => void pushIfRouted(appNavigator, '/help')}
+      >
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        查看常见问题
+      </button>
+    </section>
+  );
+}
+
+function TicketList({ state }: { state: CustomerServicePageState }) {
+  const loading = useSignalValue(state.loading);
+  const tickets = useSignalValue(state.tickets);
+  const error = useSignalValue(state.ticketError);
+  const busy = useSignalValue(state.busy);
+  let body: ReactNode;
+  if (loading && tickets.length === 0) body = <IonSpinner name="crescent" aria-label="加载中" />;
+  else if (error !== '')
+    body = (
+      <div className="plumo-support__error" role="alert">
+        <span>{error}</span>
+        <IonButton fill="clear" onClick={() => void state.loadTickets()}>
+          重新加载
+        </IonButton>
+      </div>
+    );
+  else if (tickets.length === 0)
+    body = (
+      <p className="plumo-support__empty">
+        提交后可在这里查看进度。客服回复后请点「已解决」结案，未解决可补充说明。
+      </p>
+    );
+  else
+    body = tickets.map((t) => (
+      <SupportTicketCard
+        key={t.ticketId || t.createdAt}
+        ticket={t}
+        variant="user"
+        busy={busy.has(t.ticketId)}
+        onResolve={() => void state.resolveTicket(t)}
+        onFollowUp={() => void state.promptFollowUp(t)}
+      />
+    ));
+  return (
+    <section aria-label="我的工单">
+      <div className="plumo-support__list-head">
+        <h2 className="plumo-support__heading">我的工单</h2>
+        <IonButton fill="clear" size="small" onClick={() => void state.loadTickets()}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          刷新
+        </IonButton>
+      </div>
+      {body}
+    </section>
+  );
+}
