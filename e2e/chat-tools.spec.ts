@@ -94,6 +94,8 @@ async function pickFiles(page: Page, option: string, files: string[]) {
 test('"照片" sends two pictures and refuses the large one once; a 4 s clip goes, a 6 s one does not; the other side sees them', async ({
   page,
 }) => {
+  // Two accounts, three picks and two clips: longer than one screen's test.
+  test.setTimeout(90_000);
   const chat = await openChat(page, '微风', 10005);
   await tool(page, '照片');
   await expect(page.getByTestId('chat-option-sheet').getByRole('button', { name: '拍摄照片' })).toBeVisible();
@@ -134,6 +136,7 @@ test('"照片" sends two pictures and refuses the large one once; a 4 s clip goe
 test('"通话" quotes both fees, a call goes to the call service, and a group chat cannot call', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   await openChat(page, '小雨', 30003);
   await tool(page, '通话');
   const sheet = page.getByTestId('chat-option-sheet');

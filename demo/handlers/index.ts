@@ -15,6 +15,7 @@ import { discoverHandlers } from './discover';
 import { discoverBoardHandlers } from './discoverBoards';
 import { earningsHandlers } from './earnings';
 import { extendedVerifyHandlers } from './extendedVerify';
+import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
@@ -49,6 +50,7 @@ import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
+import { voiceRoomHandlers } from './voiceRooms';
 import { walletRecordHandlers } from './walletRecords';
 
 export const handlers = [
@@ -94,7 +96,10 @@ export const handlers = [
   ...matchmakerCertHandlers,
   ...callHandlers,
   ...videoDatingHandlers,
+  // Before the room family: it answers the voice rooms' seats and their end.
+  ...voiceRoomHandlers,
   ...liveRoomHandlers,
+  ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
   ...verifyHandlers,

@@ -4,6 +4,7 @@ import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textFie
 import { demoIm } from '../imWorld';
 import { type DemoRoom, type DemoRoomType, demoLive, demoPerson } from '../live/liveWorld';
 import { type DemoUser, onWorldReset } from '../world';
+import { takeExitRefusal } from './voiceRooms';
 
 // The room operations of every kind: lists, start, join, leave, end, viewers, and the chatroom ensure and
 // join paths. Host operations answer only the host.
@@ -229,6 +230,7 @@ export const liveRoomHandlers = [
     if (user instanceof Response) return user;
     const room = roomOrFail(params.roomId);
     if (room instanceof Response) return room;
+    if (room.roomType === 'VOICE' && takeExitRefusal()) return fail(50001, '退出失败，请稍后重试');
     demoLive.leave(room, user.id);
     return ok(null);
   }),

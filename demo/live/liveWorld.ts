@@ -17,6 +17,8 @@ export interface DemoRoom {
   status: 'LIVE' | 'ENDED';
   /** Stage guests (matchmaker rooms), 0 for an empty place. */
   guests: [number, number];
+  /** Voice rooms: the eight mic seats, 0 for a free one. */
+  seats: number[];
   viewers: Set<number>;
   /** What the lists name as the chatroom: numeric, or a prefixed id the ensure resolves. */
   listedChatroomId: string;
@@ -30,6 +32,7 @@ interface RoomSeed {
   hostId: number;
   title: string;
   guests?: [number, number];
+  seats?: number[];
   viewers?: number[];
   /** Listed only with the prefixed chatroom id. */
   prefixed?: boolean;
@@ -65,7 +68,23 @@ const SEEDS: readonly RoomSeed[] = [
   { roomId: 612, roomType: 'PRIVATE', hostId: 30026, title: '私密一对一' },
   { roomId: 621, roomType: 'NORMAL', hostId: 30027, title: '晚安电台', viewers: [30041, 30045, 30050] },
   { roomId: 622, roomType: 'NORMAL', hostId: 30028, title: '城市夜跑直播', viewers: [30042], prefixed: true },
-  { roomId: 631, roomType: 'VOICE', hostId: 30029, title: '深夜树洞语音', viewers: [30043, 30046] },
+  {
+    roomId: 631,
+    roomType: 'VOICE',
+    hostId: 30029,
+    title: '深夜树洞语音',
+    seats: [30043],
+    viewers: [30046, 30048],
+  },
+  {
+    roomId: 632,
+    roomType: 'VOICE',
+    hostId: 30038,
+    title: '周末唱歌房',
+    seats: [30039, 30040],
+    viewers: [30049],
+  },
+  { roomId: 633, roomType: 'VOICE', hostId: 30042, title: '付费麦位·情感连麦', viewers: [30050, 30051] },
   { roomId: 641, roomType: 'FAMILY', hostId: 30030, title: '星桥同城家族房', viewers: [30047], familyId: 1 },
 ];
 
@@ -77,6 +96,12 @@ const PREFIX: Readonly<Record<DemoRoomType, string>> = {
   VOICE: 'plumo_voice_',
   FAMILY: 'plumo_family_',
 };
+
+const VOICE_SEAT_COUNT = 8;
+
+function seatsOf(taken: readonly number[]): number[] {
+  return Array.from({ length: VOICE_SEAT_COUNT }, (_, i) => taken[i] ?? 0);
+}
 
 function localStamp(minutesAgo: number): string {
   const d = new Date(Date.now() - minutesAgo * 60_000);
@@ -137,6 +162,7 @@ export class DemoLiveWorld {
         title: s.title,
         status: 'LIVE',
         guests: s.guests ? [...s.guests] : [0, 0],
+        seats: s.roomType === 'VOICE' ? seatsOf(s.seats ?? []) : [],
         viewers: new Set(s.viewers ?? []),
         listedChatroomId: s.prefixed ? `${PREFIX[s.roomType]}${s.roomId}` : String(CHATROOM_BASE + s.roomId),
         startedAt: localStamp(20 + i * 7),
@@ -175,6 +201,7 @@ export class DemoLiveWorld {
       title: title.trim() || `${demoPerson(hostId).nickname}的直播间`,
       status: 'LIVE',
       guests: [0, 0],
+      seats: roomType === 'VOICE' ? seatsOf([]) : [],
       viewers: new Set(),
       listedChatroomId: String(CHATROOM_BASE + roomId),
       startedAt: localStamp(0),
@@ -198,12 +225,13 @@ export class DemoLiveWorld {
 
   /** Everyone in the room but the viewers: host first, then the guests. */
   stageOf(room: DemoRoom): number[] {
-    return [room.hostId, ...room.guests.filter((g) => g > 0)];
+    return [room.hostId, ...room.guests.filter((g) => g > 0), ...room.seats.filter((g) => g > 0)];
   }
 
   leave(room: DemoRoom, userId: number): void {
     room.viewers.delete(userId);
     room.guests = room.guests.map((g) => (g === userId ? 0 : g)) as [number, number];
+    room.seats = room.seats.map((g) => (g === userId ? 0 : g));
   }
 
   toJson(room: DemoRoom): Record<string, unknown> {

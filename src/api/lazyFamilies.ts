@@ -156,6 +156,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchLoveAssessmentQuestions', 'fetchLoveAssessmentResult', 'submitLoveAssessment'],
   },
   {
+    family: 'families',
+    load: () => import('./families/families'),
+    operations: ['fetchFamilies', 'fetchMyFamilies', 'joinFamily', 'createFamily'],
+  },
+  {
     family: 'liveChatroom',
     load: () => import('./families/liveChatroom'),
     operations: ['ensureLiveChatroom', 'warmupLiveChatroomJoin', 'fetchLiveChatroomEnterBundle'],

@@ -21,6 +21,10 @@ export const TRUST_BEARING_KEYS: readonly string[] = Object.freeze([
   'mockAutoConfirm',
   'launchResult',
   'isCustomerService',
+  // Room pages take these records only from in-app callers; a payload names its room by id.
+  'room',
+  'rtc',
+  'family',
 ]);
 
 const ME_MENU_ROUTES: Readonly<Record<string, string>> = Object.freeze({
