@@ -20,31 +20,34 @@ async function openRecords(page: Page): Promise<void> {
 
 /** Taps "加载更多" until the footer is gone; answers the ms and the taps. */
 async function loadAll(page: Page): Promise<{ ms: number; taps: number }> {
-  return page.evaluate(async ({ sel, rows, rowHeight }) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    const scroller = document.querySelector(sel) as HTMLElement;
-    const footerButton = () =>
-      [...scroller.querySelectorAll('ion-button')].find((b) => /加载更多|加载中/.test(b.textContent ?? '')) as
-        | (HTMLElement & { disabled?: boolean })
-        | undefined;
-    const t0 = performance.now();
-    let taps = 0;
-    for (;;) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await frame();
-      const b = footerButton();
-      if (!b) {
-        // The footer is gone once the empty page came back: the list is then exactly its rows.
-        const list = scroller.querySelector('ul') as HTMLElement;
-        if (list.offsetHeight === rows * rowHeight) break;
-        continue;
+  return page.evaluate(
+    async ({ sel, rows, rowHeight }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const scroller = document.querySelector(sel) as HTMLElement;
+      const footerButton = () =>
+        [...scroller.querySelectorAll('ion-button')].find((b) =>
+          /加载更多|加载中/.test(b.textContent ?? ''),
+        ) as (HTMLElement & { disabled?: boolean }) | undefined;
+      const t0 = performance.now();
+      let taps = 0;
+      for (;;) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await frame();
+        const b = footerButton();
+        if (!b) {
+          // The footer is gone once the empty page came back: the list is then exactly its rows.
+          const list = scroller.querySelector('ul') as HTMLElement;
+          if (list.offsetHeight === rows * rowHeight) break;
+          continue;
+        }
+        if (b.disabled || /加载中/.test(b.textContent ?? '')) continue;
+        b.click();
+        taps++;
       }
-      if (b.disabled || /加载中/.test(b.textContent ?? '')) continue;
-      b.click();
-      taps++;
-    }
-    return { ms: performance.now() - t0, taps };
-  }, { sel: LIST, rows: ROWS, rowHeight: 76 });
+      return { ms: performance.now() - t0, taps };
+    },
+    { sel: LIST, rows: ROWS, rowHeight: 76 },
+  );
 }
 
 test('call records: 1,000 rows by 50 "加载更多", then scrolling them (4× CPU)', async ({
