@@ -100,7 +100,16 @@ test('an invite from 30015 shows its fee until answered; back shrinks the call t
 }) => {
   test.setTimeout(90_000);
   await signedIn(page);
-  await demoControl(page, '/call/invite', { from: 30015, to: 10001, type: 'audio' });
+  // The call kit joins the signalling right after the IM login.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const body = JSON.stringify({ from: 30015, to: 10001, type: 'audio' });
+        const headers = { 'Content-Type': 'application/json' };
+        return (await fetch('/__demo/call/invite', { method: 'POST', headers, body })).status;
+      }),
+    )
+    .toBe(200);
   const call = page.getByRole('dialog', { name: '语音通话' });
   await expect(call.getByTestId('call-status')).toHaveText('邀请你语音通话');
   await expect(call.getByRole('status')).toHaveText('接通后10金币/分钟');

@@ -36,6 +36,16 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     operations: ['fetchCallBillingQuote', 'reportCallRecord', 'fetchCallRecords'],
   },
   {
+    family: 'speedMatch',
+    load: () => import('./families/speedMatch'),
+    operations: [
+      'joinSpeedMatchPool',
+      'fetchSpeedMatchTicket',
+      'cancelSpeedMatchTicket',
+      'fetchSpeedMatchActions',
+    ],
+  },
+  {
     family: 'chat',
     load: () => import('./families/chat'),
     operations: [
