@@ -23,7 +23,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // Each browser keeps about one and a half cores busy: four fit CI's machine, two leave room beside other work.
+  workers: process.env.CI ? 4 : 2,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
