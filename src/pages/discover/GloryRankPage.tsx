@@ -205,13 +205,12 @@ function PodiumCard({
       className="plumo-glory__place"
       style={{ height: look.height, borderTopColor: look.medal }}
       data-place={place}
-      aria-label={`第 ${place} 名 ${item.nickname}`}
       onClick={() => onTap(item)}
     >
       <span className="plumo-glory__medal" style={{ color: look.medal }}>
         {item.rank}
       </span>
-      <NetworkAvatar url={item.avatar || null} baseUrl={baseUrl} size={52} alt={item.nickname} />
+      <NetworkAvatar url={item.avatar || null} baseUrl={baseUrl} size={52} />
       <span className="plumo-glory__place-name">{item.nickname}</span>
       <span className="plumo-glory__place-score">{item.score}</span>
     </button>
