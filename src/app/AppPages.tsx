@@ -406,6 +406,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
+    name: '/live/voice-rooms',
+    route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
+  },
+  {
+    name: '/live/voice',
+    route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
