@@ -32,6 +32,7 @@ import { matchmakerServiceHandlers } from './matchmakerServices';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
@@ -107,6 +108,7 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...moderationHandlers,
   ...safetyHandlers,
   ...supportHandlers,
   ...relationSummaryHandlers,
