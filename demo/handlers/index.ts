@@ -24,6 +24,7 @@ import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
 import { liveGiftHandlers } from './liveGifts';
 import { liveRoomHandlers } from './liveRooms';
+import { matchmakerStageHandlers } from './matchmakerStage';
 import { loveAssessmentHandlers } from './loveAssessment';
 import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
@@ -99,6 +100,7 @@ export const handlers = [
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   ...liveRoomHandlers,
+  ...matchmakerStageHandlers,
   ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
