@@ -147,7 +147,7 @@ export class DemoStageWorld {
   /** A pool host decides a request that has waited long enough. */
   settle(room: DemoRoom, userId: number, now = Date.now()): DemoStageRequest | undefined {
     const r = this.request(room.roomId, userId);
-    if (!r || r.status !== 'PENDING' || !recommendedUser(room.hostId)) return r;
+    if (r?.status !== 'PENDING' || !recommendedUser(room.hostId)) return r;
     if (now - r.at < DEMO_HOST_DECIDES_MS) return r;
     if (room.roomId === REJECTING_ROOM_ID || !this.seat(room, userId)) r.status = 'REJECTED';
     return r;
