@@ -29,6 +29,7 @@ import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
 import { matchmakerServiceHandlers } from './matchmakerServices';
+import { matchmakerStageHandlers } from './matchmakerStage';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -46,6 +47,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
@@ -96,10 +98,12 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...speedMatchHandlers,
   ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   ...liveRoomHandlers,
+  ...matchmakerStageHandlers,
   ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
