@@ -78,6 +78,7 @@ describe('AppPages', () => {
       '/customer-service',
       '/couple-space',
       '/love-assessment',
+      '/game-speed',
       '/call-records',
       '/report-tickets',
       '/settings',

@@ -386,6 +386,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/game-speed',
+    route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
+  },
+  {
     name: '/call-records',
     route: { page: page('/call-records', () => import('../pages/profile/CallRecordsPage')) },
   },
