@@ -30,6 +30,7 @@ import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
 import { matchmakerServiceHandlers } from './matchmakerServices';
+import { matchmakerStageHandlers } from './matchmakerStage';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
@@ -103,6 +104,7 @@ export const handlers = [
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   ...liveRoomHandlers,
+  ...matchmakerStageHandlers,
   ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
