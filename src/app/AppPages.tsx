@@ -174,6 +174,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
   },
   {
+    name: '/drift-bottle',
+    route: { page: page('/drift-bottle', () => import('../pages/discover/DriftBottlePage')) },
+  },
+  {
     name: '/love-stories',
     route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
   },
