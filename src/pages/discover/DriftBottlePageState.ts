@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import {
   type DriftBottleItem,
   DriftBottleQuota,
@@ -25,7 +25,7 @@ export interface DriftBottleDeps {
   ): Promise<void>;
 }
 
-const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
+const messageOf = (e: unknown, fallback: string) => (isApiRefusal(e) ? e.message : fallback);
 
 /** Who a reply chats with: the result's peer, else the bottle's sender; the opening is the greeting, else the reply. */
 export function replyChatPartner(

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import {
   type FateBellCandidate,
   FateBellFeed,
@@ -90,7 +90,7 @@ export class FateBellPageState extends LifecycleOwner {
       this.feed.value = feed;
     } catch (e) {
       if (this.disposed) return;
-      this.notice.value = e instanceof ApiException ? e.message : '暂时无法加载推荐，请检查网络后重试';
+      this.notice.value = isApiRefusal(e) ? e.message : '暂时无法加载推荐，请检查网络后重试';
       this.feed.value = FateBellFeed.empty;
     }
     this.loading.value = false;
@@ -139,7 +139,7 @@ export class FateBellPageState extends LifecycleOwner {
         });
       }
     } catch (e) {
-      this.deps.toast(e instanceof ApiException ? e.message : '打招呼失败，请稍后再试', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '打招呼失败，请稍后再试', { isError: true });
     }
     if (!this.disposed) this.greetingUserId.value = null;
   }

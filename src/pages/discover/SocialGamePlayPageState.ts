@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import type { SocialGameAnswerResult, SocialGameResult, SocialGameSession } from '../../models/SocialGame';
 import { _gameTypeLabel } from '../../models/SocialGame';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
@@ -106,7 +106,7 @@ export class SocialGamePlayPageState extends LifecycleOwner {
     } catch (e) {
       if (silent || this.disposed) return;
       this.loading.value = false;
-      this.error.value = e instanceof ApiException ? e.message : '暂时无法加载对局';
+      this.error.value = isApiRefusal(e) ? e.message : '暂时无法加载对局';
     } finally {
       this.#inFlight--;
     }
@@ -131,7 +131,7 @@ export class SocialGamePlayPageState extends LifecycleOwner {
       await this.refresh({ silent: true });
       if (r.completed) await this.loadResult();
     } catch (e) {
-      this.deps.toast(e instanceof ApiException ? e.message : '提交失败', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '提交失败', { isError: true });
     } finally {
       if (!this.disposed) this.submitting.value = false;
     }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../api';
+import { isApiRefusal } from '../../api';
 import type { ConversationRow } from '../../models/ConversationRow';
 import type { SocialGameSession, SocialGameStats, SocialGameType } from '../../models/SocialGame';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
@@ -117,7 +117,7 @@ export class SocialGamesHubPageState extends LifecycleOwner {
     } catch (e) {
       if (this.disposed) return;
       this.loading.value = false;
-      this.error.value = e instanceof ApiException ? e.message : '暂时无法加载小游戏，请检查网络后重试';
+      this.error.value = isApiRefusal(e) ? e.message : '暂时无法加载小游戏，请检查网络后重试';
     }
   }
 
@@ -172,7 +172,7 @@ export class SocialGamesHubPageState extends LifecycleOwner {
       await this.deps.openPlay(session.gameId);
       await this.load();
     } catch (e) {
-      this.deps.toast(e instanceof ApiException ? e.message : '发起游戏失败', { isError: true });
+      this.deps.toast(isApiRefusal(e) ? e.message : '发起游戏失败', { isError: true });
     } finally {
       if (!this.disposed) this.starting.value = false;
     }
