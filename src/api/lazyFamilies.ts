@@ -401,6 +401,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'moderation',
+    load: () => import('./families/moderation'),
+    operations: ['fetchContentModerationStatus'],
+  },
+  {
     family: 'reports',
     load: () => import('./families/reports'),
     operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
