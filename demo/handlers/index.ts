@@ -19,6 +19,7 @@ import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
+import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
@@ -47,6 +48,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
@@ -123,4 +125,6 @@ export const handlers = [
   ...loveAssessmentHandlers,
   ...growthControlHandlers,
   ...growthHandlers,
+  ...icebreakerHandlers,
+  ...socialGameHandlers,
 ];

@@ -457,6 +457,32 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     load: () => import('./families/videoIntro'),
     operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
   },
+  {
+    family: 'icebreakers',
+    load: () => import('./families/icebreakers'),
+    operations: [
+      'fetchDriftBottleQuota',
+      'throwDriftBottle',
+      'pickDriftBottle',
+      'replyDriftBottle',
+      'fetchFateBellCandidates',
+      'greetFateBell',
+    ],
+  },
+  {
+    family: 'socialGames',
+    load: () => import('./families/socialGames'),
+    operations: [
+      'startSocialQaGame',
+      'startSocialTruthGame',
+      'startSocialChallengeGame',
+      'fetchSocialGameStatus',
+      'submitSocialGameAnswer',
+      'fetchSocialGameResult',
+      'fetchPendingSocialGames',
+      'fetchSocialGameStats',
+    ],
+  },
 ];
 
 /** Puts a stand-in for every operation of every lazy family that is not installed yet. */
