@@ -88,6 +88,8 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
+      '/live/voice-rooms',
+      '/live/voice',
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import { ApiException } from '../../../api/ApiException';
+import { type ApiException, isApiRefusal } from '../../../api/ApiException';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
@@ -201,7 +201,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
       if (this.disposed || generation !== this.#seatGeneration) return;
       if (!sameSeats(seats, this.seats.peek())) this.seats.value = seats;
     } catch (e) {
-      if (e instanceof ApiException && endedByPoll(e)) await this.#roomEnded();
+      if (isApiRefusal(e) && endedByPoll(e)) await this.#roomEnded();
       // Any other failure keeps the seats; the next tick asks again.
     } finally {
       this.#pollInFlight = false;
@@ -279,7 +279,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
       if (this.disposed) return;
       if (this.#deps.isShortfall(e)) {
         await this.#deps.presentShortfall((e as ApiException).message);
-      } else if (e instanceof ApiException) {
+      } else if (isApiRefusal(e)) {
         this.#deps.toast(e.message, { isError: true });
         this.#deps.openTrustStep(e.message);
       } else if (e instanceof LiveRtcException) {
@@ -321,7 +321,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
       if (!this.disposed) this.#deps.toast('已下麦，可继续收听');
     } catch (e) {
       if (this.disposed) return;
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         this.#deps.toast(e.message, { isError: true });
       } else if (e instanceof LiveRtcException) {
         this.#deps.toast(e.message, { isError: true });
@@ -380,7 +380,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
     try {
       await this.#send(role, 'exit');
     } catch (e) {
-      const over = e instanceof ApiException && roomAlreadyOver(e);
+      const over = isApiRefusal(e) && roomAlreadyOver(e);
       if (!over) {
         this.status.value = { kind: 'inRoom', role };
         if (this.disposed) {
@@ -389,7 +389,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
           return;
         }
         this.#startPolling();
-        this.#deps.toast(e instanceof ApiException ? e.message : '退出失败，请稍后重试', { isError: true });
+        this.#deps.toast(isApiRefusal(e) ? e.message : '退出失败，请稍后重试', { isError: true });
         return;
       }
     }

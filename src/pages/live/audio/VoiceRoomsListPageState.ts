@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../../api/ApiException';
+import { isApiRefusal } from '../../../api/ApiException';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { JoinLiveResult } from '../../../models/liveRoomRecords';
 import type { PageResult } from '../../../models/PageResult';
@@ -51,7 +51,7 @@ export class VoiceRoomsListPageState extends LifecycleOwner {
     } catch (e) {
       if (this.disposed) return;
       this.loading.value = false;
-      this.errorText.value = e instanceof ApiException ? e.message : VOICE_LIST_LOAD_FAILED;
+      this.errorText.value = isApiRefusal(e) ? e.message : VOICE_LIST_LOAD_FAILED;
     }
   }
 
@@ -90,7 +90,7 @@ export class VoiceRoomsListPageState extends LifecycleOwner {
       join = await call();
     } catch (e) {
       if (this.disposed) return;
-      if (e instanceof ApiException) {
+      if (isApiRefusal(e)) {
         this.deps.toast(e.message, { isError: true });
         if (reloadWhenEnded && e.code === ROOM_ENDED_CODE) void this.load();
       } else {
