@@ -35,6 +35,7 @@ import { messageHandlers } from './messages';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
@@ -88,6 +89,7 @@ export const handlers = [
   ...walletRecordHandlers,
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
+  ...offlineEventHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
