@@ -1,4 +1,4 @@
-import { ApiException, PlumoRepository } from '../../api';
+import { isApiRefusal, PlumoRepository } from '../../api';
 import type { MatchmakerServicePackage } from '../../models/MatchmakerService';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { Navigator } from '../../platform/Navigator';
@@ -69,7 +69,7 @@ export async function showMatchmakerApplyAndPaySheet(
   try {
     await checkoutMatchmakerPackage(answer.contactPhone, deps, answer.payChannel, pkg, answer.userMessage);
   } catch (e) {
-    deps.toast(e instanceof ApiException ? e.message : CHECKOUT_FAILED_TEXT, { isError: true });
+    deps.toast(isApiRefusal(e) ? e.message : CHECKOUT_FAILED_TEXT, { isError: true });
   }
 }
 
