@@ -66,6 +66,8 @@ describe('AppPages', () => {
       '/new-user-tasks',
       '/activity-rewards',
       '/invite-friends',
+      '/matchmaker',
+      '/offline-event/detail',
       '/user-profile',
       '/my-profile',
       '/edit-profile',
@@ -104,6 +106,7 @@ describe('AppPages', () => {
       '/daily-recommendations',
       '/extended-verification/form',
       '/customer-service/prompt',
+      '/matchmaker/apply',
       '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
