@@ -92,6 +92,8 @@ describe('AppPages', () => {
       '/ui-layout-settings',
       '/live/voice-rooms',
       '/live/voice',
+      '/live/family',
+      '/families',
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',

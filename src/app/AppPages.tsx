@@ -446,6 +446,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
   },
   {
+    name: '/live/family',
+    route: { page: page('/live/family', () => import('../pages/live/audio/FamilyRoomPage')) },
+  },
+  {
+    name: '/families',
+    route: { page: page('/families', () => import('../pages/discover/FamilyPlazaPage')) },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },
