@@ -182,10 +182,7 @@ describe('MatchmakerTemplates: stage, notes and copy', () => {
   });
 
   it.each([
-    [
-      bare,
-      '目前没用到更多公开资料。对方后来补充了城市、职业或兴趣，可以再点一次，会换成更贴合的说法。',
-    ],
+    [bare, '目前没用到更多公开资料。对方后来补充了城市、职业或兴趣，可以再点一次，会换成更贴合的说法。'],
     [full, '这次用到的公开资料：杭州、设计师、喜欢徒步、硕士。没有写进资料的内容，不要假装知道。'],
     [
       new MatchmakerPeerBrief({ education: '本科', hobby: '摄影' }),
@@ -198,7 +195,9 @@ describe('MatchmakerTemplates: stage, notes and copy', () => {
   it('chatCopy: five lines for topics; the date and call phrases are not shown in the reply', () => {
     expect(T.forInsight('topics', full, 0).chatCopy.split('\n')).toHaveLength(5);
     const dateReply = T.forInsight('date', full, 0);
-    expect(dateReply.chatCopy).toBe('如果方便的话，找个白天在杭州白天的公共场所坐一会儿？你来定时间和地点也行。');
+    expect(dateReply.chatCopy).toBe(
+      '如果方便的话，找个白天在杭州白天的公共场所坐一会儿？你来定时间和地点也行。',
+    );
     expect(dateReply.text).not.toContain(dateReply.chatCopy);
     const callReply = T.forQuestion('语音', bare, 0);
     expect(callReply.chatCopy).toBe(

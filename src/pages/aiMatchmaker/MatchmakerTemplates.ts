@@ -287,8 +287,7 @@ function revive(b: MatchmakerPeerBrief, variant: number): MatchmakerTemplate {
   );
 }
 
-const CONFESSION_LINE =
-  '和你聊天我挺开心的。如果你也愿意，我们可以慢慢更认真地了解；不愿意也没关系。';
+const CONFESSION_LINE = '和你聊天我挺开心的。如果你也愿意，我们可以慢慢更认真地了解；不愿意也没关系。';
 
 function confession(b: MatchmakerPeerBrief): MatchmakerTemplate {
   return reply(
