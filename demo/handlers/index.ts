@@ -19,6 +19,7 @@ import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
+import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
@@ -29,9 +30,11 @@ import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
 import { matchmakerServiceHandlers } from './matchmakerServices';
+import { matchmakerStageHandlers } from './matchmakerStage';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
@@ -45,6 +48,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
@@ -101,6 +105,7 @@ export const handlers = [
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   ...liveRoomHandlers,
+  ...matchmakerStageHandlers,
   ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
@@ -109,6 +114,7 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...moderationHandlers,
   ...safetyHandlers,
   ...supportHandlers,
   ...relationSummaryHandlers,
@@ -119,4 +125,6 @@ export const handlers = [
   ...loveAssessmentHandlers,
   ...growthControlHandlers,
   ...growthHandlers,
+  ...icebreakerHandlers,
+  ...socialGameHandlers,
 ];

@@ -401,6 +401,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'moderation',
+    load: () => import('./families/moderation'),
+    operations: ['fetchContentModerationStatus'],
+  },
+  {
     family: 'reports',
     load: () => import('./families/reports'),
     operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
@@ -451,6 +456,32 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'videoIntro',
     load: () => import('./families/videoIntro'),
     operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
+  },
+  {
+    family: 'icebreakers',
+    load: () => import('./families/icebreakers'),
+    operations: [
+      'fetchDriftBottleQuota',
+      'throwDriftBottle',
+      'pickDriftBottle',
+      'replyDriftBottle',
+      'fetchFateBellCandidates',
+      'greetFateBell',
+    ],
+  },
+  {
+    family: 'socialGames',
+    load: () => import('./families/socialGames'),
+    operations: [
+      'startSocialQaGame',
+      'startSocialTruthGame',
+      'startSocialChallengeGame',
+      'fetchSocialGameStatus',
+      'submitSocialGameAnswer',
+      'fetchSocialGameResult',
+      'fetchPendingSocialGames',
+      'fetchSocialGameStats',
+    ],
   },
 ];
 

@@ -174,6 +174,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
   },
   {
+    name: '/drift-bottle',
+    route: { page: page('/drift-bottle', () => import('../pages/discover/DriftBottlePage')) },
+  },
+  {
+    name: '/fate-bell',
+    route: { page: page('/fate-bell', () => import('../pages/discover/FateBellPage')) },
+  },
+  {
+    name: '/social-games',
+    route: { page: page('/social-games', () => import('../pages/discover/SocialGamesHubPage')) },
+  },
+  {
+    name: '/social-games/play',
+    route: { page: page('/social-games/play', () => import('../pages/discover/SocialGamePlayPage')) },
+  },
+  {
     name: '/love-stories',
     route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
   },
