@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { apiFailureKindOf } from '../../api/ApiException';
 import type { MatchRelationState } from '../../models/MatchRelationTransition';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { type RouteArgMap, routeArgMap } from '../../platform/routeArgs';
@@ -177,7 +177,7 @@ export class AiMatchmakerPageState extends LifecycleOwner {
       this.messages.value = history.length > 0 ? history : [WELCOME_MESSAGE];
     } catch (e) {
       if (this.disposed) return;
-      this.error.value = e instanceof ApiException ? e.message : LOAD_FAILED_TEXT;
+      this.error.value = apiFailureKindOf(e) && e instanceof Error ? e.message : LOAD_FAILED_TEXT;
       if (this.messages.peek().length === 0) this.messages.value = [WELCOME_MESSAGE];
     } finally {
       if (!this.disposed) this.loading.value = false;
