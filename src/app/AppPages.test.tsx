@@ -66,6 +66,8 @@ describe('AppPages', () => {
       '/new-user-tasks',
       '/activity-rewards',
       '/invite-friends',
+      '/matchmaker',
+      '/offline-event/detail',
       '/user-profile',
       '/my-profile',
       '/edit-profile',
@@ -89,6 +91,8 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
+      '/live/voice-rooms',
+      '/live/voice',
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',
@@ -103,6 +107,7 @@ describe('AppPages', () => {
       '/daily-recommendations',
       '/extended-verification/form',
       '/customer-service/prompt',
+      '/matchmaker/apply',
       '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');
