@@ -422,6 +422,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/ai-matchmaker',
+    route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
+  },
+  {
     name: '/game-speed',
     route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
   },
@@ -444,6 +448,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/ui-layout-settings',
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
+    name: '/live/voice-rooms',
+    route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
+  },
+  {
+    name: '/live/voice',
+    route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
   },
   {
     name: '/live/matchmaker-cert',
