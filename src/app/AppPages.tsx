@@ -210,6 +210,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/guild',
+    route: { page: page('/guild', () => import('../pages/guild/GuildPage')) },
+  },
+  {
     name: '/profile-wizard',
     route: {
       page: page('/profile-wizard', () =>
@@ -352,6 +356,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/offline-event/detail', () => import('../pages/services/OfflineEventDetailPage')) },
   },
   {
+    name: '/p2-services',
+    route: { page: page('/p2-services', () => import('../pages/services/P2ServicesPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -412,6 +420,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/love-assessment',
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
+  },
+  {
+    name: '/ai-matchmaker',
+    route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
   },
   {
     name: '/game-speed',
