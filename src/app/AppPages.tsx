@@ -4,6 +4,10 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import {
+  MATCHMAKER_APPLY_SHEET_POPUP,
+  MATCHMAKER_APPLY_SHEET_ROUTE,
+} from '../pages/services/matchmakerApplySheetRoute';
 import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
@@ -206,6 +210,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/guild',
+    route: { page: page('/guild', () => import('../pages/guild/GuildPage')) },
+  },
+  {
     name: '/profile-wizard',
     route: {
       page: page('/profile-wizard', () =>
@@ -340,6 +348,18 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
+    name: '/matchmaker',
+    route: { page: page('/matchmaker', () => import('../pages/services/MatchmakerHubPage')) },
+  },
+  {
+    name: '/offline-event/detail',
+    route: { page: page('/offline-event/detail', () => import('../pages/services/OfflineEventDetailPage')) },
+  },
+  {
+    name: '/p2-services',
+    route: { page: page('/p2-services', () => import('../pages/services/P2ServicesPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -402,6 +422,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/ai-matchmaker',
+    route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
+  },
+  {
     name: '/game-speed',
     route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
   },
@@ -424,6 +448,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/ui-layout-settings',
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
+    name: '/live/voice-rooms',
+    route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
+  },
+  {
+    name: '/live/voice',
+    route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
   },
   {
     name: '/live/matchmaker-cert',
@@ -522,6 +554,17 @@ const pages: readonly AppRoute[] = [
         import('../pages/support/SupportPromptDialog').then((m) => ({ default: m.SupportPromptDialogRoute })),
       ),
       popup: SUPPORT_PROMPT_POPUP,
+    },
+  },
+  {
+    name: MATCHMAKER_APPLY_SHEET_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/services/MatchmakerApplySheet').then((m) => ({
+          default: m.MatchmakerApplySheetRoute,
+        })),
+      ),
+      popup: MATCHMAKER_APPLY_SHEET_POPUP,
     },
   },
   {
