@@ -35,6 +35,7 @@ import { messageHandlers } from './messages';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { normalLiveMicHandlers } from './normalLiveMic';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
@@ -98,6 +99,8 @@ export const handlers = [
   ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
+  // Before the room family too: the normal lives' mic, and the applicants switch for normal rooms.
+  ...normalLiveMicHandlers,
   ...liveRoomHandlers,
   ...familyHandlers,
   ...membershipHandlers,
