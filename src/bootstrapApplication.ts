@@ -46,7 +46,6 @@ import { FaceSdkProbeToken } from './service/FaceSdkProbe';
 import { IapPurchaseService } from './service/IapPurchaseService';
 import { startInstallAttribution } from './service/installAttributionStartup';
 import { PlumoCallServiceToken } from './service/PlumoCallService';
-import { PlumoLiveRtcService } from './service/PlumoLiveRtcService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNativeCallBridgeService } from './service/PlumoNativeCallBridgeService';
 import { PlumoNimCallService } from './service/PlumoNimCallService';
@@ -124,8 +123,6 @@ export async function bootstrapApplication(
   // The payment bridge; in a browser with the demo backend its stand-in pays.
   installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(MatchmakerRoomToolsToken, matchmakerRoomTools, permanent);
-  // The one RTC engine of every live room; the lobby reads whether this device broadcasts.
-  locator.put(PlumoLiveRtcService, PlumoLiveRtcService.instance, permanent);
   locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   // Store purchases stay inactive; their start-up is not waited for.

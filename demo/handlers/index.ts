@@ -19,6 +19,7 @@ import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
+import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
@@ -29,13 +30,16 @@ import { matchHandlers } from './match';
 import { deckFaultHandlers, matchActionHandlers } from './matchActions';
 import { matchmakerCertHandlers } from './matchmakerCert';
 import { matchmakerServiceHandlers } from './matchmakerServices';
+import { matchmakerStageHandlers } from './matchmakerStage';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
 import { normalLiveMicHandlers } from './normalLiveMic';
+import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
@@ -46,6 +50,8 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { socialGameHandlers } from './socialGames';
+import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
 import { verifyHandlers } from './verify';
@@ -89,6 +95,7 @@ export const handlers = [
   ...walletRecordHandlers,
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
+  ...offlineEventHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -96,12 +103,14 @@ export const handlers = [
   ...liveGiftHandlers,
   ...matchmakerCertHandlers,
   ...callHandlers,
+  ...speedMatchHandlers,
   ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
   // Before the room family too: the normal lives' mic, and the applicants switch for normal rooms.
   ...normalLiveMicHandlers,
   ...liveRoomHandlers,
+  ...matchmakerStageHandlers,
   ...familyHandlers,
   ...membershipHandlers,
   ...helpHandlers,
@@ -110,6 +119,7 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...moderationHandlers,
   ...safetyHandlers,
   ...supportHandlers,
   ...relationSummaryHandlers,
@@ -120,4 +130,6 @@ export const handlers = [
   ...loveAssessmentHandlers,
   ...growthControlHandlers,
   ...growthHandlers,
+  ...icebreakerHandlers,
+  ...socialGameHandlers,
 ];

@@ -45,9 +45,8 @@ describe('demo live world', () => {
     });
   });
 
-  it('fills the closed room places, then answers 4033', async () => {
-    expect((await t.repo.joinExclusiveRoom(611)).rtc.role).toBe('guest');
-    await t.signIn(10002);
+  it('answers a closed room join with 4033 until the host admits the user, by either join path', async () => {
     expect((await caught(t.repo.joinExclusiveRoom(611))) as ApiException).toMatchObject({ code: 4033 });
+    expect((await caught(t.repo.joinMatchmakerRoom(612))) as ApiException).toMatchObject({ code: 4033 });
   });
 });

@@ -72,12 +72,8 @@ function joined(room: DemoRoom, user: DemoUser): Response {
   if (room.hostId === user.id) return started(room, user);
   let role: 'guest' | 'audience' = 'audience';
   if (room.roomType === 'EXCLUSIVE' || room.roomType === 'PRIVATE') {
-    const places = room.roomType === 'PRIVATE' ? 1 : 2;
-    if (!room.guests.includes(user.id)) {
-      const free = room.guests.slice(0, places).indexOf(0);
-      if (free < 0) return fail(CLOSED_NOT_ADMITTED, '房间已满，等待主持人邀请');
-      room.guests[free] = user.id;
-    }
+    // Closed rooms have no viewers: only a guest the host admitted joins.
+    if (!room.guests.includes(user.id)) return fail(CLOSED_NOT_ADMITTED, '请先申请，等待主持人同意');
     role = 'guest';
   } else if (room.guests.includes(user.id)) {
     role = 'guest';
@@ -245,7 +241,8 @@ export const liveRoomHandlers = [
   startPost('/live/voice/rooms', 'VOICE'),
   startPost('/live/rooms', 'NORMAL'),
   ...Object.entries(KIND_PATHS).flatMap(([kind, type]) => [
-    roomPost(`/live/${kind}/rooms`, 'join', [type], joined),
+    // The public join path also answers for closed rooms (their guests, else 4033).
+    roomPost(`/live/${kind}/rooms`, 'join', type === 'MATCHMAKER' ? DATING_FILTERS.all : [type], joined),
     roomPost(`/live/${kind}/rooms`, 'end', [type], ended),
   ]),
   roomPost('/live/rooms', 'join', GENERIC_TYPES, joined),

@@ -196,12 +196,14 @@ describe('tabs and nothing', () => {
 });
 
 describe('trust-bearing arguments', () => {
-  it.each(['/chat', '/recharge'])('never reach %s from a payload', async (route) => {
+  it.each(['/chat', '/recharge', '/live/matchmaker'])('never reach %s from a payload', async (route) => {
     await open({
       route,
       peerId: 1,
       feeConfirmed: true,
       startAsHost: true,
+      rtc: { appKey: 'k', channelName: 'c', uid: 1, token: 'supplied', role: 'anchor' },
+      room: { roomId: 1, roomType: 'MATCHMAKER' },
       mockAutoConfirm: true,
       launchResult: 'paid',
       isCustomerService: true,

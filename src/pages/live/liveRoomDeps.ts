@@ -18,8 +18,11 @@ import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ClientPlatform } from '../../utils/ClientPlatform';
 import { AudienceChromeState } from '../../widgets/live/chrome/LiveRoomChromeState';
 
+/** The one RTC wrapper; registered by the first live page, so the lobby can read whether this device broadcasts. */
 export function liveRtc(): PlumoLiveRtcService {
-  return locator.maybeFind(PlumoLiveRtcService) ?? PlumoLiveRtcService.instance;
+  const found = locator.maybeFind(PlumoLiveRtcService);
+  if (found) return found;
+  return locator.put(PlumoLiveRtcService, PlumoLiveRtcService.instance, { permanent: true });
 }
 
 export function sharedLiveDeps(navigator: Navigator) {

@@ -3,7 +3,6 @@ import { PlumoRepository } from '../../../api';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { locator, ServiceToken } from '../../../platform/ServiceLocator';
 import { writeLiveBeautySettings } from '../../../service/liveBeauty';
-import { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import type { MatchmakerRoomToolsHost } from './MatchmakerRoomToolsHost';
 import type { RoomToolsDeps } from './matchmakerRoomTools';
 
@@ -58,9 +57,10 @@ export const matchmakerRoomTools: MatchmakerRoomTools = {
     );
   },
   async openBeautySheet(host) {
-    const [{ updateBeautySettings }, { showBeautySheet }] = await Promise.all([
+    const [{ updateBeautySettings }, { showBeautySheet }, { PlumoLiveRtcService }] = await Promise.all([
       import('./matchmakerRoomTools'),
       import('../../../widgets/live/LiveBeautySheet'),
+      import('../../../service/PlumoLiveRtcService'),
     ]);
     const rtc = locator.maybeFind(PlumoLiveRtcService);
     await showBeautySheet(host.beauty(), (settings) => {
