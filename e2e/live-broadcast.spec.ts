@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
+import { expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
 
 // Normal lives in Chromium with its fake camera: the host's broadcast page and the viewer's watch page.
 test.use(fakeMediaDevices(['camera', 'microphone']));
@@ -15,15 +15,6 @@ function countRequests(page: Page, pattern: RegExp): () => number {
     if (r.method() === 'POST' && pattern.test(new URL(r.url()).pathname)) n++;
   });
   return () => n;
-}
-
-async function currentRoomId(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const res = await fetch('/api/v1/live/rooms?roomType=NORMAL', {
-      headers: { Authorization: `Bearer ${window.__plumoDemo!.accessToken?.() ?? ''}` },
-    });
-    return res.status;
-  });
 }
 
 test('小桥 goes live from the lobby, chats, keeps beauty, reviews applicants, gifts a guest and ends once', async ({
@@ -45,5 +36,7 @@ test('小桥 goes live from the lobby, chats, keeps beauty, reviews applicants, 
   await expect(page.getByText('请稍候，正在检查摄像头')).toBeHidden();
   await expect(page.getByRole('heading', { name: /周末夜聊/ })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('host-live.png') });
-  void currentRoomId;
+  await page.getByRole('button', { name: '结束' }).click();
+  await expect(page.getByRole('button', { name: '开视频聊天室广泛结缘' })).toBeVisible();
+  expect(ends()).toBe(1);
 });
