@@ -18,6 +18,7 @@ import { extendedVerifyHandlers } from './extendedVerify';
 import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
+import { guildHandlers } from './guilds';
 import { helpHandlers } from './help';
 import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
@@ -38,6 +39,7 @@ import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { normalLiveMicHandlers } from './normalLiveMic';
 import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
@@ -53,6 +55,7 @@ import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
+import { valueAddedServiceHandlers } from './valueAddedServices';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
@@ -95,6 +98,8 @@ export const handlers = [
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
   ...offlineEventHandlers,
+  ...valueAddedServiceHandlers,
+  ...guildHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -106,6 +111,8 @@ export const handlers = [
   ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
+  // Before the room family too: the normal lives' mic, and the applicants switch for normal rooms.
+  ...normalLiveMicHandlers,
   ...liveRoomHandlers,
   ...matchmakerStageHandlers,
   ...familyHandlers,
