@@ -82,6 +82,7 @@ describe('AppPages', () => {
       '/customer-service',
       '/couple-space',
       '/love-assessment',
+      '/promo-offline',
       '/game-speed',
       '/call-records',
       '/report-tickets',
@@ -101,6 +102,7 @@ describe('AppPages', () => {
       '/chat/gifts',
       '/daily-recommendations',
       '/extended-verification/form',
+      '/promo-offline/qr-preview',
       '/customer-service/prompt',
       '/coin-reward-notice',
     ]);
