@@ -1,12 +1,34 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
-import { api, fail, ok, queryParam } from '../envelope';
+import { api, control, fail, ok, queryParam, readJsonBody } from '../envelope';
 import { ANNOUNCEMENTS, NOTIFICATION_PROMO } from '../seed/announcements';
 import { seedConversationsFor } from '../seed/imConversations';
 import { avatarPath, RECOMMENDED_USERS } from '../seed/recommendedUsers';
+import { onWorldReset } from '../world';
+
+// The customer-service account's official row closes every inbox but its own.
+const OFFICIAL_PEER = 90001;
+
+function officialRow(viewerId: number): Record<string, unknown> {
+  return {
+    conversationId: `c-${viewerId}-${OFFICIAL_PEER}`,
+    nimConversationId: `p2p|${OFFICIAL_PEER}`,
+    hasConversation: true,
+    peerUserId: OFFICIAL_PEER,
+    avatarUrl: '',
+    displayName: '星桥客服',
+    official: true,
+    officialTag: '官方',
+    nameIconKeys: [],
+    lastPreview: '欢迎来到星桥相知，遇到问题随时联系我们',
+    unreadCount: 0,
+    lastMessageFromSelf: false,
+    timeLabel: '',
+  };
+}
 
 function inboxRows(viewerId: number): Array<Record<string, unknown>> {
-  return seedConversationsFor(viewerId).map((c) => {
+  const rows = seedConversationsFor(viewerId).map((c) => {
     const peer = RECOMMENDED_USERS.find((u) => u.userId === c.peerId);
     const last = c.lines.at(-1);
     return {
@@ -24,7 +46,11 @@ function inboxRows(viewerId: number): Array<Record<string, unknown>> {
       timeLabel: last && last.minutesAgo < 60 ? `${last.minutesAgo}分钟前` : '',
     };
   });
+  return viewerId === OFFICIAL_PEER ? rows : [...rows, officialRow(viewerId)];
 }
+
+const announcementFaults = new Set<string>();
+onWorldReset(() => announcementFaults.clear());
 
 export const inboxHandlers = [
   http.get(api('/messages/inbox'), ({ request }) => {
@@ -42,13 +68,24 @@ export const inboxHandlers = [
 
   http.get(api('/activity-announcements'), ({ request }) => {
     const placement = queryParam(request, 'placement');
+    if (announcementFaults.has(placement.toUpperCase())) return HttpResponse.error();
+    const eventId = queryParam(request, 'eventId');
     const channel = queryParam(request, 'channel').toUpperCase();
     const limit = Number(queryParam(request, 'limit')) || 10;
     const rows = ANNOUNCEMENTS.filter(
       (a) =>
         (placement === '' || String(a.placement).toUpperCase() === placement.toUpperCase()) &&
-        (channel === '' || a.channel === channel),
+        (channel === '' || a.channel === channel) &&
+        (eventId === '' || a.eventId === eventId),
     ).slice(0, Math.max(1, limit));
     return ok({ list: rows });
+  }),
+  /** {"placements": ["MATCHMAKER", "OFFLINE_EVENT", …]}: those announcement reads fail; [] ends it. */
+  http.post(control('/announcements/failing'), async ({ request }) => {
+    const placements = (await readJsonBody(request)).placements;
+    announcementFaults.clear();
+    if (Array.isArray(placements))
+      for (const p of placements) announcementFaults.add(String(p).toUpperCase());
+    return ok(null);
   }),
 ];

@@ -18,6 +18,7 @@ import { extendedVerifyHandlers } from './extendedVerify';
 import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
+import { guildHandlers } from './guilds';
 import { helpHandlers } from './help';
 import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
@@ -38,6 +39,7 @@ import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
@@ -52,6 +54,7 @@ import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
+import { valueAddedServiceHandlers } from './valueAddedServices';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
@@ -93,6 +96,9 @@ export const handlers = [
   ...walletRecordHandlers,
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
+  ...offlineEventHandlers,
+  ...valueAddedServiceHandlers,
+  ...guildHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

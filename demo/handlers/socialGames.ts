@@ -93,7 +93,7 @@ function partnerAnswerFor(g: Game, round: number): string {
   // The partner agrees on every round but the second.
   const mine = g.rounds[round - 1]?.mine;
   if (mine != null && round !== 2) return mine;
-  return q.options[round % q.options.length];
+  return q.options.find((o) => o !== mine) ?? q.options[0];
 }
 
 function newGame(kind: Kind, userId: number, partnerUserId: number, totalRounds: number): Game {

@@ -138,6 +138,35 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'offlineEvents',
+    load: () => import('./families/offlineEvents'),
+    operations: [
+      'fetchOfflineEvents',
+      'fetchMyOfflineRegistrations',
+      'fetchOfflineEventDetail',
+      'registerOfflineEvent',
+      'cancelOfflineEventRegistration',
+    ],
+  },
+  {
+    family: 'valueAddedServices',
+    load: () => import('./families/valueAddedServices'),
+    operations: ['fetchUserSegment', 'fetchRiskScore', 'fetchManualRecommendations'],
+  },
+  {
+    family: 'guilds',
+    load: () => import('./families/guilds'),
+    operations: [
+      'fetchMyGuild',
+      'fetchGuildHall',
+      'createGuild',
+      'joinGuild',
+      'leaveGuild',
+      'removeGuildMember',
+      'bindGuildAnchor',
+    ],
+  },
+  {
     family: 'rechargeRecords',
     load: () => import('./families/rechargeRecords'),
     operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],

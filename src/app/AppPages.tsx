@@ -5,6 +5,10 @@ import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
 import { PROMO_QR_PREVIEW_POPUP, PROMO_QR_PREVIEW_ROUTE } from '../pages/promo/promoQrPreview';
+import {
+  MATCHMAKER_APPLY_SHEET_POPUP,
+  MATCHMAKER_APPLY_SHEET_ROUTE,
+} from '../pages/services/matchmakerApplySheetRoute';
 import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
@@ -207,6 +211,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/guild',
+    route: { page: page('/guild', () => import('../pages/guild/GuildPage')) },
+  },
+  {
     name: '/profile-wizard',
     route: {
       page: page('/profile-wizard', () =>
@@ -341,6 +349,18 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
+    name: '/matchmaker',
+    route: { page: page('/matchmaker', () => import('../pages/services/MatchmakerHubPage')) },
+  },
+  {
+    name: '/offline-event/detail',
+    route: { page: page('/offline-event/detail', () => import('../pages/services/OfflineEventDetailPage')) },
+  },
+  {
+    name: '/p2-services',
+    route: { page: page('/p2-services', () => import('../pages/services/P2ServicesPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -403,6 +423,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/ai-matchmaker',
+    route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
+  },
+  {
     name: '/promo-offline',
     route: { page: page('/promo-offline', () => import('../pages/promo/PromoOfflineHubPage')) },
   },
@@ -429,6 +453,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/ui-layout-settings',
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
+  },
+  {
+    name: '/live/voice-rooms',
+    route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
+  },
+  {
+    name: '/live/voice',
+    route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
   },
   {
     name: '/live/matchmaker-cert',
@@ -536,6 +568,17 @@ const pages: readonly AppRoute[] = [
         import('../pages/support/SupportPromptDialog').then((m) => ({ default: m.SupportPromptDialogRoute })),
       ),
       popup: SUPPORT_PROMPT_POPUP,
+    },
+  },
+  {
+    name: MATCHMAKER_APPLY_SHEET_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/services/MatchmakerApplySheet').then((m) => ({
+          default: m.MatchmakerApplySheetRoute,
+        })),
+      ),
+      popup: MATCHMAKER_APPLY_SHEET_POPUP,
     },
   },
   {

@@ -24,6 +24,8 @@ export class LiveRoomChatroomBinding {
   #onLine: ((line: LiveRoomChatLine) => void) | null = null;
   #lineSubscription: (() => void) | null = null;
   #retryTimer: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by every detach: an attach that a later detach overtook stops where it is. */
+  #generation = 0;
   readonly #locator: ServiceLocator;
   readonly #newSession: () => PlumoLiveChatroomSession;
 
@@ -49,14 +51,16 @@ export class LiveRoomChatroomBinding {
     onLine: (line: LiveRoomChatLine) => void,
   ): Promise<void> {
     if (room.roomId <= 0) return;
-    await this.detach();
+    const generation = ++this.#generation;
+    await this.#release();
+    if (generation !== this.#generation) return;
     this.room = room;
     this.familyId = familyId;
     this.nickname = nickname;
     this.#onLine = onLine;
     const im = this.#locator.maybeFind(PlumoImServiceToken);
     if (im) await im.connectIfNeeded();
-    if (this.room !== room) return;
+    if (generation !== this.#generation) return;
     const session = this.#newSession();
     this.session = session;
     // Subscribed before the join: the history arrives while the join runs.
@@ -76,7 +80,12 @@ export class LiveRoomChatroomBinding {
     return this.session ? this.session.sendText(text) : false;
   }
 
-  async detach(): Promise<void> {
+  detach(): Promise<void> {
+    this.#generation++;
+    return this.#release();
+  }
+
+  async #release(): Promise<void> {
     this.#cancelRetry();
     this.#lineSubscription?.();
     this.#lineSubscription = null;

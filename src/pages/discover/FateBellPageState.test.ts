@@ -1,3 +1,4 @@
+import { effect, signal } from '@preact/signals-core';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import { FateBellCandidate, FateBellFeed, FateBellGreetResult } from '../../models/FateBellCandidate';
@@ -51,6 +52,36 @@ describe('FateBellPageState', () => {
     expect([state.presenceRevision.value, state.isOnline(state.feed.value.items[1])]).toEqual([1, true]);
     state.dispose();
     expect(listeners.size).toBe(0);
+  });
+
+  it('a presence change raised by its own watch (as the resolver does, inside an effect) is no cycle', async () => {
+    const revision = signal(0);
+    const stops = new Map<() => void, () => void>();
+    const { state } = setup([cand(1)]);
+    state['deps'].presence = {
+      addPresenceListener: (cb) => {
+        let first = true;
+        stops.set(
+          cb,
+          effect(() => {
+            revision.value;
+            if (first) first = false;
+            else cb();
+          }),
+        );
+      },
+      removePresenceListener: (cb) => stops.get(cb)?.(),
+      watch: () => {
+        revision.value++;
+      },
+      isOnline: () => false,
+    };
+    await state.start();
+    expect([state.notice.value, state.feed.value.items.length, state.presenceRevision.value]).toEqual([
+      '',
+      1,
+      1,
+    ]);
   });
 
   it('the ring target: only online candidates when any are online, drawn by the given source', async () => {

@@ -6,6 +6,7 @@ import {
   type FateBellGreetResult,
 } from '../../models/FateBellCandidate';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 
 export interface FateBellPresence {
   addPresenceListener(callback: () => void): void;
@@ -56,7 +57,8 @@ export class FateBellPageState extends LifecycleOwner {
   /** Bumped on every presence change, so the dots are read again. */
   readonly presenceRevision = signal(0);
   readonly #onPresence = () => {
-    if (!this.disposed) this.presenceRevision.value++;
+    // Called inside the resolver's effect: a tracked read here would make the write a cycle.
+    if (!this.disposed) this.presenceRevision.value = this.presenceRevision.peek() + 1;
   };
 
   constructor(private readonly deps: FateBellDeps) {
@@ -90,6 +92,7 @@ export class FateBellPageState extends LifecycleOwner {
       this.feed.value = feed;
     } catch (e) {
       if (this.disposed) return;
+      log('FateBell', 'load failed:', e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
       this.notice.value = isApiRefusal(e) ? e.message : '暂时无法加载推荐，请检查网络后重试';
       this.feed.value = FateBellFeed.empty;
     }

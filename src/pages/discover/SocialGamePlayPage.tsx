@@ -114,16 +114,15 @@ function AnswerControls({ state, options }: { state: SocialGamePlayPageState; op
     return (
       <div className="plumo-games__options">
         {options.map((o, i) => (
-          <IonButton
+          <button
             key={`${i}-${o}`}
+            type="button"
             className="plumo-games__option"
-            fill="outline"
-            expand="block"
             disabled={submitting}
             onClick={() => void state.submit(o)}
           >
             {o}
-          </IonButton>
+          </button>
         ))}
       </div>
     );
