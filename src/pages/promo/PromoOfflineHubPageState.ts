@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import type { PageResult } from '../../models/PageResult';
 import type {
@@ -175,7 +175,7 @@ export class PromoOfflineHubPageState extends LifecycleOwner {
     } catch (e) {
       if (this.disposed) return;
       this.#loading.value = false;
-      this.#error.value = e instanceof ApiException ? e.message : '加载失败';
+      this.#error.value = isApiRefusal(e) ? e.message : '加载失败';
     }
   }
 
@@ -270,7 +270,7 @@ export class PromoOfflineHubPageState extends LifecycleOwner {
       d.toast(profile.isApproved ? '申请已自动通过' : '已提交申请');
       void this.load();
     } catch (e) {
-      if (!this.disposed) d.toast(e instanceof ApiException ? e.message : '提交失败', { isError: true });
+      if (!this.disposed) d.toast(isApiRefusal(e) ? e.message : '提交失败', { isError: true });
     } finally {
       if (!this.disposed) this.#submitting.value = false;
     }
@@ -317,7 +317,7 @@ export class PromoOfflineHubPageState extends LifecycleOwner {
       this.amount.value = '';
       void this.load();
     } catch (e) {
-      if (!this.disposed) d.toast(e instanceof ApiException ? e.message : '提交失败', { isError: true });
+      if (!this.disposed) d.toast(isApiRefusal(e) ? e.message : '提交失败', { isError: true });
     } finally {
       if (!this.disposed) this.#submitting.value = false;
     }
