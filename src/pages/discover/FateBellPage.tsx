@@ -218,7 +218,6 @@ function CandidateCard({
       <button
         type="button"
         className="plumo-bell__open"
-        aria-label={`查看${c.nickname}的资料`}
         onClick={() => onOpen(c)}
       >
         <span className="plumo-bell__avatar">
