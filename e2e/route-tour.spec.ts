@@ -29,6 +29,7 @@ const TOUR_ARGS: Record<string, unknown> = {
   '/legal-article': { type: 'terms', title: '用户协议' },
   '/activity-announcement/detail': { announcementId: 'a-101' },
   '/moment/detail': { postId: 5001 },
+  '/live/matchmaker': { roomId: 601 },
   '/love-stories/detail': { storyId: 'story-101' },
   '/match-success': {
     result: { mutualMatch: true, matchedUserId: 30003, matchedNickname: '心动对象', matchedAge: 26 },

@@ -217,6 +217,12 @@ export const matchmakerStageHandlers = [
     demoStage.put(room.roomId, Number(body.userId), 'INVITED');
     return ok(null);
   }),
+  /** {roomId, userId}: the host admits the user onto a free guest place at once. */
+  http.post(control('/live/admit'), async ({ request }) => {
+    const { room, body } = await roomOfBody(request);
+    if (!room) return fail(404, '房间不存在', 404);
+    return demoStage.seat(room, Number(body.userId)) ? ok(null) : fail(40901, '嘉宾席已满');
+  }),
   /** {roomId}: a PK between the room's two guests starts. */
   http.post(control('/live/pk'), async ({ request }) => {
     const { room } = await roomOfBody(request);

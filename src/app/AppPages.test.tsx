@@ -84,6 +84,7 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
+      '/live/matchmaker',
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',

@@ -410,6 +410,13 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
+    name: '/live/matchmaker',
+    route: {
+      page: page('/live/matchmaker', () => import('../pages/live/matchmaker/MatchmakerRoomPage')),
+      transition: 'fade',
+    },
+  },
+  {
     name: '/live/matchmaker-cert',
     route: { page: page('/live/matchmaker-cert', () => import('../pages/live/MatchmakerCertPage')) },
   },

@@ -32,6 +32,8 @@ export class LiveRoomChatroomBinding {
     this.#newSession = deps.newSession ?? (() => new PlumoLiveChatroomSession({ locator: this.#locator }));
   }
 
+  #attempt = 0;
+
   get isJoined(): boolean {
     return this.session?.isJoined ?? false;
   }
@@ -49,14 +51,17 @@ export class LiveRoomChatroomBinding {
     onLine: (line: LiveRoomChatLine) => void,
   ): Promise<void> {
     if (room.roomId <= 0) return;
-    await this.detach();
+    // A detach or a newer attach while this one waits makes it stale (a view mounted twice in a row).
+    const attempt = ++this.#attempt;
+    await this.#detachNow();
+    if (attempt !== this.#attempt) return;
     this.room = room;
     this.familyId = familyId;
     this.nickname = nickname;
     this.#onLine = onLine;
     const im = this.#locator.maybeFind(PlumoImServiceToken);
     if (im) await im.connectIfNeeded();
-    if (this.room !== room) return;
+    if (attempt !== this.#attempt || this.room !== room) return;
     const session = this.#newSession();
     this.session = session;
     // Subscribed before the join: the history arrives while the join runs.
@@ -76,7 +81,12 @@ export class LiveRoomChatroomBinding {
     return this.session ? this.session.sendText(text) : false;
   }
 
-  async detach(): Promise<void> {
+  detach(): Promise<void> {
+    this.#attempt++;
+    return this.#detachNow();
+  }
+
+  async #detachNow(): Promise<void> {
     this.#cancelRetry();
     this.#lineSubscription?.();
     this.#lineSubscription = null;

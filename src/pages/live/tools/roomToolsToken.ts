@@ -1,6 +1,6 @@
 // The one way the matchmaker room page reaches its tools: found in the locator, their views loaded on first use.
 import { PlumoRepository } from '../../../api';
-import { LIVE_BEAUTY_KEYS, type LiveBeautySettings } from '../../../models/LiveBeautySettings';
+import { LIVE_BEAUTY_KEYS, LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { locator, ServiceToken } from '../../../platform/ServiceLocator';
 import { preferenceStore } from '../../../platform/stores';
@@ -27,6 +27,24 @@ function deps(): RoomToolsDeps {
     repo: locator.find(PlumoRepository),
     toast: (text, isError) => showAppToast(text, { isError }),
   };
+}
+
+/** The saved settings, each absent or unreadable value at its default. */
+export async function readLiveBeautySettings(): Promise<LiveBeautySettings> {
+  const prefs = preferenceStore();
+  const d = new LiveBeautySettings();
+  const level = async (key: string, fallback: number) => {
+    const n = Number.parseFloat((await prefs.getString(key)) ?? '');
+    return Number.isFinite(n) ? n : fallback;
+  };
+  const [enabled, smooth, whiten, ruddy, sharpen] = await Promise.all([
+    prefs.getBool(LIVE_BEAUTY_KEYS.enabled),
+    level(LIVE_BEAUTY_KEYS.smooth, d.smooth),
+    level(LIVE_BEAUTY_KEYS.whiten, d.whiten),
+    level(LIVE_BEAUTY_KEYS.ruddy, d.ruddy),
+    level(LIVE_BEAUTY_KEYS.sharpen, d.sharpen),
+  ]);
+  return d.copyWith({ enabled: enabled ?? false, smooth, whiten, ruddy, sharpen });
 }
 
 /** All five values together, the levels as decimal text. */
