@@ -20,7 +20,9 @@ const port = Number(process.env.PLUMO_PORT) || 5173;
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 45_000,
+  // The dev server serves each module on its own: a test that starts the app three or four times on a
+  // loaded machine needs more than a minute. Speed is measured by the benchmarks, not here.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   // Each browser keeps about one and a half cores busy: four fit CI's machine, two leave room beside other work.

@@ -8,6 +8,7 @@ import { imSdk, installImSdk } from '../src/platform/im/imPlatform';
 import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
 import { WebRtcEngine } from '../src/platform/rtc/WebRtcEngine';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
+import { routedHandlers } from './handlerRouter';
 import { handlers } from './handlers';
 import { demoChatrooms } from './im/demoChatrooms';
 import type { ImHubSnapshot } from './im/InProcessImHub';
@@ -98,7 +99,7 @@ export async function startDemoBackend(): Promise<void> {
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();
-  const worker = setupWorker(...handlers);
+  const worker = setupWorker(...routedHandlers(handlers));
   worker.events.on('response:mocked', saveWorld);
   window.addEventListener('pagehide', saveWorldOnLeave);
   await worker.start({

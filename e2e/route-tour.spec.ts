@@ -28,6 +28,7 @@ const TOUR_ARGS: Record<string, unknown> = {
   '/user-profile': { userId: 30003 },
   '/legal-article': { type: 'terms', title: '用户协议' },
   '/activity-announcement/detail': { announcementId: 'a-101' },
+  '/offline-event/detail': 'e-2001',
   '/moment/detail': { postId: 5001 },
   '/live/matchmaker': { roomId: 601 },
   '/love-stories/detail': { storyId: 'story-101' },

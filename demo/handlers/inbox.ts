@@ -1,9 +1,10 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
-import { api, fail, ok, queryParam } from '../envelope';
+import { api, control, fail, ok, queryParam, readJsonBody } from '../envelope';
 import { ANNOUNCEMENTS, NOTIFICATION_PROMO } from '../seed/announcements';
 import { seedConversationsFor } from '../seed/imConversations';
 import { avatarPath, RECOMMENDED_USERS } from '../seed/recommendedUsers';
+import { onWorldReset } from '../world';
 
 function inboxRows(viewerId: number): Array<Record<string, unknown>> {
   return seedConversationsFor(viewerId).map((c) => {
@@ -26,6 +27,9 @@ function inboxRows(viewerId: number): Array<Record<string, unknown>> {
   });
 }
 
+const announcementFaults = new Set<string>();
+onWorldReset(() => announcementFaults.clear());
+
 export const inboxHandlers = [
   http.get(api('/messages/inbox'), ({ request }) => {
     const user = requireUser(request);
@@ -42,13 +46,24 @@ export const inboxHandlers = [
 
   http.get(api('/activity-announcements'), ({ request }) => {
     const placement = queryParam(request, 'placement');
+    if (announcementFaults.has(placement.toUpperCase())) return HttpResponse.error();
+    const eventId = queryParam(request, 'eventId');
     const channel = queryParam(request, 'channel').toUpperCase();
     const limit = Number(queryParam(request, 'limit')) || 10;
     const rows = ANNOUNCEMENTS.filter(
       (a) =>
         (placement === '' || String(a.placement).toUpperCase() === placement.toUpperCase()) &&
-        (channel === '' || a.channel === channel),
+        (channel === '' || a.channel === channel) &&
+        (eventId === '' || a.eventId === eventId),
     ).slice(0, Math.max(1, limit));
     return ok({ list: rows });
+  }),
+  /** {"placements": ["MATCHMAKER", "OFFLINE_EVENT", …]}: those announcement reads fail; [] ends it. */
+  http.post(control('/announcements/failing'), async ({ request }) => {
+    const placements = (await readJsonBody(request)).placements;
+    announcementFaults.clear();
+    if (Array.isArray(placements))
+      for (const p of placements) announcementFaults.add(String(p).toUpperCase());
+    return ok(null);
   }),
 ];

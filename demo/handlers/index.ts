@@ -19,6 +19,7 @@ import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
 import { helpHandlers } from './help';
+import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
 import { inboxHandlers } from './inbox';
 import { latencyHandlers } from './latency';
@@ -33,9 +34,11 @@ import { matchmakerStageHandlers } from './matchmakerStage';
 import { meCenterHandlers } from './meCenter';
 import { membershipHandlers } from './membership';
 import { messageHandlers } from './messages';
+import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
 import { profileHandlers } from './profile';
@@ -46,6 +49,7 @@ import { relationSummaryHandlers } from './relationSummary';
 import { relationControlHandlers, relationHandlers } from './relations';
 import { reportHandlers } from './reports';
 import { safetyHandlers } from './safety';
+import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
@@ -90,6 +94,7 @@ export const handlers = [
   ...walletRecordHandlers,
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
+  ...offlineEventHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,
@@ -111,6 +116,7 @@ export const handlers = [
   ...inboxHandlers,
   ...messageHandlers,
   ...reportHandlers,
+  ...moderationHandlers,
   ...safetyHandlers,
   ...supportHandlers,
   ...relationSummaryHandlers,
@@ -121,4 +127,6 @@ export const handlers = [
   ...loveAssessmentHandlers,
   ...growthControlHandlers,
   ...growthHandlers,
+  ...icebreakerHandlers,
+  ...socialGameHandlers,
 ];

@@ -1,11 +1,12 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
+import { payState } from '../payState';
 import { onWorldReset } from '../world';
 
 // Advisor packages and each user's applications for them.
 
-const PACKAGES = [
+export const MATCHMAKER_PACKAGES = [
   {
     packageId: 'mm_online_3',
     title: '一对一牵线',
@@ -47,10 +48,13 @@ interface Application {
 
 const applications: Application[] = [];
 let nextId = 5001;
+/** Paid matchmaker orders whose application has moved on. */
+const settledOrders = new Set<string>();
 
 function seed(): void {
   applications.length = 0;
   nextId = 5001;
+  settledOrders.clear();
   for (const userId of [10001, 10005]) {
     applications.push(
       {
@@ -77,6 +81,19 @@ function seed(): void {
 seed();
 onWorldReset(seed);
 
+/** A paid order moves the latest unpaid application for its package on to waiting for an advisor. */
+function settlePaidOrders(userId: number): void {
+  for (const o of payState.orders.values()) {
+    if (o.userId !== userId || o.kind !== 'MATCHMAKER' || settledOrders.has(o.orderNo) || !payState.isPaid(o))
+      continue;
+    settledOrders.add(o.orderNo);
+    const a = applications.findLast(
+      (x) => x.userId === userId && x.packageId === o.productRef && x.status === 'PENDING_PAY',
+    );
+    if (a) a.status = 'APPLIED';
+  }
+}
+
 /** The user's state for a package: that of their latest application for it. */
 function packageStatus(userId: number, packageId: string): string {
   const mine = applications.filter((a) => a.userId === userId && a.packageId === packageId);
@@ -90,11 +107,13 @@ export const matchmakerServiceHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     if (!['android', 'harmony'].includes(queryParam(request, 'platform'))) return fail(40001, '不支持的平台');
-    return ok(PACKAGES.map((p) => ({ ...p, status: packageStatus(user.id, p.packageId) })));
+    settlePaidOrders(user.id);
+    return ok(MATCHMAKER_PACKAGES.map((p) => ({ ...p, status: packageStatus(user.id, p.packageId) })));
   }),
   http.get(api('/matchmaker/applications/mine'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
+    settlePaidOrders(user.id);
     return ok({
       records: applications
         .filter((a) => a.userId === user.id)
@@ -106,7 +125,7 @@ export const matchmakerServiceHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const body = await readJsonBody(request);
-    const p = PACKAGES.find((x) => x.packageId === textField(body, 'packageId'));
+    const p = MATCHMAKER_PACKAGES.find((x) => x.packageId === textField(body, 'packageId'));
     if (!p) return fail(40401, '服务套餐不存在');
     const a: Application = {
       applicationId: nextId++,

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { type DemoOrder, type DemoOrderKind, payState } from '../payState';
 import { DEMO_RECHARGE_PRODUCTS, DEMO_VIP_PLANS } from '../seed/payments';
+import { MATCHMAKER_PACKAGES } from './matchmakerServices';
 
 const PAY_CHANNELS = new Set(['alipay', 'wechat']);
 const PLATFORMS = new Set(['android', 'harmony']);
@@ -140,6 +141,34 @@ export const paymentHandlers = [
       days: plan.level === 'VIP' ? plan.days : 0,
     });
     return ok(orderJson(order));
+  }),
+
+  http.post(api('/member/matchmaker/orders'), async ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const r = await orderRequest(request);
+    if (r instanceof Response) return r;
+    const pkg = MATCHMAKER_PACKAGES.find((p) => p.packageId === r.ref);
+    if (!pkg) return fail(40402, '服务套餐不存在');
+    const order = payState.newOrder({
+      userId: user.id,
+      kind: 'MATCHMAKER',
+      productRef: pkg.packageId,
+      productType: 'MATCHMAKER',
+      title: pkg.title,
+      payChannel: r.channel,
+      amountFen: pkg.priceFen,
+      coinAmount: 0,
+      days: 0,
+    });
+    return ok(orderJson(order));
+  }),
+
+  http.post(api('/member/matchmaker/orders/:orderNo/confirm'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const o = ownOrder(params.orderNo, user.id, 'MATCHMAKER');
+    return o instanceof Response ? o : confirmOrder(o, user.id);
   }),
 
   http.get(api('/member/recharge/orders/status'), ({ request }) => {

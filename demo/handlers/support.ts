@@ -1,9 +1,11 @@
 import { delay, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, ok, readJsonBody, textField } from '../envelope';
+import { demoIm } from '../imWorld';
 import { type DemoUser, onWorldReset, world } from '../world';
 
-// The support desk: tickets that follow the backend's states, and the directory of customer-service seats.
+// The support desk: tickets that follow the backend's states (小桥 has a replied and a closed one, 阿柚 an open
+// one), the staff queue of all users' tickets, and the directory of customer-service seats.
 
 interface DemoTicket {
   ticketId: number;
@@ -61,6 +63,23 @@ function seed(): DemoTicket[] {
       createdAt: '2026-12-12T21:15:00+08:00',
       updatedAt: '2026-12-13T09:00:00+08:00',
     },
+    // Another user's ticket, waiting in the staff queue.
+    {
+      ticketId: 9003,
+      userId: 10002,
+      category: 'safety',
+      content: '有人冒充客服让我转账，已保留聊天截图',
+      status: 'OPEN',
+      messages: [
+        {
+          authorType: 'USER',
+          content: '有人冒充客服让我转账，已保留聊天截图',
+          createdAt: '2026-12-21T19:48:00+08:00',
+        },
+      ],
+      createdAt: '2026-12-21T19:48:00+08:00',
+      updatedAt: '2026-12-21T19:48:00+08:00',
+    },
   ];
 }
 
@@ -74,11 +93,21 @@ const state = {
   onlineSeats: new Set([1]),
 };
 
+const SEATS = [1, 2, 3];
+
+/** The seats' IM presence follows their directory flag (a signed-in staff client is online anyway). */
+function applySeatPresence(): void {
+  for (const seat of SEATS) demoIm.hub.setPresence(`plumo-cs-${seat}`, state.onlineSeats.has(seat));
+}
+
+applySeatPresence();
+// Registered after the IM world's own reset, which clears presence first.
 onWorldReset(() => {
   state.tickets = seed();
   state.nextId = 9100;
   state.directory = 'seats';
   state.onlineSeats = new Set([1]);
+  applySeatPresence();
 });
 
 function row(t: DemoTicket, forStaff: boolean) {
@@ -117,7 +146,7 @@ function directory(): Record<string, unknown> {
   if (state.directory === 'empty' || state.directory === 'firstMissing') return {};
   return {
     accid: 'plumo-cs-1',
-    seats: [1, 2, 3].map((seat) => ({
+    seats: SEATS.map((seat) => ({
       seat,
       accid: `plumo-cs-${seat}`,
       online: state.onlineSeats.has(seat),
@@ -214,7 +243,10 @@ export const supportHandlers = [
     const body = await readJsonBody(request);
     const mode = textField(body, 'mode') as DirectoryMode;
     if (['seats', 'accidOnly', 'empty', 'firstMissing', 'slow'].includes(mode)) state.directory = mode;
-    if (Array.isArray(body.online)) state.onlineSeats = new Set(body.online.map(Number));
+    if (Array.isArray(body.online)) {
+      state.onlineSeats = new Set(body.online.map(Number));
+      applySeatPresence();
+    }
     return ok(null);
   }),
 ];

@@ -648,23 +648,27 @@ export class InProcessImHub implements InProcessImServer {
     list.push(message);
     this.#messages.set(key, list);
     const { senderId: from, receiverId: to } = message;
-    this.#touch(from, to, message, false);
-    this.#touch(to, from, message, countUnread);
+    const newForSender = this.#touch(from, to, message, false);
+    const newForReceiver = this.#touch(to, from, message, countUnread);
     const seen = this.#asSeenBy(to, message);
     this.#toClientsOf(to, (s) => s.received([seen]));
+    if (newForSender) this.#announceCreated(from, to);
+    if (newForReceiver) this.#announceCreated(to, from);
     this.#notifyConversation(from, to);
     this.#notifyConversation(to, from);
     for (const l of this.#messageListeners) l(message);
     this.#changed();
   }
 
-  #touch(owner: string, other: string, message: ImMessage, countUnread: boolean): void {
+  /** true when the owner had no such conversation before. */
+  #touch(owner: string, other: string, message: ImMessage, countUnread: boolean): boolean {
     let convs = this.#conversations.get(owner);
     if (!convs) {
       convs = new Map();
       this.#conversations.set(owner, convs);
     }
     const id = p2pConversationIdOf(owner, other);
+    const fresh = !convs.has(id);
     const r = convs.get(id) ?? {
       targetId: other,
       unread: 0,
@@ -676,6 +680,12 @@ export class InProcessImHub implements InProcessImServer {
     r.updateTime = message.createTime;
     r.lastMessage = message;
     convs.set(id, r);
+    return fresh;
+  }
+
+  #announceCreated(owner: string, other: string): void {
+    const view = this.conversation(owner, p2pConversationIdOf(owner, other));
+    if (view) this.#toClientsOf(owner, (s) => s.conversationCreated(view));
   }
 
   #notifyConversation(owner: string, other: string): void {

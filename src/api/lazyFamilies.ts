@@ -138,6 +138,35 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'offlineEvents',
+    load: () => import('./families/offlineEvents'),
+    operations: [
+      'fetchOfflineEvents',
+      'fetchMyOfflineRegistrations',
+      'fetchOfflineEventDetail',
+      'registerOfflineEvent',
+      'cancelOfflineEventRegistration',
+    ],
+  },
+  {
+    family: 'valueAddedServices',
+    load: () => import('./families/valueAddedServices'),
+    operations: ['fetchUserSegment', 'fetchRiskScore', 'fetchManualRecommendations'],
+  },
+  {
+    family: 'guilds',
+    load: () => import('./families/guilds'),
+    operations: [
+      'fetchMyGuild',
+      'fetchGuildHall',
+      'createGuild',
+      'joinGuild',
+      'leaveGuild',
+      'removeGuildMember',
+      'bindGuildAnchor',
+    ],
+  },
+  {
     family: 'rechargeRecords',
     load: () => import('./families/rechargeRecords'),
     operations: ['fetchRechargeOrders', 'fetchWalletLedger', 'requestRefund'],
@@ -401,6 +430,11 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     ],
   },
   {
+    family: 'moderation',
+    load: () => import('./families/moderation'),
+    operations: ['fetchContentModerationStatus'],
+  },
+  {
     family: 'reports',
     load: () => import('./families/reports'),
     operations: ['submitReport', 'fetchMyReportTickets', 'revokeReport'],
@@ -451,6 +485,32 @@ export const LAZY_FAMILIES: readonly LazyFamily[] = [
     family: 'videoIntro',
     load: () => import('./families/videoIntro'),
     operations: ['fetchVideoIntroStatus', 'uploadVideoIntro'],
+  },
+  {
+    family: 'icebreakers',
+    load: () => import('./families/icebreakers'),
+    operations: [
+      'fetchDriftBottleQuota',
+      'throwDriftBottle',
+      'pickDriftBottle',
+      'replyDriftBottle',
+      'fetchFateBellCandidates',
+      'greetFateBell',
+    ],
+  },
+  {
+    family: 'socialGames',
+    load: () => import('./families/socialGames'),
+    operations: [
+      'startSocialQaGame',
+      'startSocialTruthGame',
+      'startSocialChallengeGame',
+      'fetchSocialGameStatus',
+      'submitSocialGameAnswer',
+      'fetchSocialGameResult',
+      'fetchPendingSocialGames',
+      'fetchSocialGameStats',
+    ],
   },
 ];
 

@@ -32,6 +32,10 @@ describe('AppPages', () => {
       '/moment/detail',
       '/moment/community',
       '/glory-rank',
+      '/drift-bottle',
+      '/fate-bell',
+      '/social-games',
+      '/social-games/play',
       '/love-stories',
       '/love-stories/detail',
       '/service-setup',
@@ -62,6 +66,8 @@ describe('AppPages', () => {
       '/new-user-tasks',
       '/activity-rewards',
       '/invite-friends',
+      '/matchmaker',
+      '/offline-event/detail',
       '/user-profile',
       '/my-profile',
       '/edit-profile',
@@ -84,7 +90,12 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
+<<<<<<< HEAD
       '/live/matchmaker',
+=======
+      '/live/voice-rooms',
+      '/live/voice',
+>>>>>>> main
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',
@@ -99,6 +110,7 @@ describe('AppPages', () => {
       '/daily-recommendations',
       '/extended-verification/form',
       '/customer-service/prompt',
+      '/matchmaker/apply',
       '/coin-reward-notice',
     ]);
     expect(AppPages.table()['/'].transition).toBe('none');

@@ -4,6 +4,10 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import {
+  MATCHMAKER_APPLY_SHEET_POPUP,
+  MATCHMAKER_APPLY_SHEET_ROUTE,
+} from '../pages/services/matchmakerApplySheetRoute';
 import { VERIFICATION_FORM_POPUP, VERIFICATION_FORM_ROUTE } from '../pages/settings/extendedVerification';
 import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
@@ -174,6 +178,22 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/glory-rank', () => import('../pages/discover/GloryRankPage')) },
   },
   {
+    name: '/drift-bottle',
+    route: { page: page('/drift-bottle', () => import('../pages/discover/DriftBottlePage')) },
+  },
+  {
+    name: '/fate-bell',
+    route: { page: page('/fate-bell', () => import('../pages/discover/FateBellPage')) },
+  },
+  {
+    name: '/social-games',
+    route: { page: page('/social-games', () => import('../pages/discover/SocialGamesHubPage')) },
+  },
+  {
+    name: '/social-games/play',
+    route: { page: page('/social-games/play', () => import('../pages/discover/SocialGamePlayPage')) },
+  },
+  {
     name: '/love-stories',
     route: { page: page('/love-stories', () => import('../pages/discover/LoveStoriesPage')) },
   },
@@ -324,6 +344,14 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/invite-friends', () => import('../pages/invite/InviteFriendsPage')) },
   },
   {
+    name: '/matchmaker',
+    route: { page: page('/matchmaker', () => import('../pages/services/MatchmakerHubPage')) },
+  },
+  {
+    name: '/offline-event/detail',
+    route: { page: page('/offline-event/detail', () => import('../pages/services/OfflineEventDetailPage')) },
+  },
+  {
     name: '/user-profile',
     route: { page: page('/user-profile', () => import('../pages/userProfile/UserProfilePage')) },
   },
@@ -410,11 +438,20 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
+<<<<<<< HEAD
     name: '/live/matchmaker',
     route: {
       page: page('/live/matchmaker', () => import('../pages/live/matchmaker/MatchmakerRoomPage')),
       transition: 'fade',
     },
+=======
+    name: '/live/voice-rooms',
+    route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
+  },
+  {
+    name: '/live/voice',
+    route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
+>>>>>>> main
   },
   {
     name: '/live/matchmaker-cert',
@@ -513,6 +550,17 @@ const pages: readonly AppRoute[] = [
         import('../pages/support/SupportPromptDialog').then((m) => ({ default: m.SupportPromptDialogRoute })),
       ),
       popup: SUPPORT_PROMPT_POPUP,
+    },
+  },
+  {
+    name: MATCHMAKER_APPLY_SHEET_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/services/MatchmakerApplySheet').then((m) => ({
+          default: m.MatchmakerApplySheetRoute,
+        })),
+      ),
+      popup: MATCHMAKER_APPLY_SHEET_POPUP,
     },
   },
   {

@@ -1,4 +1,5 @@
 import { announcementInt as _i, announcementText as _s } from './ActivityAnnouncementItem';
+import { yuanText } from './yuanText';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +45,8 @@ export function _list(v: unknown): string[] {
     .filter((p) => p !== '');
 }
 
-function first(json: Json, ...keys: string[]): unknown {
+/** The first of the keys that holds a non-null value. */
+export function _first(json: Json, ...keys: string[]): unknown {
   for (const k of keys) if (json[k] !== undefined && json[k] !== null) return json[k];
   return undefined;
 }
@@ -96,8 +98,17 @@ function serviceModeOf(json: Json): string {
 }
 
 /** 199 for 19900 fen, 199.50 for 19950. */
-export function servicePriceText(fen: number): string {
-  return fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2);
+export const servicePriceText = yuanText;
+
+/** The services lists' seam: the exclusive packages first, the offline ones after, each in received order. */
+export function splitMatchmakerPackages(packages: readonly MatchmakerServicePackage[]): {
+  online: MatchmakerServicePackage[];
+  offline: MatchmakerServicePackage[];
+} {
+  const online: MatchmakerServicePackage[] = [];
+  const offline: MatchmakerServicePackage[] = [];
+  for (const p of packages) (p.serviceMode.toUpperCase() === 'OFFLINE' ? offline : online).push(p);
+  return { online, offline };
 }
 
 /** One advisor package on sale, with this user's state for it. */
@@ -117,14 +128,14 @@ export class MatchmakerServicePackage {
 
   static fromJson(json: Json): MatchmakerServicePackage {
     return new MatchmakerServicePackage(
-      _s(first(json, 'packageId', 'id', 'code')),
-      _s(first(json, 'title', 'name')) || '红娘服务',
-      _s(first(json, 'description', 'desc')),
-      _i(first(json, 'priceFen', 'amountFen')),
-      _i(first(json, 'serviceTimes', 'times')),
+      _s(_first(json, 'packageId', 'id', 'code')),
+      _s(_first(json, 'title', 'name')) || '红娘服务',
+      _s(_first(json, 'description', 'desc')),
+      _i(_first(json, 'priceFen', 'amountFen')),
+      _i(_first(json, 'serviceTimes', 'times')),
       serviceModeOf(json),
       parseMatchmakerServiceStatus(json.status),
-      Object.freeze(_list(first(json, 'highlights', 'features'))),
+      Object.freeze(_list(_first(json, 'highlights', 'features'))),
     );
   }
 
@@ -168,8 +179,8 @@ export class MatchmakerApplicationItem {
 
   static fromJson(json: Json): MatchmakerApplicationItem {
     return new MatchmakerApplicationItem(
-      _i(first(json, 'applicationId', 'id')),
-      _s(first(json, 'title', 'packageTitle')) || '红娘服务',
+      _i(_first(json, 'applicationId', 'id')),
+      _s(_first(json, 'title', 'packageTitle')) || '红娘服务',
       parseMatchmakerServiceStatus(json.status),
       serviceModeOf(json),
       _s(json.consultantName),
@@ -178,5 +189,9 @@ export class MatchmakerApplicationItem {
 
   get statusLabel(): string {
     return matchmakerServiceStatusLabel(this.status);
+  }
+
+  get serviceModeLabel(): string {
+    return matchmakerServiceModeLabel(this.serviceMode);
   }
 }

@@ -48,9 +48,9 @@ describe('connect', () => {
     expect([...rig.prefs.map.values()].join()).not.toContain('tok-10001');
   });
 
-  it('serialises two callers: one login, then one more pass on the fast path', async () => {
+  it.each([2, 3, 5])('serialises %i callers: one login, then one shared pass on the fast path', async (n) => {
     await rig.signIn(10001);
-    await Promise.all([rig.service.connectIfNeeded(), rig.service.connectIfNeeded()]);
+    await Promise.all(Array.from({ length: n }, () => rig.service.connectIfNeeded()));
     expect(rig.sdk.logins).toBe(1);
     expect(rig.repo.bundleCalls).toBe(2);
     expect(rig.hub.counters().logins).toBe(1);

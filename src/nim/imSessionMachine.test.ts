@@ -28,7 +28,7 @@ function pass(change: Partial<ImPass> = {}): ImPass {
     held: false,
     dropped: false,
     appKeyChanged: false,
-    queue: [],
+    followUp: null,
     ...change,
   };
 }
@@ -145,27 +145,27 @@ const rows: Array<[string, ImSession, ImSessionEvent, ImSessionContext, Expected
     { phase: 'fetchingCredentials', ready: true, effects: ['await', 'initKit', 'fetchBundle'] },
   ],
   [
-    'serialised: a caller that finds a pass running queues its own',
+    'serialised: a caller that finds a pass running waits for one more pass after it',
     fetching(),
     { type: 'connect' },
     IN,
-    { phase: 'fetchingCredentials', pass: { id: 1, queue: [false] }, effects: ['await'] },
+    { phase: 'fetchingCredentials', pass: { id: 1, followUp: false }, effects: ['await'] },
   ],
   [
-    'serialised: the end of a pass starts the queued one with a new bundle',
-    finishing({ queue: [false] }),
+    'serialised: the end of a pass starts the follow-up one with a new bundle',
+    finishing({ followUp: false }),
     { type: 'finished', pass: 1 },
     IN,
     {
       phase: 'fetchingCredentials',
       step: 'bundle',
-      pass: { id: 2, ready: true, queue: [] },
+      pass: { id: 2, ready: true, followUp: null },
       effects: ['settle', 'initKit', 'fetchBundle'],
     },
   ],
   [
-    'serialised: a queued turn without a session settles at once',
-    finishing({ queue: [false] }),
+    'serialised: a follow-up without a session settles at once',
+    finishing({ followUp: false }),
     { type: 'finished', pass: 1 },
     OUT,
     { phase: 'ready', effects: ['settle', 'settle'] },
@@ -402,8 +402,8 @@ const rows: Array<[string, ImSession, ImSessionEvent, ImSessionContext, Expected
     },
   ],
   [
-    'a kick during the login status query ends the pass; queued passes do not run',
-    preparing({ queue: [false] }),
+    'a kick during the login status query ends the pass; the follow-up does not run',
+    preparing({ followUp: false }),
     { type: 'kicked', reason: ' ' },
     IN,
     {
@@ -558,24 +558,29 @@ describe('IM session machine', () => {
     if (want.error !== undefined) expect(effects).toContainEqual({ type: 'lastError', text: want.error });
   });
 
-  it('each queued caller waits for its own pass, in order', () => {
+  it.each([
+    ['plain callers', [false, false, false], false],
+    ['a forced caller among them', [false, true, false], true],
+  ])('callers that find a pass running share one pass after it: %s', (_label, forced, followUpForced) => {
     let s: ImSession = rest('ready');
     const waits: number[] = [];
     const settled: number[] = [];
+    const bundles: number[] = [];
     const run = (event: ImSessionEvent) => {
       const r = stepImSession(s, event, IN);
       s = r.state;
       for (const e of r.effects) {
         if (e.type === 'await') waits.push(e.pass);
         if (e.type === 'settle') settled.push(e.pass);
+        if (e.type === 'fetchBundle') bundles.push(e.pass.id);
       }
     };
     run({ type: 'connect' });
-    run({ type: 'connect' });
-    run({ type: 'connect' });
-    expect(waits).toEqual([1, 2, 3]);
-    for (const id of [1, 2, 3]) {
+    for (const force of forced) run(force ? { type: 'connectExplicitly' } : { type: 'connect' });
+    expect(waits).toEqual([1, 2, 2, 2]);
+    for (const id of [1, 2]) {
       expect(s).toMatchObject({ phase: 'fetchingCredentials', pass: { id } });
+      if (id === 2) expect(s).toMatchObject({ pass: { force: followUpForced } });
       run({ type: 'bundle', pass: id, bundle: good, sameSession: true, forUser: true });
       run({ type: 'appKeyChecked', pass: id, changed: false });
       run({
@@ -586,9 +591,18 @@ describe('IM session machine', () => {
         sdkAccount: '10001',
         sameSession: true,
       });
+      if (s.phase === 'loggingIn' && s.step === 'login')
+        run({
+          type: 'loginAnswered',
+          pass: id,
+          answer: { code: 200 },
+          sameSession: true,
+          sdkInitialized: true,
+        });
       run({ type: 'finished', pass: id });
     }
-    expect(settled).toEqual([1, 2, 3]);
+    expect(bundles).toEqual([1, 2]);
+    expect(settled).toEqual([1, 2]);
     expect(s.phase).toBe('ready');
   });
 });

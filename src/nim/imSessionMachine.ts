@@ -1,7 +1,7 @@
 // The IM session as a state machine: what the session is doing, and how each event changes it. The
 // service runs the effects and feeds their results back as events; nothing here waits, times or reads a
 // store. A connect pass fetches a fresh bundle, checks it, and logs in (or takes the fast path); passes
-// run one at a time, and a caller that finds one running gets its own pass after it.
+// run one at a time, and the callers that find one running share one more pass after it.
 import type { NimImBundle } from '../models/NimImBundle';
 import { isImSuccess } from '../platform/im/ImSdk';
 import {
@@ -41,18 +41,12 @@ function restAfter(
 }
 
 /** Starts a pass with id `passes + 1`, or settles that id at once when there is nothing to do. */
-function begin(
-  s: Resting,
-  force: boolean,
-  queue: readonly boolean[],
-  ctx: ImSessionContext,
-  fx: Effects,
-): ImSession {
+function begin(s: Resting, force: boolean, ctx: ImSessionContext, fx: Effects): ImSession {
   const id = s.passes + 1;
   const idle = { ...s, passes: id } as Resting;
-  if (!ctx.hasSession || (!force && s.phase === 'held')) return settleAndNext(idle, id, queue, ctx, fx);
+  if (!ctx.hasSession || (!force && s.phase === 'held')) return settleAndNext(idle, id, null, ctx, fx);
   fx.push({ type: 'initKit' });
-  if (!force && s.phase === 'kicked') return settleAndNext(idle, id, queue, ctx, fx);
+  if (!force && s.phase === 'kicked') return settleAndNext(idle, id, null, ctx, fx);
   if (s.phase === 'backingOff') fx.push({ type: 'cancelReconnect' });
   const pass: ImPass = {
     id,
@@ -63,7 +57,7 @@ function begin(
     held: s.phase === 'held',
     dropped: false,
     appKeyChanged: false,
-    queue,
+    followUp: null,
   };
   fx.push({ type: 'fetchBundle', pass, logoutFirst: force });
   return { phase: 'fetchingCredentials', step: 'bundle', pass, passes: id };
@@ -72,30 +66,30 @@ function begin(
 function settleAndNext(
   s: Resting,
   id: number,
-  queue: readonly boolean[],
+  followUp: boolean | null,
   ctx: ImSessionContext,
   fx: Effects,
 ): ImSession {
   fx.push({ type: 'settle', pass: id });
-  if (queue.length === 0) return s;
-  return begin(s, queue[0], queue.slice(1), ctx, fx);
+  if (followUp === null) return s;
+  return begin(s, followUp, ctx, fx);
 }
 
-/** Ends the running pass: its callers go on, and the next queued caller's pass begins. */
+/** Ends the running pass: its callers go on, and the pass of those who came meanwhile begins. */
 function end(s: ImPassState, ready: boolean, ctx: ImSessionContext, fx: Effects): ImSession {
   const rest = restAfter(s.pass, ready, s.passes, ctx, fx) as Resting;
-  return settleAndNext(rest, s.pass.id, s.pass.queue, ctx, fx);
+  return settleAndNext(rest, s.pass.id, s.pass.followUp, ctx, fx);
 }
 
-/** A caller asks for a pass: one begins now, or the caller queues behind the running one. */
+/** A caller asks for a pass: one begins now, or the caller waits for the one pass after the running one
+ * (a burst of callers costs one more bundle and login check, not one each). */
 function connect(s: ImSession, force: boolean, ctx: ImSessionContext, fx: Effects): ImSession {
   if (isPassing(s)) {
-    const queue = [...s.pass.queue, force];
-    fx.push({ type: 'await', pass: s.pass.id + queue.length });
-    return { ...s, pass: { ...s.pass, queue } };
+    fx.push({ type: 'await', pass: s.pass.id + 1 });
+    return { ...s, pass: { ...s.pass, followUp: (s.pass.followUp ?? false) || force } };
   }
   fx.push({ type: 'await', pass: s.passes + 1 });
-  return begin(s, force, [], ctx, fx);
+  return begin(s, force, ctx, fx);
 }
 
 function withPass(s: ImPassState, change: Partial<ImPass>): ImPassState {

@@ -18,8 +18,9 @@ export interface ImPass {
   readonly dropped: boolean;
   /** The backend named another app key than the known one. */
   readonly appKeyChanged: boolean;
-  /** Callers waiting for their own passes after this one, in order; true for a forced one. */
-  readonly queue: readonly boolean[];
+  /** One more pass follows this one for the callers that came while it ran (null: none came); true when
+   * one of them asked for a forced pass. */
+  readonly followUp: boolean | null;
 }
 
 export interface ImLoginAnswer {

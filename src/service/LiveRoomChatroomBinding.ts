@@ -24,6 +24,8 @@ export class LiveRoomChatroomBinding {
   #onLine: ((line: LiveRoomChatLine) => void) | null = null;
   #lineSubscription: (() => void) | null = null;
   #retryTimer: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by every detach: an attach that a later detach overtook stops where it is. */
+  #generation = 0;
   readonly #locator: ServiceLocator;
   readonly #newSession: () => PlumoLiveChatroomSession;
 
@@ -31,8 +33,6 @@ export class LiveRoomChatroomBinding {
     this.#locator = deps.locator ?? appLocator;
     this.#newSession = deps.newSession ?? (() => new PlumoLiveChatroomSession({ locator: this.#locator }));
   }
-
-  #attempt = 0;
 
   get isJoined(): boolean {
     return this.session?.isJoined ?? false;
@@ -51,17 +51,16 @@ export class LiveRoomChatroomBinding {
     onLine: (line: LiveRoomChatLine) => void,
   ): Promise<void> {
     if (room.roomId <= 0) return;
-    // A detach or a newer attach while this one waits makes it stale (a view mounted twice in a row).
-    const attempt = ++this.#attempt;
-    await this.#detachNow();
-    if (attempt !== this.#attempt) return;
+    const generation = ++this.#generation;
+    await this.#release();
+    if (generation !== this.#generation) return;
     this.room = room;
     this.familyId = familyId;
     this.nickname = nickname;
     this.#onLine = onLine;
     const im = this.#locator.maybeFind(PlumoImServiceToken);
     if (im) await im.connectIfNeeded();
-    if (attempt !== this.#attempt || this.room !== room) return;
+    if (generation !== this.#generation) return;
     const session = this.#newSession();
     this.session = session;
     // Subscribed before the join: the history arrives while the join runs.
@@ -82,11 +81,11 @@ export class LiveRoomChatroomBinding {
   }
 
   detach(): Promise<void> {
-    this.#attempt++;
-    return this.#detachNow();
+    this.#generation++;
+    return this.#release();
   }
 
-  async #detachNow(): Promise<void> {
+  async #release(): Promise<void> {
     this.#cancelRetry();
     this.#lineSubscription?.();
     this.#lineSubscription = null;

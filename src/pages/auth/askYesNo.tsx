@@ -7,9 +7,11 @@ export interface YesNoQuestion {
   title: string;
   content: ReactNode;
   yesLabel: string;
+  /** "取消" unless told. */
+  noLabel?: string;
 }
 
-/** "取消" or the yes button: true for yes; every other way of closing is no. */
+/** The no button or the yes button: true for yes; every other way of closing is no. */
 export async function askYesNo(navigator: Navigator, question: YesNoQuestion): Promise<boolean> {
   const answer = await navigator.showPopup<boolean>(
     (entry) => (
@@ -18,7 +20,7 @@ export async function askYesNo(navigator: Navigator, question: YesNoQuestion): P
         content={question.content}
         actions={[
           <IonButton key="cancel" fill="clear" onClick={() => navigator.close(entry, false)}>
-            取消
+            {question.noLabel ?? '取消'}
           </IonButton>,
           <IonButton key="yes" fill="clear" onClick={() => navigator.close(entry, true)}>
             {question.yesLabel}

@@ -85,7 +85,10 @@ describe('the discover grid', () => {
     [entry('abc', '/live/list'), { kind: 'momentTab', index: 2 }],
     [entry('abc', '/feed'), { kind: 'momentTab', index: 0 }],
     [entry('abc', '/top-rank'), { kind: 'route', route: '/glory-rank' }],
-    [entry('abc', '/fate-bell', '摇铃'), { kind: 'soon', text: '摇铃 即将开放' }],
+    [entry('abc', '/fate-bell', '摇铃'), { kind: 'route', route: '/fate-bell' }],
+    [entry('abc', '/social/drift-bottle'), { kind: 'route', route: '/drift-bottle' }],
+    [entry('drift_bottle'), { kind: 'route', route: '/drift-bottle' }],
+    [entry('abc', '/treasure', '寻宝'), { kind: 'soon', text: '寻宝 即将开放' }],
   ])('routes %o', (e, action) => {
     expect(discoverEntryAction(e)).toEqual(action);
   });

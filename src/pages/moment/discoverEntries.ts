@@ -41,6 +41,8 @@ const KEY_ROUTES: Record<string, DiscoverAction> = {
   love_stories: { kind: 'route', route: '/love-stories' },
   ai_matchmaker: { kind: 'route', route: '/ai-matchmaker' },
   social_games: { kind: 'route', route: '/social-games' },
+  drift_bottle: { kind: 'route', route: '/drift-bottle' },
+  fate_bell: { kind: 'route', route: '/fate-bell' },
   guild: { kind: 'route', route: '/guild' },
   moment_community: { kind: 'route', route: '/moment/community' },
 };
@@ -55,6 +57,8 @@ export function discoverEntryAction(entry: DiscoverEntry): DiscoverAction {
   const r = entry.route.toLowerCase();
   const route = (name: string): DiscoverAction => ({ kind: 'route', route: name });
   if (r.includes('matchmaker')) return route('/matchmaker');
+  if (r.includes('drift') || r.includes('bottle')) return route('/drift-bottle');
+  if (r.includes('fate') || r.includes('bell')) return route('/fate-bell');
   if (r.includes('rank') || r.includes('glory')) return route('/glory-rank');
   if (r.includes('voice')) return { kind: 'voiceRooms' };
   if (r.includes('family')) return route('/families');

@@ -1,33 +1,43 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { signal } from '@preact/signals-core';
 import {
+  chatbubbleEllipsesOutline,
   chatbubblesOutline,
+  chevronForward,
   headsetOutline,
   helpCircleOutline,
+  personOutline,
   refreshOutline,
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-
 import type { ReactNode } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
+import type { SupportTicket } from '../../models/SupportTicket';
+import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
+import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { PlumoNimImService } from '../../nim/PlumoNimImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { showAppToast } from '../../platform/feedback/showAppToast';
+import { isImSuccess } from '../../platform/im/ImSdk';
+import { imSdk } from '../../platform/im/imPlatform';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
+import { plumoConversationLastPreview } from '../../widgets/conversation/plumoConversationLastPreview';
 import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
 import { SettingsFrame } from '../settings/settingsRows';
 import { CustomerServicePageState } from './CustomerServicePageState';
 import { TICKET_CATEGORIES } from './customerServiceTexts';
 import { SupportTicketCard } from './SupportTicketCard';
+import { STAFF_FILTERS, staffInquiryChatArgs } from './staffInbox';
 import { SUPPORT_PROMPT_ROUTE } from './supportPrompt';
 import './customerService.css';
 
@@ -44,10 +54,13 @@ function ownAccounts(): string[] {
   return out;
 }
 
-/** "/customer-service", user mode. */
+const isStaff = () => locator.maybeFind(AppController)?.me.peek()?.isOfficialSupportAccount ?? false;
+
+/** "/customer-service": the support centre, or the staff console for official support accounts. */
 export default function CustomerServicePage() {
   const state = usePageState(() => {
     const repo = () => locator.find(PlumoRepository);
+    const sdk = imSdk();
     const s = new CustomerServicePageState({
       fetchCustomerServiceDirectory: () => repo().fetchCustomerServiceDirectory(),
       fetchMySupportTickets: () => repo().fetchMySupportTickets(),
@@ -62,22 +75,57 @@ export default function CustomerServicePage() {
         await pushIfRouted(appNavigator, '/chat', { peerId, name: '官方客服', isCustomerService: true });
       },
       openSetupGuide: () => ServiceSetupGuideSheet.show('onlineCustomerService'),
-      prompt: async (title, hint) => {
-        const r = await appNavigator.push<string>(SUPPORT_PROMPT_ROUTE, { title, hint });
+      prompt: async (title, hint, allowEmpty) => {
+        const r = await appNavigator.push<string>(SUPPORT_PROMPT_ROUTE, { title, hint, allowEmpty });
         return typeof r === 'string' ? r : null;
       },
       toast: showAppToast,
+      isStaff,
+      ensureImConnected: async () => {
+        await locator.maybeFind(PlumoImServiceToken)?.connectIfNeeded();
+      },
+      fetchStaffSupportTickets: (status) => repo().fetchStaffSupportTickets(status),
+      replyStaffSupportTicket: (id, t) => repo().replyStaffSupportTicket(id, t),
+      closeStaffSupportTicket: (id, t) => repo().closeStaffSupportTicket(id, t),
+      listConversations: async (limit) => {
+        const page = await sdk.getConversationList(0, limit);
+        return isImSuccess(page) && page.data ? page.data.conversations : null;
+      },
+      conversationTargetId: async (id) => {
+        const r = await sdk.conversationTargetId(id);
+        return isImSuccess(r) && r.data ? r.data : null;
+      },
+      watchConversations: (onEvent) => [
+        sdk.onConversationChanged(onEvent),
+        sdk.onConversationCreated(onEvent),
+        sdk.onConversationDeleted(onEvent),
+        sdk.onSyncFinished(onEvent),
+      ],
+      openStaffChat: async (entry, title) => {
+        await pushIfRouted(appNavigator, '/chat', staffInquiryChatArgs(entry, title));
+      },
     });
     void AnalyticsTracker.screen('customer_service');
     NimOnlineStatusCoordinator.beginListPresenceSync();
     s.track(() => NimOnlineStatusCoordinator.endListPresenceSync());
+    s.bindStaffConversationStreams();
     void s.load();
     return s;
   });
-  return state ? <CustomerServiceView state={state} /> : <SettingsFrame title="在线客服" />;
+  // The mode follows the signed-in account at every build.
+  const me = locator.maybeFind(AppController)?.me;
+  useSignalValue(me ?? NO_ME);
+  const staff = isStaff();
+  return state ? (
+    <CustomerServiceView state={state} staff={staff} />
+  ) : (
+    <SettingsFrame title={staff ? '客服工作台' : '在线客服'} />
+  );
 }
 
-function CustomerServiceView({ state }: { state: CustomerServicePageState }) {
+const NO_ME = signal(null);
+
+function CustomerServiceView({ state, staff }: { state: CustomerServicePageState; staff: boolean }) {
   const loading = useSignalValue(state.loading);
   const refresh = (
     <IonButton aria-label="刷新" title="刷新" disabled={loading} onClick={() => void state.load()}>
@@ -85,21 +133,127 @@ function CustomerServiceView({ state }: { state: CustomerServicePageState }) {
     </IonButton>
   );
   return (
-    <SettingsFrame title="在线客服" end={refresh}>
+    <SettingsFrame title={staff ? '客服工作台' : '在线客服'} end={refresh}>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="plumo-settings-page__column plumo-support">
-        <ConsultCard state={state} />
-        <p className="plumo-support__notice">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          涉及诈骗、财产损失或人身安全时，请立即停止转账并保留证据；紧急情况请直接拨打
-          110。客服不会索要密码或验证码。
-        </p>
-        <TicketForm state={state} />
-        <TicketList state={state} />
-      </div>
+      {staff ? (
+        <div className="plumo-settings-page__column plumo-support">
+          <StaffConsultSection state={state} />
+          <StaffQueue state={state} />
+        </div>
+      ) : (
+        <div className="plumo-settings-page__column plumo-support">
+          <ConsultCard state={state} />
+          <p className="plumo-support__notice">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            涉及诈骗、财产损失或人身安全时，请立即停止转账并保留证据；紧急情况请直接拨打
+            110。客服不会索要密码或验证码。
+          </p>
+          <TicketForm state={state} />
+          <TicketList state={state} />
+        </div>
+      )}
     </SettingsFrame>
+  );
+}
+
+function StaffConsultSection({ state }: { state: CustomerServicePageState }) {
+  const entries = useSignalValue(state.staffConversations);
+  const error = useSignalValue(state.staffConversationError);
+  let body: ReactNode;
+  if (error !== '')
+    body = (
+      <p className="plumo-support__error" role="alert">
+        {error}
+      </p>
+    );
+  else if (entries.length === 0)
+    body = <p className="plumo-support__empty">暂无在线咨询。用户点击在线咨询后会出现在这里。</p>;
+  else
+    body = (
+      <ul className="plumo-support__rows">
+        {entries.map((e) => (
+          <li key={e.conversation.conversationId}>
+            <StaffInquiryRow entry={e} onOpen={(title) => void state.openStaffInquiry(e, title)} />
+          </li>
+        ))}
+      </ul>
+    );
+  return (
+    <section className="plumo-support__card" aria-label="回复在线咨询">
+      <h2 className="plumo-support__heading">
+        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        回复在线咨询
+      </h2>
+      <p className="plumo-support__hint">用户发起的即时咨询会出现在这里，点开即可回复。</p>
+      {body}
+    </section>
+  );
+}
+
+function StaffInquiryRow({
+  entry,
+  onOpen,
+}: {
+  entry: ConversationListEntry;
+  onOpen: (title: string) => void;
+}) {
+  const title = entryDisplayName(entry);
+  const preview = plumoConversationLastPreview(entry) || '点击进入聊天';
+  const unread = entry.conversation.unreadCount;
+  return (
+    <button type="button" className="plumo-support__row" onClick={() => onOpen(title)}>
+      <span className="plumo-support__avatar" aria-hidden="true">
+        <IonIcon icon={personOutline} />
+      </span>
+      <span className="plumo-support__row-text">
+        <span className="plumo-support__row-title">{title}</span>
+        <span className="plumo-support__row-sub">{preview}</span>
+      </span>
+      {unread >= 1 ? (
+        <span className="plumo-support__pill" role="img" aria-label={`${unread} 条未读`}>
+          {unread}
+        </span>
+      ) : (
+        <IonIcon className="plumo-support__chevron" icon={chevronForward} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
+function StaffQueue({ state }: { state: CustomerServicePageState }) {
+  const filter = useSignalValue(state.staffFilter);
+  const tickets = useSignalValue(state.staffTickets);
+  const error = useSignalValue(state.staffError);
+  let body: ReactNode;
+  if (error !== '')
+    body = (
+      <p className="plumo-support__error" role="alert">
+        {error}
+      </p>
+    );
+  else if (tickets.length === 0) body = <p className="plumo-support__empty">当前没有工单</p>;
+  else body = <TicketCards state={state} tickets={tickets} variant="staff" />;
+  return (
+    <section className="plumo-support__card" aria-label="处理工单">
+      <h2 className="plumo-support__heading">处理工单</h2>
+      <p className="plumo-support__hint">回复后等待用户确认；用户补充说明后会回到待处理。</p>
+      <fieldset className="plumo-support__chips" aria-label="工单状态">
+        {STAFF_FILTERS.map((f) => (
+          <button
+            key={f.key}
+            type="button"
+            className="plumo-support__chip"
+            aria-pressed={f.key === filter}
+            onClick={() => void state.selectStaffFilter(f.key)}
+          >
+            {f.label}
+          </button>
+        ))}
+      </fieldset>
+      {body}
+    </section>
   );
 }
 
@@ -186,7 +340,6 @@ function TicketList({ state }: { state: CustomerServicePageState }) {
   const loading = useSignalValue(state.loading);
   const tickets = useSignalValue(state.tickets);
   const error = useSignalValue(state.ticketError);
-  const busy = useSignalValue(state.busy);
   let body: ReactNode;
   if (loading && tickets.length === 0) body = <IonSpinner name="crescent" aria-label="加载中" />;
   else if (error !== '')
@@ -204,17 +357,7 @@ function TicketList({ state }: { state: CustomerServicePageState }) {
         提交后可在这里查看进度。客服回复后请点「已解决」结案，未解决可补充说明。
       </p>
     );
-  else
-    body = tickets.map((t) => (
-      <SupportTicketCard
-        key={t.ticketId || t.createdAt}
-        ticket={t}
-        variant="user"
-        busy={busy.has(t.ticketId)}
-        onResolve={() => void state.resolveTicket(t)}
-        onFollowUp={() => void state.promptFollowUp(t)}
-      />
-    ));
+  else body = <TicketCards state={state} tickets={tickets} variant="user" />;
   return (
     <section aria-label="我的工单">
       <div className="plumo-support__list-head">
@@ -227,4 +370,28 @@ function TicketList({ state }: { state: CustomerServicePageState }) {
       {body}
     </section>
   );
+}
+
+function TicketCards({
+  state,
+  tickets,
+  variant,
+}: {
+  state: CustomerServicePageState;
+  tickets: readonly SupportTicket[];
+  variant: 'user' | 'staff';
+}) {
+  const busy = useSignalValue(state.busy);
+  return tickets.map((t) => (
+    <SupportTicketCard
+      key={t.ticketId || t.createdAt}
+      ticket={t}
+      variant={variant}
+      busy={busy.has(t.ticketId)}
+      onResolve={() => void state.resolveTicket(t)}
+      onFollowUp={() => void state.promptFollowUp(t)}
+      onReply={() => void state.promptStaffReply(t)}
+      onClose={() => void state.closeStaffTicket(t)}
+    />
+  ));
 }

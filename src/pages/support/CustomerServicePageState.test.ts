@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { CustomerServiceDirectory, CustomerServiceSeat } from '../../models/CustomerServiceDirectory';
 import { SupportTicket } from '../../models/SupportTicket';
+import type { ImConversation, ImConversationType } from '../../platform/im/ImSdk';
 import { deferred } from '../../testing/deferred';
 import { type CustomerServiceDeps, CustomerServicePageState } from './CustomerServicePageState';
 import { _categoryLabel, _formatTime, _pickConsultSeat, ticketActions } from './customerServiceTexts';
+import { staffInboxEntries } from './staffInbox';
 import { promptAnswer } from './supportPrompt';
 
 const seat = (n: number, online: boolean) => new CustomerServiceSeat(n, `plumo-cs-${n}`, online);
@@ -81,6 +83,15 @@ function rig(over: Partial<CustomerServiceDeps> = {}) {
     openSetupGuide: vi.fn(async () => {}),
     prompt: vi.fn(async () => '还没到账'),
     toast: vi.fn(),
+    isStaff: () => false,
+    ensureImConnected: vi.fn(async () => {}),
+    fetchStaffSupportTickets: vi.fn(async () => []),
+    replyStaffSupportTicket: vi.fn(async () => ({})),
+    closeStaffSupportTicket: vi.fn(async () => ({})),
+    listConversations: vi.fn(async () => []),
+    conversationTargetId: vi.fn(async () => null),
+    watchConversations: () => [],
+    openStaffChat: vi.fn(async () => {}),
     ...over,
   };
   return { deps, state: new CustomerServicePageState(deps) };
@@ -151,5 +162,131 @@ describe('CustomerServicePageState', () => {
     vi.mocked(deps.prompt).mockResolvedValueOnce(null);
     await state.promptFollowUp(state.tickets.value[1]);
     expect(deps.followUpSupportTicket).toHaveBeenCalledTimes(1);
+  });
+});
+
+function conversation(peer: string, lastAt: number | null, type: ImConversationType = 'p2p'): ImConversation {
+  return {
+    conversationId: `c-${peer}`,
+    type,
+    targetId: peer,
+    unreadCount: 0,
+    lastMessage: lastAt === null ? null : ({ createTime: lastAt, messageType: 'text', text: 'hi' } as never),
+    stickTop: false,
+    mute: false,
+    updateTime: lastAt ?? 0,
+  };
+}
+
+describe('the staff inbox', () => {
+  it('drops support accounts and teams, keeps -9, and lists a conversation without a message last', () => {
+    const sources = [
+      conversation('10002', null),
+      conversation('plumo-cs', 900),
+      conversation(' PLUMO-CS-3 ', 800),
+      conversation('team-7', 700, 'team'),
+      conversation('plumo-cs-9', 100),
+      conversation('10001', 500),
+    ].map((c) => ({ conversation: c, peer: c.targetId }));
+    expect(staffInboxEntries(sources).map((e) => e.targetAccountId)).toEqual([
+      '10001',
+      'plumo-cs-9',
+      '10002',
+    ]);
+  });
+});
+
+function staffRig(over: Partial<CustomerServiceDeps> = {}) {
+  let emit = () => {};
+  const r = rig({
+    isStaff: () => true,
+    watchConversations: (onEvent) => {
+      emit = onEvent;
+      return [() => (emit = () => {})];
+    },
+    ...over,
+  });
+  r.state.bindStaffConversationStreams();
+  return { ...r, emit: () => emit() };
+}
+
+describe('CustomerServicePageState, staff console', () => {
+  it('a queue result overtaken by a newer load is dropped, so the chip and the list agree', async () => {
+    const open = deferred<SupportTicket[]>();
+    const all = deferred<SupportTicket[]>();
+    const { state } = staffRig({
+      fetchStaffSupportTickets: vi.fn((status: string) => (status === 'OPEN' ? open.promise : all.promise)),
+    });
+    const first = state.loadStaffTickets();
+    const second = state.selectStaffFilter('ALL');
+    all.resolve([SupportTicket.fromJson({ ticketId: 2, status: 'CLOSED' })]);
+    await second;
+    open.resolve([SupportTicket.fromJson({ ticketId: 1, status: 'OPEN' })]);
+    await first;
+    expect([state.staffFilter.value, state.staffTickets.value.map((t) => t.ticketId)]).toEqual([
+      'ALL',
+      ['2'],
+    ]);
+  });
+
+  it('a burst of 20 conversation events costs at most two loads, and the last one sees the newest list', async () => {
+    const gates: Array<ReturnType<typeof deferred<ImConversation[]>>> = [];
+    const listConversations = vi.fn(() => {
+      const g = deferred<ImConversation[]>();
+      gates.push(g);
+      return g.promise;
+    });
+    const { state, emit } = staffRig({ listConversations });
+    for (let i = 0; i < 20; i++) emit();
+    expect(listConversations).toHaveBeenCalledTimes(1);
+    gates[0].resolve([conversation('10001', 1)]);
+    await vi.waitFor(() => expect(listConversations).toHaveBeenCalledTimes(2));
+    gates[1].resolve([conversation('10001', 1), conversation('10003', 2)]);
+    await vi.waitFor(() =>
+      expect(state.staffConversations.value.map((e) => e.targetAccountId)).toEqual(['10003', '10001']),
+    );
+    expect(listConversations).toHaveBeenCalledTimes(2);
+  });
+
+  it('events in user mode load nothing; a throwing kit shows the inbox error', async () => {
+    let staff = false;
+    const listConversations = vi.fn(async () => Promise.reject(new Error('kit')));
+    const { state, emit } = staffRig({ isStaff: () => staff, listConversations });
+    emit();
+    expect(listConversations).not.toHaveBeenCalled();
+    staff = true;
+    emit();
+    await vi.waitFor(() => expect(state.staffConversationError.value).toBe('咨询会话加载失败，请稍后重试'));
+  });
+
+  it('a full load runs the three staff loads and shows a refused queue in place of the list', async () => {
+    const { state, deps } = staffRig({
+      ensureImConnected: vi.fn(async () => Promise.reject(new Error('no im'))),
+      fetchStaffSupportTickets: vi.fn(async () => Promise.reject(new ApiException('仅官方客服账号可操作'))),
+    });
+    await state.load();
+    expect(deps.fetchMySupportTickets).not.toHaveBeenCalled();
+    expect(deps.listConversations).toHaveBeenCalledWith(200);
+    expect(state.staffError.value).toBe('仅官方客服账号可操作');
+  });
+
+  it.each([
+    ['a reply', '已处理', 'reply', ['9', '已处理']],
+    ['a blank reply', '   ', 'reply', null],
+    ['a cancelled reply', null, 'reply', null],
+    ['a close with an empty note', '', 'close', ['9', '']],
+    ['a cancelled close', null, 'close', null],
+  ] as const)('%s', async (_, answer, kind, sent) => {
+    const { state, deps } = staffRig({ prompt: vi.fn(async () => answer) });
+    const ticket = SupportTicket.fromJson({ ticketId: 9, status: 'OPEN' });
+    await (kind === 'reply' ? state.promptStaffReply(ticket) : state.closeStaffTicket(ticket));
+    const op = kind === 'reply' ? deps.replyStaffSupportTicket : deps.closeStaffSupportTicket;
+    expect(vi.mocked(op).mock.calls[0] ?? null).toEqual(sent);
+    if (sent) {
+      expect(deps.toast).toHaveBeenCalledWith(
+        kind === 'reply' ? '已回复，等待用户确认是否解决' : '工单已结案',
+      );
+      expect(deps.fetchStaffSupportTickets).toHaveBeenCalledWith('OPEN');
+    }
   });
 });

@@ -8,12 +8,16 @@ export function SupportTicketCard({
   busy,
   onResolve,
   onFollowUp,
+  onReply,
+  onClose,
 }: {
   ticket: SupportTicket;
   variant: 'user' | 'staff';
   busy: boolean;
   onResolve?: () => void;
   onFollowUp?: () => void;
+  onReply?: () => void;
+  onClose?: () => void;
 }) {
   const badge = STATUS_BADGES[ticket.status];
   const time = _formatTime(ticket.updatedAt || ticket.createdAt);
@@ -45,6 +49,16 @@ export function SupportTicketCard({
         <div className="plumo-support__busy" role="progressbar" aria-label="处理中" />
       ) : actions.length > 0 ? (
         <div className="plumo-support__actions">
+          {actions.includes('reply') && (
+            <button type="button" className="plumo-support__small-primary" onClick={onReply}>
+              回复
+            </button>
+          )}
+          {actions.includes('close') && (
+            <button type="button" className="plumo-support__small-outline" onClick={onClose}>
+              结案
+            </button>
+          )}
           {actions.includes('resolve') && (
             <button type="button" className="plumo-support__small-primary" onClick={onResolve}>
               已解决

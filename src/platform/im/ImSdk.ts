@@ -8,7 +8,7 @@
  * - Events are plain subscriptions: `on…(listener)` returns its removal. Event names follow the SDK's:
  *   login status, kicked offline, disconnected, total unread changed, sync finished, sent-message
  *   updates (own messages with their sending state), received messages, recalled and deleted messages,
- *   conversation changes and deletions, one-to-one read receipts, user status changes and the vendor
+ *   conversation creations, changes and deletions, one-to-one read receipts, user status changes and the vendor
  *   push token.
  * - IM accounts are texts; the app compares them in normal form (src/nim/normalizeNimAccountId.ts).
  * - A one-to-one conversation id comes only from `p2pConversationId`; callers never build one.
@@ -347,6 +347,8 @@ export interface ImSdk {
   /** Conversations holding an unread mention of the logged-in account. */
   getMentionedConversationIds(): Promise<ImResult<string[]>>;
   onConversationChanged(listener: (conversations: readonly ImConversation[]) => void): Unsubscribe;
+  /** A conversation came into being (its first message); a change event follows it. */
+  onConversationCreated(listener: (conversation: ImConversation) => void): Unsubscribe;
   onConversationDeleted(listener: (conversationIds: readonly string[]) => void): Unsubscribe;
 
   // mute per peer

@@ -48,6 +48,16 @@ describe('InProcessImSdk', () => {
     expect((await c.login('1', 'wrong', LOGIN)).code).toBe(302);
   });
 
+  it('the first message of a pair creates the conversation on both sides, later ones only change it', async () => {
+    const created: string[] = [];
+    a.onConversationCreated((c) => created.push(`a:${c.targetId}`));
+    b.onConversationCreated((c) => created.push(`b:${c.targetId}:${c.unreadCount}`));
+    await send(a, '2', '你好');
+    await send(b, '1', '在的');
+    await send(a, '2', '好');
+    expect(created.sort()).toEqual(['a:2', 'b:1:1']);
+  });
+
   it('a message from one account reaches the other, with its unread count and events', async () => {
     const received: string[] = [];
     const totals: number[] = [];

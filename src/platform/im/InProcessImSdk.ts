@@ -38,6 +38,7 @@ interface Events {
   readReceipts: readonly ImP2PReadReceipt[];
   deleted: readonly ImMessage[];
   conversationChanged: readonly ImConversation[];
+  conversationCreated: ImConversation;
   conversationDeleted: readonly string[];
   userStatus: readonly ImUserStatus[];
   pushToken: string;
@@ -358,6 +359,9 @@ export class InProcessImSdk implements ImSdk {
   onConversationChanged(listener: Listener<readonly ImConversation[]>): Unsubscribe {
     return this.#on('conversationChanged', listener);
   }
+  onConversationCreated(listener: Listener<ImConversation>): Unsubscribe {
+    return this.#on('conversationCreated', listener);
+  }
   onConversationDeleted(listener: Listener<readonly string[]>): Unsubscribe {
     return this.#on('conversationDeleted', listener);
   }
@@ -460,6 +464,7 @@ export class InProcessImSdk implements ImSdk {
       },
       conversationsChanged: (conversations: readonly ImConversation[]) =>
         this.#emit('conversationChanged', conversations),
+      conversationCreated: (conversation: ImConversation) => this.#emit('conversationCreated', conversation),
       conversationsDeleted: (ids: readonly string[]) => this.#emit('conversationDeleted', ids),
       totalUnreadChanged: (count: number) => this.#emit('totalUnread', count),
       userStatusChanged: (statuses: readonly ImUserStatus[]) => this.#emit('userStatus', statuses),

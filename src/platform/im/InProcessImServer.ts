@@ -21,6 +21,7 @@ export interface ImHubSink {
   recalled(recalls: readonly ImMessageRecall[]): void;
   readReceipts(receipts: readonly ImP2PReadReceipt[]): void;
   conversationsChanged(conversations: readonly ImConversation[]): void;
+  conversationCreated(conversation: ImConversation): void;
   conversationsDeleted(ids: readonly string[]): void;
   totalUnreadChanged(count: number): void;
   userStatusChanged(statuses: readonly ImUserStatus[]): void;

@@ -52,6 +52,7 @@ export class UnavailableImSdk implements ImSdk {
   setConversationStickTop: ImSdk['setConversationStickTop'] = unavailable;
   getMentionedConversationIds: ImSdk['getMentionedConversationIds'] = unavailable;
   onConversationChanged: ImSdk['onConversationChanged'] = noListener;
+  onConversationCreated: ImSdk['onConversationCreated'] = noListener;
   onConversationDeleted: ImSdk['onConversationDeleted'] = noListener;
   setP2PMessageMuteMode: ImSdk['setP2PMessageMuteMode'] = unavailable;
   getP2PMessageMuteMode: ImSdk['getP2PMessageMuteMode'] = unavailable;

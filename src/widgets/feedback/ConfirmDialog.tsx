@@ -12,6 +12,7 @@ export interface ConfirmDialogProps {
   title?: string;
   /** A deletion: the confirm button is red. */
   destructive?: boolean;
+  cancelLabel?: string;
 }
 
 /** The title with the message; "取消" closes with false, the confirm button with true. */
@@ -22,6 +23,7 @@ export function ConfirmDialog({
   confirmLabel,
   title = '确认',
   destructive = false,
+  cancelLabel = '取消',
 }: ConfirmDialogProps): ReactNode {
   return (
     <CloseableAlertDialog
@@ -29,7 +31,7 @@ export function ConfirmDialog({
       content={message}
       actions={[
         <IonButton key="cancel" fill="clear" onClick={() => navigator.close(entry, false)}>
-          取消
+          {cancelLabel}
         </IonButton>,
         <IonButton
           key="confirm"

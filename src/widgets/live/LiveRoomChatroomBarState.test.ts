@@ -165,6 +165,20 @@ describe('the binding', () => {
     expect(await binding.sendText('hi')).toBe(false);
   });
 
+  it('shown, hidden and shown again at once (a strict-mode remount) keeps one live session', async () => {
+    const { state, sessions } = bar();
+    const lines: string[] = [];
+    const first = state.start();
+    state.dispose();
+    const second = state.start();
+    await Promise.all([first, second]);
+    const live = sessions.filter((s) => !s.disposed);
+    expect(live).toHaveLength(1);
+    for (const s of sessions) s.say('你好');
+    for (const l of state.feedLines.peek()) lines.push(l.text);
+    expect(lines).toEqual(['你好']);
+  });
+
   it('dispose stops the retry timer and the lines', async () => {
     const { state, sessions, binding } = bar({ joined: false });
     await state.start();

@@ -1,0 +1,100 @@
+import { HttpHandler, HttpResponse, http, matchRequestUrl, type RequestHandler } from 'msw';
+import { setupServer } from 'msw/node';
+import { describe, expect, it } from 'vitest';
+import { pathSieve, routedHandlers } from './handlerRouter';
+import { handlers as demoHandlers } from './handlers';
+
+const BASE = 'http://demo.plumo.test';
+
+function fixture(): RequestHandler[] {
+  return [
+    // Answers nothing: the request goes on to the next handler.
+    http.all('*/api/v1/*', () => undefined),
+    http.get('*/api/v1/users/me', () => HttpResponse.text('me')),
+    http.get('*/api/v1/users/:id/home', ({ params }) => HttpResponse.text(`home ${params.id}`)),
+    http.get('*/api/v1/users/:id', ({ params }) => HttpResponse.text(`user ${params.id}`)),
+    http.post('*/api/v1/users/me', async ({ request }) =>
+      HttpResponse.text(`posted ${await request.text()}`),
+    ),
+    http.get('*/api/v1/tabs/:tab?', ({ params }) => HttpResponse.text(`tab ${params.tab ?? 'none'}`)),
+    http.get(/\/legacy\/\d+$/, () => HttpResponse.text('legacy')),
+    http.get('*/api/v1/once', () => HttpResponse.text('first'), { once: true }),
+    http.get('*/api/v1/once', () => HttpResponse.text('later')),
+  ];
+}
+
+const requests: ReadonlyArray<[string, string, string?]> = [
+  ['GET', '/api/v1/users/me'],
+  ['GET', '/api/v1/users/me/'],
+  ['GET', '/API/V1/Users/Me'],
+  ['GET', '/api/v1/users/42?x=1'],
+  ['GET', '/api/v1/users/42/home'],
+  ['POST', '/api/v1/users/me', 'hello'],
+  ['DELETE', '/api/v1/users/me'],
+  ['GET', '/api/v1/tabs'],
+  ['GET', '/api/v1/tabs/city'],
+  ['GET', '/legacy/7'],
+  ['GET', '/api/v1/once'],
+  ['GET', '/api/v1/once'],
+  ['GET', '/pictures/a.png'],
+];
+
+async function answers(list: RequestHandler[]): Promise<{ answers: string[]; unhandled: string[] }> {
+  const unhandled: string[] = [];
+  const server = setupServer(...list);
+  server.listen({ onUnhandledRequest: (r) => void unhandled.push(`${r.method} ${new URL(r.url).pathname}`) });
+  try {
+    const out: string[] = [];
+    for (const [method, path, body] of requests) {
+      try {
+        const res = await fetch(`${BASE}${path}`, { method, body });
+        out.push(`${res.status} ${await res.text()}`);
+      } catch {
+        out.push('network error');
+      }
+    }
+    return { answers: out, unhandled };
+  } finally {
+    server.close();
+  }
+}
+
+describe('the demo handler router', () => {
+  it('answers every request as the plain handler list does, in its order', async () => {
+    const plain = await answers(fixture());
+    const routed = await answers(routedHandlers(fixture()));
+    expect(routed).toEqual(plain);
+    expect(routed.answers.slice(0, 12)).toEqual([
+      '200 me',
+      '200 me',
+      '200 me',
+      '200 user 42',
+      '200 home 42',
+      '200 posted hello',
+      'network error',
+      '200 tab none',
+      '200 tab city',
+      '200 legacy',
+      '200 first',
+      '200 later',
+    ]);
+  });
+
+  it("lets through every address each of the demo's own handler paths matches", () => {
+    const paths = demoHandlers
+      .filter((h): h is HttpHandler => h instanceof HttpHandler)
+      .map((h) => h.info.path)
+      .filter((p): p is string => typeof p === 'string');
+    expect(paths.length).toBeGreaterThan(100);
+    for (const path of paths) {
+      // An address of the path's own shape: each parameter and wildcard filled in.
+      const address = `${BASE}${path
+        .replace(/^\*/, '')
+        .replace(/:[\w$]+[?*+]?/g, 'p1')
+        .replace(/\*+/g, 'any/thing')}`;
+      const url = new URL(address);
+      expect(matchRequestUrl(url, path).matches, address).toBe(true);
+      expect(pathSieve(path)?.(url.origin, url.pathname) ?? true, path).toBe(true);
+    }
+  });
+});

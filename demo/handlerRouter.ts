@@ -1,0 +1,77 @@
+import { HttpHandler, http, type RequestHandler } from 'msw';
+
+// MSW tries every handler in turn and each try reads the cookies and compiles the handler's path again, so
+// with some hundreds of handlers every request (pictures too, which no handler answers) cost the page
+// milliseconds of work. The router stands for the whole list as one handler: a sieve compiled once per
+// handler picks the few that can match a request, and only those run, in the list's order, with MSW's own
+// matching, so what answers is what would have answered.
+
+/** Anything between the literal parts of a path: a parameter (with the slash before it) or a wildcard. */
+const PATH_TOKEN = /\/?(?::[\w$]+[?*+]?|\*+)/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A test that accepts at least every clean address (origin and path) that `path` matches, or null when the
+ * path has a form the sieve does not read (custom groups, a page-relative path): then the handler always
+ * runs.
+ */
+export function pathSieve(path: string): ((origin: string, pathname: string) => boolean) | null {
+  if (/[({]/.test(path)) return null;
+  const body = path.split(PATH_TOKEN).map(escapeRegExp).join('.*');
+  // Matching ignores case and a trailing slash.
+  const pattern = new RegExp(`^${body}/?$`, 'i');
+  if (path.startsWith('/')) return (_origin, pathname) => pattern.test(pathname);
+  if (path.startsWith('*') || /^[a-z][a-z\d+.-]*:\/\//i.test(path))
+    return (origin, pathname) => pattern.test(origin + pathname);
+  return null;
+}
+
+/** A pattern path is tried on the clean address, as MSW tries it. */
+function regExpSieve(path: RegExp): (origin: string, pathname: string) => boolean {
+  const pattern = new RegExp(path.source, path.flags.replace(/[gy]/g, ''));
+  return (origin, pathname) => pattern.test(origin + pathname);
+}
+
+type Sieve = (method: string, origin: string, pathname: string) => boolean;
+
+function sieveOf(handler: RequestHandler): Sieve {
+  if (!(handler instanceof HttpHandler)) return () => true;
+  const { method, path } = handler.info;
+  const methodOk =
+    method instanceof RegExp ? (m: string) => method.test(m) : (m: string) => m === method.toUpperCase();
+  const pathOk =
+    typeof path === 'string' ? pathSieve(path) : path instanceof RegExp ? regExpSieve(path) : null;
+  if (!pathOk) return (m) => methodOk(m);
+  return (m, origin, pathname) => methodOk(m) && pathOk(origin, pathname);
+}
+
+/** One handler that answers as `handlers` in this order would. */
+export function routedHandlers(handlers: readonly RequestHandler[]): RequestHandler[] {
+  const entries = handlers.map((handler) => ({ handler, accepts: sieveOf(handler) }));
+  const candidates = new WeakMap<Request, RequestHandler[]>();
+  const candidatesOf = (request: Request): RequestHandler[] => {
+    let found = candidates.get(request);
+    if (found) return found;
+    const url = new URL(request.url);
+    const method = request.method.toUpperCase();
+    found = entries.filter((e) => e.accepts(method, url.origin, url.pathname)).map((e) => e.handler);
+    candidates.set(request, found);
+    return found;
+  };
+  return [
+    // A request none can match stays unhandled, as it would without the router.
+    http.all(
+      ({ request }) => candidatesOf(request).length > 0,
+      async ({ request, requestId }) => {
+        for (const handler of candidatesOf(request)) {
+          const result = await handler.run({ request, requestId });
+          if (result?.response) return result.response;
+        }
+        return undefined;
+      },
+    ),
+  ];
+}

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { demoControl, expect, fakeMediaDevices, routeStack, test } from './fixtures';
+import { openMomentsTab } from './momentsTab';
+
+// Voice rooms and families in Chromium with its fake microphone.
+test.use(fakeMediaDevices(['microphone']));
+
+async function openDiscoverEntry(page: Page, name: RegExp) {
+  await openMomentsTab(page);
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await page.getByTestId('moment-discover').getByRole('button', { name }).first().click();
+}
+
+const top = async (page: Page) => (await routeStack(page)).at(-1);
+
+test('小桥 opens a voice room, mutes, chats and ends it; a listed room is joined, taken and left', async ({
+  page,
+}) => {
+  await openDiscoverEntry(page, /语音房/);
+  const list = page.getByRole('list', { name: '语音房列表' });
+  await expect(list.getByText('深夜树洞语音')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('voice-list.png') });
+
+  await page.getByRole('button', { name: '我要开聊天室' }).click();
+  const title = page.getByRole('textbox', { name: '房间标题' });
+  await expect(title).toHaveValue('一起聊聊天');
+  await title.fill('小桥的夜聊');
+  await page.getByRole('button', { name: '开聊天室', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '小桥的夜聊' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '关闭麦克风' }).click();
+  await expect(page.getByText('麦克风已关闭')).toBeVisible();
+  await page.getByRole('button', { name: '开启麦克风' }).click();
+  await expect(page.getByText('麦克风已开启')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('voice-host.png') });
+  const chat = page.locator('.plumo-chatbar');
+  await chat.getByRole('textbox', { name: '说点什么…' }).fill('大家晚上好');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByText('小桥：大家晚上好')).toHaveCount(1);
+
+  // The host is asked first: "继续语聊" stays, "结束房间" ends into the reloaded list.
+  await page.getByRole('button', { name: '结束房间' }).click();
+  const confirm = page.getByRole('dialog', { name: '结束语音房？' });
+  await expect(confirm.getByText('结束后所有听众将离开，当前语音房无法恢复。')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('voice-end-confirm.png') });
+  await confirm.getByRole('button', { name: '继续语聊' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect(await top(page)).toBe('/live/voice');
+  await page.getByRole('button', { name: '结束房间' }).click();
+  await page.getByRole('dialog', { name: '结束语音房？' }).getByRole('button', { name: '结束房间' }).click();
+  await expect.poll(() => top(page)).toBe('/live/voice-rooms');
+  await expect(list.getByText('深夜树洞语音')).toBeVisible();
+  await expect(list.getByText('小桥的夜聊')).toHaveCount(0);
+
+  // A listed room: a seat taken and left, then out.
+  await list.getByRole('button', { name: /深夜树洞语音/ }).click();
+  await expect(page.getByRole('heading', { name: '深夜树洞语音' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('list', { name: '麦位' }).getByText('唐景行')).toBeVisible();
+  await page.getByRole('button', { name: '立即上麦' }).click();
+  await expect(page.getByText('已上麦')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('list', { name: '麦位' }).getByText('小桥')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('voice-on-seat.png') });
+  await page.getByRole('button', { name: '下麦' }).click();
+  await expect(page.getByText('已下麦，可继续收听')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect.poll(() => top(page)).toBe('/live/voice-rooms');
+});
+
+test('a priced seat leads to "/recharge"; an ended room closes with "语音房已结束"', async ({ page }) => {
+  await openDiscoverEntry(page, /语音房/);
+  const list = page.getByRole('list', { name: '语音房列表' });
+  await list.getByRole('button', { name: /付费麦位/ }).click();
+  await page.getByRole('button', { name: '立即上麦' }).click();
+  await expect.poll(() => top(page), { timeout: 15_000 }).toBe('/recharge');
+  await page.goBack();
+  await expect.poll(() => top(page)).toBe('/live/voice');
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect.poll(() => top(page)).toBe('/live/voice-rooms');
+
+  await list.getByRole('button', { name: /周末唱歌房/ }).click();
+  await expect(page.getByRole('heading', { name: '周末唱歌房' })).toBeVisible({ timeout: 15_000 });
+  await demoControl(page, '/live/end', { roomId: 632 });
+  await expect(page.getByText('语音房已结束')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => top(page)).toBe('/live/voice-rooms');
+  await expect(list.getByText('周末唱歌房')).toHaveCount(0);
+});
