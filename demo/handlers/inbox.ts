@@ -6,8 +6,29 @@ import { seedConversationsFor } from '../seed/imConversations';
 import { avatarPath, RECOMMENDED_USERS } from '../seed/recommendedUsers';
 import { onWorldReset } from '../world';
 
+// The customer-service account's official row closes every inbox but its own.
+const OFFICIAL_PEER = 90001;
+
+function officialRow(viewerId: number): Record<string, unknown> {
+  return {
+    conversationId: `c-${viewerId}-${OFFICIAL_PEER}`,
+    nimConversationId: `p2p|${OFFICIAL_PEER}`,
+    hasConversation: true,
+    peerUserId: OFFICIAL_PEER,
+    avatarUrl: '',
+    displayName: '星桥客服',
+    official: true,
+    officialTag: '官方',
+    nameIconKeys: [],
+    lastPreview: '欢迎来到星桥相知，遇到问题随时联系我们',
+    unreadCount: 0,
+    lastMessageFromSelf: false,
+    timeLabel: '',
+  };
+}
+
 function inboxRows(viewerId: number): Array<Record<string, unknown>> {
-  return seedConversationsFor(viewerId).map((c) => {
+  const rows = seedConversationsFor(viewerId).map((c) => {
     const peer = RECOMMENDED_USERS.find((u) => u.userId === c.peerId);
     const last = c.lines.at(-1);
     return {
@@ -25,6 +46,7 @@ function inboxRows(viewerId: number): Array<Record<string, unknown>> {
       timeLabel: last && last.minutesAgo < 60 ? `${last.minutesAgo}分钟前` : '',
     };
   });
+  return viewerId === OFFICIAL_PEER ? rows : [...rows, officialRow(viewerId)];
 }
 
 const announcementFaults = new Set<string>();

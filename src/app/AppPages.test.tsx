@@ -84,6 +84,7 @@ describe('AppPages', () => {
       '/customer-service',
       '/couple-space',
       '/love-assessment',
+      '/ai-matchmaker',
       '/game-speed',
       '/call-records',
       '/report-tickets',

@@ -414,6 +414,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/love-assessment', () => import('../pages/loveAssessment/LoveAssessmentPage')) },
   },
   {
+    name: '/ai-matchmaker',
+    route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
+  },
+  {
     name: '/game-speed',
     route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
   },

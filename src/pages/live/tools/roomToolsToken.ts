@@ -4,7 +4,6 @@ import { LIVE_BEAUTY_KEYS, LiveBeautySettings } from '../../../models/LiveBeauty
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { locator, ServiceToken } from '../../../platform/ServiceLocator';
 import { preferenceStore } from '../../../platform/stores';
-import { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import type { MatchmakerRoomToolsHost } from './MatchmakerRoomToolsHost';
 import type { RoomToolsDeps } from './matchmakerRoomTools';
 
@@ -87,9 +86,10 @@ export const matchmakerRoomTools: MatchmakerRoomTools = {
     );
   },
   async openBeautySheet(host) {
-    const [{ updateBeautySettings }, { showBeautySheet }] = await Promise.all([
+    const [{ updateBeautySettings }, { showBeautySheet }, { PlumoLiveRtcService }] = await Promise.all([
       import('./matchmakerRoomTools'),
       import('./BeautySheet'),
+      import('../../../service/PlumoLiveRtcService'),
     ]);
     const rtc = locator.maybeFind(PlumoLiveRtcService);
     await showBeautySheet(host.beauty(), (settings) => {
