@@ -91,12 +91,9 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
-<<<<<<< HEAD
       '/live/matchmaker',
-=======
       '/live/voice-rooms',
       '/live/voice',
->>>>>>> main
       '/live/matchmaker-cert',
       '/advanced-privacy',
       '/cert-center',

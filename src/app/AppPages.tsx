@@ -442,20 +442,19 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
-<<<<<<< HEAD
     name: '/live/matchmaker',
     route: {
       page: page('/live/matchmaker', () => import('../pages/live/matchmaker/MatchmakerRoomPage')),
       transition: 'fade',
     },
-=======
+  },
+  {
     name: '/live/voice-rooms',
     route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
   },
   {
     name: '/live/voice',
     route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
->>>>>>> main
   },
   {
     name: '/live/matchmaker-cert',
