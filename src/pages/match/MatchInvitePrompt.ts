@@ -69,7 +69,8 @@ export class MatchInvitePrompt extends LifecycleOwner {
       // Not seen: the invitation stays pending for a later poll.
       if (this.disposed || !this.deps.tabVisible()) return;
       privateDuet = invite.roomType.toUpperCase() === 'PRIVATE' || room?.isPrivateRoom === true;
-      exclusive = invite.exclusive || privateDuet || room?.isExclusiveRoom === true || room?.isPrivateRoom === true;
+      exclusive =
+        invite.exclusive || privateDuet || room?.isExclusiveRoom === true || room?.isPrivateRoom === true;
       accepted = await this.deps.showFeeDialog(
         feeDialogOptions({
           preview,
