@@ -6,6 +6,13 @@ async function openShell(page: Page, mobile?: string) {
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
 }
 
+/** Signs the current user out and another in; the demo world starts again from its seed. */
+async function switchTo(page: Page, mobile: string) {
+  await page.evaluate(() => window.__plumoDemo!.signOut());
+  await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible({ timeout: 15_000 });
+  await openShell(page, mobile);
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 test('小桥 buys 一对一牵线 from the home hub: the test payment, then a real one', async ({ page }) => {
@@ -96,7 +103,7 @@ test('线下活动: register for e-2001 and cancel it; a full event cannot be jo
   expect((await routeStack(page)).slice(0, 2)).toEqual(['/main', '/offline-event/detail']);
 });
 
-test('我的服务: cancel the pending application', async ({ page }) => {
+test('我的服务: cancel the pending application; the key "p2_services" opens 增值服务', async ({ page }) => {
   await openShell(page);
   await page.evaluate(() => window.__plumoDemo!.openRoute('/matchmaker'));
   await page.getByRole('tab', { name: '我的服务' }).click();
@@ -110,4 +117,70 @@ test('我的服务: cancel the pending application', async ({ page }) => {
   await expect(rows.filter({ hasText: '专属红娘·组合 · 已取消' })).toBeVisible();
   await expect(page.getByRole('button', { name: '取消 线上线下组合' })).toHaveCount(0);
   await page.evaluate(() => window.__plumoDemo!.popToFirst());
+
+  await page.evaluate(() => window.__plumoDemo!.openMeMenuKey('p2_services'));
+  await expect(page.getByRole('banner').getByText('增值服务')).toBeVisible();
+  await expect(page.getByText('严重风险 · 73 分')).toBeVisible();
+  await expect(page.getByText('分层：highValue · 推荐开通专属红娘服务')).toBeVisible();
+  await expect(page.getByRole('heading', { name: /红娘服务/ })).toContainText('共 3 项');
+  await expect(page.getByRole('heading', { name: /人工推荐后台摘要/ })).toContainText('3 条');
+  await shot(page, 'overview');
+  await page.getByRole('button', { name: /推荐用户 30007/ }).click();
+  await expect(page.getByText('已发布')).toBeVisible();
+  await page.getByRole('button', { name: '红娘中心' }).click();
+  await expect(page.getByRole('banner').getByText('红娘综合服务')).toBeVisible();
+  expect(await routeStack(page)).toEqual(['/main', '/p2-services', '/matchmaker']);
+});
+
+test('/guild: 小桥 creates a guild; 阿柚 joins with G12 and leaves; 微风 removes a member and binds a 红娘', async ({
+  page,
+}) => {
+  // Three sign-ins in one test.
+  test.setTimeout(120_000);
+  await openShell(page);
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/guild'));
+  await expect(page.getByRole('heading', { name: '公会大厅' })).toBeVisible();
+  await expect(page.getByText('成员 4 · 邀请码 G12')).toBeVisible();
+  await shot(page, 'guild-none');
+  await page.getByRole('button', { name: '创建公会' }).click();
+  await expect(page.getByText('请输入公会名称')).toBeVisible();
+  await page.getByLabel('公会名称').fill('小桥工作室');
+  await page.getByRole('button', { name: '创建公会' }).click();
+  await expect(page.getByText('公会创建成功')).toBeVisible();
+  await expect(page.getByRole('region', { name: '小桥工作室' })).toContainText('成员 1 人');
+  await expect(page.getByRole('button', { name: '解散公会' })).toBeVisible();
+
+  await switchTo(page, '13800000002');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/guild'));
+  await page.getByLabel('邀请码（如 G12）').fill('G12');
+  await page.getByRole('button', { name: '用邀请码加入' }).click();
+  await expect(page.getByText('已加入公会')).toBeVisible();
+  await expect(page.getByTestId('guild-member').filter({ hasText: '阿柚' })).toContainText('成员');
+  await expect(page.getByRole('button', { name: /^移除/ })).toHaveCount(0);
+  await page.getByRole('button', { name: '退出公会' }).click();
+  const ask = page.getByRole('dialog', { name: '退出公会？' });
+  await ask.getByRole('button', { name: '退出' }).click();
+  await expect(page.getByText('已退出公会')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '公会大厅' })).toBeVisible();
+
+  await switchTo(page, '13800000005');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/guild'));
+  const card = page.getByRole('region', { name: '星桥主播联盟' });
+  await expect(card).toContainText('主播分成 15.0%');
+  const members = page.getByTestId('guild-member');
+  await expect(members).toHaveCount(4);
+  const plain = members.filter({ hasText: '成员' }).last();
+  const plainName = (await plain.locator('.plumo-mm-row__title').textContent()) ?? '';
+  await plain.getByRole('button', { name: /^移除/ }).click();
+  await expect(page.getByText(`已移除 ${plainName}`)).toBeVisible();
+  await expect(members).toHaveCount(3);
+  const strip = page.getByRole('listbox', { name: '可绑定的人' });
+  const peer = strip.getByRole('option').first();
+  const peerName = (await peer.textContent()) ?? '';
+  await expect(peer).toHaveAttribute('aria-selected', 'true');
+  await page.getByLabel('角色').selectOption('MATCHMAKER');
+  await page.getByRole('button', { name: '绑定到公会' }).click();
+  await expect(page.getByText('成员绑定成功')).toBeVisible();
+  await expect(members.filter({ hasText: peerName })).toContainText('红娘');
+  await shot(page, 'guild-owner');
 });

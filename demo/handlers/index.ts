@@ -18,6 +18,7 @@ import { extendedVerifyHandlers } from './extendedVerify';
 import { familyHandlers } from './families';
 import { giftHandlers } from './gifts';
 import { growthControlHandlers, growthHandlers } from './growth';
+import { guildHandlers } from './guilds';
 import { helpHandlers } from './help';
 import { icebreakerHandlers } from './icebreakers';
 import { imHandlers } from './im';
@@ -53,6 +54,7 @@ import { socialGameHandlers } from './socialGames';
 import { speedMatchHandlers } from './speedMatch';
 import { supportHandlers } from './support';
 import { userHomeHandlers } from './userHomes';
+import { valueAddedServiceHandlers } from './valueAddedServices';
 import { verifyHandlers } from './verify';
 import { videoDatingHandlers } from './videoDating';
 import { videoIntroHandlers } from './videoIntro';
@@ -95,6 +97,8 @@ export const handlers = [
   ...earningsHandlers,
   ...matchmakerServiceHandlers,
   ...offlineEventHandlers,
+  ...valueAddedServiceHandlers,
+  ...guildHandlers,
   ...paymentHandlers,
   ...coinRewardHandlers,
   ...chatPricingHandlers,

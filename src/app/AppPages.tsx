@@ -210,6 +210,10 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/guild',
+    route: { page: page('/guild', () => import('../pages/guild/GuildPage')) },
+  },
+  {
     name: '/profile-wizard',
     route: {
       page: page('/profile-wizard', () =>
@@ -350,6 +354,10 @@ const pages: readonly AppRoute[] = [
   {
     name: '/offline-event/detail',
     route: { page: page('/offline-event/detail', () => import('../pages/services/OfflineEventDetailPage')) },
+  },
+  {
+    name: '/p2-services',
+    route: { page: page('/p2-services', () => import('../pages/services/P2ServicesPage')) },
   },
   {
     name: '/user-profile',
