@@ -1,7 +1,7 @@
 import { HttpHandler, HttpResponse, http, matchRequestUrl, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { describe, expect, it } from 'vitest';
-import { pathSieve, routedHandlers } from './handlerRouter';
+import { handlerSieve, pathSieve, routedHandlers } from './handlerRouter';
 import { handlers as demoHandlers } from './handlers';
 
 const BASE = 'http://demo.plumo.test';
@@ -81,12 +81,12 @@ describe('the demo handler router', () => {
   });
 
   it("lets through every address each of the demo's own handler paths matches", () => {
-    const paths = demoHandlers
-      .filter((h): h is HttpHandler => h instanceof HttpHandler)
-      .map((h) => h.info.path)
-      .filter((p): p is string => typeof p === 'string');
-    expect(paths.length).toBeGreaterThan(100);
-    for (const path of paths) {
+    const sieve = handlerSieve(demoHandlers);
+    const http = demoHandlers.filter((h): h is HttpHandler => h instanceof HttpHandler);
+    expect(http.length).toBeGreaterThan(100);
+    for (const handler of http) {
+      const { path, method } = handler.info;
+      if (typeof path !== 'string') continue;
       // An address of the path's own shape: each parameter and wildcard filled in.
       const address = `${BASE}${path
         .replace(/^\*/, '')
@@ -95,6 +95,11 @@ describe('the demo handler router', () => {
       const url = new URL(address);
       expect(matchRequestUrl(url, path).matches, address).toBe(true);
       expect(pathSieve(path)?.(url.origin, url.pathname) ?? true, path).toBe(true);
+      const verb = typeof method === 'string' && method.toUpperCase() !== 'ALL' ? method : 'GET';
+      expect(sieve(verb, url).includes(handler), `${verb} ${path}`).toBe(true);
+      // Behind a longer prefix, as a leading wildcard allows.
+      if (path.startsWith('*'))
+        expect(sieve(verb, new URL(`${BASE}/gateway${url.pathname}`)).includes(handler)).toBe(true);
     }
   });
 });

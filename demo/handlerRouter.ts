@@ -48,17 +48,64 @@ function sieveOf(handler: RequestHandler): Sieve {
   return (m, origin, pathname) => methodOk(m) && pathOk(origin, pathname);
 }
 
+/** Segments a path pattern must begin with (after its origin or leading wildcard) to be filed by them. */
+const KEY_SEGMENTS = 3;
+
+/** The first segments a path pattern fixes, lower-cased, or null when it does not fix as many. */
+function patternKey(path: unknown): string | null {
+  if (typeof path !== 'string' || /[({]/.test(path)) return null;
+  const rest = path.replace(/^\*/, '').replace(/^[a-z][a-z\d+.-]*:\/\/[^/]*/i, '');
+  if (!rest.startsWith('/')) return null;
+  const segments = rest.slice(1).split('/').slice(0, KEY_SEGMENTS);
+  if (segments.length < KEY_SEGMENTS || segments.some((x) => x === '' || /[:*]/.test(x))) return null;
+  return segments.join('/').toLowerCase();
+}
+
+/**
+ * The handlers that can match a request, in the list's order: those filed under the request's leading
+ * segments (at any depth, as a leading wildcard may stand for more), and those filed under none.
+ */
+export function handlerSieve(
+  handlers: readonly RequestHandler[],
+): (method: string, url: URL) => RequestHandler[] {
+  const entries = handlers.map((handler) => ({ handler, accepts: sieveOf(handler) }));
+  const unfiled: number[] = [];
+  const filed = new Map<string, number[]>();
+  entries.forEach((e, i) => {
+    const key = e.handler instanceof HttpHandler ? patternKey(e.handler.info.path) : null;
+    if (key === null) unfiled.push(i);
+    else filed.set(key, [...(filed.get(key) ?? []), i]);
+  });
+  return (method, url) => {
+    const m = method.toUpperCase();
+    const segments = url.pathname.slice(1).split('/');
+    let picked = unfiled;
+    for (let at = 0; at + KEY_SEGMENTS <= segments.length; at++) {
+      const more = filed.get(
+        segments
+          .slice(at, at + KEY_SEGMENTS)
+          .join('/')
+          .toLowerCase(),
+      );
+      if (more) picked = [...picked, ...more];
+    }
+    if (picked !== unfiled) picked = [...new Set(picked)].sort((a, b) => a - b);
+    return picked
+      .filter((i) => entries[i].accepts(m, url.origin, url.pathname))
+      .map((i) => entries[i].handler);
+  };
+}
+
 /** One handler that answers as `handlers` in this order would. */
 export function routedHandlers(handlers: readonly RequestHandler[]): RequestHandler[] {
-  const entries = handlers.map((handler) => ({ handler, accepts: sieveOf(handler) }));
+  const sieve = handlerSieve(handlers);
   const candidates = new WeakMap<Request, RequestHandler[]>();
   const candidatesOf = (request: Request): RequestHandler[] => {
     let found = candidates.get(request);
-    if (found) return found;
-    const url = new URL(request.url);
-    const method = request.method.toUpperCase();
-    found = entries.filter((e) => e.accepts(method, url.origin, url.pathname)).map((e) => e.handler);
-    candidates.set(request, found);
+    if (!found) {
+      found = sieve(request.method, new URL(request.url));
+      candidates.set(request, found);
+    }
     return found;
   };
   return [
