@@ -1,5 +1,5 @@
 import type { PlumoRepository } from '../../api';
-import { ApiException } from '../../api/ApiException';
+import { isApiRefusal } from '../../api/ApiException';
 import type { LiveRoomItem } from '../../models/LiveRoomItem';
 import type { MatchmakerPendingInvite } from '../../models/liveRoomRecords';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
@@ -100,7 +100,7 @@ export class MatchInvitePrompt extends LifecycleOwner {
         feeConfirmed: true,
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) return;
+      if (!isApiRefusal(e)) return;
       if (CoinShortfall.isApiShortfall(e)) await this.deps.presentShortfall(e.message);
       else this.deps.toast(e.message, true);
     }

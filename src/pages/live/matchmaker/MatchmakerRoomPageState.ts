@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { ApiException } from '../../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
 import type { SendGiftResult } from '../../../models/GiftItem';
 import { LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
@@ -50,7 +50,8 @@ async function limited<T>(work: Promise<T>, ms: number, text: string): Promise<T
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const endsRoom = (e: unknown) => e instanceof ApiException && /结束|不存在/.test(e.message);
+const endsRoom = (e: unknown) => isApiRefusal(e) && /结束|不存在/.test(e.message);
+const notAdmitted = (e: unknown) => isApiRefusal(e) && e.code === 4033;
 
 interface CanvasWait {
   done: boolean;
@@ -207,8 +208,8 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       await this._bootstrapRoom();
     } catch (e) {
       this._showLoadError(
-        e instanceof TimedOut || e instanceof ApiException || e instanceof LiveRtcException
-          ? e.message
+        e instanceof TimedOut || apiFailureKindOf(e) !== undefined || e instanceof LiveRtcException
+          ? messageOf(e)
           : `进入视频聊天室失败：${messageOf(e)}`,
       );
     } finally {
@@ -315,7 +316,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
         JOIN_TIMEOUT_TEXT,
       );
     } catch (e) {
-      if (e instanceof ApiException && e.code === 4033) return this._joinAsPrivateGuest();
+      if (notAdmitted(e)) return this._joinAsPrivateGuest();
       throw e;
     }
     this.#take(joined);
@@ -342,7 +343,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       this._privateDuet = isPrivateKind(joined.room);
       this._awaitingAdmission = false;
     } catch (e) {
-      if (!(e instanceof ApiException) || e.code !== 4033) throw e;
+      if (!notAdmitted(e)) throw e;
       const mine = await repo.fetchMyMatchmakerStageRequest(this._roomId);
       this._room = mine.room;
       this._privateDuet = isPrivateKind(mine.room);
@@ -609,7 +610,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
 
   /** A shortfall opens the recharge prompt; another refusal is toasted. */
   #refusal(e: unknown, withTrustStep: boolean): boolean {
-    if (!(e instanceof ApiException)) return false;
+    if (!isApiRefusal(e)) return false;
     if (CoinShortfall.isApiShortfall(e)) void this.deps.presentShortfall(e.message);
     else {
       this.deps.toast(e.message, true);
@@ -779,7 +780,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
     try {
       await this.deps.repo.tickExclusiveBilling(roomId);
     } catch (e) {
-      if (!(e instanceof ApiException) || this._cleanedUp) return;
+      if (!isApiRefusal(e) || this._cleanedUp) return;
       if (CoinShortfall.isApiShortfall(e)) {
         this.#stopBilling();
         this._billingStopped = true;
