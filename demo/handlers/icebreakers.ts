@@ -126,7 +126,10 @@ function candidateJson(userId: number, i: number): JsonMap {
     city: i === 6 ? '' : (u?.city ?? ''),
     matchScore: 96 - i * 4,
     online: demoIm.isOnline(userId),
-    reason: i === 7 ? '' : `${FATE_REASONS[i % FATE_REASONS.length]} · ${u?.matchReason ?? ''}`,
+    reason:
+      i === 7
+        ? ''
+        : [FATE_REASONS[i % FATE_REASONS.length], u?.matchReason ?? ''].filter((t) => t !== '').join(' · '),
     realVerified: u?.realVerified ?? false,
   };
   // One without a distance, one with it as text.
