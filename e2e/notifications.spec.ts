@@ -44,9 +44,7 @@ test('a payload for a page the app does not have yet opens nothing', async ({ pa
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'promo_scan' }));
-  await page.evaluate(() =>
-    window.__plumoDemo!.tapLocalNotification('{"type":"family_live","familyId":"12"}'),
-  );
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/guild'));
   await expect.poll(() => lines.filter((l) => l.includes('no page for')).length).toBe(2);
   expect(await routeStack(page)).toEqual(['/main']);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();

@@ -39,6 +39,7 @@ import { moderationHandlers } from './moderation';
 import { momentCommentHandlers } from './momentComments';
 import { momentCommunityHandlers } from './momentCommunity';
 import { momentHandlers } from './moments';
+import { normalLiveMicHandlers } from './normalLiveMic';
 import { offlineEventHandlers } from './offlineEvents';
 import { paymentHandlers } from './payments';
 import { privateAlbumHandlers } from './privateAlbum';
@@ -110,6 +111,8 @@ export const handlers = [
   ...videoDatingHandlers,
   // Before the room family: it answers the voice rooms' seats and their end.
   ...voiceRoomHandlers,
+  // Before the room family too: the normal lives' mic, and the applicants switch for normal rooms.
+  ...normalLiveMicHandlers,
   ...liveRoomHandlers,
   ...matchmakerStageHandlers,
   ...familyHandlers,

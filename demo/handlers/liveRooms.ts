@@ -31,13 +31,13 @@ const KIND_PATHS: Readonly<Record<string, DemoRoomType>> = {
   voice: 'VOICE',
 };
 
-function roomOrFail(id: unknown): DemoRoom | Response {
+export function roomOrFail(id: unknown): DemoRoom | Response {
   const room = demoLive.rooms.get(Number(id));
   if (!room) return fail(404, '房间不存在');
   return room;
 }
 
-function liveRoomOrFail(id: unknown): DemoRoom | Response {
+export function liveRoomOrFail(id: unknown): DemoRoom | Response {
   const room = roomOrFail(id);
   if (room instanceof Response) return room;
   if (room.status !== 'LIVE') return fail(ROOM_ENDED_CODE, '直播已结束');

@@ -6,6 +6,7 @@ import type {
 } from '../../src/platform/rtc/InProcessRtcServer';
 import { onWorldReset } from '../world';
 import { type DemoRoom, demoLive, demoPerson } from './liveWorld';
+import { demoNormalMic } from './normalMic';
 
 // The demo's RTC side: a room's channel holds its host and stage guests (voice rooms: the seat holders,
 // heard only). Switches for browser tests: the join's code, no confirmation, a failing step, a user leaving.
@@ -17,9 +18,16 @@ export interface DemoRtcScenario {
   noConfirmation: boolean;
   /** Engine steps that answer a code: "setClientRole", "startBeauty", … */
   failingSteps: Record<string, number>;
+  /** Users whose picture never renders a frame (a host's stuck video). */
+  frozenUids: number[];
 }
 
-const fresh = (): DemoRtcScenario => ({ joinCode: 0, noConfirmation: false, failingSteps: {} });
+const fresh = (): DemoRtcScenario => ({
+  joinCode: 0,
+  noConfirmation: false,
+  failingSteps: {},
+  frozenUids: [],
+});
 
 export class DemoRtcServer implements InProcessRtcServer {
   scenario: DemoRtcScenario = fresh();
@@ -59,15 +67,32 @@ export class DemoRtcServer implements InProcessRtcServer {
     const gone = this.#gone.get(channelName);
     return this.#stageOf(room)
       .filter((id) => id !== uid && !gone?.has(id))
-      .map((id) => {
-        const p = demoPerson(id);
-        return {
-          uid: id,
-          name: p.nickname,
-          avatarUrl: p.avatar,
-          audioOnly: room.roomType === 'VOICE' || room.roomType === 'FAMILY',
-        };
-      });
+      .map((id) => this.#peer(room, id));
+  }
+
+  #peer(room: DemoRoom, id: number): RtcRemotePeer {
+    const p = demoPerson(id);
+    return {
+      uid: id,
+      name: p.nickname,
+      avatarUrl: p.avatar,
+      audioOnly: room.roomType === 'VOICE' || room.roomType === 'FAMILY',
+      noFrames: this.scenario.frozenUids.includes(id),
+    };
+  }
+
+  /** A guest came on the mic: everyone in the room's channel hears of them. */
+  peerJoins(room: DemoRoom, uid: number): void {
+    const members = this.#listeners.get(demoLive.channelOf(room));
+    if (!members) return;
+    for (const [memberUid, l] of members) if (memberUid !== uid) l.peerJoined(this.#peer(room, uid));
+  }
+
+  /** A guest left the mic: gone from the room's channel. */
+  peerLeavesRoom(room: DemoRoom, uid: number): void {
+    const members = this.#listeners.get(demoLive.channelOf(room));
+    if (!members) return;
+    for (const [memberUid, l] of members) if (memberUid !== uid) l.peerLeft(uid, 0);
   }
 
   leave(channelName: string, uid: number): void {
@@ -92,7 +117,9 @@ export class DemoRtcServer implements InProcessRtcServer {
   }
 
   #stageOf(room: DemoRoom): number[] {
-    return demoLive.stageOf(room);
+    return room.roomType === 'NORMAL'
+      ? [...demoLive.stageOf(room), ...demoNormalMic.guests(room)]
+      : demoLive.stageOf(room);
   }
 }
 

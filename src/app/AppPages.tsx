@@ -28,6 +28,7 @@ import {
   ACCOUNT_DISABLED_DIALOG_OPTIONS,
   AccountDisabledDialog,
 } from '../widgets/feedback/AccountDisabledDialog';
+import { MIC_REQUEST_SHEET_POPUP, MIC_REQUEST_SHEET_ROUTE } from '../widgets/live/micSheet/micSheetRoute';
 import { MOMENT_COMMENT_POPUP, MOMENT_COMMENT_ROUTE } from '../widgets/moment/momentSheetRoutes';
 import { shellKeyOf } from './MainShellRouteArgs';
 
@@ -457,12 +458,42 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: '/live/broadcast',
+    route: {
+      page: page('/live/broadcast', () => import('../pages/live/broadcast/LiveBroadcastPage')),
+      transition: 'fade',
+    },
+  },
+  {
+    name: '/live/watch',
+    route: { page: page('/live/watch', () => import('../pages/live/watch/LiveWatchPage')) },
+  },
+  {
+    name: MIC_REQUEST_SHEET_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/live/micSheet/NormalLiveMicRequestSheet').then((m) => ({
+          default: m.NormalLiveMicRequestSheetRoute,
+        })),
+      ),
+      popup: MIC_REQUEST_SHEET_POPUP,
+    },
+  },
+  {
     name: '/live/voice-rooms',
     route: { page: page('/live/voice-rooms', () => import('../pages/live/audio/VoiceRoomsListPage')) },
   },
   {
     name: '/live/voice',
     route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
+  },
+  {
+    name: '/live/family',
+    route: { page: page('/live/family', () => import('../pages/live/audio/FamilyRoomPage')) },
+  },
+  {
+    name: '/families',
+    route: { page: page('/families', () => import('../pages/discover/FamilyPlazaPage')) },
   },
   {
     name: '/live/matchmaker-cert',

@@ -59,6 +59,7 @@ export const VIEWER_POLL_INTERVAL_MS = 3_000;
 export class LiveViewerRosterPoll {
   #timer: ReturnType<typeof setInterval> | null = null;
   #roomId: number | null = null;
+  #inFlight = false;
 
   constructor(
     readonly roster: LiveViewerRoster,
@@ -86,11 +87,16 @@ export class LiveViewerRosterPoll {
 
   async #refresh(): Promise<void> {
     const roomId = this.#roomId;
-    if (roomId === null || roomId <= 0) return;
+    // One request at a time: a slow reply makes the ticks meanwhile do nothing.
+    if (roomId === null || roomId <= 0 || this.#inFlight) return;
+    this.#inFlight = true;
     try {
-      this.roster.syncFromViewers(await this.fetch(roomId));
+      const viewers = await this.fetch(roomId);
+      if (this.#roomId === roomId) this.roster.syncFromViewers(viewers);
     } catch {
       // The roster keeps what it had until the next tick.
+    } finally {
+      this.#inFlight = false;
     }
   }
 }

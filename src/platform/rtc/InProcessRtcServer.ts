@@ -7,6 +7,8 @@ export interface RtcRemotePeer {
   avatarUrl: string;
   /** Sends sound only (a voice room's seat holder). */
   audioOnly?: boolean;
+  /** Announces video that never renders a frame. */
+  noFrames?: boolean;
 }
 
 export interface RtcServerListener {

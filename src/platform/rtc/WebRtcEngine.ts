@@ -105,7 +105,7 @@ export class WebRtcEngine implements RtcEngine, RtcVideoSource {
     if (code !== 0) return code;
     const remote = this.#remotes.get(uid);
     if (!this.#channel || !remote) return NOT_JOINED;
-    if (subscribe && remote.tile)
+    if (subscribe && remote.tile && !remote.peer.noFrames)
       this.#later(FIRST_FRAME_DELAY_MS, () => this.#events?.onFirstVideoDataReceived(uid));
     return 0;
   }
@@ -127,6 +127,7 @@ export class WebRtcEngine implements RtcEngine, RtcVideoSource {
   streamOf(uid: number): MediaStream | null {
     if (uid <= 0 || uid === this.#channel?.uid) return this.#video ? this.#local : null;
     const remote = this.#remotes.get(uid);
+    if (remote?.peer.noFrames) return null;
     return remote?.tile?.stream ?? remote?.voice?.stream ?? null;
   }
 

@@ -2,12 +2,12 @@
 // gift receivers and beauty. Each reads and changes the page through its host interface.
 import type { PlumoRepository } from '../../../api';
 import { isApiRefusal } from '../../../api/ApiException';
-import { LiveBeautySettings } from '../../../models/LiveBeautySettings';
+import type { LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { LiveRoomViewerItem } from '../../../models/LiveRoomViewerItem';
 import type { MatchmakerStageRequestItem } from '../../../models/liveRoomRecords';
-import { LiveRtcException } from '../../../service/PlumoLiveRtcService';
+import { defaultBeautyLevels, updateLiveBeautySettings } from '../../../service/liveBeauty';
 import type { MatchmakerRoomToolsHost } from './MatchmakerRoomToolsHost';
 
 export type RoomToolsRepository = Pick<
@@ -237,19 +237,19 @@ export async function updateBeautySettings(
   deps: BeautyDeps,
   settings: LiveBeautySettings,
 ): Promise<void> {
-  if (host.mounted()) host.setBeauty(settings);
-  try {
-    await deps.applyBeautySettings(settings);
-  } catch (e) {
-    if (!(e instanceof LiveRtcException)) throw e;
-    if (host.mounted()) deps.toast(e.message, true);
-    return;
-  }
-  await deps.writeSettings(settings);
+  await updateLiveBeautySettings(
+    {
+      keep: (s) => {
+        if (host.mounted()) host.setBeauty(s);
+      },
+      apply: deps.applyBeautySettings,
+      write: deps.writeSettings,
+      refused: (message) => {
+        if (host.mounted()) deps.toast(message, true);
+      },
+    },
+    settings,
+  );
 }
 
-/** "恢复默认": the default levels, keeping the switch. */
-export function defaultBeautyLevels(current: LiveBeautySettings): LiveBeautySettings {
-  const d = new LiveBeautySettings();
-  return new LiveBeautySettings(current.enabled, d.smooth, d.whiten, d.ruddy, d.sharpen);
-}
+export { defaultBeautyLevels };

@@ -1,9 +1,8 @@
 // The one way the matchmaker room page reaches its tools: found in the locator, their views loaded on first use.
 import { PlumoRepository } from '../../../api';
-import { LIVE_BEAUTY_KEYS, LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { locator, ServiceToken } from '../../../platform/ServiceLocator';
-import { preferenceStore } from '../../../platform/stores';
+import { writeLiveBeautySettings } from '../../../service/liveBeauty';
 import type { MatchmakerRoomToolsHost } from './MatchmakerRoomToolsHost';
 import type { RoomToolsDeps } from './matchmakerRoomTools';
 
@@ -28,35 +27,7 @@ function deps(): RoomToolsDeps {
   };
 }
 
-/** The saved settings, each absent or unreadable value at its default. */
-export async function readLiveBeautySettings(): Promise<LiveBeautySettings> {
-  const prefs = preferenceStore();
-  const d = new LiveBeautySettings();
-  const level = async (key: string, fallback: number) => {
-    const n = Number.parseFloat((await prefs.getString(key)) ?? '');
-    return Number.isFinite(n) ? n : fallback;
-  };
-  const [enabled, smooth, whiten, ruddy, sharpen] = await Promise.all([
-    prefs.getBool(LIVE_BEAUTY_KEYS.enabled),
-    level(LIVE_BEAUTY_KEYS.smooth, d.smooth),
-    level(LIVE_BEAUTY_KEYS.whiten, d.whiten),
-    level(LIVE_BEAUTY_KEYS.ruddy, d.ruddy),
-    level(LIVE_BEAUTY_KEYS.sharpen, d.sharpen),
-  ]);
-  return d.copyWith({ enabled: enabled ?? false, smooth, whiten, ruddy, sharpen });
-}
-
-/** All five values together, the levels as decimal text. */
-export async function writeLiveBeautySettings(s: LiveBeautySettings): Promise<void> {
-  const prefs = preferenceStore();
-  await Promise.all([
-    prefs.setBool(LIVE_BEAUTY_KEYS.enabled, s.enabled),
-    prefs.setString(LIVE_BEAUTY_KEYS.smooth, String(s.smooth)),
-    prefs.setString(LIVE_BEAUTY_KEYS.whiten, String(s.whiten)),
-    prefs.setString(LIVE_BEAUTY_KEYS.ruddy, String(s.ruddy)),
-    prefs.setString(LIVE_BEAUTY_KEYS.sharpen, String(s.sharpen)),
-  ]);
-}
+export { writeLiveBeautySettings };
 
 export const matchmakerRoomTools: MatchmakerRoomTools = {
   async showStageQueueSheet(host) {
@@ -88,7 +59,7 @@ export const matchmakerRoomTools: MatchmakerRoomTools = {
   async openBeautySheet(host) {
     const [{ updateBeautySettings }, { showBeautySheet }, { PlumoLiveRtcService }] = await Promise.all([
       import('./matchmakerRoomTools'),
-      import('./BeautySheet'),
+      import('../../../widgets/live/LiveBeautySheet'),
       import('../../../service/PlumoLiveRtcService'),
     ]);
     const rtc = locator.maybeFind(PlumoLiveRtcService);

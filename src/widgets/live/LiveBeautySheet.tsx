@@ -1,11 +1,11 @@
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { LiveBeautySettings } from '../../../models/LiveBeautySettings';
-import { appNavigator, type Navigator } from '../../../platform/Navigator';
-import { DialogCornerCloseButton } from '../../../widgets/feedback/DialogCornerCloseButton';
-import { defaultBeautyLevels } from './matchmakerRoomTools';
-import './roomTools.css';
+import type { LiveBeautySettings } from '../../models/LiveBeautySettings';
+import { appNavigator, type Navigator } from '../../platform/Navigator';
+import { defaultBeautyLevels } from '../../service/liveBeauty';
+import { DialogCornerCloseButton } from '../feedback/DialogCornerCloseButton';
+import './liveBeautySheet.css';
 
 type Level = 'smooth' | 'whiten' | 'ruddy' | 'sharpen';
 const LEVELS: ReadonlyArray<[Level, string]> = [
@@ -15,20 +15,20 @@ const LEVELS: ReadonlyArray<[Level, string]> = [
   ['sharpen', '锐化'],
 ];
 
-/** "美颜": works on its own copy; each finished change goes to `update`. */
+/** "美颜" of every room page: works on its own copy; each finished change goes to `update`. */
 export async function showBeautySheet(
   initial: LiveBeautySettings,
   update: (settings: LiveBeautySettings) => void,
   navigator: Navigator = appNavigator,
 ): Promise<void> {
-  await navigator.showPopup(() => <BeautySheet initial={initial} update={update} />, {
+  await navigator.showPopup(() => <LiveBeautySheet initial={initial} update={update} />, {
     placement: 'bottom',
     barrierDismissible: true,
     label: '美颜',
   });
 }
 
-function BeautySheet({
+export function LiveBeautySheet({
   initial,
   update,
 }: {
