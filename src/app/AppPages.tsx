@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { PROMO_QR_PREVIEW_POPUP, PROMO_QR_PREVIEW_ROUTE } from '../pages/promo/promoQrPreview';
 import {
   MATCHMAKER_APPLY_SHEET_POPUP,
   MATCHMAKER_APPLY_SHEET_ROUTE,
@@ -427,6 +428,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
   },
   {
+    name: '/promo-offline',
+    route: { page: page('/promo-offline', () => import('../pages/promo/PromoOfflineHubPage')) },
+  },
+  {
     name: '/game-speed',
     route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
   },
@@ -583,6 +588,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: VERIFICATION_FORM_POPUP,
+    },
+  },
+  {
+    name: PROMO_QR_PREVIEW_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/promo/PromoQrPreviewDialog').then((m) => ({ default: m.PromoQrPreviewDialogRoute })),
+      ),
+      popup: PROMO_QR_PREVIEW_POPUP,
     },
   },
   {
