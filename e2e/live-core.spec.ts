@@ -23,8 +23,8 @@ test('a guest joining a three-party room sees their own camera and the host and 
   page,
 }) => {
   await signedIn(page);
-  // A closed room admits only the guests its host took on.
-  await demoControl(page, '/live/admit', { roomId: 611, userId: 10001 });
+  // A closed room admits only its guests: the host has seated 小桥.
+  await demoControl(page, '/live/seat', { roomId: 611, userId: 10001 });
   const joined = await page.evaluate(() => window.__plumoDemo!.liveJoinRoom(611));
   expect(joined).toEqual({ role: 'guest', error: '' });
   // The host (30025) and the seated guest (30036) arrive as remote users whose video starts.

@@ -90,3 +90,31 @@ test('微风: live scans pop up over the records, withdrawals are checked and se
   await expect(tab(shownPage(page), '推广记录')).toHaveClass(/segment-button-checked/);
   expect(await routeStack(page)).toEqual(['/main', '/promo-offline']);
 });
+
+test('小桥, never applied: after 300 s on the main screen the invitation shows once that day and leads to the hub', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startWithStoredSession(page);
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await expect(nav).toBeVisible({ timeout: 25_000 });
+  const invite = page.getByRole('dialog', { name: '关闭线下推广邀请' });
+  await page.clock.fastForward('04:50');
+  await expect(invite).toHaveCount(0);
+  await page.clock.fastForward('00:15');
+  await expect(invite).toBeVisible();
+  await expect(invite.getByText('如果您有空，不妨试试加入线下推广红娘，会有不错的收益和惊喜')).toBeVisible();
+  await invite.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  );
+  await shot(page, 'promo-invite');
+  await invite.getByRole('button', { name: '进入了解下' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/promo-offline');
+  await expect(shownPage(page).getByRole('region', { name: '申请成为推广红娘' })).toBeVisible();
+
+  // The same day, after a restart: no second invitation.
+  await page.reload();
+  await expect(nav).toBeVisible({ timeout: 25_000 });
+  await page.clock.fastForward('05:10');
+  await expect(invite).toHaveCount(0);
+});

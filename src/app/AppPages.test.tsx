@@ -113,6 +113,7 @@ describe('AppPages', () => {
       '/moment/comments',
       '/chat/red-packet',
       '/chat/gifts',
+      '/promo-join-invite',
       '/daily-recommendations',
       '/extended-verification/form',
       '/promo-offline/qr-preview',

@@ -21,6 +21,7 @@ import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
 import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
+import { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE } from '../service/PromoJoinReminderService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
 import { GIFT_PANEL_POPUP, GIFT_PANEL_ROUTE } from '../widgets/chat/gift/giftPanelRoute';
@@ -566,6 +567,17 @@ const pages: readonly AppRoute[] = [
         import('../widgets/chat/gift/ChatGiftPanel').then((m) => ({ default: m.ChatGiftPanelRoute })),
       ),
       popup: GIFT_PANEL_POPUP,
+    },
+  },
+  {
+    name: PROMO_JOIN_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/promo/PromoJoinInviteDialog').then((m) => ({
+          default: m.PromoJoinInviteDialogRoute,
+        })),
+      ),
+      popup: PROMO_JOIN_POPUP,
     },
   },
   {

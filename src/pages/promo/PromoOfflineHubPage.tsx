@@ -1,5 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import {
   IonButton,
   IonContent,
@@ -36,6 +38,8 @@ import './promoHub.css';
 
 defineRefresher();
 defineRefresherContent();
+defineSegment();
+defineSegmentButton();
 
 const TABS: ReadonlyArray<{ tab: PromoHubTab; label: string }> = [
   { tab: 0, label: '我要加入' },

@@ -53,6 +53,17 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const endsRoom = (e: unknown) => isApiRefusal(e) && /结束|不存在/.test(e.message);
 const notAdmitted = (e: unknown) => isApiRefusal(e) && e.code === 4033;
 
+/** Some viewer is neither a guest nor among the stage requests: the host may invite. */
+export function hasInviteCandidates(
+  room: LiveRoomItem | null,
+  viewers: readonly LiveRoomViewerItem[],
+  requests: readonly MatchmakerStageRequestItem[],
+): boolean {
+  const taken = new Set([room?.guestUserId1 ?? 0, room?.guestUserId2 ?? 0].filter((g) => g > 0));
+  for (const r of requests) taken.add(r.userId);
+  return viewers.some((v) => !taken.has(v.userId));
+}
+
 interface CanvasWait {
   done: boolean;
   resolve(): void;
@@ -463,11 +474,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       const viewers = await this.deps.repo.fetchLiveRoomViewers(roomId);
       if (this.disposed) return;
       this._viewers = viewers;
-      const room = this._room;
-      const taken = new Set([room?.guestUserId1 ?? 0, room?.guestUserId2 ?? 0].filter((g) => g > 0));
-      for (const r of requests) taken.add(r.userId);
-      const has = viewers.some((v) => !taken.has(v.userId));
-      if (has !== this._hasInviteCandidates) this._hasInviteCandidates = has;
+      this._hasInviteCandidates = hasInviteCandidates(this._room, viewers, requests);
       this._changed();
     } catch {
       // The invite hint keeps its last value.

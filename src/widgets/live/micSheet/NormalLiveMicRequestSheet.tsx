@@ -1,3 +1,6 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonCheckbox, IonProgressBar, IonSegment, IonSegmentButton } from '@ionic/react';
 import { effect } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
@@ -8,6 +11,11 @@ import { DialogCornerCloseButton } from '../../feedback/DialogCornerCloseButton'
 import { MicReviewBatch } from './MicReviewBatch';
 import type { MicRequestSheetArgs } from './micSheetRoute';
 import './normalLiveMicRequestSheet.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineProgressBar();
+defineSegment();
+defineSegmentButton();
 
 function isSheetArgs(v: unknown): v is MicRequestSheetArgs {
   return typeof v === 'object' && v !== null && 'requests' in v && 'seats' in v && 'onApprove' in v;
