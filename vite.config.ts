@@ -15,7 +15,7 @@ export const IONIC_COMPONENT_MODULE =
 // first chunk; for these, the wrapper no longer defines the element, and each page that shows one defines it
 // itself (`defineCustomElement()` from '@ionic/core/components/<tag>.js') in its own chunk; the toast host
 // defines ion-toast when the first toast comes.
-const LATE_IONIC_ELEMENTS = [
+export const LATE_IONIC_ELEMENTS = [
   'ion-toast',
   'ion-input',
   'ion-list',
@@ -36,7 +36,7 @@ const LATE_IONIC_ELEMENTS = [
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
-const UNSHOWN_IONIC_ELEMENTS = [
+export const UNSHOWN_IONIC_ELEMENTS = [
   'ion-nav',
   'ion-router-outlet',
   'ion-tabs',

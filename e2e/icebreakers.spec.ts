@@ -74,13 +74,18 @@ test('fate bell: the online dot follows presence, the ring greets the online can
   await signedIn(page);
   await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imState().imReady)).toBe(true);
   const candidates = [30003, 30005, 30008, 30011, 30014, 30017, 30022, 30026];
-  for (const id of candidates) await demoControl(page, '/im/presence', { userId: id, online: id === 30008 });
+  // Pool users flip now and then; 30005 and 30011 are the last of these to flip, so the test leans on them.
+  const onlyOnline = async (online: number) => {
+    for (const id of candidates)
+      await demoControl(page, '/im/presence', { userId: id, online: id === online });
+  };
+  await onlyOnline(30005);
   await openRoute(page, '/fate-bell');
   const bell = shownPage(page);
   const card = (id: number) => bell.locator(`[data-testid="fate-candidate"][data-user-id="${id}"]`);
   const dot = (id: number) => card(id).getByTestId('fate-online-dot');
   await expect(bell.getByTestId('fate-candidate')).toHaveCount(8);
-  await expect(dot(30008)).toBeVisible();
+  await expect(dot(30005)).toBeVisible();
   await expect(dot(30011)).toHaveCount(0);
   await demoControl(page, '/im/presence', { userId: 30011, online: true });
   await expect(dot(30011)).toBeVisible({ timeout: 10_000 });
@@ -89,7 +94,9 @@ test('fate bell: the online dot follows presence, the ring greets the online can
   await expect(card(30005)).toContainText('3.5 km');
   await page.screenshot({ path: shots('fate-bell.png') });
 
-  const ringName = (await card(30008).locator('.plumo-bell__name').textContent()) ?? '';
+  await onlyOnline(30005);
+  await expect(bell.getByTestId('fate-online-dot')).toHaveCount(1, { timeout: 10_000 });
+  const ringName = (await card(30005).locator('.plumo-bell__name').textContent()) ?? '';
   await bell.getByRole('button', { name: '摇一摇缘分铃' }).click();
   const chat = await chatOpened(page);
   await expect(chat.getByRole('banner')).toContainText(ringName);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
 
 // The live rooms' media core in Chromium with its fake camera, driven through the demo hooks.
 test.use(fakeMediaDevices(['camera', 'microphone']));
@@ -23,6 +23,8 @@ test('a guest joining a three-party room sees their own camera and the host and 
   page,
 }) => {
   await signedIn(page);
+  // A closed room admits only its guests: the host has seated 小桥.
+  await demoControl(page, '/live/seat', { roomId: 611, userId: 10001 });
   const joined = await page.evaluate(() => window.__plumoDemo!.liveJoinRoom(611));
   expect(joined).toEqual({ role: 'guest', error: '' });
   // The host (30025) and the seated guest (30036) arrive as remote users whose video starts.

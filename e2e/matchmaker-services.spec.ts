@@ -13,7 +13,16 @@ async function switchTo(page: Page, mobile: string) {
   await openShell(page, mobile);
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once every finite animation (a dialog's fade, a sheet's slide) has played. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 test('小桥 buys 一对一牵线 from the home hub: the test payment, then a real one', async ({ page }) => {
   await openShell(page);
@@ -77,6 +86,7 @@ test('线下活动: register for e-2001 and cancel it; a full event cannot be jo
   await bar.getByRole('button', { name: '立即报名 · 免费' }).click();
   await expect(page.getByText('报名成功')).toBeVisible();
   await expect(page.getByText('已报名 13/30')).toBeVisible();
+  await expect(page.getByText('报名成功')).toBeHidden();
   await shot(page, 'event-registered');
   await bar.getByRole('button', { name: '取消报名' }).click();
   const ask = page.getByRole('dialog', { name: '取消报名' });
@@ -84,6 +94,7 @@ test('线下活动: register for e-2001 and cancel it; a full event cannot be jo
   await ask.getByRole('button', { name: '取消报名' }).click();
   await expect(page.getByText('已取消报名')).toBeVisible();
   await expect(bar.getByRole('button', { name: '立即报名 · 免费' })).toBeEnabled();
+  await expect(page.getByText('已取消报名')).toBeHidden();
   await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: /读书会·慢生活/ }).click();

@@ -43,10 +43,8 @@ test('a tapped push whose title holds quotes and backslashes still opens', async
 test('a payload for a page the app does not have yet opens nothing', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'promo_scan' }));
-  await page.evaluate(() =>
-    window.__plumoDemo!.tapLocalNotification('{"type":"family_live","familyId":"12"}'),
-  );
+  await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ route: '/lucky-draw' }));
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/no-such-page'));
   await expect.poll(() => lines.filter((l) => l.includes('no page for')).length).toBe(2);
   expect(await routeStack(page)).toEqual(['/main']);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();

@@ -32,6 +32,8 @@ const TOUR_ARGS: Record<string, unknown> = {
   '/moment/detail': { postId: 5001 },
   '/live/watch': { roomId: 622 },
   '/love-stories/detail': { storyId: 'story-101' },
+  '/live/voice': { roomId: 631 },
+  '/live/family': { familyId: 1 },
   '/match-success': {
     result: { mutualMatch: true, matchedUserId: 30003, matchedNickname: '心动对象', matchedAge: 26 },
   },

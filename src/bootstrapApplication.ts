@@ -50,6 +50,7 @@ import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNativeCallBridgeService } from './service/PlumoNativeCallBridgeService';
 import { PlumoNimCallService } from './service/PlumoNimCallService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
+import { PromoJoinReminderService } from './service/PromoJoinReminderService';
 import { PushNavigationService } from './service/PushNavigationService';
 import { PushRegistrationService } from './service/PushRegistrationService';
 import { WechatAuthService } from './service/WechatAuthService';
@@ -140,6 +141,11 @@ export async function bootstrapApplication(
   locator.put(
     DailyRecommendationService,
     await DailyRecommendationService.create(repository, tokenStore),
+    permanent,
+  );
+  locator.put(
+    PromoJoinReminderService,
+    await PromoJoinReminderService.create(repository, tokenStore),
     permanent,
   );
 

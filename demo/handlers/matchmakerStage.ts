@@ -223,6 +223,13 @@ export const matchmakerStageHandlers = [
     if (!room) return fail(404, '房间不存在', 404);
     return ok(pkJson(demoStage.startPk(room)));
   }),
+  /** {roomId, userId}: the host admits the user to a stage place, as an approved request would. */
+  http.post(control('/live/seat'), async ({ request }) => {
+    const { room, body } = await roomOfBody(request);
+    if (!room) return fail(404, '房间不存在', 404);
+    if (!demoStage.seat(room, Number(body.userId))) return fail(40901, '嘉宾席已满');
+    return ok(null);
+  }),
   /** {roomId, userId}: the host takes a guest off the stage. */
   http.post(control('/live/kick'), async ({ request }) => {
     const { room, body } = await roomOfBody(request);

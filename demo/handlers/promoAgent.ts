@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
+import { drawPromoPoster } from '../promoPoster';
 import { onWorldReset } from '../world';
 
 // The offline promoter programme: 微风 is an approved promoter (channel "C1", three registrations at 150 fen,
@@ -205,11 +206,18 @@ function approvedAgent(request: Request): Agent | Response {
   return agent;
 }
 
-/** A small valid PNG: one white pixel (the poster drawing is not part of the demo yet). */
-const ONE_PIXEL_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** Drawn once per link and size: a PNG of this size takes a moment to encode. */
+const posters = new Map<string, Uint8Array>();
+
+function posterPng(link: string, small: boolean): Uint8Array {
+  const key = `${small ? 's' : 'l'}|${link}`;
+  let png = posters.get(key);
+  if (!png) {
+    png = small ? drawPromoPoster(756, 1032, link) : drawPromoPoster(1380, 1800, link);
+    posters.set(key, png);
+  }
+  return png;
+}
 
 export const promoAgentHandlers = [
   /** A new scan of 微风's code; {"register": true} makes it a registration through this scan. */
@@ -281,7 +289,9 @@ export const promoAgentHandlers = [
     const agent = approvedAgent(request);
     if (agent instanceof Response) return agent;
     if (promo.posterFails) return new HttpResponse(null, { status: 500 });
-    return new HttpResponse(ONE_PIXEL_PNG, { headers: { 'Content-Type': 'image/png' } });
+    const small = new URL(request.url).searchParams.get('small') === 'true';
+    const link = String(agentJson(agent).downloadUrl);
+    return new HttpResponse(posterPng(link, small), { headers: { 'Content-Type': 'image/png' } });
   }),
 
   http.get(api('/promo-agent/playback'), ({ request }) => {

@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { PROMO_QR_PREVIEW_POPUP, PROMO_QR_PREVIEW_ROUTE } from '../pages/promo/promoQrPreview';
 import {
   MATCHMAKER_APPLY_SHEET_POPUP,
   MATCHMAKER_APPLY_SHEET_ROUTE,
@@ -20,6 +21,7 @@ import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
 import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
 import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
+import { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE } from '../service/PromoJoinReminderService';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
 import { GIFT_PANEL_POPUP, GIFT_PANEL_ROUTE } from '../widgets/chat/gift/giftPanelRoute';
@@ -427,6 +429,10 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ai-matchmaker', () => import('../pages/aiMatchmaker/AiMatchmakerPage')) },
   },
   {
+    name: '/promo-offline',
+    route: { page: page('/promo-offline', () => import('../pages/promo/PromoOfflineHubPage')) },
+  },
+  {
     name: '/game-speed',
     route: { page: page('/game-speed', () => import('../pages/gameSpeed/GameSpeedPage')) },
   },
@@ -479,6 +485,14 @@ const pages: readonly AppRoute[] = [
   {
     name: '/live/voice',
     route: { page: page('/live/voice', () => import('../pages/live/audio/VoiceRoomPage')) },
+  },
+  {
+    name: '/live/family',
+    route: { page: page('/live/family', () => import('../pages/live/audio/FamilyRoomPage')) },
+  },
+  {
+    name: '/families',
+    route: { page: page('/families', () => import('../pages/discover/FamilyPlazaPage')) },
   },
   {
     name: '/live/matchmaker-cert',
@@ -549,6 +563,17 @@ const pages: readonly AppRoute[] = [
     },
   },
   {
+    name: PROMO_JOIN_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/promo/PromoJoinInviteDialog').then((m) => ({
+          default: m.PromoJoinInviteDialogRoute,
+        })),
+      ),
+      popup: PROMO_JOIN_POPUP,
+    },
+  },
+  {
     name: DAILY_ROUTE,
     route: {
       page: retryableLazy(() =>
@@ -568,6 +593,15 @@ const pages: readonly AppRoute[] = [
         })),
       ),
       popup: VERIFICATION_FORM_POPUP,
+    },
+  },
+  {
+    name: PROMO_QR_PREVIEW_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../pages/promo/PromoQrPreviewDialog').then((m) => ({ default: m.PromoQrPreviewDialogRoute })),
+      ),
+      popup: PROMO_QR_PREVIEW_POPUP,
     },
   },
   {

@@ -79,6 +79,7 @@ export class SocialGameSession {
 
   static fromJson(m: JsonMap): SocialGameSession {
     const status = optionalText(m, 'status');
+    // Not used, but read: a wrong type fails the record like any other integer.
     optionalInt(m, 'partnerUserId');
     const q = m.currentQuestion;
     return new SocialGameSession(

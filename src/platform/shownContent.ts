@@ -2,7 +2,7 @@
 // content holds the gate; hidden tabs and their requests wait for `whenShown()`. A hold ends at the latest
 // after a few seconds, so nothing waits for ever on a page that never reports.
 
-export const SHOWN_CONTENT_LIMIT_MS = 4_000;
+export const SHOWN_CONTENT_LIMIT_MS = 10_000;
 
 export class ShownContentGate {
   readonly #limitMs: number;

@@ -204,6 +204,16 @@ describe('joining', () => {
   });
 
   it.each([
+    [{}, ['microphone', 'camera']],
+    [{ camera: false }, ['microphone']],
+  ])('a broadcaster engine prepared with %j asks for %j', async (opts, wanted) => {
+    const perms = granted('granted', 'denied');
+    const s = service(fakeEngine(), { permissions: perms });
+    await s.prepareBroadcastEngine(bundle(), opts);
+    expect(perms.requestPermissions).toHaveBeenCalledWith(wanted);
+  });
+
+  it.each([
     [true, '需要相机和麦克风权限才能进行视频'],
     [false, '需要麦克风权限才能上麦'],
   ])('a refused permission (camera wanted: %s) fails before the engine is touched', async (camera, text) => {

@@ -164,8 +164,12 @@ export class PlumoLiveRtcService {
     });
   }
 
-  prepareBroadcastEngine(rtc: LiveRtcBundle): Promise<void> {
-    return this.#chain(() => this.#create(rtc, RTC_ROLE_BROADCASTER));
+  /** A broadcaster's engine; an audio room's (`camera: false`) asks for the microphone only. */
+  prepareBroadcastEngine(rtc: LiveRtcBundle, { camera = true }: { camera?: boolean } = {}): Promise<void> {
+    return this.#chain(async () => {
+      _validateRtc(rtc);
+      await this.#createEngine(rtc.appKey, RTC_ROLE_BROADCASTER, camera, true);
+    });
   }
 
   enableBroadcastLocalAudioOnly(): Promise<void> {

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonProgressBar } from '@ionic/react';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { plumoIm } from '../../nim/PlumoImService';
@@ -18,6 +19,9 @@ import {
 } from '../settings/settingsRows';
 import { type ChatSettingsArgs, ChatSettingsPageState } from './ChatSettingsPageState';
 import './ChatSettingsPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineProgressBar();
 
 export const CHAT_HISTORY_SEARCH_ROUTE = '/chat-history-search';
 

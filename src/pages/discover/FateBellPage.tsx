@@ -215,12 +215,7 @@ function CandidateCard({
   const busy = greeting === c.userId;
   return (
     <div className="plumo-ice__card plumo-bell__card" data-testid="fate-candidate" data-user-id={c.userId}>
-      <button
-        type="button"
-        className="plumo-bell__open"
-        aria-label={`查看${c.nickname}的资料`}
-        onClick={() => onOpen(c)}
-      >
+      <button type="button" className="plumo-bell__open" onClick={() => onOpen(c)}>
         <span className="plumo-bell__avatar">
           <NetworkAvatar url={c.avatar} baseUrl={baseUrl} size={52} />
           {online && (

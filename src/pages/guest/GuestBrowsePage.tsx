@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chevronForward, compassOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
@@ -12,6 +14,10 @@ import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityA
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { GuestBrowseState } from './GuestBrowseState';
 import './GuestBrowsePage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 /** "/guest-browse": a look around before signing in. */
 export default function GuestBrowsePage(_props: RoutePageProps) {

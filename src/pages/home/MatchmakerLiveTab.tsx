@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { useEffect, useRef } from 'react';
@@ -37,6 +39,10 @@ import {
   waitingGuests,
 } from './videoDatingFilter';
 import './MatchmakerLiveTab.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 export interface MatchmakerLiveTabProps {
   apiBaseUrl: string;

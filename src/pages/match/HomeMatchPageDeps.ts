@@ -7,6 +7,7 @@ import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import type { UserBriefItem } from '../../models/UserBriefItem';
+import type { ShownContentGate } from '../../platform/shownContent';
 import type { PlumoLocationService } from '../../service/PlumoLocationService';
 import type { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 
@@ -57,4 +58,6 @@ export interface HomeMatchPageDeps {
   matchSuccessEvent(peerUserId: number | null): void;
   afterFirstFrame(fn: () => void): void;
   now(): number;
+  /** The gate that hidden tabs wait at; the app's one unless given. */
+  shownContent?: ShownContentGate;
 }

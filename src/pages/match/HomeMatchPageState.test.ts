@@ -9,6 +9,7 @@ import { SwipeActionResult } from '../../models/SwipeActionResult';
 import { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { UserBriefItem } from '../../models/UserBriefItem';
+import { ShownContentGate } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { PlumoLocationService } from '../../service/PlumoLocationService';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
@@ -285,6 +286,47 @@ describe('tabs and intents', () => {
     nav.go(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(r.backend.fetchSwipeCards).toHaveBeenCalledTimes(1);
+    r.state.dispose();
+  });
+
+  it.each([
+    ['the first cards', 'cards'],
+    ['a failed first load', 'fail'],
+    ['leaving the tab', 'leave'],
+  ])('shown at start, the deck holds what is hidden until %s; relations wait for it', async (_l, end) => {
+    const nav = new MainNavController();
+    nav.go(1);
+    const gate = new ShownContentGate(60_000);
+    let answer: (users: SwipeCardUser[]) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    const r = rig(
+      {
+        fetchSwipeCards: vi.fn(
+          () =>
+            new Promise<SwipeCardUser[]>((resolve, reject) => {
+              answer = resolve;
+              fail = reject;
+            }),
+        ),
+      },
+      { nav: () => nav, shownContent: gate },
+    );
+    r.state.start();
+    let hiddenStarted = false;
+    void gate.whenShown().then(() => {
+      hiddenStarted = true;
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(r.backend.fetchSwipeCards).toHaveBeenCalledTimes(1);
+    expect(hiddenStarted).toBe(false);
+    expect(r.backend.fetchBlockedUsers).not.toHaveBeenCalled();
+    if (end === 'cards') answer([card(1)]);
+    else if (end === 'fail') fail(new Error('down'));
+    else nav.go(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hiddenStarted).toBe(true);
+    expect(gate.holder).toBeNull();
+    if (end !== 'leave') expect(r.backend.fetchBlockedUsers).toHaveBeenCalled();
     r.state.dispose();
   });
 

@@ -6,13 +6,17 @@ import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
-import { shownContent } from '../../platform/shownContent';
+import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { buildRecommendationFeed } from '../../utils/recommendationFeed';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 import { resolveAvatar } from './deckCardTexts';
 import { applyTabScope, nearbyQueryKey, samePicks, stripTabScope } from './deckQueryScope';
 import type { HomeMatchPageDeps } from './HomeMatchPageDeps';
+
+/** The deck's name at the shown-content gate: shown at start, the hidden tabs wait for its first cards. */
+const MATCH_TAB_CONTENT = 'match';
+
 import type { MatchSectionState } from './MatchSectionState';
 
 export const RELATION_REFRESH_MS = 5_000;
@@ -99,14 +103,21 @@ export class HomeMatchPageState extends LifecycleOwner {
       const nav = this.deps.nav();
       if (!nav || nav.currentTab.peek() === 1) void this._hydratePeerRelations();
     });
+    const nav = this.deps.nav();
+    const gate = this.#gate();
+    if (nav?.currentTab.peek() === 1) {
+      gate.hold(MATCH_TAB_CONTENT);
+      this.track(() => gate.release(MATCH_TAB_CONTENT));
+    }
     this.deps.afterFirstFrame(() => {
       if (this.disposed) return;
       const intent = this._takeAndApplyHomeMatchIntent(true);
       void this._load({ oneShotQuery: intent?.oneShotQuery }).finally(() => {
+        // The first cards, an empty deck or an error: what is hidden may start.
+        gate.release(MATCH_TAB_CONTENT);
         if (!this.disposed) void this._warmNearbyUsers();
       });
     });
-    const nav = this.deps.nav();
     if (nav) {
       let first = true;
       this.track(
@@ -121,9 +132,15 @@ export class HomeMatchPageState extends LifecycleOwner {
     }
   }
 
+  #gate(): ShownContentGate {
+    return this.deps.shownContent ?? shownContent;
+  }
+
   #onTabChanged(tab: number): void {
     if (this.disposed) return;
     if (tab !== 1) {
+      // Hidden, the deck holds nothing up.
+      this.#gate().release(MATCH_TAB_CONTENT);
       this.sections?.leftMatchTab();
       return;
     }
@@ -179,7 +196,8 @@ export class HomeMatchPageState extends LifecycleOwner {
     }
     try {
       // Hidden behind another tab that is still getting its first content, the deck waits for it.
-      await shownContent.whenShown();
+      const gate = this.#gate();
+      if (gate.holder !== MATCH_TAB_CONTENT) await gate.whenShown();
       if (!current()) return;
       const query = await this._resolveLoadQuery(oneShotQuery, persistAsProfileFilter);
       if (!current()) return;
@@ -406,7 +424,7 @@ export class HomeMatchPageState extends LifecycleOwner {
 
   async _hydratePeerRelations(): Promise<void> {
     const { backend } = this.deps;
-    await shownContent.whenShown();
+    await this.#gate().whenShown();
     if (this.disposed) return;
     // Two independent steps; each keeps the last known set when it fails.
     await Promise.all([

@@ -1,3 +1,7 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import {
   IonButton,
   IonContent,
@@ -34,6 +38,12 @@ import { ProfileBenefitsTab } from './ProfileBenefitsTab';
 import { ProfilePageState } from './ProfilePageState';
 import { ProfileSystemTab } from './ProfileSystemTab';
 import './ProfilePage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
+defineSegment();
+defineSegmentButton();
 
 const noUser = signal(null);
 

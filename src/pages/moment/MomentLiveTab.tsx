@@ -1,3 +1,5 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { tvOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -18,6 +20,10 @@ import { resolveUrl } from '../home/videoDatingFilter';
 import { MomentLiveTabState } from './MomentLiveTabState';
 import { startMomentLive } from './startMomentLive';
 import './MomentLiveTab.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRefresher();
+defineRefresherContent();
 
 export interface MomentLiveTabProps {
   apiBaseUrl: string;

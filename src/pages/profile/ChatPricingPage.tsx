@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonButton, IonContent, IonRange } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
@@ -13,6 +14,9 @@ import { CHAT_PRICING_LOAD_FAILED, ChatPricingPageState } from './ChatPricingPag
 import { WalletLoadError, WalletSpinner } from './WalletLoadError';
 import './chatPricing.css';
 import './walletPages.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRange();
 
 const STILL_LOADING = signal(true);
 const NOT_YET = signal(false);

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import {
@@ -34,6 +35,7 @@ import './walletRecords.css';
 
 defineRefresher();
 defineRefresherContent();
+defineProgressBar();
 
 export function createOrderDetailState(args: unknown, navigator: Navigator): RechargeOrderDetailPageState {
   const repo = () => locator.find(PlumoRepository);

@@ -1,5 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import {
   IonContent,
   IonIcon,
@@ -31,6 +33,8 @@ import './walletRecords.css';
 
 defineRefresher();
 defineRefresherContent();
+defineSegment();
+defineSegmentButton();
 
 type Tab = 'orders' | 'ledger';
 

@@ -22,6 +22,7 @@ import {
   eventRowSubtitle,
   P2ServicesPageState,
   packageRowSubtitle,
+  packageSection,
   recommendationSubtitle,
   segmentLine,
 } from './P2ServicesPageState';
@@ -93,21 +94,19 @@ function Body({ state, openEvent }: { state: P2ServicesPageState; openEvent: (ev
             <p className="plumo-mm-grey">{segmentLine(segment)}</p>
           </section>
 
-          <Heading title="红娘服务" note={packages.length > 0 ? `共 ${packages.length} 项` : undefined} />
+          <Heading title="红娘服务" note={packageSection(packages).note} />
           {packages.length === 0 ? (
             <div className="plumo-mm-empty">暂无红娘套餐</div>
           ) : (
-            packages
-              .slice(0, 3)
-              .map((p) => (
-                <ActionRow
-                  key={p.packageId}
-                  icon={peopleOutline}
-                  title={p.title}
-                  subtitle={packageRowSubtitle(p)}
-                  onTap={() => void state.apply(p)}
-                />
-              ))
+            packageSection(packages).rows.map((p) => (
+              <ActionRow
+                key={p.packageId}
+                icon={peopleOutline}
+                title={p.title}
+                subtitle={packageRowSubtitle(p)}
+                onTap={() => void state.apply(p)}
+              />
+            ))
           )}
 
           <Heading title="线下活动" note={events.length > 0 ? '热门报名' : undefined} />

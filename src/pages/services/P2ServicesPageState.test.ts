@@ -11,6 +11,7 @@ import {
   P2ServicesPageState,
   type P2ServicesRepository,
   packageRowSubtitle,
+  packageSection,
   recommendationSubtitle,
   segmentLine,
 } from './P2ServicesPageState';
@@ -49,6 +50,12 @@ describe('the value-added overview', () => {
     await s.load();
     const c = s.content.value;
     expect([c.packages.length, c.events.length, c.recommendations.length]).toEqual([6, 1, 7]);
+    const section = packageSection(c.packages);
+    expect([section.rows.map((p) => p.title), section.note]).toEqual([
+      ['套餐0', '套餐1', '套餐2'],
+      '共 6 项',
+    ]);
+    expect(packageSection([]).note).toBeUndefined();
     expect(c.risk?.text).toBe('严重风险 · 73 分');
     expect(segmentLine(c.segment)).toBe('分层：highValue · 推荐开通');
     expect(s.loading.value).toBe(false);

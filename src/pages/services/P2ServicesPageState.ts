@@ -61,6 +61,14 @@ export function eventRowSubtitle(e: OfflineEventItem): string {
   return [e.city, e.startAt, e.priceYuan, seats].filter((p) => p !== '').join(' · ');
 }
 
+/** The overview shows the first three packages, online and offline alike, and counts them all. */
+export function packageSection(packages: readonly MatchmakerServicePackage[]): {
+  rows: readonly MatchmakerServicePackage[];
+  note: string | undefined;
+} {
+  return { rows: packages.slice(0, 3), note: packages.length > 0 ? `共 ${packages.length} 项` : undefined };
+}
+
 export function recommendationSubtitle(r: ManualRecommendationItem): string {
   return r.reason !== '' ? r.reason : `运营推荐 · ${r.status}`;
 }

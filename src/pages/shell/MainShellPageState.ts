@@ -15,6 +15,7 @@ import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import { PlumoCallServiceToken } from '../../service/PlumoCallService';
+import { PromoJoinReminderService } from '../../service/PromoJoinReminderService';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
 
 export const backGuardDelayMs = 500;
@@ -75,6 +76,7 @@ export class MainShellPageState extends LifecycleOwner {
     if (this.disposed) return;
     super.dispose();
     locator.maybeFind(DailyRecommendationService)?.leaveMain();
+    locator.maybeFind(PromoJoinReminderService)?.leaveMain();
     this.#backGuardArmed = false;
   }
 
@@ -94,7 +96,9 @@ export class MainShellPageState extends LifecycleOwner {
     if (this.disposed) return;
     this.launchApplied.value = true;
     afterNextFrame(() => {
-      if (!this.disposed) locator.maybeFind(DailyRecommendationService)?.enterMain();
+      if (this.disposed) return;
+      locator.maybeFind(DailyRecommendationService)?.enterMain();
+      locator.maybeFind(PromoJoinReminderService)?.enterMain();
     });
   }
 

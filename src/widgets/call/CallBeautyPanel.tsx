@@ -1,8 +1,12 @@
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { CallBeautySettings } from '../../service/CallBeautySettings';
 import { CallSessionChrome } from '../../service/CallSessionChrome';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRange();
 
 type Level = 'smooth' | 'whiten' | 'ruddy' | 'sharpen';
 const ROWS: ReadonlyArray<[Level, string]> = [

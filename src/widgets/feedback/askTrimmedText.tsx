@@ -1,8 +1,12 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton, IonInput } from '@ionic/react';
 import { useRef } from 'react';
 import { appNavigator, type Navigator, type RouteEntry } from '../../platform/Navigator';
 import { CloseableAlertDialog } from './CloseableAlertDialog';
 import './askTrimmedText.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 
 export interface TrimmedTextQuestion {
   title: string;

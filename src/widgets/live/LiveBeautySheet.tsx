@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -6,6 +7,9 @@ import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { defaultBeautyLevels } from '../../service/liveBeauty';
 import { DialogCornerCloseButton } from '../feedback/DialogCornerCloseButton';
 import './liveBeautySheet.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineRange();
 
 type Level = 'smooth' | 'whiten' | 'ruddy' | 'sharpen';
 const LEVELS: ReadonlyArray<[Level, string]> = [

@@ -1,3 +1,8 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import {
   IonButton,
   IonContent,
@@ -32,6 +37,13 @@ import { homeFromForm } from './EditProfileForm';
 import { EditProfilePageState } from './EditProfilePageState';
 import { askOption, askText } from './editProfileAsk';
 import './EditProfilePage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
+defineTextarea();
+defineProgressBar();
+defineRefresher();
+defineRefresherContent();
 
 const noUser = signal(null);
 const EDUCATION = ['初中及以下', '高中', '大专', '本科', '硕士', '博士'] as const;

@@ -1,9 +1,13 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton, IonInput } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { appNavigator, type Navigator, type RouteEntry } from '../../../platform/Navigator';
 import { CloseableAlertDialog } from '../../../widgets/feedback/CloseableAlertDialog';
 import { showActionSheet } from '../../../widgets/sheets/showActionSheet';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineInput();
 
 /** The option sheet of a field; the current value carries a check mark. Null when dismissed. */
 export function askOption<T extends string | number>(

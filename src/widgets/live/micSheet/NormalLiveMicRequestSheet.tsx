@@ -1,3 +1,4 @@
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonCheckbox, IonProgressBar } from '@ionic/react';
 import { effect } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
@@ -8,6 +9,9 @@ import { DialogCornerCloseButton } from '../../feedback/DialogCornerCloseButton'
 import { MicReviewBatch } from './MicReviewBatch';
 import type { MicRequestSheetArgs } from './micSheetRoute';
 import './normalLiveMicRequestSheet.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineProgressBar();
 
 function isSheetArgs(v: unknown): v is MicRequestSheetArgs {
   return typeof v === 'object' && v !== null && 'requests' in v && 'seats' in v && 'onApprove' in v;

@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { shownPage, toastText } from './phoneSignIn';
+
+const tab = (hub: Locator, name: string) => hub.locator('ion-segment-button', { hasText: name });
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+async function openHub(page: Page, mobile: string, args?: unknown) {
+  await startWithStoredSession(page, mobile);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 25_000 });
+  await page.evaluate(({ a }) => window.__plumoDemo!.openRoute('/promo-offline', a), { a: args });
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/promo-offline');
+  return shownPage(page);
+}
+
+test('小桥 applies, sees and copies both posters; unverified, the withdrawals lead to "/id-verify"', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const hub = await openHub(page, '13800000001');
+  const form = hub.getByRole('region', { name: '申请成为推广红娘' });
+  await expect(hub.getByText(/您获得专属推广二维码后/)).toBeVisible();
+  await form.getByLabel('联系电话').fill('13800000001');
+  const apply = form.getByRole('button', { name: '申请成为推广红娘' });
+  await form.getByRole('checkbox', { name: '同意《合作协议》' }).check();
+  await expect(apply).toBeDisabled();
+  await form.getByRole('checkbox', { name: '同意《合作收入清单》' }).check();
+  await shot(page, 'promo-form');
+  await apply.click();
+  await toastText(page, /申请已自动通过/);
+  const qr = hub.getByRole('region', { name: '专属推广二维码' });
+  await expect(qr.getByRole('img', { name: '专属推广二维码海报', exact: true })).toBeVisible();
+  await expect(qr.getByRole('img', { name: '小规格专属推广二维码海报' })).toBeVisible();
+  await expect(qr.getByText('渠道码：C10001')).toBeVisible();
+  await shot(page, 'promo-qr');
+
+  await qr.getByRole('button', { name: '点击放大二维码' }).click();
+  const preview = page.getByRole('dialog', { name: '二维码预览' });
+  await preview.getByRole('button', { name: '放大' }).click();
+  await expect(preview.getByText('1.5×')).toBeVisible();
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toHaveCount(0);
+
+  await qr.getByRole('button', { name: '复制大规格二维码' }).click();
+  await toastText(page, /二维码已复制，请打开微信粘贴后分享或打印/);
+
+  await tab(hub, '提现').click();
+  await hub.getByRole('button', { name: '请先实名认证' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/id-verify');
+  await page.goBack();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/promo-offline');
+  await expect(hub.getByRole('button', { name: '请先实名认证' })).toBeVisible();
+});
+
+test('微风: live scans pop up over the records, withdrawals are checked and sent, a scan push opens the records', async ({
+  page,
+}) => {
+  const hub = await openHub(page, '13800000005');
+  await tab(hub, '推广记录').click();
+  await expect(hub.getByText('仅显示最近30天的推广记录，历史累计收益不受影响。')).toBeVisible();
+  await expect(hub.getByRole('row')).toHaveCount(6);
+
+  await demoControl(page, '/promo/scan');
+  const popup = page.getByRole('status', { name: '新扫码记录' });
+  await expect(popup).toBeVisible({ timeout: 3_500 });
+  await expect(popup).toContainText('二维码号：C1');
+  await shot(page, 'promo-records-popup');
+  await expect(popup).toHaveCount(0, { timeout: 2_500 });
+  await demoControl(page, '/promo/register');
+  await expect(page.getByRole('status', { name: '匹配成功' })).toBeVisible({ timeout: 3_500 });
+  await expect(hub.getByRole('row')).toHaveCount(7);
+  await hub.getByRole('row').nth(1).click();
+  await expect(hub.getByText('扫码来源：线下海报')).toBeVisible();
+
+  await tab(hub, '提现').click();
+  await expect(hub.getByText('已经实名认证（王*风）')).toBeVisible();
+  await hub.getByLabel('提现金额（元）').fill('0.5');
+  await hub.getByLabel('支付宝账号').fill('weifeng@alipay.cn');
+  await hub.getByRole('button', { name: '提交提现申请' }).click();
+  await toastText(page, /提现金额至少 ¥1\.00/);
+  await hub.getByLabel('提现金额（元）').fill('1.5');
+  await shot(page, 'promo-withdraw');
+  await hub.getByRole('button', { name: '提交提现申请' }).click();
+  await toastText(page, /提现申请已提交/);
+  await expect(hub.getByText('¥1.50 · 审核中')).toBeVisible();
+  await expect(hub.getByRole('button', { name: '提交提现申请' })).toBeDisabled();
+
+  await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ type: 'promo_scan' }));
+  await expect(page.getByRole('status', { name: '新扫码记录' })).toBeVisible();
+  await expect(tab(shownPage(page), '推广记录')).toHaveClass(/segment-button-checked/);
+  expect(await routeStack(page)).toEqual(['/main', '/promo-offline']);
+});
+
+test('小桥, never applied: after 300 s on the main screen the invitation shows once that day and leads to the hub', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startWithStoredSession(page);
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await expect(nav).toBeVisible({ timeout: 25_000 });
+  const invite = page.getByRole('dialog', { name: '关闭线下推广邀请' });
+  await page.clock.fastForward('04:50');
+  await expect(invite).toHaveCount(0);
+  await page.clock.fastForward('00:15');
+  await expect(invite).toBeVisible();
+  await expect(invite.getByText('如果您有空，不妨试试加入线下推广红娘，会有不错的收益和惊喜')).toBeVisible();
+  await invite.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  );
+  await shot(page, 'promo-invite');
+  await invite.getByRole('button', { name: '进入了解下' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/promo-offline');
+  await expect(shownPage(page).getByRole('region', { name: '申请成为推广红娘' })).toBeVisible();
+
+  // The same day, after a restart: no second invitation.
+  await page.reload();
+  await expect(nav).toBeVisible({ timeout: 25_000 });
+  await page.clock.fastForward('05:10');
+  await expect(invite).toHaveCount(0);
+});
