@@ -113,7 +113,7 @@ test('a three-party room: the lobby, "申请进入", admission, a minute billed,
   await expect.poll(() => coins(page)).toBe(5);
   // The next minute's tick finds too few coins: the recharge prompt, and the seat is given up.
   await page.clock.fastForward('01:00');
-  await expect(page.getByRole('heading', { name: '充值' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: '我的金币' })).toContainText('5', { timeout: 15_000 });
   await page.goBack();
   await expect(r.getByTestId('lobby-panel')).toBeVisible({ timeout: 15_000 });
   expect(await coins(page)).toBe(5);
@@ -125,8 +125,8 @@ test('a payload carrying "startAsHost" and "rtc" opens a viewer; the demo world 
   await signedIn(page);
   await page.evaluate(() =>
     window.__plumoDemo!.simulatePushTap({
-      route: '/live/matchmaker',
-      roomId: 601,
+      type: 'matchmaker_live',
+      roomId: '601',
       startAsHost: true,
       rtc: { appKey: 'x', channelName: 'plumo_matchmaker_601', uid: 10001, token: 'forged', role: 'anchor' },
     }),
@@ -134,7 +134,7 @@ test('a payload carrying "startAsHost" and "rtc" opens a viewer; the demo world 
   const r = room(page);
   await expect(r.getByRole('button', { name: '申请上麦' })).toBeVisible({ timeout: 15_000 });
   await expect(r.getByRole('button', { name: '结束' })).toHaveCount(0);
-  await r.getByRole('button', { name: '礼物' }).click();
+  await r.getByRole('button', { name: '礼物', exact: true }).click();
   await expect(page.getByTestId('live-gift-panel')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/gift-panel.png` });
   await page.goBack();

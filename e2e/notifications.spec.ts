@@ -44,7 +44,7 @@ test('a payload for a page the app does not have yet opens nothing', async ({ pa
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.evaluate(() => window.__plumoDemo!.simulatePushTap({ route: '/lucky-draw' }));
-  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/guild'));
+  await page.evaluate(() => window.__plumoDemo!.tapLocalNotification('/no-such-page'));
   await expect.poll(() => lines.filter((l) => l.includes('no page for')).length).toBe(2);
   expect(await routeStack(page)).toEqual(['/main']);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();

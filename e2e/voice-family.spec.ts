@@ -31,6 +31,7 @@ test('小桥 opens a voice room, mutes, chats and ends it; a listed room is join
   await expect(page.getByText('麦克风已关闭')).toBeVisible();
   await page.getByRole('button', { name: '开启麦克风' }).click();
   await expect(page.getByText('麦克风已开启')).toBeVisible();
+  await expect(page.getByText('麦克风已开启')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('voice-host.png') });
   const chat = page.locator('.plumo-chatbar');
   await chat.getByRole('textbox', { name: '说点什么…' }).fill('大家晚上好');
@@ -59,6 +60,7 @@ test('小桥 opens a voice room, mutes, chats and ends it; a listed room is join
   await expect(page.getByText('已上麦')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('list', { name: '麦位' }).getByText('小桥')).toBeVisible();
   await expect(page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+  await expect(page.getByText('已上麦')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('voice-on-seat.png') });
   await page.getByRole('button', { name: '下麦' }).click();
   await expect(page.getByText('已下麦，可继续收听')).toBeVisible({ timeout: 15_000 });
@@ -79,10 +81,13 @@ test('a priced seat leads to "/recharge"; an ended room closes with "语音房�
 
   await list.getByRole('button', { name: /周末唱歌房/ }).click();
   await expect(page.getByRole('heading', { name: '周末唱歌房' })).toBeVisible({ timeout: 15_000 });
-  await demoControl(page, '/live/end', { roomId: 632 });
+  // The other rooms end too, so the reloaded list is empty.
+  for (const roomId of [631, 633, 632]) await demoControl(page, '/live/end', { roomId });
   await expect(page.getByText('语音房已结束')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => top(page)).toBe('/live/voice-rooms');
-  await expect(list.getByText('周末唱歌房')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '暂无语音房' })).toBeVisible();
+  await expect(page.getByText('语音房已结束')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('voice-list-empty.png') });
 });
 
 test('the family plaza: join, the group chat, the family room with a seat, creation; a family push opens its room', async ({
@@ -99,6 +104,9 @@ test('the family plaza: join, the group chat, the family room with a seat, creat
   await rows.getByRole('button', { name: /读书分享会/ }).click();
   const sheet = page.getByTestId('action-sheet');
   await expect(sheet.getByRole('button', { name: '进入家族房（将自动加入）' })).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.screenshot({ path: test.info().outputPath('families-sheet.png') });
   await sheet.getByRole('button', { name: '加入家族' }).click();
   await expect(page.getByText('已加入 读书分享会')).toBeVisible();
@@ -120,6 +128,7 @@ test('the family plaza: join, the group chat, the family room with a seat, creat
   await page.getByRole('button', { name: '申请上麦' }).click();
   await expect(page.getByText('已上麦')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('list', { name: '麦位' }).getByText('小桥')).toBeVisible();
+  await expect(page.getByText('已上麦')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('family-room.png') });
   await page.getByRole('button', { name: '下麦并退出' }).click();
   await expect.poll(() => top(page)).toBe('/families');

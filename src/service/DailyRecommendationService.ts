@@ -1,9 +1,7 @@
-import type { ReadonlySignal } from '@preact/signals-core';
 import type { PlumoRepository } from '../api';
 import { AppConfig } from '../config/AppConfig';
 import { AppController } from '../controller/AppController';
 import type { SmartDailyPick } from '../models/SmartDailyPick';
-import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { showAppToast } from '../platform/feedback/showAppToast';
 import { KeyboardInsets } from '../platform/KeyboardInsets';
@@ -15,6 +13,13 @@ import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
+import {
+  followedUserId,
+  forgetUnshownDay,
+  removeDialogRoute,
+  type ShellSession,
+  shellFreeForDialog,
+} from './shellDayDialogs';
 
 export const SHOWN_DAY_KEY_PREFIX = 'plumo.daily_recommendation.shown_day.';
 export const DAILY_ROUTE = '/daily-recommendations';
@@ -30,10 +35,7 @@ export function localDay(date: Date): string {
 }
 
 /** The session as the service reads it. */
-export interface DailySession {
-  readonly me: ReadonlySignal<UserProfile | null>;
-  readonly isBootstrapping: ReadonlySignal<boolean>;
-}
+export type DailySession = ShellSession;
 
 export interface DailyRecommendationOptions {
   preferences?: PreferenceStore;
@@ -158,8 +160,7 @@ export class DailyRecommendationService extends LifecycleOwner implements Lifecy
   // ---- account ----
 
   _syncAccount(): void {
-    let id = this.#tokens.hasSession ? (this.#session()?.me.peek()?.id ?? 0) : 0;
-    if (id !== this.#tokens.userId) id = 0;
+    const id = followedUserId(this.#tokens, this.#session());
     if (id === this.#userId) return;
     this.#generation++;
     this.#userId = id;
@@ -278,19 +279,13 @@ export class DailyRecommendationService extends LifecycleOwner implements Lifecy
     return result;
   }
 
-  async #undoUnshown(key: string, day: string): Promise<void> {
-    if ((await this.#preferences.getString(key)) !== day) return;
-    try {
-      await this.#preferences.remove(key);
-    } catch {
-      throw new Error('无法撤销尚未显示的今日推荐记录');
-    }
+  #undoUnshown(key: string, day: string): Promise<void> {
+    return forgetUnshownDay(this.#preferences, key, day, '无法撤销尚未显示的今日推荐记录');
   }
 
   #removeDialog(): void {
-    const dialog = this.#dialog;
+    removeDialogRoute(this.#navigator, this.#dialog);
     this.#dialog = null;
-    if (dialog && this.#navigator.contains(dialog)) this.#navigator.removeRoute(dialog);
   }
 
   // ---- tests ----
@@ -316,10 +311,7 @@ export class DailyRecommendationService extends LifecycleOwner implements Lifecy
 
   /** Only over the shell's own route, with nothing above it and the session restored. */
   #presentable(): boolean {
-    if (!this.#active()) return false;
-    if (this.#session()?.isBootstrapping.peek() !== false) return false;
-    if (this.#navigator.current.peek()?.name !== '/main' || this.#navigator.canPop) return false;
-    return this.#screenFree();
+    return this.#active() && shellFreeForDialog(this.#navigator, this.#session(), this.#screenFree);
   }
 
   #session(): DailySession | undefined {

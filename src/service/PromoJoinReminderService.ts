@@ -1,7 +1,5 @@
-import type { ReadonlySignal } from '@preact/signals-core';
 import type { PlumoRepository } from '../api';
 import { AppController } from '../controller/AppController';
-import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
@@ -12,6 +10,13 @@ import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
 import { localDay } from './DailyRecommendationService';
+import {
+  followedUserId,
+  forgetUnshownDay,
+  removeDialogRoute,
+  type ShellSession,
+  shellFreeForDialog,
+} from './shellDayDialogs';
 
 export const PROMO_JOIN_SHOWN_DAY_PREFIX = 'plumo.promo_join_reminder.shown_day.';
 export const PROMO_JOIN_ROUTE = '/promo-join-invite';
@@ -26,10 +31,7 @@ export const PROMO_JOIN_POPUP: PopupRouteOptions = {
   label: '关闭线下推广邀请',
 };
 
-export interface PromoJoinSession {
-  readonly me: ReadonlySignal<UserProfile | null>;
-  readonly isBootstrapping: ReadonlySignal<boolean>;
-}
+export type PromoJoinSession = ShellSession;
 
 export interface PromoJoinReminderOptions {
   preferences?: PreferenceStore;
@@ -148,8 +150,7 @@ export class PromoJoinReminderService extends LifecycleOwner implements Lifecycl
   }
 
   _syncAccount(): void {
-    let id = this.#tokens.hasSession ? (this.#session()?.me.peek()?.id ?? 0) : 0;
-    if (id !== this.#tokens.userId) id = 0;
+    const id = followedUserId(this.#tokens, this.#session());
     if (id === this.#userId) return;
     this.#generation++;
     this.#userId = id;
@@ -261,13 +262,8 @@ export class PromoJoinReminderService extends LifecycleOwner implements Lifecycl
   }
 
   async #forgetUnshown(key: string, day: string): Promise<void> {
-    if ((await this.#preferences.getString(key)) !== day) return;
-    try {
-      await this.#preferences.remove(key);
-      if (this.#recordedDay === day) this.#recordedDay = '';
-    } catch {
-      throw new Error('无法撤销尚未显示的线下推广提醒记录');
-    }
+    await forgetUnshownDay(this.#preferences, key, day, '无法撤销尚未显示的线下推广提醒记录');
+    if (this.#recordedDay === day) this.#recordedDay = '';
   }
 
   #doneToday(): boolean {
@@ -282,9 +278,8 @@ export class PromoJoinReminderService extends LifecycleOwner implements Lifecycl
   }
 
   #removeDialog(): void {
-    const dialog = this.#dialog;
+    removeDialogRoute(this.#navigator, this.#dialog);
     this.#dialog = null;
-    if (dialog && this.#navigator.contains(dialog)) this.#navigator.removeRoute(dialog);
   }
 
   #active(): boolean {
@@ -304,10 +299,7 @@ export class PromoJoinReminderService extends LifecycleOwner implements Lifecycl
   }
 
   #presentable(): boolean {
-    if (!this.#active()) return false;
-    if (this.#session()?.isBootstrapping.peek() !== false) return false;
-    if (this.#navigator.current.peek()?.name !== '/main' || this.#navigator.canPop) return false;
-    return this.#screenFree();
+    return this.#active() && shellFreeForDialog(this.#navigator, this.#session(), this.#screenFree);
   }
 
   #session(): PromoJoinSession | undefined {

@@ -49,7 +49,7 @@ export function PromoScanPoster({ png }: { png: Uint8Array }) {
         setLoaded(result);
       },
       (e: unknown) => {
-        log('PromoScanPoster', '[PromoScanPoster] ', e, '\n', e instanceof Error ? e.stack : '');
+        log('PromoScanPoster', e, '\n', e instanceof Error ? e.stack : '');
         if (mine === generation.current) setError(FAILED);
       },
     );
