@@ -7,6 +7,7 @@ import { LiveRoomChatroomBar } from '../src/widgets/live/LiveRoomChatroomBar';
 import { NertcVideoView } from '../src/widgets/live/NertcVideoView';
 import { demoChatrooms } from './im/demoChatrooms';
 import { type DemoRtcScenario, demoRtcServer } from './live/demoRtcServer';
+import { demoHlsReady } from './live/hlsClip';
 
 // Browser-test hooks of the live media core: the RTC switches, joining a demo room through the room
 // operations and the one RTC service, and the video views of its users.
@@ -16,6 +17,8 @@ export interface PlumoLiveDemoHooks {
   setRtcScenario(scenario: Partial<DemoRtcScenario>): void;
   /** A remote user leaves the channel. */
   rtcPeerLeaves(uid: number): void;
+  /** Makes the normal lives' HLS clip now (before a test stops the clock); false where it cannot. */
+  liveHlsReady(): Promise<boolean>;
   /** Joins a demo room as its join operation allows: on stage with the camera, else watching. */
   liveJoinRoom(roomId: number): Promise<{ role: string; error: string }>;
   /** Shows the video views of these users over the page (0: the local camera); `[]` removes them. */
@@ -132,6 +135,9 @@ export function liveDemoHooks(): PlumoLiveDemoHooks {
   return {
     setRtcScenario(scenario) {
       demoRtcServer.scenario = { ...demoRtcServer.scenario, ...scenario };
+    },
+    liveHlsReady() {
+      return demoHlsReady();
     },
     rtcPeerLeaves(uid) {
       demoRtcServer.peerLeaves(uid);

@@ -104,6 +104,9 @@ test('the family plaza: join, the group chat, the family room with a seat, creat
   await rows.getByRole('button', { name: /读书分享会/ }).click();
   const sheet = page.getByTestId('action-sheet');
   await expect(sheet.getByRole('button', { name: '进入家族房（将自动加入）' })).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.screenshot({ path: test.info().outputPath('families-sheet.png') });
   await sheet.getByRole('button', { name: '加入家族' }).click();
   await expect(page.getByText('已加入 读书分享会')).toBeVisible();

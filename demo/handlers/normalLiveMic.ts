@@ -150,10 +150,10 @@ export const normalLiveMicHandlers = [
     demoNormalMic.unseat(room, Number(body.userId));
     return ok(null);
   }),
-  /** {roomId}: the room's host leaves its channel. */
+  /** {roomId}: the host of a normal live leaves its channel (other rooms: the stage switch answers). */
   http.post(control('/live/host-leaves'), async ({ request }) => {
-    const room = roomOf(await readJsonBody(request));
-    if (!room) return fail(404, '房间不存在', 404);
+    const room = roomOf(await readJsonBody(request.clone()));
+    if (room?.roomType !== 'NORMAL') return undefined;
     demoRtcServer.peerLeavesRoom(room, room.hostId);
     return ok(null);
   }),

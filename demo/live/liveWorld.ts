@@ -2,8 +2,11 @@
 // rooms users start. The room handlers, the chatrooms and the in-page RTC stand-in all read it.
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
+import { demoHlsAddress } from './hlsClip';
 
 export const DEMO_RTC_APP_KEY = 'demo-nertc-app-key';
+/** The one normal live without an HLS stream. */
+export const NO_HLS_ROOM = 622;
 /** Numeric chatroom ids are this plus the room id. */
 const CHATROOM_BASE = 9_100_000;
 
@@ -259,6 +262,8 @@ export class DemoLiveWorld {
       guest2Nickname: g2?.nickname ?? '',
       guest2Avatar: g2?.avatar ?? '',
       chatroomId: room.listedChatroomId,
+      // Every normal live but one has an HLS stream, once its clip is made (demo/live/hlsClip.ts).
+      ...(room.roomType === 'NORMAL' && room.roomId !== NO_HLS_ROOM ? { hlsPullUrl: demoHlsAddress() } : {}),
       ...(room.familyId > 0 ? { familyId: room.familyId } : {}),
     };
   }

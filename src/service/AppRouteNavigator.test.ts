@@ -166,6 +166,17 @@ describe('tabs and nothing', () => {
     },
   );
 
+  it.each([
+    { route: '/live/broadcast', title: '夜聊' },
+    { route: '/live/broadcast', rtc: { uid: 1 } },
+  ])('no payload starts a broadcast: %j', async (payload) => {
+    nav.setRoutes(tableWith([...TARGETS, '/live/broadcast', '/live/watch']));
+    await open(payload);
+    expect(stackNames()).toEqual(['/main']);
+    await open({ type: 'live', roomId: '621', room: { roomId: 9 } });
+    expect(top()).toMatchObject({ name: '/live/watch', args: { roomId: 621 } });
+  });
+
   it('a route already shown is not opened twice', async () => {
     void nav.push('/visitors');
     await open('/visitors');

@@ -27,6 +27,9 @@ export const TRUST_BEARING_KEYS: readonly string[] = Object.freeze([
   'family',
 ]);
 
+/** Pages a payload never opens, whatever it names. */
+const PAYLOAD_CLOSED_ROUTES: readonly string[] = ['/live/broadcast'];
+
 const ME_MENU_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   check_in: '/new-user-tasks',
   guardian: '/guardian-rank',
@@ -201,6 +204,11 @@ async function go(route: string, args?: object): Promise<void> {
   const def = nav.routeFor(route);
   if (!def) {
     log(TAG, `no page for ${route} yet`);
+    return;
+  }
+  // Going live is the user's own step; no payload starts a broadcast.
+  if (PAYLOAD_CLOSED_ROUTES.includes(route)) {
+    log(TAG, `a payload may not open ${route}`);
     return;
   }
   // Dialogs belong to the services that open them with their own arguments.

@@ -44,7 +44,9 @@ function HlsVideo({ opening }: { opening: HlsOpening }) {
     if (!video) return;
     const detach = attachVideoSource(video, opening.url, () => opening.settle(false));
     const playing = () => opening.settle(true);
+    const failed = () => opening.settle(false);
     video.addEventListener('playing', playing);
+    video.addEventListener('error', failed);
     video.loop = true;
     video.play().catch(() => {
       // Without a gesture the picture starts muted.
@@ -53,6 +55,7 @@ function HlsVideo({ opening }: { opening: HlsOpening }) {
     });
     return () => {
       video.removeEventListener('playing', playing);
+      video.removeEventListener('error', failed);
       detach();
     };
   }, [opening]);

@@ -67,7 +67,7 @@ function CircleButton(props: {
       type="button"
       className={`live-chrome__circle${props.label ? ' live-chrome__circle--label' : ''}${props.active ? ' live-chrome__circle--active' : ''}`}
       title={props.tooltip}
-      aria-label={props.label ? `${props.label}，${props.tooltip}` : props.tooltip}
+      aria-label={props.label ? undefined : props.tooltip}
       onClick={props.onTap}
     >
       {props.label && <span>{props.label}</span>}

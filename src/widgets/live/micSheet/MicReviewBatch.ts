@@ -50,16 +50,23 @@ export class MicReviewBatch {
   readonly selectedSeats = signal<ReadonlySet<string>>(new Set());
   readonly requestErrors = signal<ReadonlyMap<string, string>>(new Map());
   readonly seatErrors = signal<ReadonlyMap<string, string>>(new Map());
-  requests: readonly MatchmakerStageRequestItem[] = [];
-  seats: readonly MicSeatItem[] = [];
+  readonly requestList = signal<readonly MatchmakerStageRequestItem[]>([]);
+  readonly seatList = signal<readonly MicSeatItem[]>([]);
   closed = false;
+
+  get requests(): readonly MatchmakerStageRequestItem[] {
+    return this.requestList.peek();
+  }
+  get seats(): readonly MicSeatItem[] {
+    return this.seatList.peek();
+  }
 
   constructor(private readonly ops: MicReviewOps) {}
 
   /** The caller's lists changed: vanished keys leave the selections and the errors. */
   setLists(requests: readonly MatchmakerStageRequestItem[], seats: readonly MicSeatItem[]): void {
-    this.requests = requests;
-    this.seats = seats;
+    this.requestList.value = requests;
+    this.seatList.value = seats;
     const rk = this.#currentKeys(false);
     const sk = this.#currentKeys(true);
     this.selectedRequests.value = keep(this.selectedRequests.peek(), rk);

@@ -1,7 +1,5 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { IonCheckbox, IonProgressBar, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonCheckbox, IonProgressBar } from '@ionic/react';
 import { effect } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
 import type { RoutePageProps } from '../../../platform/Navigator';
@@ -14,8 +12,6 @@ import './normalLiveMicRequestSheet.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineProgressBar();
-defineSegment();
-defineSegmentButton();
 
 function isSheetArgs(v: unknown): v is MicRequestSheetArgs {
   return typeof v === 'object' && v !== null && 'requests' in v && 'seats' in v && 'onApprove' in v;
@@ -37,14 +33,17 @@ export function NormalLiveMicRequestSheet(props: MicRequestSheetArgs & { onClose
   const { requests, seats, onApprove, onReject, onKick } = props;
   const [batch] = useState(() => new MicReviewBatch({ onApprove, onReject, onKick }));
   useEffect(() => {
+    // A remount (strict mode) opens the sheet again.
+    batch.closed = false;
     const stop = effect(() => batch.setLists(requests.value, seats.value));
     return () => {
       stop();
       batch.closed = true;
     };
   }, [batch, requests, seats]);
-  useSignalValue(requests);
-  useSignalValue(seats);
+  // The batch's copies of the lists, set after the first frame.
+  useSignalValue(batch.requestList);
+  useSignalValue(batch.seatList);
   const showSeats = useSignalValue(batch.showSeats);
   const busy = useSignalValue(batch.busy);
   const summary = useSignalValue(batch.summary);
@@ -60,14 +59,26 @@ export function NormalLiveMicRequestSheet(props: MicRequestSheetArgs & { onClose
         <h2>连麦管理</h2>
         {!busy && <DialogCornerCloseButton color="rgb(255 255 255 / 80%)" onPressed={props.onClose} />}
       </header>
-      <IonSegment
-        value={showSeats ? 'seats' : 'requests'}
-        disabled={busy}
-        onIonChange={(e) => batch.switchTab(e.detail.value === 'seats')}
-      >
-        <IonSegmentButton value="requests">待审核（{requests.value.length}）</IonSegmentButton>
-        <IonSegmentButton value="seats">已连麦（{seatCount}）</IonSegmentButton>
-      </IonSegment>
+      <div className="mic-sheet__tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={!showSeats}
+          disabled={busy}
+          onClick={() => batch.switchTab(false)}
+        >
+          待审核（{batch.requests.length}）
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={showSeats}
+          disabled={busy}
+          onClick={() => batch.switchTab(true)}
+        >
+          已连麦（{seatCount}）
+        </button>
+      </div>
       <p className="mic-sheet__hint">
         {showSeats
           ? '勾选已连麦嘉宾，可分批请下麦；不会影响主播或其他嘉宾。'
