@@ -12,7 +12,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToReload } from '../../widgets/PullToReload';
 import { DriftBottlePageState } from './DriftBottlePageState';
 import { IcebreakerEmpty, IcebreakerHelpButton, IcebreakerLoading } from './IcebreakerParts';
 import { LengthField } from './LengthField';
@@ -74,7 +74,7 @@ function Body({
   if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <PullToRefresh onRefresh={() => state.load()} />
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         <p className="plumo-ice__intro">{INTRO}</p>
         {!signedIn ? (

@@ -22,7 +22,7 @@ import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToReload } from '../../widgets/PullToReload';
 import { resolveAvatarUrl } from '../../widgets/resolveAvatarUrl';
 import { RealVerifyBadge } from '../../widgets/TrustBadgeStrip';
 import { candidateFacts, FateBellPageState } from './FateBellPageState';
@@ -117,7 +117,7 @@ function Body({ state, baseUrl, openLogin, openSafety, openProfile }: BodyProps)
   if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <PullToRefresh onRefresh={() => state.load()} />
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         <p className="plumo-ice__intro">{INTRO}</p>
         <IonButton

@@ -20,7 +20,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToReload } from '../../widgets/PullToReload';
 import { IcebreakerEmpty, IcebreakerLoading } from './IcebreakerParts';
 import { SocialGamesHubPageState } from './SocialGamesHubPageState';
 import './Icebreakers.css';
@@ -100,7 +100,7 @@ function Hall({
   if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <PullToRefresh onRefresh={() => state.load()} />
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         {error !== '' && (
           <p className="plumo-games__error" role="alert">

@@ -10,7 +10,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityAnnouncementBanner';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PullToReload } from '../../widgets/PullToReload';
 import { GuestBrowseState } from './GuestBrowseState';
 import './GuestBrowsePage.css';
 
@@ -59,7 +59,7 @@ function GuestBody({ state, onLogin }: { state: GuestBrowseState; onLogin: () =>
   }
   return (
     <>
-      <PullToRefresh onRefresh={() => state.load()} />
+      <PullToReload load={() => state.load()} />
       <div className="plumo-guest__body" data-testid="guest-browse">
         <section className="plumo-guest__hero">
           <span>游客模式</span>
