@@ -30,6 +30,7 @@ const TOUR_ARGS: Record<string, unknown> = {
   '/activity-announcement/detail': { announcementId: 'a-101' },
   '/offline-event/detail': 'e-2001',
   '/moment/detail': { postId: 5001 },
+  '/live/matchmaker': { roomId: 601 },
   '/live/watch': { roomId: 622 },
   '/love-stories/detail': { storyId: 'story-101' },
   '/live/voice': { roomId: 631 },

@@ -94,6 +94,7 @@ describe('AppPages', () => {
       '/settings',
       '/operation-settings',
       '/ui-layout-settings',
+      '/live/matchmaker',
       '/live/broadcast',
       '/live/watch',
       '/live/mic-requests',

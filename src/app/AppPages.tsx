@@ -457,6 +457,13 @@ const pages: readonly AppRoute[] = [
     route: { page: page('/ui-layout-settings', () => import('../pages/operation/UiLayoutSettingsPage')) },
   },
   {
+    name: '/live/matchmaker',
+    route: {
+      page: page('/live/matchmaker', () => import('../pages/live/matchmaker/MatchmakerRoomPage')),
+      transition: 'fade',
+    },
+  },
+  {
     name: '/live/broadcast',
     route: {
       page: page('/live/broadcast', () => import('../pages/live/broadcast/LiveBroadcastPage')),

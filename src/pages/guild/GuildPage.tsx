@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { copyOutline, peopleOutline, refreshOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
@@ -18,13 +16,12 @@ import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { askYesNo } from '../auth/askYesNo';
+import { CenterSpinner } from '../services/matchmakerViews';
 import { GuildPageState } from './GuildPageState';
 import '../services/services.css';
 import './guild.css';
-
-defineRefresher();
-defineRefresherContent();
 
 function controller(): AppController | null {
   return locator.isRegistered(AppController) ? locator.find(AppController) : null;
@@ -92,13 +89,9 @@ function Body({ state, openLogin }: { state: GuildPageState; openLogin: () => vo
   }
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       {loading ? (
-        <div className="plumo-mm-center">
-          <IonSpinner name="crescent" aria-label="加载中" />
-        </div>
+        <CenterSpinner />
       ) : (
         <div className="plumo-mm-list">
           <p className="plumo-mm-grey">

@@ -3,14 +3,10 @@ import type { PlumoRepository } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import type { LiveRoomItem } from '../../models/LiveRoomItem';
 import type { StageRequestStatusResult } from '../../models/liveRoomRecords';
-import type { StageFeePreview } from '../../models/StageFeePreview';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { CoinShortfall } from '../../service/CoinShortfall';
-import {
-  IntersectMatchCopy,
-  type MatchSeatSituation,
-  matchSeatSituations,
-} from '../moment/intersectMatchCopy';
+import { feeDialogOptions, previewOrNone } from '../live/matchmaker/stageFeeDialog';
+import type { MatchSeatSituation } from '../moment/intersectMatchCopy';
 import { FILTER_INFO, sameRooms, type VideoDatingFilter } from './videoDatingFilter';
 
 export const LOBBY_REFRESH_MS = 5_000;
@@ -241,28 +237,11 @@ export class MatchmakerLiveTabState extends LifecycleOwner {
   }
 
   async #confirmClosedRoom(room: LiveRoomItem): Promise<boolean> {
-    let preview: StageFeePreview | null = null;
-    try {
-      preview = await this.deps.repo.fetchMatchmakerFeePreview(room.roomId);
-    } catch {
-      preview = null;
-    }
+    const preview = await previewOrNone(this.deps.repo, room.roomId);
     if (this.disposed) return false;
-    const privateDuet = room.isPrivateRoom;
-    const accepted = await this.deps.showFeeDialog({
-      title: preview?.dialogTitle ?? (privateDuet ? '私密视频相亲' : '红娘三方相亲'),
-      instruction: IntersectMatchCopy.videoFeeInstruction({
-        exclusiveCoinsPerMinuteMale: preview?.exclusiveCoinsPerMinuteMale,
-        exclusiveCoinsPerMinuteFemale: preview?.exclusiveCoinsPerMinuteFemale,
-        publicStageCoinsMale: preview?.publicStageCoinsMale,
-        publicStageCoinsFemale: preview?.publicStageCoinsFemale,
-        freeTrialMinutes: preview?.exclusiveFreeTrialMinutes,
-        privateDuet,
-        tripleRoom: !privateDuet,
-      }),
-      seats: matchSeatSituations(room, privateDuet),
-      trialBadge: preview ? preview.exclusive && preview.exclusiveFreeTrialMinutes >= 1 : true,
-    });
+    const accepted = await this.deps.showFeeDialog(
+      feeDialogOptions({ preview, room, privateDuet: room.isPrivateRoom, closed: true, invitation: false }),
+    );
     return accepted === true && !this.disposed;
   }
 

@@ -2,19 +2,25 @@ import { IonIcon } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { checkmark, checkmarkCircle, gridOutline, listOutline, optionsOutline } from 'ionicons/icons';
 import { useContext } from 'react';
+import { PlumoRepository } from '../../api';
 import { MainNavController } from '../../controller/MainNavController';
 import { UiLayoutSettingsController } from '../../controller/UiLayoutSettingsController';
+import { showAppToast } from '../../platform/feedback/showAppToast';
+import { pushIfRouted } from '../../platform/pushIfRouted';
 import { RouteContext, useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { CoinShortfall } from '../../service/CoinShortfall';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { MatchmakerLiveTab } from '../home/MatchmakerLiveTab';
+import { showExclusiveMatchmakingDialog } from '../moment/ExclusiveMatchmakingDialog';
 import type { ShellTabPageProps } from '../shell/ShellTabPage';
 import { DeckPane } from './DeckPane';
 import { HomeMatchPageState, type HomeMatchPageView } from './HomeMatchPageState';
 import { homeMatchDeps } from './homeMatchDeps';
 import { ImStatusIndicator } from './ImStatusIndicator';
+import { MatchInvitePrompt } from './MatchInvitePrompt';
 import { type MatchSection, MatchSectionState } from './MatchSectionState';
 import './HomeMatchPage.css';
 
@@ -85,16 +91,37 @@ export function HomeMatchPage({ apiBaseUrl }: ShellTabPageProps) {
   const navigator = useNavigator();
   const state = usePageState(() => {
     const s = new HomeMatchPageState(homeMatchDeps(apiBaseUrl));
+    // Tab 1 shows and no other route lies over the shell.
+    const matchTabShowing = () => {
+      const nav = locator.maybeFind(MainNavController);
+      const top = navigator.current.peek();
+      return !!nav && nav.currentTab.peek() === 1 && (!top || !entry || top === entry);
+    };
     const sections = new MatchSectionState({
-      matchTabShowing: () => {
-        const nav = locator.maybeFind(MainNavController);
-        const top = navigator.current.peek();
-        return !!nav && nav.currentTab.peek() === 1 && (!top || !entry || top === entry);
-      },
+      matchTabShowing,
       goToMatchTab: () => locator.maybeFind(MainNavController)?.go(1),
     });
     s.sections = sections;
     s.track(() => sections.dispose());
+    const repo = () => locator.find(PlumoRepository);
+    const invites = new MatchInvitePrompt({
+      // Async, so a missing repository is a failed request like any other.
+      repo: {
+        fetchMyMatchmakerInvites: async () => repo().fetchMyMatchmakerInvites(),
+        fetchMatchmakerFeePreview: async (id) => repo().fetchMatchmakerFeePreview(id),
+        fetchLiveRoom: async (id) => repo().fetchLiveRoom(id),
+        acceptMatchmakerInvite: async (id) => repo().acceptMatchmakerInvite(id),
+        declineMatchmakerInvite: async (id) => repo().declineMatchmakerInvite(id),
+      },
+      tabVisible: matchTabShowing,
+      showFeeDialog: (options) => showExclusiveMatchmakingDialog({ ...options, navigator }),
+      openRoom: (args) => pushIfRouted(navigator, '/live/matchmaker', args),
+      presentShortfall: (message) => CoinShortfall.present({ message, navigator }),
+      toast: (text, isError) => showAppToast(text, { isError }),
+    });
+    s.invites = invites;
+    invites.start();
+    s.track(() => invites.dispose());
     s.start();
     return s;
   });

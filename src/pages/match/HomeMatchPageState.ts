@@ -62,6 +62,8 @@ export class HomeMatchPageState extends LifecycleOwner {
 
   /** The section switch; set by the page before `start`. */
   sections: MatchSectionState | null = null;
+  /** The stage invitations offered on this tab (set by the view). */
+  invites: { _pollMatchmakerInvites(): Promise<void> } | null = null;
   viewerLatitude: number | null = null;
   viewerLongitude: number | null = null;
   smartPicks: readonly SmartDailyPick[] = [];
@@ -115,7 +117,9 @@ export class HomeMatchPageState extends LifecycleOwner {
       void this._load({ oneShotQuery: intent?.oneShotQuery }).finally(() => {
         // The first cards, an empty deck or an error: what is hidden may start.
         gate.release(MATCH_TAB_CONTENT);
-        if (!this.disposed) void this._warmNearbyUsers();
+        if (this.disposed) return;
+        void this._warmNearbyUsers();
+        void this.invites?._pollMatchmakerInvites();
       });
     });
     if (nav) {
@@ -148,6 +152,7 @@ export class HomeMatchPageState extends LifecycleOwner {
     if (intent) void this._load({ oneShotQuery: intent.oneShotQuery });
     else if (this.users.peek().length === 0 && !this.loading.peek()) void this._load();
     void this._hydratePeerRelations();
+    void this.invites?._pollMatchmakerInvites();
     const users = this.users.peek();
     // Not from inside the tab signal's effect: tracking writes presence signals of its own.
     if (users.length > 0) queueMicrotask(() => !this.disposed && this._subscribeVisiblePeerPresence(users));

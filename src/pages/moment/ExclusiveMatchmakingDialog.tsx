@@ -24,7 +24,7 @@ export async function showExclusiveMatchmakingDialog({
   trialBadge,
   acceptLabel = '上麦相亲',
   rejectLabel = '我再想想',
-  acceptColor = '#FF8A3D',
+  acceptColor = '#C2410C',
   navigator = appNavigator,
 }: ExclusiveMatchmakingDialogOptions): Promise<boolean> {
   const answer = await navigator.showPopup<boolean>(

@@ -1,17 +1,6 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { copyOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -29,6 +18,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { PromoOfflineHubPageState } from './PromoOfflineHubPageState';
 import { type PromoHubTab, registerTone, scanDetailLines } from './promoHubRules';
 import { PROMO_QR_PREVIEW_ROUTE } from './promoQrPreview';
@@ -36,8 +26,6 @@ import { canSubmitWithdraw, minimumYuanText, yuanText } from './promoWithdrawChe
 import { usePngUrl } from './usePngUrl';
 import './promoHub.css';
 
-defineRefresher();
-defineRefresherContent();
 defineSegment();
 defineSegmentButton();
 
@@ -130,9 +118,7 @@ function HubBody({ state, navigator }: { state: PromoOfflineHubPageState; naviga
         ))}
       </IonSegment>
       <IonContent className="plumo-promo__content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToReload load={() => state.load()} />
         {body}
       </IonContent>
       <ScanPopupCard state={state} />

@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, refreshOutline, sparklesOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
@@ -11,14 +9,12 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityAnnouncementBanner';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { applicationLine, canCancelApplication, MatchmakerHubPageState } from './MatchmakerHubPageState';
 import { appCheckoutDeps, showMatchmakerApplyAndPaySheet } from './matchmakerCheckout';
-import { EventTile, Heading, PackageCard } from './matchmakerViews';
+import { CenterSpinner, EventTile, Heading, PackageCard } from './matchmakerViews';
 import '../../widgets/announcement/announcement.css';
 import './services.css';
-
-defineRefresher();
-defineRefresherContent();
 
 const TABS = ['专属红娘服务', '线下活动', '我的服务'] as const;
 
@@ -91,13 +87,9 @@ function HubBody({ state }: { state: MatchmakerHubPageState }) {
         ))}
       </div>
       <IonContent className="plumo-mm-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToReload load={() => state.load()} />
         {loading ? (
-          <div className="plumo-mm-center">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
+          <CenterSpinner />
         ) : tab === 0 ? (
           <OnlineTab state={state} />
         ) : tab === 1 ? (

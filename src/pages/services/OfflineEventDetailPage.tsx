@@ -13,6 +13,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityAnnouncementBanner';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { askYesNo } from '../auth/askYesNo';
+import { CenterSpinner } from './matchmakerViews';
 import { OfflineEventDetailPageState } from './OfflineEventDetailPageState';
 import '../../widgets/announcement/announcement.css';
 import './services.css';
@@ -46,9 +47,7 @@ export default function OfflineEventDetailPage({ args }: RoutePageProps) {
       <BackAppBar title={event?.title ?? '活动详情'} />
       <IonContent className="plumo-mm-page__content">
         {loading ? (
-          <div className="plumo-mm-center">
-            <IonSpinner name="crescent" aria-label="加载中" />
-          </div>
+          <CenterSpinner />
         ) : !event || !state ? (
           <div className="plumo-mm-center">活动不存在或已下架</div>
         ) : (

@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   heartCircleOutline,
@@ -16,8 +14,9 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { appCheckoutDeps, showMatchmakerApplyAndPaySheet } from './matchmakerCheckout';
-import { ActionRow, Heading } from './matchmakerViews';
+import { ActionRow, CenterSpinner, Heading } from './matchmakerViews';
 import {
   eventRowSubtitle,
   P2ServicesPageState,
@@ -27,9 +26,6 @@ import {
   segmentLine,
 } from './P2ServicesPageState';
 import './services.css';
-
-defineRefresher();
-defineRefresherContent();
 
 /** "/p2-services": risk and segment, the first packages and events, the assessment and the recommendations. */
 export default function P2ServicesPage() {
@@ -79,13 +75,9 @@ function Body({ state, openEvent }: { state: P2ServicesPageState; openEvent: (ev
   const { packages, events, recommendations, risk, segment } = useSignalValue(state.content);
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       {loading ? (
-        <div className="plumo-mm-center">
-          <IonSpinner name="crescent" aria-label="加载中" />
-        </div>
+        <CenterSpinner />
       ) : (
         <div className="plumo-mm-list">
           <section className="plumo-mm-card" aria-label="风险评分 / 用户分层">

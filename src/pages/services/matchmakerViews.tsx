@@ -1,9 +1,18 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { MatchmakerServicePackage } from '../../models/MatchmakerService';
 import type { OfflineEventItem } from '../../models/OfflineEventItem';
 import { eventTileLine } from './MatchmakerHubPageState';
+
+/** The page's loading state: a spinner in the middle. */
+export function CenterSpinner() {
+  return (
+    <div className="plumo-mm-center">
+      <IonSpinner name="crescent" aria-label="加载中" />
+    </div>
+  );
+}
 
 export type ChipLook = 'plain' | 'soft' | 'accent';
 

@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import {
   chatbubbleEllipsesOutline,
@@ -32,6 +30,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { plumoConversationLastPreview } from '../../widgets/conversation/plumoConversationLastPreview';
+import { PullToReload } from '../../widgets/PullToReload';
 import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
 import { SettingsFrame } from '../settings/settingsRows';
 import { CustomerServicePageState } from './CustomerServicePageState';
@@ -42,8 +41,6 @@ import { SUPPORT_PROMPT_ROUTE } from './supportPrompt';
 import './customerService.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 function ownAccounts(): string[] {
   const out: string[] = [];
@@ -134,9 +131,7 @@ function CustomerServiceView({ state, staff }: { state: CustomerServicePageState
   );
   return (
     <SettingsFrame title={staff ? '客服工作台' : '在线客服'} end={refresh}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       {staff ? (
         <div className="plumo-settings-page__column plumo-support">
           <StaffConsultSection state={state} />

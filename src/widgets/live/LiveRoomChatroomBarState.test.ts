@@ -118,6 +118,16 @@ describe('sending', () => {
 });
 
 describe('the binding', () => {
+  it('a view mounted, removed and mounted again at once holds one session, so lines arrive once', async () => {
+    const { state, sessions } = bar({ onVideo: true });
+    const first = state.start();
+    state.dispose();
+    await Promise.all([first, state.start()]);
+    expect(sessions).toHaveLength(1);
+    sessions[0].say('来了');
+    expect(state.feedLines.peek().map((l) => l.text)).toEqual(['来了']);
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
