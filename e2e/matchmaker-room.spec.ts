@@ -135,7 +135,7 @@ test('a payload carrying "startAsHost" and "rtc" opens a viewer; the demo world 
   await expect(r.getByRole('button', { name: '申请上麦' })).toBeVisible({ timeout: 15_000 });
   await expect(r.getByRole('button', { name: '结束' })).toHaveCount(0);
   await r.getByRole('button', { name: '礼物', exact: true }).click();
-  await expect(page.getByTestId('live-gift-panel')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('live-gift-panel')).toContainText('余额 20', { timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/gift-panel.png` });
   await page.goBack();
   await expect(page.getByTestId('live-gift-panel')).toHaveCount(0);
@@ -162,4 +162,36 @@ test('the host: two waiting seats, the review badge as demo applicants arrive, "
   await page.screenshot({ path: `${SHOTS}/host.png` });
   await r.getByRole('button', { name: '结束' }).click();
   await expect(r.getByRole('heading', { name: '小桥的相亲房' })).toHaveCount(0);
+});
+
+test('a private duet as its opener: two tall tiles; the bare route shows the load error with "重试"', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.evaluate(() =>
+    window.__plumoDemo!.openRoute('/live/matchmaker', {
+      startAsHost: true,
+      exclusive: true,
+      privateDuet: true,
+      title: '小桥的私密房',
+    }),
+  );
+  const r = room(page);
+  await expect(r.getByText('私密双人 · 嘉宾 0/1 · 不可围观')).toBeVisible({ timeout: 15_000 });
+  await expect(r.locator('[data-testid="seat-local"] video[data-rtc-attached="true"]')).toBeVisible();
+  await expect(r.getByTestId('seat-empty')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/private-duet.png` });
+  await r.getByRole('button', { name: '结束' }).click();
+  await expect(r.getByText('私密双人 · 嘉宾 0/1 · 不可围观')).toHaveCount(0);
+
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/live/matchmaker', {}));
+  await expect(room(page).getByText('红娘房参数缺失，请返回后重新进入')).toBeVisible({ timeout: 15_000 });
+  await expect(room(page).getByRole('button', { name: '重试' })).toBeVisible();
+  // The page's 200 ms fade-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/error-view.png` });
+  await room(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('红娘房参数缺失，请返回后重新进入')).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });

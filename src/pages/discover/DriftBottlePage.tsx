@@ -1,7 +1,5 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { helpCircleOutline, waterOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { waterOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { openPeerChat } from '../../nim/chat/openChats';
@@ -13,15 +11,12 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
-import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
+import { PullToReload } from '../../widgets/PullToReload';
 import { DriftBottlePageState } from './DriftBottlePageState';
+import { IcebreakerEmpty, IcebreakerHelpButton, IcebreakerLoading } from './IcebreakerParts';
 import { LengthField } from './LengthField';
 import './Icebreakers.css';
-
-defineRefresher();
-defineRefresherContent();
 
 const INTRO = '匿名写下想说的话投进海里。捞到别人的瓶子可以回复，回复后才会看到对方，并可以继续私聊。';
 
@@ -49,15 +44,7 @@ export default function DriftBottlePage() {
     <div className="plumo-ice">
       <BackAppBar
         title="漂流瓶"
-        end={
-          <IonButton
-            className="plumo-ice__help"
-            aria-label="漂流瓶说明"
-            onClick={() => void ServiceSetupGuideSheet.show(ServiceCapabilityId.driftBottle, navigator)}
-          >
-            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        end={<IcebreakerHelpButton label="漂流瓶说明" capability={ServiceCapabilityId.driftBottle} />}
       />
       <IonContent className="plumo-ice__content">
         {state && (
@@ -84,42 +71,30 @@ function Body({
   const loading = useSignalValue(state.loading);
   const signedIn = useSignalValue(state.signedIn);
   const quota = useSignalValue(state.quota);
-  if (loading) {
-    return (
-      <div className="plumo-ice__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
-  }
+  if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         <p className="plumo-ice__intro">{INTRO}</p>
         {!signedIn ? (
-          <div className="plumo-ice__empty">
-            <AppEmptyState
-              icon={waterOutline}
-              title="登录后使用漂流瓶"
-              message="投递心声、捞取陌生人的瓶子"
-              actionLabel="去登录"
-              softAction
-              onAction={openLogin}
-            />
-          </div>
+          <IcebreakerEmpty
+            icon={waterOutline}
+            title="登录后使用漂流瓶"
+            message="投递心声、捞取陌生人的瓶子"
+            actionLabel="去登录"
+            softAction
+            onAction={openLogin}
+          />
         ) : !quota.enabled ? (
-          <div className="plumo-ice__empty">
-            <AppEmptyState
-              icon={waterOutline}
-              title="漂流瓶已关闭"
-              message="可在安全中心重新开启"
-              actionLabel="前往安全中心"
-              softAction
-              onAction={openSafety}
-            />
-          </div>
+          <IcebreakerEmpty
+            icon={waterOutline}
+            title="漂流瓶已关闭"
+            message="可在安全中心重新开启"
+            actionLabel="前往安全中心"
+            softAction
+            onAction={openSafety}
+          />
         ) : (
           <Sea state={state} />
         )}

@@ -1,9 +1,6 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   cloudOfflineOutline,
-  helpCircleOutline,
   notifications,
   notificationsOffOutline,
   notificationsOutline,
@@ -23,18 +20,15 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
-import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { resolveAvatarUrl } from '../../widgets/resolveAvatarUrl';
-import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
 import { RealVerifyBadge } from '../../widgets/TrustBadgeStrip';
 import { candidateFacts, FateBellPageState } from './FateBellPageState';
+import { IcebreakerEmpty, IcebreakerHelpButton, IcebreakerLoading } from './IcebreakerParts';
 import './Icebreakers.css';
 import './FateBellPage.css';
-
-defineRefresher();
-defineRefresherContent();
 
 const INTRO =
   '缘分铃会优先推送近期在线、匹配度高的嘉宾。摇一摇即可打招呼，也可点进资料再决定。可在「安全中心」关闭此功能。';
@@ -83,15 +77,7 @@ export default function FateBellPage() {
     <div className="plumo-ice">
       <BackAppBar
         title="缘分铃"
-        end={
-          <IonButton
-            className="plumo-ice__help"
-            aria-label="缘分铃说明"
-            onClick={() => void ServiceSetupGuideSheet.show(ServiceCapabilityId.fateBell, navigator)}
-          >
-            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        end={<IcebreakerHelpButton label="缘分铃说明" capability={ServiceCapabilityId.fateBell} />}
       />
       <IonContent className="plumo-ice__content">
         {state && (
@@ -128,18 +114,10 @@ function Body({ state, baseUrl, openLogin, openSafety, openProfile }: BodyProps)
   const notice = useSignalValue(state.notice);
   const ringing = useSignalValue(state.ringing);
   const signedIn = useSignalValue(state.signedIn);
-  if (loading) {
-    return (
-      <div className="plumo-ice__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
-  }
+  if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         <p className="plumo-ice__intro">{INTRO}</p>
         <IonButton
@@ -162,16 +140,14 @@ function Body({ state, baseUrl, openLogin, openSafety, openProfile }: BodyProps)
         )}
         <h2 className="plumo-ice__heading">今日缘分</h2>
         {!feed.enabled ? (
-          <div className="plumo-ice__empty">
-            <AppEmptyState
-              icon={notificationsOffOutline}
-              title="缘分铃已关闭"
-              message={feed.hint || '可在安全中心重新开启'}
-              actionLabel="前往安全中心"
-              softAction
-              onAction={openSafety}
-            />
-          </div>
+          <IcebreakerEmpty
+            icon={notificationsOffOutline}
+            title="缘分铃已关闭"
+            message={feed.hint || '可在安全中心重新开启'}
+            actionLabel="前往安全中心"
+            softAction
+            onAction={openSafety}
+          />
         ) : feed.items.length > 0 ? (
           feed.items.map((c, i) => (
             <CandidateCard
@@ -183,14 +159,12 @@ function Body({ state, baseUrl, openLogin, openSafety, openProfile }: BodyProps)
             />
           ))
         ) : (
-          <div className="plumo-ice__empty">
-            <AppEmptyState
-              icon={notificationsOutline}
-              title="暂无推荐"
-              message={feed.hint || '附近暂时没有合适的在线缘分'}
-              {...(signedIn ? {} : { actionLabel: '去登录', onAction: openLogin, softAction: true })}
-            />
-          </div>
+          <IcebreakerEmpty
+            icon={notificationsOutline}
+            title="暂无推荐"
+            message={feed.hint || '附近暂时没有合适的在线缘分'}
+            {...(signedIn ? {} : { actionLabel: '去登录', onAction: openLogin, softAction: true })}
+          />
         )}
       </div>
     </>

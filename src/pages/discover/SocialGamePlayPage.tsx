@@ -6,8 +6,8 @@ import type { RoutePageProps } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { IcebreakerEmpty, IcebreakerLoading } from './IcebreakerParts';
 import { LengthField } from './LengthField';
 import { roundHeading, SocialGamePlayPageState } from './SocialGamePlayPageState';
 import './Icebreakers.css';
@@ -44,22 +44,14 @@ function Play({ state }: { state: SocialGamePlayPageState }) {
   const loading = useSignalValue(state.loading);
   const error = useSignalValue(state.error);
   const result = useSignalValue(state.result);
-  if (loading && !session) {
-    return (
-      <div className="plumo-ice__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
-  }
+  if (loading && !session) return <IcebreakerLoading />;
   if (!(state.gameId > 0) || (error !== '' && !session)) {
     return (
-      <div className="plumo-ice__empty">
-        <AppEmptyState
-          icon={extensionPuzzleOutline}
-          title="对局打不开"
-          message={error || '请从大厅重新进入'}
-        />
-      </div>
+      <IcebreakerEmpty
+        icon={extensionPuzzleOutline}
+        title="对局打不开"
+        message={error || '请从大厅重新进入'}
+      />
     );
   }
   const answered = (session?.myAnswer ?? '').trim() !== '';

@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   chevronForward,
   extensionPuzzleOutline,
@@ -20,15 +18,13 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
-import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { PullToReload } from '../../widgets/PullToReload';
+import { IcebreakerEmpty, IcebreakerLoading } from './IcebreakerParts';
 import { SocialGamesHubPageState } from './SocialGamesHubPageState';
 import './Icebreakers.css';
 import './SocialGames.css';
-
-defineRefresher();
-defineRefresherContent();
 
 const STARTS: readonly { type: SocialGameType; description: string; icon: string }[] = [
   { type: 'qa', description: '选择题对对碰，看你们答案一不一样', icon: helpCircleOutline },
@@ -92,29 +88,19 @@ function Hall({
   const stats = useSignalValue(state.stats);
   if (!signedIn && !loading) {
     return (
-      <div className="plumo-ice__empty">
-        <AppEmptyState
-          icon={extensionPuzzleOutline}
-          title="登录后一起玩小游戏"
-          message="默契问答、真心话和挑战，适合用来破冰和加深了解"
-          actionLabel="去登录"
-          onAction={openLogin}
-        />
-      </div>
+      <IcebreakerEmpty
+        icon={extensionPuzzleOutline}
+        title="登录后一起玩小游戏"
+        message="默契问答、真心话和挑战，适合用来破冰和加深了解"
+        actionLabel="去登录"
+        onAction={openLogin}
+      />
     );
   }
-  if (loading) {
-    return (
-      <div className="plumo-ice__center">
-        <IonSpinner name="crescent" aria-label="加载中" />
-      </div>
-    );
-  }
+  if (loading) return <IcebreakerLoading />;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       <div className="plumo-ice__list">
         {error !== '' && (
           <p className="plumo-games__error" role="alert">

@@ -130,6 +130,7 @@ export class WatchStateCore extends LifecycleOwner {
   readonly micBusy = signal(false);
   micGeneration = 0;
   micPollTimer: OwnedTimer | null = null;
+  micStatusPolling = false;
   seatsRefreshing = false;
   readonly guestSlotsVisible = signal(false);
   readonly guestSeats = signal<readonly MicSeatItem[]>([]);

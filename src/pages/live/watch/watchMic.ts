@@ -50,6 +50,9 @@ export async function applyMic(s: WatchStateCore): Promise<void> {
 export async function pollMicStatus(s: WatchStateCore, roomId: number): Promise<void> {
   if (s.cleanedUp || s.ended || s.onMic.peek() || s.micBusy.peek() || roomId <= 0 || !s.micPending.peek())
     return;
+  // One request at a time: a slow answer makes the ticks meanwhile do nothing.
+  if (s.micStatusPolling) return;
+  s.micStatusPolling = true;
   try {
     const answer = await s.deps.repo().fetchMyNormalLiveMicRequest(roomId);
     if (!s.shown) return;
@@ -62,6 +65,8 @@ export async function pollMicStatus(s: WatchStateCore, roomId: number): Promise<
     }
   } catch (e) {
     log(TAG, `mic approval poll failed: ${errorText(e)}`);
+  } finally {
+    s.micStatusPolling = false;
   }
 }
 
