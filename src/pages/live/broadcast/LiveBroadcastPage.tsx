@@ -132,6 +132,9 @@ function BroadcastScreen({ state, onBack }: { state: BroadcastHostState; onBack:
         roomId={roomId}
         handle={state.giftHud}
         onPolled={(ticker, rank) => state.chrome.updateGiftFeed(ticker, rank)}
+        // The chrome's feed shows the gifts: the HUD only polls and flashes combos here.
+        showTicker={false}
+        showRank={false}
       />
       {!failed && (
         <>

@@ -120,6 +120,9 @@ function WatchScreen({ state }: { state: LiveWatchPageState }) {
         roomId={room?.roomId ?? 0}
         handle={state.giftHud}
         onPolled={(ticker, rank) => state.chrome.onGiftPollUpdated(ticker, rank)}
+        // The chrome's feed shows the gifts: the HUD only polls and flashes combos here.
+        showTicker={false}
+        showRank={false}
       />
       {room && slotsVisible && (
         <NormalLiveGuestSlots seats={seats} keyScope={0} selfUserId={onMic ? micUid : 0} localMirror />
