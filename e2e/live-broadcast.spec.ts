@@ -26,8 +26,7 @@ function countRequests(page: Page, pattern: RegExp): () => number {
 async function goLiveFromLobby(page: Page, title: string) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '动态' }).click();
   await page.getByRole('button', { name: '视频广缘', exact: true }).click();
-  // The lobby's start button sits under the shell's bar at 390 × 844.
-  await page.getByRole('button', { name: '开视频聊天室广泛结缘' }).dispatchEvent('click');
+  await page.getByRole('button', { name: '开视频聊天室广泛结缘' }).click();
   const dialog = page.getByRole('dialog', { name: '开始视频' });
   await dialog.getByLabel('视频标题').fill(title);
   await dialog.getByRole('button', { name: '视频' }).click();

@@ -1,11 +1,6 @@
-// @vitest-environment jsdom
-import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlumoRepository } from '../api';
 import { SmartDailyPick } from '../models/SmartDailyPick';
-import { UserProfile } from '../models/UserProfile';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import { Navigator } from '../platform/Navigator';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { locator } from '../platform/ServiceLocator';
 import type { TokenStore } from '../utils/TokenStore';
@@ -15,30 +10,21 @@ import {
   DAILY_ROUTE,
   DailyRecommendationService,
 } from './DailyRecommendationService';
-
-const Page = () => null;
+import { shellWorld } from './shellDayDialogs.fixture';
 
 function pick(userId: number, fields: Record<string, unknown> = {}) {
   return SmartDailyPick.fromJson({ userId, nickname: `u${userId}`, avatar: '/a.png', gender: 2, ...fields });
 }
 
 async function world(opts: { fetch?: () => Promise<SmartDailyPick[]>; prefs?: MemoryPreferenceStore } = {}) {
-  const navigator = new Navigator({ locator });
-  navigator.setRoutes({
-    '/main': { page: Page },
-    '/other': { page: Page },
-    '/user-profile': { page: Page },
-    [DAILY_ROUTE]: { page: Page, popup: DAILY_POPUP_OPTIONS },
-  });
-  void navigator.offAll('/main');
-  const tokens = { hasSession: true, userId: 7 };
-  const me = signal<UserProfile | null>(UserProfile.fromJson({ userId: 7, nickname: 'me' }));
-  const isBootstrapping = signal(false);
+  const { navigator, tokens, me, isBootstrapping, lifecycle, dialogs } = shellWorld(
+    { route: DAILY_ROUTE, popup: DAILY_POPUP_OPTIONS },
+    '/user-profile',
+  );
   const fetch = vi.fn(opts.fetch ?? (async () => [pick(11), pick(12)]));
   const prefs = opts.prefs ?? new MemoryPreferenceStore();
   let now = new Date(2026, 2, 7, 23, 59, 0);
   const toast = vi.fn();
-  const lifecycle = new AppLifecycle();
   const service = await DailyRecommendationService.create(
     { fetchDailySmartPicks: fetch } as unknown as PlumoRepository,
     tokens as unknown as TokenStore,
@@ -54,7 +40,6 @@ async function world(opts: { fetch?: () => Promise<SmartDailyPick[]>; prefs?: Me
     },
   );
   service.onInit();
-  const dialogs = () => navigator.stack.peek().filter((e) => e.name === DAILY_ROUTE);
   return {
     service,
     navigator,

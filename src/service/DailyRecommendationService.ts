@@ -16,6 +16,8 @@ import type { TokenStore } from '../utils/TokenStore';
 import {
   followedUserId,
   forgetUnshownDay,
+  localDay,
+  logAttemptFailure,
   removeDialogRoute,
   type ShellSession,
   shellFreeForDialog,
@@ -27,12 +29,6 @@ export const FIRST_DELAY_MS = 1000;
 export const RETRY_DELAY_MS = 2000;
 export const PICKS_TIMEOUT_MS = 15_000;
 export const DAILY_FAILED_TEXT = '今日推荐加载失败，请稍后重新进入主页重试';
-
-/** The local date as 2026-03-07. */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /** The session as the service reads it. */
 export type DailySession = ShellSession;
@@ -252,7 +248,7 @@ export class DailyRecommendationService extends LifecycleOwner implements Lifecy
           .catch(() => undefined);
       }
     } catch (e) {
-      log('DailyRecommendation', `DailyRecommendation: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      logAttemptFailure('DailyRecommendation', e);
       if (stored && !shown) {
         try {
           await this.#undoUnshown(key, day);

@@ -1,36 +1,25 @@
-// @vitest-environment jsdom
-import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlumoRepository } from '../api';
 import { PromoAgentProfile } from '../models/PromoAgent';
 import { UserProfile } from '../models/UserProfile';
-import { AppLifecycle } from '../platform/AppLifecycle';
-import { Navigator } from '../platform/Navigator';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { locator } from '../platform/ServiceLocator';
 import type { TokenStore } from '../utils/TokenStore';
 import { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE, PromoJoinReminderService } from './PromoJoinReminderService';
+import { shellWorld } from './shellDayDialogs.fixture';
 
-const Page = () => null;
 const KEY = 'plumo.promo_join_reminder.shown_day.7';
 
 async function world(
   opts: { profile?: () => Promise<PromoAgentProfile | null>; prefs?: MemoryPreferenceStore } = {},
 ) {
-  const navigator = new Navigator({ locator });
-  navigator.setRoutes({
-    '/main': { page: Page },
-    '/other': { page: Page },
-    '/promo-offline': { page: Page },
-    [PROMO_JOIN_ROUTE]: { page: Page, popup: PROMO_JOIN_POPUP },
-  });
-  void navigator.offAll('/main');
-  const tokens = { hasSession: true, userId: 7 };
-  const me = signal<UserProfile | null>(UserProfile.fromJson({ userId: 7, nickname: 'me' }));
+  const { navigator, tokens, me, isBootstrapping, lifecycle, dialogs } = shellWorld(
+    { route: PROMO_JOIN_ROUTE, popup: PROMO_JOIN_POPUP },
+    '/promo-offline',
+  );
   const fetch = vi.fn(opts.profile ?? (async () => null));
   const prefs = opts.prefs ?? new MemoryPreferenceStore();
   let day = '2026-03-07';
-  const lifecycle = new AppLifecycle();
   lifecycle.report('resumed');
   const service = await PromoJoinReminderService.create(
     { fetchPromoAgentMe: fetch } as unknown as PlumoRepository,
@@ -42,11 +31,10 @@ async function world(
       untilMidnightMs: () => 3_600_000,
       navigator,
       lifecycle,
-      session: { me, isBootstrapping: signal(false) },
+      session: { me, isBootstrapping },
     },
   );
   service.onInit();
-  const dialogs = () => navigator.stack.peek().filter((e) => e.name === PROMO_JOIN_ROUTE);
   return {
     service,
     navigator,

@@ -9,10 +9,12 @@ import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
-import { localDay } from './DailyRecommendationService';
 import {
   followedUserId,
   forgetUnshownDay,
+  localDay,
+  logAttemptFailure,
+  msUntilLocalMidnight,
   removeDialogRoute,
   type ShellSession,
   shellFreeForDialog,
@@ -46,12 +48,6 @@ export interface PromoJoinReminderOptions {
   session?: PromoJoinSession;
   /** False while something outside the stack covers the shell. */
   screenFree?: () => boolean;
-}
-
-function msUntilLocalMidnight(): number {
-  const now = new Date();
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return Math.max(0, next.getTime() - now.getTime());
 }
 
 const KNOWN_SETTLED = new Set(['PENDING', 'APPROVED', 'DISABLED']);
@@ -239,7 +235,7 @@ export class PromoJoinReminderService extends LifecycleOwner implements Lifecycl
         this.#navigator.push('/promo-offline').catch(() => undefined);
       }
     } catch (e) {
-      log('PromoJoinReminder', `PromoJoinReminder: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      logAttemptFailure('PromoJoinReminder', e);
       retry = FAILURE_RETRY_MS;
     } finally {
       if (this.#inFlight === g) this.#inFlight = null;

@@ -1,11 +1,30 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { UserProfile } from '../models/UserProfile';
+import { log } from '../platform/log';
 import type { Navigator, RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { TokenStore } from '../utils/TokenStore';
 
 // What the once-a-day dialogs over the main shell share: whom they follow, when the shell is free for one,
 // and taking back a day recorded for a dialog that never showed.
+
+/** The local date as 2026-03-07. */
+export function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Ms until the next local midnight. */
+export function msUntilLocalMidnight(): number {
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(0, next.getTime() - now.getTime());
+}
+
+/** Logs a failed attempt with its stack under the service's tag. */
+export function logAttemptFailure(tag: string, e: unknown): void {
+  log(tag, `${tag}: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+}
 
 /** The session as these services read it. */
 export interface ShellSession {

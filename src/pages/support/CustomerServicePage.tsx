@@ -156,25 +156,6 @@ function CustomerServiceView({ state, staff }: { state: CustomerServicePageState
 function StaffConsultSection({ state }: { state: CustomerServicePageState }) {
   const entries = useSignalValue(state.staffConversations);
   const error = useSignalValue(state.staffConversationError);
-  let body: ReactNode;
-  if (error !== '')
-    body = (
-      <p className="plumo-support__error" role="alert">
-        {error}
-      </p>
-    );
-  else if (entries.length === 0)
-    body = <p className="plumo-support__empty">暂无在线咨询。用户点击在线咨询后会出现在这里。</p>;
-  else
-    body = (
-      <ul className="plumo-support__rows">
-        {entries.map((e) => (
-          <li key={e.conversation.conversationId}>
-            <StaffInquiryRow entry={e} onOpen={(title) => void state.openStaffInquiry(e, title)} />
-          </li>
-        ))}
-      </ul>
-    );
   return (
     <section className="plumo-support__card" aria-label="回复在线咨询">
       <h2 className="plumo-support__heading">
@@ -182,7 +163,19 @@ function StaffConsultSection({ state }: { state: CustomerServicePageState }) {
         回复在线咨询
       </h2>
       <p className="plumo-support__hint">用户发起的即时咨询会出现在这里，点开即可回复。</p>
-      {body}
+      <SectionBody
+        error={error}
+        isEmpty={entries.length === 0}
+        emptyText="暂无在线咨询。用户点击在线咨询后会出现在这里。"
+      >
+        <ul className="plumo-support__rows">
+          {entries.map((e) => (
+            <li key={e.conversation.conversationId}>
+              <StaffInquiryRow entry={e} onOpen={(title) => void state.openStaffInquiry(e, title)} />
+            </li>
+          ))}
+        </ul>
+      </SectionBody>
     </section>
   );
 }
@@ -221,15 +214,6 @@ function StaffQueue({ state }: { state: CustomerServicePageState }) {
   const filter = useSignalValue(state.staffFilter);
   const tickets = useSignalValue(state.staffTickets);
   const error = useSignalValue(state.staffError);
-  let body: ReactNode;
-  if (error !== '')
-    body = (
-      <p className="plumo-support__error" role="alert">
-        {error}
-      </p>
-    );
-  else if (tickets.length === 0) body = <p className="plumo-support__empty">当前没有工单</p>;
-  else body = <TicketCards state={state} tickets={tickets} variant="staff" />;
   return (
     <section className="plumo-support__card" aria-label="处理工单">
       <h2 className="plumo-support__heading">处理工单</h2>
@@ -247,7 +231,9 @@ function StaffQueue({ state }: { state: CustomerServicePageState }) {
           </button>
         ))}
       </fieldset>
-      {body}
+      <SectionBody error={error} isEmpty={tickets.length === 0} emptyText="当前没有工单">
+        <TicketCards state={state} tickets={tickets} variant="staff" />
+      </SectionBody>
     </section>
   );
 }
@@ -335,24 +321,6 @@ function TicketList({ state }: { state: CustomerServicePageState }) {
   const loading = useSignalValue(state.loading);
   const tickets = useSignalValue(state.tickets);
   const error = useSignalValue(state.ticketError);
-  let body: ReactNode;
-  if (loading && tickets.length === 0) body = <IonSpinner name="crescent" aria-label="加载中" />;
-  else if (error !== '')
-    body = (
-      <div className="plumo-support__error" role="alert">
-        <span>{error}</span>
-        <IonButton fill="clear" onClick={() => void state.loadTickets()}>
-          重新加载
-        </IonButton>
-      </div>
-    );
-  else if (tickets.length === 0)
-    body = (
-      <p className="plumo-support__empty">
-        提交后可在这里查看进度。客服回复后请点「已解决」结案，未解决可补充说明。
-      </p>
-    );
-  else body = <TicketCards state={state} tickets={tickets} variant="user" />;
   return (
     <section aria-label="我的工单">
       <div className="plumo-support__list-head">
@@ -362,9 +330,51 @@ function TicketList({ state }: { state: CustomerServicePageState }) {
           刷新
         </IonButton>
       </div>
-      {body}
+      {loading && tickets.length === 0 ? (
+        <IonSpinner name="crescent" aria-label="加载中" />
+      ) : (
+        <SectionBody
+          error={error}
+          onRetry={() => void state.loadTickets()}
+          isEmpty={tickets.length === 0}
+          emptyText="提交后可在这里查看进度。客服回复后请点「已解决」结案，未解决可补充说明。"
+        >
+          <TicketCards state={state} tickets={tickets} variant="user" />
+        </SectionBody>
+      )}
     </section>
   );
+}
+
+/** A list section's error (with a retry where it has one), its empty line, or its rows. */
+function SectionBody({
+  error,
+  onRetry,
+  isEmpty,
+  emptyText,
+  children,
+}: {
+  error: string;
+  onRetry?: () => void;
+  isEmpty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  if (error !== '')
+    return onRetry ? (
+      <div className="plumo-support__error" role="alert">
+        <span>{error}</span>
+        <IonButton fill="clear" onClick={onRetry}>
+          重新加载
+        </IonButton>
+      </div>
+    ) : (
+      <p className="plumo-support__error" role="alert">
+        {error}
+      </p>
+    );
+  if (isEmpty) return <p className="plumo-support__empty">{emptyText}</p>;
+  return children;
 }
 
 function TicketCards({
