@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { bookOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
@@ -12,13 +10,10 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { LoveStoriesPageState } from './LoveStoriesPageState';
 import { StoryCover } from './StoryCover';
 import './LoveStories.css';
-
-// Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 /** "/love-stories": couples who met here, as the operator tells it. */
 export default function LoveStoriesPage() {
@@ -56,16 +51,7 @@ function StoryList({ state }: { state: LoveStoriesPageState }) {
       </div>
     );
   }
-  const refresher = (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        void state.load().finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const refresher = <PullToReload load={() => state.load()} />;
   if (!data || data.items.length === 0) {
     return (
       <>

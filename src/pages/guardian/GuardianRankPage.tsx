@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
@@ -14,13 +12,10 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { RealVerifyBadge } from '../../widgets/TrustBadgeStrip';
 import { GuardianRankPageState, type GuardianRankPageView, guardianRankColor } from './GuardianRankPageState';
 import './GuardianRankPage.css';
-
-// Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 /** "/guardian-rank": the people who gave the user gifts this period. */
 export default function GuardianRankPage() {
@@ -48,16 +43,7 @@ function GuardianBody({ state }: { state: GuardianRankPageView }) {
   const data = useSignalValue(state.data);
   const loading = useSignalValue(state.loading);
   const baseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
-  const refresher = (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        void state.load().finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const refresher = <PullToReload load={() => state.load()} />;
   if (loading && !data) {
     return (
       <div className="plumo-guardian-page__center">

@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { locator } from '../../platform/ServiceLocator';
@@ -8,11 +6,9 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { PullToReload } from '../../widgets/PullToReload';
 import { PrivateAlbumRequestsPageState } from './PrivateAlbumRequestsPageState';
 import './PrivateAlbumRequestsPage.css';
-
-defineRefresher();
-defineRefresherContent();
 
 /** "/private-album-requests": who asked to see the private album. */
 export default function PrivateAlbumRequestsPage() {
@@ -46,14 +42,7 @@ function RequestsBody({ state }: { state: PrivateAlbumRequestsPageState }) {
   }
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void state.load().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       <ul className="plumo-album-requests__list" data-testid="album-requests">
         {requests.map((r, i) => (
           <li key={`${r.viewerUserId}-${i}`} className="plumo-album-request" data-testid="album-request">

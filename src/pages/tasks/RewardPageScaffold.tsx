@@ -1,15 +1,10 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToReload } from '../../widgets/PullToReload';
 import type { RewardListPageState } from './RewardListPageState';
 import './rewardPages.css';
-
-// Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 /** The bar, the pull-to-refresh body and the spinner that stands for the whole list while it loads. */
 export function RewardPageScaffold<T, R>({
@@ -41,9 +36,7 @@ function Body<T, R>({
   const loading = useSignalValue(state.loading);
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.load().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={() => state.load()} />
       {loading ? (
         <div className="plumo-reward-page__center">
           <IonSpinner name="crescent" aria-label="加载中" />
