@@ -74,7 +74,7 @@ export default function MatchmakerRoomPage({ entry, args }: RoutePageProps) {
       <AppStatusBarAppearanceScope background="#000000">
         <div className="mm-room mm-room--black">
           <div className="mm-room__camera-check mm-room__camera-check--page" role="status">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
             请稍候，正在检查摄像头
           </div>
           <button
