@@ -46,7 +46,7 @@ const common = {
   showBeautySheet: async () => undefined,
 };
 
-function host(latency = LATENCY_MS, rtc = fakeRtc()) {
+function host(latency = LATENCY_MS, rtc = fakeRtc(), over: Record<string, unknown> = {}) {
   const seats = [new MicSeatItem(1, 31, 'a', '')];
   const requests = [new MatchmakerStageRequestItem(1, 41, 'b', 20)];
   const repo = {
@@ -59,6 +59,7 @@ function host(latency = LATENCY_MS, rtc = fakeRtc()) {
     approveNormalLiveMicRequest: async () => room(701),
     rejectNormalLiveMicRequest: async () => undefined,
     kickNormalLiveMic: async () => undefined,
+    ...over,
   };
   const state = new BroadcastHostState(
     {
@@ -170,6 +171,63 @@ vi.useFakeTimers();
   report(
     `normal live: 50 host and 50 viewer cycles: ${rtc.calls.filter((c) => c === 'dispose').length} releases, ${after - before} requests in the minute after, ${slots.filter((s) => s !== null).length} handlers left`,
   );
+}
+{
+  // Six guests on the mic: the host's video subscriptions in a minute (each joins and starts its video once).
+  const guests = Array.from({ length: 6 }, (_, i) => new MicSeatItem(i + 1, 201 + i, `g${i}`, ''));
+  for (const latency of [100, LATENCY_MS]) {
+    const rtc = fakeRtc();
+    const h = host(latency, rtc, {
+      fetchNormalLiveMicSeats: slow('six guests seats', () => guests, latency),
+    });
+    await h.state.boot();
+    for (const g of guests) {
+      rtc.onUserJoined?.(g.userId);
+      rtc.onUserVideoStart?.(g.userId);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    const calls = rtc.subscribeRemoteVideo.mock.calls;
+    const perGuest = new Set(calls.map((c) => c[0])).size;
+    report(
+      `broadcast, 6 guests, ${latency} ms seat-list latency: subscribeRemoteVideo ${calls.length} calls in the first minute (${perGuest} guests)`,
+    );
+    await h.state.leave();
+    h.state.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+  }
+}
+
+{
+  // Boot to broadcast (the camera pushed and the first frame) while the stale-room listing answers in 10 s.
+  for (const staleMs of [0, 10_000]) {
+    const rtc = fakeRtc();
+    let liveAt = -1;
+    const began = Date.now();
+    const start = rtc.startVideoBroadcast.getMockImplementation()!;
+    rtc.startVideoBroadcast.mockImplementation(async (b, attach) => {
+      await start(b, attach);
+      rtc.onFirstVideoFrame?.(10001);
+    });
+    const h = host(1, rtc, {
+      endStaleLiveRoomsForUser: () => new Promise((r) => setTimeout(r, staleMs)),
+      startLiveRoom: async () => {
+        await new Promise((r) => setTimeout(r, 100));
+        return new StartLiveResult(room(702), bundle(10001));
+      },
+    });
+    const stop = h.state.status.subscribe((s) => {
+      if (s.kind === 'live' && liveAt < 0) liveAt = Date.now() - began;
+    });
+    void h.state.boot();
+    await vi.advanceTimersByTimeAsync(15_000);
+    report(
+      `broadcast boot → live (first frame), stale-room listing ${staleMs / 1000} s, room start 100 ms: ${liveAt} ms`,
+    );
+    stop();
+    await h.state.leave();
+    h.state.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+  }
 }
 vi.useRealTimers();
 

@@ -8,6 +8,7 @@ import { NertcVideoView } from '../src/widgets/live/NertcVideoView';
 import { demoChatrooms } from './im/demoChatrooms';
 import { type DemoRtcScenario, demoRtcServer } from './live/demoRtcServer';
 import { demoHlsReady } from './live/hlsClip';
+import { demoLive } from './live/liveWorld';
 
 // Browser-test hooks of the live media core: the RTC switches, joining a demo room through the room
 // operations and the one RTC service, and the video views of its users.
@@ -39,6 +40,8 @@ export interface PlumoLiveDemoHooks {
     sendTimes?: number;
     drop?: boolean;
   }): void;
+  /** A demo user says `text` in the chatroom of a live room now (the benchmarks' chat load). */
+  liveChatSays(roomId: number, userId: number, text: string): void;
 }
 
 let chatRoot: Root | null = null;
@@ -165,6 +168,10 @@ export function liveDemoHooks(): PlumoLiveDemoHooks {
     setChatroomSwitches({ drop, ...rest }) {
       demoChatrooms.switches = { ...demoChatrooms.switches, ...rest };
       if (drop) demoChatrooms.dropLinks();
+    },
+    liveChatSays(roomId, userId, text) {
+      const room = demoLive.rooms.get(roomId);
+      if (room) demoChatrooms.poolSays(demoLive.numericChatroomOf(room), userId, text);
     },
     async liveLeave() {
       showVideo([]);
