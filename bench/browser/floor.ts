@@ -167,7 +167,7 @@ export async function scrollAgainstFloor(
 
 export interface FloorRow {
   measure: string;
-  unit: 'ms';
+  unit: 'ms' | 'count';
   app: readonly number[];
   floor: readonly number[] | null;
   /** The goal as a ratio to the floor, or as a figure where there is no floor. */

@@ -261,6 +261,18 @@ export const liveRoomHandlers = [
     switches.busyEnsures = Math.max(0, Number((await readJsonBody(request)).times) || 0);
     return ok(null);
   }),
+  // Benchmarks: matchmaker rooms added until the lobby's "全部" lists `rooms`, and `viewers` pool users
+  // watching `roomId`.
+  http.post(control('/live/crowd'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const want = Math.min(200, Math.max(0, Number(body.rooms) || 0));
+    for (let i = liveRooms(DATING_FILTERS.all).length; i < want; i++)
+      demoLive.start('MATCHMAKER', 20001 + (i % 40), `相亲专场 ${i + 1}`);
+    const room = demoLive.rooms.get(Number(body.roomId));
+    const viewers = Math.min(500, Math.max(0, Number(body.viewers) || 0));
+    for (let i = 0; room && i < viewers; i++) room.viewers.add(30101 + i);
+    return ok(null);
+  }),
   http.post(control('/live/end'), async ({ request }) => {
     const room = demoLive.rooms.get(Number((await readJsonBody(request)).roomId));
     if (!room) return fail(404, '房间不存在', 404);
