@@ -365,6 +365,22 @@ describe('the switch to guest', () => {
     expect(repo.tickExclusiveBilling).toHaveBeenCalledTimes(2);
   });
 
+  it('a room polled before the approval does not take the new guest off the stage', async () => {
+    const seated = room({ roomType: 'EXCLUSIVE', guestUserId1: ME });
+    const stale = deferred<ReturnType<typeof room>>();
+    const repo = fakeRepo({ fetchLiveRoom: vi.fn(() => stale.promise) });
+    const page = roomPage({ roomId: 601, room: room({ roomType: 'EXCLUSIVE' }), rtc: bundle() }, { repo });
+    await page.state._bootstrap();
+    const poll = page.state._pollRoomState();
+    await page.state._becomeGuest(seated, bundle('guest'));
+    stale.resolve(room({ roomType: 'EXCLUSIVE' }));
+    await poll;
+    await settle();
+    expect(page.deps.toast).not.toHaveBeenCalledWith('可能人员太多，您已被请下麦', false);
+    expect(page.state._isGuest).toBe(true);
+    expect(page.repo.leaveMatchmakerStage).not.toHaveBeenCalled();
+  });
+
   it('a failing switch withdraws from the stage, bills nothing, and "重试" enters again as a viewer', async () => {
     const page = await entered({ roomId: 601, room: room({ roomType: 'EXCLUSIVE' }), rtc: bundle() });
     page.rtc.startVideoBroadcast.mockRejectedValueOnce(new Error('相机被占用'));

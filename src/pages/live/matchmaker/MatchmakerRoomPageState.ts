@@ -117,6 +117,8 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
   _exclusiveTickTimer: OwnedTimer | null = null;
   /** The one switch to guest under way (or done) for a bundle; later approvals join it. */
   #guestSwitch: { key: string; run: Promise<boolean> } | null = null;
+  /** Counts switches onto the stage: a room polled before one tells nothing of the new seat. */
+  #stageGeneration = 0;
   /** Set by the view: the gift display on the page. */
   giftHudHandle: { current: { onGiftSent(result: SendGiftResult): void } | null } = { current: null };
 
@@ -412,9 +414,10 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
     const room = this._room;
     if (this._cleanedUp || !room) return;
     const repo = this.deps.repo;
+    const generation = this.#stageGeneration;
     try {
       const polled = await repo.fetchLiveRoom(room.roomId);
-      if (this.disposed || this._cleanedUp) return;
+      if (this.disposed || this._cleanedUp || generation !== this.#stageGeneration) return;
       if (polled.status.toUpperCase() !== 'LIVE') {
         await this.#roomEnded(true);
         return;
@@ -674,6 +677,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       this._loading = true;
       this._room = room;
       this._rtc = bundle;
+      this.#stageGeneration++;
       this._remoteUids = new Set();
       this._remoteVideoReady = new Map();
       this._changed();
