@@ -1,5 +1,6 @@
 // Media of the demo moments, all made on this machine: pictures drawn as SVG, the video drawn on a canvas
 // and recorded in the page. Nothing is fetched from outside.
+import { recordCanvasClip } from './canvasClip';
 
 const SCENES = [
   { sky: ['#ffd1dc', '#fff3e0'], hill: '#f4a3b5', sun: '#fff8e1' },
@@ -41,49 +42,26 @@ export function demoMomentVideo(): Promise<Blob | null> {
   return video;
 }
 
-async function record(): Promise<Blob | null> {
-  if (typeof document === 'undefined' || typeof MediaRecorder === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 360;
-  canvas.height = 640;
-  const g = canvas.getContext('2d');
-  if (!g || typeof canvas.captureStream !== 'function') return null;
-  const type = MediaRecorder.isTypeSupported('video/webm;codecs=vp8')
-    ? 'video/webm;codecs=vp8'
-    : 'video/webm';
-  const stream = canvas.captureStream(24);
-  const recorder = new MediaRecorder(stream, { mimeType: type });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => {
-    if (e.data.size > 0) chunks.push(e.data);
-  };
-  const done = new Promise<void>((resolve) => {
-    recorder.onstop = () => resolve();
+function record(): Promise<Blob | null> {
+  if (typeof MediaRecorder === 'undefined') return Promise.resolve(null);
+  return recordCanvasClip({
+    mimeType: MediaRecorder.isTypeSupported('video/webm;codecs=vp8') ? 'video/webm;codecs=vp8' : 'video/webm',
+    seconds: 2,
+    timesliceMs: 250,
+    draw(g, t) {
+      const grad = g.createLinearGradient(0, 0, 0, 640);
+      grad.addColorStop(0, `hsl(${(340 + t * 40) % 360}, 80%, 80%)`);
+      grad.addColorStop(1, '#fff3e0');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 360, 640);
+      g.fillStyle = 'rgba(255,255,255,0.85)';
+      g.beginPath();
+      g.arc(180 + Math.sin(t * 3) * 100, 300 + Math.cos(t * 2) * 60, 46, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#c44764';
+      g.font = '28px sans-serif';
+      g.textAlign = 'center';
+      g.fillText('星桥相知', 180, 560);
+    },
   });
-  const start = performance.now();
-  const draw = () => {
-    const t = (performance.now() - start) / 1000;
-    const grad = g.createLinearGradient(0, 0, 0, 640);
-    grad.addColorStop(0, `hsl(${(340 + t * 40) % 360}, 80%, 80%)`);
-    grad.addColorStop(1, '#fff3e0');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 360, 640);
-    g.fillStyle = 'rgba(255,255,255,0.85)';
-    g.beginPath();
-    g.arc(180 + Math.sin(t * 3) * 100, 300 + Math.cos(t * 2) * 60, 46, 0, Math.PI * 2);
-    g.fill();
-    g.fillStyle = '#c44764';
-    g.font = '28px sans-serif';
-    g.textAlign = 'center';
-    g.fillText('星桥相知', 180, 560);
-  };
-  draw();
-  const timer = setInterval(draw, 1000 / 24);
-  recorder.start(250);
-  await new Promise((r) => setTimeout(r, 2000));
-  clearInterval(timer);
-  recorder.stop();
-  await done;
-  for (const track of stream.getTracks()) track.stop();
-  return new Blob(chunks, { type: 'video/webm' });
 }

@@ -2,6 +2,8 @@
 // as fragmented MP4, and one VOD playlist whose init and media parts are byte ranges of it. Both are blob
 // addresses of this page: the media stack reads them directly (a service worker's answer it cannot parse).
 
+import { recordCanvasClip } from '../canvasClip';
+
 export interface DemoHlsClip {
   bytes: Uint8Array;
   initLength: number;
@@ -69,45 +71,24 @@ export function hlsPlaylist(clip: DemoHlsClip, clipName: string): string {
 const TYPE = 'video/mp4;codecs=avc1';
 
 async function record(): Promise<DemoHlsClip | null> {
-  if (typeof document === 'undefined' || typeof MediaRecorder === 'undefined') return null;
-  if (!MediaRecorder.isTypeSupported(TYPE)) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 360;
-  canvas.height = 640;
-  const g = canvas.getContext('2d');
-  if (!g || typeof canvas.captureStream !== 'function') return null;
-  const stream = canvas.captureStream(24);
-  const recorder = new MediaRecorder(stream, { mimeType: TYPE });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => {
-    if (e.data.size > 0) chunks.push(e.data);
-  };
-  const done = new Promise<void>((resolve) => {
-    recorder.onstop = () => resolve();
+  const clip = await recordCanvasClip({
+    mimeType: TYPE,
+    seconds: 3,
+    draw(g, t) {
+      g.fillStyle = `hsl(${(280 + t * 30) % 360}, 45%, 30%)`;
+      g.fillRect(0, 0, 360, 640);
+      g.fillStyle = 'rgba(255,255,255,0.8)';
+      g.beginPath();
+      g.arc(180 + Math.sin(t * 2) * 90, 320, 60, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#fff';
+      g.font = '26px sans-serif';
+      g.textAlign = 'center';
+      g.fillText('备用画面', 180, 560);
+    },
   });
-  const start = performance.now();
-  const draw = () => {
-    const t = (performance.now() - start) / 1000;
-    g.fillStyle = `hsl(${(280 + t * 30) % 360}, 45%, 30%)`;
-    g.fillRect(0, 0, 360, 640);
-    g.fillStyle = 'rgba(255,255,255,0.8)';
-    g.beginPath();
-    g.arc(180 + Math.sin(t * 2) * 90, 320, 60, 0, Math.PI * 2);
-    g.fill();
-    g.fillStyle = '#fff';
-    g.font = '26px sans-serif';
-    g.textAlign = 'center';
-    g.fillText('备用画面', 180, 560);
-  };
-  draw();
-  const timer = setInterval(draw, 1000 / 24);
-  recorder.start();
-  await new Promise((r) => setTimeout(r, 3000));
-  clearInterval(timer);
-  recorder.stop();
-  await done;
-  for (const track of stream.getTracks()) track.stop();
-  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+  if (!clip) return null;
+  const bytes = new Uint8Array(await clip.arrayBuffer());
   const initLength = initLengthOf(bytes);
   return initLength > 0 ? { bytes, initLength } : null;
 }
