@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
@@ -178,6 +179,7 @@ test('微风 plays the slide show: each slide type over the poster, a speaking c
   await expect(current.getByRole('img', { name: '女生动画' })).toHaveAttribute('data-speaking', 'true');
   await expect(current.getByText('扫码下载星桥相知，真人认证，红娘牵线，找到对的人。')).toBeVisible();
   await shot(page, 'promo-slides-cartoon');
+  await expectAccessible(page, 'the slide show');
   await expect(current.locator('video')).toBeVisible({ timeout: 8_000 });
   await expect
     .poll(() => current.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
@@ -204,6 +206,7 @@ test('微风 plays the slide show: each slide type over the poster, a speaking c
   await play.click();
   await expect(media.getByRole('alert')).toHaveText('播放配置或素材加载失败：轮播素材需配置1至6项');
   await shot(page, 'promo-slides-error');
+  await expectAccessible(page, 'the slide show failed');
   await demoControl(page, '/promo/faults', { playback: 'cartoon' });
   await media.getByRole('button', { name: '重试播放' }).click();
   await expect(cartoon).toHaveAttribute('data-speaking', 'true');
