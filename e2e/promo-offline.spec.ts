@@ -164,6 +164,8 @@ test('微风 plays the slide show: each slide type over the poster, a speaking c
   const show = page.getByRole('dialog', { name: '推广音视频' });
   const media = show.getByRole('region', { name: '推广轮播' });
   const current = media.locator('.plumo-media-carousel__page[aria-hidden="false"]');
+  // The carousel's move has ended: the shown page fills the width.
+  const atRest = () => expect.poll(async () => Math.round((await current.boundingBox())?.x ?? -1)).toBe(0);
   const close = async () => {
     await show.getByRole('button', { name: '返回' }).click();
     await expect(show).toHaveCount(0);
@@ -178,12 +180,14 @@ test('微风 plays the slide show: each slide type over the poster, a speaking c
   await shot(page, 'promo-slides-image');
   await expect(current.getByRole('img', { name: '女生动画' })).toHaveAttribute('data-speaking', 'true');
   await expect(current.getByText('扫码下载星桥相知，真人认证，红娘牵线，找到对的人。')).toBeVisible();
+  await atRest();
   await shot(page, 'promo-slides-cartoon');
   await expectAccessible(page, 'the slide show');
   await expect(current.locator('video')).toBeVisible({ timeout: 8_000 });
   await expect
     .poll(() => current.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
     .toBeGreaterThan(0);
+  await atRest();
   await shot(page, 'promo-slides-video');
   await close();
 
