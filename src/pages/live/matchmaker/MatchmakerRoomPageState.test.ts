@@ -331,10 +331,13 @@ describe('clean-up', () => {
   it('a state dropped before its entry (a remount) leaves the seat to its successor', async () => {
     // The backend's seat: leaving the stage or the room frees it, and the polled room shows that.
     let seated = true;
+    const unseat = async () => {
+      seated = false;
+    };
     const repo = fakeRepo({
       fetchLiveRoom: vi.fn(async () => room({ guestUserId1: seated ? ME : 0 })),
-      leaveMatchmakerStage: vi.fn(async () => void (seated = false)),
-      leaveLiveRoom: vi.fn(async () => void (seated = false)),
+      leaveMatchmakerStage: vi.fn(unseat),
+      leaveLiveRoom: vi.fn(unseat),
     });
     const args = { roomId: 601, room: room({ guestUserId1: ME }), rtc: bundle('guest') };
     const dropped = roomPage(args, { repo });
