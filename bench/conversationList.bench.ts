@@ -12,7 +12,7 @@ import type { PlumoImService } from '../src/nim/PlumoImService';
 import { AppLifecycle } from '../src/platform/AppLifecycle';
 import type { ImConversation } from '../src/platform/im/ImSdk';
 import { signedInInProcessSdk } from '../src/testing/signedInInProcessSdk';
-import { formatRate, measure, report } from './rate';
+import { formatRate, measure, measurePair, report } from './rate';
 
 // The conversation list's sort at the sizes a heavy account reaches, and what a burst of IM events costs
 // when the model gathers it into one sort (against one sort per event, measured in the same run).
@@ -74,7 +74,7 @@ function shuffled(n: number): ConversationListEntry[] {
 for (const n of [1_000, 5_000, 10_000]) {
   const base = shuffled(n);
   const numbers = base.map((e) => e.conversation.lastMessage?.createTime ?? 0);
-  const plain = await measure(() => numbers.slice().sort((a, b) => b - a), { warmup: 5, runs: 30 });
+  const plainSort = () => numbers.slice().sort((a, b) => b - a);
   for (const mode of [
     ConversationListSortMode.time,
     ConversationListSortMode.heat,
@@ -82,7 +82,12 @@ for (const n of [1_000, 5_000, 10_000]) {
   ]) {
     const compare = buildConversationListComparator(mode, store);
     const r = await measure(() => base.slice().sort(compare), { warmup: 5, runs: 30 });
-    const k = await measure(() => sortConversationEntries(base, mode, store), { warmup: 5, runs: 30 });
+    // Side by side with the plain sort, so that a busy machine's drift falls on both alike.
+    const [k, plain] = await measurePair(() => sortConversationEntries(base, mode, store), plainSort, {
+      warmup: 10,
+      batches: 30,
+      batch: 2,
+    });
     report(
       `sort of ${n} conversations, ${mode.shortLabel}: keys read once per sort ${k.medianMs.toFixed(2)} ms, ` +
         `${(k.medianMs / plain.medianMs).toFixed(1)}× a plain number sort of the same size (goal ≤ 3×); ` +

@@ -14,6 +14,7 @@ import { showAppToast } from '../src/platform/feedback/showAppToast';
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import type { SpeechScenario } from '../src/platform/speech/ScriptedSpeechEngine';
 import { secureStore } from '../src/platform/stores';
 import { webPermissionHandler } from '../src/platform/WebPermissionHandler';
 import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
@@ -29,6 +30,7 @@ import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
 import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 import { liveDemoHooks, type PlumoLiveDemoHooks } from './liveHooks';
+import { setDemoSpeechScenario } from './speech/demoSpeech';
 
 export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
@@ -85,6 +87,8 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDem
   openPromoAttribution(): void;
   /** Opens the page of a me-menu key as the me tab's menu does. */
   openMeMenuKey(key: string): void;
+  /** What the slide show's speech engine does from the next show on (the scripted engine from then on). */
+  setSpeechScenario(scenario: SpeechScenario): void;
   /** Places a call as the chat's "通话" tool does; answers whether the kit placed it. */
   startCall(peerId: number, kind: 'audio' | 'audioVideo'): Promise<boolean>;
 }
@@ -216,6 +220,9 @@ export function installDemoHooks(): void {
     },
     openPeerChat(name, userId, options) {
       void openPeerChat(name, userId, options);
+    },
+    setSpeechScenario(scenario) {
+      setDemoSpeechScenario(scenario);
     },
     async startCall(peerId, kind) {
       const calls = locator.find(PlumoCallServiceToken);

@@ -60,8 +60,7 @@ async function coins(page: Page): Promise<number> {
   });
 }
 
-// Known fault, open: after "接受" the local camera tile sometimes never attaches (about one run in three).
-test.fixme('a stage invitation on the match tab: "接受" puts the user on stage, "拒绝" declines for good', async ({
+test('a stage invitation on the match tab: "接受" puts the user on stage, "拒绝" declines for good', async ({
   page,
 }) => {
   await signedIn(page);

@@ -1,3 +1,4 @@
+import { packedKeyOrder } from '../../utils/packedKeyOrder';
 import type { ConversationListEntry } from './ConversationListEntry';
 import { ConversationListSortMode } from './ConversationListSortMode';
 import type { ConversationPeerMeta } from './ConversationPeerMeta';
@@ -66,7 +67,7 @@ export function buildConversationListComparator(
 
 /**
  * A new list in the comparator's order, reading each entry's keys once per sort rather than at every
- * comparison (a list of 10,000 compares some 130,000 times).
+ * comparison (a list of 10,000 compares some 130,000 times), mostly in a native sort of packed keys.
  */
 export function sortConversationEntries(
   entries: readonly ConversationListEntry[],
@@ -75,31 +76,23 @@ export function sortConversationEntries(
 ): ConversationListEntry[] {
   const n = entries.length;
   if (n < 2) return entries.slice();
-  const pinned = new Uint8Array(n);
-  // The mode's key, ascending: minus the heat; the distance, unknown last; nothing in time mode.
-  const key = new Float64Array(n);
-  const time = new Float64Array(n);
+  const pinned = new Float64Array(n);
+  // The mode's key, ascending: minus the heat; the distance, unknown last; none in time mode.
+  const key = mode === ConversationListSortMode.time ? null : new Float64Array(n);
+  const newest = new Float64Array(n);
   const ids: string[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const e = entries[i];
     pinned[i] = e.conversation.stickTop ? 0 : 1;
-    if (mode === ConversationListSortMode.heat) key[i] = -heatScore(e, store);
-    else if (mode === ConversationListSortMode.distance) {
-      const km = distanceKm(e, store);
-      key[i] = known(km) ? km : Number.POSITIVE_INFINITY;
+    if (key) {
+      const km = mode === ConversationListSortMode.distance ? distanceKm(e, store) : 0;
+      key[i] = mode === ConversationListSortMode.heat ? -heatScore(e, store) : known(km) ? km : Infinity;
     }
-    time[i] = conversationMessageTime(e);
+    newest[i] = -conversationMessageTime(e);
     ids[i] = e.conversation.conversationId;
   }
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => {
-    if (pinned[a] !== pinned[b]) return pinned[a] - pinned[b];
-    if (key[a] !== key[b]) return key[a] < key[b] ? -1 : 1;
-    if (time[a] !== time[b]) return time[b] > time[a] ? 1 : -1;
-    const ia = ids[a];
-    const ib = ids[b];
-    return ia < ib ? -1 : ia > ib ? 1 : 0;
-  });
+  const byId = (a: number, b: number) => (ids[a] < ids[b] ? -1 : ids[a] > ids[b] ? 1 : 0);
+  const order = packedKeyOrder(key ? [pinned, key, newest] : [pinned, newest], n, byId);
   const out: ConversationListEntry[] = new Array(n);
   for (let i = 0; i < n; i++) out[i] = entries[order[i]];
   return out;

@@ -328,6 +328,30 @@ describe('clean-up', () => {
     },
   );
 
+  it('a state dropped before its entry (a remount) leaves the seat to its successor', async () => {
+    // The backend's seat: leaving the stage or the room frees it, and the polled room shows that.
+    let seated = true;
+    const unseat = async () => {
+      seated = false;
+    };
+    const repo = fakeRepo({
+      fetchLiveRoom: vi.fn(async () => room({ guestUserId1: seated ? ME : 0 })),
+      leaveMatchmakerStage: vi.fn(unseat),
+      leaveLiveRoom: vi.fn(unseat),
+    });
+    const args = { roomId: 601, room: room({ guestUserId1: ME }), rtc: bundle('guest') };
+    const dropped = roomPage(args, { repo });
+    dropped.state.dispose();
+    const page = roomPage(args, { repo });
+    page.state.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 2);
+    expect(seated).toBe(true);
+    expect(page.deps.toast).not.toHaveBeenCalledWith('可能人员太多，您已被请下麦', false);
+    expect(page.state.status).toEqual({ kind: 'onStage', role: 'guest' });
+    expect(page.deps.closePage).not.toHaveBeenCalled();
+  });
+
   it('a page removed from outside still leaves the room once', async () => {
     const page = await entered({ roomId: 601, room: room(), rtc: bundle() });
     page.state.dispose();

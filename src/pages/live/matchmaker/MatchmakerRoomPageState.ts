@@ -97,6 +97,8 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
   _invitePromptOpen = false;
   _cleanedUp = false;
   _leaving = false;
+  /** Entry has begun: from here on the page has a room to leave. */
+  #entered = false;
 
   _localPreviewVisible = false;
   _localVideoReady = false;
@@ -204,6 +206,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
   async _bootstrap(): Promise<void> {
     if (this._bootstrapping) return;
     this._bootstrapping = true;
+    this.#entered = true;
     try {
       const disposal = this._engineDisposal;
       if (disposal) {
@@ -869,7 +872,8 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       rtc.onFirstVideoFrame = none;
     }
     this._localCanvasSetup?.reject(new LiveRtcException('红娘房页面已关闭'));
-    if (!this._cleanedUp) void this._cleanupRoom();
+    // A state dropped before its entry (a remount replaced it) leaves the seat to its successor.
+    if (this.#entered && !this._cleanedUp) void this._cleanupRoom();
   }
 
   // ---- the room tools' view of the page ----
