@@ -11,6 +11,7 @@ function loadWorker(): { imported: string[]; reachesMocks: (url: string) => bool
   const listeners: FetchListener[] = [];
   const imported: string[] = [];
   const self = {
+    location: { origin: 'http://localhost:5173' },
     addEventListener: (type: string, fn: FetchListener) => {
       if (type === 'fetch') listeners.push(fn);
     },
@@ -41,13 +42,15 @@ describe('the demo service worker', () => {
     ['http://localhost:5173/api/v1/users/me', true],
     ['http://localhost:5173/API/V1/users/me', true],
     ['https://api.plumo.example/api/v1/match/swipe/cards?size=40', true],
+    ['https://cdn.plumo.example/assets/a.png', true],
     ['http://localhost:5173/__demo/im/heavy', true],
     ['http://localhost:5173/demo-media/avatar/30001.svg', true],
     ['http://localhost:5173/demo-media/shared-avatar/3.png', false],
     ['http://localhost:5173/assets/index-Depj3v3N.js', false],
     ['http://localhost:5173/src/main.tsx', false],
     ['http://localhost:5173/node_modules/.vite/deps/react.js', false],
-    ['http://localhost:5173/', false],
+    ['http://localhost:5173/@vite/client', false],
+    ['http://localhost:5173/uploads/promo/jingle.wav', true],
   ])('%s reaches the demo handlers: %s', (url, expected) => {
     expect(worker.reachesMocks(url)).toBe(expected);
   });
