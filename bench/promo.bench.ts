@@ -177,7 +177,8 @@ for (const tab of [0, 1, 2] as const) {
   rig.lifecycle.report('resumed');
   await vi.advanceTimersByTimeAsync(0);
   report(
-    `… a pause and resume: ${rig.engine.count('stop')} engine stop, speech starts again without configuring`,
+    `… a pause and resume: ${rig.engine.count('stop')} engine stop, ` +
+      `${rig.engine.count('isLanguageAvailable')} language query in all, ${rig.engine.count('speak')} utterances`,
   );
   rig.state.dispose();
 }
