@@ -106,7 +106,7 @@ export async function startDemoBackend(): Promise<void> {
   worker.events.on('response:mocked', saveWorld);
   window.addEventListener('pagehide', saveWorldOnLeave);
   await worker.start({
-    serviceWorker: { url: '/mockServiceWorker.js' },
+    serviceWorker: { url: '/demoServiceWorker.js' },
     quiet: true,
     onUnhandledRequest(request, print) {
       const path = new URL(request.url).pathname;
