@@ -14,6 +14,7 @@ import { showAppToast } from '../src/platform/feedback/showAppToast';
 import { CapacitorLocalNotificationFacility } from '../src/platform/LocalNotifications';
 import { appNavigator } from '../src/platform/Navigator';
 import { locator } from '../src/platform/ServiceLocator';
+import type { SpeechScenario } from '../src/platform/speech/ScriptedSpeechEngine';
 import { secureStore } from '../src/platform/stores';
 import { webPermissionHandler } from '../src/platform/WebPermissionHandler';
 import { appPaymentWebStandIn, type PaymentScenario } from '../src/platform/webStandIns/AppPaymentWebStandIn';
@@ -29,8 +30,10 @@ import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
 import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 import { liveDemoHooks, type PlumoLiveDemoHooks } from './liveHooks';
+import { type PlumoPromoBenchHooks, promoBenchHooks } from './promoBenchHooks';
+import { setDemoSpeechScenario } from './speech/demoSpeech';
 
-export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks, PlumoPromoBenchHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -85,6 +88,8 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDem
   openPromoAttribution(): void;
   /** Opens the page of a me-menu key as the me tab's menu does. */
   openMeMenuKey(key: string): void;
+  /** What the slide show's speech engine does from the next show on (the scripted engine from then on). */
+  setSpeechScenario(scenario: SpeechScenario): void;
   /** Places a call as the chat's "通话" tool does; answers whether the kit placed it. */
   startCall(peerId: number, kind: 'audio' | 'audioVideo'): Promise<boolean>;
 }
@@ -110,6 +115,7 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     ...liveDemoHooks(),
+    ...promoBenchHooks(),
     openAppLink(url) {
       demoAppLinks.open(url);
     },
@@ -216,6 +222,9 @@ export function installDemoHooks(): void {
     },
     openPeerChat(name, userId, options) {
       void openPeerChat(name, userId, options);
+    },
+    setSpeechScenario(scenario) {
+      setDemoSpeechScenario(scenario);
     },
     async startCall(peerId, kind) {
       const calls = locator.find(PlumoCallServiceToken);

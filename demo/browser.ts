@@ -14,6 +14,7 @@ import { demoChatrooms } from './im/demoChatrooms';
 import type { ImHubSnapshot } from './im/InProcessImHub';
 import { demoIm } from './imWorld';
 import { demoRtcServer } from './live/demoRtcServer';
+import { installDemoSpeech } from './speech/demoSpeech';
 import { resetWorld, type WorldSnapshot, world } from './world';
 
 const STORAGE_KEY = 'plumo.demo.world.v1';
@@ -96,6 +97,8 @@ export async function startDemoBackend(): Promise<void> {
   installImChatroomSdk(new InProcessChatroomSdk(demoChatrooms, imSdk));
   // Calls go through the demo's signalling in this page, with the browser's camera and microphone.
   installCallKit(new InProcessCallKit(demoIm.calls));
+  // The slide show speaks through the scripted engine where the browser has no Mandarin voice.
+  installDemoSpeech();
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();
@@ -103,7 +106,7 @@ export async function startDemoBackend(): Promise<void> {
   worker.events.on('response:mocked', saveWorld);
   window.addEventListener('pagehide', saveWorldOnLeave);
   await worker.start({
-    serviceWorker: { url: '/mockServiceWorker.js' },
+    serviceWorker: { url: '/demoServiceWorker.js' },
     quiet: true,
     onUnhandledRequest(request, print) {
       const path = new URL(request.url).pathname;

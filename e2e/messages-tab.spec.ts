@@ -144,10 +144,10 @@ test('the heavy inbox lists thousands of chats with the pinned team and its ment
   await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(68 * 3_000);
   await page.screenshot({ path: test.info().outputPath('heavy-inbox.png') });
 
-  await page.getByRole('button', { name: '排序' }).click();
+  await page.getByRole('button', { name: /^排序·/ }).click();
   await page.getByRole('menuitemradio', { name: '按热度排序' }).click();
   await expect(page.getByText('按双方亲密度由高到低排序')).toBeVisible();
-  await expect(page.getByRole('button', { name: '排序' })).toHaveText(/热度/);
+  await expect(page.getByRole('button', { name: /^排序·/ })).toHaveText(/热度/);
   await page.screenshot({ path: test.info().outputPath('heavy-heat.png') });
 });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
@@ -117,4 +118,101 @@ test('小桥, never applied: after 300 s on the main screen the invitation shows
   await expect(nav).toBeVisible({ timeout: 25_000 });
   await page.clock.fastForward('05:10');
   await expect(invite).toHaveCount(0);
+});
+
+/** Pixels of the mouth's colour around the cartoon's mouth: the open mouth grows and shrinks as it speaks. */
+function mouthPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const r = c.width / 220;
+    const data = c.getContext('2d')!.getImageData(100 * r, 62 * r, 20 * r, 26 * r).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        Math.abs(data[i] - 0xc4) < 12 &&
+        Math.abs(data[i + 1] - 0x47) < 12 &&
+        Math.abs(data[i + 2] - 0x64) < 12
+      )
+        n++;
+    }
+    return n / (r * r);
+  });
+}
+
+async function mouthRange(page: Page, canvas: Locator): Promise<number> {
+  const counts: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    counts.push(await mouthPixels(canvas));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 230)));
+  }
+  return Math.max(...counts) - Math.min(...counts);
+}
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('微风 plays the slide show: each slide type over the poster, a speaking cartoon that pauses in the background, "重试播放" on a broken configuration', async ({
+  page,
+}) => {
+  const hub = await openHub(page, '13800000005');
+  await page.evaluate(() => window.__plumoDemo!.setSpeechScenario('speaks'));
+  const play = hub.getByRole('button', { name: '播放音视频' });
+  const show = page.getByRole('dialog', { name: '推广音视频' });
+  const media = show.getByRole('region', { name: '推广轮播' });
+  const current = media.locator('.plumo-media-carousel__page[aria-hidden="false"]');
+  // The carousel's move has ended: the shown page fills the width.
+  const atRest = () => expect.poll(async () => Math.round((await current.boundingBox())?.x ?? -1)).toBe(0);
+  const close = async () => {
+    await show.getByRole('button', { name: '返回' }).click();
+    await expect(show).toHaveCount(0);
+  };
+
+  // A picture, the speaking cartoon with the text, then the video.
+  await play.click();
+  const poster = show.getByRole('region', { name: '专属推广二维码' });
+  await expect(poster.getByRole('img', { name: '真实可靠', exact: true })).toBeVisible();
+  await expect(poster.getByRole('img', { name: '扫码加入', exact: true })).toBeVisible();
+  await expect(current.getByRole('img', { name: '推广图片' })).toBeVisible();
+  await shot(page, 'promo-slides-image');
+  await expect(current.getByRole('img', { name: '女生动画' })).toHaveAttribute('data-speaking', 'true');
+  await expect(current.getByText('扫码下载星桥相知，真人认证，红娘牵线，找到对的人。')).toBeVisible();
+  await atRest();
+  await shot(page, 'promo-slides-cartoon');
+  await expectAccessible(page, 'the slide show');
+  await expect(current.locator('video')).toBeVisible({ timeout: 8_000 });
+  await expect
+    .poll(() => current.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime))
+    .toBeGreaterThan(0);
+  await atRest();
+  await shot(page, 'promo-slides-video');
+  await close();
+
+  // One cartoon: its mouth moves while it speaks; hidden, everything stands still; shown again, it speaks.
+  await demoControl(page, '/promo/faults', { playback: 'cartoon' });
+  await play.click();
+  const cartoon = current.getByRole('img', { name: '女生动画' });
+  await expect(cartoon).toHaveAttribute('data-speaking', 'true');
+  expect(await mouthRange(page, cartoon)).toBeGreaterThan(15);
+  await setHidden(page, true);
+  await expect(cartoon).toHaveAttribute('data-speaking', 'false');
+  expect(await mouthRange(page, cartoon)).toBe(0);
+  await setHidden(page, false);
+  await expect(cartoon).toHaveAttribute('data-speaking', 'true');
+  expect(await mouthRange(page, cartoon)).toBeGreaterThan(15);
+  await close();
+
+  // A configuration without slides: its rule and a way to try again.
+  await demoControl(page, '/promo/faults', { playback: 'broken' });
+  await play.click();
+  await expect(media.getByRole('alert')).toHaveText('播放配置或素材加载失败：轮播素材需配置1至6项');
+  await shot(page, 'promo-slides-error');
+  await expectAccessible(page, 'the slide show failed');
+  await demoControl(page, '/promo/faults', { playback: 'cartoon' });
+  await media.getByRole('button', { name: '重试播放' }).click();
+  await expect(cartoon).toHaveAttribute('data-speaking', 'true');
+  await close();
 });

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
+import { promoJingleWav } from '../promoJingle';
 import { drawPromoPoster } from '../promoPoster';
 import { onWorldReset } from '../world';
 
@@ -68,7 +69,7 @@ interface PromoWorld {
 }
 
 /** The slide-show configurations the demo serves. */
-type PlaybackKind = 'speech' | 'audio' | 'embedded' | 'broken';
+type PlaybackKind = 'speech' | 'cartoon' | 'audio' | 'embedded' | 'broken';
 
 function playbackJson(kind: PlaybackKind, origin: string): JsonMap {
   const picture = { type: 'IMAGE', durationSeconds: 6, url: `${origin}/demo-media/moment/7201-0.svg` };
@@ -80,10 +81,12 @@ function playbackJson(kind: PlaybackKind, origin: string): JsonMap {
     return {
       mode: 'SEPARATE',
       audioSource: 'FILE',
-      slides: [picture, cartoon],
-      audioUrl: `${origin}/demo-media/video/moment-clip.webm`,
+      slides: [picture, { ...cartoon, character: 'MALE' }],
+      audioUrl: '/uploads/promo/jingle.wav',
     };
   }
+  if (kind === 'cartoon')
+    return { mode: 'SEPARATE', audioSource: 'TTS', slides: [cartoon], speechText: speech };
   if (kind === 'broken') return { mode: 'SEPARATE', audioSource: 'TTS', slides: [], speechText: speech };
   return { mode: 'SEPARATE', audioSource: 'TTS', slides: [picture, cartoon, video], speechText: speech };
 }
@@ -250,7 +253,7 @@ export const promoAgentHandlers = [
     if (typeof body.malformedBalance === 'boolean') promo.malformedBalance = body.malformedBalance;
     if (body.statusFault === 'unknown' || body.statusFault === 'none') promo.statusFault = body.statusFault;
     if (typeof body.statusDelayMs === 'number') promo.statusDelayMs = Math.max(0, body.statusDelayMs);
-    if (['speech', 'audio', 'embedded', 'broken'].includes(String(body.playback))) {
+    if (['speech', 'cartoon', 'audio', 'embedded', 'broken'].includes(String(body.playback))) {
       promo.playback = body.playback as PlaybackKind;
     }
     return ok(null);
@@ -292,6 +295,10 @@ export const promoAgentHandlers = [
     const small = new URL(request.url).searchParams.get('small') === 'true';
     const link = String(agentJson(agent).downloadUrl);
     return new HttpResponse(posterPng(link, small), { headers: { 'Content-Type': 'image/png' } });
+  }),
+
+  http.get('*/uploads/promo/jingle.wav', () => {
+    return new HttpResponse(promoJingleWav(), { headers: { 'Content-Type': 'audio/wav' } });
   }),
 
   http.get(api('/promo-agent/playback'), ({ request }) => {

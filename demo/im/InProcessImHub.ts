@@ -84,6 +84,16 @@ export class InProcessImHub implements InProcessImServer {
   readonly #tokens = new Map<string, string>();
   readonly #connections = new Set<ImHubConnection>();
   readonly #conversations = new Map<string, Map<string, ConversationRecord>>();
+  /** The last list order of each owner's conversations, with the pins and times it was sorted by. */
+  readonly #order = new Map<
+    string,
+    {
+      map: Map<string, ConversationRecord>;
+      records: Array<[string, ConversationRecord]>;
+      pinned: boolean[];
+      times: number[];
+    }
+  >();
   readonly #messages = new Map<string, ImMessage[]>();
   readonly #mutes = new Map<string, Set<string>>();
   readonly #profiles = new Map<string, { name: string; avatar: string }>();
@@ -397,12 +407,37 @@ export class InProcessImHub implements InProcessImServer {
     offset: number,
     limit: number,
   ): { conversations: ImConversation[]; total: number } {
-    const records = [...(this.#conversations.get(account) ?? [])];
+    const records = this.#ordered(account);
+    const page = records.slice(offset, offset + limit);
+    return { conversations: page.map(([id, r]) => this.#view(account, id, r)), total: records.length };
+  }
+
+  /**
+   * The owner's conversations in list order. A client pages through thousands of them 100 at a time: the
+   * order is sorted once and kept while every record, its pin and its time are as they were.
+   */
+  #ordered(account: string): ReadonlyArray<readonly [string, ConversationRecord]> {
+    const convs = this.#conversations.get(account);
+    if (!convs) return [];
+    const kept = this.#order.get(account);
+    if (kept && kept.map === convs && kept.records.length === convs.size) {
+      const same = kept.records.every(
+        ([id, r], i) =>
+          convs.get(id) === r && r.stickTop === kept.pinned[i] && r.updateTime === kept.times[i],
+      );
+      if (same) return kept.records;
+    }
+    const records = [...convs];
     records.sort(([, a], [, b]) =>
       a.stickTop !== b.stickTop ? (a.stickTop ? -1 : 1) : b.updateTime - a.updateTime,
     );
-    const page = records.slice(offset, offset + limit);
-    return { conversations: page.map(([id, r]) => this.#view(account, id, r)), total: records.length };
+    this.#order.set(account, {
+      map: convs,
+      records,
+      pinned: records.map(([, r]) => r.stickTop),
+      times: records.map(([, r]) => r.updateTime),
+    });
+    return records;
   }
 
   conversation(account: string, conversationId: string): ImConversation | null {

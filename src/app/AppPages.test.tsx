@@ -117,6 +117,7 @@ describe('AppPages', () => {
       '/daily-recommendations',
       '/extended-verification/form',
       '/promo-offline/qr-preview',
+      '/promo-offline/slides',
       '/customer-service/prompt',
       '/matchmaker/apply',
       '/coin-reward-notice',

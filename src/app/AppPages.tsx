@@ -32,6 +32,7 @@ import {
 } from '../widgets/feedback/AccountDisabledDialog';
 import { MIC_REQUEST_SHEET_POPUP, MIC_REQUEST_SHEET_ROUTE } from '../widgets/live/micSheet/micSheetRoute';
 import { MOMENT_COMMENT_POPUP, MOMENT_COMMENT_ROUTE } from '../widgets/moment/momentSheetRoutes';
+import { PROMO_SLIDE_SHOW_POPUP, PROMO_SLIDE_SHOW_ROUTE } from '../widgets/promo/promoSlideShowRoute';
 import { shellKeyOf } from './MainShellRouteArgs';
 
 export interface AppRoute {
@@ -609,6 +610,17 @@ const pages: readonly AppRoute[] = [
         import('../pages/promo/PromoQrPreviewDialog').then((m) => ({ default: m.PromoQrPreviewDialogRoute })),
       ),
       popup: PROMO_QR_PREVIEW_POPUP,
+    },
+  },
+  {
+    name: PROMO_SLIDE_SHOW_ROUTE,
+    route: {
+      page: retryableLazy(() =>
+        import('../widgets/promo/PromoScanAudioDialog').then((m) => ({
+          default: m.PromoScanAudioDialogRoute,
+        })),
+      ),
+      popup: PROMO_SLIDE_SHOW_POPUP,
     },
   },
   {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { batch, signal } from '@preact/signals-core';
 import {
   IM_USER_STATUS_ONLINE,
   type ImUserStatus,
@@ -116,14 +116,17 @@ export class NimOnlineStatusCoordinator {
   }
 
   static _syncListTrackedPeerStatuses(): void {
-    let changed = false;
-    for (const account of [...NimOnlineStatusCoordinator.#listTrackedPeers]) {
-      const before = PlumoPeerPresenceBridge.nimOnlineState(account);
-      const found = NimOnlineStatusCoordinator.#kitState(account);
-      if (found !== null) PlumoPeerPresenceBridge.mergeNimStatus(account, found);
-      if (PlumoPeerPresenceBridge.nimOnlineState(account) !== before) changed = true;
-    }
-    if (changed) NimOnlineStatusCoordinator.#bump();
+    // One notification for the whole sync, not one per changed peer.
+    batch(() => {
+      let changed = false;
+      for (const account of [...NimOnlineStatusCoordinator.#listTrackedPeers]) {
+        const before = PlumoPeerPresenceBridge.nimOnlineState(account);
+        const found = NimOnlineStatusCoordinator.#kitState(account);
+        if (found !== null) PlumoPeerPresenceBridge.mergeNimStatus(account, found);
+        if (PlumoPeerPresenceBridge.nimOnlineState(account) !== before) changed = true;
+      }
+      if (changed) NimOnlineStatusCoordinator.#bump();
+    });
   }
 
   static resetForLogout(): void {
@@ -150,11 +153,14 @@ export class NimOnlineStatusCoordinator {
 
   static #applyBatch(statuses: readonly ImUserStatus[]): void {
     NimSubscriptionManager.apply(statuses);
-    for (const s of statuses) {
-      if (s.accountId !== '')
-        PlumoPeerPresenceBridge.mergeNimStatus(s.accountId, s.statusType === IM_USER_STATUS_ONLINE);
-    }
-    NimOnlineStatusCoordinator.#bump();
+    // A batch of statuses is one change for the listeners: every shown row checks its peer once.
+    batch(() => {
+      for (const s of statuses) {
+        if (s.accountId !== '')
+          PlumoPeerPresenceBridge.mergeNimStatus(s.accountId, s.statusType === IM_USER_STATUS_ONLINE);
+      }
+      NimOnlineStatusCoordinator.#bump();
+    });
   }
 
   static #stopListTimer(): void {

@@ -141,6 +141,37 @@ describe('tracking and timers', () => {
     expect(rig.hub.counters().statusSubscriptions).toBe(1);
   });
 
+  it('a subscription that brings many statuses at once is one change for the listeners', async () => {
+    await rig.signIn(10001);
+    await rig.service.connectIfNeeded();
+    const accounts = Array.from({ length: 60 }, (_, i) => String(30_100 + i));
+    for (const a of accounts) rig.hub.setPresence(a, true);
+    const heard = vi.fn();
+    R.addPresenceListener(heard);
+    await NimOnlineStatusCoordinator.ensurePeersSubscribed(accounts);
+    await vi.advanceTimersByTimeAsync(0);
+    R.removePresenceListener(heard);
+    expect(accounts.every((a) => PlumoPeerPresenceBridge.nimOnlineState(a) === true)).toBe(true);
+    // The subscription's own change and the statuses' one: never one per account.
+    expect(heard.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it('the list sync that finds many peers changed is one change for the listeners', async () => {
+    await rig.signIn(10001);
+    await rig.service.connectIfNeeded();
+    const accounts = Array.from({ length: 30 }, (_, i) => String(30_200 + i));
+    await NimOnlineStatusCoordinator.ensurePeersSubscribed(accounts);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const a of accounts) NimOnlineStatusCoordinator.trackListPeer(a);
+    for (const a of accounts) PlumoPeerPresenceBridge.mergeNimStatus(a, true);
+    const heard = vi.fn();
+    R.addPresenceListener(heard);
+    NimOnlineStatusCoordinator._syncListTrackedPeerStatuses();
+    R.removePresenceListener(heard);
+    expect(accounts.every((a) => PlumoPeerPresenceBridge.nimOnlineState(a) === false)).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('endListPresenceSync called more often than begin never goes below 0', () => {
     NimOnlineStatusCoordinator.beginListPresenceSync();
     NimOnlineStatusCoordinator.endListPresenceSync();

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import { copyOutline, qrCodeOutline } from 'ionicons/icons';
+import { copyOutline, playCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PlumoRepository } from '../../api';
@@ -19,6 +19,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { PullToReload } from '../../widgets/PullToReload';
+import { PROMO_SLIDE_SHOW_ROUTE } from '../../widgets/promo/promoSlideShowRoute';
 import { PromoOfflineHubPageState } from './PromoOfflineHubPageState';
 import { type PromoHubTab, registerTone, scanDetailLines } from './promoHubRules';
 import { PROMO_QR_PREVIEW_ROUTE } from './promoQrPreview';
@@ -237,6 +238,17 @@ function JoinTab({ state, navigator }: { state: PromoOfflineHubPageState; naviga
       )}
       {approved && (
         <section className="plumo-promo__card plumo-promo__qr" aria-label="专属推广二维码">
+          <button
+            type="button"
+            className="plumo-promo__button"
+            disabled={!large}
+            onClick={() => {
+              if (large) void navigator.push(PROMO_SLIDE_SHOW_ROUTE, { png: large });
+            }}
+          >
+            <IonIcon icon={playCircleOutline} aria-hidden="true" />
+            播放音视频
+          </button>
           <p className="plumo-promo__muted">大规格：1380×1800</p>
           <QrImage
             png={large}

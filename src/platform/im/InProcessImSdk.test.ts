@@ -87,6 +87,34 @@ describe('InProcessImSdk', () => {
     expect(second.finished).toBe(true);
   });
 
+  it('a list paged again after a pin, a new message, a deletion or a restore shows the new order', async () => {
+    for (const peer of ['3', '4', '5', '6']) {
+      hub.setToken(peer, 'x');
+      hub.deliver(peer, '1', `from ${peer}`, { time: Number(peer) * 1000 });
+    }
+    const order = async () => {
+      const out: string[] = [];
+      for (let offset = 0; ; ) {
+        const page = (await a.getConversationList(offset, 2)).data!;
+        out.push(...page.conversations.map((c) => c.targetId));
+        if (page.finished) return out;
+        offset = page.offset;
+      }
+    };
+    expect(await order()).toEqual(['6', '5', '4', '3']);
+    await a.setConversationStickTop('1|1|3', true);
+    expect(await order()).toEqual(['3', '6', '5', '4']);
+    hub.deliver('4', '1', 'again', { time: 9000 });
+    expect(await order()).toEqual(['3', '4', '6', '5']);
+    await a.deleteConversation('1|1|6', false);
+    expect(await order()).toEqual(['3', '4', '5']);
+    const saved = hub.snapshot();
+    hub.deliver('5', '1', 'later', { time: 10_000 });
+    expect(await order()).toEqual(['3', '5', '4']);
+    hub.restore(saved);
+    expect(await order()).toEqual(['3', '4', '5']);
+  });
+
   it('pages messages newest first, and recalls and deletes them', async () => {
     const m1 = (await send(a, '2', 'one')).data!;
     hub.now = () => m1.createTime + 10;

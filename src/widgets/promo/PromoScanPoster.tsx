@@ -159,15 +159,21 @@ function Slogan({ id, text, area }: { id: string; text: string; area: Area }) {
   const chars = [...text];
   const boxes = sloganBoxes(area, chars.length);
   return (
-    <div className="plumo-poster__slogan" data-key={id} aria-label={text} role="img">
+    <div
+      className="plumo-poster__slogan"
+      data-key={id}
+      aria-label={text}
+      role="img"
+      style={{ left: area.x, top: area.y, width: area.w, height: area.h }}
+    >
       {chars.map((ch, i) => (
         <span
           key={`${id}-${i}`}
           data-key={`${id}-${i}`}
           aria-hidden="true"
           style={{
-            left: boxes[i].x,
-            top: boxes[i].y,
+            left: boxes[i].x - area.x,
+            top: boxes[i].y - area.y,
             width: boxes[i].w,
             height: boxes[i].h,
             fontSize: Math.min(area.w, boxes[i].h),
