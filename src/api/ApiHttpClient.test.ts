@@ -1,4 +1,4 @@
-import { type AxiosAdapter, AxiosError } from 'axios';
+import axios, { type AxiosAdapter, AxiosError } from 'axios';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, fail, ok } from '../../demo/envelope';
@@ -15,6 +15,7 @@ import {
   httpStatusOf,
   isHttpError,
   REFRESH_FAILURE_COOLDOWN_MS,
+  REQUEST_TIMEOUT_MS,
 } from './ApiHttpClient';
 import { ACCOUNT_DISABLED_MESSAGE } from './accountDisabled';
 
@@ -375,6 +376,17 @@ describe('headers', () => {
     expect(h.has('X-Plumo-Device-Id')).toBe(true);
   });
 
+  it('carries the bearer of the session stored when each request starts', async () => {
+    server.use(http.get(api('/open'), () => ok(null)));
+    const first = t.tokenStore.accessToken;
+    await t.client.get('/api/v1/open');
+    await t.tokenStore.saveSession(new AuthSession('13800000001', 10001, 'next-access', 'next-refresh'));
+    await t.client.get('/api/v1/open');
+    await t.tokenStore.clear();
+    await t.client.get('/api/v1/open');
+    expect(seen.map((s) => s.authorization)).toEqual([`Bearer ${first}`, 'Bearer next-access', null]);
+  });
+
   it('sends no Authorization header without a stored token', async () => {
     await t.tokenStore.clear();
     server.use(http.get(api('/open'), () => ok(null)));
@@ -416,6 +428,32 @@ describe('verbs and replies', () => {
     const err = await caught(t.client.delete('/api/v1/things/1'));
     expect(httpStatusOf(err)).toBe(404);
     expect(httpBodyOf(err)).toMatchObject({ code: 4040 });
+  });
+});
+
+describe('request settings', () => {
+  it('repeats a list in the query without brackets, waits up to the time limit, and reads JSON', async () => {
+    const configs: Array<Record<string, unknown>> = [];
+    const client = new ApiHttpClient({ apiBaseUrl: DEMO_API_BASE }, t.tokenStore, {
+      adapter: async (config) => {
+        configs.push({
+          url: axios.getUri(config),
+          timeout: config.timeout,
+          responseType: config.responseType,
+        });
+        return { data: { code: 0 }, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    await client.get('/api/v1/x', { query: { ids: [3, 4], q: 'a b' } });
+    await client.getBytes('/api/v1/pic');
+    expect(configs).toEqual([
+      {
+        url: `${DEMO_API_BASE}/api/v1/x?ids=3&ids=4&q=a+b`,
+        timeout: REQUEST_TIMEOUT_MS,
+        responseType: 'json',
+      },
+      { url: `${DEMO_API_BASE}/api/v1/pic`, timeout: REQUEST_TIMEOUT_MS, responseType: 'arraybuffer' },
+    ]);
   });
 });
 

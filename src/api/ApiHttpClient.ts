@@ -1,6 +1,7 @@
 import axios, {
   type AxiosAdapter,
   AxiosError,
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -80,13 +81,32 @@ function toApiException(error: unknown): unknown {
   return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
 }
 
-async function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
-  try {
-    return (await request).data;
-  } catch (e) {
-    throw toApiException(e);
-  }
+function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
+  return request.then(
+    (r) => r.data,
+    (e: unknown) => {
+      throw toApiException(e);
+    },
+  );
 }
+
+/** The flags of a request that keeps every default travel as none: the request hook fills them in. */
+function flagsOf(opts: { attachToken?: boolean; skipRefresh?: boolean }): RequestFlags | undefined {
+  if (opts.attachToken !== false && opts.skipRefresh !== true) return undefined;
+  return new RequestFlags({ attachToken: opts.attachToken ?? true, skipRefresh: opts.skipRefresh ?? false });
+}
+
+/** Only the keys a request sets: axios copies and checks each key of every request's config. */
+function requestConfig(query: Query | undefined, flags: RequestFlags | undefined): AxiosRequestConfig {
+  const config: AxiosRequestConfig = {};
+  if (query !== undefined) config.params = query;
+  if (flags !== undefined) config.plumo = flags;
+  return config;
+}
+
+// Set by the request hook on each request that has not set its own: as instance defaults axios would copy
+// (and check) them again for every request.
+const PARAMS_SERIALIZER = Object.freeze({ indexes: null });
 
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -114,6 +134,14 @@ export class ApiHttpClient {
   #refreshFailure: { token: string; error: unknown; at: number } | null = null;
   // Refresh tokens this client rotated away, each to its successor: a refresh continues a session.
   readonly #rotated = new Map<string, string>();
+  #stamped: {
+    access: string | null;
+    deviceId: string | null;
+    deviceType: string | null;
+    deviceName: string | null;
+    hardwareId: string | null;
+    headers: Readonly<Record<string, string>>;
+  } | null = null;
 
   /** Set once by the session controller. */
   onAccountDisabled: (() => void | Promise<void>) | null = null;
@@ -130,7 +158,11 @@ export class ApiHttpClient {
     const send = axios.getAdapter(options.adapter ?? axios.defaults.adapter);
     // The request hook runs as the last step before the wire: headers added there skip axios's own passes
     // over every header (merge, normalise, transform), which cost more than the rest of the request.
-    this.#main = axios.create({ ...base, adapter: (c) => this.#onRequest(c, send) });
+    this.#main = axios.create({
+      baseURL: config.apiBaseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      adapter: (c) => this.#onRequest(c, send),
+    });
     this.#bare = axios.create(base);
     this.#main.interceptors.response.use(
       (r) => this.#onReply(r),
@@ -153,40 +185,24 @@ export class ApiHttpClient {
     return this.#tokenStore;
   }
 
-  async get(
+  get(
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    return dataOf(
-      this.#main.get(path, {
-        params: opts.query,
-        plumo: new RequestFlags({
-          attachToken: opts.attachToken ?? true,
-          skipRefresh: opts.skipRefresh ?? false,
-        }),
-      }),
-    );
+    return dataOf(this.#main.get(path, requestConfig(opts.query, flagsOf(opts))));
   }
 
-  async post(
+  post(
     path: string,
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    return dataOf(
-      this.#main.post(path, opts.data, {
-        params: opts.query,
-        plumo: new RequestFlags({
-          attachToken: opts.attachToken ?? true,
-          skipRefresh: opts.skipRefresh ?? false,
-        }),
-      }),
-    );
+    return dataOf(this.#main.post(path, opts.data, requestConfig(opts.query, flagsOf(opts))));
   }
 
   /** GET of a reply that is no envelope (an image): its body as raw bytes, empty when it has none. */
   async getBytes(path: string, opts: { query?: Query } = {}): Promise<Uint8Array> {
     const data = await dataOf(
-      this.#main.get(path, { params: opts.query, responseType: 'arraybuffer', plumo: new RequestFlags() }),
+      this.#main.get(path, { ...requestConfig(opts.query, undefined), responseType: 'arraybuffer' }),
     );
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
     return ArrayBuffer.isView(data)
@@ -194,16 +210,16 @@ export class ApiHttpClient {
       : new Uint8Array();
   }
 
-  async put(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.put(path, data, { plumo: new RequestFlags() }));
+  put(path: string, data: JsonMap): Promise<unknown> {
+    return dataOf(this.#main.put(path, data));
   }
 
-  async patch(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.patch(path, data, { plumo: new RequestFlags() }));
+  patch(path: string, data: JsonMap): Promise<unknown> {
+    return dataOf(this.#main.patch(path, data));
   }
 
-  async delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return dataOf(this.#main.delete(path, { params: opts.query, plumo: new RequestFlags() }));
+  delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
+    return dataOf(this.#main.delete(path, requestConfig(opts.query, undefined)));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -218,10 +234,30 @@ export class ApiHttpClient {
     return dataOf(
       this.#main.post(path, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
-        plumo: new RequestFlags(),
         onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
       }),
     );
+  }
+
+  /** The bearer and device headers as axios would normalise them, made again only when one changes. */
+  #stampedHeaders(access: string | null): Readonly<Record<string, string>> {
+    const d = this.#device;
+    const c = this.#stamped;
+    if (
+      c?.access === access &&
+      c.deviceId === d.deviceId &&
+      c.deviceType === d.deviceType &&
+      c.deviceName === d.deviceName &&
+      c.hardwareId === d.hardwareId
+    ) {
+      return c.headers;
+    }
+    const plain = this.#deviceHeaders();
+    if (access) plain.Authorization = `Bearer ${access}`;
+    const headers = Object.freeze(AxiosHeaders.from(plain).toJSON() as Record<string, string>);
+    const { deviceId, deviceType, deviceName, hardwareId } = d;
+    this.#stamped = { access, deviceId, deviceType, deviceName, hardwareId, headers };
+    return headers;
   }
 
   #deviceHeaders(): Record<string, string> {
@@ -234,17 +270,21 @@ export class ApiHttpClient {
     return headers;
   }
 
-  async #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
+  #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
     config.plumo ??= new RequestFlags();
     const flags = config.plumo;
     flags.accountStatusSession = this.#tokenStore.refreshToken;
     const access = this.#tokenStore.accessToken;
-    if (!this.#device.isLoaded) await this.#device.ensureReady();
-    const headers = this.#deviceHeaders();
-    // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
-    if (flags.attachToken !== false && access && !flags.retried) headers.Authorization = `Bearer ${access}`;
-    config.headers.set(headers);
-    return send(config);
+    config.responseType ??= 'json';
+    config.paramsSerializer ??= PARAMS_SERIALIZER;
+    const stamp = () => {
+      // A re-send keeps the token its own refresh produced, so it can never carry a later session's token.
+      const bearer = flags.attachToken !== false && !flags.retried ? access : null;
+      // Own properties, as `set` would leave them, without its per-header search and checks.
+      Object.assign(config.headers, this.#stampedHeaders(bearer));
+      return send(config);
+    };
+    return this.#device.isLoaded ? stamp() : this.#device.ensureReady().then(stamp);
   }
 
   #onReply(response: AxiosResponse): AxiosResponse {
