@@ -17,6 +17,7 @@ import {
   PromoJoinReminderService,
 } from '../src/service/PromoJoinReminderService';
 import type { TokenStore } from '../src/utils/TokenStore';
+import { CARTOON, settings, slideShowRig, VIDEO } from '../src/widgets/promo/promoSlideShow.fixture';
 import { measure, report } from './rate';
 
 // The promoter hub's polling and pop-ups, and the join reminder's requests and timers, on fake timers.
@@ -154,6 +155,52 @@ for (const tab of [0, 1, 2] as const) {
   for (let i = 0; i < 1_000; i++) lifecycle.report(i % 2 === 0 ? 'paused' : 'resumed');
   report(`join reminder, 1,000 life-cycle changes: ${vi.getTimerCount()} timers running`);
   service.onClose();
+}
+{
+  // The slide show's speech: engine requests per utterance over ten utterances, 2 s apart.
+  const rig = slideShowRig(settings({ slides: [CARTOON] }));
+  rig.state.open();
+  await vi.advanceTimersByTimeAsync(0);
+  const first = rig.engine.calls.length;
+  for (let i = 0; i < 9; i++) {
+    rig.engine.handlers?.start();
+    rig.engine.handlers?.completion();
+    await vi.advanceTimersByTimeAsync(2_000);
+  }
+  const utterances = rig.engine.count('speak');
+  const later = (rig.engine.calls.length - first) / (utterances - 1);
+  report(
+    `slide show speech, ${utterances} utterances: ${first} engine requests for the first (configuration), ` +
+      `${later.toFixed(2)} per utterance after it`,
+  );
+  rig.lifecycle.report('paused');
+  rig.lifecycle.report('resumed');
+  await vi.advanceTimersByTimeAsync(0);
+  report(
+    `… a pause and resume: ${rig.engine.count('stop')} engine stop, ` +
+      `${rig.engine.count('isLanguageAvailable')} language query in all, ${rig.engine.count('speak')} utterances`,
+  );
+  rig.state.dispose();
+}
+{
+  // A single video slide restarts at each end: the players made and still alive after 100 showings.
+  const rig = slideShowRig(settings({ slides: [VIDEO] }));
+  rig.state.open();
+  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 99; i++) {
+    rig.videos.at(-1)?.end();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  const alive = rig.videos.filter((v) => !v.disposed).length;
+  report(
+    `slide show, 100 video slides: ${rig.videos.length} players made, ${alive} alive, ` +
+      `${vi.getTimerCount()} timers (speech watchdog, animation frame)`,
+  );
+  rig.state.dispose();
+  await vi.advanceTimersByTimeAsync(0);
+  report(
+    `… after closing: ${rig.videos.filter((v) => !v.disposed).length} players alive, ${vi.getTimerCount()} timers`,
+  );
 }
 vi.useRealTimers();
 

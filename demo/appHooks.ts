@@ -30,9 +30,10 @@ import { PushNavigationService } from '../src/service/PushNavigationService';
 import { TokenStore } from '../src/utils/TokenStore';
 import { type ChatToolDemoHooks, installChatToolHooks } from './chatToolHooks';
 import { liveDemoHooks, type PlumoLiveDemoHooks } from './liveHooks';
+import { type PlumoPromoBenchHooks, promoBenchHooks } from './promoBenchHooks';
 import { setDemoSpeechScenario } from './speech/demoSpeech';
 
-export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks {
+export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDemoHooks, PlumoPromoBenchHooks {
   /** Stores a session as a sign-in would, through the app's own token store. */
   storeSession(json: Record<string, unknown>): Promise<void>;
   /** The refresh token as the secure store holds it now (not the token store's memory). */
@@ -114,6 +115,7 @@ declare global {
 export function installDemoHooks(): void {
   window.__plumoDemo = {
     ...liveDemoHooks(),
+    ...promoBenchHooks(),
     openAppLink(url) {
       demoAppLinks.open(url);
     },

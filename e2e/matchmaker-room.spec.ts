@@ -195,3 +195,64 @@ test('a private duet as its opener: two tall tiles; the bare route shows the loa
   await expect(page.getByText('红娘房参数缺失，请返回后重新进入')).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });
+
+test('the lobby into a closed room through its wait dialog; the demo switches PK, removal and the host leaving', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page
+    .getByRole('button', { name: /视频\s*相亲/ })
+    .first()
+    .click();
+  const lobby = page.getByTestId('video-dating-lobby');
+  const card = lobby.getByRole('button', { name: /私密视频/ }).first();
+  const fee = page.getByTestId('fee-dialog');
+  const wait = page.getByTestId('stage-wait-dialog');
+  await card.click({ timeout: 15_000 });
+  await expect(fee.getByText('体验卡')).toBeVisible({ timeout: 15_000 });
+  await fee.getByRole('button', { name: '上麦相亲' }).click();
+  await expect(wait.getByRole('heading', { name: '上麦申请已提交' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/lobby-wait-dialog.png` });
+  const r = room(page);
+  await expect(r.locator('[data-testid="seat-local"] video[data-rtc-attached="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(wait).toHaveCount(0);
+  await expect(r.getByText(/^私密双人 · 嘉宾 1\/1/)).toBeVisible({ timeout: 10_000 });
+  // The seat holds over the next two room polls.
+  const roomPolled = () =>
+    page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/live/rooms/612'), {
+      timeout: 15_000,
+    });
+  await roomPolled();
+  await roomPolled();
+  await expect(r.getByText(/^私密双人 · 嘉宾 1\/1/)).toBeVisible();
+  await expect(page.getByText('可能人员太多，您已被请下麦')).toHaveCount(0);
+  // The host takes the user off: the toast, and the page, entered on stage, closes.
+  await demoControl(page, '/live/kick', { roomId: 612, userId: 10001 });
+  await expect(page.getByText('可能人员太多，您已被请下麦')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^私密双人/)).toHaveCount(0, { timeout: 15_000 });
+  await expect(lobby).toBeVisible();
+
+  // "取消上麦申请" withdraws: the lobby stays, and the host's approval never comes.
+  await card.click();
+  await fee.getByRole('button', { name: '上麦相亲' }).click();
+  await expect(wait.getByText('请稍候几秒，让对方发现')).toBeVisible();
+  await wait.getByRole('button', { name: '取消上麦申请' }).click();
+  await expect(wait).toHaveCount(0);
+  await expect(lobby).toBeVisible();
+  await expect(page.getByText('主持人已同意，你已上麦')).toHaveCount(0);
+
+  // A PK between the two guests of 603: the viewer's vote, then both buttons read "已投票".
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/live/matchmaker', { roomId: 603 }));
+  const pkRoom = room(page);
+  await expect(pkRoom.getByRole('heading', { name: '红娘牵线·真诚交友' })).toBeVisible({ timeout: 15_000 });
+  await demoControl(page, '/live/pk', { roomId: 603 });
+  await pkRoom.getByRole('button', { name: '支持左' }).click({ timeout: 15_000 });
+  await expect(pkRoom.getByRole('button', { name: '已投票' })).toHaveCount(2);
+  // The host leaves the media channel: the room counts as ended and closes.
+  await demoControl(page, '/live/host-leaves', { roomId: 603 });
+  await expect(page.getByText('红娘房已结束')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: '红娘牵线·真诚交友' })).toHaveCount(0);
+});

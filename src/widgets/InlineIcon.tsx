@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import './InlineIcon.css';
 
 const markup = new Map<string, string>();
@@ -17,6 +17,24 @@ export function iconMarkup(icon: string): string {
   return svg;
 }
 
+// Each icon's markup is parsed once; a row copies the parsed drawing instead of parsing it again.
+const drawings = new Map<string, Element | null>();
+
+function drawingOf(icon: string): Node | null {
+  let drawing = drawings.get(icon);
+  if (drawing === undefined) {
+    const svg = iconMarkup(icon);
+    drawing = null;
+    if (svg !== '') {
+      const template = document.createElement('template');
+      template.innerHTML = svg;
+      drawing = template.content.firstElementChild;
+    }
+    drawings.set(icon, drawing);
+  }
+  return drawing ? drawing.cloneNode(true) : null;
+}
+
 export interface InlineIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;
@@ -32,12 +50,17 @@ export interface InlineIconProps {
  */
 export function InlineIcon({ icon, className, style, label }: InlineIconProps) {
   const classes = `plumo-inline-icon${className ? ` ${className}` : ''}`;
+  const box = useRef<HTMLSpanElement>(null);
   // The markup is one of the icon package's own constants, never text from outside.
-  const svg = { __html: iconMarkup(icon) };
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const drawing = drawingOf(icon);
+    if (drawing) el.replaceChildren(drawing);
+    else el.replaceChildren();
+  }, [icon]);
   if (label) {
-    return (
-      <span className={classes} style={style} role="img" aria-label={label} dangerouslySetInnerHTML={svg} />
-    );
+    return <span ref={box} className={classes} style={style} role="img" aria-label={label} />;
   }
-  return <span className={classes} style={style} aria-hidden="true" dangerouslySetInnerHTML={svg} />;
+  return <span ref={box} className={classes} style={style} aria-hidden="true" />;
 }

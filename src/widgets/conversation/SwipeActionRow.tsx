@@ -26,6 +26,9 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
   const width = actions.length * ACTION_WIDTH;
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The actions are built when a swipe starts and taken away once the row has slid shut: thousands of
+  // closed rows carry none.
+  const [armed, setArmed] = useState(false);
   const press = useRef<{
     x: number;
     y: number;
@@ -50,6 +53,8 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
 
   const open = offset < 0;
   const settle = (next: number) => {
+    // Already shut: no slide will end to take the actions away.
+    if (next === 0 && offset === 0) setArmed(false);
     setOffset(next);
     if (next < 0) {
       if (closeOpenRow && closeOpenRow !== closeSelf.current) closeOpenRow();
@@ -71,26 +76,31 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
 
   return (
     <div className="plumo-swipe">
-      <div className="plumo-swipe__actions" style={{ width }} aria-hidden={!open}>
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className="plumo-swipe__action"
-            style={{ background: a.color, width: ACTION_WIDTH }}
-            tabIndex={open ? 0 : -1}
-            onClick={() => {
-              settle(0);
-              a.onAction();
-            }}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
+      {(armed || open) && (
+        <div className="plumo-swipe__actions" style={{ width }} aria-hidden={!open}>
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className="plumo-swipe__action"
+              style={{ background: a.color, width: ACTION_WIDTH }}
+              tabIndex={open ? 0 : -1}
+              onClick={() => {
+                settle(0);
+                a.onAction();
+              }}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className={`plumo-swipe__content${dragging ? ' plumo-swipe__content--dragging' : ''}`}
         style={{ transform: offset === 0 ? undefined : `translate3d(${offset}px,0,0)` }}
+        onTransitionEnd={(ev) => {
+          if (ev.target === ev.currentTarget && offset === 0 && !dragging) setArmed(false);
+        }}
         onPointerDown={(ev) => {
           if (ev.button !== 0) return;
           const { clientX: x, clientY: y } = ev;
@@ -119,6 +129,7 @@ export function SwipeActionRow({ actions, onTap, onLongPress, children }: SwipeA
               return;
             }
             ev.currentTarget.setPointerCapture?.(ev.pointerId);
+            setArmed(true);
             setDragging(true);
           }
           setOffset(Math.max(-width, Math.min(0, p.base + dx)));

@@ -25,6 +25,7 @@ export function decodePngRgba(png: Uint8Array): RgbaImage {
   const max = depth < 8 ? (1 << depth) - 1 : 0;
   const byte = (v: number) => (shift ? v >> shift : max ? Math.round((v * 255) / max) : v);
   if (data.length < n * channels) throw new Error('二维码图片无法读取像素');
+  if (depth === 8 && channels >= 3) return { width, height, rgba: rgba8(data, n, channels) };
   const rgba = new Uint8Array(n * 4);
   for (let i = 0; i < n; i++) {
     const o = i * 4;
@@ -43,4 +44,17 @@ export function decodePngRgba(png: Uint8Array): RgbaImage {
     }
   }
   return { width, height, rgba };
+}
+
+/** 8-bit colour, the posters' own form: copied without per-channel conversion. */
+function rgba8(data: ArrayLike<number>, n: number, channels: number): Uint8Array {
+  if (channels === 4) return data instanceof Uint8Array ? data : Uint8Array.from(data);
+  const rgba = new Uint8Array(n * 4);
+  for (let i = 0, p = 0, o = 0; i < n; i++, p += 3, o += 4) {
+    rgba[o] = data[p];
+    rgba[o + 1] = data[p + 1];
+    rgba[o + 2] = data[p + 2];
+    rgba[o + 3] = 255;
+  }
+  return rgba;
 }

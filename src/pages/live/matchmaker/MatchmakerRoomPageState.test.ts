@@ -405,6 +405,24 @@ describe('the switch to guest', () => {
     expect(page.repo.leaveMatchmakerStage).not.toHaveBeenCalled();
   });
 
+  it('an own request answered before the switch leaves the seated room and a later removal is seen', async () => {
+    const closed = { roomType: 'EXCLUSIVE' };
+    const seated = room({ ...closed, guestUserId1: ME });
+    const late = deferred<ReturnType<typeof stageStatus>>();
+    const repo = fakeRepo({ fetchMyMatchmakerStageRequest: vi.fn(() => late.promise) });
+    const page = roomPage({ roomId: 601, room: room(closed), rtc: bundle() }, { repo });
+    repo.fetchLiveRoom.mockResolvedValue(room(closed));
+    await page.state._bootstrap();
+    await settle();
+    await page.state._becomeGuest(seated, bundle('guest'));
+    late.resolve(stageStatus('PENDING', room(closed)));
+    await settle();
+    expect(page.state._room?.guestUserId1).toBe(ME);
+    // The host takes the user off: the next poll sees it.
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(page.deps.toast).toHaveBeenCalledWith('可能人员太多，您已被请下麦', false);
+  });
+
   it('a failing switch withdraws from the stage, bills nothing, and "重试" enters again as a viewer', async () => {
     const page = await entered({ roomId: 601, room: room({ roomType: 'EXCLUSIVE' }), rtc: bundle() });
     page.rtc.startVideoBroadcast.mockRejectedValueOnce(new Error('相机被占用'));

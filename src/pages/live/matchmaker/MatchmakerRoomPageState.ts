@@ -437,7 +437,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       }
       if (this._isOnStage) return;
       const mine = await repo.fetchMyMatchmakerStageRequest(polled.roomId);
-      if (this.disposed || this._cleanedUp) return;
+      if (this.disposed || this._cleanedUp || generation !== this.#stageGeneration) return;
       this._room = mine.room;
       this._changed();
       if (mine.isInvited) void this._promptInvite();

@@ -6,7 +6,9 @@ import { _parseArgs } from './roomArgs';
 describe('_parseArgs', () => {
   it.each([
     ['not a map', 'x', { roomId: 0, startAsHost: false, exclusive: false, title: '红娘相亲专场' }],
-    ['a numeric text id is not read', { roomId: '5' }, { roomId: 0 }],
+    ['a digit text id is read', { roomId: ' 602 ' }, { roomId: 602 }],
+    ['a fractional text id is not', { roomId: '5.9' }, { roomId: 0 }],
+    ['other text is not', { roomId: '6o2', room: { roomId: 8 } }, { roomId: 8 }],
     ['a fractional id is cut', { roomId: 5.9 }, { roomId: 5 }],
     [
       'the id from the room',

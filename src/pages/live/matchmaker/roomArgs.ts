@@ -1,4 +1,6 @@
 // The matchmaker room route's arguments, read leniently: a value it does not know keeps the default.
+
+import { integerText } from '../../../models/jsonReaders';
 import { LiveRoomItem } from '../../../models/LiveRoomItem';
 import { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import { isJsonObject } from '../../../models/roomReaders';
@@ -34,7 +36,13 @@ export function fillRtcAppKey(
 export function _parseArgs(raw: unknown, imAppKey?: string | null): MatchmakerRoomArgs {
   const a = isJsonObject(raw) ? raw : {};
   const id = a.roomId;
-  let roomId = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
+  // A generic "route" payload carries its values as text.
+  let roomId =
+    typeof id === 'number' && Number.isFinite(id)
+      ? Math.trunc(id)
+      : typeof id === 'string'
+        ? integerText(id, 0)
+        : 0;
   const room =
     a.room instanceof LiveRoomItem ? a.room : isJsonObject(a.room) ? LiveRoomItem.fromJson(a.room) : null;
   if (roomId < 1) roomId = room && room.roomId > 0 ? room.roomId : 0;
