@@ -10,9 +10,8 @@ import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimPushConfig } from './nim/NimPushConfig';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
 import { PlumoImServiceToken } from './nim/PlumoImService';
-import { MatchmakerRoomToolsToken, matchmakerRoomTools } from './pages/live/tools/roomToolsToken';
+import { MatchmakerRoomToolsToken } from './pages/live/tools/roomToolsToken';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
-import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
 import { BuildSettings } from './platform/BuildSettings';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
@@ -24,16 +23,11 @@ import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { webPermissionHandler } from './platform/WebPermissionHandler';
 import { installAuthWebStandInsIfNeeded } from './platform/webStandIns/authWebStandIns';
-import { installPaymentWebStandInIfNeeded } from './platform/webStandIns/installPaymentWebStandIn';
 import { installPushWebStandInIfNeeded } from './platform/webStandIns/PushWebStandIn';
-import { AliyunFaceService } from './service/AliyunFaceService';
 import { AnalyticsService } from './service/AnalyticsService';
-import { AppPaymentBridgeService } from './service/AppPaymentBridgeService';
 import { AppVersionService } from './service/AppVersionService';
 import { ClientConfigService } from './service/ClientConfigService';
-import { CoinRewardService } from './service/CoinRewardService';
 import { addCallSessionSteps } from './service/callSessionSteps';
-import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { DeviceAuthService } from './service/DeviceAuthService';
 import { addDeviceSessionSteps } from './service/deviceSessionSteps';
 import { FaceSdkProbeToken } from './service/FaceSdkProbe';
@@ -43,7 +37,6 @@ import { PlumoCallServiceToken } from './service/PlumoCallService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNativeCallBridgeService } from './service/PlumoNativeCallBridgeService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
-import { PromoJoinReminderService } from './service/PromoJoinReminderService';
 import { PushNavigationService } from './service/PushNavigationService';
 import { PushRegistrationService } from './service/PushRegistrationService';
 import { WechatAuthService } from './service/WechatAuthService';
@@ -88,18 +81,15 @@ export async function bootstrapApplication(
   locator.put(AnalyticsService, new AnalyticsService(repository), permanent);
   locator.put(AppVersionService, new AppVersionService(repository), permanent);
   void locator.put(ClientConfigService, new ClientConfigService(repository), permanent).refresh();
-  // Face liveness; in a browser with the demo backend its stand-in shows our own check view.
-  installAliyunFaceWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
-  const face = locator.put(AliyunFaceService, new AliyunFaceService(repository, tokenStore), permanent);
-  locator.put(FaceSdkProbeToken, face, permanent);
   const notifications = locator.put(PlumoNotificationService, new PlumoNotificationService(), permanent);
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
   const callBridge = locator.put(PlumoNativeCallBridgeService, new PlumoNativeCallBridgeService(), permanent);
 
-  // The IM session, its chat tools and the call service: their rows now, their code with their first user.
+  // What only the pages past the sign-in use (the IM session, its chat tools, the call service, face
+  // liveness, payments, the shell's day dialogs): rows now, code with the first user.
   locator.putLazy(
-    [PlumoImServiceToken, PlumoCallServiceToken],
+    [PlumoImServiceToken, PlumoCallServiceToken, FaceSdkProbeToken],
     () => import('./sessionKit').then((m) => m.installSessionKit(locator)),
     permanent,
   );
@@ -111,10 +101,14 @@ export async function bootstrapApplication(
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(DeviceAuthService, new DeviceAuthService(), permanent);
   locator.put(WechatAuthService, new WechatAuthService(), permanent);
-  // The payment bridge; in a browser with the demo backend its stand-in pays.
-  installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
-  locator.put(MatchmakerRoomToolsToken, matchmakerRoomTools, permanent);
-  locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
+  locator.putLazy(
+    [MatchmakerRoomToolsToken],
+    () =>
+      import('./pages/live/tools/roomTools').then((m) => {
+        locator.put(MatchmakerRoomToolsToken, m.matchmakerRoomTools, permanent);
+      }),
+    permanent,
+  );
   locator.put(PlumoLocationService, new PlumoLocationService(), permanent);
   // Store purchases stay inactive; their start-up is not waited for.
   void locator.put(IapPurchaseService, new IapPurchaseService(repository), permanent).initialize();
@@ -127,17 +121,6 @@ export async function bootstrapApplication(
   const appController = locator.put(AppController, new AppController(), permanent);
   // With a stored session the splash page restores it instead.
   if (!tokenStore.hasSession) await appController.bootstrap();
-  locator.put(CoinRewardService, await CoinRewardService.create(repository, tokenStore), permanent);
-  locator.put(
-    DailyRecommendationService,
-    await DailyRecommendationService.create(repository, tokenStore),
-    permanent,
-  );
-  locator.put(
-    PromoJoinReminderService,
-    await PromoJoinReminderService.create(repository, tokenStore),
-    permanent,
-  );
 
   // Without a native call bridge (always so in a browser) start-up goes on; a later call tries again.
   await callBridge

@@ -19,9 +19,14 @@ import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } fro
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
-import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from '../service/CoinRewardService';
-import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from '../service/DailyRecommendationService';
-import { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE } from '../service/PromoJoinReminderService';
+import {
+  COIN_REWARD_POPUP,
+  COIN_REWARD_ROUTE,
+  DAILY_POPUP_OPTIONS,
+  DAILY_ROUTE,
+  PROMO_JOIN_POPUP,
+  PROMO_JOIN_ROUTE,
+} from '../service/shellDialogRoutes';
 import { TokenStore } from '../utils/TokenStore';
 import { AppVersionDialogRoute } from '../widgets/appVersion/AppVersionDialog';
 import { GIFT_PANEL_POPUP, GIFT_PANEL_ROUTE } from '../widgets/chat/gift/giftPanelRoute';

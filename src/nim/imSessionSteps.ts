@@ -1,6 +1,6 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../controller/SessionSteps';
 import { PlumoImServiceToken } from './PlumoImService';
-import { PlumoPeerPresenceResolver } from './presence/PlumoPeerPresenceResolver';
+import { releasePresenceMemory } from './presence/presenceMemory';
 
 /** The IM session's places in every sign-in, warm-up and teardown. */
 export function addImSessionSteps(steps: SessionSteps = sessionSteps): void {
@@ -29,6 +29,6 @@ export function addImSessionSteps(steps: SessionSteps = sessionSteps): void {
     stage: 'releaseMemory',
     order: O.releaseMemory.presence,
     label: 'presence',
-    run: () => PlumoPeerPresenceResolver.clearForLogout(),
+    run: () => releasePresenceMemory(),
   });
 }

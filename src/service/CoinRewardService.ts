@@ -6,14 +6,16 @@ import type { UserProfile } from '../models/UserProfile';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
+import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
 import { withTimeout } from '../platform/withTimeout';
 import type { TokenStore } from '../utils/TokenStore';
+import { COIN_REWARD_POPUP, COIN_REWARD_ROUTE } from './shellDialogRoutes';
 
-export const COIN_REWARD_ROUTE = '/coin-reward-notice';
+export { COIN_REWARD_POPUP, COIN_REWARD_ROUTE };
+
 export const ENABLED_SINCE_KEY = 'plumo.coin_rewards.enabled_since';
 export const CURSOR_KEY_PREFIX = 'plumo.coin_rewards.cursor.';
 export const CHECK_INTERVAL_MS = 15_000;
@@ -21,12 +23,6 @@ export const FETCH_TIMEOUT_MS = 15_000;
 export const ENABLE_TIME_NOT_SAVED = '无法保存金币奖励提示启用时间';
 export const CURSOR_NOT_SAVED = '无法保存金币奖励提示进度';
 const TAG = 'CoinRewards';
-
-export const COIN_REWARD_POPUP: PopupRouteOptions = {
-  barrierDismissible: true,
-  placement: 'center',
-  label: '恭喜获得金币',
-};
 
 /** The arguments of the reward dialog's route. */
 export interface CoinRewardDialogArgs {

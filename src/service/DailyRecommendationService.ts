@@ -7,7 +7,7 @@ import { showAppToast } from '../platform/feedback/showAppToast';
 import { KeyboardInsets } from '../platform/KeyboardInsets';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
+import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
@@ -22,9 +22,11 @@ import {
   type ShellSession,
   shellFreeForDialog,
 } from './shellDayDialogs';
+import { DAILY_POPUP_OPTIONS, DAILY_ROUTE } from './shellDialogRoutes';
+
+export { DAILY_POPUP_OPTIONS, DAILY_ROUTE };
 
 export const SHOWN_DAY_KEY_PREFIX = 'plumo.daily_recommendation.shown_day.';
-export const DAILY_ROUTE = '/daily-recommendations';
 export const FIRST_DELAY_MS = 1000;
 export const RETRY_DELAY_MS = 2000;
 export const PICKS_TIMEOUT_MS = 15_000;
@@ -50,12 +52,6 @@ export interface DailyRecommendationArgs {
   readonly picks: readonly SmartDailyPick[];
   readonly avatarBaseUrl: string;
 }
-
-export const DAILY_POPUP_OPTIONS: PopupRouteOptions = {
-  barrierDismissible: true,
-  placement: 'center',
-  label: '今日推荐',
-};
 
 const OVERLAYS =
   'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport, ion-loading';

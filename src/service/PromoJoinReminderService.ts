@@ -3,7 +3,7 @@ import { AppController } from '../controller/AppController';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/AppLifecycle';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
 import { log } from '../platform/log';
-import { appNavigator, type Navigator, type PopupRouteOptions, type RouteEntry } from '../platform/Navigator';
+import { appNavigator, type Navigator, type RouteEntry } from '../platform/Navigator';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { type Lifecycle, locator } from '../platform/ServiceLocator';
 import { preferenceStore } from '../platform/stores';
@@ -19,19 +19,15 @@ import {
   type ShellSession,
   shellFreeForDialog,
 } from './shellDayDialogs';
+import { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE } from './shellDialogRoutes';
+
+export { PROMO_JOIN_POPUP, PROMO_JOIN_ROUTE };
 
 export const PROMO_JOIN_SHOWN_DAY_PREFIX = 'plumo.promo_join_reminder.shown_day.';
-export const PROMO_JOIN_ROUTE = '/promo-join-invite';
 export const FOREGROUND_NEEDED_MS = 300_000;
 export const NO_SCREEN_RETRY_MS = 10_000;
 export const FAILURE_RETRY_MS = 60_000;
 export const PROFILE_TIMEOUT_MS = 15_000;
-
-export const PROMO_JOIN_POPUP: PopupRouteOptions = {
-  barrierDismissible: true,
-  placement: 'center',
-  label: '关闭线下推广邀请',
-};
 
 export type PromoJoinSession = ShellSession;
 

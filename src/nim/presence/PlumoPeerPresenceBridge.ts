@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { normalizeNimAccountId } from '../normalizeNimAccountId';
+import { onPresenceRelease } from './presenceMemory';
 
 /** Backend presence of one user; the unknown value is (false, false, ""). */
 export interface PeerBackendPresence {
@@ -68,3 +69,5 @@ export class PlumoPeerPresenceBridge {
     PlumoPeerPresenceBridge.#bump();
   }
 }
+
+onPresenceRelease(() => PlumoPeerPresenceBridge.clear());

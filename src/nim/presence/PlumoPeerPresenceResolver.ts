@@ -9,6 +9,7 @@ import { normalizeNimAccountId } from '../normalizeNimAccountId';
 import { NimOnlineStatusCoordinator } from './NimOnlineStatusCoordinator';
 import { type PeerBackendPresence, PlumoPeerPresenceBridge } from './PlumoPeerPresenceBridge';
 import { type FateBellPresenceSource, PlumoPeerPresenceContext } from './PlumoPeerPresenceContext';
+import { onPresenceRelease } from './presenceMemory';
 import { TorviConversationPresence } from './TorviConversationPresence';
 
 export const BACKEND_PRESENCE_REFRESH_MS = 3_000;
@@ -229,3 +230,5 @@ export class PlumoPeerPresenceResolver {
     PlumoPeerPresenceBridge.clear();
   }
 }
+
+onPresenceRelease(() => PlumoPeerPresenceResolver.clearForLogout());

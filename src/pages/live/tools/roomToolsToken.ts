@@ -1,10 +1,7 @@
-// The one way the matchmaker room page reaches its tools: found in the locator, their views loaded on first use.
-import { PlumoRepository } from '../../../api';
-import { showAppToast } from '../../../platform/feedback/showAppToast';
-import { locator, ServiceToken } from '../../../platform/ServiceLocator';
-import { writeLiveBeautySettings } from '../../../service/liveBeauty';
+// The one way the matchmaker room page reaches its tools: found in the locator (a lazy row made at start-up),
+// their code loaded with the first room.
+import { ServiceToken } from '../../../platform/ServiceLocator';
 import type { MatchmakerRoomToolsHost } from './MatchmakerRoomToolsHost';
-import type { RoomToolsDeps } from './matchmakerRoomTools';
 
 export interface MatchmakerRoomTools {
   /** Host only: the "审核" sheet; returns once it is open. */
@@ -19,60 +16,3 @@ export interface MatchmakerRoomTools {
 }
 
 export const MatchmakerRoomToolsToken = new ServiceToken<MatchmakerRoomTools>('MatchmakerRoomTools');
-
-function deps(): RoomToolsDeps {
-  return {
-    repo: locator.find(PlumoRepository),
-    toast: (text, isError) => showAppToast(text, { isError }),
-  };
-}
-
-export { writeLiveBeautySettings };
-
-export const matchmakerRoomTools: MatchmakerRoomTools = {
-  async showStageQueueSheet(host) {
-    (await import('./StageQueueSheet')).showStageQueueSheet(host, deps());
-  },
-  async showInviteSheet(host) {
-    await (await import('./StageQueueSheet')).showInviteSheet(host, deps());
-  },
-  async votePk(host, side) {
-    await (await import('./matchmakerRoomTools')).votePk(host, deps(), side);
-  },
-  async endPk(host) {
-    await (await import('./matchmakerRoomTools')).endPk(host, deps());
-  },
-  async openGiftPanel(host, preferUserId = 0) {
-    const room = host.room();
-    if (!room) return;
-    const [{ panelReceivers }, { showLiveGiftPanel }] = await Promise.all([
-      import('./matchmakerRoomTools'),
-      import('../../../widgets/live/gift/LiveGiftPanel'),
-    ]);
-    await showLiveGiftPanel(
-      (result) => host.giftHud()?.onGiftSent(result),
-      panelReceivers(room, host.localUid(), preferUserId),
-      room.roomId,
-      { matchmakerRoom: true },
-    );
-  },
-  async openBeautySheet(host) {
-    const [{ updateBeautySettings }, { showBeautySheet }, { PlumoLiveRtcService }] = await Promise.all([
-      import('./matchmakerRoomTools'),
-      import('../../../widgets/live/LiveBeautySheet'),
-      import('../../../service/PlumoLiveRtcService'),
-    ]);
-    const rtc = locator.maybeFind(PlumoLiveRtcService);
-    await showBeautySheet(host.beauty(), (settings) => {
-      void updateBeautySettings(
-        host,
-        {
-          applyBeautySettings: (s) => rtc?.applyBeautySettings(s) ?? Promise.resolve(),
-          writeSettings: writeLiveBeautySettings,
-          toast: (text, isError) => showAppToast(text, { isError }),
-        },
-        settings,
-      );
-    });
-  },
-};
