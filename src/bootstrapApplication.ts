@@ -5,17 +5,11 @@ import { _buildConfig } from './config/buildConfig';
 import { ProductionReadiness } from './config/ProductionReadiness';
 import { AppController } from './controller/AppController';
 import { ThemeController } from './controller/ThemeController';
-import { buildIcebreakerSuggestions } from './nim/chat/buildIcebreakers';
 import { addChatSessionSteps } from './nim/chat/chatSessionSteps';
-import { openChatHooks } from './nim/chat/openChats';
 import { addImSessionSteps } from './nim/imSessionSteps';
 import { NimPushConfig } from './nim/NimPushConfig';
 import { NimPushNavigationService } from './nim/NimPushNavigationService';
-import { NimUIKitInitializer } from './nim/NimUIKitInitializer';
 import { PlumoImServiceToken } from './nim/PlumoImService';
-import { PlumoNimImService } from './nim/PlumoNimImService';
-import { installChatInputTools } from './pages/chat/chatInputTools';
-import { installChatMoneyTools } from './pages/chat/chatMoneyTools';
 import { MatchmakerRoomToolsToken, matchmakerRoomTools } from './pages/live/tools/roomToolsToken';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { installAliyunFaceWebStandInIfNeeded } from './platform/aliyunFace/AliyunFaceWebStandIn';
@@ -48,7 +42,6 @@ import { startInstallAttribution } from './service/installAttributionStartup';
 import { PlumoCallServiceToken } from './service/PlumoCallService';
 import { PlumoLocationService } from './service/PlumoLocationService';
 import { PlumoNativeCallBridgeService } from './service/PlumoNativeCallBridgeService';
-import { PlumoNimCallService } from './service/PlumoNimCallService';
 import { PlumoNotificationService } from './service/PlumoNotificationService';
 import { PromoJoinReminderService } from './service/PromoJoinReminderService';
 import { PushNavigationService } from './service/PushNavigationService';
@@ -104,18 +97,15 @@ export async function bootstrapApplication(
   locator.put(ThemeController, new ThemeController(), permanent);
   const callBridge = locator.put(PlumoNativeCallBridgeService, new PlumoNativeCallBridgeService(), permanent);
 
-  // The IM kits start once; the one IM session is found under its class and under its interface.
-  NimUIKitInitializer.ensurePluginsInitialized();
-  const im = locator.put(PlumoNimImService, new PlumoNimImService(), permanent);
-  locator.put(PlumoImServiceToken, im, permanent);
-  installChatMoneyTools(locator);
-  installChatInputTools(locator);
+  // The IM session, its chat tools and the call service: their rows now, their code with their first user.
+  locator.putLazy(
+    [PlumoImServiceToken, PlumoCallServiceToken],
+    () => import('./sessionKit').then((m) => m.installSessionKit(locator)),
+    permanent,
+  );
   addImSessionSteps();
   addChatSessionSteps();
-  // The call service is found only under its interface.
-  locator.put(PlumoCallServiceToken, new PlumoNimCallService({ im: () => im }), permanent);
   addCallSessionSteps();
-  openChatHooks.buildFromCard = buildIcebreakerSuggestions;
 
   // The device-side sign-in bridges; in a browser their stand-ins answer.
   installAuthWebStandInsIfNeeded({ demo: BuildSettings.demoBackend });

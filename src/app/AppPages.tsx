@@ -53,8 +53,17 @@ function withStatusBar(Inner: ComponentType<RoutePageProps>): ComponentType<Rout
 
 const preloads = new Map<string, () => Promise<unknown>>();
 
-/** A lazily loaded page; `preload` fetches its code ahead of the first visit. */
-function page(name: string, load: () => PageModule): ComponentType<RoutePageProps> {
+// The pages a user sees before any session: they never reach the services whose code loads lazily.
+const BEFORE_SESSION = new Set(['/login', '/onboarding', '/phone-login', '/register', '/reset-password']);
+
+/**
+ * A lazily loaded page; `preload` fetches its code ahead of the first visit. Past the sign-in pages, a page
+ * shows once the locator's lazy rows (the IM session, the call service) have loaded beside its code.
+ */
+function page(name: string, loadPage: () => PageModule): ComponentType<RoutePageProps> {
+  const load = BEFORE_SESSION.has(name)
+    ? loadPage
+    : () => Promise.all([loadPage(), locator.loadLazy()]).then(([m]) => m);
   let pending: PageModule | null = null;
   const once = () => {
     pending ??= load().catch((e: unknown) => {

@@ -69,7 +69,7 @@ export class NimPushNavigationService {
     const account = normalizeNimAccountId(sessionId);
     const parsed = /^\d+$/.test(account) ? Number.parseInt(account, 10) : Number.NaN;
     const peerId = Number.isSafeInteger(parsed) ? parsed : null;
-    const im = this.#locator.maybeFind(PlumoImServiceToken);
+    const im = await this.#locator.resolve(PlumoImServiceToken);
     const conversationId = im ? await im.p2pConversationId(account) : null;
     if (!conversationId) {
       if (peerId !== null && peerId > 0)

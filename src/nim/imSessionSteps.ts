@@ -16,7 +16,8 @@ export function addImSessionSteps(steps: SessionSteps = sessionSteps): void {
     stage: 'warmUp',
     order: O.warmUp.imConnect,
     label: 'IM connect',
-    run: (l) => l.maybeFind(PlumoImServiceToken)?.connectIfNeeded(),
+    // The session's code may still be loading: the connect waits for it.
+    run: async (l) => (await l.resolve(PlumoImServiceToken))?.connectIfNeeded(),
   });
   steps.add({
     stage: 'teardown',

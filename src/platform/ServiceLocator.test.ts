@@ -174,3 +174,56 @@ describe('permanent and owned registrations', () => {
     expect(locator.isRegistered(Service) || locator.isRegistered(GreeterToken)).toBe(false);
   });
 });
+
+describe('lazy rows', () => {
+  const OtherToken = new ServiceToken<Greeter>('Other');
+
+  function lazyRig(failFirst = false) {
+    const locator = new ServiceLocator();
+    let loads = 0;
+    const service = new Service();
+    locator.putLazy(
+      [GreeterToken, OtherToken],
+      async () => {
+        loads++;
+        if (failFirst && loads === 1) throw new Error('chunk not fetched');
+        locator.put(GreeterToken, service, { permanent: true });
+        locator.put(OtherToken, service, { permanent: true });
+      },
+      { permanent: true },
+    );
+    return { locator, service, loads: () => loads };
+  }
+
+  it('is registered but not made until a user resolves it; one load serves every token, started once', async () => {
+    const { locator, service, loads } = lazyRig();
+    expect(locator.isRegistered(GreeterToken)).toBe(true);
+    expect(locator.maybeFind(GreeterToken)).toBeUndefined();
+    expect(() => locator.find(GreeterToken)).toThrow('Greeter is not loaded yet');
+    const [a, b] = await Promise.all([locator.resolve(GreeterToken), locator.resolve(OtherToken)]);
+    await locator.loadLazy();
+    expect({ a, b, found: locator.find(OtherToken), loads: loads(), calls: service.calls }).toEqual({
+      a: service,
+      b: service,
+      found: service,
+      loads: 1,
+      calls: ['init'],
+    });
+    expect(() => locator.put(GreeterToken, new Service())).toThrow('registered permanently');
+  });
+
+  it('loads again for the next caller after a failed load', async () => {
+    const { locator, service, loads } = lazyRig(true);
+    await expect(locator.loadLazy()).rejects.toThrow('chunk not fetched');
+    expect(locator.maybeFind(GreeterToken)).toBeUndefined();
+    expect(await locator.resolve(GreeterToken)).toBe(service);
+    expect(loads()).toBe(2);
+  });
+
+  it('fails a load that does not make its tokens, and answers undefined for a token never registered', async () => {
+    const locator = new ServiceLocator();
+    locator.putLazy([GreeterToken], async () => {});
+    await expect(locator.resolve(GreeterToken)).rejects.toThrow('Greeter was not made by its load');
+    expect(await locator.resolve(OtherToken)).toBeUndefined();
+  });
+});

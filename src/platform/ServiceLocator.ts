@@ -22,6 +22,8 @@ interface Entry {
   instance: unknown;
   permanent: boolean;
   owner?: object;
+  /** A row whose instance is not made yet: this makes it (and registers it with `put`). */
+  load?: () => Promise<void>;
 }
 
 function tokenName(token: Token<unknown>): string {
@@ -36,7 +38,10 @@ export class ServiceLocator {
   /** Registers `instance`; replaces a non-permanent registration of the same token (closing it first). */
   put<T>(token: Token<T>, instance: T, options: { permanent?: boolean; owner?: object } = {}): T {
     const existing = this.#entries.get(token);
-    if (existing) {
+    if (existing?.load) {
+      // A lazy row gets its instance.
+      this.#entries.delete(token);
+    } else if (existing) {
       if (existing.instance === instance) return instance;
       if (existing.permanent) throw new Error(`${tokenName(token)} is registered permanently`);
       this.delete(token);
@@ -69,15 +74,59 @@ export class ServiceLocator {
     return instance;
   }
 
+  /**
+   * Rows whose code loads with their first user: `load` imports it and `put`s each token's instance. Until
+   * then the tokens are registered, `maybeFind` answers undefined and `find` throws; `resolve` and
+   * `loadLazy` load them. One load serves all the tokens; a failed load is tried again by the next caller.
+   */
+  putLazy(
+    tokens: readonly Token<unknown>[],
+    load: () => Promise<void>,
+    options: { permanent?: boolean } = {},
+  ) {
+    let pending: Promise<void> | null = null;
+    const once = () =>
+      (pending ??= load().then(
+        () => {
+          for (const t of tokens) {
+            if (this.#entries.get(t)?.load === once)
+              throw new Error(`${tokenName(t)} was not made by its load`);
+          }
+        },
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      ));
+    for (const token of tokens) {
+      if (this.#entries.has(token)) throw new Error(`${tokenName(token)} is registered already`);
+      this.#entries.set(token, { instance: undefined, permanent: options.permanent ?? false, load: once });
+    }
+  }
+
   find<T>(token: Token<T>): T {
     const entry = this.#entries.get(token);
     if (!entry) throw new Error(`${tokenName(token)} is not registered`);
+    if (entry.load) throw new Error(`${tokenName(token)} is not loaded yet`);
     return entry.instance as T;
   }
 
-  /** The registered instance or undefined: for optional services. */
+  /** The registered instance or undefined: for optional services (and lazy rows not loaded yet). */
   maybeFind<T>(token: Token<T>): T | undefined {
     return this.#entries.get(token)?.instance as T | undefined;
+  }
+
+  /** The registered instance, a lazy row's once its code has loaded; undefined when none is registered. */
+  async resolve<T>(token: Token<T>): Promise<T | undefined> {
+    await this.#entries.get(token)?.load?.();
+    return this.maybeFind(token);
+  }
+
+  /** Loads every lazy row that is not loaded yet. */
+  async loadLazy(): Promise<void> {
+    const loads = new Set<() => Promise<void>>();
+    for (const entry of this.#entries.values()) if (entry.load) loads.add(entry.load);
+    await Promise.all([...loads].map((load) => load()));
   }
 
   isRegistered(token: Token<unknown>): boolean {
@@ -90,6 +139,7 @@ export class ServiceLocator {
     if (!entry) return false;
     if (entry.permanent && !options.force) return false;
     this.#entries.delete(token);
+    if (entry.load) return true;
     if (!this.#isRegisteredElsewhere(token, entry.instance)) {
       this.#lives.delete(entry.instance);
       try {

@@ -266,7 +266,7 @@ async function dispatch(payload: PayloadMap): Promise<void> {
   const route = text(map, 'route').trim();
   const l = AppRouteNavigator.locator;
   if (route === '/call') {
-    await l.maybeFind(PlumoCallServiceToken)?.warmUp();
+    await (await l.resolve(PlumoCallServiceToken))?.warmUp();
     return;
   }
   const type = text(map, 'type').trim().toLowerCase();

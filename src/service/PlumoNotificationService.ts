@@ -125,7 +125,7 @@ export class PlumoNotificationService implements Lifecycle {
 
   async _openPayloadRoute(text: string): Promise<void> {
     if (text === INCOMING_CALL_PAYLOAD) {
-      await this.#locator.maybeFind(PlumoCallServiceToken)?.warmUp();
+      await (await this.#locator.resolve(PlumoCallServiceToken))?.warmUp();
       await this.cancelIncomingCallNotification();
       return;
     }

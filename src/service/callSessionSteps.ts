@@ -8,7 +8,7 @@ export function addCallSessionSteps(steps: SessionSteps = sessionSteps): void {
     stage: 'warmUp',
     order: O.warmUp.callWarmUp,
     label: 'call warm-up',
-    run: (l) => l.maybeFind(PlumoCallServiceToken)?.warmUp(),
+    run: async (l) => (await l.resolve(PlumoCallServiceToken))?.warmUp(),
   });
   // A failure line of the hang-up reads as the IM clean-up's, whose first step it is.
   steps.add({

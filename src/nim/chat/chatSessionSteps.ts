@@ -1,5 +1,4 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../../controller/SessionSteps';
-import { ChatSendQuotaGuard } from './ChatSendQuotaGuardInstance';
 
 /** The send gate forgets its peer when a session's memory is released. */
 export function addChatSessionSteps(steps: SessionSteps = sessionSteps): void {
@@ -8,6 +7,6 @@ export function addChatSessionSteps(steps: SessionSteps = sessionSteps): void {
     stage: 'releaseMemory',
     order: O.releaseMemory.chatSendGuard,
     label: 'chat send gate',
-    run: () => ChatSendQuotaGuard.clearPeer(),
+    run: () => import('./ChatSendQuotaGuardInstance').then((m) => m.ChatSendQuotaGuard.clearPeer()),
   });
 }
