@@ -64,10 +64,14 @@ function rig(
   });
   // What the model's own load does when it ends: its list (or error) and a notification.
   const loaded = (listError = '') => {
-    const m = model as unknown as { listError: string; entries: ReturnType<typeof signal> };
+    const m = model as unknown as {
+      listError: string;
+      entries: { value: unknown };
+      revision: { value: number };
+    };
     m.listError = listError;
     m.entries.value = listError === '' ? [e] : [];
-    model.revision.value += 1;
+    m.revision.value += 1;
   };
   return { state, calls, toasts, menus: () => menus, loaded };
 }
