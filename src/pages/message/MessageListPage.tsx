@@ -144,8 +144,10 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageView; baseUrl:
               重试
             </IonButton>
           </div>
-        ) : me === null ? null : (
-          <NimConversationListPanel sortMode={sortMode} baseUrl={baseUrl} />
+        ) : null}
+        {/* Built while the tab connects, so the list's own connect and pages run beside it; shown after. */}
+        {error === null && me !== null && (
+          <NimConversationListPanel sortMode={sortMode} baseUrl={baseUrl} shown={!loading} />
         )}
       </div>
     </div>

@@ -37,6 +37,8 @@ const BADGE_WINDOW = 100;
 export interface NimConversationListPanelProps {
   sortMode: ConversationListSortMode;
   baseUrl?: string;
+  /** False while the tab shows its own spinner in the panel's place; the list loads meanwhile. */
+  shown?: boolean;
 }
 
 function showMenu(
@@ -52,10 +54,11 @@ function showMenu(
 }
 
 /** The body of the messages tab: status rows over the virtualized conversation list. */
-export function NimConversationListPanel({ sortMode, baseUrl }: NimConversationListPanelProps) {
+export function NimConversationListPanel({ sortMode, baseUrl, shown = true }: NimConversationListPanelProps) {
   const state = usePageState(
     () =>
       new NimConversationListPanelState({
+        shown,
         locator,
         navigator: appNavigator,
         sortMode,
@@ -66,7 +69,8 @@ export function NimConversationListPanel({ sortMode, baseUrl }: NimConversationL
       }),
   );
   useEffect(() => state?.setSortMode(sortMode), [state, sortMode]);
-  if (!state) return <div className="plumo-conv-panel" />;
+  useEffect(() => state?.setShown(shown), [state, shown]);
+  if (!state || !shown) return <div className="plumo-conv-panel plumo-conv-panel--waiting" />;
   return <PanelBody state={state} sortMode={sortMode} baseUrl={baseUrl} />;
 }
 

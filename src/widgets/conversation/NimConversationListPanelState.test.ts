@@ -1,15 +1,26 @@
 import { signal } from '@preact/signals-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { entry } from '../../nim/conversation/conversationTestData';
+import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import type { NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
 import type { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
 import { Navigator } from '../../platform/Navigator';
 import { ServiceLocator } from '../../platform/ServiceLocator';
+import { ShownContentGate } from '../../platform/shownContent';
 import { type ConversationAction, NimConversationListPanelState } from './NimConversationListPanelState';
 
-function rig(options: { busy?: boolean; action?: ConversationAction; confirm?: boolean; fail?: Error } = {}) {
+function rig(
+  options: {
+    busy?: boolean;
+    action?: ConversationAction;
+    confirm?: boolean;
+    fail?: Error;
+    shown?: boolean;
+    gate?: ShownContentGate;
+  } = {},
+) {
   const calls: string[] = [];
   const toasts: string[] = [];
   let menus = 0;
@@ -28,8 +39,12 @@ function rig(options: { busy?: boolean; action?: ConversationAction; confirm?: b
     setSortMode: (m: ConversationListSortMode) => calls.push(`mode ${m.name}`),
     dispose: () => calls.push('dispose'),
     revision: signal(0),
-    entries: signal([]),
+    entries: signal<readonly unknown[]>([]),
     listLoading: false,
+    listError: '',
+    queryConversationList: async () => {
+      calls.push('query');
+    },
   } as unknown as SortedConversationViewModel;
   const state = new NimConversationListPanelState({
     locator: new ServiceLocator(),
@@ -44,8 +59,21 @@ function rig(options: { busy?: boolean; action?: ConversationAction; confirm?: b
     online: () => true,
     badgeStore: { revision: signal(0) } as unknown as NimPeerBadgeStore,
     createModel: () => model,
+    shown: options.shown,
+    shownContent: options.gate,
   });
-  return { state, calls, toasts, menus: () => menus };
+  // What the model's own load does when it ends: its list (or error) and a notification.
+  const loaded = (listError = '') => {
+    const m = model as unknown as {
+      listError: string;
+      entries: { value: unknown };
+      revision: { value: number };
+    };
+    m.listError = listError;
+    m.entries.value = listError === '' ? [e] : [];
+    m.revision.value += 1;
+  };
+  return { state, calls, toasts, menus: () => menus, loaded };
 }
 
 const e = entry({ id: 'c1', target: '30003' });
@@ -90,6 +118,34 @@ describe('NimConversationListPanelState', () => {
     r.state.onAvatarTap(target);
     expect(r.toasts).toEqual(['该会话暂无可查看的个人资料']);
     r.state.dispose();
+  });
+
+  it('built behind the tab’s spinner, the panel lets hidden tabs start only once its rows are shown', async () => {
+    vi.useFakeTimers();
+    const gate = new ShownContentGate();
+    gate.hold(MESSAGES_TAB_CONTENT);
+    const r = rig({ shown: false, gate });
+    r.loaded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(gate.holder).toBe(MESSAGES_TAB_CONTENT);
+    r.state.setShown(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(gate.holder).toBeNull();
+    r.state.dispose();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['failed', '聊天尚未连接，请稍后重试', ['query']],
+    ['worked', '', []],
+  ])('a first load that %s before the panel was shown runs again when shown: %j', (_how, error, calls) => {
+    const r = rig({ shown: false });
+    r.loaded(error);
+    r.state.setShown(true);
+    r.state.setShown(false);
+    r.state.setShown(true);
+    r.state.dispose();
+    expect(r.calls).toEqual([...calls, 'dispose']);
   });
 
   it('hands a new sort mode to the same model', () => {

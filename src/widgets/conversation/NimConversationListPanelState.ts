@@ -37,6 +37,8 @@ export interface NimConversationListPanelDeps {
   online: () => boolean;
   badgeStore?: NimPeerBadgeStore;
   shownContent?: ShownContentGate;
+  /** False while the tab still connects and shows its spinner over the panel (see `setShown`). */
+  shown?: boolean;
   createModel?: (deps: {
     badgeStore: NimPeerBadgeStore;
     onUnread: (n: number) => void;
@@ -55,6 +57,9 @@ export class NimConversationListPanelState extends LifecycleOwner {
   readonly model: SortedConversationViewModel;
   #sortMode: ConversationListSortMode;
   #stopFirstContent: (() => void) | null = null;
+  #shown: boolean;
+  #shownOnce: boolean;
+  readonly #gate: ShownContentGate;
 
   constructor(deps: NimConversationListPanelDeps) {
     super();
@@ -76,13 +81,34 @@ export class NimConversationListPanelState extends LifecycleOwner {
       });
     NimOnlineStatusCoordinator.beginListPresenceSync();
     resetWatchedRowPeers();
-    // The tab's first content: rows, or the end of the first load (an empty list or its error).
-    const gate = deps.shownContent ?? shownContent;
-    this.#stopFirstContent = this.model.revision.subscribe(() => {
-      if (this.model.entries.peek().length === 0 && this.model.listLoading) return;
-      queueMicrotask(() => this.#endFirstContentWatch());
-      afterNextFrame(() => gate.release(MESSAGES_TAB_CONTENT));
-    });
+    // The tab's first content: rows, or the end of the first load (an empty list or its error), on screen.
+    this.#gate = deps.shownContent ?? shownContent;
+    this.#shown = deps.shown ?? true;
+    this.#shownOnce = this.#shown;
+    this.#stopFirstContent = this.model.revision.subscribe(() => this.#checkFirstContent());
+  }
+
+  #checkFirstContent(): void {
+    if (this.#stopFirstContent === null || !this.#shown) return;
+    if (this.model.entries.peek().length === 0 && this.model.listLoading) return;
+    queueMicrotask(() => this.#endFirstContentWatch());
+    afterNextFrame(() => this.#gate.release(MESSAGES_TAB_CONTENT));
+  }
+
+  /**
+   * The tab builds the panel while it still connects, so the list's own connect joins the tab's and its
+   * pages load meanwhile; the panel is shown when the tab's connect has ended. A first load that failed
+   * before then runs once more when the panel is first shown, as a panel built then would load.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.#shown || this.disposed) return;
+    this.#shown = shown;
+    if (!shown) return;
+    if (!this.#shownOnce) {
+      this.#shownOnce = true;
+      if (this.model.listError !== '' && !this.model.listLoading) void this.model.queryConversationList();
+    }
+    this.#checkFirstContent();
   }
 
   #endFirstContentWatch(): void {
@@ -198,6 +224,7 @@ export type NimConversationListPanelView = Pick<
   | 'openChat'
   | 'prefetchBadges'
   | 'retry'
+  | 'setShown'
   | 'showConversationMenu'
   | 'swipe'
 >;
