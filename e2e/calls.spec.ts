@@ -53,6 +53,8 @@ test('a video call to 30003: ringing, connected with both pictures, beauty, hang
   await expect(panel).toHaveCount(0);
   await expect(call.getByRole('button', { name: '美颜' })).toHaveAttribute('aria-pressed', 'true');
 
+  // Talk time is counted in whole seconds: a call hung up within its first second reads as not connected.
+  await expect(call.getByTestId('call-clock')).toHaveText(/^00:(0[2-9]|[1-5]\d)$/);
   await call.getByRole('button', { name: '挂断' }).click();
   await expect(call).toHaveCount(0);
 
