@@ -154,6 +154,7 @@ function firstRouteSize(): Plugin {
   return {
     name: 'plumo-first-route-size',
     apply: 'build',
+    // After every other plugin's last pass over the chunks (the preload lists go in then): the bytes shipped.
     generateBundle(_options, bundle) {
       const chunks = new Map<string, { code: string; imports: string[] }>();
       const starts: string[] = [];
@@ -216,6 +217,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
+    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those
       // the app never imports (date-time, select, range…) leave the first route's code.
