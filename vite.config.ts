@@ -155,7 +155,7 @@ function firstRouteSize(): Plugin {
     name: 'plumo-first-route-size',
     apply: 'build',
     // After every other plugin's last pass over the chunks (the preload lists go in then): the bytes shipped.
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       const chunks = new Map<string, { code: string; imports: string[] }>();
       const starts: string[] = [];
       for (const [file, out] of Object.entries(bundle)) {
