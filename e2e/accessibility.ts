@@ -58,12 +58,18 @@ function installInPage(): void {
   const CHECKING = 'data-a11y-checking';
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const check = async (popup: HTMLElement) => {
-    // The barrier and the body fade in; a half-transparent dialog would read as too faint.
-    const opening = popup
-      .getAnimations({ subtree: true })
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-    await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
-    await frame();
+    // The barrier and the body fade in; a half-transparent dialog would read as too faint. Content that
+    // mounts later (a page whose code is still loading) starts its own fade: wait until none runs.
+    for (let rounds = 0; rounds < 50; rounds++) {
+      const opening = popup
+        .getAnimations({ subtree: true })
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+      if (opening.length === 0 && rounds > 0) break;
+      await Promise.all(opening.map((a) => a.finished.catch(() => undefined)));
+      await frame();
+    }
     if (!popup.isConnected || popup.getAttribute('aria-hidden') === 'true') return;
     const label = popup.getAttribute('aria-label') || '(a popup without a name)';
     try {
