@@ -48,6 +48,7 @@ describe('the demo service worker', () => {
     ['http://localhost:5173/demo-media/shared-avatar/3.png', false],
     ['http://localhost:5173/assets/index-Depj3v3N.js', false],
     ['http://localhost:5173/src/main.tsx', false],
+    ['http://localhost:5173/demo/handlers/calls.ts', false],
     ['http://localhost:5173/node_modules/.vite/deps/react.js', false],
     ['http://localhost:5173/@vite/client', false],
     ['http://localhost:5173/uploads/promo/jingle.wav', true],

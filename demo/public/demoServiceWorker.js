@@ -7,6 +7,7 @@
 const STATIC_PREFIXES = [
   '/assets/',
   '/src/',
+  '/demo/',
   '/node_modules/',
   '/@vite/',
   '/@fs/',
