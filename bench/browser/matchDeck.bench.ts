@@ -1,26 +1,46 @@
-import { type Browser, test } from '@playwright/test';
+import { type Browser, type Page, test } from '@playwright/test';
 import { percentile, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
+  FLOOR_DECK_SELECTOR,
   flingPass,
-  floorListPage,
+  floorDeckPage,
   paintStamp,
   phoneContext,
   RUNS,
   reportAgainstFloor,
 } from './floor';
 
-// The match tab at 4× CPU slowdown, each figure next to the bare virtual list in the same run: the shell's
-// paint to the first deck cards, and the frame-time p95 of a wheel fling over a deck of 500 cards.
-// Medians of the runs after one warm-up.
+// The match tab at 4× CPU slowdown, each figure next to a bare virtual grid of the same cards (picture and
+// two lines, the same pictures and rows) in the same run: the shell's paint to the first deck cards, and the
+// frame-time p95 of a wheel fling over a deck of 500 cards. Medians of the runs after one warm-up.
 
 const LARGE_DECK = 500;
+const DECK_SCROLLER = '[data-testid="deck-scroll"]';
+
+/** 小桥's sign-in coin rewards and today's picks count as seen: their dialogs would cover the deck. */
+async function noStartDialogs(page: Page) {
+  await page.addInitScript(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    localStorage.setItem(
+      'CapacitorStorage.plumo.coin_rewards.cursor.10001',
+      JSON.stringify({ t: 'i', v: 2 }),
+    );
+    localStorage.setItem(
+      'CapacitorStorage.plumo.daily_recommendation.shown_day.10001',
+      JSON.stringify({ t: 's', v: day }),
+    );
+  });
+}
 
 test.describe.configure({ timeout: 900_000 });
 
 async function signedInDeck(browser: Browser, baseURL: string, largeDeck: number) {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
+  await noStartDialogs(page);
   const teardown = page
     .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 10_000 })
     .catch(() => null);
@@ -56,14 +76,14 @@ test('match deck: shell painted to first deck cards (4× CPU)', async ({ browser
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, 0);
     await deck.close();
-    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
+    const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
     await bare.close();
     if (run === 0) continue;
     app.push(deck.firstCards);
     floor.push(bare.rowsAt);
   }
   reportAgainstFloor({
-    measure: "match deck, shell painted → first cards, 4× CPU (floor: bare list's start → first rows)",
+    measure: "match deck, shell painted → first cards, 4× CPU (floor: bare grid's start → first cards)",
     unit: 'ms',
     app,
     floor,
@@ -80,18 +100,18 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
     await deck.page.waitForTimeout(1_000);
-    const appFrames = await flingPass(deck.page);
+    const appFrames = await flingPass(deck.page, DECK_SCROLLER);
     await deck.close();
-    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
+    const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
     await bare.page.waitForTimeout(1_000);
-    const floorFrames = await flingPass(bare.page);
+    const floorFrames = await flingPass(bare.page, FLOOR_DECK_SELECTOR);
     await bare.close();
     if (run === 0) continue;
     app.push(percentile(appFrames, 95));
     floor.push(percentile(floorFrames, 95));
   }
   reportAgainstFloor({
-    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU`,
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU (floor: the bare grid's fling)`,
     unit: 'ms',
     app,
     floor,
