@@ -150,6 +150,33 @@ export async function flingPass(
   return frames;
 }
 
+/**
+ * Waits until the page's main thread has run no long task (50 ms or more) for `quietMs`, at most `capMs`;
+ * answers how long it waited.
+ */
+export async function settled(page: Page, quietMs = 1_000, capMs = 20_000): Promise<number> {
+  return page.evaluate(
+    ({ quietMs, capMs }) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        let lastLong = began;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) lastLong = Math.max(lastLong, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          const now = performance.now();
+          if (now - lastLong >= quietMs || now - began >= capMs) {
+            observer.disconnect();
+            resolve(now - began);
+          } else setTimeout(check, 100);
+        };
+        setTimeout(check, 100);
+      }),
+    { quietMs, capMs },
+  );
+}
+
 /** A fresh floor page at `rate`× CPU, with its first `shown` elements painted (`rowsAt`). */
 async function floorPage(browser: Browser, baseURL: string, url: string, shown: string, rate: number) {
   const context = await phoneContext(browser, baseURL);

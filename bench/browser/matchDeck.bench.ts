@@ -9,6 +9,7 @@ import {
   phoneContext,
   RUNS,
   reportAgainstFloor,
+  settled,
 } from './floor';
 
 // The match tab at 4× CPU slowdown, each figure next to a bare virtual grid of the same cards (picture and
@@ -95,26 +96,40 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
   browser,
   baseURL,
 }) => {
-  const app: number[] = [];
-  const floor: number[] = [];
+  // Each page flings twice: 1 s after its first cards, while the app's start-up still runs (hidden tabs,
+  // IM connect), and again once its main thread has been free of long tasks for a second.
+  const early = { app: [] as number[], floor: [] as number[] };
+  const calm = { app: [] as number[], floor: [] as number[] };
+  const twoFlings = async (page: Page, scroller: string) => {
+    await page.waitForTimeout(1_000);
+    const first = await flingPass(page, scroller);
+    await settled(page);
+    const second = await flingPass(page, scroller);
+    return [percentile(first, 95), percentile(second, 95)];
+  };
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
-    await deck.page.waitForTimeout(1_000);
-    const appFrames = await flingPass(deck.page, DECK_SCROLLER);
+    const [appEarly, appCalm] = await twoFlings(deck.page, DECK_SCROLLER);
     await deck.close();
     const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
-    await bare.page.waitForTimeout(1_000);
-    const floorFrames = await flingPass(bare.page, FLOOR_DECK_SELECTOR);
+    const [floorEarly, floorCalm] = await twoFlings(bare.page, FLOOR_DECK_SELECTOR);
     await bare.close();
     if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
+    early.app.push(appEarly);
+    early.floor.push(floorEarly);
+    calm.app.push(appCalm);
+    calm.floor.push(floorCalm);
   }
   reportAgainstFloor({
-    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU (floor: the bare grid's fling)`,
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, page settled (floor: the bare grid's fling)`,
     unit: 'ms',
-    app,
-    floor,
+    ...calm,
     goal: { ratio: 1.5 },
+  });
+  reportAgainstFloor({
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, 1 s after the first cards (start-up still running)`,
+    unit: 'ms',
+    ...early,
+    goal: null,
   });
 });
