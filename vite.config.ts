@@ -125,6 +125,26 @@ function splitIonicons(): Plugin {
   };
 }
 
+const AXIOS_FETCH_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]fetch\.js$/;
+
+// axios ships its fetch adapter beside XMLHttpRequest's; it picks XMLHttpRequest wherever one exists (every
+// WebView), so the bundle carries a stand-in that declines, as axios's own does where fetch is missing.
+export const AXIOS_NO_FETCH_ADAPTER = [
+  'export const isFetchAdapter = () => false;',
+  'export const getFetch = () => false;',
+  'export default false;',
+].join('\n');
+
+function noAxiosFetchAdapter(): Plugin {
+  return {
+    name: 'plumo-no-axios-fetch-adapter',
+    apply: 'build',
+    load(id) {
+      return AXIOS_FETCH_ADAPTER.test(id) ? AXIOS_NO_FETCH_ADAPTER : null;
+    },
+  };
+}
+
 // What must never reach a production bundle: the demo world, test helpers and fixtures, the bench pages.
 const NOT_FOR_PRODUCTION = /^\/(?:demo|bench)\/|^\/src\/testing\/|\.(?:test|fixture)\.tsx?$/;
 
@@ -177,7 +197,14 @@ function firstRouteSize(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [splitIonicons(), react(), lateIonicElements(), firstRouteSize(), noDemoInProduction()],
+  plugins: [
+    splitIonicons(),
+    react(),
+    lateIonicElements(),
+    noAxiosFetchAdapter(),
+    firstRouteSize(),
+    noDemoInProduction(),
+  ],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
