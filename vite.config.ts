@@ -33,6 +33,8 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-segment',
   'ion-segment-button',
   'ion-chip',
+  'ion-toggle',
+  'ion-searchbar',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
@@ -239,6 +241,8 @@ export default defineConfig(({ mode }) => ({
         'segment',
         'select',
         'textarea',
+        'toggle',
+        'searchbar',
       ].map((name) => `@ionic/core/components/ion-${name}.js`),
     ],
   },
