@@ -3,11 +3,20 @@ import { runInNewContext } from 'node:vm';
 import { HttpHandler } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { handlers } from './handlers';
+import { avatarSvg } from './seed/recommendedUsers';
 
-type FetchListener = (event: { request: { url: string }; stopImmediatePropagation: () => void }) => void;
+type FetchListener = (event: {
+  request: { url: string };
+  stopImmediatePropagation: () => void;
+  respondWith: (answer: Response | Promise<Response>) => void;
+}) => void;
 
 /** Loads the worker script with a stand-in global; answers whether a request reaches the mock worker. */
-function loadWorker(): { imported: string[]; reachesMocks: (url: string) => boolean } {
+function loadWorker(): {
+  imported: string[];
+  reachesMocks: (url: string) => boolean;
+  answer: (url: string) => Promise<Response | undefined>;
+} {
   const listeners: FetchListener[] = [];
   const imported: string[] = [];
   const self = {
@@ -17,17 +26,29 @@ function loadWorker(): { imported: string[]; reachesMocks: (url: string) => bool
     },
   };
   const source = readFileSync(new URL('./public/demoServiceWorker.js', import.meta.url), 'utf8');
-  runInNewContext(source, { self, URL, importScripts: (...urls: string[]) => imported.push(...urls) });
+  runInNewContext(source, {
+    self,
+    URL,
+    Response,
+    importScripts: (...urls: string[]) => imported.push(...urls),
+  });
+  const dispatch = (url: string) => {
+    let stopped = false;
+    let answer: Promise<Response> | undefined;
+    for (const fn of listeners) {
+      fn({
+        request: { url },
+        stopImmediatePropagation: () => (stopped = true),
+        respondWith: (a) => (answer = Promise.resolve(a)),
+      });
+      if (stopped) break;
+    }
+    return { stopped, answer };
+  };
   return {
     imported,
-    reachesMocks: (url) => {
-      let stopped = false;
-      for (const fn of listeners) {
-        fn({ request: { url }, stopImmediatePropagation: () => (stopped = true) });
-        if (stopped) return false;
-      }
-      return true;
-    },
+    reachesMocks: (url) => !dispatch(url).stopped,
+    answer: (url) => dispatch(url).answer ?? Promise.resolve(undefined),
   };
 }
 
@@ -44,7 +65,9 @@ describe('the demo service worker', () => {
     ['https://api.plumo.example/api/v1/match/swipe/cards?size=40', true],
     ['https://cdn.plumo.example/assets/a.png', true],
     ['http://localhost:5173/__demo/im/heavy', true],
-    ['http://localhost:5173/demo-media/avatar/30001.svg', true],
+    ['http://localhost:5173/demo-media/avatar/30001.svg', false],
+    ['https://cdn.plumo.example/demo-media/avatar/30001.svg', true],
+    ['http://localhost:5173/demo-media/avatar/x.png', true],
     ['http://localhost:5173/demo-media/shared-avatar/3.png', false],
     ['http://localhost:5173/assets/index-Depj3v3N.js', false],
     ['http://localhost:5173/src/main.tsx', false],
@@ -54,6 +77,13 @@ describe('the demo service worker', () => {
     ['http://localhost:5173/uploads/promo/jingle.wav', true],
   ])('%s reaches the demo handlers: %s', (url, expected) => {
     expect(worker.reachesMocks(url)).toBe(expected);
+  });
+
+  it.each([30001, 30060, 10006, 7])('draws the avatar of user %i as the demo handlers do', async (id) => {
+    const url = `http://localhost:5173/demo-media/avatar/${id}.svg`;
+    const answer = await worker.answer(url);
+    expect(answer?.headers.get('Content-Type')).toBe('image/svg+xml');
+    expect(await answer?.text()).toBe(avatarSvg(id));
   });
 
   it('lets every demo handler see what it answers', () => {
