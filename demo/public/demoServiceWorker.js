@@ -45,6 +45,21 @@ function drawnAvatar(url) {
   ].join('');
 }
 
+// Where the browser routes by itself (Chromium's static routes), the page's navigations and the app's files
+// never wake this worker: they load as without one, with the browser's compiled-code cache. The fetch
+// listener below stays for browsers without routes.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const toNetwork = (condition) => ({ condition, source: 'network' });
+  const routes = [
+    toNetwork({ requestMode: 'navigate' }),
+    ...STATIC_PREFIXES.map((prefix) =>
+      toNetwork({ urlPattern: new URLPattern({ pathname: `${prefix}*`, baseURL: self.location.origin }) }),
+    ),
+  ];
+  event.waitUntil(event.addRoutes(routes).catch(() => undefined));
+});
+
 self.addEventListener('fetch', (event) => {
   // Not answered here: the browser fetches it as if there were no worker.
   if (servedStatically(event.request.url)) {
