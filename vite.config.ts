@@ -125,6 +125,26 @@ function splitIonicons(): Plugin {
   };
 }
 
+const AXIOS_FETCH_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]fetch\.js$/;
+
+// axios ships its fetch adapter beside XMLHttpRequest's; it picks XMLHttpRequest wherever one exists (every
+// WebView), so the bundle carries a stand-in that declines, as axios's own does where fetch is missing.
+export const AXIOS_NO_FETCH_ADAPTER = [
+  'export const isFetchAdapter = () => false;',
+  'export const getFetch = () => false;',
+  'export default false;',
+].join('\n');
+
+function noAxiosFetchAdapter(): Plugin {
+  return {
+    name: 'plumo-no-axios-fetch-adapter',
+    apply: 'build',
+    load(id) {
+      return AXIOS_FETCH_ADAPTER.test(id) ? AXIOS_NO_FETCH_ADAPTER : null;
+    },
+  };
+}
+
 // What must never reach a production bundle: the demo world, test helpers and fixtures, the bench pages.
 const NOT_FOR_PRODUCTION = /^\/(?:demo|bench)\/|^\/src\/testing\/|\.(?:test|fixture)\.tsx?$/;
 
@@ -148,6 +168,8 @@ export function noDemoInProduction(): Plugin {
     },
   };
 }
+
+const SIGN_IN_PAGE_CHUNK = /(?:^|\/)LoginPage-[\w-]+\.js$/;
 
 /** The first screen's code: the entry with its static imports, and the sign-in route's page. */
 function firstRouteSize(): Plugin {
@@ -177,7 +199,14 @@ function firstRouteSize(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [splitIonicons(), react(), lateIonicElements(), firstRouteSize(), noDemoInProduction()],
+  plugins: [
+    splitIonicons(),
+    react(),
+    lateIonicElements(),
+    noAxiosFetchAdapter(),
+    firstRouteSize(),
+    noDemoInProduction(),
+  ],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {
     __PLUMO_BUILD_SETTINGS__: JSON.stringify(pickClientBuildSettings(loadEnv(mode, process.cwd(), ''))),
@@ -218,8 +247,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
-    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load.
-    modulePreload: { polyfill: false, resolveDependencies: () => [] },
+    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. Only
+    // the sign-in page's imports come beside it, as it is the first page of a start without a session.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (SIGN_IN_PAGE_CHUNK.test(file) ? deps : []),
+    },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those
       // the app never imports (date-time, select, range…) leave the first route's code.

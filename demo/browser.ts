@@ -84,7 +84,10 @@ export function resetDemoWorld(): void {
   resetWorld();
 }
 
-/** Starts the demo backend in the browser; only the dev flavour imports this, dynamically. */
+/**
+ * Starts the demo backend in the browser; only the dev flavour imports this, dynamically, once the first
+ * page has painted (the app's requests wait for it meanwhile).
+ */
 export async function startDemoBackend(): Promise<void> {
   // The demo backend is a server: its accounts and sessions outlive a reload of the app.
   restoreWorld();

@@ -13,6 +13,10 @@ export const floorListUrl = (count = 10_000) => `/floors/list.html?count=${count
 export const FLOOR_PAGE_URL = '/floors/ionic.html';
 export const FLOOR_LIST_SELECTOR = '[data-testid="floor-list"]';
 export const FLOOR_ROW_SELECTOR = '.floor-row';
+/** A bare virtual grid of the deck's cards: two 3:4 cards a row, each a picture and two lines (500 unless `count`). */
+export const floorDeckUrl = (count = 500) => `/floors/deck.html?count=${count}`;
+export const FLOOR_DECK_SELECTOR = '[data-testid="floor-deck"]';
+export const FLOOR_CARD_SELECTOR = '.floor-card';
 export const FLOOR_READY_SELECTOR = '.floor-ready.hydrated';
 
 /** The run's table, started by the global set-up. */
@@ -104,10 +108,20 @@ export async function scrollPass(
   );
 }
 
-/** A wheel fling over (x, y) as the browser scrolls it, with every frame's interval meanwhile. */
-export async function flingPass(page: Page, x = 195, y = 560, distance = 8000): Promise<number[]> {
-  await page.evaluate(() => {
+/**
+ * A wheel fling over (x, y) as the browser scrolls it, with every frame's interval meanwhile. Throws when the
+ * element under `scroller` did not move most of the way: a dialog over the list would otherwise time idle frames.
+ */
+export async function flingPass(
+  page: Page,
+  scroller: string,
+  x = 195,
+  y = 560,
+  distance = 8000,
+): Promise<number[]> {
+  await page.evaluate((sel) => {
     const w = window as unknown as { __frames: number[]; __stopFrames: boolean };
+    document.querySelector(sel)!.scrollTop = 0;
     w.__frames = [];
     w.__stopFrames = false;
     let last = performance.now();
@@ -117,7 +131,7 @@ export async function flingPass(page: Page, x = 195, y = 560, distance = 8000): 
       if (!w.__stopFrames) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, scroller);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', {
     x,
@@ -127,22 +141,61 @@ export async function flingPass(page: Page, x = 195, y = 560, distance = 8000): 
     gestureSourceType: 'mouse',
   });
   await cdp.detach();
-  return page.evaluate(() => {
+  const { frames, moved } = await page.evaluate((sel) => {
     const w = window as unknown as { __frames: number[]; __stopFrames: boolean };
     w.__stopFrames = true;
-    return w.__frames.slice(2);
-  });
+    return { frames: w.__frames.slice(2), moved: document.querySelector(sel)!.scrollTop };
+  }, scroller);
+  if (moved < distance / 2) throw new Error(`the fling moved ${scroller} by ${moved} px of ${distance}`);
+  return frames;
+}
+
+/**
+ * Waits until the page's main thread has run no long task (50 ms or more) for `quietMs`, at most `capMs`;
+ * answers how long it waited.
+ */
+export async function settled(page: Page, quietMs = 1_000, capMs = 20_000): Promise<number> {
+  return page.evaluate(
+    ({ quietMs, capMs }) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        let lastLong = began;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) lastLong = Math.max(lastLong, e.startTime + e.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          const now = performance.now();
+          if (now - lastLong >= quietMs || now - began >= capMs) {
+            observer.disconnect();
+            resolve(now - began);
+          } else setTimeout(check, 100);
+        };
+        setTimeout(check, 100);
+      }),
+    { quietMs, capMs },
+  );
+}
+
+/** A fresh floor page at `rate`× CPU, with its first `shown` elements painted (`rowsAt`). */
+async function floorPage(browser: Browser, baseURL: string, url: string, shown: string, rate: number) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await addPaintProbe(page, { rows: shown });
+  await throttleCpu(page, rate);
+  await page.goto(url);
+  const rowsAt = await paintStamp(page, 'rows');
+  return { page, rowsAt, close: () => context.close() };
 }
 
 /** A fresh page of the bare list (`count` rows) at `rate`× CPU, with its first rows painted. */
-export async function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await addPaintProbe(page, { rows: FLOOR_ROW_SELECTOR });
-  await throttleCpu(page, rate);
-  await page.goto(floorListUrl(count));
-  const rowsAt = await paintStamp(page, 'rows');
-  return { page, rowsAt, close: () => context.close() };
+export function floorListPage(browser: Browser, baseURL: string, count: number, rate: number) {
+  return floorPage(browser, baseURL, floorListUrl(count), FLOOR_ROW_SELECTOR, rate);
+}
+
+/** A fresh page of the bare deck grid (`count` cards) at `rate`× CPU, with its first cards painted. */
+export function floorDeckPage(browser: Browser, baseURL: string, count: number, rate: number) {
+  return floorPage(browser, baseURL, floorDeckUrl(count), FLOOR_CARD_SELECTOR, rate);
 }
 
 /**

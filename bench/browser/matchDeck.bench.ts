@@ -1,26 +1,47 @@
-import { type Browser, test } from '@playwright/test';
+import { type Browser, type Page, test } from '@playwright/test';
 import { percentile, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
+  FLOOR_DECK_SELECTOR,
   flingPass,
-  floorListPage,
+  floorDeckPage,
   paintStamp,
   phoneContext,
   RUNS,
   reportAgainstFloor,
+  settled,
 } from './floor';
 
-// The match tab at 4× CPU slowdown, each figure next to the bare virtual list in the same run: the shell's
-// paint to the first deck cards, and the frame-time p95 of a wheel fling over a deck of 500 cards.
-// Medians of the runs after one warm-up.
+// The match tab at 4× CPU slowdown, each figure next to a bare virtual grid of the same cards (picture and
+// two lines, the same pictures and rows) in the same run: the shell's paint to the first deck cards, and the
+// frame-time p95 of a wheel fling over a deck of 500 cards. Medians of the runs after one warm-up.
 
 const LARGE_DECK = 500;
+const DECK_SCROLLER = '[data-testid="deck-scroll"]';
+
+/** 小桥's sign-in coin rewards and today's picks count as seen: their dialogs would cover the deck. */
+async function noStartDialogs(page: Page) {
+  await page.addInitScript(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    localStorage.setItem(
+      'CapacitorStorage.plumo.coin_rewards.cursor.10001',
+      JSON.stringify({ t: 'i', v: 2 }),
+    );
+    localStorage.setItem(
+      'CapacitorStorage.plumo.daily_recommendation.shown_day.10001',
+      JSON.stringify({ t: 's', v: day }),
+    );
+  });
+}
 
 test.describe.configure({ timeout: 900_000 });
 
 async function signedInDeck(browser: Browser, baseURL: string, largeDeck: number) {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
+  await noStartDialogs(page);
   const teardown = page
     .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 10_000 })
     .catch(() => null);
@@ -56,14 +77,14 @@ test('match deck: shell painted to first deck cards (4× CPU)', async ({ browser
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, 0);
     await deck.close();
-    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
+    const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
     await bare.close();
     if (run === 0) continue;
     app.push(deck.firstCards);
     floor.push(bare.rowsAt);
   }
   reportAgainstFloor({
-    measure: "match deck, shell painted → first cards, 4× CPU (floor: bare list's start → first rows)",
+    measure: "match deck, shell painted → first cards, 4× CPU (floor: bare grid's start → first cards)",
     unit: 'ms',
     app,
     floor,
@@ -75,26 +96,40 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
   browser,
   baseURL,
 }) => {
-  const app: number[] = [];
-  const floor: number[] = [];
+  // Each page flings twice: 1 s after its first cards, while the app's start-up still runs (hidden tabs,
+  // IM connect), and again once its main thread has been free of long tasks for a second.
+  const early = { app: [] as number[], floor: [] as number[] };
+  const calm = { app: [] as number[], floor: [] as number[] };
+  const twoFlings = async (page: Page, scroller: string) => {
+    await page.waitForTimeout(1_000);
+    const first = await flingPass(page, scroller);
+    await settled(page);
+    const second = await flingPass(page, scroller);
+    return [percentile(first, 95), percentile(second, 95)];
+  };
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
-    await deck.page.waitForTimeout(1_000);
-    const appFrames = await flingPass(deck.page);
+    const [appEarly, appCalm] = await twoFlings(deck.page, DECK_SCROLLER);
     await deck.close();
-    const bare = await floorListPage(browser, baseURL!, LARGE_DECK * 2, 4);
-    await bare.page.waitForTimeout(1_000);
-    const floorFrames = await flingPass(bare.page);
+    const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
+    const [floorEarly, floorCalm] = await twoFlings(bare.page, FLOOR_DECK_SELECTOR);
     await bare.close();
     if (run === 0) continue;
-    app.push(percentile(appFrames, 95));
-    floor.push(percentile(floorFrames, 95));
+    early.app.push(appEarly);
+    early.floor.push(floorEarly);
+    calm.app.push(appCalm);
+    calm.floor.push(floorCalm);
   }
   reportAgainstFloor({
-    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU`,
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, page settled (floor: the bare grid's fling)`,
     unit: 'ms',
-    app,
-    floor,
+    ...calm,
     goal: { ratio: 1.5 },
+  });
+  reportAgainstFloor({
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, 1 s after the first cards (start-up still running)`,
+    unit: 'ms',
+    ...early,
+    goal: null,
   });
 });

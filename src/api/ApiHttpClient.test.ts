@@ -6,6 +6,7 @@ import { DEMO_API_BASE, useDemoBackend } from '../../demo/node';
 import { caught, type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { world } from '../../demo/world';
 import { AuthSession } from '../models/AuthSession';
+import { holdUntilBackendReady } from '../platform/backendReady';
 import { registerLocalFile } from '../platform/LocalFiles';
 import { setLogSink } from '../platform/log';
 import { ApiException, isApiRefusal } from './ApiException';
@@ -516,5 +517,28 @@ describe('logging', () => {
     for (const line of lines) {
       for (const secret of [at, rt, '123456', 'demo1234', '?']) expect(line).not.toContain(secret);
     }
+  });
+});
+
+describe('an in-page backend that is still starting', () => {
+  it('sends what was asked meanwhile once it answers, in order, each with the bearer stored when it was asked', async () => {
+    server.use(http.get(api('/open/:n'), () => ok(null)));
+    let started!: () => void;
+    holdUntilBackendReady(new Promise<void>((r) => (started = r)));
+    const first = t.tokenStore.accessToken;
+    const a = t.client.get('/api/v1/open/1');
+    await t.tokenStore.saveSession(new AuthSession('13800000001', 10001, 'next-access', 'next-refresh'));
+    const b = t.client.get('/api/v1/open/2', { attachToken: false });
+    const c = t.client.get('/api/v1/open/3');
+    // Time enough for an unheld request to reach the server.
+    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
+    expect(seen).toEqual([]);
+    started();
+    await Promise.all([a, b, c]);
+    expect(seen.map((s) => [s.path, s.authorization])).toEqual([
+      ['/api/v1/open/1', `Bearer ${first}`],
+      ['/api/v1/open/2', null],
+      ['/api/v1/open/3', 'Bearer next-access'],
+    ]);
   });
 });

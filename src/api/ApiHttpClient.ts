@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
 import type { JsonMap } from '../models/JsonMap';
+import { backendStarting } from '../platform/backendReady';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
@@ -284,7 +285,10 @@ export class ApiHttpClient {
       Object.assign(config.headers, this.#stampedHeaders(bearer));
       return send(config);
     };
-    return this.#device.isLoaded ? stamp() : this.#device.ensureReady().then(stamp);
+    // The token is read when the request starts; only the send waits for the device and an in-page backend.
+    const starting = backendStarting();
+    if (starting === null) return this.#device.isLoaded ? stamp() : this.#device.ensureReady().then(stamp);
+    return starting.then(() => this.#device.ensureReady()).then(stamp);
   }
 
   #onReply(response: AxiosResponse): AxiosResponse {

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { CallStatusBarScope } from '../platform/CallStatusBarScope';
-import { type CallKit, type CallScreenSettings, callKit } from '../platform/callKit';
+import { type CallKit, type CallScreenSettings, installedCallKit } from '../platform/callKit';
 import type { Navigator } from '../platform/Navigator';
+import { useSignalValue } from '../platform/useSignalValue';
 
 // The call screen and its chrome load with the first call (or once the app is idle), not with the first
 // screen: most starts never show them.
@@ -33,7 +34,9 @@ export const callScreenSettings: CallScreenSettings = {
 };
 
 /** The call screen over every page while a call runs; nothing, and no code of it, before the first call. */
-export function CallLayer({ navigator, kit = callKit() }: { navigator: Navigator; kit?: CallKit }) {
+export function CallLayer({ navigator, kit: given }: { navigator: Navigator; kit?: CallKit }) {
+  const installed = useSignalValue(installedCallKit);
+  const kit = given ?? installed;
   const [seen, setSeen] = useState(() => kit.screen.value !== null);
   useEffect(() => {
     if (seen) return;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ThemeController } from '../controller/ThemeController';
 import { NimBootstrap } from '../nim/NimBootstrap';
 import { installBackHandling } from '../platform/backButton';
-import { callKit } from '../platform/callKit';
+import { setCallScreenSettings } from '../platform/callKit';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { locator } from '../platform/ServiceLocator';
@@ -33,7 +33,7 @@ function buildOnce(navigator: Navigator): void {
   installAppLifecycleWebStandInIfNeeded();
   navigator.setRoutes(AppPages.table());
   // The call screen shows our chrome over itself and the beauty button in video calls; no kit ring tones.
-  callKit().screenSettings = callScreenSettings;
+  setCallScreenSettings(callScreenSettings);
   PlumoRouteHistory.instance.attach(navigator);
   // The first route is decided once; after that the session controller and the splash replace the stack.
   if (!navigator.current.peek()) {

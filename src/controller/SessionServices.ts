@@ -1,7 +1,7 @@
 import { AnalyticsService } from '../service/AnalyticsService';
 import { DeviceAuthService } from '../service/DeviceAuthService';
-import { PeerRelationStore } from '../service/PeerRelationStore';
 import { PlumoLocationService } from '../service/PlumoLocationService';
+import { relationMemory } from '../service/relationMemory';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MomentIntentController } from './MomentIntentController';
 import { SessionStepOrder as O, type SessionStep, type SessionSteps, sessionSteps } from './SessionSteps';
@@ -35,7 +35,7 @@ export function coreSessionSteps(): SessionStep[] {
       stage: 'releaseMemory',
       order: O.releaseMemory.peerRelations,
       label: 'relations',
-      run: () => PeerRelationStore.clearAll(),
+      run: () => relationMemory.release(),
     },
     {
       stage: 'releaseMemory',

@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 // The vendor's call kit as the IM session uses it: engine set-up for a signed-in account and its tear-down.
 // The calls themselves belong to the call service.
 
@@ -166,14 +167,27 @@ export class UnavailableCallKit implements CallKit {
   setFloating(): void {}
 }
 
-let currentKit: CallKit = new UnavailableCallKit();
+// An in-page kit (the demo's) may come after the root view is built: the app's screen settings reach every
+// kit installed, and views that show the kit follow `installedCallKit`.
+const currentKit = signal<CallKit>(new UnavailableCallKit());
+let appScreenSettings: CallScreenSettings | null = null;
+
+/** The kit in use now. */
+export const installedCallKit: ReadonlySignal<CallKit> = currentKit;
 
 export function callKit(): CallKit {
-  return currentKit;
+  return currentKit.peek();
+}
+
+/** What the app hands the call screen, for the kit in use and any installed later. */
+export function setCallScreenSettings(settings: CallScreenSettings): void {
+  appScreenSettings = settings;
+  currentKit.peek().screenSettings = settings;
 }
 
 /** The kit also sets itself up through the engine port when it has one. */
 export function installCallKit(kit: CallKit & Partial<CallKitEngine>): void {
-  currentKit = kit;
+  if (appScreenSettings) kit.screenSettings = appScreenSettings;
+  currentKit.value = kit;
   if (typeof kit.setup === 'function') installCallKitEngine(kit as CallKit & CallKitEngine);
 }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { relationMemory } from './relationMemory';
 
 function idsAboveZero(ids: Iterable<number>): Set<number> {
   const out = new Set<number>();
@@ -93,3 +94,5 @@ export class PeerRelationStore {
     PeerRelationStore.#bump();
   }
 }
+
+relationMemory.onRelease(() => PeerRelationStore.clearAll());

@@ -1,16 +1,11 @@
-import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import './TrustBadgeStrip.css';
 
-/** The real-person badge: a green check mark. */
+/** The real-person badge: a green check mark, drawn in the page (it sits on every card of long decks). */
 export function RealVerifyBadge() {
   return (
-    <IonIcon
-      className="plumo-real-verify-badge"
-      icon={shieldCheckmark}
-      role="img"
-      aria-label={RealVerifyBadge.label}
-    />
+    <InlineIcon className="plumo-real-verify-badge" icon={shieldCheckmark} label={RealVerifyBadge.label} />
   );
 }
 RealVerifyBadge.label = '真人认证';

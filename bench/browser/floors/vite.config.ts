@@ -18,7 +18,11 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
     rollupOptions: {
-      input: { list: resolve(__dirname, 'list.html'), ionic: resolve(__dirname, 'ionic.html') },
+      input: {
+        list: resolve(__dirname, 'list.html'),
+        deck: resolve(__dirname, 'deck.html'),
+        ionic: resolve(__dirname, 'ionic.html'),
+      },
       treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id) },
     },
   },

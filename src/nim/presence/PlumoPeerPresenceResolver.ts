@@ -3,6 +3,7 @@ import { PlumoRepository } from '../../api';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import type { UserBriefItem } from '../../models/UserBriefItem';
 import { appLifecycle } from '../../platform/AppLifecycle';
+import { listScrolling, listsStill } from '../../platform/listScroll';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
 import { normalizeNimAccountId } from '../normalizeNimAccountId';
@@ -154,6 +155,11 @@ export class PlumoPeerPresenceResolver {
         [...PlumoPeerPresenceResolver.#backendTrackedUserIds],
         BACKEND_PRESENCE_BATCH,
       )) {
+        // A fling's frames go first: the request waits until the lists are still.
+        if (listScrolling()) {
+          await listsStill();
+          if (PlumoPeerPresenceResolver.#refreshTimer !== timer) return;
+        }
         const briefs = await repository.fetchUserBrief(ids);
         // A sign-out meanwhile dropped what this round was for.
         if (PlumoPeerPresenceResolver.#refreshTimer !== timer) return;

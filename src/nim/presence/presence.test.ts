@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlumoRepository } from '../../api';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { UserBriefItem } from '../../models/UserBriefItem';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { locator } from '../../platform/ServiceLocator';
 import { type ImRig, makeImRig } from '../imTestRig.fixture';
 import { NimOnlineStatusCoordinator } from './NimOnlineStatusCoordinator';
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetListScroll();
   R.clearForLogout();
   NimOnlineStatusCoordinator.resetForLogout();
   locator.reset();
@@ -117,6 +119,32 @@ describe('tracking and timers', () => {
     expect(R.resolveOnline(PlumoPeerPresenceContext.forUserId(250))).toBe(true);
     await vi.advanceTimersByTimeAsync(BACKEND_PRESENCE_REFRESH_MS);
     expect(rig.repo.briefCalls).toHaveLength(6);
+  });
+
+  it('a refresh that falls in a fling sends its requests once the lists are still, and a sign-out meanwhile drops it', async () => {
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    R.watchPeers(ids.map((id) => PlumoPeerPresenceContext.forUserId(id)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.repo.briefCalls).toHaveLength(2);
+    const scrollFor = async (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        noteListScroll();
+        await vi.advanceTimersByTimeAsync(16);
+      }
+    };
+    // The 3 s tick comes in the middle of a 2 s fling.
+    await vi.advanceTimersByTimeAsync(BACKEND_PRESENCE_REFRESH_MS - 1000);
+    await scrollFor(2000);
+    expect(rig.repo.briefCalls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(rig.repo.briefCalls.map((c) => c.length)).toEqual([100, 50, 100, 50]);
+
+    // The next tick (at 6 s) in another fling, and the sign-out before the list is still.
+    await vi.advanceTimersByTimeAsync(1300);
+    await scrollFor(1000);
+    R.clearForLogout();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS * 2);
+    expect(rig.repo.briefCalls).toHaveLength(4);
   });
 
   it('a failing refresh ends its round; the next tick tries again', async () => {

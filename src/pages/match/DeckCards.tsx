@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
 import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
 import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
@@ -17,28 +17,26 @@ function usePeerOnline(state: HomeMatchPageView, user: SwipeCardUser): boolean {
   return useSyncExternalStore(subscribe, () => state.peerOnline(user));
 }
 
-type Phase = 'loading' | 'ready' | 'failed';
-
+/** A fading-in picture; its load shows it without a redraw, a failed load draws the fallback. */
 function CoverImage({ url, alt }: { url: string; alt: string }) {
-  const [phase, setPhase] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
-  const shown = phase.url === url ? phase.phase : 'loading';
-  if (url === '' || shown === 'failed') {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || failed === url) {
     return (
       <div className="deck-cover__fallback" role="img" aria-label={alt}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <InlineIcon icon={person} />
       </div>
     );
   }
   return (
     <img
-      className={`deck-cover__img${shown === 'ready' ? ' deck-cover__img--ready' : ''}`}
+      key={url}
+      className="deck-cover__img"
       src={url}
       alt={alt}
-      loading="lazy"
       decoding="async"
       draggable={false}
-      onLoad={() => setPhase({ url, phase: 'ready' })}
-      onError={() => setPhase({ url, phase: 'failed' })}
+      onLoad={(e) => e.currentTarget.classList.add('deck-cover__img--ready')}
+      onError={() => setFailed(url)}
     />
   );
 }
@@ -92,7 +90,7 @@ export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, 
           className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
           onClick={() => void state.onListAction(user)}
         >
-          <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+          <InlineIcon icon={chatbubbleEllipses} />
           私信
         </button>
       </div>
@@ -120,7 +118,7 @@ export const UserListCard = memo(function UserListCard({
           <CoverImage url={avatar} alt={name} />
         ) : (
           <div className="deck-cover__fallback deck-row__fallback">
-            <IonIcon icon={person} aria-hidden="true" />
+            <InlineIcon icon={person} />
           </div>
         )}
       </div>
@@ -164,7 +162,7 @@ export function MatchActionButton({
       className={`deck-action ${filled ? 'deck-action--filled' : 'deck-action--outlined'}`}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       <span>{label}</span>
     </button>
   );

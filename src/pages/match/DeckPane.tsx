@@ -5,6 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { noteListScroll } from '../../platform/listScroll';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
@@ -176,7 +177,12 @@ export function DeckPane({ state, style }: { state: HomeMatchPageView; style: Fe
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div ref={scroller} className="ion-content-scroll-host deck-pane__scroll" data-testid="deck-scroll">
+      <div
+        ref={scroller}
+        className="ion-content-scroll-host deck-pane__scroll"
+        data-testid="deck-scroll"
+        onScroll={noteListScroll}
+      >
         {users.length === 0 ? (
           <EmptyState state={state} />
         ) : (

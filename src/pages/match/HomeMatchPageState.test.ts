@@ -9,6 +9,7 @@ import { SwipeActionResult } from '../../models/SwipeActionResult';
 import { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { UserBriefItem } from '../../models/UserBriefItem';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { ShownContentGate } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { PlumoLocationService } from '../../service/PlumoLocationService';
@@ -122,6 +123,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetListScroll();
   vi.useRealTimers();
 });
 
@@ -347,6 +349,29 @@ describe('tabs and intents', () => {
     r.state.dispose();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(r.backend.fetchBlockedUsers).toHaveBeenCalledTimes(entered);
+  });
+
+  it('a relation tick during a fling asks once the deck is still; disposed meanwhile, it never asks', async () => {
+    const r = rig();
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const base = vi.mocked(r.backend.fetchBlockedUsers).mock.calls.length;
+    const fling = async (from: number, to: number) => {
+      for (let t = from; t < to; t += 16) {
+        noteListScroll();
+        await vi.advanceTimersByTimeAsync(16);
+      }
+    };
+    await vi.advanceTimersByTimeAsync(4_000);
+    await fling(4_000, 6_000);
+    expect(r.backend.fetchBlockedUsers).toHaveBeenCalledTimes(base);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(r.backend.fetchBlockedUsers).toHaveBeenCalledTimes(base + 1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await fling(9_500, 10_500);
+    r.state.dispose();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS * 2);
+    expect(r.backend.fetchBlockedUsers).toHaveBeenCalledTimes(base + 1);
   });
 });
 

@@ -5,6 +5,7 @@ import type { SwipeActionResult } from '../../models/SwipeActionResult';
 import type { SwipeCardsQuery } from '../../models/SwipeCardsQuery';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { listScrolling, listsStill } from '../../platform/listScroll';
 import { log } from '../../platform/log';
 import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
@@ -103,7 +104,7 @@ export class HomeMatchPageState extends LifecycleOwner {
     this.track(() => this.deps.presence.endListSync());
     this.every(RELATION_REFRESH_MS, () => {
       const nav = this.deps.nav();
-      if (!nav || nav.currentTab.peek() === 1) void this._hydratePeerRelations();
+      if (!nav || nav.currentTab.peek() === 1) void this.#refreshRelationsWhenStill();
     });
     const nav = this.deps.nav();
     const gate = this.#gate();
@@ -425,6 +426,15 @@ export class HomeMatchPageState extends LifecycleOwner {
   async onCardTap(user: SwipeCardUser): Promise<void> {
     await this.deps.openProfile(user, this.resolveAvatar(user.avatar));
     if (!this.disposed) await this._hydratePeerRelations();
+  }
+
+  /** The timer's refresh: it waits out a fling of the deck before it asks. */
+  async #refreshRelationsWhenStill(): Promise<void> {
+    if (listScrolling()) {
+      await listsStill();
+      if (this.disposed) return;
+    }
+    await this._hydratePeerRelations();
   }
 
   async _hydratePeerRelations(): Promise<void> {

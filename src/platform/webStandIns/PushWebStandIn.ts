@@ -35,7 +35,7 @@ export class PushWebStandIn {
 export const pushWebStandIn = new PushWebStandIn();
 let installed = false;
 
-/** In a browser, once; the demo gives it a token before start-up. */
+/** In a browser, once; the demo gives it a token as it starts (before any sign-in can ask for one). */
 export function installPushWebStandInIfNeeded(): void {
   if (installed || Capacitor.isNativePlatform()) return;
   installed = true;

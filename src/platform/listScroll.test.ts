@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIST_STILL_MS, listScrolling, listsStill, noteListScroll, resetListScroll } from './listScroll';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  resetListScroll();
+  vi.useRealTimers();
+});
+
+describe('list scroll', () => {
+  it('a held step goes ahead only once the list has been still, however long the fling', async () => {
+    const ran = vi.fn();
+    noteListScroll();
+    void listsStill().then(ran);
+    // A fling: a scroll event every 16 ms for a second.
+    for (let t = 0; t < 1000; t += 16) {
+      await vi.advanceTimersByTimeAsync(16);
+      noteListScroll();
+    }
+    expect(listScrolling()).toBe(true);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS - 1);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toHaveBeenCalledOnce();
+    expect(listScrolling()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with no list moving, nothing is held and no timer is left', async () => {
+    const ran = vi.fn();
+    expect(listScrolling()).toBe(false);
+    void listsStill().then(ran);
+    await Promise.resolve();
+    expect(ran).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
