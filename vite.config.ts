@@ -33,6 +33,8 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-segment',
   'ion-segment-button',
   'ion-chip',
+  'ion-toggle',
+  'ion-searchbar',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
@@ -169,6 +171,8 @@ export function noDemoInProduction(): Plugin {
   };
 }
 
+const SIGN_IN_PAGE_CHUNK = /(?:^|\/)LoginPage-[\w-]+\.js$/;
+
 /** The first screen's code: the entry with its static imports, and the sign-in route's page. */
 function firstRouteSize(): Plugin {
   return {
@@ -237,6 +241,8 @@ export default defineConfig(({ mode }) => ({
         'segment',
         'select',
         'textarea',
+        'toggle',
+        'searchbar',
       ].map((name) => `@ionic/core/components/ion-${name}.js`),
     ],
   },
@@ -245,8 +251,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
-    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load.
-    modulePreload: { polyfill: false, resolveDependencies: () => [] },
+    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. Only
+    // the sign-in page's imports come beside it, as it is the first page of a start without a session.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (SIGN_IN_PAGE_CHUNK.test(file) ? deps : []),
+    },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those
       // the app never imports (date-time, select, range…) leave the first route's code.

@@ -3,30 +3,88 @@ import { runInNewContext } from 'node:vm';
 import { HttpHandler } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { handlers } from './handlers';
+import { avatarSvg } from './seed/recommendedUsers';
 
-type FetchListener = (event: { request: { url: string }; stopImmediatePropagation: () => void }) => void;
+type FetchListener = (event: {
+  request: { url: string };
+  stopImmediatePropagation: () => void;
+  respondWith: (answer: Response | Promise<Response>) => void;
+}) => void;
+
+interface Route {
+  condition: { requestMode?: string; urlPattern?: { pathname: string; baseURL: string } };
+  source: string;
+}
 
 /** Loads the worker script with a stand-in global; answers whether a request reaches the mock worker. */
-function loadWorker(): { imported: string[]; reachesMocks: (url: string) => boolean } {
+function loadWorker(): {
+  imported: string[];
+  routes: Route[];
+  reachesMocks: (url: string) => boolean;
+  answer: (url: string) => Promise<Response | undefined>;
+  routedPast: (url: string) => boolean;
+} {
   const listeners: FetchListener[] = [];
+  const installs: Array<(event: unknown) => void> = [];
   const imported: string[] = [];
+  const routes: Route[] = [];
   const self = {
     location: { origin: 'http://localhost:5173' },
     addEventListener: (type: string, fn: FetchListener) => {
       if (type === 'fetch') listeners.push(fn);
+      if (type === 'install') installs.push(fn as (event: unknown) => void);
     },
   };
+  // Records the pattern; `routedPast` reads its fixed head, the only form the worker uses.
+  class URLPattern {
+    constructor(readonly init: { pathname: string; baseURL: string }) {}
+  }
   const source = readFileSync(new URL('./public/demoServiceWorker.js', import.meta.url), 'utf8');
-  runInNewContext(source, { self, URL, importScripts: (...urls: string[]) => imported.push(...urls) });
+  runInNewContext(source, {
+    self,
+    URL,
+    URLPattern,
+    Response,
+    importScripts: (...urls: string[]) => imported.push(...urls),
+  });
+  for (const fn of installs) {
+    fn({
+      addRoutes: async (
+        r: Array<{ condition: { requestMode?: string; urlPattern?: URLPattern }; source: string }>,
+      ) =>
+        routes.push(
+          ...r.map((x) => ({
+            ...x,
+            condition: { ...x.condition, urlPattern: x.condition.urlPattern?.init },
+          })),
+        ),
+      waitUntil: () => undefined,
+    });
+  }
+  const dispatch = (url: string) => {
+    let stopped = false;
+    let answer: Promise<Response> | undefined;
+    for (const fn of listeners) {
+      fn({
+        request: { url },
+        stopImmediatePropagation: () => (stopped = true),
+        respondWith: (a) => (answer = Promise.resolve(a)),
+      });
+      if (stopped) break;
+    }
+    return { stopped, answer };
+  };
   return {
     imported,
-    reachesMocks: (url) => {
-      let stopped = false;
-      for (const fn of listeners) {
-        fn({ request: { url }, stopImmediatePropagation: () => (stopped = true) });
-        if (stopped) return false;
-      }
-      return true;
+    routes,
+    reachesMocks: (url) => !dispatch(url).stopped,
+    answer: (url) => dispatch(url).answer ?? Promise.resolve(undefined),
+    routedPast: (url) => {
+      const u = new URL(url);
+      return routes.some(({ condition: { urlPattern: p } }) => {
+        if (!p || !p.pathname.endsWith('*')) return false;
+        return u.origin === new URL(p.baseURL).origin && u.pathname.startsWith(p.pathname.slice(0, -1));
+      });
     },
   };
 }
@@ -44,7 +102,8 @@ describe('the demo service worker', () => {
     ['https://api.plumo.example/api/v1/match/swipe/cards?size=40', true],
     ['https://cdn.plumo.example/assets/a.png', true],
     ['http://localhost:5173/__demo/im/heavy', true],
-    ['http://localhost:5173/demo-media/avatar/30001.svg', true],
+    ['https://cdn.plumo.example/demo-media/avatar/30001.svg', true],
+    ['http://localhost:5173/demo-media/avatar/x.png', true],
     ['http://localhost:5173/demo-media/shared-avatar/3.png', false],
     ['http://localhost:5173/assets/index-Depj3v3N.js', false],
     ['http://localhost:5173/src/main.tsx', false],
@@ -54,6 +113,21 @@ describe('the demo service worker', () => {
     ['http://localhost:5173/uploads/promo/jingle.wav', true],
   ])('%s reaches the demo handlers: %s', (url, expected) => {
     expect(worker.reachesMocks(url)).toBe(expected);
+    // Where the browser routes by itself, a request that reaches no handler never wakes the worker.
+    expect(worker.routedPast(url)).toBe(!expected);
+  });
+
+  it("lets the browser take navigations and the app's files straight to the server", () => {
+    expect(worker.routes.every((r) => r.source === 'network')).toBe(true);
+    expect(worker.routes.some((r) => r.condition.requestMode === 'navigate')).toBe(true);
+  });
+
+  it.each([30001, 30060, 10006, 7])('draws the avatar of user %i as the demo handlers do', async (id) => {
+    const url = `http://localhost:5173/demo-media/avatar/${id}.svg`;
+    expect(worker.reachesMocks(url)).toBe(false);
+    const answer = await worker.answer(url);
+    expect(answer?.headers.get('Content-Type')).toBe('image/svg+xml');
+    expect(await answer?.text()).toBe(avatarSvg(id));
   });
 
   it('lets every demo handler see what it answers', () => {
@@ -69,6 +143,6 @@ describe('the demo service worker', () => {
             : String(path),
       );
     expect(samples.length).toBeGreaterThan(100);
-    expect(samples.filter((url) => !worker.reachesMocks(url))).toEqual([]);
+    expect(samples.filter((url) => !worker.reachesMocks(url) || worker.routedPast(url))).toEqual([]);
   });
 });

@@ -12,12 +12,24 @@ export function control(path: string): string {
   return `*/__demo${path.startsWith('/') ? path : `/${path}`}`;
 }
 
+/**
+ * A JSON answer. Not `HttpResponse.json`: it measures every body through a `Blob` for its length, a round
+ * trip to the browser process that a long list's hundred requests paid in the page's main thread.
+ */
+export function json(body: unknown, status = 200): HttpResponse<JsonMap> {
+  const text: BodyInit = JSON.stringify(body);
+  return new HttpResponse(text, {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  }) as unknown as HttpResponse<JsonMap>;
+}
+
 export function ok(data: unknown = null): HttpResponse<JsonMap> {
-  return HttpResponse.json({ code: 0, message: 'success', data });
+  return json({ code: 0, message: 'success', data });
 }
 
 export function fail(code: number, message: string, httpStatus = 200): HttpResponse<JsonMap> {
-  return HttpResponse.json({ code, message, data: null }, { status: httpStatus });
+  return json({ code, message, data: null }, httpStatus);
 }
 
 /** The JSON body as a map; an empty map for no body, bad JSON or a non-object. */

@@ -61,6 +61,21 @@ export async function routeStack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => window.__plumoDemo!.routeStack());
 }
 
+/** The demo accounts have seen today's "今日推荐" dialog: it opens over no start of the page. */
+export async function markDailyRecommendationShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const ids = [10001, 10002, 10003, 10004, 10005, 10006, 90001];
+    for (let id = 20001; id <= 20040; id++) ids.push(id);
+    for (const id of ids) {
+      const key = `CapacitorStorage.plumo.daily_recommendation.shown_day.${id}`;
+      localStorage.setItem(key, JSON.stringify({ t: 's', v: day }));
+    }
+  });
+}
+
 /**
  * The once-a-day "今日推荐" dialog would cover the shell in every test; it is marked as already shown today
  * for the demo accounts unless a test asks for it with `test.use({ dailyRecommendation: true })`. 小桥's
@@ -86,19 +101,7 @@ export const test = base.extend<{
         );
       });
     }
-    if (!dailyRecommendation) {
-      await page.addInitScript(() => {
-        const now = new Date();
-        const pad = (n: number) => String(n).padStart(2, '0');
-        const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-        const ids = [10001, 10002, 10003, 10004, 10005, 10006, 90001];
-        for (let id = 20001; id <= 20040; id++) ids.push(id);
-        for (const id of ids) {
-          const key = `CapacitorStorage.plumo.daily_recommendation.shown_day.${id}`;
-          localStorage.setItem(key, JSON.stringify({ t: 's', v: day }));
-        }
-      });
-    }
+    if (!dailyRecommendation) await markDailyRecommendationShown(page);
     await use(page);
   },
   accessibilityCheck: [

@@ -8,7 +8,7 @@ import { holdUntilBackendReady } from './platform/backendReady';
 import { afterPaint } from './platform/frame';
 import { log } from './platform/log';
 import { appNavigator } from './platform/Navigator';
-import { showRootView } from './showRootView';
+import { preloadSignInPage, showRootView } from './showRootView';
 
 /** Resolves once the root view's navigator holds its first route. */
 function firstRouteShown(): Promise<void> {
@@ -32,6 +32,7 @@ async function startDemoBesideTheApp(): Promise<void> {
 
 export async function main(): Promise<void> {
   HarmonyPlatform.installIfNeeded();
+  preloadSignInPage();
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
   const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoBesideTheApp() : null;
   if (demo) holdUntilBackendReady(demo);

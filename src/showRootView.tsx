@@ -4,6 +4,14 @@ import { AppPages } from './app/AppPages';
 import { PlumoApp } from './app/PlumoApp';
 import type { BootstrapResult } from './bootstrapApplication';
 
+/**
+ * The sign-in page's code loads while start-up reads the stored session: without one it is the first page,
+ * and with one the splash's minimum leaves it time (a sign-out shows it).
+ */
+export function preloadSignInPage(): void {
+  void AppPages.preload(AppPages.signInRoute());
+}
+
 /** Step 28: the root view; it sets up Ionic, the routes, the toasts and the back key itself. */
 export function showRootView(result?: BootstrapResult): void {
   // The first route's code comes first, so that its page renders at once instead of behind a fallback

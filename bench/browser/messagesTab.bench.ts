@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { startWithStoredSession } from '../../e2e/fixtures';
+import { markDailyRecommendationShown, startWithStoredSession } from '../../e2e/fixtures';
 import { throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
@@ -20,6 +20,8 @@ const LIST = '[data-testid="conversation-list"]';
 test.describe.configure({ timeout: 900_000 });
 
 async function prepare(page: Page, count: number): Promise<void> {
+  // The once-a-day picks would open over the tab at every start.
+  await markDailyRecommendationShown(page);
   await startWithStoredSession(page, HEAVY_MOBILE);
   // The count is kept for the next starts; each start seeds as many.
   await page.evaluate(async (n) => {
@@ -35,12 +37,29 @@ async function prepare(page: Page, count: number): Promise<void> {
   });
 }
 
+// Tapped, as on a phone: after a click the mouse pointer stays over the page, and every scrolled frame
+// then hit-tests it and sends it a mouse move, which neither a phone nor the floor page has.
 async function openTab(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.plumo-shell-nav'), null, { timeout: 120_000 });
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).tap();
   await paintStamp(page, 'rows');
+}
+
+/**
+ * Closes the notification promo that opens over the tab after its first load, as the user must before
+ * scrolling the list behind it (the day's picks are marked as seen today, see `prepare`).
+ */
+async function closePromo(page: Page): Promise<void> {
   const promo = page.getByRole('dialog', { name: '开启消息通知' });
-  if (await promo.isVisible().catch(() => false)) await promo.getByRole('button', { name: '关闭' }).click();
+  const shown = await promo
+    .waitFor({ timeout: 30_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return;
+  await promo.getByRole('button', { name: '关闭' }).click();
+  await promo.waitFor({ state: 'hidden', timeout: 30_000 });
+  // A touch hides the pointer the click left over the page.
+  await page.getByRole('heading', { name: '消息' }).tap();
 }
 
 test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', async ({
@@ -82,6 +101,7 @@ test('messages tab: frame-time p95 scrolling 10,000 chats (4× CPU)', async ({ p
     timeout: 300_000,
     polling: 500,
   });
+  await closePromo(page);
   await throttleCpu(page, 4);
   const bare = await floorListPage(browser, baseURL!, 10_000, 4);
   const { app, floor } = await scrollAgainstFloor(page, LIST, bare.page);

@@ -2,44 +2,62 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { heart, notificationsOffOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InlineIcon, iconMarkup } from './InlineIcon';
+import { InlineIcon, iconMarkup, iconMaskUrl } from './InlineIcon';
+
+/** The drawing the page paints for an element: the SVG of the mask of its icon class. */
+function paintedDrawing(el: Element): string {
+  const own = [...el.classList].find((c) => c.startsWith('plumo-inline-icon--'));
+  if (!own) return '';
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule) || rule.selectorText !== `.${own}`) continue;
+      const url = /url\("([^"]+)"\)/.exec(rule.cssText)?.[1] ?? '';
+      return decodeURIComponent(url.replace(/^data:image\/svg\+xml,/, ''));
+    }
+  }
+  return '';
+}
 
 describe('InlineIcon', () => {
   afterEach(cleanup);
 
-  it('draws the icon package’s SVG, named when it has a label', () => {
-    render(<InlineIcon icon={heart} label="亲密度" />);
-    expect(screen.getByRole('img', { name: '亲密度' }).querySelector('svg.ionicon')).not.toBeNull();
+  it('paints the icon package’s drawing in the current colour, named when it has a label', () => {
+    render(
+      <>
+        <InlineIcon icon={heart} label="亲密度" />
+        <InlineIcon icon={heart} />
+      </>,
+    );
+    const named = screen.getByRole('img', { name: '亲密度' });
+    expect(named.childNodes).toHaveLength(0);
+    expect(paintedDrawing(named)).toContain(iconMarkup(heart).slice(-60));
+    const hidden = document.querySelector('[aria-hidden="true"]');
+    expect(hidden?.className).toBe(named.className);
   });
 
-  it('draws each icon of many rows as its own copy, and follows a change of icon', () => {
-    const { rerender } = render(
-      <>
-        <InlineIcon icon={heart} label="一" />
-        <InlineIcon icon={heart} label="二" />
-      </>,
-    );
-    const first = screen.getByRole('img', { name: '一' }).querySelector('svg');
-    const second = screen.getByRole('img', { name: '二' }).querySelector('svg');
-    expect(first).not.toBeNull();
-    expect(first).not.toBe(second);
-    expect(first?.outerHTML).toBe(second?.outerHTML);
-    rerender(
-      <>
-        <InlineIcon icon={notificationsOffOutline} label="一" />
-        <InlineIcon icon="data:text/html,<b>x</b>" label="二" />
-      </>,
-    );
-    expect(screen.getByRole('img', { name: '一' }).querySelectorAll('svg')).toHaveLength(1);
-    expect(screen.getByRole('img', { name: '一' }).innerHTML).not.toBe(first?.outerHTML);
-    expect(screen.getByRole('img', { name: '二' }).childNodes).toHaveLength(0);
+  it('gives each icon its own drawing, and follows a change of icon', () => {
+    const { rerender } = render(<InlineIcon icon={heart} label="一" />);
+    const before = paintedDrawing(screen.getByRole('img', { name: '一' }));
+    rerender(<InlineIcon icon={notificationsOffOutline} label="一" />);
+    const after = paintedDrawing(screen.getByRole('img', { name: '一' }));
+    expect(after).not.toBe(before);
+    expect(after).toContain(iconMarkup(notificationsOffOutline).slice(-60));
+  });
+
+  it('keeps an outline icon a stroke without fill, as ion-icon draws it', () => {
+    const drawing = decodeURIComponent(iconMaskUrl(notificationsOffOutline).split(',')[1]);
+    expect(drawing).toMatch(/^<svg[^>]*><style>.*\.ionicon-fill-none\{fill:none\}/);
+    expect(drawing).toContain('.ionicon-stroke-width{stroke-width:32px}');
   });
 
   it.each([
     ['a picture address', 'https://example.com/a.svg'],
     ['another data URL', 'data:text/html,<script>alert(1)</script>'],
     ['markup that is no SVG', 'data:image/svg+xml;utf8,<img src=x onerror=alert(1)>'],
-  ])('draws nothing for %s', (_label, icon) => {
+  ])('paints nothing for %s', (_label, icon) => {
     expect(iconMarkup(icon)).toBe('');
+    expect(iconMaskUrl(icon)).toBe('');
+    render(<InlineIcon icon={icon} label="x" />);
+    expect(paintedDrawing(screen.getByRole('img', { name: 'x' }))).toBe('');
   });
 });

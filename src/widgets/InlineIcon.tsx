@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import './InlineIcon.css';
 
 const markup = new Map<string, string>();
@@ -17,22 +17,43 @@ export function iconMarkup(icon: string): string {
   return svg;
 }
 
-// Each icon's markup is parsed once; a row copies the parsed drawing instead of parsing it again.
-const drawings = new Map<string, Element | null>();
+// What the page's ion-icon styles give the drawing (outlines have no fill and a 32 px stroke), for a
+// drawing that is used as a picture, outside the page's styles.
+const DRAWING_STYLE =
+  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
-function drawingOf(icon: string): Node | null {
-  let drawing = drawings.get(icon);
-  if (drawing === undefined) {
-    const svg = iconMarkup(icon);
-    drawing = null;
-    if (svg !== '') {
-      const template = document.createElement('template');
-      template.innerHTML = svg;
-      drawing = template.content.firstElementChild;
+/** The icon as a picture for a mask: a data URL with the drawing's own styles, "" for anything else. */
+export function iconMaskUrl(icon: string): string {
+  const svg = iconMarkup(icon);
+  const open = svg.indexOf('>');
+  if (open < 0) return '';
+  const drawing = `${svg.slice(0, open + 1)}${DRAWING_STYLE}${svg.slice(open + 1)}`;
+  return `data:image/svg+xml,${encodeURIComponent(drawing)}`;
+}
+
+// One class per icon, its rule written once: a row names the class instead of carrying the picture.
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+function iconClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    name = '';
+    const url = iconMaskUrl(icon);
+    if (url !== '' && typeof document !== 'undefined') {
+      if (!sheet) {
+        const el = document.createElement('style');
+        el.dataset.plumoIcons = '';
+        document.head.append(el);
+        sheet = el.sheet;
+      }
+      name = `plumo-inline-icon--${classes.size}`;
+      const image = `url("${url}")`;
+      sheet?.insertRule(`.${name}{-webkit-mask-image:${image};mask-image:${image}}`);
     }
-    drawings.set(icon, drawing);
+    classes.set(icon, name);
   }
-  return drawing ? drawing.cloneNode(true) : null;
+  return name;
 }
 
 export interface InlineIconProps {
@@ -45,22 +66,13 @@ export interface InlineIconProps {
 }
 
 /**
- * An icon drawn as plain SVG in the page, for rows of long lists: it looks as `IonIcon` does, without a
- * custom element, a shadow root and an observer for each of thousands of rows.
+ * An icon for rows of long lists, looking as `IonIcon` does (1em, the current colour): one plain element
+ * whose mask is the icon's drawing, decoded once for every row, without a custom element, a shadow root
+ * or a drawing of its own in each of thousands of rows.
  */
 export function InlineIcon({ icon, className, style, label }: InlineIconProps) {
-  const classes = `plumo-inline-icon${className ? ` ${className}` : ''}`;
-  const box = useRef<HTMLSpanElement>(null);
-  // The markup is one of the icon package's own constants, never text from outside.
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const drawing = drawingOf(icon);
-    if (drawing) el.replaceChildren(drawing);
-    else el.replaceChildren();
-  }, [icon]);
-  if (label) {
-    return <span ref={box} className={classes} style={style} role="img" aria-label={label} />;
-  }
-  return <span ref={box} className={classes} style={style} aria-hidden="true" />;
+  const own = iconClass(icon);
+  const classes = `plumo-inline-icon${own ? ` ${own}` : ''}${className ? ` ${className}` : ''}`;
+  if (label) return <span className={classes} style={style} role="img" aria-label={label} />;
+  return <span className={classes} style={style} aria-hidden="true" />;
 }

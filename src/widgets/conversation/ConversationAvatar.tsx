@@ -8,10 +8,22 @@ export interface ConversationAvatarProps {
   name: string;
   account: string;
   size: number;
+  /**
+   * False in a virtual list: its rows exist only near the screen, and a lazy picture costs each of them an
+   * intersection watch and a frame's delay.
+   */
+  lazy?: boolean;
 }
 
 /** A round avatar; the name's characters on a colour of the account while there is no picture. */
-export function ConversationAvatar({ url, baseUrl, name, account, size }: ConversationAvatarProps) {
+export function ConversationAvatar({
+  url,
+  baseUrl,
+  name,
+  account,
+  size,
+  lazy = true,
+}: ConversationAvatarProps) {
   const address = resolveAvatarUrl(url, baseUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = address !== null && failed !== address;
@@ -30,7 +42,13 @@ export function ConversationAvatar({ url, baseUrl, name, account, size }: Conver
         <span className="plumo-conv-avatar__letters" data-letters={avatarPlaceholderText(name)} />
       )}
       {showImage && (
-        <img src={address} alt="" loading="lazy" decoding="async" onError={() => setFailed(address)} />
+        <img
+          src={address}
+          alt=""
+          loading={lazy ? 'lazy' : 'eager'}
+          decoding="async"
+          onError={() => setFailed(address)}
+        />
       )}
     </span>
   );

@@ -62,6 +62,7 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
             name={name}
             account={entry.targetAccountId}
             size={48}
+            lazy={false}
           />
         </button>
         {unread > 0 && !c.mute && <UnreadDot count={unread} />}
