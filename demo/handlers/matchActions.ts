@@ -2,13 +2,10 @@ import { delay, HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
 import { matchState } from '../matchState';
-import { avatarSvg, cardJson, RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
+import { heavyAvatarPath } from '../seed/heavyInbox';
+import { cardJson, RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
 
 const LARGE_DECK_FIRST_ID = 50_001;
-const BENCH_AVATARS = Array.from(
-  { length: 12 },
-  (_, i) => `data:image/svg+xml,${encodeURIComponent(avatarSvg(LARGE_DECK_FIRST_ID + i))}`,
-);
 
 import { onWorldReset } from '../world';
 import { swipeReply } from './match';
@@ -117,9 +114,9 @@ function largeDeck(count: number): JsonMap[] {
       { ...u, userId, hasAvatar: true },
       {
         nickname: `${u.nickname}${Math.floor(i / RECOMMENDED_USERS.length) || ''}`,
-        // Inline and shared by many cards, as a CDN's cached photos are: a benchmark then measures the deck,
-        // not the demo's image requests.
-        avatar: BENCH_AVATARS[i % BENCH_AVATARS.length],
+        // Static files shared by many cards, as a CDN's cached photos are: a benchmark then measures the
+        // deck, not the demo's image requests (a data: address would never be drawn).
+        avatar: heavyAvatarPath(userId),
       },
     );
   });

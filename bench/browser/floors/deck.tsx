@@ -10,25 +10,8 @@ const COUNT = Number(new URLSearchParams(location.search).get('count')) || 500;
 const PADDING = 12;
 const GAP = 10;
 
-function pictureSvg(id: number): string {
-  const hue = (id * 47) % 360;
-  const hue2 = (hue + 40) % 360;
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">',
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
-    `<stop offset="0" stop-color="hsl(${hue},70%,78%)"/><stop offset="1" stop-color="hsl(${hue2},65%,62%)"/>`,
-    '</linearGradient></defs>',
-    '<rect width="240" height="240" fill="url(#g)"/>',
-    '<circle cx="120" cy="96" r="44" fill="rgba(255,255,255,0.85)"/>',
-    '<path d="M40 240c6-52 40-80 80-80s74 28 80 80z" fill="rgba(255,255,255,0.85)"/>',
-    '</svg>',
-  ].join('');
-}
-// Twelve shared pictures, as the deck's generated users share them.
-const PICTURES = Array.from(
-  { length: 12 },
-  (_, i) => `data:image/svg+xml,${encodeURIComponent(pictureSvg(50_001 + i))}`,
-);
+// The twelve shared picture files of the demo's generated users, as the deck's large deck shows them.
+const PICTURES = Array.from({ length: 12 }, (_, i) => `/demo-media/shared-avatar/${i}.png`);
 
 const styles = `
 .floor-deck { height: 100%; overflow-y: auto; }
