@@ -34,6 +34,8 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-segment',
   'ion-segment-button',
   'ion-chip',
+  'ion-toggle',
+  'ion-searchbar',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
@@ -241,6 +243,8 @@ export default defineConfig(({ mode }) => ({
         'segment',
         'select',
         'textarea',
+        'toggle',
+        'searchbar',
       ].map((name) => `@ionic/core/components/ion-${name}.js`),
     ],
   },

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useRef } from 'react';
 
 type Module<P> = Promise<{ default: ComponentType<P> }>;
 
@@ -29,15 +29,20 @@ export function retryableLazy<P extends object>(
     ) as unknown as ComponentType<P>;
   let current = fresh();
   function RetryableLazy(props: P) {
-    if (loaded) return createElement(loaded, props);
-    if (failure) {
+    // A shown page keeps the type it was first shown with: React may show the lazy's page without rendering
+    // this again (a render that waited for the code goes on from the lazy alone), and swapping the lazy for the
+    // loaded page at a later render would mount the page anew and drop its state, under an open dialog too.
+    const shown = useRef<ComponentType<P> | null>(null);
+    if (!loaded && failure) {
       // Nothing loads until the boundary renders this page again.
       const { error } = failure;
       failure = null;
       current = fresh();
       throw error;
     }
-    return createElement(current, props);
+    if (shown.current === null || (shown.current !== loaded && shown.current !== current))
+      shown.current = loaded ?? current;
+    return createElement(shown.current, props);
   }
   /** Loads the code ahead of the first render, which then shows the page at once. */
   RetryableLazy.preload = (): Promise<unknown> =>

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonContent, IonSearchbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { imagesOutline, searchOutline } from 'ionicons/icons';
@@ -13,6 +14,9 @@ import { showChatMediaPreview } from '../../widgets/chat/ChatMediaBubble';
 import { chatTimeLabel } from '../../widgets/chat/chatTimeLabel';
 import { ChatHistorySearchState, type HistoryFilter, markHits } from './ChatHistorySearchState';
 import './ChatHistorySearchPage.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineSearchbar();
 
 const ROW_HEIGHT = 72;
 const FILTERS: ReadonlyArray<{ value: HistoryFilter; title: string }> = [

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon, IonToggle } from '@ionic/react';
 import {
   chatbubblesOutline,
@@ -24,6 +25,9 @@ import {
 import { SettingsFrame, SettingsLoading } from '../settings/settingsRows';
 import { OperationSettingsPageState, THEME_CARDS, themeCardTitle } from './OperationSettingsPageState';
 import './operationSettings.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineToggle();
 
 const THEME_ICONS: Readonly<Record<ThemeMode, string>> = {
   light: sunnyOutline,

@@ -1,9 +1,13 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import './settingsPages.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineToggle();
 
 /** One switch with its title and subtitle. */
 export function SettingsSwitchRow({

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
@@ -7,6 +8,7 @@ import { CallSessionChrome } from '../../service/CallSessionChrome';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRange();
+defineToggle();
 
 type Level = 'smooth' | 'whiten' | 'ruddy' | 'sharpen';
 const ROWS: ReadonlyArray<[Level, string]> = [

@@ -1,4 +1,5 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon, IonRange, IonToggle } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -10,6 +11,7 @@ import './liveBeautySheet.css';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRange();
+defineToggle();
 
 type Level = 'smooth' | 'whiten' | 'ruddy' | 'sharpen';
 const LEVELS: ReadonlyArray<[Level, string]> = [

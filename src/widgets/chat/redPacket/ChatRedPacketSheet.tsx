@@ -1,3 +1,4 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonSpinner, IonToggle } from '@ionic/react';
 import { PlumoRepository } from '../../../api';
 import { PlumoImServiceToken } from '../../../nim/PlumoImService';
@@ -13,6 +14,9 @@ import { AnalyticsTracker } from '../../../service/AnalyticsTracker';
 import { CoinShortfall } from '../../../service/CoinShortfall';
 import { ChatRedPacketSheetState } from './ChatRedPacketSheetState';
 import './redPacket.css';
+
+// Defined here, not in the first chunk (see vite.config.ts).
+defineToggle();
 
 /** The red-packet composer as a bottom-sheet route. */
 export function ChatRedPacketSheetRoute({ entry, args }: RoutePageProps) {
