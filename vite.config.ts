@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { demoDrawnAvatars } from './demo/drawnAvatars';
 import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames';
 
 // PLUMO_PORT lets several checkouts serve side by side.
@@ -208,6 +209,7 @@ export default defineConfig(({ mode }) => ({
     noAxiosFetchAdapter(),
     firstRouteSize(),
     noDemoInProduction(),
+    demoDrawnAvatars(),
   ],
   // Only the build settings the client reads reach the bundle, each by its name (see BuildSettings).
   define: {

@@ -3,13 +3,8 @@ import { runInNewContext } from 'node:vm';
 import { HttpHandler } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { handlers } from './handlers';
-import { avatarSvg } from './seed/recommendedUsers';
 
-type FetchListener = (event: {
-  request: { url: string };
-  stopImmediatePropagation: () => void;
-  respondWith: (answer: Response | Promise<Response>) => void;
-}) => void;
+type FetchListener = (event: { request: { url: string }; stopImmediatePropagation: () => void }) => void;
 
 interface Route {
   condition: { requestMode?: string; urlPattern?: { pathname: string; baseURL: string } };
@@ -21,7 +16,6 @@ function loadWorker(): {
   imported: string[];
   routes: Route[];
   reachesMocks: (url: string) => boolean;
-  answer: (url: string) => Promise<Response | undefined>;
   routedPast: (url: string) => boolean;
 } {
   const listeners: FetchListener[] = [];
@@ -44,7 +38,6 @@ function loadWorker(): {
     self,
     URL,
     URLPattern,
-    Response,
     importScripts: (...urls: string[]) => imported.push(...urls),
   });
   for (const fn of installs) {
@@ -61,24 +54,17 @@ function loadWorker(): {
       waitUntil: () => undefined,
     });
   }
-  const dispatch = (url: string) => {
-    let stopped = false;
-    let answer: Promise<Response> | undefined;
-    for (const fn of listeners) {
-      fn({
-        request: { url },
-        stopImmediatePropagation: () => (stopped = true),
-        respondWith: (a) => (answer = Promise.resolve(a)),
-      });
-      if (stopped) break;
-    }
-    return { stopped, answer };
-  };
   return {
     imported,
     routes,
-    reachesMocks: (url) => !dispatch(url).stopped,
-    answer: (url) => dispatch(url).answer ?? Promise.resolve(undefined),
+    reachesMocks: (url) => {
+      let stopped = false;
+      for (const fn of listeners) {
+        fn({ request: { url }, stopImmediatePropagation: () => (stopped = true) });
+        if (stopped) return false;
+      }
+      return true;
+    },
     routedPast: (url) => {
       const u = new URL(url);
       return routes.some(({ condition: { urlPattern: p } }) => {
@@ -102,8 +88,8 @@ describe('the demo service worker', () => {
     ['https://api.plumo.example/api/v1/match/swipe/cards?size=40', true],
     ['https://cdn.plumo.example/assets/a.png', true],
     ['http://localhost:5173/__demo/im/heavy', true],
+    ['http://localhost:5173/demo-media/avatar/30001.svg', false],
     ['https://cdn.plumo.example/demo-media/avatar/30001.svg', true],
-    ['http://localhost:5173/demo-media/avatar/x.png', true],
     ['http://localhost:5173/demo-media/shared-avatar/3.png', false],
     ['http://localhost:5173/assets/index-Depj3v3N.js', false],
     ['http://localhost:5173/src/main.tsx', false],
@@ -120,14 +106,6 @@ describe('the demo service worker', () => {
   it("lets the browser take navigations and the app's files straight to the server", () => {
     expect(worker.routes.every((r) => r.source === 'network')).toBe(true);
     expect(worker.routes.some((r) => r.condition.requestMode === 'navigate')).toBe(true);
-  });
-
-  it.each([30001, 30060, 10006, 7])('draws the avatar of user %i as the demo handlers do', async (id) => {
-    const url = `http://localhost:5173/demo-media/avatar/${id}.svg`;
-    expect(worker.reachesMocks(url)).toBe(false);
-    const answer = await worker.answer(url);
-    expect(answer?.headers.get('Content-Type')).toBe('image/svg+xml');
-    expect(await answer?.text()).toBe(avatarSvg(id));
   });
 
   it('lets every demo handler see what it answers', () => {

@@ -4,10 +4,10 @@ import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
-import { holdUntilBackendReady } from './platform/backendReady';
 import { afterPaint } from './platform/frame';
 import { log } from './platform/log';
 import { appNavigator } from './platform/Navigator';
+import { holdRequestsUntil } from './platform/requestHold';
 import { preloadSignInPage, showRootView } from './showRootView';
 
 /** Resolves once the root view's navigator holds its first route. */
@@ -22,10 +22,18 @@ function firstRouteShown(): Promise<void> {
   });
 }
 
-/** The demo backend, started once the first page has painted; until it answers, requests wait for it. */
-async function startDemoBesideTheApp(): Promise<void> {
-  await firstRouteShown();
-  await afterPaint();
+// Start-up's requests wait for the first page's paint, at most this long (a page started out of sight
+// paints only when shown).
+const FIRST_PAINT_WAIT_MS = 3000;
+
+function firstPagePainted(): Promise<void> {
+  const painted = firstRouteShown().then(afterPaint);
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAINT_WAIT_MS))]);
+}
+
+/** The demo backend, started once the first page has painted. */
+async function startDemoAfter(painted: Promise<void>): Promise<void> {
+  await painted;
   const demo = await import('../demo/browser');
   await demo.startDemoBackend();
 }
@@ -33,9 +41,11 @@ async function startDemoBesideTheApp(): Promise<void> {
 export async function main(): Promise<void> {
   HarmonyPlatform.installIfNeeded();
   preloadSignInPage();
+  const painted = firstPagePainted();
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
-  const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoBesideTheApp() : null;
-  if (demo) holdUntilBackendReady(demo);
+  const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted) : null;
+  // Until then requests wait, in order: the first page paints first, and the demo backend answers them all.
+  holdRequestsUntil(demo ?? painted);
   await bootstrapApplication({ flavorOverride: parseAppFlavor(BuildSettings.flavor), showRootView });
   if (demo) {
     await demo;

@@ -56,10 +56,9 @@ async function closePromo(page: Page): Promise<void> {
     .then(() => true)
     .catch(() => false);
   if (!shown) return;
-  await promo.getByRole('button', { name: '关闭' }).click();
+  // From the keyboard: a click would leave the mouse pointer over the page.
+  await promo.getByRole('button', { name: '关闭' }).press('Enter');
   await promo.waitFor({ state: 'hidden', timeout: 30_000 });
-  // A touch hides the pointer the click left over the page.
-  await page.getByRole('heading', { name: '消息' }).tap();
 }
 
 test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', async ({

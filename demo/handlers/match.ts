@@ -1,4 +1,4 @@
-import { HttpResponse, http } from 'msw';
+import { http } from 'msw';
 import { SEEK_FILTER_INT_FIELDS } from '../../src/models/seekFilterFields';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
@@ -7,7 +7,6 @@ import { matchState, type SwipeAction } from '../matchState';
 import {
   ADMIRER_IDS,
   avatarPath,
-  avatarSvg,
   cardJson,
   LIKES_BACK_IDS,
   RECOMMENDED_USERS,
@@ -138,13 +137,8 @@ function briefOf(id: number): JsonMap {
 }
 
 export const matchHandlers = [
-  http.get('*/demo-media/avatar/:file', ({ params }) => {
-    const m = /^(\d+)\.svg$/.exec(String(params.file));
-    if (!m) return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(avatarSvg(Number(m[1])), {
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' },
-    });
-  }),
+  // The drawn avatars (/demo-media/avatar/<id>.svg) are files of the dev and preview servers:
+  // demo/drawnAvatars.ts.
 
   http.post(api('/match/swipe/cards'), async ({ request }) => {
     const user = requireUser(request);

@@ -6,9 +6,9 @@ import { DEMO_API_BASE, useDemoBackend } from '../../demo/node';
 import { caught, type DemoClient, makeDemoClient } from '../../demo/testClient';
 import { world } from '../../demo/world';
 import { AuthSession } from '../models/AuthSession';
-import { holdUntilBackendReady } from '../platform/backendReady';
 import { registerLocalFile } from '../platform/LocalFiles';
 import { setLogSink } from '../platform/log';
+import { holdRequestsUntil } from '../platform/requestHold';
 import { ApiException, isApiRefusal } from './ApiException';
 import {
   ApiHttpClient,
@@ -524,7 +524,7 @@ describe('an in-page backend that is still starting', () => {
   it('sends what was asked meanwhile once it answers, in order, each with the bearer stored when it was asked', async () => {
     server.use(http.get(api('/open/:n'), () => ok(null)));
     let started!: () => void;
-    holdUntilBackendReady(new Promise<void>((r) => (started = r)));
+    holdRequestsUntil(new Promise<void>((r) => (started = r)));
     const first = t.tokenStore.accessToken;
     const a = t.client.get('/api/v1/open/1');
     await t.tokenStore.saveSession(new AuthSession('13800000001', 10001, 'next-access', 'next-refresh'));

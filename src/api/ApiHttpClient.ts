@@ -9,9 +9,9 @@ import axios, {
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
 import type { JsonMap } from '../models/JsonMap';
-import { backendStarting } from '../platform/backendReady';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
+import { requestHold } from '../platform/requestHold';
 import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
@@ -285,8 +285,8 @@ export class ApiHttpClient {
       Object.assign(config.headers, this.#stampedHeaders(bearer));
       return send(config);
     };
-    // The token is read when the request starts; only the send waits for the device and an in-page backend.
-    const starting = backendStarting();
+    // The token is read when the request starts; only the send waits for the device and the start-up hold.
+    const starting = requestHold();
     if (starting === null) return this.#device.isLoaded ? stamp() : this.#device.ensureReady().then(stamp);
     return starting.then(() => this.#device.ensureReady()).then(stamp);
   }

@@ -1,14 +1,23 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../controller/SessionSteps';
+import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { PlumoCallServiceToken } from './PlumoCallService';
 
 /** The call service's places in every warm-up and teardown. */
-export function addCallSessionSteps(steps: SessionSteps = sessionSteps): void {
+export function addCallSessionSteps(
+  steps: SessionSteps = sessionSteps,
+  gate: ShownContentGate = shownContent,
+): void {
   if (steps.has('warmUp', 'call warm-up')) return;
   steps.add({
     stage: 'warmUp',
     order: O.warmUp.callWarmUp,
     label: 'call warm-up',
-    run: async (l) => (await l.resolve(PlumoCallServiceToken))?.warmUp(),
+    // Its IM connect is no page's content: it waits until the page on screen has its first content, so
+    // the connect of a page that needs one (the messages tab) does not queue behind it.
+    run: async (l) => {
+      await gate.whenShown();
+      await (await l.resolve(PlumoCallServiceToken))?.warmUp();
+    },
   });
   // A failure line of the hang-up reads as the IM clean-up's, whose first step it is.
   steps.add({

@@ -6,6 +6,7 @@ import { AppLifecycle } from '../../platform/AppLifecycle';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
 import { MemoryPreferenceStore } from '../../platform/PreferenceStore';
 import { locator } from '../../platform/ServiceLocator';
+import { shownContent } from '../../platform/shownContent';
 import { setPlatformStores } from '../../platform/stores';
 import { AppVersionService } from '../../service/AppVersionService';
 import { idleCallService, PlumoCallServiceToken } from '../../service/PlumoCallService';
@@ -50,6 +51,22 @@ describe('MainShellPageState', () => {
       expect(check).toHaveBeenCalledOnce();
       expect(warmUp).toHaveBeenCalledOnce();
     });
+  });
+
+  it('warms the call service up only once the tab on screen has its first content', async () => {
+    const warmUp = vi.fn(async () => {});
+    locator.put(PlumoCallServiceToken, idleCallService({ warmUp }));
+    shownContent.hold('messages tab');
+    try {
+      const { state } = shell();
+      state.start();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(warmUp).not.toHaveBeenCalled();
+    } finally {
+      shownContent.release('messages tab');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warmUp).toHaveBeenCalledOnce();
   });
 
   describe('back', () => {

@@ -10,6 +10,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
+import { shownContent } from '../../platform/shownContent';
 import { AppVersionService } from '../../service/AppVersionService';
 import { CoinRewardService } from '../../service/CoinRewardService';
 import { DailyRecommendationService } from '../../service/DailyRecommendationService';
@@ -64,9 +65,10 @@ export class MainShellPageState extends LifecycleOwner {
       if (this.disposed) return;
       // The promotion reminder joins here when it is registered.
       CoinRewardService.refreshIfRegistered();
-      void locator
-        .maybeFind(PlumoCallServiceToken)
-        ?.warmUp()
+      // Not on screen: the call warm-up's IM connect waits for the shown tab's first content.
+      void shownContent
+        .whenShown()
+        .then(() => (this.disposed ? undefined : locator.maybeFind(PlumoCallServiceToken)?.warmUp()))
         .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
       void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
     });

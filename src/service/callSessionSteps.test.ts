@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SessionSteps } from '../controller/SessionSteps';
+import { ServiceLocator } from '../platform/ServiceLocator';
+import { ShownContentGate } from '../platform/shownContent';
+import { addCallSessionSteps } from './callSessionSteps';
+import { idleCallService, PlumoCallServiceToken } from './PlumoCallService';
+
+describe('the call warm-up of a session', () => {
+  it('waits until the page on screen has its first content, then warms the call service up once', async () => {
+    const steps = new SessionSteps();
+    const gate = new ShownContentGate();
+    addCallSessionSteps(steps, gate);
+    const warmUp = vi.fn(async () => {});
+    const locator = new ServiceLocator();
+    locator.put(PlumoCallServiceToken, idleCallService({ warmUp }));
+    gate.hold('messages tab');
+    steps.runStarted('warmUp', locator);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warmUp).not.toHaveBeenCalled();
+    gate.release('messages tab');
+    await vi.waitFor(() => expect(warmUp).toHaveBeenCalledOnce());
+  });
+});
