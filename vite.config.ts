@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rollup';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { demoDrawnAvatars } from './demo/drawnAvatars';
 import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames';
+import { SHELL_CODE_META } from './src/platform/codePrefetch';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
@@ -174,29 +176,91 @@ export function noDemoInProduction(): Plugin {
 
 const SIGN_IN_PAGE_CHUNK = /(?:^|\/)LoginPage-[\w-]+\.js$/;
 
+type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
+
+function chunksOf(bundle: Bundle): Map<string, OutputChunk> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+  return chunks;
+}
+
+/** The files of `starts` with everything they import statically. */
+function staticClosure(chunks: Map<string, OutputChunk>, starts: Iterable<OutputChunk>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !chunks.has(file)) return;
+    seen.add(file);
+    for (const next of chunks.get(file)!.imports) visit(next);
+  };
+  for (const chunk of starts) visit(chunk.fileName);
+  return seen;
+}
+
+const holding = (chunks: Map<string, OutputChunk>, module: RegExp) =>
+  [...chunks.values()].filter((c) => c.moduleIds.some((id) => module.test(id)));
+
 /** The first screen's code: the entry with its static imports, and the sign-in route's page. */
+function firstRouteFiles(chunks: Map<string, OutputChunk>): Set<string> {
+  const entries = [...chunks.values()].filter((c) => c.isEntry);
+  return staticClosure(chunks, [...entries, ...holding(chunks, /[\\/]LoginPage\.tsx$/)]);
+}
+
 function firstRouteSize(): Plugin {
   return {
     name: 'plumo-first-route-size',
     apply: 'build',
     // After every other plugin's last pass over the chunks (the preload lists go in then): the bytes shipped.
     writeBundle(_options, bundle) {
-      const chunks = new Map<string, { code: string; imports: string[] }>();
-      const starts: string[] = [];
-      for (const [file, out] of Object.entries(bundle)) {
-        if (out.type !== 'chunk') continue;
-        chunks.set(file, { code: out.code, imports: out.imports });
-        if (out.isEntry || /[\\/]LoginPage\.tsx$/.test(out.facadeModuleId ?? '')) starts.push(file);
-      }
-      const seen = new Set<string>();
-      const visit = (file: string) => {
-        if (seen.has(file) || !chunks.has(file)) return;
-        seen.add(file);
-        for (const next of chunks.get(file)!.imports) visit(next);
-      };
-      for (const file of starts) visit(file);
+      const chunks = chunksOf(bundle);
+      const seen = firstRouteFiles(chunks);
       const gzip = [...seen].reduce((n, f) => n + gzipSync(chunks.get(f)!.code).length, 0);
       this.info(`first route JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzipped in ${seen.size} files`);
+    },
+  };
+}
+
+// What the shell's first showing runs: its page and the services that load with the first signed-in page.
+const SHELL_CODE_MODULE =
+  /[\\/]src[\\/](?:pages[\\/]shell[\\/]MainShellPage\.tsx|sessionKit\.ts|pages[\\/]live[\\/]tools[\\/]roomTools\.ts)$/;
+
+const SHELL_CODE_FILES = 10;
+
+/**
+ * Lists the shell's largest code files, with their static imports and styles but without what the first route
+ * already loaded, in a meta tag of index.html: the sign-in page fetches them once it has painted
+ * (src/platform/codePrefetch.ts), without running them.
+ */
+function shellCodeList(): Plugin {
+  return {
+    name: 'plumo-shell-code-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = chunksOf(bundle);
+        const first = firstRouteFiles(chunks);
+        // Only the largest files: each request costs the page's main thread about a millisecond, and the
+        // small ones are no wait for the import.
+        const largest = [...staticClosure(chunks, holding(chunks, SHELL_CODE_MODULE))]
+          .filter((file) => !first.has(file))
+          .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
+          .slice(0, SHELL_CODE_FILES);
+        const files = new Set<string>();
+        for (const file of largest) {
+          files.add(file);
+          for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) files.add(css);
+        }
+        if (files.size === 0) return;
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: SHELL_CODE_META, content: [...files].map((f) => `/${f}`).join(' ') },
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }
@@ -208,6 +272,7 @@ export default defineConfig(({ mode }) => ({
     lateIonicElements(),
     noAxiosFetchAdapter(),
     firstRouteSize(),
+    shellCodeList(),
     noDemoInProduction(),
     demoDrawnAvatars(),
   ],

@@ -77,5 +77,6 @@ try {
   );
 } finally {
   process.kill(-server.pid);
-  rmSync(dir, { recursive: true, force: true });
+  if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true });
+  else console.log(`[bench:lighthouse] reports kept in ${dir}`);
 }

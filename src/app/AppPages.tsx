@@ -14,7 +14,8 @@ import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { SUPPORT_PROMPT_POPUP, SUPPORT_PROMPT_ROUTE } from '../pages/support/supportPrompt';
 import { AppStatusBar } from '../platform/AppStatusBar';
-import { afterPaint } from '../platform/frame';
+import { prefetchListedCode } from '../platform/codePrefetch';
+import { afterPaint, whenIdle } from '../platform/frame';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
@@ -94,6 +95,37 @@ function bindSplash(entry: RouteEntry): void {
   void AppPages.preload('/main');
 }
 
+// The shell's code waits this long after the sign-in page's paint (the page's own late requests and images
+// first), then at most the timeout for an idle moment.
+const SHELL_FETCH_DELAY_MS = 1_500;
+const SHELL_FETCH_IDLE_TIMEOUT_MS = 3_000;
+
+/**
+ * Every sign-in ends in the shell: its code is fetched while the user chooses a way in, at an idle moment
+ * a little after the sign-in page has painted, so that it never competes with the page. A build fetches the
+ * files only (they run with the first sign-in); the dev server loads the modules.
+ */
+function fetchShellCodeWhileSigningIn(entry: RouteEntry): void {
+  let left = false;
+  let cancel: (() => void) | undefined;
+  void entry.result.then(() => {
+    left = true;
+    cancel?.();
+  });
+  void AppPages.preload('/login')
+    .then(afterPaint)
+    .then(() => {
+      if (left) return;
+      const timer = setTimeout(() => {
+        cancel = whenIdle(() => {
+          cancel = prefetchListedCode() ?? undefined;
+          if (!cancel) void AppPages.preload('/main');
+        }, SHELL_FETCH_IDLE_TIMEOUT_MS);
+      }, SHELL_FETCH_DELAY_MS);
+      cancel = () => clearTimeout(timer);
+    });
+}
+
 function bindMainShell(entry: RouteEntry): void {
   locator.put(MainNavController, new MainNavController(), { owner: entry });
   if (!locator.isRegistered(HomeMatchIntentController)) {
@@ -127,13 +159,7 @@ const pages: readonly AppRoute[] = [
     name: '/login',
     route: {
       page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
-      // Every sign-in ends in the shell: fetch its code while the user chooses a way in, once the sign-in
-      // page has painted, so that it never competes with the page's own code.
-      binding: () =>
-        void AppPages.preload('/login')
-          .then(afterPaint)
-          .then(afterPaint)
-          .then(() => AppPages.preload('/main')),
+      binding: fetchShellCodeWhileSigningIn,
     },
   },
   {

@@ -16,3 +16,13 @@ export function nextFrame(): Promise<void> {
 export function afterPaint(): Promise<void> {
   return nextFrame().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
+
+/** Runs `run` at the next idle moment, at the latest after `timeoutMs`; the returned function cancels it. */
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(() => run(), { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(run, 200);
+  return () => window.clearTimeout(id);
+}

@@ -1,19 +1,11 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { whenIdle } from '../../platform/frame';
 import { retryableLazy } from '../../platform/retryableLazy';
 import { shownContent } from '../../platform/shownContent';
 import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
 
 // A hidden tab waits this long at most for an idle moment before it starts.
 const HIDDEN_START_TIMEOUT_MS = 2_000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: HIDDEN_START_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(run, 200);
-  return () => window.clearTimeout(id);
-}
 
 /**
  * A tab page whose code loads apart from the shell, so the shell shows at once; `placeholder` holds its
@@ -46,10 +38,10 @@ export function lazyShellTab(
       const go = () => {
         if (cancelled) return;
         if (shownContent.holder === null) setStarted(true);
-        else void shownContent.whenShown().then(() => (stop = whenIdle(go)));
+        else void shownContent.whenShown().then(() => (stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS)));
       };
       void shownContent.whenShown().then(() => {
-        if (!cancelled) stop = whenIdle(go);
+        if (!cancelled) stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS);
       });
       return () => {
         cancelled = true;
