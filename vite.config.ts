@@ -231,9 +231,13 @@ const SHELL_CODE_FILES = 10;
  * (src/platform/codePrefetch.ts), without running them.
  */
 function shellCodeList(): Plugin {
+  let base = '/';
   return {
     name: 'plumo-shell-code-list',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -256,7 +260,7 @@ function shellCodeList(): Plugin {
         return [
           {
             tag: 'meta',
-            attrs: { name: SHELL_CODE_META, content: [...files].map((f) => `/${f}`).join(' ') },
+            attrs: { name: SHELL_CODE_META, content: [...files].map((f) => `${base}${f}`).join(' ') },
             injectTo: 'head',
           },
         ];

@@ -27,8 +27,12 @@ function firstRouteShown(): Promise<void> {
 const FIRST_PAINT_WAIT_MS = 3000;
 
 function firstPagePainted(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+  });
   const painted = firstRouteShown().then(afterPaint);
-  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAINT_WAIT_MS))]);
+  return Promise.race([painted, limit]).finally(() => clearTimeout(timer));
 }
 
 /** The demo backend, started once the first page has painted. */
