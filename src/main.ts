@@ -4,7 +4,7 @@ import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
-import { afterPaint } from './platform/frame';
+import { contentfulPaint } from './platform/frame';
 import { log } from './platform/log';
 import { appNavigator } from './platform/Navigator';
 import { holdRequestsUntil } from './platform/requestHold';
@@ -31,7 +31,7 @@ function firstPagePainted(): Promise<void> {
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
   });
-  const painted = firstRouteShown().then(afterPaint);
+  const painted = firstRouteShown().then(contentfulPaint);
   return Promise.race([painted, limit]).finally(() => clearTimeout(timer));
 }
 
