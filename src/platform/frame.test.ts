@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentfulPaint } from './frame';
+import { contentfulPaint, yieldToMain } from './frame';
 
 type Listener = (list: { getEntries(): { name: string }[] }) => void;
 
@@ -68,5 +68,32 @@ describe('contentfulPaint', () => {
     expect(await settled(painted)).toBe(false);
     frames.shift()?.();
     expect(await settled(painted)).toBe(true);
+  });
+});
+
+describe('yieldToMain', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('resolves in a later task, after the work already queued', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('scheduler', undefined);
+    const order: string[] = [];
+    setTimeout(() => order.push('queued task'), 0);
+    const yielded = yieldToMain().then(() => order.push('after the yield'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    await yielded;
+    expect(order).toEqual(['queued task', 'after the yield']);
+  });
+
+  it("uses the browser's own yield where there is one", async () => {
+    const own = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: own });
+    await yieldToMain();
+    expect(own).toHaveBeenCalledOnce();
   });
 });

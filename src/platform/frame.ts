@@ -35,6 +35,16 @@ export function contentfulPaint(): Promise<void> {
   });
 }
 
+/**
+ * Gives the main thread back: resolves in a task of its own (ahead of other waiting tasks where the browser
+ * can), so that long start-up work is several short tasks instead of one long one.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `run` at the next idle moment, at the latest after `timeoutMs`; the returned function cancels it. */
 export function whenIdle(run: () => void, timeoutMs: number): () => void {
   if (typeof window.requestIdleCallback === 'function') {
