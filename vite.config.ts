@@ -174,8 +174,6 @@ export function noDemoInProduction(): Plugin {
   };
 }
 
-const SIGN_IN_PAGE_CHUNK = /(?:^|\/)LoginPage-[\w-]+\.js$/;
-
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
 
 function chunksOf(bundle: Bundle): Map<string, OutputChunk> {
@@ -322,11 +320,11 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
-    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. Only
-    // the sign-in page's imports come beside it, as it is the first page of a start without a session.
+    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. The
+    // sign-in page, the first page of a start without a session, is in the entry itself.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (SIGN_IN_PAGE_CHUNK.test(file) ? deps : []),
+      resolveDependencies: () => [],
     },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those
