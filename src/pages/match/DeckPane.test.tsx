@@ -72,7 +72,7 @@ describe('DeckPane cards', () => {
     vi.unstubAllGlobals();
   });
 
-  it.each(['card', 'list'] as const)(
+  it.each(['card', 'profile'] as const)(
     'in the %s style a card shows its peer coming online when the deck ticks, and only then',
     (style) => {
       const online = new Set<number>();
