@@ -79,8 +79,20 @@ test('a dropped connection logs in again after two seconds', async ({ page }) =>
   await openShell(page);
   await expect.poll(async () => (await imState(page)).imReady).toBe(true);
   const before = await counters(page);
+  // Watched in the page: under load the two-second re-login can fall between two polls from here.
+  await page.evaluate(() => {
+    const w = window as typeof window & { __imWentDown?: boolean };
+    w.__imWentDown = false;
+    const timer = setInterval(() => {
+      if (window.__plumoDemo!.imState().imReady) return;
+      w.__imWentDown = true;
+      clearInterval(timer);
+    }, 10);
+  });
   await demoControl(page, '/im/drop', { userId: 10001 });
-  await expect.poll(async () => (await imState(page)).imReady).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => (window as typeof window & { __imWentDown?: boolean }).__imWentDown))
+    .toBe(true);
   await expect
     .poll(async () => (await counters(page)).logins, { timeout: 15_000 })
     .toBeGreaterThan(before.logins);

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBriefItem } from '../../models/UserBriefItem';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { NimPeerBadgeStore } from './NimPeerBadgeStore';
 
 function brief(id: number, over: Record<string, unknown> = {}) {
@@ -42,7 +43,17 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 
 describe('NimPeerBadgeStore', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    resetListScroll();
+    vi.useRealTimers();
+  });
+
+  const scrollFor = async (ms: number) => {
+    for (let t = 0; t < ms; t += 16) {
+      noteListScroll();
+      await vi.advanceTimersByTimeAsync(16);
+    }
+  };
 
   it('gathers 250 peers scheduled within 60 ms into requests of 100, 100 and 50, one after another', async () => {
     const { store, calls, hold, release } = rig();
@@ -61,6 +72,53 @@ describe('NimPeerBadgeStore', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.map((c) => c.length)).toEqual([100, 100, 50]);
     expect(store.metaFor(250).badges).toEqual(['real_verify', 'vip']);
+  });
+
+  it('in a scroll, a batch is neither sent nor applied until the lists are still', async () => {
+    const { store, calls, hold, release } = rig();
+    hold();
+    const done = store.refresh(range(1, 250), { force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    const heard = vi.fn();
+    store.addListener(heard);
+    // The first reply lands in the scroll: held, and the next batch waits with it.
+    noteListScroll();
+    release();
+    await scrollFor(1000);
+    expect(store.metaFor(1).badges).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(store.metaFor(1).badges).toEqual(['real_verify', 'vip']);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(2);
+    // A scroll between two replies holds the third request; a still list lets the rest through.
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(3);
+    await scrollFor(500);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.metaFor(250).badges).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    await done;
+    expect(store.metaFor(250).badges).toEqual(['real_verify', 'vip']);
+    expect(calls.map((c) => c.length)).toEqual([100, 100, 50]);
+  });
+
+  it('a reply held by a scroll is dropped when the signed-in user changes meanwhile', async () => {
+    const { store, user, hold, release } = rig();
+    hold();
+    const done = store.refresh([4, 5]);
+    await vi.advanceTimersByTimeAsync(0);
+    noteListScroll();
+    release();
+    await scrollFor(300);
+    user.value = 2;
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    await done;
+    expect(store.metaFor(4)).toBe(store.metaFor(0));
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import type { UserBriefItem } from '../../models/UserBriefItem';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
+import { listScrolling, listsStill } from '../../platform/listScroll';
 import { log } from '../../platform/log';
 import { locator as appLocator, type ServiceLocator } from '../../platform/ServiceLocator';
 import { withTimeout } from '../../platform/withTimeout';
@@ -116,6 +117,11 @@ export class NimPeerBadgeStore extends LifecycleOwner {
 
   async #loadQueued(generation: number): Promise<void> {
     while (!this.disposed && generation === this.#generation && this.#queue.size > 0) {
+      // Badges only decorate rows: a scroll's frames go first, the next batch waits till the lists are still.
+      if (listScrolling()) {
+        await listsStill();
+        if (this.disposed || generation !== this.#generation || this.#queue.size === 0) return;
+      }
       const batch: number[] = [];
       for (const id of this.#queue) {
         batch.push(id);
@@ -133,6 +139,11 @@ export class NimPeerBadgeStore extends LifecycleOwner {
         throw e;
       }
       if (generation !== this.#generation) return;
+      // A reply that lands in a scroll is applied once the lists are still; its ids stay in flight meanwhile.
+      if (listScrolling()) {
+        await listsStill();
+        if (generation !== this.#generation) return;
+      }
       for (const id of batch) this.#inFlight.delete(id);
       if (this.disposed) return;
       // One notification for the batch: the presence merges and the store's own change together.

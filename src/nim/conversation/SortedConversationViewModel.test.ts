@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import type { ImConversation } from '../../platform/im/ImSdk';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
 import type { PlumoImService } from '../PlumoImService';
 import { ConversationListSortMode } from './ConversationListSortMode';
@@ -97,7 +98,10 @@ async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
 
 describe('SortedConversationViewModel', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    resetListScroll();
+    vi.useRealTimers();
+  });
 
   it('loads every conversation newest first and reports the unread total', async () => {
     const r = await rig();
@@ -279,6 +283,35 @@ describe('SortedConversationViewModel', () => {
     r.store.refreshes.length = 0;
     await vi.advanceTimersByTimeAsync(45_000);
     expect(r.store.refreshes.filter((x) => x.force)).toHaveLength(runs);
+    r.model.dispose();
+  });
+
+  it('a 45 s tick or a return to the foreground in a scroll refreshes once the lists are still, once', async () => {
+    const r = await rig();
+    await vi.advanceTimersByTimeAsync(0);
+    r.store.refreshes.length = 0;
+    const forced = () => r.store.refreshes.filter((x) => x.force).length;
+    const scrollFor = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        noteListScroll();
+        await vi.advanceTimersByTimeAsync(100);
+      }
+    };
+    // Two ticks and a resume fall in one long scroll.
+    await vi.advanceTimersByTimeAsync(44_000);
+    await scrollFor(30_000);
+    r.lifecycle.report('paused');
+    r.lifecycle.report('resumed');
+    await scrollFor(30_000);
+    expect(forced()).toBe(0);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(forced()).toBe(1);
+    // The third tick (at 135 s) waits in a scroll while the user leaves the tab: it does not run.
+    await vi.advanceTimersByTimeAsync(135_000 - 104_000 - LIST_STILL_MS - 100);
+    await scrollFor(300);
+    r.tab.value = 1;
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(forced()).toBe(1);
     r.model.dispose();
   });
 

@@ -5,6 +5,7 @@ import { afterNextFrame } from '../../platform/frame';
 import type { ImConversation, ImResult, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
 import { isImSuccess } from '../../platform/im/ImSdk';
 import { imSdk } from '../../platform/im/imPlatform';
+import { listScrolling, listsStill } from '../../platform/listScroll';
 import { log } from '../../platform/log';
 import { withTimeout } from '../../platform/withTimeout';
 import type { PlumoImService } from '../PlumoImService';
@@ -76,6 +77,7 @@ export class SortedConversationViewModel {
   #peersDirty = false;
   #listChanged = false;
   #forcedRefreshPending = false;
+  #timedRefreshWaiting = false;
   #actionRevision = 0;
   #listError = '';
   #metadataError = '';
@@ -109,12 +111,10 @@ export class SortedConversationViewModel {
     this.#subscriptions.push(deps.badgeStore.addListener(() => this.#metadataChanged()));
     this.#subscriptions.push(
       (deps.lifecycle ?? appLifecycle).onChange((state) => {
-        if (state === 'resumed' && this.#visibleInForeground()) void this.refreshMetadata({ force: true });
+        if (state === 'resumed') void this.#timedRefresh();
       }),
     );
-    this.#refreshTimer = setInterval(() => {
-      if (this.#visibleInForeground()) void this.refreshMetadata({ force: true });
-    }, METADATA_REFRESH_MS);
+    this.#refreshTimer = setInterval(() => void this.#timedRefresh(), METADATA_REFRESH_MS);
   }
 
   get disposed(): boolean {
@@ -224,6 +224,18 @@ export class SortedConversationViewModel {
         }
       }
     }
+  }
+
+  /** The 45 s tick and the return to the foreground: a forced refresh, once the lists are still. */
+  async #timedRefresh(): Promise<void> {
+    if (listScrolling()) {
+      // A tick that falls in a scroll waits for its end; the ticks meanwhile join it.
+      if (this.#timedRefreshWaiting) return;
+      this.#timedRefreshWaiting = true;
+      await listsStill();
+      this.#timedRefreshWaiting = false;
+    }
+    if (!this.#disposed && this.#visibleInForeground()) await this.refreshMetadata({ force: true });
   }
 
   setSortMode(mode: ConversationListSortMode): void {

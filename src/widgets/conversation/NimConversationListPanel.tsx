@@ -7,6 +7,7 @@ import type { ConversationListEntry } from '../../nim/conversation/ConversationL
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import { showAppToast } from '../../platform/feedback/showAppToast';
+import { noteListScroll } from '../../platform/listScroll';
 import { appNavigator } from '../../platform/Navigator';
 import { NetworkStatus } from '../../platform/NetworkStatus';
 import { locator } from '../../platform/ServiceLocator';
@@ -170,6 +171,12 @@ function ConversationRows({
   // than one per frame.
   const block = Math.floor((items[0]?.index ?? 0) / BADGE_BLOCK);
   useEffect(() => state.prefetchBadges(block * BADGE_BLOCK, BADGE_WINDOW), [state, block, entries]);
+  // Refreshes that only decorate rows (badges, presence) wait while the list moves.
+  useEffect(() => {
+    const el = scrollRef.current;
+    el?.addEventListener('scroll', noteListScroll, { passive: true });
+    return () => el?.removeEventListener('scroll', noteListScroll);
+  }, []);
   return (
     <div ref={scrollRef} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
       <div className="plumo-conv-list__inner" style={{ height: virtualizer.getTotalSize() }}>
