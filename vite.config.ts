@@ -198,6 +198,34 @@ function staticClosure(chunks: Map<string, OutputChunk>, starts: Iterable<Output
   return seen;
 }
 
+/** The chunks of the bundle being written, for `shellTabImports`. */
+let writtenChunks = new Map<string, OutputChunk>();
+
+/** Keeps the bundle's chunks before the preload lists are written (Vite writes them in its own late step). */
+function rememberChunks(): Plugin {
+  return {
+    name: 'plumo-remember-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        writtenChunks = chunksOf(bundle as Bundle);
+      },
+    },
+  };
+}
+
+/**
+ * What a shell tab's import loads beside it: its imports, less those the shell has loaded already (a list
+ * of every file made the tap itself look for ~90 preload links at 4× CPU, 0.1 s).
+ */
+function shellTabImports(file: string, deps: string[], host: string): string[] {
+  if (!SHELL_TAB_CHUNK.test(file) || !SHELL_CHUNK.test(host)) return [];
+  const shell = writtenChunks.get(host);
+  const loaded = shell ? staticClosure(writtenChunks, [shell]) : new Set<string>();
+  return deps.filter((dep) => !loaded.has(dep));
+}
+
 const holding = (chunks: Map<string, OutputChunk>, module: RegExp) =>
   [...chunks.values()].filter((c) => c.moduleIds.some((id) => module.test(id)));
 
@@ -279,6 +307,7 @@ export default defineConfig(({ mode }) => ({
     noAxiosFetchAdapter(),
     firstRouteSize(),
     shellCodeList(),
+    rememberChunks(),
     noDemoInProduction(),
     demoDrawnAvatars(),
   ],
@@ -330,8 +359,7 @@ export default defineConfig(({ mode }) => ({
     // cost the messages tab 0.2–0.4 s at 4× CPU).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps, { hostId }) =>
-        SHELL_TAB_CHUNK.test(file) && SHELL_CHUNK.test(hostId) ? deps : [],
+      resolveDependencies: (file, deps, { hostId }) => shellTabImports(file, deps, hostId),
     },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those
