@@ -174,7 +174,9 @@ export function noDemoInProduction(): Plugin {
   };
 }
 
-const SIGN_IN_PAGE_CHUNK = /(?:^|\/)LoginPage-[\w-]+\.js$/;
+/** The shell's tabs whose code loads apart from it (src/pages/shell/shellTabPages.tsx), and the shell. */
+const SHELL_TAB_CHUNK = /(?:^|\/)(?:MessageListPage|MomentPage|MyProfilePage)-[\w-]+\.js$/;
+const SHELL_CHUNK = /(?:^|\/)MainShellPage-[\w-]+\.js$/;
 
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
 
@@ -322,11 +324,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
-    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. Only
-    // the sign-in page's imports come beside it, as it is the first page of a start without a session.
+    // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. The
+    // sign-in page, the first page of a start without a session, is in the entry itself. A shell tab's imports
+    // come beside it, as a tap waits for them (one file after another, each found once the last has run,
+    // cost the messages tab 0.2–0.4 s at 4× CPU).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (SIGN_IN_PAGE_CHUNK.test(file) ? deps : []),
+      resolveDependencies: (file, deps, { hostId }) =>
+        SHELL_TAB_CHUNK.test(file) && SHELL_CHUNK.test(hostId) ? deps : [],
     },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those

@@ -13,6 +13,7 @@ import { PlumoImServiceToken } from './nim/PlumoImService';
 import { MatchmakerRoomToolsToken } from './pages/live/tools/roomToolsToken';
 import { AppLifecycle, appLifecycle } from './platform/AppLifecycle';
 import { BuildSettings } from './platform/BuildSettings';
+import { yieldToMain } from './platform/frame';
 import { ImagePickerPlatform } from './platform/ImagePickerPlatform';
 import { installPlatformStores } from './platform/installPlatformStores';
 import { log } from './platform/log';
@@ -69,6 +70,8 @@ export async function bootstrapApplication(
   const client = new ApiHttpClient(config, tokenStore);
   const repository = new PlumoRepository(client, tokenStore);
 
+  // Start-up gives the main thread back between its larger steps, so that none is a long task.
+  await yieldToMain();
   const permanent = { permanent: true };
   locator.put(AppConfig, config, permanent);
   locator.put(TokenStore, tokenStore, permanent);
@@ -129,6 +132,7 @@ export async function bootstrapApplication(
   await notifications.initialize();
 
   const result = { config, tokenStore };
+  await yieldToMain();
   options.showRootView?.(result);
   return result;
 }

@@ -4,7 +4,7 @@ import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
-import { afterPaint } from './platform/frame';
+import { contentfulPaint, yieldToMain } from './platform/frame';
 import { log } from './platform/log';
 import { appNavigator } from './platform/Navigator';
 import { holdRequestsUntil } from './platform/requestHold';
@@ -31,7 +31,7 @@ function firstPagePainted(): Promise<void> {
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
   });
-  const painted = firstRouteShown().then(afterPaint);
+  const painted = firstRouteShown().then(contentfulPaint);
   return Promise.race([painted, limit]).finally(() => clearTimeout(timer));
 }
 
@@ -50,6 +50,8 @@ export async function main(): Promise<void> {
   const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted) : null;
   // Until then requests wait, in order: the first page paints first, and the demo backend answers them all.
   holdRequestsUntil(demo ?? painted);
+  // The entry's own evaluation is one long task; start-up runs in tasks after it.
+  await yieldToMain();
   await bootstrapApplication({ flavorOverride: parseAppFlavor(BuildSettings.flavor), showRootView });
   if (demo) {
     await demo;

@@ -1,12 +1,12 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages } from './app/AppPages';
 import { PlumoApp } from './app/PlumoApp';
 import type { BootstrapResult } from './bootstrapApplication';
 
 /**
- * The sign-in page's code loads while start-up reads the stored session: without one it is the first page,
- * and with one the splash's minimum leaves it time (a sign-out shows it).
+ * The sign-in page's code is in the first file (without a session it is the first page, and a sign-out
+ * shows it); its lazy page is resolved from process start, so that it renders at once.
  */
 export function preloadSignInPage(): void {
   void AppPages.preload(AppPages.signInRoute());
@@ -22,9 +22,13 @@ export function showRootView(result?: BootstrapResult): void {
 
 function render(): void {
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <PlumoApp />
-    </StrictMode>,
-  );
+  // As a transition, the first render gives the main thread back every few milliseconds; only its commit
+  // is one piece.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <PlumoApp />
+      </StrictMode>,
+    );
+  });
 }

@@ -4,6 +4,7 @@ import { HomeMatchIntentController } from '../controller/HomeMatchIntentControll
 import { MainNavController } from '../controller/MainNavController';
 import { MomentIntentController } from '../controller/MomentIntentController';
 import { SplashController } from '../controller/SplashController';
+import { LoginPage } from '../pages/auth/LoginPage';
 import { PROMO_QR_PREVIEW_POPUP, PROMO_QR_PREVIEW_ROUTE } from '../pages/promo/promoQrPreview';
 import {
   MATCHMAKER_APPLY_SHEET_POPUP,
@@ -158,7 +159,9 @@ const pages: readonly AppRoute[] = [
   {
     name: '/login',
     route: {
-      page: page('/login', () => import('../pages/auth/LoginPage').then((m) => ({ default: m.LoginPage }))),
+      // In the first file, as the splash is: without a session it is the first page, and a file of its own
+      // would be asked for only once the first has run.
+      page: page('/login', () => Promise.resolve({ default: LoginPage })),
       binding: fetchShellCodeWhileSigningIn,
     },
   },

@@ -17,6 +17,34 @@ export function afterPaint(): Promise<void> {
   return nextFrame().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+/**
+ * Resolves once the document has painted its first text or picture (the browser's paint timing); where the
+ * browser reports no paints, once the next frame has been painted. A frame can paint before its page's
+ * content shows (custom elements still hidden until they are set up), so the first paint alone tells less.
+ */
+export function contentfulPaint(): Promise<void> {
+  const Observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : undefined;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterPaint();
+  return new Promise((resolve) => {
+    const observer = new Observer((list) => {
+      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * Gives the main thread back: resolves in a task of its own (ahead of other waiting tasks where the browser
+ * can), so that long start-up work is several short tasks instead of one long one.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `run` at the next idle moment, at the latest after `timeoutMs`; the returned function cancels it. */
 export function whenIdle(run: () => void, timeoutMs: number): () => void {
   if (typeof window.requestIdleCallback === 'function') {

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 import './kit.css';
 
 export interface AppBrandHeaderProps {
@@ -13,7 +13,7 @@ export function AppBrandHeader({ title, subtitle = '', compact = false }: AppBra
   return (
     <div className={`plumo-brand${compact ? ' plumo-brand--compact' : ''}`}>
       <div className="plumo-brand__logo">
-        <IonIcon icon={heart} aria-hidden="true" />
+        <InlineIcon icon={heart} />
       </div>
       <h1 className="plumo-brand__title">{title}</h1>
       {subtitle && <p className="plumo-brand__subtitle">{subtitle}</p>}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { InlineIcon } from './InlineIcon';
 import './kit.css';
 
 export interface AppPrimaryButtonProps {
@@ -36,7 +37,7 @@ export function AppPrimaryButton({
         <IonSpinner name="crescent" aria-label="处理中" />
       ) : (
         <>
-          {icon && <IonIcon icon={icon} aria-hidden="true" />}
+          {icon && <InlineIcon icon={icon} />}
           {label}
         </>
       )}

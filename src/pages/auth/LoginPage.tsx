@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, phonePortraitOutline } from 'ionicons/icons';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
@@ -8,6 +8,7 @@ import { AppBrandHeader } from '../../widgets/AppBrandHeader';
 import { AppFormCard } from '../../widgets/AppFormCard';
 import { AppPageMeshBackground } from '../../widgets/AppPageMeshBackground';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { defaultLoginPageDeps } from './LoginPageDeps';
 import { LoginPageState, type LoginPageView } from './LoginPageState';
 import './LoginPage.css';
@@ -58,7 +59,7 @@ function LoginColumn({ state }: { state: LoginPageView }) {
               <IonSpinner name="crescent" aria-label="登录中" />
             ) : (
               <>
-                <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
+                <InlineIcon icon={chatbubbleEllipses} />
                 微信登录
               </>
             )}
