@@ -211,6 +211,10 @@ export function noDemoInProduction(): Plugin {
   };
 }
 
+/** The shell's tabs whose code loads apart from it (src/pages/shell/shellTabPages.tsx), and the shell. */
+const SHELL_TAB_CHUNK = /(?:^|\/)(?:MessageListPage|MomentPage|MyProfilePage)-[\w-]+\.js$/;
+const SHELL_CHUNK = /(?:^|\/)MainShellPage-[\w-]+\.js$/;
+
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
 
 function chunksOf(bundle: Bundle): Map<string, OutputChunk> {
@@ -229,6 +233,34 @@ function staticClosure(chunks: Map<string, OutputChunk>, starts: Iterable<Output
   };
   for (const chunk of starts) visit(chunk.fileName);
   return seen;
+}
+
+/** The chunks of the bundle being written, for `shellTabImports`. */
+let writtenChunks = new Map<string, OutputChunk>();
+
+/** Keeps the bundle's chunks before the preload lists are written (Vite writes them in its own late step). */
+function rememberChunks(): Plugin {
+  return {
+    name: 'plumo-remember-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        writtenChunks = chunksOf(bundle as Bundle);
+      },
+    },
+  };
+}
+
+/**
+ * What a shell tab's import loads beside it: its imports, less those the shell has loaded already (a list
+ * of every file made the tap itself look for ~90 preload links at 4× CPU, 0.1 s).
+ */
+function shellTabImports(file: string, deps: string[], host: string): string[] {
+  if (!SHELL_TAB_CHUNK.test(file) || !SHELL_CHUNK.test(host)) return [];
+  const shell = writtenChunks.get(host);
+  const loaded = shell ? staticClosure(writtenChunks, [shell]) : new Set<string>();
+  return deps.filter((dep) => !loaded.has(dep));
 }
 
 const holding = (chunks: Map<string, OutputChunk>, module: RegExp) =>
@@ -313,6 +345,7 @@ export default defineConfig(({ mode }) => ({
     pluginWebCodeInEntry(),
     firstRouteSize(),
     shellCodeList(),
+    rememberChunks(),
     noDemoInProduction(),
     demoDrawnAvatars(),
   ],
@@ -359,10 +392,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
     // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. The
-    // sign-in page, the first page of a start without a session, is in the entry itself.
+    // sign-in page, the first page of a start without a session, is in the entry itself. A shell tab's imports
+    // come beside it, as a tap waits for them (one file after another, each found once the last has run,
+    // cost the messages tab 0.2–0.4 s at 4× CPU).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: () => [],
+      resolveDependencies: (file, deps, { hostId }) => shellTabImports(file, deps, hostId),
     },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those

@@ -1,5 +1,5 @@
 import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { InlineIcon } from '../../widgets/InlineIcon';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
@@ -11,13 +11,7 @@ const TAG_BLOCKED = { text: '已拉黑', background: '#F2F3F5', color: '#8A8F98'
 const TAG_REPORTED = { text: '已举报', background: '#FDECEC', color: '#E5484D' };
 const TAG_ONLINE = { text: '在线', background: '#E8F8EA', color: '#2EAD4B' };
 
-/** The peer's online flag; a card redraws by itself when presence changes. */
-function usePeerOnline(state: HomeMatchPageView, user: SwipeCardUser): boolean {
-  const subscribe = useCallback((cb: () => void) => state.subscribePresence(cb), [state]);
-  return useSyncExternalStore(subscribe, () => state.peerOnline(user));
-}
-
-/** A fading-in picture; its load shows it without a redraw, a failed load draws the fallback. */
+/** A picture, drawn once it has loaded; a failed load draws the fallback. */
 function CoverImage({ url, alt }: { url: string; alt: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === '' || failed === url) {
@@ -35,7 +29,6 @@ function CoverImage({ url, alt }: { url: string; alt: string }) {
       alt={alt}
       decoding="async"
       draggable={false}
-      onLoad={(e) => e.currentTarget.classList.add('deck-cover__img--ready')}
       onError={() => setFailed(url)}
     />
   );
@@ -60,14 +53,21 @@ export interface DeckCardProps {
   state: HomeMatchPageView;
   user: SwipeCardUser;
   nearby: boolean;
+  /** The peer's online flag; the deck passes it anew when presence changes. */
+  online: boolean;
   blocked: boolean;
   reported: boolean;
   greeted: boolean;
 }
 
 /** A cover card of the two-column grid. */
-export const UserCoverCard = memo(function UserCoverCard({ state, user, nearby, blocked }: DeckCardProps) {
-  const online = usePeerOnline(state, user);
+export const UserCoverCard = memo(function UserCoverCard({
+  state,
+  user,
+  nearby,
+  online,
+  blocked,
+}: DeckCardProps) {
   const name = displayName(user);
   return (
     <div className="deck-cover" data-user-id={user.userId}>
@@ -103,11 +103,11 @@ export const UserListCard = memo(function UserListCard({
   state,
   user,
   nearby,
+  online,
   blocked,
   reported,
   greeted,
 }: DeckCardProps) {
-  const online = usePeerOnline(state, user);
   const name = displayName(user);
   const related = user.hasRelation || greeted;
   const avatar = state.resolveAvatar(user.avatar);

@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
 import { signal } from '@preact/signals-core';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SwipeCardUser } from '../../models/SwipeCardUser';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { DeckPane } from './DeckPane';
 import type { DeckErrorKind, HomeMatchPageView } from './HomeMatchPageState';
 
 afterEach(cleanup);
 
 /** A deck state of nothing but what the pane reads and calls. */
-function fakeDeck(over: { error?: string | null; errorKind?: DeckErrorKind; loading?: boolean } = {}) {
+function fakeDeck(
+  over: {
+    error?: string | null;
+    errorKind?: DeckErrorKind;
+    loading?: boolean;
+    users?: readonly SwipeCardUser[];
+    peerOnline?: (u: SwipeCardUser) => boolean;
+  } = {},
+) {
   const load = vi.fn(async () => {});
   const state: HomeMatchPageView = {
     _load: load,
@@ -24,11 +32,10 @@ function fakeDeck(over: { error?: string | null; errorKind?: DeckErrorKind; load
     onPlaceModeChanged: vi.fn(),
     openSeekFilter: vi.fn(async () => {}),
     pageFilter: signal(null),
-    peerOnline: () => false,
+    peerOnline: over.peerOnline ?? (() => false),
     placeTab: signal(0),
     resolveAvatar: (a: string) => a,
-    subscribePresence: () => () => {},
-    users: signal<readonly SwipeCardUser[]>([]),
+    users: signal<readonly SwipeCardUser[]>(over.users ?? []),
   };
   return { state, load };
 }
@@ -44,4 +51,46 @@ describe('DeckPane with a fake state', () => {
     fireEvent.click(screen.getByText('重试'));
     expect(load).toHaveBeenCalledOnce();
   });
+});
+
+describe('DeckPane cards', () => {
+  // A phone-sized scroller, so the virtual list has rows to draw.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each(['card', 'profile'] as const)(
+    'in the %s style a card shows its peer coming online when the deck ticks, and only then',
+    (style) => {
+      const online = new Set<number>();
+      const users = [1, 2].map((userId) => new SwipeCardUser({ userId, nickname: `U${userId}` }));
+      const { state } = fakeDeck({ users, peerOnline: (u) => online.has(u.userId) });
+      render(<DeckPane state={state} style={style} />);
+      const onlineShown = () =>
+        style === 'card' ? screen.queryAllByRole('img', { name: '在线' }) : screen.queryAllByText('在线');
+      expect(screen.getByRole('button', { name: 'U2' })).toBeTruthy();
+      expect(onlineShown()).toHaveLength(0);
+      online.add(2);
+      expect(onlineShown()).toHaveLength(0);
+      act(() => {
+        state.cardTick.value++;
+      });
+      expect(onlineShown()).toHaveLength(1);
+      expect(screen.getByText('U2').closest('[data-user-id]')?.getAttribute('data-user-id')).toBe('2');
+      expect(onlineShown()[0].closest('[data-user-id]')?.getAttribute('data-user-id')).toBe('2');
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { noteListScroll } from '../../platform/listScroll';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -105,8 +105,18 @@ function DeckList({
   const grid = style === 'card';
   const greeted = useSignalValue(state.greetedIds);
   const nearby = useSignalValue(state.placeTab) === 1;
-  useSignalValue(state.cardTick);
+  const tick = useSignalValue(state.cardTick);
   useSignalValue(PeerRelationStore.revision);
+  // Presence changes bump the tick: each shown peer's flag is read once per tick, not once per scroll frame.
+  const onlineByUser = useMemo(() => new Map<number, boolean>(), [tick, users]);
+  const online = (user: SwipeCardUser) => {
+    let flag = onlineByUser.get(user.userId);
+    if (flag === undefined) {
+      flag = state.peerOnline(user);
+      onlineByUser.set(user.userId, flag);
+    }
+    return flag;
+  };
   const rows = grid ? Math.ceil(users.length / 2) : users.length;
   const gridRow = useGridRowHeight(scroller);
   const rowHeight = grid ? gridRow : LIST_ROW_HEIGHT;
@@ -125,6 +135,7 @@ function DeckList({
       state,
       user,
       nearby,
+      online: online(user),
       blocked: PeerRelationStore.isBlocked(user.userId),
       reported: PeerRelationStore.isReported(user.userId),
       greeted: greeted.has(user.userId),

@@ -361,17 +361,6 @@ export class HomeMatchPageState extends LifecycleOwner {
     return this.deps.presence.online(user);
   }
 
-  /** For one card's own redraw on presence changes. */
-  subscribePresence(callback: () => void): () => void {
-    let live = true;
-    const later = () => queueMicrotask(() => live && callback());
-    this.deps.presence.addListener(later);
-    return () => {
-      live = false;
-      this.deps.presence.removeListener(later);
-    };
-  }
-
   #markGreeted(userId: number): void {
     if (this.disposed || this.greetedIds.peek().has(userId)) return;
     this.greetedIds.value = new Set([...this.greetedIds.peek(), userId]);
@@ -482,6 +471,5 @@ export type HomeMatchPageView = Pick<
   | 'peerOnline'
   | 'placeTab'
   | 'resolveAvatar'
-  | 'subscribePresence'
   | 'users'
 >;
