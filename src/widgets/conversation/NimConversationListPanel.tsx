@@ -162,7 +162,9 @@ function ConversationRows({
     count: entries.length,
     getScrollElement,
     estimateSize: rowHeight,
-    overscan: 6,
+    // The rows are laid out and painted again at each frame of a scroll: two beyond each edge suffice
+    // for rows drawn in the scroll's own event.
+    overscan: 2,
     paddingStart: 10,
     paddingEnd: 96,
   });

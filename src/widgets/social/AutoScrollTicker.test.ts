@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { AutoScrollTicker } from './AutoScrollTicker';
 
 function rig(max = 100) {
@@ -39,7 +40,10 @@ function rig(max = 100) {
 
 describe('AutoScrollTicker', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetListScroll();
+  });
 
   it('moves 14 px per second, at most 0.1 s worth per frame, and rests 1.2 s at the end before turning', () => {
     const { ticker, row, frames } = rig(7);
@@ -112,5 +116,26 @@ describe('AutoScrollTicker', () => {
     resume(ticker);
     frames(2);
     expect(row.offset).toBeCloseTo(stoppedAt + 1.4);
+  });
+
+  it('rests while a list of the page scrolls and moves on once the lists are still', async () => {
+    const { ticker, row, frames } = rig();
+    ticker.evaluate();
+    frames(3);
+    const at = row.offset;
+    noteListScroll();
+    frames(1);
+    expect(ticker.running).toBe(false);
+    // Another cause to start again (the tab shown anew) does not cut the rest short.
+    ticker.setActive(true);
+    frames(3);
+    expect(row.offset).toBe(at);
+    noteListScroll();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(ticker.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticker.running).toBe(true);
+    frames(2);
+    expect(row.offset).toBeCloseTo(at + 1.4);
   });
 });

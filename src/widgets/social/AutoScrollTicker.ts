@@ -1,4 +1,5 @@
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
+import { listScrolling, listsStill } from '../../platform/listScroll';
 export const AUTO_SCROLL_SPEED = 14;
 export const AUTO_SCROLL_END_PAUSE_S = 1.2;
 export const AUTO_SCROLL_RESUME_MS = 2_000;
@@ -23,7 +24,8 @@ const browserFrames: FrameSource = {
 
 /**
  * The self-moving row's motion: 14 px/s to one end, a 1.2 s rest, and back; running only while the row is
- * scrollable, allowed, in the foreground, without reduced motion and untouched, resuming 2 s after a touch.
+ * scrollable, allowed, in the foreground, without reduced motion and untouched, resuming 2 s after a touch;
+ * resting while a list of the page scrolls.
  */
 export class AutoScrollTicker extends LifecycleOwner {
   readonly #target: ScrollTarget;
@@ -39,6 +41,8 @@ export class AutoScrollTicker extends LifecycleOwner {
   #reducedMotion = false;
   #foreground = true;
   #active = false;
+  // A list on the page moves: the row rests until the lists are still, leaving the frames to the list.
+  #restingForList = false;
 
   constructor(
     target: ScrollTarget,
@@ -108,6 +112,7 @@ export class AutoScrollTicker extends LifecycleOwner {
       !this.#reducedMotion &&
       !this.#pausedForInteraction &&
       !this.#dragging &&
+      !this.#restingForList &&
       this.#pointers.size === 0;
     if (run && this.#frame === null) {
       this.#previousTime = null;
@@ -127,6 +132,16 @@ export class AutoScrollTicker extends LifecycleOwner {
   }
 
   #tick(time: number): void {
+    if (listScrolling()) {
+      this.#frame = null;
+      this.#previousTime = null;
+      this.#restingForList = true;
+      void listsStill().then(() => {
+        this.#restingForList = false;
+        this.evaluate();
+      });
+      return;
+    }
     this.#frame = this.#frames.request((t) => this.#tick(t));
     const previous = this.#previousTime;
     this.#previousTime = time;
