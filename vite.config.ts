@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve as resolvePath } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rollup';
@@ -150,6 +151,42 @@ function noAxiosFetchAdapter(): Plugin {
   };
 }
 
+const PLUGIN_WEB_CODE_FILE = 'src/platform/pluginWebCode.ts';
+
+/**
+ * Keeps the plug-ins' web code that pluginWebCode.ts imports whole, so that it stays in the entry: its
+ * classes are used only through the plug-ins' own dynamic imports, and tree-shaking would leave each in a
+ * file of its own.
+ */
+function pluginWebCodeInEntry(): Plugin {
+  const kept = new Set<string>();
+  return {
+    name: 'plumo-plugin-web-code-in-entry',
+    apply: 'build',
+    async buildStart() {
+      const importer = resolvePath(PLUGIN_WEB_CODE_FILE);
+      const sources = [...readFileSync(importer, 'utf8').matchAll(/^import '([^']+)';$/gm)].map((m) => m[1]);
+      if (sources.length === 0) this.error(`${PLUGIN_WEB_CODE_FILE} imports no web code`);
+      kept.add(importer);
+      for (const source of sources) {
+        const resolved = await this.resolve(source, importer);
+        if (!resolved) this.error(`cannot resolve ${source}`);
+        kept.add(resolved.id);
+      }
+    },
+    transform(code, id) {
+      return kept.has(id) ? { code, map: null, moduleSideEffects: 'no-treeshake' } : null;
+    },
+    generateBundle(_options, bundle) {
+      const inEntry = new Set(
+        Object.values(bundle).flatMap((o) => (o.type === 'chunk' && o.isEntry ? o.moduleIds : [])),
+      );
+      const missing = [...kept].filter((id) => !inEntry.has(id));
+      if (missing.length > 0) this.error(`plug-in web code outside the entry: ${missing.join(', ')}`);
+    },
+  };
+}
+
 // What must never reach a production bundle: the demo world, test helpers and fixtures, the bench pages.
 const NOT_FOR_PRODUCTION = /^\/(?:demo|bench)\/|^\/src\/testing\/|\.(?:test|fixture)\.tsx?$/;
 
@@ -174,6 +211,10 @@ export function noDemoInProduction(): Plugin {
   };
 }
 
+/** The shell's tabs whose code loads apart from it (src/pages/shell/shellTabPages.tsx), and the shell. */
+const SHELL_TAB_CHUNK = /(?:^|\/)(?:MessageListPage|MomentPage|MyProfilePage)-[\w-]+\.js$/;
+const SHELL_CHUNK = /(?:^|\/)MainShellPage-[\w-]+\.js$/;
+
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
 
 function chunksOf(bundle: Bundle): Map<string, OutputChunk> {
@@ -192,6 +233,34 @@ function staticClosure(chunks: Map<string, OutputChunk>, starts: Iterable<Output
   };
   for (const chunk of starts) visit(chunk.fileName);
   return seen;
+}
+
+/** The chunks of the bundle being written, for `shellTabImports`. */
+let writtenChunks = new Map<string, OutputChunk>();
+
+/** Keeps the bundle's chunks before the preload lists are written (Vite writes them in its own late step). */
+function rememberChunks(): Plugin {
+  return {
+    name: 'plumo-remember-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        writtenChunks = chunksOf(bundle as Bundle);
+      },
+    },
+  };
+}
+
+/**
+ * What a shell tab's import loads beside it: its imports, less those the shell has loaded already (a list
+ * of every file made the tap itself look for ~90 preload links at 4× CPU, 0.1 s).
+ */
+function shellTabImports(file: string, deps: string[], host: string): string[] {
+  if (!SHELL_TAB_CHUNK.test(file) || !SHELL_CHUNK.test(host)) return [];
+  const shell = writtenChunks.get(host);
+  const loaded = shell ? staticClosure(writtenChunks, [shell]) : new Set<string>();
+  return deps.filter((dep) => !loaded.has(dep));
 }
 
 const holding = (chunks: Map<string, OutputChunk>, module: RegExp) =>
@@ -273,8 +342,10 @@ export default defineConfig(({ mode }) => ({
     react(),
     lateIonicElements(),
     noAxiosFetchAdapter(),
+    pluginWebCodeInEntry(),
     firstRouteSize(),
     shellCodeList(),
+    rememberChunks(),
     noDemoInProduction(),
     demoDrawnAvatars(),
   ],
@@ -321,10 +392,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
     // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. The
-    // sign-in page, the first page of a start without a session, is in the entry itself.
+    // sign-in page, the first page of a start without a session, is in the entry itself. A shell tab's imports
+    // come beside it, as a tap waits for them (one file after another, each found once the last has run,
+    // cost the messages tab 0.2–0.4 s at 4× CPU).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: () => [],
+      resolveDependencies: (file, deps, { hostId }) => shellTabImports(file, deps, hostId),
     },
     rollupOptions: {
       // Ionic's component modules only define their custom elements; marked free of side effects, those

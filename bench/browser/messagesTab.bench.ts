@@ -19,7 +19,7 @@ const LIST = '[data-testid="conversation-list"]';
 
 test.describe.configure({ timeout: 900_000 });
 
-async function prepare(page: Page, count: number): Promise<void> {
+async function prepare(page: Page, count: number): Promise<{ x: number; y: number }> {
   // The once-a-day picks would open over the tab at every start.
   await markDailyRecommendationShown(page);
   await startWithStoredSession(page, HEAVY_MOBILE);
@@ -35,13 +35,52 @@ async function prepare(page: Page, count: number): Promise<void> {
     shell: '.plumo-shell:not(.plumo-shell--waiting)',
     rows: '.plumo-conv-row',
   });
+  // When the first touch reached the page (ms since navigation start).
+  await page.addInitScript(() => {
+    window.addEventListener(
+      'touchstart',
+      () => {
+        window.__paint!.tap ??= performance.now();
+      },
+      { capture: true, passive: true },
+    );
+  });
+  // The bar comes to rest in the same place at every start (a trial tap waits until it stands still).
+  await messagesButton(page).tap({ trial: true, timeout: 120_000 });
+  const box = await messagesButton(page).boundingBox();
+  if (!box) throw new Error('the messages tab button has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+const messagesButton = (page: Page) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ });
 
 // Tapped, as on a phone: after a click the mouse pointer stays over the page, and every scrolled frame
 // then hit-tests it and sends it a mouse move, which neither a phone nor the floor page has.
 async function openTab(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.plumo-shell-nav'), null, { timeout: 120_000 });
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^消息/ }).tap();
+  await messagesButton(page).tap();
+  await paintStamp(page, 'rows');
+}
+
+/**
+ * Touches the messages tab as soon as its button has come to rest (the shell slides in after its first
+ * frame), as a finger that waits for it: a locator's tap checks the button over several round trips to a
+ * page at 4× slowdown first (0.8–1.7 s that the app never spent, with its hidden work running meanwhile).
+ */
+async function tapWhenShellPainted(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.waitForFunction(
+    ({ x, y }) => {
+      const button = [...document.querySelectorAll('.plumo-shell-nav__item')].find((b) =>
+        b.textContent?.startsWith('消息'),
+      );
+      const r = button?.getBoundingClientRect();
+      return !!r && Math.abs(r.x + r.width / 2 - x) < 1 && Math.abs(r.y + r.height / 2 - y) < 1;
+    },
+    at,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  await page.touchscreen.tap(at.x, at.y);
   await paintStamp(page, 'rows');
 }
 
@@ -66,22 +105,28 @@ test('messages tab: shell painted to first rows with 5,000 chats (4× CPU)', asy
   browser,
   baseURL,
 }) => {
-  await prepare(page, 5_000);
+  const button = await prepare(page, 5_000);
   await throttleCpu(page, 4);
   const app: number[] = [];
   const floor: number[] = [];
+  const taps: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.reload();
-    await openTab(page);
+    await tapWhenShellPainted(page, button);
     const shellAt = await paintStamp(page, 'shell');
     const rowsAt = await paintStamp(page, 'rows');
+    const tapAt = await paintStamp(page, 'tap');
     expect(await page.locator('.plumo-conv-row').count()).toBeGreaterThan(5);
     const bare = await floorListPage(browser, baseURL!, 5_000, 4);
     await bare.close();
     if (run === 0) continue;
     app.push(rowsAt - shellAt);
+    taps.push(tapAt - shellAt);
     floor.push(bare.rowsAt);
   }
+  console.log(
+    `[bench:browser]   the touch reached the page after the shell's paint: [${taps.map((t) => t.toFixed(0)).join(', ')}] ms`,
+  );
   reportAgainstFloor({
     measure:
       "messages tab, 5,000 chats, shell painted → first rows, 4× CPU (floor: bare list's start → first rows)",

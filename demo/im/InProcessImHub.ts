@@ -84,15 +84,13 @@ export class InProcessImHub implements InProcessImServer {
   readonly #tokens = new Map<string, string>();
   readonly #connections = new Set<ImHubConnection>();
   readonly #conversations = new Map<string, Map<string, ConversationRecord>>();
-  /** The last list order of each owner's conversations, with the pins and times it was sorted by. */
+  /**
+   * The last list order of each owner's conversations, until a pin, a time, a new or a removed conversation
+   * of that owner changes it (a map put in place of the owner's, as a restore does, is sorted anew).
+   */
   readonly #order = new Map<
     string,
-    {
-      map: Map<string, ConversationRecord>;
-      records: Array<[string, ConversationRecord]>;
-      pinned: boolean[];
-      times: number[];
-    }
+    { map: Map<string, ConversationRecord>; records: Array<[string, ConversationRecord]> }
   >();
   readonly #messages = new Map<string, ImMessage[]>();
   readonly #mutes = new Map<string, Set<string>>();
@@ -414,29 +412,18 @@ export class InProcessImHub implements InProcessImServer {
 
   /**
    * The owner's conversations in list order. A client pages through thousands of them 100 at a time: the
-   * order is sorted once and kept while every record, its pin and its time are as they were.
+   * order is sorted once and kept until it changes (each page checking all of them cost as much as the sort).
    */
   #ordered(account: string): ReadonlyArray<readonly [string, ConversationRecord]> {
     const convs = this.#conversations.get(account);
     if (!convs) return [];
     const kept = this.#order.get(account);
-    if (kept && kept.map === convs && kept.records.length === convs.size) {
-      const same = kept.records.every(
-        ([id, r], i) =>
-          convs.get(id) === r && r.stickTop === kept.pinned[i] && r.updateTime === kept.times[i],
-      );
-      if (same) return kept.records;
-    }
+    if (kept && kept.map === convs) return kept.records;
     const records = [...convs];
     records.sort(([, a], [, b]) =>
       a.stickTop !== b.stickTop ? (a.stickTop ? -1 : 1) : b.updateTime - a.updateTime,
     );
-    this.#order.set(account, {
-      map: convs,
-      records,
-      pinned: records.map(([, r]) => r.stickTop),
-      times: records.map(([, r]) => r.updateTime),
-    });
+    this.#order.set(account, { map: convs, records });
     return records;
   }
 
@@ -489,6 +476,7 @@ export class InProcessImHub implements InProcessImServer {
     const r = convs?.get(conversationId);
     if (!convs || !r) return false;
     convs.delete(conversationId);
+    this.#order.delete(account);
     if (clearMessages) {
       for (const m of this.#visible(account, r.targetId)) this.#hide(account, m.messageClientId);
     }
@@ -502,6 +490,7 @@ export class InProcessImHub implements InProcessImServer {
     const r = this.#conversations.get(account)?.get(conversationId);
     if (!r) return false;
     r.stickTop = stickTop;
+    this.#order.delete(account);
     this.#notifyById(account, conversationId);
     this.#changed();
     return true;
@@ -545,6 +534,7 @@ export class InProcessImHub implements InProcessImServer {
 
   /** Puts conversations in place at once, with their last messages; clients hear nothing. */
   seedConversations(owner: string, seeds: readonly SeededConversation[]): void {
+    this.#order.delete(owner);
     let convs = this.#conversations.get(owner);
     if (!convs) {
       convs = new Map();
@@ -715,6 +705,7 @@ export class InProcessImHub implements InProcessImServer {
     r.updateTime = message.createTime;
     r.lastMessage = message;
     convs.set(id, r);
+    this.#order.delete(owner);
     return fresh;
   }
 

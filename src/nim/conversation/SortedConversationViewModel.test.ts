@@ -37,7 +37,7 @@ function badges(meta: Record<number, Partial<ConversationPeerMeta>> = {}) {
   return source;
 }
 
-async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
+async function rig(options: { tab?: number | null; gate?: boolean; painted?: () => Promise<void> } = {}) {
   const hub = new InProcessImHub('k');
   hub.setToken(ME, 't');
   ['101', '102', '103'].forEach((peer, i) => {
@@ -59,6 +59,7 @@ async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
     return hub.conversationsOf(ME);
   };
   const flushes: Array<() => void> = [];
+  const subscribed: string[][] = [];
   const model = new SortedConversationViewModel({
     badgeStore: store,
     onUnreadChanged: (n) => unread.push(n),
@@ -70,6 +71,8 @@ async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
     currentTab: () => tab.value,
     schedule: (fn) => flushes.push(fn),
     toast: (text) => toasts.push(text),
+    subscribeStatus: (accounts) => subscribed.push(accounts),
+    painted: options.painted ?? (async () => {}),
   });
   const flush = () =>
     flushes.splice(0).forEach((fn) => {
@@ -88,6 +91,7 @@ async function rig(options: { tab?: number | null; gate?: boolean } = {}) {
     tab,
     flush,
     targets,
+    subscribed,
     loads: () => loads,
     open: () =>
       gates.splice(0).forEach((g) => {
@@ -108,6 +112,23 @@ describe('SortedConversationViewModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(r.targets()).toEqual(['103', '102', '101']);
     expect(r.unread.at(-1)).toBe(3);
+    expect(r.model.listLoading).toBe(false);
+    r.model.dispose();
+  });
+
+  it('publishes the loaded rows before the online subscriptions, the unread count and the badges start', async () => {
+    let paint: () => void = () => {};
+    const r = await rig({ painted: () => new Promise<void>((resolve) => (paint = resolve)) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.targets()).toEqual(['103', '102', '101']);
+    expect(r.subscribed).toEqual([]);
+    expect(r.unread).toEqual([]);
+    expect(r.store.refreshes).toEqual([]);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.subscribed).toEqual([['103', '102', '101']]);
+    expect(r.unread.at(-1)).toBe(3);
+    expect(r.store.refreshes).toHaveLength(1);
     expect(r.model.listLoading).toBe(false);
     r.model.dispose();
   });

@@ -1,7 +1,7 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
-import { afterNextFrame } from '../../platform/frame';
+import { afterNextFrame, afterPaint } from '../../platform/frame';
 import type { ImConversation, ImResult, ImSdk, Unsubscribe } from '../../platform/im/ImSdk';
 import { isImSuccess } from '../../platform/im/ImSdk';
 import { imSdk } from '../../platform/im/imPlatform';
@@ -52,6 +52,8 @@ export interface SortedConversationViewModelDeps {
   schedule?: (fn: () => void) => void;
   toast?: (text: string) => void;
   subscribeStatus?: (accounts: string[]) => void;
+  /** Resolves once a new list has been painted; `afterPaint` by default. */
+  painted?: () => Promise<void>;
 }
 
 function typeName(e: unknown): string {
@@ -178,6 +180,9 @@ export class SortedConversationViewModel {
       }
       this.#replaceEntries(next, { newPeers: true });
       this.#notify();
+      // The rows paint first; the online subscriptions, the unread count and the badges follow in order.
+      await (this.#deps.painted ?? afterPaint)();
+      if (this.#disposed) return;
       this.#subscribeOnline(next);
       await this.#refreshUnread();
       void this.refreshMetadata();

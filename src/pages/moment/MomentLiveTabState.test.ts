@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LiveRoomItem } from '../../models/LiveRoomItem';
 import { PageResult } from '../../models/PageResult';
+import { noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { deferred } from '../../testing/deferred';
-import { type MomentLiveTabDeps, MomentLiveTabState } from './MomentLiveTabState';
+import { MOMENT_LIVE_REFRESH_MS, type MomentLiveTabDeps, MomentLiveTabState } from './MomentLiveTabState';
 
 const room = (roomId: number, anchorUserId = 30000 + roomId) =>
   LiveRoomItem.fromJson({ roomId, roomType: 'NORMAL', anchorUserId });
@@ -56,6 +57,26 @@ describe('MomentLiveTabState', () => {
     vi.mocked(deps.push).mockResolvedValueOnce({ liveEnded: true, roomId: 7 });
     await state._openWatch(room(1));
     expect(state.rooms.value.map((r) => r.roomId)).toEqual([1]);
+  });
+
+  it('a 5 s tick that falls in a list scroll is skipped; the next one after it loads', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, fetchLiveRooms } = tab();
+      state.start();
+      await vi.advanceTimersByTimeAsync(0);
+      for (let t = 0; t < MOMENT_LIVE_REFRESH_MS + 100; t += 100) {
+        noteListScroll();
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(fetchLiveRooms).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(MOMENT_LIVE_REFRESH_MS);
+      expect(fetchLiveRooms).toHaveBeenCalledTimes(2);
+      state.dispose();
+    } finally {
+      resetListScroll();
+      vi.useRealTimers();
+    }
   });
 
   it('a failed silent load keeps the list and toasts nothing; a loud one toasts', async () => {

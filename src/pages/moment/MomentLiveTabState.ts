@@ -3,6 +3,7 @@ import type { PlumoRepository } from '../../api';
 import { isApiRefusal } from '../../api/ApiException';
 import type { LiveRoomItem } from '../../models/LiveRoomItem';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
+import { listScrolling } from '../../platform/listScroll';
 import { LIVE_CARD_FIELDS, sameRooms } from '../home/videoDatingFilter';
 
 export const MOMENT_LIVE_REFRESH_MS = 5_000;
@@ -41,7 +42,8 @@ export class MomentLiveTabState extends LifecycleOwner {
   _startRefreshTimer(): void {
     this.#refresh?.cancel();
     this.#refresh = this.every(MOMENT_LIVE_REFRESH_MS, () => {
-      if (!this.#inFlight) void this.reload({ silent: true });
+      // A list scrolling on screen keeps its frames: this tick is skipped, the next one comes 5 s later.
+      if (!this.#inFlight && !listScrolling()) void this.reload({ silent: true });
     });
   }
 

@@ -82,7 +82,11 @@ function ShellView({ state, entry }: { state: MainShellPageView; entry: RoutePag
         <PlumoShellNav
           currentTab={currentTab}
           messagesBadge={messagesBadge}
-          onTap={(index) => state.nav.go(index)}
+          onTap={(index) => {
+            // The tab's code starts loading with the tap, not a render later.
+            void shellTabPages[index]?.preload?.().catch(() => undefined);
+            state.nav.go(index);
+          }}
           bottomInset={keyboard.idleSystemBottom}
         />
       )}

@@ -9,6 +9,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { shownContent } from '../../platform/shownContent';
 import { setPlatformStores } from '../../platform/stores';
 import { AppVersionService } from '../../service/AppVersionService';
+import { CoinRewardService } from '../../service/CoinRewardService';
 import { idleCallService, PlumoCallServiceToken } from '../../service/PlumoCallService';
 import { MainShellPageState, stayedInFrontText } from './MainShellPageState';
 
@@ -53,20 +54,24 @@ describe('MainShellPageState', () => {
     });
   });
 
-  it('warms the call service up only once the tab on screen has its first content', async () => {
+  it('checks coin rewards and the version and warms the call service up once the tab on screen has its first content', async () => {
     const warmUp = vi.fn(async () => {});
+    const check = vi.fn(async () => {});
+    const checkNow = vi.fn();
     locator.put(PlumoCallServiceToken, idleCallService({ warmUp }));
+    locator.put(AppVersionService, { checkAndPromptIfNeeded: check } as unknown as AppVersionService);
+    locator.put(CoinRewardService, { checkNow } as unknown as CoinRewardService);
     shownContent.hold('messages tab');
     try {
       const { state } = shell();
       state.start();
       await vi.advanceTimersByTimeAsync(20);
-      expect(warmUp).not.toHaveBeenCalled();
+      expect([warmUp, check, checkNow].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
     } finally {
       shownContent.release('messages tab');
     }
     await vi.advanceTimersByTimeAsync(0);
-    expect(warmUp).toHaveBeenCalledOnce();
+    expect([warmUp, check, checkNow].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   describe('back', () => {

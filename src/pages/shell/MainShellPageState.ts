@@ -63,14 +63,18 @@ export class MainShellPageState extends LifecycleOwner {
     void this._applyLaunchScreen().catch((e: unknown) => log('MainShell', 'launch screen failed', e));
     afterNextFrame(() => {
       if (this.disposed) return;
-      // The promotion reminder joins here when it is registered.
-      CoinRewardService.refreshIfRegistered();
-      // Not on screen: the call warm-up's IM connect waits for the shown tab's first content.
-      void shownContent
-        .whenShown()
-        .then(() => (this.disposed ? undefined : locator.maybeFind(PlumoCallServiceToken)?.warmUp()))
-        .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
-      void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
+      // Not on screen: the coin rewards' check, the call warm-up's IM connect and the version check wait for
+      // the shown tab's first content, so their requests do not compete with its own.
+      void shownContent.whenShown().then(() => {
+        if (this.disposed) return;
+        // The promotion reminder joins here when it is registered.
+        CoinRewardService.refreshIfRegistered();
+        void locator
+          .maybeFind(PlumoCallServiceToken)
+          ?.warmUp()
+          .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
+        void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
+      });
     });
   }
 

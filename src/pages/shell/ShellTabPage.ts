@@ -9,4 +9,7 @@ export interface ShellTabPageProps {
   messagesUnread?: number;
 }
 
-export type ShellTabPage = ComponentType<ShellTabPageProps>;
+export type ShellTabPage = ComponentType<ShellTabPageProps> & {
+  /** Starts loading the page's code (a tab whose code loads apart from the shell). */
+  preload?: () => Promise<unknown>;
+};

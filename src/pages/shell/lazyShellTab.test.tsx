@@ -60,4 +60,15 @@ describe('lazyShellTab', () => {
     await act(async () => vi.advanceTimersByTimeAsync(5_000));
     expect(started).not.toHaveBeenCalled();
   });
+
+  it('loads its code when asked ahead of the selection, and the selected tab then shows without a wait', async () => {
+    const load = vi.fn(async () => ({ default: Page }));
+    const Tab = lazyShellTab('Tapped', load, 'hold');
+    const { rerender, container } = render(<Tab active={false} apiBaseUrl="" />);
+    await Tab.preload?.();
+    expect(load).toHaveBeenCalled();
+    rerender(<Tab active apiBaseUrl="" />);
+    expect(container.querySelector('.hold')).toBeNull();
+    expect(screen.getByText('tab page')).toBeTruthy();
+  });
 });

@@ -58,5 +58,6 @@ export function lazyShellTab(
     );
   };
   Tab.displayName = name;
+  Tab.preload = () => Page.preload();
   return Tab;
 }

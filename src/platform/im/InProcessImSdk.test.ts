@@ -87,7 +87,7 @@ describe('InProcessImSdk', () => {
     expect(second.finished).toBe(true);
   });
 
-  it('a list paged again after a pin, a new message, a deletion or a restore shows the new order', async () => {
+  it('a list paged again after a pin, a new message, a deletion, a seed or a restore shows the new order', async () => {
     for (const peer of ['3', '4', '5', '6']) {
       hub.setToken(peer, 'x');
       hub.deliver(peer, '1', `from ${peer}`, { time: Number(peer) * 1000 });
@@ -113,6 +113,8 @@ describe('InProcessImSdk', () => {
     expect(await order()).toEqual(['3', '5', '4']);
     hub.restore(saved);
     expect(await order()).toEqual(['3', '4', '5']);
+    hub.seedConversations('1', [{ target: '7', last: { senderId: '7', text: 'seeded', time: 9500 } }]);
+    expect(await order()).toEqual(['3', '7', '4', '5']);
   });
 
   it('pages messages newest first, and recalls and deletes them', async () => {
