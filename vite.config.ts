@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve as resolvePath } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rollup';
@@ -146,6 +147,42 @@ function noAxiosFetchAdapter(): Plugin {
     apply: 'build',
     load(id) {
       return AXIOS_FETCH_ADAPTER.test(id) ? AXIOS_NO_FETCH_ADAPTER : null;
+    },
+  };
+}
+
+const PLUGIN_WEB_CODE_FILE = 'src/platform/pluginWebCode.ts';
+
+/**
+ * Keeps the plug-ins' web code that pluginWebCode.ts imports whole, so that it stays in the entry: its
+ * classes are used only through the plug-ins' own dynamic imports, and tree-shaking would leave each in a
+ * file of its own.
+ */
+function pluginWebCodeInEntry(): Plugin {
+  const kept = new Set<string>();
+  return {
+    name: 'plumo-plugin-web-code-in-entry',
+    apply: 'build',
+    async buildStart() {
+      const importer = resolvePath(PLUGIN_WEB_CODE_FILE);
+      const sources = [...readFileSync(importer, 'utf8').matchAll(/^import '([^']+)';$/gm)].map((m) => m[1]);
+      if (sources.length === 0) this.error(`${PLUGIN_WEB_CODE_FILE} imports no web code`);
+      kept.add(importer);
+      for (const source of sources) {
+        const resolved = await this.resolve(source, importer);
+        if (!resolved) this.error(`cannot resolve ${source}`);
+        kept.add(resolved.id);
+      }
+    },
+    transform(code, id) {
+      return kept.has(id) ? { code, map: null, moduleSideEffects: 'no-treeshake' } : null;
+    },
+    generateBundle(_options, bundle) {
+      const inEntry = new Set(
+        Object.values(bundle).flatMap((o) => (o.type === 'chunk' && o.isEntry ? o.moduleIds : [])),
+      );
+      const missing = [...kept].filter((id) => !inEntry.has(id));
+      if (missing.length > 0) this.error(`plug-in web code outside the entry: ${missing.join(', ')}`);
     },
   };
 }
@@ -305,6 +342,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     lateIonicElements(),
     noAxiosFetchAdapter(),
+    pluginWebCodeInEntry(),
     firstRouteSize(),
     shellCodeList(),
     rememberChunks(),

@@ -19,7 +19,7 @@ import { installPlatformStores } from './platform/installPlatformStores';
 import { log } from './platform/log';
 import { appNavigator, Navigator } from './platform/Navigator';
 import { PermissionHandlerPlatform } from './platform/PermissionHandlerPlatform';
-import { loadPluginWebCode } from './platform/pluginWebCode';
+import './platform/pluginWebCode';
 import { locator } from './platform/ServiceLocator';
 import { WebImagePicker } from './platform/WebImagePicker';
 import { webPermissionHandler } from './platform/WebPermissionHandler';
@@ -53,8 +53,6 @@ export interface BootstrapResult {
 export async function bootstrapApplication(
   options: { flavorOverride?: AppFlavor; showRootView?: (result: BootstrapResult) => void } = {},
 ): Promise<BootstrapResult> {
-  // The plug-ins' web code comes in side by side while start-up awaits their first calls in turn.
-  void loadPluginWebCode();
   // The UI binding: device stores, the app lifecycle and the one navigator.
   installPlatformStores();
   appLifecycle.start();

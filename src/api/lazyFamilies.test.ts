@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdRequestsUntil } from '../platform/requestHold';
 import { installLazyFamilies, LAZY_FAMILIES, type LazyFamily } from './lazyFamilies';
 import { PlumoRepository } from './PlumoRepository';
 
@@ -41,6 +42,19 @@ describe('installLazyFamilies', () => {
     const r = repo() as unknown as { lazyC(): Promise<string> };
     await expect(r.lazyC()).rejects.toThrow('chunk failed');
     await expect(r.lazyC()).resolves.toBe('c');
+  });
+
+  it("called while start-up holds requests, loads the family's code only once the hold lets go", async () => {
+    let release!: () => void;
+    holdRequestsUntil(new Promise<void>((r) => (release = r)));
+    const load = vi.fn(async () => Reflect.set(P, 'lazyE', async () => 'e'));
+    installLazyFamilies([family(load, 'lazyE')]);
+    const answer = (repo() as unknown as { lazyE(): Promise<string> }).lazyE();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+    release();
+    await expect(answer).resolves.toBe('e');
+    expect(load).toHaveBeenCalledOnce();
   });
 
   it('names the operation a family failed to install instead of calling itself forever', async () => {

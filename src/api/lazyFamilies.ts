@@ -1,3 +1,4 @@
+import { requestHold } from '../platform/requestHold';
 import { PlumoRepository } from './PlumoRepository';
 
 // The operation families the sign-in page never calls. Each stays an augmentation of the one
@@ -529,6 +530,8 @@ export function installLazyFamilies(families: readonly LazyFamily[] = LAZY_FAMIL
     for (const name of family.operations) {
       if (Object.hasOwn(P, name)) continue;
       const standIn = async function (this: PlumoRepository, ...args: unknown[]): Promise<unknown> {
+        // Its request would wait for start-up's hold (the first page's paint) anyway: so does its code.
+        await requestHold();
         await loadOnce();
         const real: unknown = Reflect.get(P, name);
         if (real === standIn || typeof real !== 'function') {

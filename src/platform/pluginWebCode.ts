@@ -1,19 +1,8 @@
-import { Capacitor } from '@capacitor/core';
-
-/**
- * Starts fetching the web code of the plug-ins that start-up calls, side by side. Each plug-in would
- * otherwise fetch its own at its first call, and start-up awaits those calls one after another.
- */
-export function loadPluginWebCode(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
-  return Promise.all([
-    import('@capacitor/app/dist/esm/web'),
-    import('@capacitor/preferences/dist/esm/web'),
-    import('@capacitor/device/dist/esm/web'),
-    import('@capacitor/local-notifications/dist/esm/web'),
-  ]).then(
-    () => undefined,
-    // A chunk that fails here fails again, and is reported, at the plug-in's own first call.
-    () => undefined,
-  );
-}
+// In a browser, start-up awaits the first calls of these plug-ins one after another, and each plug-in
+// fetches its web code at its first call: a file each, asked for only once the entry has run, before the
+// first page. Imported here (and kept whole by the build), their web code is part of the entry, where the
+// plug-ins' own imports find it. On a device the native side answers and this code is never called.
+import '@capacitor/app/dist/esm/web';
+import '@capacitor/preferences/dist/esm/web';
+import '@capacitor/device/dist/esm/web';
+import '@capacitor/local-notifications/dist/esm/web';

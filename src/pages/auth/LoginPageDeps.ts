@@ -5,7 +5,7 @@ import { attributedSignInRecord, type SignInRecord } from '../../models/SignInRe
 import { BuildSettings } from '../../platform/BuildSettings';
 import { Connectivity } from '../../platform/Connectivity';
 import { type AppToastOptions, showAppToast } from '../../platform/feedback/showAppToast';
-import { afterNextFrame } from '../../platform/frame';
+import { afterPaint, contentfulPaint } from '../../platform/frame';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { DeviceAuthService } from '../../service/DeviceAuthService';
@@ -67,7 +67,9 @@ export function defaultLoginPageDeps(navigator: Navigator = appNavigator): Login
     askCarrierAfterWechatFail: (message) => askCarrierAfterWechatFail(navigator, message),
     navigator,
     builtInWechatAppId: BuildSettings.wechatAppId,
-    afterFirstFrame: afterNextFrame,
+    // Once the first frame is on screen, and at start the page's content: the teardown loads and runs code
+    // the page's paint never needs.
+    afterFirstFrame: (run) => void afterPaint().then(contentfulPaint).then(run),
     now: () => Date.now(),
   };
 }
