@@ -17,14 +17,12 @@ export function coreSessionSteps(): SessionStep[] {
       stage: 'warmUp',
       order: O.warmUp.location,
       label: 'location',
-      afterShownContent: true,
       run: (l) => l.maybeFind(PlumoLocationService)?.syncIfStale(),
     },
     {
       stage: 'warmUp',
       order: O.warmUp.analytics,
       label: 'analytics',
-      afterShownContent: true,
       run: (l) => l.maybeFind(AnalyticsService)?.track('session_warmup'),
     },
     {

@@ -13,7 +13,6 @@ import { Navigator } from '../platform/Navigator';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { ServiceLocator } from '../platform/ServiceLocator';
-import { ShownContentGate } from '../platform/shownContent';
 import { setPlatformStores } from '../platform/stores';
 import { TokenStore } from '../utils/TokenStore';
 import { AppController } from './AppController';
@@ -71,24 +70,6 @@ describe('SessionSteps', () => {
       '[AppSession] hangs failed: TimeoutError',
       '[AppSession] IM cleanup failed: TypeError',
     ]);
-  });
-
-  it('a warm-up step that waits for the shown content starts, with the steps after it, once the page has it', async () => {
-    const gate = new ShownContentGate();
-    const steps = new SessionSteps(gate);
-    const ran: string[] = [];
-    const add = (order: number, label: string, afterShownContent?: boolean) =>
-      steps.add({ stage: 'warmUp', order, label, afterShownContent, run: () => void ran.push(label) });
-    add(100, 'IM connect');
-    add(400, 'push');
-    add(300, 'permission', true);
-    add(500, 'analytics', true);
-    gate.hold('messages tab');
-    steps.runStarted('warmUp', new ServiceLocator());
-    expect(ran).toEqual(['IM connect']);
-    gate.release('messages tab');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toEqual(['IM connect', 'permission', 'push', 'analytics']);
   });
 
   it('a removed step no longer runs', () => {

@@ -1,6 +1,5 @@
 import { log } from '../platform/log';
 import type { ServiceLocator } from '../platform/ServiceLocator';
-import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { withTimeout } from '../platform/withTimeout';
 
 /**
@@ -21,11 +20,6 @@ export interface SessionStep {
   label: string;
   /** Each step looks its service up and does nothing when it is not registered. */
   run(locator: ServiceLocator): unknown;
-  /**
-   * A started step whose work is no page's content: it and the steps after it start once the page on screen
-   * has its first content, so their requests do not compete with that page's.
-   */
-  afterShownContent?: boolean;
 }
 
 /** The places of each service's steps; a new service takes a free number between its neighbours. */
@@ -64,11 +58,6 @@ function typeName(error: unknown): string {
 /** The ordered steps of a session's warm-up and teardown; services add theirs at start-up. */
 export class SessionSteps {
   readonly #steps: SessionStep[] = [];
-  readonly #gate: ShownContentGate;
-
-  constructor(gate: ShownContentGate = shownContent) {
-    this.#gate = gate;
-  }
 
   /** Adds a step at its place (after steps of the same order); returns its removal. */
   add(step: SessionStep): () => void {
@@ -101,14 +90,9 @@ export class SessionSteps {
     }
   }
 
-  /**
-   * Each in order without waiting; failures are logged. From the first step that waits for the shown
-   * content on, the rest start in order once the page on screen has its first content.
-   */
+  /** Each in order without waiting; failures are logged. */
   runStarted(stage: SessionStage, locator: ServiceLocator): void {
-    const steps = this.of(stage);
-    const waitFrom = steps.findIndex((s) => s.afterShownContent === true);
-    const start = (step: SessionStep) => {
+    for (const step of this.of(stage)) {
       try {
         const result = step.run(locator);
         if (result instanceof Promise) {
@@ -117,13 +101,7 @@ export class SessionSteps {
       } catch (e) {
         log('AppSession', `${step.label} failed: ${typeName(e)}`);
       }
-    };
-    if (waitFrom < 0 || this.#gate.holder === null) {
-      steps.forEach(start);
-      return;
     }
-    steps.slice(0, waitFrom).forEach(start);
-    void this.#gate.whenShown().then(() => steps.slice(waitFrom).forEach(start));
   }
 }
 

@@ -11,28 +11,24 @@ export function addDeviceSessionSteps(steps: SessionSteps = sessionSteps): void 
     stage: 'warmUp',
     order: O.warmUp.notificationPermission,
     label: 'notification permission',
-    afterShownContent: true,
     run: (l) => l.maybeFind(PlumoNotificationService)?.requestPermissionsIfNeeded(),
   });
   steps.add({
     stage: 'warmUp',
     order: O.warmUp.pushRegistration,
     label: 'push registration',
-    afterShownContent: true,
     run: (l) => l.maybeFind(PushRegistrationService)?.registerIfPossible(),
   });
   steps.add({
     stage: 'warmUp',
     order: O.warmUp.pushNavigation,
     label: 'push routing',
-    afterShownContent: true,
     run: (l) => l.maybeFind(PushNavigationService)?.bindAfterLogin(),
   });
   steps.add({
     stage: 'warmUp',
     order: O.warmUp.imPushNavigation,
     label: 'IM push routing',
-    afterShownContent: true,
     run: (l) => l.maybeFind(NimPushNavigationService)?.bindAfterLogin(),
   });
   steps.add({

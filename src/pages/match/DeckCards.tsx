@@ -72,7 +72,6 @@ export const UserCoverCard = memo(function UserCoverCard({
   return (
     <div className="deck-cover" data-user-id={user.userId}>
       <CoverImage url={state.resolveAvatar(user.avatar)} alt={name} />
-      <div className="deck-cover__shade" />
       {(user.verified || user.premium) && (
         <div className="deck-cover__badges">
           <TrustBadgeStrip verified={user.verified} premium={user.premium} />

@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { noteListScroll } from '../../platform/listScroll';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -120,14 +120,21 @@ function DeckList({
   const rows = grid ? Math.ceil(users.length / 2) : users.length;
   const gridRow = useGridRowHeight(scroller);
   const rowHeight = grid ? gridRow : LIST_ROW_HEIGHT;
+  // The same key and size functions from one scroll frame to the next: a new function makes the list
+  // lay out all of its rows again.
+  const getItemKey = useCallback(
+    (i: number) => (grid ? `g${users[i * 2]?.userId}` : `r${users[i]?.userId}`),
+    [grid, users],
+  );
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize,
     overscan: 3,
     // A scroll frame renders with React's own scheduling instead of a synchronous flush per event.
     useFlushSync: false,
-    getItemKey: (i) => (grid ? `g${users[i * 2]?.userId}` : `r${users[i]?.userId}`),
+    getItemKey,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const card = (user: SwipeCardUser) => {

@@ -84,7 +84,7 @@ function ShellView({ state, entry }: { state: MainShellPageView; entry: RoutePag
           messagesBadge={messagesBadge}
           onTap={(index) => {
             // The tab's code starts loading with the tap, not a render later.
-            void shellTabPages[index]?.preload?.().catch(() => undefined);
+            void shellTabPages[index]?.willShow?.().catch(() => undefined);
             state.nav.go(index);
           }}
           bottomInset={keyboard.idleSystemBottom}

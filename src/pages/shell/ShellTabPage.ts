@@ -10,6 +10,9 @@ export interface ShellTabPageProps {
 }
 
 export type ShellTabPage = ComponentType<ShellTabPageProps> & {
-  /** Starts loading the page's code (a tab whose code loads apart from the shell). */
-  preload?: () => Promise<unknown>;
+  /**
+   * The tab is about to be shown (a tap): its code starts loading, and a tab whose page has not started yet
+   * holds the shown-content gate until its first content (a tab whose code loads apart from the shell).
+   */
+  willShow?: () => Promise<unknown>;
 };

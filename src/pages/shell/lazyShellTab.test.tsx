@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownContent } from '../../platform/shownContent';
 import { lazyShellTab } from './lazyShellTab';
 import type { ShellTabPageProps } from './ShellTabPage';
 
@@ -65,10 +66,34 @@ describe('lazyShellTab', () => {
     const load = vi.fn(async () => ({ default: Page }));
     const Tab = lazyShellTab('Tapped', load, 'hold');
     const { rerender, container } = render(<Tab active={false} apiBaseUrl="" />);
-    await Tab.preload?.();
+    await Tab.willShow?.();
     expect(load).toHaveBeenCalled();
     rerender(<Tab active apiBaseUrl="" />);
     expect(container.querySelector('.hold')).toBeNull();
     expect(screen.getByText('tab page')).toBeTruthy();
+  });
+
+  it('chosen before its page started, it holds the shown content that the tab going hidden lets go', async () => {
+    const Tab = lazyShellTab('Chosen', async () => ({ default: Page }), 'hold', {
+      reportsFirstContent: 'chosen tab',
+    });
+    render(<Tab active={false} apiBaseUrl="" />);
+    shownContent.hold('deck');
+    await Tab.willShow?.();
+    shownContent.release('deck');
+    expect(shownContent.holder).toBe('chosen tab');
+    shownContent.release('chosen tab');
+  });
+
+  it('chosen after its page started hidden, it holds nothing', async () => {
+    const Tab = lazyShellTab('Started', async () => ({ default: Page }), 'hold', {
+      reportsFirstContent: 'started tab',
+    });
+    render(<Tab active={false} apiBaseUrl="" />);
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    await settle();
+    expect(started).toHaveBeenCalledWith(false);
+    await Tab.willShow?.();
+    expect(shownContent.holder).toBeNull();
   });
 });

@@ -22,8 +22,16 @@ export function lazyShellTab(
   } = {},
 ): ShellTabPage {
   const Page = retryableLazy<ShellTabPageProps>(load);
+  // Whether the mounted tab has started its page.
+  let running = false;
   const Tab: ShellTabPage = (props) => {
     const [started, setStarted] = useState(props.active);
+    useEffect(() => {
+      running = started;
+      return () => {
+        running = false;
+      };
+    }, [started]);
     useEffect(() => {
       if (started) return;
       if (props.active) {
@@ -58,6 +66,11 @@ export function lazyShellTab(
     );
   };
   Tab.displayName = name;
-  Tab.preload = () => Page.preload();
+  Tab.willShow = () => {
+    // Chosen before its page started: from now on the tabs that go hidden hold nothing up, but the rest waits
+    // for this tab's first content (the shown tab's release would otherwise let it all go at the tap).
+    if (!running && options.reportsFirstContent) shownContent.hold(options.reportsFirstContent);
+    return Page.preload();
+  };
   return Tab;
 }
