@@ -16,11 +16,13 @@ export function MomentSquareList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scrollRef.current, []);
+  // Kept between scroll frames: a new key function makes the virtualizer lay out every card again.
+  const getItemKey = useCallback((i: number) => items[i]?.postId ?? i, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize: () => ESTIMATED_CARD_PX,
-    getItemKey: (i) => items[i]?.postId ?? i,
+    getItemKey,
     overscan: 3,
     gap: CARD_GAP_PX,
     paddingStart: 4,

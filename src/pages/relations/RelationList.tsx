@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 
 export const RELATION_ROW_HEIGHT = 72;
 
@@ -17,13 +17,15 @@ export function RelationList<T>({
   testId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Kept between scroll frames: a new key function makes the virtualizer lay out every row again.
+  const getItemKey = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => RELATION_ROW_HEIGHT,
     overscan: 6,
     useFlushSync: false,
-    getItemKey: (i) => keyOf(items[i], i),
+    getItemKey,
   });
   return (
     <IonContent className="plumo-relations__content" scrollY={false}>
