@@ -198,9 +198,10 @@ describe('MessageListPageState', () => {
     r.state.dispose();
   });
 
-  it('hidden, it holds nothing up', async () => {
+  it('hidden, it holds nothing up, nor the hold of a tap that was left before the tab started', async () => {
     const gate = new ShownContentGate(60_000);
     const r = rig({ gate });
+    gate.hold('messages');
     r.tab.value = 0;
     r.state.start();
     await vi.advanceTimersByTimeAsync(0);

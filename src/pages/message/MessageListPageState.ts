@@ -70,7 +70,10 @@ export class MessageListPageState extends LifecycleOwner {
     const tab = this.#deps.currentTab;
     this.#lastTab = tab?.peek() ?? MESSAGES_TAB_INDEX;
     this.tabActive.value = this.#lastTab === MESSAGES_TAB_INDEX;
+    // Shown, it holds the hidden tabs until its rows; started hidden (left again before its code came), it
+    // lets go of the hold its tap put up.
     if (this.tabActive.peek()) this.#gate().hold(MESSAGES_TAB_CONTENT);
+    else this.#gate().release(MESSAGES_TAB_CONTENT);
     if (tab) {
       this.track(
         tab.subscribe((value) => {
