@@ -19,20 +19,25 @@ export function iconMarkup(icon: string): string {
 
 // What the page's ion-icon styles give the drawing (outlines have no fill and a 32 px stroke), for a
 // drawing that is used as a picture, outside the page's styles.
-const DRAWING_STYLE =
-  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const drawingStyle = (colour: string) =>
+  `<style>.ionicon{fill:${colour};stroke:${colour}}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`;
 
-/** The icon as a picture for a mask: a data URL with the drawing's own styles, "" for anything else. */
-export function iconMaskUrl(icon: string): string {
+/** The icon as a picture in one colour: a data URL with the drawing's own styles, "" for anything else. */
+export function iconPictureUrl(icon: string, colour: string): string {
   const svg = iconMarkup(icon);
   const open = svg.indexOf('>');
   if (open < 0) return '';
-  const drawing = `${svg.slice(0, open + 1)}${DRAWING_STYLE}${svg.slice(open + 1)}`;
+  const drawing = `${svg.slice(0, open + 1)}${drawingStyle(colour)}${svg.slice(open + 1)}`;
   return `data:image/svg+xml,${encodeURIComponent(drawing)}`;
 }
 
-// One class per icon (and fixed size), its rule written once: a row names the class instead of carrying the
-// picture.
+/** The icon as a picture for a mask. */
+export function iconMaskUrl(icon: string): string {
+  return iconPictureUrl(icon, '#000');
+}
+
+// One class per icon (and fixed size and colour), its rule written once: a row names the class instead of
+// carrying the picture.
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 
@@ -44,11 +49,6 @@ function iconSheet(): CSSStyleSheet | null {
     sheet = el.sheet;
   }
   return sheet;
-}
-
-function maskRule(name: string, url: string): string {
-  const image = `url("${url}")`;
-  return `.${name}{-webkit-mask-image:${image};mask-image:${image}}`;
 }
 
 /**
@@ -73,17 +73,25 @@ export async function iconBitmap(url: string, side: number): Promise<string> {
   }
 }
 
-function iconClass(icon: string, px: number | undefined): string {
-  const key = px ? `${px}:${icon}` : icon;
+/** How a class gives its element the picture: as the element's mask, or in a custom property. */
+type IconUse = 'mask' | 'picture';
+
+const iconRule = (use: IconUse, name: string, url: string) =>
+  use === 'mask'
+    ? `.${name}{-webkit-mask-image:url("${url}");mask-image:url("${url}")}`
+    : `.${name}{--plumo-icon-picture:url("${url}")}`;
+
+function iconClass(icon: string, px: number | undefined, use: IconUse = 'mask', colour = '#000'): string {
+  const key = `${use}:${colour}:${px ?? ''}:${icon}`;
   let name = classes.get(key);
   if (name === undefined) {
     name = '';
-    const url = iconMaskUrl(icon);
+    const url = iconPictureUrl(icon, colour);
     const css = url !== '' && typeof document !== 'undefined' ? iconSheet() : null;
     if (css) {
       name = `plumo-inline-icon--${classes.size}`;
       const own = name;
-      const at = css.insertRule(maskRule(own, url), css.cssRules.length);
+      const at = css.insertRule(iconRule(use, own, url), css.cssRules.length);
       if (px) {
         // The drawing until the bitmap is ready, then the bitmap in its place.
         void iconBitmap(url, Math.round(px * (window.devicePixelRatio || 1))).then((png) => {
@@ -91,7 +99,7 @@ function iconClass(icon: string, px: number | undefined): string {
           const rule = css.cssRules[at];
           if (rule instanceof CSSStyleRule && rule.selectorText === `.${own}`) {
             css.deleteRule(at);
-            css.insertRule(maskRule(own, png), at);
+            css.insertRule(iconRule(use, own, png), at);
           }
         });
       }
@@ -99,6 +107,14 @@ function iconClass(icon: string, px: number | undefined): string {
     classes.set(key, name);
   }
   return name;
+}
+
+/**
+ * A class that gives its element the icon, `px` CSS px in `colour`, as `--plumo-icon-picture` (a bitmap once
+ * drawn): for a control whose own background draws the icon, so the icon needs no element of its own.
+ */
+export function iconPictureClass(icon: string, px: number, colour: string): string {
+  return iconClass(icon, px, 'picture', colour);
 }
 
 export interface InlineIconProps {

@@ -1,7 +1,7 @@
 import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
-import { InlineIcon } from '../../widgets/InlineIcon';
+import { InlineIcon, iconPictureClass } from '../../widgets/InlineIcon';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
 import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
 import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
@@ -60,6 +60,9 @@ export interface DeckCardProps {
   greeted: boolean;
 }
 
+/** The greet button's icon, drawn by the button's own background. */
+const greetIcon = () => iconPictureClass(chatbubbleEllipses, 13, '#ffffff');
+
 /** A cover card of the two-column grid. */
 export const UserCoverCard = memo(function UserCoverCard({
   state,
@@ -86,10 +89,9 @@ export const UserCoverCard = memo(function UserCoverCard({
         <div className="deck-cover__sub">{coverSubLine(user, nearby)}</div>
         <button
           type="button"
-          className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
+          className={`deck-cover__greet ${greetIcon()}${blocked ? ' deck-cover__greet--blocked' : ''}`}
           onClick={() => void state.onListAction(user)}
         >
-          <InlineIcon icon={chatbubbleEllipses} px={13} />
           私信
         </button>
       </div>
