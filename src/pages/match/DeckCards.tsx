@@ -82,10 +82,15 @@ export const UserCoverCard = memo(function UserCoverCard({
       )}
       <CardOpener state={state} user={user} name={name} />
       <div className="deck-cover__info">
-        <div className="deck-cover__name">
-          <span className="deck-cover__nick">{name}</span>
-          {online && <span className="deck-cover__online" role="img" aria-label="在线" />}
-        </div>
+        {online ? (
+          <div className="deck-cover__name">
+            <span className="deck-cover__nick">{name}</span>
+            <span className="deck-cover__online" role="img" aria-label="在线" />
+          </div>
+        ) : (
+          // Offline, the name is the line itself (one element fewer).
+          <div className="deck-cover__nick">{name}</div>
+        )}
         <div className="deck-cover__sub">{coverSubLine(user, nearby)}</div>
         <button
           type="button"
