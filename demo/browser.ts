@@ -108,7 +108,7 @@ export async function startDemoBackend(): Promise<void> {
   const worker = setupWorker(...routedHandlers(handlers));
   worker.events.on('response:mocked', saveWorld);
   window.addEventListener('pagehide', saveWorldOnLeave);
-  await worker.start({
+  const registration = await worker.start({
     serviceWorker: { url: '/demoServiceWorker.js' },
     quiet: true,
     onUnhandledRequest(request, print) {
@@ -116,4 +116,26 @@ export async function startDemoBackend(): Promise<void> {
       if (path.startsWith('/api/') || path.startsWith('/__demo/')) print.warning();
     },
   });
+  await takenByWorker(registration);
+}
+
+/**
+ * The demo's worker leaves its registration once it runs (demo/public/demoServiceWorker.js). Registering
+ * while another tab still holds it hands that worker back as it is, running but not controlling this page:
+ * it is asked to take the page, which then waits for it (at most 3 s).
+ */
+async function takenByWorker(registration: ServiceWorkerRegistration | undefined): Promise<void> {
+  const container = navigator.serviceWorker;
+  if (container.controller || !registration?.active) return;
+  const taken = new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 3000);
+    container.addEventListener('controllerchange', done);
+  });
+  registration.active.postMessage('PLUMO_TAKE_TAB');
+  await taken;
 }

@@ -15,6 +15,8 @@ interface Route {
 function loadWorker(): {
   imported: string[];
   routes: Route[];
+  dispatch: (type: string, data?: unknown) => Promise<{ stopped: boolean }>;
+  registration: { left: boolean; tabsTaken: boolean };
   reachesMocks: (url: string) => boolean;
   routedPast: (url: string) => boolean;
 } {
@@ -22,11 +24,26 @@ function loadWorker(): {
   const installs: Array<(event: unknown) => void> = [];
   const imported: string[] = [];
   const routes: Route[] = [];
+  const others: Array<{ type: string; fn: (event: unknown) => void }> = [];
+  const registration = { left: false, tabsTaken: false };
   const self = {
     location: { origin: 'http://localhost:5173' },
     addEventListener: (type: string, fn: FetchListener) => {
       if (type === 'fetch') listeners.push(fn);
-      if (type === 'install') installs.push(fn as (event: unknown) => void);
+      else if (type === 'install') installs.push(fn as (event: unknown) => void);
+      else others.push({ type, fn: fn as (event: unknown) => void });
+    },
+    clients: {
+      claim: async () => {
+        registration.tabsTaken = true;
+      },
+    },
+    registration: {
+      // A worker whose registration is gone can no longer take tabs.
+      unregister: async () => {
+        if (registration.tabsTaken) registration.left = true;
+        return true;
+      },
     },
   };
   // Records the pattern; `routedPast` reads its fixed head, the only form the worker uses.
@@ -57,6 +74,22 @@ function loadWorker(): {
   return {
     imported,
     routes,
+    registration,
+    dispatch: async (type, data) => {
+      const pending: Promise<unknown>[] = [];
+      let stopped = false;
+      for (const { type: t, fn } of others) {
+        if (t !== type) continue;
+        fn({
+          data,
+          waitUntil: (p: Promise<unknown>) => pending.push(p),
+          stopImmediatePropagation: () => (stopped = true),
+        });
+        if (stopped) break;
+      }
+      await Promise.all(pending);
+      return { stopped };
+    },
     reachesMocks: (url) => {
       let stopped = false;
       for (const fn of listeners) {
@@ -106,6 +139,21 @@ describe('the demo service worker', () => {
   it("lets the browser take navigations and the app's files straight to the server", () => {
     expect(worker.routes.every((r) => r.source === 'network')).toBe(true);
     expect(worker.routes.some((r) => r.condition.requestMode === 'navigate')).toBe(true);
+  });
+
+  // A controlled page compiles its scripts anew on each load: the worker must not outlive its tabs' loads.
+  it('takes the open tabs when it starts, then leaves its registration', async () => {
+    const w = loadWorker();
+    await w.dispatch('activate');
+    expect(w.registration).toEqual({ tabsTaken: true, left: true });
+  });
+
+  it('takes a tab that asks it, without the message reaching the mock worker', async () => {
+    const w = loadWorker();
+    expect(await w.dispatch('message', 'MOCK_ACTIVATE')).toEqual({ stopped: false });
+    expect(w.registration.tabsTaken).toBe(false);
+    expect(await w.dispatch('message', 'PLUMO_TAKE_TAB')).toEqual({ stopped: true });
+    expect(w.registration).toEqual({ tabsTaken: true, left: true });
   });
 
   it('lets every demo handler see what it answers', () => {

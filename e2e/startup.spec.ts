@@ -14,3 +14,17 @@ test('the app starts against the demo backend and its requests carry the bearer 
   expect(headers['x-plumo-device-id']).toMatch(/^dev-[0-9a-f]{32}$/);
   expect(headers['x-plumo-device-type']).toBeTruthy();
 });
+
+test('a second tab and a reload beside it both reach the demo backend', async ({ page }) => {
+  // The deck's cards come from the demo backend.
+  const cards = (p: typeof page) => p.getByRole('button', { name: '私信' }).first();
+  await startWithStoredSession(page);
+  await expect(cards(page)).toBeVisible({ timeout: 15_000 });
+  const second = await page.context().newPage();
+  await second.goto('/');
+  await expect(cards(second)).toBeVisible({ timeout: 15_000 });
+  await page.reload();
+  await expect(cards(page)).toBeVisible({ timeout: 15_000 });
+  await second.reload();
+  await expect(cards(second)).toBeVisible({ timeout: 15_000 });
+});

@@ -26,8 +26,7 @@ function servedStatically(url) {
 }
 
 // Where the browser routes by itself (Chromium's static routes), the page's navigations and the app's files
-// never wake this worker: they load as without one, with the browser's compiled-code cache. The fetch
-// listener below stays for browsers without routes.
+// never wake this worker. The fetch listener below stays for browsers without routes.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
   const toNetwork = (condition) => ({ condition, source: 'network' });
@@ -38,6 +37,28 @@ self.addEventListener('install', (event) => {
     ),
   ];
   event.waitUntil(event.addRoutes(routes).catch(() => undefined));
+});
+
+// A page that a worker controls runs its scripts without the browser's compiled-code cache, even those that
+// came straight from the server: each reload compiled the whole app again. So the worker leaves its
+// registration as soon as it has taken the open tabs. It goes on serving them until they go, and the next
+// load starts without a worker and starts one of its own. A tab that registers while another still holds
+// this worker gets it back unstarted, and asks it to take the tab (demo/browser.ts).
+function takeTabsAndLeave() {
+  return self.clients
+    .claim()
+    .then(() => self.registration.unregister())
+    .catch(() => undefined);
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(takeTabsAndLeave());
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data !== 'PLUMO_TAKE_TAB') return;
+  event.stopImmediatePropagation();
+  event.waitUntil(takeTabsAndLeave());
 });
 
 self.addEventListener('fetch', (event) => {

@@ -33,6 +33,8 @@ export interface PlumoImService {
 
   /** The serialised connect; never throws. */
   connectIfNeeded(): Promise<void>;
+  /** Settles when the connect pass running now has ended (at once when none runs); starts none. */
+  connectSettled(): Promise<void>;
   /** The reconnect a user asks for: clears a kick and logs in again. */
   connectExplicitly(): Promise<void>;
   /** Connects within 30 s; true when ready (toasts when it is not, except after the time limit). */

@@ -57,6 +57,24 @@ describe('connect', () => {
     expect(rig.service.isReady).toBe(true);
   });
 
+  it('connectSettled waits for the running pass without asking for one, and settles at once when none runs', async () => {
+    await rig.signIn(10001);
+    let release!: (b: NimImBundle) => void;
+    rig.repo.bundles.push(new Promise((r) => (release = r)));
+    const attempt = rig.service.connectIfNeeded();
+    let settled = false;
+    void rig.service.connectSettled().then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    release(rig.bundleFor('10001'));
+    await attempt;
+    await flush();
+    expect(settled).toBe(true);
+    expect(rig.repo.bundleCalls).toBe(1);
+    await expect(rig.service.connectSettled()).resolves.toBeUndefined();
+    expect(rig.repo.bundleCalls).toBe(1);
+  });
+
   it.each([
     ['another user', false, '10002', false],
     ['the user with blanks and capitals', true, ' 10001 ', false],

@@ -27,6 +27,7 @@ import {
   isImSessionHeld,
   isImSessionKicked,
   isImSessionReady,
+  isPassing,
 } from './imSessionState';
 import {
   ImTexts,
@@ -164,6 +165,16 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
 
   connectIfNeeded(): Promise<void> {
     return this.#dispatch({ type: 'connect' });
+  }
+
+  connectSettled(): Promise<void> {
+    const s = this.#session;
+    if (!isPassing(s)) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const list = this.#waiting.get(s.pass.id) ?? [];
+      list.push(resolve);
+      this.#waiting.set(s.pass.id, list);
+    });
   }
 
   /** Feeds one event to the session machine, runs its effects, and answers when the caller may go on. */

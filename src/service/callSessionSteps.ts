@@ -1,4 +1,5 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../controller/SessionSteps';
+import { PlumoImServiceToken } from '../nim/PlumoImService';
 import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { PlumoCallServiceToken } from './PlumoCallService';
 
@@ -12,9 +13,12 @@ export function addCallSessionSteps(
     stage: 'warmUp',
     order: O.warmUp.callWarmUp,
     label: 'call warm-up',
-    // Its IM connect is no page's content: it waits until the page on screen has its first content, so
-    // the connect of a page that needs one (the messages tab) does not queue behind it.
+    // Its IM connect is no page's content: it waits until the session's own connect has ended and the page
+    // on screen has its first content, so the connect of a page that needs one (the messages tab) does not
+    // queue behind it. Asked during the session's connect, it would start a pass of its own right after it,
+    // before a page that opens meanwhile asks; the shell's first page holds the gate only once it mounts.
     run: async (l) => {
+      await (await l.resolve(PlumoImServiceToken))?.connectSettled();
       await gate.whenShown();
       await (await l.resolve(PlumoCallServiceToken))?.warmUp();
     },

@@ -31,27 +31,72 @@ export function iconMaskUrl(icon: string): string {
   return `data:image/svg+xml,${encodeURIComponent(drawing)}`;
 }
 
-// One class per icon, its rule written once: a row names the class instead of carrying the picture.
+// One class per icon (and fixed size), its rule written once: a row names the class instead of carrying the
+// picture.
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 
-function iconClass(icon: string): string {
-  let name = classes.get(icon);
+function iconSheet(): CSSStyleSheet | null {
+  if (!sheet) {
+    const el = document.createElement('style');
+    el.dataset.plumoIcons = '';
+    document.head.append(el);
+    sheet = el.sheet;
+  }
+  return sheet;
+}
+
+function maskRule(name: string, url: string): string {
+  const image = `url("${url}")`;
+  return `.${name}{-webkit-mask-image:${image};mask-image:${image}}`;
+}
+
+/**
+ * The drawing as a bitmap of `side` device pixels (a PNG data URL), "" where the page cannot draw it. Each
+ * new row paints a drawing again (the whole SVG document), a bitmap is one picture.
+ */
+export async function iconBitmap(url: string, side: number): Promise<string> {
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return '';
+    ctx.drawImage(img, 0, 0, side, side);
+    const png = canvas.toDataURL('image/png');
+    return png.startsWith('data:image/png') ? png : '';
+  } catch {
+    return '';
+  }
+}
+
+function iconClass(icon: string, px: number | undefined): string {
+  const key = px ? `${px}:${icon}` : icon;
+  let name = classes.get(key);
   if (name === undefined) {
     name = '';
     const url = iconMaskUrl(icon);
-    if (url !== '' && typeof document !== 'undefined') {
-      if (!sheet) {
-        const el = document.createElement('style');
-        el.dataset.plumoIcons = '';
-        document.head.append(el);
-        sheet = el.sheet;
-      }
+    const css = url !== '' && typeof document !== 'undefined' ? iconSheet() : null;
+    if (css) {
       name = `plumo-inline-icon--${classes.size}`;
-      const image = `url("${url}")`;
-      sheet?.insertRule(`.${name}{-webkit-mask-image:${image};mask-image:${image}}`);
+      const own = name;
+      const at = css.insertRule(maskRule(own, url), css.cssRules.length);
+      if (px) {
+        // The drawing until the bitmap is ready, then the bitmap in its place.
+        void iconBitmap(url, Math.round(px * (window.devicePixelRatio || 1))).then((png) => {
+          if (png === '') return;
+          const rule = css.cssRules[at];
+          if (rule instanceof CSSStyleRule && rule.selectorText === `.${own}`) {
+            css.deleteRule(at);
+            css.insertRule(maskRule(own, png), at);
+          }
+        });
+      }
     }
-    classes.set(icon, name);
+    classes.set(key, name);
   }
   return name;
 }
@@ -63,6 +108,8 @@ export interface InlineIconProps {
   style?: CSSProperties;
   /** Without a label the icon is hidden from assistive technology. */
   label?: string;
+  /** The icon's size in CSS px where it is fixed (long lists): drawn once as a bitmap of that size. */
+  px?: number;
 }
 
 /**
@@ -70,8 +117,8 @@ export interface InlineIconProps {
  * whose mask is the icon's drawing, decoded once for every row, without a custom element, a shadow root
  * or a drawing of its own in each of thousands of rows.
  */
-export function InlineIcon({ icon, className, style, label }: InlineIconProps) {
-  const own = iconClass(icon);
+export function InlineIcon({ icon, className, style, label, px }: InlineIconProps) {
+  const own = iconClass(icon, px);
   const classes = `plumo-inline-icon${own ? ` ${own}` : ''}${className ? ` ${className}` : ''}`;
   if (label) return <span className={classes} style={style} role="img" aria-label={label} />;
   return <span className={classes} style={style} aria-hidden="true" />;

@@ -1,19 +1,25 @@
 import { signal } from '@preact/signals-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ImConversationPage, ImResult } from '../../platform/im/ImSdk';
 import type { PlumoImService } from '../PlumoImService';
 import { conversation } from './conversationTestData';
-import { loadConversationListPages, loadSearchableConversations } from './loadConversationListPages';
+import {
+  conversationListLoader,
+  loadConversationListPages,
+  loadSearchableConversations,
+} from './loadConversationListPages';
 
 function fakeIm(ready = true) {
   const imReady = signal(ready);
-  const state = { account: '10001' };
+  const state = { account: '10001', connects: 0 };
   const im = {
     imReady,
     get diagnosticAccountId() {
       return state.account;
     },
-    connectIfNeeded: async () => {},
+    connectIfNeeded: async () => {
+      state.connects++;
+    },
   } as unknown as PlumoImService;
   return { im, imReady, state };
 }
@@ -77,6 +83,30 @@ describe('loadConversationListPages', () => {
       await expect(run).rejects.toThrow(text);
     },
   );
+
+  it('the list loader joins the connect it is given for its first load, and connects itself after', async () => {
+    const { im, state } = fakeIm();
+    let connected!: () => void;
+    const tabConnect = vi.fn(() => new Promise<void>((r) => (connected = r)));
+    let pages = 0;
+    const load = conversationListLoader(tabConnect, {
+      im,
+      loadPage: async () => {
+        pages++;
+        return page(1, true, ['a']);
+      },
+    });
+    const first = load();
+    await Promise.resolve();
+    expect(pages).toBe(0);
+    connected();
+    expect((await first).map((c) => c.targetId)).toEqual(['a']);
+    expect(state.connects).toBe(0);
+    await load();
+    expect(state.connects).toBe(1);
+    expect(tabConnect).toHaveBeenCalledOnce();
+    expect(pages).toBe(2);
+  });
 
   it('the search keeps one-to-one conversations only, in loader order', async () => {
     const { im } = fakeIm();

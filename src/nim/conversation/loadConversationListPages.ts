@@ -22,6 +22,8 @@ export interface LoadConversationListOptions {
   loadPage?: ConversationPageLoader;
   /** The IM session; the registered one by default. */
   im?: PlumoImService;
+  /** The connect to wait for before the pages; the session's `connectIfNeeded` by default. */
+  connect?: () => Promise<void>;
 }
 
 function registeredIm(): PlumoImService {
@@ -35,7 +37,7 @@ export async function loadConversationListPages(
   options: LoadConversationListOptions = {},
 ): Promise<ImConversation[]> {
   const im = options.im ?? registeredIm();
-  await withTimeout(im.connectIfNeeded(), CONVERSATION_STEP_TIMEOUT_MS);
+  await withTimeout(options.connect?.() ?? im.connectIfNeeded(), CONVERSATION_STEP_TIMEOUT_MS);
   if (!im.imReady.peek()) throw new ApiException(ConversationLoadTexts.notConnected);
   const account = im.diagnosticAccountId;
   const loadPage: ConversationPageLoader =
@@ -56,6 +58,23 @@ export async function loadConversationListPages(
     if (page.data.finished) return [...byId.values()];
     offset = page.data.offset;
   }
+}
+
+/**
+ * The conversation list's loader. Its first load waits for `first`, a connect already running for it (the
+ * tab's, which the list is built beside), instead of asking for a pass of its own: asked a moment after that
+ * pass began, it would be one more pass after it. Later loads connect themselves.
+ */
+export function conversationListLoader(
+  first?: () => Promise<void>,
+  options: Omit<LoadConversationListOptions, 'connect'> = {},
+): () => Promise<ImConversation[]> {
+  let join = first;
+  return () => {
+    const connect = join;
+    join = undefined;
+    return loadConversationListPages({ ...options, connect });
+  };
 }
 
 /** The one-to-one conversations, for the conversation search. */

@@ -89,7 +89,7 @@ export const UserCoverCard = memo(function UserCoverCard({
           className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
           onClick={() => void state.onListAction(user)}
         >
-          <InlineIcon icon={chatbubbleEllipses} />
+          <InlineIcon icon={chatbubbleEllipses} px={13} />
           私信
         </button>
       </div>
@@ -161,7 +161,7 @@ export function MatchActionButton({
       className={`deck-action ${filled ? 'deck-action--filled' : 'deck-action--outlined'}`}
       onClick={onTap}
     >
-      <InlineIcon icon={icon} />
+      <InlineIcon icon={icon} px={20} />
       <span>{label}</span>
     </button>
   );

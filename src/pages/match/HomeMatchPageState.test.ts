@@ -332,6 +332,35 @@ describe('tabs and intents', () => {
     r.state.dispose();
   });
 
+  it('left for a tab still getting its first content while it reads the saved filter, asks for its cards after that content', async () => {
+    const nav = new MainNavController();
+    nav.go(1);
+    const gate = new ShownContentGate(60_000);
+    let filtered: () => void = () => {};
+    const r = rig(
+      {
+        fetchSeekFilterPrefs: vi.fn(
+          () =>
+            new Promise<SeekFilterPrefs>((resolve) => (filtered = () => resolve(SeekFilterPrefs.initial()))),
+        ),
+      },
+      { nav: () => nav, shownContent: gate },
+    );
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.backend.fetchSeekFilterPrefs).toHaveBeenCalledOnce();
+    // The messages tab is tapped: it holds the gate until its rows.
+    nav.go(3);
+    gate.hold('messages');
+    filtered();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(r.backend.fetchSwipeCards).not.toHaveBeenCalled();
+    gate.release('messages');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.backend.fetchSwipeCards).toHaveBeenCalledOnce();
+    r.state.dispose();
+  });
+
   it('refreshes relations every 5 s only while the match tab is shown, until disposed', async () => {
     const nav = new MainNavController();
     nav.go(1);

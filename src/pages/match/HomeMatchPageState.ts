@@ -207,6 +207,9 @@ export class HomeMatchPageState extends LifecycleOwner {
       if (!current()) return;
       const query = await this._resolveLoadQuery(oneShotQuery, persistAsProfileFilter);
       if (!current()) return;
+      // Left meanwhile for a tab that is still getting its first content: the cards wait for it too.
+      if (gate.holder !== null && gate.holder !== MATCH_TAB_CONTENT) await gate.whenShown();
+      if (!current()) return;
       const place = this.placeTab.peek();
       const nearby = place === 1;
       const key = nearby ? nearbyQueryKey(query) : '';

@@ -145,9 +145,14 @@ function MessagesView({ state, baseUrl }: { state: MessageListPageView; baseUrl:
             </IonButton>
           </div>
         ) : null}
-        {/* Built while the tab connects, so the list's own connect and pages run beside it; shown after. */}
+        {/* Built while the tab connects, so the list's first load joins that connect; shown after. */}
         {error === null && me !== null && (
-          <NimConversationListPanel sortMode={sortMode} baseUrl={baseUrl} shown={!loading} />
+          <NimConversationListPanel
+            sortMode={sortMode}
+            baseUrl={baseUrl}
+            shown={!loading}
+            tabConnect={loading ? state.whenConnected : undefined}
+          />
         )}
       </div>
     </div>

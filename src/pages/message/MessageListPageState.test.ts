@@ -91,15 +91,20 @@ describe('MessageListPageState', () => {
   it('abandons a hanging connect after 25 s, tries again after 320 ms for 12 s, then shows the list', async () => {
     const r = rig({ ready: false, hang: true });
     r.state.start();
+    // What the list built beside the connect waits for: both tries.
+    let connected = false;
+    void r.state.whenConnected().then(() => (connected = true));
     await vi.advanceTimersByTimeAsync(25_000);
     expect(r.connects()).toBe(1);
     await vi.advanceTimersByTimeAsync(320);
     expect(r.connects()).toBe(2);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(r.state.loading.peek()).toBe(true);
+    expect(connected).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.state.loading.peek()).toBe(false);
     expect(r.state.error.peek()).toBeNull();
+    expect(connected).toBe(true);
   });
 
   it('without an IM service shows "消息加载失败"', async () => {
@@ -193,9 +198,10 @@ describe('MessageListPageState', () => {
     r.state.dispose();
   });
 
-  it('hidden, it holds nothing up', async () => {
+  it('hidden, it holds nothing up, nor the hold of a tap that was left before the tab started', async () => {
     const gate = new ShownContentGate(60_000);
     const r = rig({ gate });
+    gate.hold('messages');
     r.tab.value = 0;
     r.state.start();
     await vi.advanceTimersByTimeAsync(0);

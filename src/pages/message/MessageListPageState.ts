@@ -52,6 +52,7 @@ export class MessageListPageState extends LifecycleOwner {
   #promoShown = false;
   #promoDismissed = false;
   #lastTab = -1;
+  #connecting: Promise<void> = Promise.resolve();
 
   constructor(deps: MessageListPageDeps) {
     super();
@@ -69,7 +70,10 @@ export class MessageListPageState extends LifecycleOwner {
     const tab = this.#deps.currentTab;
     this.#lastTab = tab?.peek() ?? MESSAGES_TAB_INDEX;
     this.tabActive.value = this.#lastTab === MESSAGES_TAB_INDEX;
+    // Shown, it holds the hidden tabs until its rows; started hidden (left again before its code came), it
+    // lets go of the hold its tap put up.
     if (this.tabActive.peek()) this.#gate().hold(MESSAGES_TAB_CONTENT);
+    else this.#gate().release(MESSAGES_TAB_CONTENT);
     if (tab) {
       this.track(
         tab.subscribe((value) => {
@@ -91,9 +95,14 @@ export class MessageListPageState extends LifecycleOwner {
     this.sortMode.value = mode;
   }
 
+  /** Settles when the connect of the running load has ended (both tries), or at once when none runs. */
+  readonly whenConnected = (): Promise<void> => this.#connecting;
+
   async load(): Promise<void> {
     this.loading.value = true;
     this.error.value = null;
+    let connected!: () => void;
+    this.#connecting = new Promise<void>((resolve) => (connected = resolve));
     try {
       try {
         const im = this.#deps.im();
@@ -113,10 +122,12 @@ export class MessageListPageState extends LifecycleOwner {
           // as above
         }
       }
+      connected();
       void this.loadAuxiliaryContent();
     } catch (e) {
       if (!this.disposed) this.error.value = isApiRefusal(e) ? e.message : MESSAGES_LOAD_FAILED;
     } finally {
+      connected();
       if (!this.disposed) this.loading.value = false;
     }
   }
@@ -209,5 +220,5 @@ export class MessageListPageState extends LifecycleOwner {
 /** What the views read and call, and no more: a view renders as well from a fake. */
 export type MessageListPageView = Pick<
   MessageListPageState,
-  'disposed' | 'error' | 'load' | 'loading' | 'setSortMode' | 'sortMode' | 'tabActive'
+  'disposed' | 'error' | 'load' | 'loading' | 'setSortMode' | 'sortMode' | 'tabActive' | 'whenConnected'
 >;

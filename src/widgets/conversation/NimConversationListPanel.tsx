@@ -40,6 +40,8 @@ export interface NimConversationListPanelProps {
   baseUrl?: string;
   /** False while the tab shows its own spinner in the panel's place; the list loads meanwhile. */
   shown?: boolean;
+  /** The tab's connect, when the panel is built while it runs: the first load joins it. */
+  tabConnect?: () => Promise<void>;
 }
 
 function showMenu(
@@ -55,11 +57,17 @@ function showMenu(
 }
 
 /** The body of the messages tab: status rows over the virtualized conversation list. */
-export function NimConversationListPanel({ sortMode, baseUrl, shown = true }: NimConversationListPanelProps) {
+export function NimConversationListPanel({
+  sortMode,
+  baseUrl,
+  shown = true,
+  tabConnect,
+}: NimConversationListPanelProps) {
   const state = usePageState(
     () =>
       new NimConversationListPanelState({
         shown,
+        tabConnect,
         locator,
         navigator: appNavigator,
         sortMode,

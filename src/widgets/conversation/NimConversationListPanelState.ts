@@ -4,7 +4,7 @@ import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { showUserProfileIntroSheet } from '../../nim/chat/openChats';
 import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
 import type { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
-import { loadConversationListPages } from '../../nim/conversation/loadConversationListPages';
+import { conversationListLoader } from '../../nim/conversation/loadConversationListPages';
 import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conversation/NimPeerBadgeStore';
 import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
@@ -39,6 +39,8 @@ export interface NimConversationListPanelDeps {
   shownContent?: ShownContentGate;
   /** False while the tab still connects and shows its spinner over the panel (see `setShown`). */
   shown?: boolean;
+  /** The tab's connect that the panel is built beside: the first load joins it (`conversationListLoader`). */
+  tabConnect?: () => Promise<void>;
   createModel?: (deps: {
     badgeStore: NimPeerBadgeStore;
     onUnread: (n: number) => void;
@@ -73,7 +75,7 @@ export class NimConversationListPanelState extends LifecycleOwner {
         badgeStore: this.badgeStore,
         onUnreadChanged: onUnread,
         sortMode: deps.sortMode,
-        loader: () => loadConversationListPages(),
+        loader: conversationListLoader(deps.tabConnect),
         im: () => deps.locator.maybeFind(PlumoImServiceToken),
         currentTab: () => deps.locator.maybeFind(MainNavController)?.currentTab.peek() ?? null,
         toast: (text) => deps.toast(text, true),
