@@ -55,7 +55,7 @@ function iconSheet(): CSSStyleSheet | null {
  * The drawing as a bitmap of `side` device pixels (a PNG data URL), "" where the page cannot draw it. Each
  * new row paints a drawing again (the whole SVG document), a bitmap is one picture.
  */
-export async function iconBitmap(url: string, side: number): Promise<string> {
+async function iconBitmap(url: string, side: number): Promise<string> {
   try {
     const img = new Image();
     img.src = url;
