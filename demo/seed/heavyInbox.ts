@@ -3,7 +3,7 @@
 // Seeded at every start and never saved, so a reload brings it back as it was.
 
 import type { InProcessImHub, SeededConversation } from '../im/InProcessImHub';
-import { avatarPath, RECOMMENDED_USERS } from './recommendedUsers';
+import { chatAvatarPath, RECOMMENDED_USERS } from './recommendedUsers';
 
 export const HEAVY_VIEWER_ID = 10006;
 export const HEAVY_DEFAULT_COUNT = 3000;
@@ -246,7 +246,7 @@ export function seedImProfiles(
   for (const u of RECOMMENDED_USERS) {
     hub.setUserProfile(String(u.userId), {
       name: u.nickname,
-      avatar: u.hasAvatar ? avatarPath(u.userId) : '',
+      avatar: u.hasAvatar ? chatAvatarPath(u.userId) : '',
     });
   }
   for (const a of accounts) hub.setUserProfile(String(a.id), { name: a.nickname, avatar: '' });

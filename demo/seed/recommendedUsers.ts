@@ -162,6 +162,15 @@ export function avatarPath(userId: number): string {
   return `/demo-media/avatar/${userId}.svg`;
 }
 
+/**
+ * The same drawing as a 96 px PNG file (demo/public/demo-media/avatar/), for the small round avatars of the
+ * chats: a list of thousands of chats shows pictures as a CDN serves photos, where each drawing would be a
+ * document of its own on the page's main thread, parsed again whenever its row comes back into view.
+ */
+export function chatAvatarPath(userId: number): string {
+  return `/demo-media/avatar/${userId}.png`;
+}
+
 /** A locally drawn avatar: a soft gradient and a silhouette, coloured by the id. */
 export function avatarSvg(userId: number): string {
   const hue = (userId * 47) % 360;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { heart, notificationsOffOutline } from 'ionicons/icons';
-import { afterEach, describe, expect, it } from 'vitest';
+import { chatbubbleEllipses, heart, notificationsOffOutline, shieldCheckmark } from 'ionicons/icons';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InlineIcon, iconMarkup, iconMaskUrl } from './InlineIcon';
 
 /** The drawing the page paints for an element: the SVG of the mask of its icon class. */
@@ -59,5 +59,46 @@ describe('InlineIcon', () => {
     expect(iconMaskUrl(icon)).toBe('');
     render(<InlineIcon icon={icon} label="x" />);
     expect(paintedDrawing(screen.getByRole('img', { name: 'x' }))).toBe('');
+  });
+
+  it.each([
+    ['drawn, the bitmap of its device pixels replaces the drawing', chatbubbleEllipses, true],
+    ['the page cannot draw it, the drawing stays', shieldCheckmark, false],
+  ])('with a fixed size, once %s', async (_label, icon, drawable) => {
+    let release!: (ok: boolean) => void;
+    const decoded = new Promise<boolean>((r) => (release = r));
+    let settled: Promise<unknown> = Promise.resolve();
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => {
+        const done = decoded.then((ok) => (ok ? undefined : Promise.reject(new Error('no decoder'))));
+        settled = done.catch(() => undefined);
+        return done;
+      },
+    });
+    const sides: number[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: (_img: unknown, _x: number, _y: number, w: number, h: number) => sides.push(w, h),
+    } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0KGgo=');
+    vi.stubGlobal('devicePixelRatio', 2);
+    try {
+      render(<InlineIcon icon={icon} px={13} label="私信" />);
+      const el = screen.getByRole('img', { name: '私信' });
+      expect(paintedDrawing(el)).toContain(iconMarkup(icon).slice(-60));
+      release(drawable);
+      await settled;
+      await Promise.resolve();
+      if (drawable) {
+        await vi.waitFor(() => expect(paintedDrawing(el)).toBe('data:image/png;base64,iVBORw0KGgo='));
+        expect(sides).toEqual([26, 26]);
+      } else {
+        expect(paintedDrawing(el)).toContain(iconMarkup(icon).slice(-60));
+      }
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
   });
 });

@@ -5,7 +5,12 @@ import './TrustBadgeStrip.css';
 /** The real-person badge: a green check mark, drawn in the page (it sits on every card of long decks). */
 export function RealVerifyBadge() {
   return (
-    <InlineIcon className="plumo-real-verify-badge" icon={shieldCheckmark} label={RealVerifyBadge.label} />
+    <InlineIcon
+      className="plumo-real-verify-badge"
+      icon={shieldCheckmark}
+      px={18}
+      label={RealVerifyBadge.label}
+    />
   );
 }
 RealVerifyBadge.label = '真人认证';

@@ -1,7 +1,7 @@
 import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
-import { InlineIcon } from '../../widgets/InlineIcon';
+import { InlineIcon, iconPictureClass } from '../../widgets/InlineIcon';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
 import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
 import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
@@ -60,6 +60,9 @@ export interface DeckCardProps {
   greeted: boolean;
 }
 
+/** The greet button's icon, drawn by the button's own background. */
+const greetIcon = () => iconPictureClass(chatbubbleEllipses, 13, '#ffffff');
+
 /** A cover card of the two-column grid. */
 export const UserCoverCard = memo(function UserCoverCard({
   state,
@@ -79,17 +82,21 @@ export const UserCoverCard = memo(function UserCoverCard({
       )}
       <CardOpener state={state} user={user} name={name} />
       <div className="deck-cover__info">
-        <div className="deck-cover__name">
-          <span className="deck-cover__nick">{name}</span>
-          {online && <span className="deck-cover__online" role="img" aria-label="在线" />}
-        </div>
+        {online ? (
+          <div className="deck-cover__name">
+            <span className="deck-cover__nick">{name}</span>
+            <span className="deck-cover__online" role="img" aria-label="在线" />
+          </div>
+        ) : (
+          // Offline, the name is the line itself (one element fewer).
+          <div className="deck-cover__nick">{name}</div>
+        )}
         <div className="deck-cover__sub">{coverSubLine(user, nearby)}</div>
         <button
           type="button"
-          className={`deck-cover__greet${blocked ? ' deck-cover__greet--blocked' : ''}`}
+          className={`deck-cover__greet ${greetIcon()}${blocked ? ' deck-cover__greet--blocked' : ''}`}
           onClick={() => void state.onListAction(user)}
         >
-          <InlineIcon icon={chatbubbleEllipses} />
           私信
         </button>
       </div>
@@ -161,7 +168,7 @@ export function MatchActionButton({
       className={`deck-action ${filled ? 'deck-action--filled' : 'deck-action--outlined'}`}
       onClick={onTap}
     >
-      <InlineIcon icon={icon} />
+      <InlineIcon icon={icon} px={20} />
       <span>{label}</span>
     </button>
   );
