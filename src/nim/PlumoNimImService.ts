@@ -1,5 +1,9 @@
 import { computed, signal } from '@preact/signals-core';
 import { PlumoRepository } from '../api';
+// The session's own operations come with its code: every pass asks for the credentials and every login for
+// the self profile, and loaded at their first call, their files (one after another) held up start-up's pass.
+import '../api/families/im';
+import '../api/families/userBrief';
 import { AppController } from '../controller/AppController';
 import type { ChatRedPacketMessage } from '../models/ChatRedPacketMessage';
 import type { NimImBundle } from '../models/NimImBundle';
