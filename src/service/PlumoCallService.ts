@@ -12,6 +12,8 @@ export enum PlumoCallMediaKind {
 
 /** The 1:1 call service as the app core reaches it; the call feature registers its implementation. */
 export interface PlumoCallService {
+  /** Takes the call kit's incoming calls (their fee hint, beauty and records); at once, without the IM. */
+  listenForCalls(): void;
   /** Makes the call handling and the IM connection ready. */
   warmUp(): Promise<void>;
   /**
@@ -30,6 +32,7 @@ export const PlumoCallServiceToken = new ServiceToken<PlumoCallService>('PlumoCa
 /** A call service for tests of its callers: every call refused, nothing placed. */
 export function idleCallService(overrides: Partial<PlumoCallService> = {}): PlumoCallService {
   return {
+    listenForCalls: () => {},
     warmUp: async () => {},
     startCall: async () => false,
     onVideoCallUiOpened: () => {},

@@ -73,6 +73,10 @@ export class PlumoNimCallService implements PlumoCallService {
     return this.#beautyKey;
   }
 
+  listenForCalls(): void {
+    this.#ensureBillingDelegate();
+  }
+
   async warmUp(): Promise<void> {
     this.#ensureBillingDelegate();
     await this.#d.im()?.connectIfNeeded();

@@ -22,6 +22,20 @@ describe('the call warm-up of a session', () => {
     await vi.waitFor(() => expect(warmUp).toHaveBeenCalledOnce());
   });
 
+  it('takes incoming calls at once, while its connect still waits', async () => {
+    const steps = new SessionSteps();
+    const gate = new ShownContentGate();
+    addCallSessionSteps(steps, gate);
+    const listenForCalls = vi.fn();
+    const warmUp = vi.fn(async () => {});
+    const locator = new ServiceLocator();
+    locator.put(PlumoCallServiceToken, idleCallService({ listenForCalls, warmUp }));
+    gate.hold('messages tab');
+    steps.runStarted('warmUp', locator);
+    await vi.waitFor(() => expect(listenForCalls).toHaveBeenCalledOnce());
+    expect(warmUp).not.toHaveBeenCalled();
+  });
+
   it("asks for its connect only once the session's own connect has ended, with no page holding the gate", async () => {
     const steps = new SessionSteps();
     addCallSessionSteps(steps, new ShownContentGate());

@@ -17,10 +17,13 @@ export function addCallSessionSteps(
     // on screen has its first content, so the connect of a page that needs one (the messages tab) does not
     // queue behind it. Asked during the session's connect, it would start a pass of its own right after it,
     // before a page that opens meanwhile asks; the shell's first page holds the gate only once it mounts.
+    // An invite can come as soon as the session's IM login ends: incoming calls are taken at once.
     run: async (l) => {
+      const calls = await l.resolve(PlumoCallServiceToken);
+      calls?.listenForCalls();
       await (await l.resolve(PlumoImServiceToken))?.connectSettled();
       await gate.whenShown();
-      await (await l.resolve(PlumoCallServiceToken))?.warmUp();
+      await calls?.warmUp();
     },
   });
   // A failure line of the hang-up reads as the IM clean-up's, whose first step it is.
