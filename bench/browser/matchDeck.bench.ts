@@ -1,5 +1,5 @@
 import { type Browser, type Page, test } from '@playwright/test';
-import { percentile, throttleCpu } from './cpuThrottle';
+import { median, percentile, report, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
   FLOOR_DECK_SELECTOR,
@@ -17,6 +17,8 @@ import {
 // frame-time p95 of a wheel fling over a deck of 500 cards. Medians of the runs after one warm-up.
 
 const LARGE_DECK = 500;
+/** A frame of three vsyncs (60 Hz) or more. */
+const SLOW_FRAME_MS = 2.5 * (1000 / 60);
 const DECK_SCROLLER = '[data-testid="deck-scroll"]';
 
 /** 小桥's sign-in coin rewards and today's picks count as seen: their dialogs would cover the deck. */
@@ -100,21 +102,29 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
   // IM connect), and again once its main thread has been free of long tasks for a second.
   const early = { app: [] as number[], floor: [] as number[] };
   const calm = { app: [] as number[], floor: [] as number[] };
+  // The share of the settled fling's frames that took three vsyncs or more: the p95 moves in whole vsyncs,
+  // this shows how near the next step a run is (under 5 % puts the p95 on two).
+  const slowShare = { app: [] as number[], floor: [] as number[] };
+  let lastSlowShare = 0;
   const twoFlings = async (page: Page, scroller: string) => {
     await page.waitForTimeout(1_000);
     const first = await flingPass(page, scroller);
     await settled(page);
     const second = await flingPass(page, scroller);
+    lastSlowShare = (100 * second.filter((ms) => ms > SLOW_FRAME_MS).length) / second.length;
     return [percentile(first, 95), percentile(second, 95)];
   };
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
     const [appEarly, appCalm] = await twoFlings(deck.page, DECK_SCROLLER);
+    const appSlow = lastSlowShare;
     await deck.close();
     const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
     const [floorEarly, floorCalm] = await twoFlings(bare.page, FLOOR_DECK_SELECTOR);
     await bare.close();
     if (run === 0) continue;
+    slowShare.app.push(appSlow);
+    slowShare.floor.push(lastSlowShare);
     early.app.push(appEarly);
     early.floor.push(floorEarly);
     calm.app.push(appCalm);
@@ -126,6 +136,11 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
     ...calm,
     goal: { ratio: 1.5 },
   });
+  const shares = (xs: number[]) => xs.map((x) => `${x.toFixed(1)} %`).join(', ');
+  report(
+    `  settled fling, frames of 3 vsyncs or more: app median ${median(slowShare.app).toFixed(1)} % [${shares(slowShare.app)}], ` +
+      `floor ${median(slowShare.floor).toFixed(1)} % [${shares(slowShare.floor)}]`,
+  );
   reportAgainstFloor({
     measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, 1 s after the first cards (start-up still running)`,
     unit: 'ms',

@@ -3,6 +3,7 @@ import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
+import { listScrolling, resetListScroll } from '../../platform/listScroll';
 import { DeckPane } from './DeckPane';
 import type { DeckErrorKind, HomeMatchPageView } from './HomeMatchPageState';
 
@@ -93,4 +94,19 @@ describe('DeckPane cards', () => {
       expect(onlineShown()[0].closest('[data-user-id]')?.getAttribute('data-user-id')).toBe('2');
     },
   );
+
+  it('a scroll of the deck counts as a list moving, until the deck has gone', () => {
+    resetListScroll();
+    const users = [1, 2, 3].map((userId) => new SwipeCardUser({ userId, nickname: `U${userId}` }));
+    const { state } = fakeDeck({ users });
+    const { unmount } = render(<DeckPane state={state} style="card" />);
+    const scroller = screen.getByTestId('deck-scroll');
+    expect(listScrolling()).toBe(false);
+    fireEvent.scroll(scroller);
+    expect(listScrolling()).toBe(true);
+    resetListScroll();
+    unmount();
+    fireEvent.scroll(scroller);
+    expect(listScrolling()).toBe(false);
+  });
 });
