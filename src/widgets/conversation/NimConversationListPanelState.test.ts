@@ -135,23 +135,6 @@ describe('NimConversationListPanelState', () => {
     vi.useRealTimers();
   });
 
-  it('lets the hidden tabs go once its rows are painted, not inside the rows’ own frame', async () => {
-    vi.useFakeTimers();
-    const frame: Array<() => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frame.push(cb));
-    const gate = new ShownContentGate();
-    gate.hold(MESSAGES_TAB_CONTENT);
-    const r = rig({ gate });
-    r.loaded();
-    for (const cb of frame.splice(0)) cb();
-    expect(gate.holder).toBe(MESSAGES_TAB_CONTENT);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(gate.holder).toBeNull();
-    r.state.dispose();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
   it.each([
     ['failed', '聊天尚未连接，请稍后重试', ['query']],
     ['worked', '', []],

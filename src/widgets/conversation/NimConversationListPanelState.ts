@@ -10,7 +10,7 @@ import { ensureNimPeerBadgeStore, type NimPeerBadgeStore } from '../../nim/conve
 import { SortedConversationViewModel } from '../../nim/conversation/SortedConversationViewModel';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
-import { afterPaint } from '../../platform/frame';
+import { afterNextFrame } from '../../platform/frame';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../platform/Navigator';
@@ -94,8 +94,7 @@ export class NimConversationListPanelState extends LifecycleOwner {
     if (this.#stopFirstContent === null || !this.#shown) return;
     if (this.model.entries.peek().length === 0 && this.model.listLoading) return;
     queueMicrotask(() => this.#endFirstContentWatch());
-    // Once painted: what waits for it would otherwise start inside the rows' own frame.
-    void afterPaint().then(() => this.#gate.release(MESSAGES_TAB_CONTENT));
+    afterNextFrame(() => this.#gate.release(MESSAGES_TAB_CONTENT));
   }
 
   /**
