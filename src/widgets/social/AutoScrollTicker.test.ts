@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteListScroll, resetListScroll } from '../../platform/listScroll';
-import { ShownContentGate } from '../../platform/shownContent';
 import { AutoScrollTicker } from './AutoScrollTicker';
 
-function rig(max = 100, gate = new ShownContentGate()) {
+function rig(max = 100) {
   const row = { offset: 0, max, jumps: 0 };
   const queue = new Map<number, (t: number) => void>();
   let next = 1;
@@ -18,7 +17,6 @@ function rig(max = 100, gate = new ShownContentGate()) {
     },
     {
       active: true,
-      shownContent: gate,
       frames: {
         request: (cb) => {
           queue.set(next, cb);
@@ -118,19 +116,6 @@ describe('AutoScrollTicker', () => {
     resume(ticker);
     frames(2);
     expect(row.offset).toBeCloseTo(stoppedAt + 1.4);
-  });
-
-  it('rests until the page on screen has its first content, then moves', async () => {
-    const gate = new ShownContentGate();
-    gate.hold('messages');
-    const { ticker, row, frames } = rig(100, gate);
-    ticker.evaluate();
-    frames(5);
-    expect(row.jumps).toBe(0);
-    gate.release('messages');
-    await vi.advanceTimersByTimeAsync(0);
-    frames(3);
-    expect(row.offset).toBeCloseTo(2.8);
   });
 
   it('rests while a list of the page scrolls and moves on once the lists are still', async () => {

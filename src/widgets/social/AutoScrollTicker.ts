@@ -1,6 +1,5 @@
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { listScrolling, listsStill } from '../../platform/listScroll';
-import { type ShownContentGate, shownContent } from '../../platform/shownContent';
 export const AUTO_SCROLL_SPEED = 14;
 export const AUTO_SCROLL_END_PAUSE_S = 1.2;
 export const AUTO_SCROLL_RESUME_MS = 2_000;
@@ -26,8 +25,7 @@ const browserFrames: FrameSource = {
 /**
  * The self-moving row's motion: 14 px/s to one end, a 1.2 s rest, and back; running only while the row is
  * scrollable, allowed, in the foreground, without reduced motion and untouched, resuming 2 s after a touch;
- * resting while a list of the page scrolls, and until the shown page has its first content (each frame's write
- * of the offset lays the page out: while the page still builds, that is a layout a frame).
+ * resting while a list of the page scrolls.
  */
 export class AutoScrollTicker extends LifecycleOwner {
   readonly #target: ScrollTarget;
@@ -45,30 +43,16 @@ export class AutoScrollTicker extends LifecycleOwner {
   #active = false;
   // A list on the page moves: the row rests until the lists are still, leaving the frames to the list.
   #restingForList = false;
-  #restingForContent = false;
 
   constructor(
     target: ScrollTarget,
-    options: {
-      frames?: FrameSource;
-      active?: boolean;
-      foreground?: boolean;
-      shownContent?: ShownContentGate;
-    } = {},
+    options: { frames?: FrameSource; active?: boolean; foreground?: boolean } = {},
   ) {
     super();
     this.#target = target;
     this.#frames = options.frames ?? browserFrames;
     this.#active = options.active ?? false;
     this.#foreground = options.foreground ?? true;
-    const gate = options.shownContent ?? shownContent;
-    if (gate.holder !== null) {
-      this.#restingForContent = true;
-      void gate.whenShown().then(() => {
-        this.#restingForContent = false;
-        this.evaluate();
-      });
-    }
   }
 
   get running(): boolean {
@@ -129,7 +113,6 @@ export class AutoScrollTicker extends LifecycleOwner {
       !this.#pausedForInteraction &&
       !this.#dragging &&
       !this.#restingForList &&
-      !this.#restingForContent &&
       this.#pointers.size === 0;
     if (run && this.#frame === null) {
       this.#previousTime = null;
