@@ -52,6 +52,9 @@ export interface PlumoDemoHooks extends Partial<ChatToolDemoHooks>, PlumoLiveDem
   setWechatScenario(scenario: WechatScenario): void;
   /** The IM session's state and what of it still runs. */
   imState(): DemoImState;
+  /** Counts, from now on, every time the IM login stops being believed active (`imDrops` reads it). */
+  watchImDrops(): void;
+  imDrops(): number;
   /** Watches users' presence as a list screen does (begin with list sync). */
   watchPresence(userIds: number[]): void;
   /** The presence a list row would show for the user. */
@@ -110,6 +113,8 @@ declare global {
     __plumoDemo?: PlumoDemoHooks;
   }
 }
+
+const imDropWatch = { count: 0, stop: () => {} };
 
 /** Hooks for browser tests; only the dev flavour with the demo backend installs them. */
 export function installDemoHooks(): void {
@@ -170,6 +175,20 @@ export function installDemoHooks(): void {
         presenceTracked: PlumoPeerPresenceResolver.trackedUserCount,
         statusSyncActive: NimOnlineStatusCoordinator.isActive,
       };
+    },
+    watchImDrops() {
+      const im = locator.find(PlumoNimImService);
+      imDropWatch.stop();
+      imDropWatch.count = 0;
+      let ready = im.isReady;
+      // Each change is seen as it happens: a drop that a pass logs in again at once is no sample away.
+      imDropWatch.stop = im.imReady.subscribe((now) => {
+        if (ready && !now) imDropWatch.count++;
+        ready = now;
+      });
+    },
+    imDrops() {
+      return imDropWatch.count;
     },
     watchPresence(userIds) {
       NimOnlineStatusCoordinator.beginListPresenceSync();

@@ -79,20 +79,11 @@ test('a dropped connection logs in again after two seconds', async ({ page }) =>
   await openShell(page);
   await expect.poll(async () => (await imState(page)).imReady).toBe(true);
   const before = await counters(page);
-  // Watched in the page: under load the two-second re-login can fall between two polls from here.
-  await page.evaluate(() => {
-    const w = window as typeof window & { __imWentDown?: boolean };
-    w.__imWentDown = false;
-    const timer = setInterval(() => {
-      if (window.__plumoDemo!.imState().imReady) return;
-      w.__imWentDown = true;
-      clearInterval(timer);
-    }, 10);
-  });
+  // Watched in the page: the drop can fall in a pass that is running (the call warm-up's connect), which
+  // logs in again at once instead of two seconds later.
+  await page.evaluate(() => window.__plumoDemo!.watchImDrops());
   await demoControl(page, '/im/drop', { userId: 10001 });
-  await expect
-    .poll(() => page.evaluate(() => (window as typeof window & { __imWentDown?: boolean }).__imWentDown))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__plumoDemo!.imDrops())).toBeGreaterThan(0);
   await expect
     .poll(async () => (await counters(page)).logins, { timeout: 15_000 })
     .toBeGreaterThan(before.logins);

@@ -2,6 +2,7 @@ import { AnalyticsService } from '../service/AnalyticsService';
 import { DeviceAuthService } from '../service/DeviceAuthService';
 import { PlumoLocationService } from '../service/PlumoLocationService';
 import { relationMemory } from '../service/relationMemory';
+import { startupSettled } from '../service/startupSettled';
 import { HomeMatchIntentController } from './HomeMatchIntentController';
 import { MomentIntentController } from './MomentIntentController';
 import { SessionStepOrder as O, type SessionStep, type SessionSteps, sessionSteps } from './SessionSteps';
@@ -17,13 +18,20 @@ export function coreSessionSteps(): SessionStep[] {
       stage: 'warmUp',
       order: O.warmUp.location,
       label: 'location',
-      run: (l) => l.maybeFind(PlumoLocationService)?.syncIfStale(),
+      // Their requests are no page's content (see `startupSettled`).
+      run: async (l) => {
+        await startupSettled(l);
+        await l.maybeFind(PlumoLocationService)?.syncIfStale();
+      },
     },
     {
       stage: 'warmUp',
       order: O.warmUp.analytics,
       label: 'analytics',
-      run: (l) => l.maybeFind(AnalyticsService)?.track('session_warmup'),
+      run: async (l) => {
+        await startupSettled(l);
+        await l.maybeFind(AnalyticsService)?.track('session_warmup');
+      },
     },
     {
       stage: 'teardown',

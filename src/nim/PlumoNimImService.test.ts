@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimImBundle } from '../models/NimImBundle';
+import { shownContent } from '../platform/shownContent';
 import { ImTexts, RECONNECT_DELAY_MS } from './imSessionTexts';
 import { APP_KEY, type ImRig, makeImRig } from './imTestRig.fixture';
 import { NimCredentialKeys } from './nimCredentials';
@@ -55,6 +56,16 @@ describe('connect', () => {
     expect(rig.repo.bundleCalls).toBe(2);
     expect(rig.hub.counters().logins).toBe(1);
     expect(rig.service.isReady).toBe(true);
+  });
+
+  it('reports the activity of a login once the page on screen has its first content', async () => {
+    shownContent.hold('messages');
+    await connected();
+    await flush();
+    expect(rig.repo.touches).toBe(0);
+    shownContent.release('messages');
+    await flush();
+    expect(rig.repo.touches).toBe(1);
   });
 
   it('connectSettled waits for the running pass without asking for one, and settles at once when none runs', async () => {

@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SecureStore } from '../platform/SecureStore';
 import { locator as appLocator, type Lifecycle, type ServiceLocator } from '../platform/ServiceLocator';
+import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { preferenceStore, secureStore } from '../platform/stores';
 import { TimeoutError, withTimeout } from '../platform/withTimeout';
 import { ClientPlatform } from '../utils/ClientPlatform';
@@ -66,6 +67,7 @@ export interface PlumoNimImServiceDeps {
   toast?: (text: string, isError: boolean) => void;
   now?: () => number;
   sendGuard?: Pick<ChatSendQuotaGate, 'checkDirectSend' | 'reportDirectSend'>;
+  shownContent?: ShownContentGate;
 }
 
 type PassEffect = Extract<ImSessionEffect, { pass: ImPass }>;
@@ -83,6 +85,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
   readonly #stores: NimCredentialStores | undefined;
   readonly #toast: (text: string, isError: boolean) => void;
   readonly #now: () => number;
+  readonly #gate: ShownContentGate;
 
   readonly #totalUnread = signal(0);
   readonly #imReady = signal(false);
@@ -117,6 +120,7 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
       deps.preferences && deps.secure ? { preferences: deps.preferences, secure: deps.secure } : undefined;
     this.#toast = deps.toast ?? ((text, isError) => showAppToast(text, { isError }));
     this.#now = deps.now ?? (() => Date.now());
+    this.#gate = deps.shownContent ?? shownContent;
   }
 
   // ---- read side ----
@@ -372,8 +376,10 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     await this.refreshCurrentUserInfo();
     void this.#ensureCallKitReady();
     await this.#refreshTotalUnread();
+    // Not the page's content: the report waits until the page on screen has its first content (the messages
+    // tab's pages would otherwise load behind it).
     const repository = this.#locator.maybeFind(PlumoRepository);
-    if (repository) repository.touchMyActivity().catch(() => {});
+    if (repository) void this.#gate.whenShown().then(() => repository.touchMyActivity().catch(() => {}));
     this.#revision.value += 1;
   }
 

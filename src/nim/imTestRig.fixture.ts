@@ -69,7 +69,10 @@ export class FakeImRepository {
     });
   }
 
-  async touchMyActivity(): Promise<void> {}
+  touches = 0;
+  async touchMyActivity(): Promise<void> {
+    this.touches++;
+  }
 }
 
 export interface ImRig {

@@ -11,7 +11,7 @@ type Module<P> = Promise<{ default: ComponentType<P> }>;
  */
 export function retryableLazy<P extends object>(
   load: () => Module<P>,
-): ComponentType<P> & { preload(): Promise<unknown> } {
+): ComponentType<P> & { preload(): Promise<unknown>; readonly loaded: boolean } {
   let failure: { error: unknown } | null = null;
   let loaded: ComponentType<P> | null = null;
   const fresh = () =>
@@ -50,5 +50,6 @@ export function retryableLazy<P extends object>(
       loaded ??= module.default;
       return module;
     });
-  return RetryableLazy;
+  Object.defineProperty(RetryableLazy, 'loaded', { get: () => loaded !== null });
+  return RetryableLazy as typeof RetryableLazy & { readonly loaded: boolean };
 }

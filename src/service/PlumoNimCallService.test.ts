@@ -37,7 +37,14 @@ class FakeKit extends UnavailableCallKit {
   }
 }
 
-function rig(opts: { imReady?: boolean; quote?: Json | Error; permission?: PermissionStatus } = {}) {
+function rig(
+  opts: {
+    imReady?: boolean;
+    quote?: Json | Error;
+    permission?: PermissionStatus;
+    connect?: () => Promise<void>;
+  } = {},
+) {
   const kit = new FakeKit();
   const toasts: string[] = [];
   const shortfalls: Array<string | null> = [];
@@ -63,7 +70,10 @@ function rig(opts: { imReady?: boolean; quote?: Json | Error; permission?: Permi
   });
   const service = new PlumoNimCallService({
     repository: () => repository as never,
-    im: () => ({ connectIfNeeded: async () => {}, ensureReadyForChat: async () => opts.imReady ?? true }),
+    im: () => ({
+      connectIfNeeded: opts.connect ?? (async () => {}),
+      ensureReadyForChat: async () => opts.imReady ?? true,
+    }),
     kit: () => kit as CallKit,
     permissions: () => permissions,
     beauty: () => beauty,
@@ -271,6 +281,28 @@ describe('PlumoNimCallService delegate', () => {
     await r.service.warmUp();
     await r.service.startCall(30003, PlumoCallMediaKind.audio);
     expect(r.kit.delegates).toHaveLength(1);
+  });
+
+  it('warm-ups asked together share one IM connect; a later one connects again', async () => {
+    let connects = 0;
+    let finish = () => {};
+    const { service } = rig({
+      connect: () => {
+        connects++;
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+    });
+    const first = service.warmUp();
+    const second = service.warmUp();
+    expect(connects).toBe(1);
+    finish();
+    await Promise.all([first, second]);
+    const third = service.warmUp();
+    expect(connects).toBe(2);
+    finish();
+    await third;
   });
 
   it.each(['abc', '  ', '-5', '0', '12x'])('ignores an invite from the account %j', async (account) => {

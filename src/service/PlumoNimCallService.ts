@@ -50,6 +50,7 @@ function micros(now: number): string {
 export class PlumoNimCallService implements PlumoCallService {
   #slots: CallSlots = NO_CALL;
   #beautyKey: string | null = null;
+  #warming: Promise<void> | null = null;
   readonly #d: Required<PlumoNimCallDeps>;
 
   constructor(deps: PlumoNimCallDeps) {
@@ -77,9 +78,18 @@ export class PlumoNimCallService implements PlumoCallService {
     this.#ensureBillingDelegate();
   }
 
-  async warmUp(): Promise<void> {
+  warmUp(): Promise<void> {
     this.#ensureBillingDelegate();
-    await this.#d.im()?.connectIfNeeded();
+    // Warm-ups asked together (the shell's and the session's) share one IM connect: a second one would
+    // queue a pass of its own behind the first.
+    this.#warming ??= (async () => {
+      try {
+        await this.#d.im()?.connectIfNeeded();
+      } finally {
+        this.#warming = null;
+      }
+    })();
+    return this.#warming;
   }
 
   async startCall(peerId: number, kind: PlumoCallMediaKind): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../controller/SessionSteps';
-import { PlumoImServiceToken } from '../nim/PlumoImService';
 import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { PlumoCallServiceToken } from './PlumoCallService';
+import { startupSettled } from './startupSettled';
 
 /** The call service's places in every warm-up and teardown. */
 export function addCallSessionSteps(
@@ -21,8 +21,7 @@ export function addCallSessionSteps(
     run: async (l) => {
       const calls = await l.resolve(PlumoCallServiceToken);
       calls?.listenForCalls();
-      await (await l.resolve(PlumoImServiceToken))?.connectSettled();
-      await gate.whenShown();
+      await startupSettled(l, gate);
       await calls?.warmUp();
     },
   });

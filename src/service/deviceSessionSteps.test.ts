@@ -3,6 +3,7 @@ import { SessionSteps } from '../controller/SessionSteps';
 import { NimPushNavigationService } from '../nim/NimPushNavigationService';
 import { Navigator } from '../platform/Navigator';
 import { ServiceLocator } from '../platform/ServiceLocator';
+import { ShownContentGate } from '../platform/shownContent';
 import { AppRouteNavigator } from './AppRouteNavigator';
 import { addDeviceSessionSteps } from './deviceSessionSteps';
 import { PlumoNotificationService } from './PlumoNotificationService';
@@ -19,7 +20,7 @@ function setUp() {
 }
 
 describe('device session steps', () => {
-  it('a warm-up asks for the permission, registers the token and binds both push routers, once each', () => {
+  it('a warm-up asks for the permission, registers the token and binds both push routers, once each', async () => {
     const { steps, locator } = setUp();
     const permission = vi.fn(async () => {});
     const register = vi.fn(async () => {});
@@ -30,7 +31,24 @@ describe('device session steps', () => {
     locator.put(PushNavigationService, { bindAfterLogin: bind } as never);
     locator.put(NimPushNavigationService, { bindAfterLogin: bindIm } as never);
     steps.runStarted('warmUp', locator);
-    for (const f of [permission, register, bind, bindIm]) expect(f).toHaveBeenCalledOnce();
+    await vi.waitFor(() => {
+      for (const f of [permission, register, bind, bindIm]) expect(f).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('registers the token once the page on screen has its first content', async () => {
+    const steps = new SessionSteps();
+    const gate = new ShownContentGate();
+    addDeviceSessionSteps(steps, gate);
+    const locator = new ServiceLocator();
+    const register = vi.fn(async () => {});
+    locator.put(PushRegistrationService, { registerIfPossible: register } as never);
+    gate.hold('messages tab');
+    steps.runStarted('warmUp', locator);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(register).not.toHaveBeenCalled();
+    gate.release('messages tab');
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
   });
 
   it('a warm-up without the services does nothing', () => {

@@ -1,11 +1,16 @@
 import { SessionStepOrder as O, type SessionSteps, sessionSteps } from '../controller/SessionSteps';
 import { NimPushNavigationService } from '../nim/NimPushNavigationService';
+import { type ShownContentGate, shownContent } from '../platform/shownContent';
 import { PlumoNotificationService } from './PlumoNotificationService';
 import { PushNavigationService } from './PushNavigationService';
 import { PushRegistrationService } from './PushRegistrationService';
+import { startupSettled } from './startupSettled';
 
 /** The notification and push services' places in every warm-up and teardown. */
-export function addDeviceSessionSteps(steps: SessionSteps = sessionSteps): void {
+export function addDeviceSessionSteps(
+  steps: SessionSteps = sessionSteps,
+  gate: ShownContentGate = shownContent,
+): void {
   if (steps.has('warmUp', 'push registration')) return;
   steps.add({
     stage: 'warmUp',
@@ -17,7 +22,11 @@ export function addDeviceSessionSteps(steps: SessionSteps = sessionSteps): void 
     stage: 'warmUp',
     order: O.warmUp.pushRegistration,
     label: 'push registration',
-    run: (l) => l.maybeFind(PushRegistrationService)?.registerIfPossible(),
+    // Its request is no page's content (see `startupSettled`).
+    run: async (l) => {
+      await startupSettled(l, gate);
+      await l.maybeFind(PushRegistrationService)?.registerIfPossible();
+    },
   });
   steps.add({
     stage: 'warmUp',

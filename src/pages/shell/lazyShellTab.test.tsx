@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownContent } from '../../platform/shownContent';
 import { lazyShellTab } from './lazyShellTab';
@@ -52,6 +53,40 @@ describe('lazyShellTab', () => {
     rerender(<Tab active apiBaseUrl="" />);
     await settle();
     expect(started).toHaveBeenCalledWith(true);
+  });
+
+  it('selected while its code still comes, it keeps its placeholder until the page, never suspending', async () => {
+    // A suspended page shows a fallback (a placeholder of its own), and React holds back the page's reveal
+    // until 300 ms after that fallback showed.
+    let arrive!: () => void;
+    const code = new Promise<{ default: typeof Page }>((resolve) => {
+      arrive = () => resolve({ default: Page });
+    });
+    const Tab = lazyShellTab('Slow', () => code, 'hold');
+    // Under strict mode, as the app runs in development (its effects run, are undone and run again).
+    const { rerender, container } = render(
+      <StrictMode>
+        <Tab active={false} apiBaseUrl="" />
+      </StrictMode>,
+    );
+    const placeholders: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if ((n as Element).classList?.contains('hold')) placeholders.push(n);
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    rerender(
+      <StrictMode>
+        <Tab active apiBaseUrl="" />
+      </StrictMode>,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(container.querySelector('.hold')).toBeTruthy();
+    arrive();
+    await settle();
+    watch.disconnect();
+    expect(screen.getByText('tab page')).toBeTruthy();
+    expect(placeholders).toEqual([]);
   });
 
   it('starts nothing after it is gone', async () => {
