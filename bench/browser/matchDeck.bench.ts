@@ -105,26 +105,24 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
   // The share of the settled fling's frames that took three vsyncs or more: the p95 moves in whole vsyncs,
   // this shows how near the next step a run is (under 5 % puts the p95 on two).
   const slowShare = { app: [] as number[], floor: [] as number[] };
-  let lastSlowShare = 0;
   const twoFlings = async (page: Page, scroller: string) => {
     await page.waitForTimeout(1_000);
     const first = await flingPass(page, scroller);
     await settled(page);
     const second = await flingPass(page, scroller);
-    lastSlowShare = (100 * second.filter((ms) => ms > SLOW_FRAME_MS).length) / second.length;
-    return [percentile(first, 95), percentile(second, 95)];
+    const slow = (100 * second.filter((ms) => ms > SLOW_FRAME_MS).length) / second.length;
+    return [percentile(first, 95), percentile(second, 95), slow];
   };
   for (let run = 0; run <= RUNS; run++) {
     const deck = await signedInDeck(browser, baseURL!, LARGE_DECK);
-    const [appEarly, appCalm] = await twoFlings(deck.page, DECK_SCROLLER);
-    const appSlow = lastSlowShare;
+    const [appEarly, appCalm, appSlow] = await twoFlings(deck.page, DECK_SCROLLER);
     await deck.close();
     const bare = await floorDeckPage(browser, baseURL!, LARGE_DECK, 4);
-    const [floorEarly, floorCalm] = await twoFlings(bare.page, FLOOR_DECK_SELECTOR);
+    const [floorEarly, floorCalm, floorSlow] = await twoFlings(bare.page, FLOOR_DECK_SELECTOR);
     await bare.close();
     if (run === 0) continue;
     slowShare.app.push(appSlow);
-    slowShare.floor.push(lastSlowShare);
+    slowShare.floor.push(floorSlow);
     early.app.push(appEarly);
     early.floor.push(floorEarly);
     calm.app.push(appCalm);

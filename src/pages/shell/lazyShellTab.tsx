@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/frame';
 import { retryableLazy } from '../../platform/retryableLazy';
 import { shownContent } from '../../platform/shownContent';
@@ -26,13 +26,6 @@ export function lazyShellTab(
   let running = false;
   const Tab: ShellTabPage = (props) => {
     const [started, setStarted] = useState(props.active);
-    const mounted = useRef(false);
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
     useEffect(() => {
       running = started;
       return () => {
@@ -47,9 +40,7 @@ export function lazyShellTab(
         // The page once its code is there: a page that suspended would show the placeholder as its fallback,
         // and React reveals a page no sooner than 300 ms after its fallback showed. A failed load starts it
         // anyway, so that its error boundary shows the failure and its retry.
-        const start = () => {
-          if (mounted.current) setStarted(true);
-        };
+        const start = () => setStarted(true);
         if (Page.loaded) start();
         else void Page.preload().then(start, start);
         return;
