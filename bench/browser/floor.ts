@@ -233,7 +233,9 @@ const fmt = (xs: readonly number[]) => xs.map((x) => x.toFixed(1)).join(', ');
 export function reportAgainstFloor(row: FloorRow): void {
   const app = median(row.app);
   const floor = row.floor ? median(row.floor) : null;
-  const ratio = floor ? app / floor : null;
+  // Compared as printed: frame times move in whole vsyncs with ~0.1 ms of timer jitter, so 50.0 ms
+  // against 33.3 is three frames against two, the 1.5 of a goal itself.
+  const ratio = floor ? Number((app / floor).toFixed(2)) : null;
   const goal =
     row.goal === null
       ? '—'

@@ -95,6 +95,36 @@ describe('DeckPane cards', () => {
     },
   );
 
+  it.each(['card', 'profile'] as const)(
+    'in the %s style, after a scroll every card shown is its own peer, and a tap opens that peer',
+    (style) => {
+      const users = Array.from(
+        { length: 60 },
+        (_, i) => new SwipeCardUser({ userId: i + 1, nickname: `U${i + 1}` }),
+      );
+      const { state } = fakeDeck({ users });
+      render(<DeckPane state={state} style={style} />);
+      const scroller = screen.getByTestId('deck-scroll');
+      let top = 0;
+      Object.defineProperty(scroller, 'scrollTop', { get: () => top, configurable: true });
+      for (const to of [900, 2600, 1200]) {
+        top = to;
+        act(() => {
+          fireEvent.scroll(scroller);
+        });
+        const cards = [...document.querySelectorAll('[data-user-id]')];
+        expect(cards.length).toBeGreaterThan(0);
+        for (const card of cards) {
+          const id = card.getAttribute('data-user-id');
+          expect(card.textContent).toContain(`U${id}`);
+        }
+      }
+      expect(screen.queryByText('U1')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'U12' }));
+      expect(state.onCardTap).toHaveBeenCalledWith(users[11]);
+    },
+  );
+
   it('a scroll of the deck counts as a list moving, until the deck has gone', () => {
     resetListScroll();
     const users = [1, 2, 3].map((userId) => new SwipeCardUser({ userId, nickname: `U${userId}` }));
