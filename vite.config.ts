@@ -7,7 +7,7 @@ import type { OutputChunk } from 'rollup';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { demoDrawnAvatars } from './demo/drawnAvatars';
 import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames';
-import { SHELL_CODE_META } from './src/platform/codePrefetch';
+import { MESSAGES_TAB_CODE_META, SHELL_CODE_META } from './src/platform/codePrefetch';
 
 // PLUMO_PORT lets several checkouts serve side by side.
 const port = Number(process.env.PLUMO_PORT) || 5173;
@@ -286,6 +286,18 @@ function firstRouteSize(): Plugin {
   };
 }
 
+/** A meta tag of index.html that lists `files` with the styles they import, under `name`; none when empty. */
+function codeListTag(chunks: Map<string, OutputChunk>, files: Iterable<string>, name: string, base: string) {
+  const listed = new Set<string>();
+  for (const file of files) {
+    listed.add(file);
+    for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) listed.add(css);
+  }
+  if (listed.size === 0) return;
+  const content = [...listed].map((f) => `${base}${f}`).join(' ');
+  return [{ tag: 'meta', attrs: { name, content }, injectTo: 'head' as const }];
+}
+
 // What the shell's first showing runs: its page and the services that load with the first signed-in page.
 const SHELL_CODE_MODULE =
   /[\\/]src[\\/](?:pages[\\/]shell[\\/]MainShellPage\.tsx|sessionKit\.ts|pages[\\/]live[\\/]tools[\\/]roomTools\.ts)$/;
@@ -318,19 +330,39 @@ function shellCodeList(): Plugin {
           .filter((file) => !first.has(file))
           .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
           .slice(0, SHELL_CODE_FILES);
-        const files = new Set<string>();
-        for (const file of largest) {
-          files.add(file);
-          for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) files.add(css);
-        }
-        if (files.size === 0) return;
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: SHELL_CODE_META, content: [...files].map((f) => `${base}${f}`).join(' ') },
-            injectTo: 'head',
-          },
-        ];
+        return codeListTag(chunks, largest, SHELL_CODE_META, base);
+      },
+    },
+  };
+}
+
+const MESSAGES_TAB_CHUNK = /(?:^|\/)MessageListPage-[\w-]+\.js$/;
+
+/**
+ * Lists, in a meta tag of index.html, the files that the messages tab's import loads beside the shell (its
+ * chunk, its static imports and their styles): a start with a stored session preloads them while the brand
+ * shows (`preloadListedModules`), without running them, so a tap soon after the shell shows only runs them.
+ */
+function messagesTabCodeList(): Plugin {
+  let base = '/';
+  return {
+    name: 'plumo-messages-tab-code-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = chunksOf(bundle);
+        const tab = [...chunks.values()].find((c) => MESSAGES_TAB_CHUNK.test(c.fileName));
+        const shell = [...chunks.values()].find((c) => SHELL_CHUNK.test(c.fileName));
+        if (!tab || !shell) return;
+        const loaded = new Set([...firstRouteFiles(chunks), ...staticClosure(chunks, [shell])]);
+        const files = [...staticClosure(chunks, [tab])].filter((file) => !loaded.has(file));
+        return codeListTag(chunks, files, MESSAGES_TAB_CODE_META, base);
       },
     },
   };
@@ -345,6 +377,7 @@ export default defineConfig(({ mode }) => ({
     pluginWebCodeInEntry(),
     firstRouteSize(),
     shellCodeList(),
+    messagesTabCodeList(),
     rememberChunks(),
     noDemoInProduction(),
     demoDrawnAvatars(),

@@ -15,7 +15,7 @@ import { ShellWaitingView } from '../pages/shell/ShellWaitingView';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { SUPPORT_PROMPT_POPUP, SUPPORT_PROMPT_ROUTE } from '../pages/support/supportPrompt';
 import { AppStatusBar } from '../platform/AppStatusBar';
-import { prefetchListedCode } from '../platform/codePrefetch';
+import { MESSAGES_TAB_CODE_META, prefetchListedCode, preloadListedModules } from '../platform/codePrefetch';
 import { afterPaint, whenIdle } from '../platform/frame';
 import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
 import { retryableLazy } from '../platform/retryableLazy';
@@ -84,6 +84,12 @@ function page(name: string, loadPage: () => PageModule): ComponentType<RoutePage
   return withStatusBar(lazyPage);
 }
 
+/** Runs `run` in a task of its own; answers a cancel. */
+function nextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 function bindSplash(entry: RouteEntry): void {
   const controller = new SplashController({
     navigator: appNavigator,
@@ -92,8 +98,10 @@ function bindSplash(entry: RouteEntry): void {
     signInRoute: AppPages.signInRoute,
   });
   locator.put(SplashController, controller, { owner: entry });
-  // The shell is where a restore usually ends: fetch its code while the brand shows.
+  // The shell is where a restore usually ends: fetch its code while the brand shows, and the messages tab's
+  // beside it (preloaded, not run: a tap on the tab soon after the shell shows then only runs it).
   void AppPages.preload('/main');
+  preloadListedModules(MESSAGES_TAB_CODE_META, { idle: nextTask });
 }
 
 // The shell's code waits this long after the sign-in page's paint (the page's own late requests and images

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchListedCode, SHELL_CODE_META } from './codePrefetch';
+import {
+  MESSAGES_TAB_CODE_META,
+  prefetchListedCode,
+  preloadListedModules,
+  SHELL_CODE_META,
+} from './codePrefetch';
 
-function listFiles(files: string[]): void {
+function listFiles(files: string[], name = SHELL_CODE_META): void {
   const meta = document.createElement('meta');
-  meta.name = SHELL_CODE_META;
+  meta.name = name;
   meta.content = files.join(' ');
   document.head.appendChild(meta);
 }
@@ -67,5 +72,48 @@ describe('prefetchListedCode', () => {
     expect(get).toHaveBeenCalledTimes(started);
     expect(started).toBeLessThan(files.length);
     await Promise.resolve();
+  });
+});
+
+describe('preloadListedModules', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map(
+      (l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.getAttribute('href')}`,
+    );
+
+  it('preloads scripts as modules and styles unapplied, a few per idle moment, each once', () => {
+    listFiles(files, MESSAGES_TAB_CODE_META);
+    const q = idleQueue();
+    preloadListedModules(MESSAGES_TAB_CODE_META, { idle: q.idle });
+    expect(links()).toEqual([]);
+    q.runOne();
+    expect(links().length).toBeGreaterThan(0);
+    expect(links().length).toBeLessThan(files.length);
+    while (q.pending > 0) q.runOne();
+    expect(links().sort()).toEqual(
+      files.map((f) => (f.endsWith('.css') ? `preload:style ${f}` : `modulepreload ${f}`)).sort(),
+    );
+    expect(document.head.querySelector('script, link[rel="stylesheet"]')).toBeNull();
+    // Asked again (a tab mounted again), it adds nothing twice.
+    preloadListedModules(MESSAGES_TAB_CODE_META, { idle: q.idle });
+    while (q.pending > 0) q.runOne();
+    expect(links()).toHaveLength(files.length);
+  });
+
+  it('adds nothing more once stopped, and nothing without a list', () => {
+    const q = idleQueue();
+    preloadListedModules(MESSAGES_TAB_CODE_META, { idle: q.idle });
+    expect(q.pending).toBe(0);
+    listFiles(files, MESSAGES_TAB_CODE_META);
+    const stop = preloadListedModules(MESSAGES_TAB_CODE_META, { idle: q.idle });
+    q.runOne();
+    const added = links().length;
+    stop();
+    while (q.pending > 0) q.runOne();
+    expect(links()).toHaveLength(added);
   });
 });
