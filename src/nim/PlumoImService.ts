@@ -35,6 +35,8 @@ export interface PlumoImService {
   connectIfNeeded(): Promise<void>;
   /** Settles when the connect pass running now has ended (at once when none runs); starts none. */
   connectSettled(): Promise<void>;
+  /** Shares the connect pass running now, else begins one; never queues a pass after a running one. */
+  connectShared(): Promise<void>;
   /** The reconnect a user asks for: clears a kick and logs in again. */
   connectExplicitly(): Promise<void>;
   /** Connects within 30 s; true when ready (toasts when it is not, except after the time limit). */

@@ -86,6 +86,20 @@ describe('connect', () => {
     expect(rig.repo.bundleCalls).toBe(1);
   });
 
+  it('connectShared shares the running pass without one after it, and begins one when none runs', async () => {
+    await rig.signIn(10001);
+    let release!: (b: NimImBundle) => void;
+    rig.repo.bundles.push(new Promise((r) => (release = r)));
+    const attempt = rig.service.connectIfNeeded();
+    const shared = rig.service.connectShared();
+    release(rig.bundleFor('10001'));
+    await Promise.all([attempt, shared]);
+    expect(rig.repo.bundleCalls).toBe(1);
+    expect(rig.service.imReady.peek()).toBe(true);
+    await rig.service.connectShared();
+    expect(rig.repo.bundleCalls).toBe(2);
+  });
+
   it.each([
     ['another user', false, '10002', false],
     ['the user with blanks and capitals', true, ' 10001 ', false],

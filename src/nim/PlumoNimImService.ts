@@ -185,6 +185,10 @@ export class PlumoNimImService implements PlumoImService, Lifecycle {
     });
   }
 
+  connectShared(): Promise<void> {
+    return isPassing(this.#session) ? this.connectSettled() : this.connectIfNeeded();
+  }
+
   /** Feeds one event to the session machine, runs its effects, and answers when the caller may go on. */
   #dispatch(event: ImSessionEvent): Promise<void> {
     const store = this.#tokenStore();

@@ -7,6 +7,7 @@ import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
 import type { ChatRouteArgs } from '../../models/ChatRouteArgs';
 import { loadSearchableConversations } from '../../nim/conversation/loadConversationListPages';
+import { takeMessagesTabConnect } from '../../nim/conversation/messagesTabConnect';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
@@ -42,6 +43,7 @@ function createState(): MessageListPageState {
   const s = new MessageListPageState({
     im: () => locator.maybeFind(PlumoImServiceToken),
     currentTab: locator.maybeFind(MainNavController)?.currentTab ?? null,
+    takeBegunConnect: takeMessagesTabConnect,
     fetchInbox: () => repo().fetchInbox(),
     fetchHomeAnnouncements: () => repo().fetchActivityAnnouncements('HOME', { limit: 3 }),
     startupPopupEnabled: isActivityAnnouncementStartupPopupEnabled,

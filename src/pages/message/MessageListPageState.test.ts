@@ -17,8 +17,11 @@ function rig(
     announcements?: number;
     /** The gate the tab holds while shown without rows; the list panel (not here) releases it. */
     gate?: ShownContentGate;
+    /** A connect begun at the tab's tap. */
+    begun?: Promise<void>;
   } = {},
 ) {
+  let begun = options.begun ?? null;
   const imReady = signal(options.ready ?? true);
   let connects = 0;
   let inboxLoads = 0;
@@ -60,6 +63,11 @@ function rig(
       requestPermissionsIfNeeded: async () => {},
     }),
     openAppSettings: async () => {},
+    takeBegunConnect: () => {
+      const connect = begun;
+      begun = null;
+      return connect;
+    },
     afterFrame: (fn) => fn(),
     shownContent: options.gate ?? new ShownContentGate(0),
   };
@@ -105,6 +113,20 @@ describe('MessageListPageState', () => {
     expect(r.state.loading.peek()).toBe(false);
     expect(r.state.error.peek()).toBeNull();
     expect(connected).toBe(true);
+  });
+
+  it('its first load takes over the connect begun at the tap; a retry connects itself', async () => {
+    let end!: () => void;
+    const r = rig({ begun: new Promise<void>((resolve) => (end = resolve)) });
+    r.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.state.loading.peek()).toBe(true);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.state.loading.peek()).toBe(false);
+    expect(r.connects()).toBe(0);
+    await r.state.load();
+    expect(r.connects()).toBe(1);
   });
 
   it('without an IM service shows "消息加载失败"', async () => {

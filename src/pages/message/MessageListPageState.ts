@@ -35,6 +35,8 @@ export interface MessageListPageDeps {
     | undefined;
   openAppSettings: () => Promise<void>;
   afterFrame?: (fn: () => void) => void;
+  /** The connect begun for the tab at its tap, which the first load takes over (null when none). */
+  takeBegunConnect?: () => Promise<void> | null;
   /** Hidden tabs wait while this tab is shown without its list (the list panel reports its rows). */
   shownContent?: ShownContentGate;
 }
@@ -106,7 +108,8 @@ export class MessageListPageState extends LifecycleOwner {
     try {
       try {
         const im = this.#deps.im();
-        if (im) await withTimeout(im.connectIfNeeded(), FIRST_CONNECT_TIMEOUT_MS);
+        const begun = this.#deps.takeBegunConnect?.() ?? null;
+        if (im) await withTimeout(begun ?? im.connectIfNeeded(), FIRST_CONNECT_TIMEOUT_MS);
       } catch {
         // the list panel reports an unconnected session itself
       }

@@ -108,21 +108,26 @@ describe('lazyShellTab', () => {
     expect(screen.getByText('tab page')).toBeTruthy();
   });
 
-  it('chosen before its page started, it holds the shown content that the tab going hidden lets go', async () => {
+  it('chosen before its page started, it holds the shown content that the tab going hidden lets go, and begins the first work of its page', async () => {
+    const begin = vi.fn();
     const Tab = lazyShellTab('Chosen', async () => ({ default: Page }), 'hold', {
       reportsFirstContent: 'chosen tab',
+      beginWithTap: begin,
     });
     render(<Tab active={false} apiBaseUrl="" />);
     shownContent.hold('deck');
     await Tab.willShow?.();
     shownContent.release('deck');
     expect(shownContent.holder).toBe('chosen tab');
+    expect(begin).toHaveBeenCalledTimes(1);
     shownContent.release('chosen tab');
   });
 
-  it('chosen after its page started hidden, it holds nothing', async () => {
+  it('chosen after its page started hidden, it holds nothing and begins nothing', async () => {
+    const begin = vi.fn();
     const Tab = lazyShellTab('Started', async () => ({ default: Page }), 'hold', {
       reportsFirstContent: 'started tab',
+      beginWithTap: begin,
     });
     render(<Tab active={false} apiBaseUrl="" />);
     await act(async () => vi.advanceTimersByTimeAsync(2_000));
@@ -130,5 +135,6 @@ describe('lazyShellTab', () => {
     expect(started).toHaveBeenCalledWith(false);
     await Tab.willShow?.();
     expect(shownContent.holder).toBeNull();
+    expect(begin).not.toHaveBeenCalled();
   });
 });

@@ -19,6 +19,8 @@ export function lazyShellTab(
   options: {
     /** The name under which the page reports its first content to the shown-content gate. */
     reportsFirstContent?: string;
+    /** The page's first work, begun at a tap that shows the tab before its page started (the page takes it over). */
+    beginWithTap?: () => void;
   } = {},
 ): ShellTabPage {
   const Page = retryableLazy<ShellTabPageProps>(load);
@@ -74,7 +76,10 @@ export function lazyShellTab(
   Tab.willShow = () => {
     // Chosen before its page started: from now on the tabs that go hidden hold nothing up, but the rest waits
     // for this tab's first content (the shown tab's release would otherwise let it all go at the tap).
-    if (!running && options.reportsFirstContent) shownContent.hold(options.reportsFirstContent);
+    if (!running) {
+      if (options.reportsFirstContent) shownContent.hold(options.reportsFirstContent);
+      options.beginWithTap?.();
+    }
     return Page.preload();
   };
   return Tab;

@@ -1,3 +1,4 @@
+import { beginMessagesTabConnect } from '../../nim/conversation/messagesTabConnect';
 import { MESSAGES_TAB_CONTENT } from '../../nim/conversation/messagesTabContent';
 import { HomeHubPage } from '../home/HomeHubPage';
 import { HomeMatchPage } from '../match/HomeMatchPage';
@@ -20,7 +21,11 @@ const MessageListPage = lazyShellTab(
   'MessageListPage',
   () => import('../message/MessageListPage').then((m) => ({ default: m.MessageListPage })),
   'plumo-messages',
-  { reportsFirstContent: MESSAGES_TAB_CONTENT },
+  {
+    reportsFirstContent: MESSAGES_TAB_CONTENT,
+    // Its IM connect begins with the tap, while its code comes.
+    beginWithTap: beginMessagesTabConnect,
+  },
 );
 
 /** The page of each tab, by index; a tab's page takes its place here when it is built. */
