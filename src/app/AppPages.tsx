@@ -17,7 +17,13 @@ import { SUPPORT_PROMPT_POPUP, SUPPORT_PROMPT_ROUTE } from '../pages/support/sup
 import { AppStatusBar } from '../platform/AppStatusBar';
 import { MESSAGES_TAB_CODE_META, prefetchListedCode, preloadListedModules } from '../platform/codePrefetch';
 import { afterPaint, whenIdle } from '../platform/frame';
-import { appNavigator, type RouteDef, type RouteEntry, type RoutePageProps } from '../platform/Navigator';
+import {
+  appNavigator,
+  pageCodeOf,
+  type RouteDef,
+  type RouteEntry,
+  type RoutePageProps,
+} from '../platform/Navigator';
 import { retryableLazy } from '../platform/retryableLazy';
 import { locator } from '../platform/ServiceLocator';
 import { APP_VERSION_ROUTE, appVersionPopupOptions } from '../service/AppVersionService';
@@ -49,13 +55,19 @@ export interface AppRoute {
 
 type PageModule = Promise<{ default: ComponentType<RoutePageProps> }>;
 
-/** Every page of the app is wrapped in the status bar. */
+/** Every page of the app is wrapped in the status bar; the wrapper tells of a lazy page's code as the page does. */
 function withStatusBar(Inner: ComponentType<RoutePageProps>): ComponentType<RoutePageProps> {
-  return (props: RoutePageProps) => (
+  const Wrapped = (props: RoutePageProps) => (
     <AppStatusBar>
       <Inner {...props} />
     </AppStatusBar>
   );
+  const code = pageCodeOf(Inner);
+  if (code) {
+    Object.defineProperty(Wrapped, 'loaded', { get: () => code.loaded });
+    Object.assign(Wrapped, { preload: () => code.preload() });
+  }
+  return Wrapped;
 }
 
 const preloads = new Map<string, () => Promise<unknown>>();

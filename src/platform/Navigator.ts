@@ -27,6 +27,22 @@ export interface RoutePageProps {
   args: unknown;
 }
 
+/**
+ * What a page component whose code loads apart tells of it (`retryableLazy` gives both): the navigator shows
+ * the route's waiting view until the code is there instead of letting the page suspend, as React reveals a
+ * suspended page no sooner than 300 ms after its fallback showed.
+ */
+export interface PageCode {
+  readonly loaded: boolean;
+  preload(): Promise<unknown>;
+}
+
+/** The page's code, where the page says it loads apart. */
+export function pageCodeOf(page: ComponentType<RoutePageProps>): PageCode | null {
+  const code = page as Partial<PageCode>;
+  return typeof code.preload === 'function' ? (code as PageCode) : null;
+}
+
 export interface RouteDef {
   /** May be a `React.lazy` component. */
   page: ComponentType<RoutePageProps>;

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RoutePageProps } from './Navigator';
 import { NavigatorView, useRouteEntry } from './NavigatorView';
+import { retryableLazy } from './retryableLazy';
 import { ServiceLocator } from './ServiceLocator';
 
 function Counter({ args }: RoutePageProps) {
@@ -169,5 +171,41 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('alert').textContent).toContain('加载失败');
     expect(screen.getByText('a:0')).toBeTruthy();
     quiet.mockRestore();
+  });
+});
+
+describe('NavigatorView with React scheduling as the app runs it', () => {
+  // Outside act, as in the app: React's own scheduler runs the renders, each at a later task.
+  const tasks = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  beforeEach(() => {
+    vi.useRealTimers();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  it('a page pushed before its code comes shows its waiting view, then the page as soon as the code is there', async () => {
+    let arrive!: () => void;
+    const code = new Promise<{ default: typeof Details }>((resolve) => {
+      arrive = () => resolve({ default: Details });
+    });
+    const nav = new Navigator({ locator: new ServiceLocator() });
+    nav.setRoutes({ '/lazy': { page: retryableLazy(() => code), loading: () => <p>正在进入</p> } });
+    nav.push('/lazy', 'z');
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    root.render(<NavigatorView navigator={nav} />);
+    await tasks(10);
+    expect(host.textContent).toContain('正在进入');
+    arrive();
+    // A page that suspended would wait out React's reveal throttle: 300 ms after its waiting view showed.
+    await tasks(10);
+    expect(host.textContent).toContain('details of z');
+    root.unmount();
+    host.remove();
   });
 });

@@ -1,6 +1,21 @@
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './NavigatorView.css';
-import { appNavigator, type Navigator, type RouteEntry, type RouteTransition } from './Navigator';
+import {
+  appNavigator,
+  type Navigator,
+  pageCodeOf,
+  type RouteEntry,
+  type RoutePageProps,
+  type RouteTransition,
+} from './Navigator';
 import { NavigatorContext, RouteContext } from './RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { useSignalValue } from './useSignalValue';
@@ -86,17 +101,42 @@ function pageClass(entry: RouteEntry, visibleTop: RouteEntry | null, motion: Mot
   return entry === visibleTop ? 'plumo-route' : 'plumo-route plumo-route--hidden';
 }
 
+/** Whether the page's code is there; a page whose code loads apart is asked for it. A failed load counts as
+ * there, so that the page's error boundary shows the failure and its retry. */
+function usePageCode(page: ComponentType<RoutePageProps>): boolean {
+  const code = pageCodeOf(page);
+  const [ready, setReady] = useState(() => code === null || code.loaded);
+  useEffect(() => {
+    if (ready || code === null) return;
+    let live = true;
+    const go = () => {
+      if (live) setReady(true);
+    };
+    void code.preload().then(go, go);
+    return () => {
+      live = false;
+    };
+  }, [ready, code]);
+  return ready;
+}
+
 function PageView({ entry, className }: { entry: RouteEntry; className: string }) {
   const Page = entry.route!.page;
   const Loading = entry.route!.loading;
   const hidden = className.endsWith('--hidden');
+  const ready = usePageCode(Page);
+  const waiting = Loading ? <Loading /> : <div className="plumo-route-fallback" />;
   return (
     <div className={className} data-route={entry.name ?? ''} aria-hidden={hidden || undefined} inert={hidden}>
       <RouteContext.Provider value={entry}>
         <RouteErrorBoundary name={entry.name}>
-          <Suspense fallback={Loading ? <Loading /> : <div className="plumo-route-fallback" />}>
-            <Page entry={entry} args={entry.args} />
-          </Suspense>
+          {ready ? (
+            <Suspense fallback={waiting}>
+              <Page entry={entry} args={entry.args} />
+            </Suspense>
+          ) : (
+            waiting
+          )}
         </RouteErrorBoundary>
       </RouteContext.Provider>
     </div>

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiException } from '../api';
 import { InstallAttribution } from '../models/InstallAttribution';
 import { InstallAttributionStore } from '../models/InstallAttributionStore';
 import { AttributionFormatError, PromoAttributionStatus } from '../models/PromoAttributionStatus';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../platform/listScroll';
 import { setLogSink } from '../platform/log';
 import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { TimeoutError } from '../platform/withTimeout';
@@ -105,6 +106,28 @@ describe('InstallAttributionSyncService runs', () => {
     expect(r.repo.reconcilePromoAttribution).toHaveBeenCalledTimes(3);
     expect(r.sync.phase.value).toEqual({ kind: 'unmatched' });
     expect(r.sync.label).toBe('未匹配，可重试');
+  });
+
+  it('a run goes on with its next step only once the shown lists are still', async () => {
+    const r = rig();
+    r.sync.onSessionReady();
+    noteListScroll();
+    const scroll = setInterval(noteListScroll, 50);
+    onTestFinished(() => {
+      clearInterval(scroll);
+      resetListScroll();
+    });
+    const run = r.sync.synchronize();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.repo.reconcilePromoAttribution).not.toHaveBeenCalled();
+    expect(r.sync.status.value).toBeNull();
+    clearInterval(scroll);
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    expect(r.repo.reconcilePromoAttribution).toHaveBeenCalledOnce();
+    expect(r.sync.status.value).toBe(unmatched);
+    await vi.advanceTimersByTimeAsync(7_500);
+    await run;
+    expect(r.sync.phase.value).toEqual({ kind: 'unmatched' });
   });
 
   it.each([401, 403, 429, 4290, 4000, 4999])('code %i stops at once with its message', async (code) => {

@@ -9,6 +9,7 @@ import {
   type PromoAttributionStatus,
 } from '../models/PromoAttributionStatus';
 import { LifecycleOwner, type OwnedTimer } from '../platform/LifecycleOwner';
+import { listScrolling, listsStill } from '../platform/listScroll';
 import { logRaw } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { preferenceStore } from '../platform/stores';
@@ -302,6 +303,8 @@ export class InstallAttributionSyncService extends LifecycleOwner {
     };
     const step = async <T>(work: Promise<T>, ms = STEP_MS): Promise<T> => {
       const value = await withTimeout(work, ms);
+      // A sync in the background: it goes on once a fling of a shown list is over.
+      if (listScrolling()) await listsStill();
       current();
       return value;
     };
