@@ -286,16 +286,38 @@ function firstRouteSize(): Plugin {
   };
 }
 
-/** A meta tag of index.html that lists `files` with the styles they import, under `name`; none when empty. */
-function codeListTag(chunks: Map<string, OutputChunk>, files: Iterable<string>, name: string, base: string) {
-  const listed = new Set<string>();
-  for (const file of files) {
-    listed.add(file);
-    for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) listed.add(css);
-  }
-  if (listed.size === 0) return;
-  const content = [...listed].map((f) => `${base}${f}`).join(' ');
-  return [{ tag: 'meta', attrs: { name, content }, injectTo: 'head' as const }];
+/**
+ * A plugin that lists, in the meta tag `meta` of index.html, the files `pick` chooses from the built chunks,
+ * with the styles they import (no tag when it chooses none).
+ */
+function codeList(
+  name: string,
+  meta: string,
+  pick: (chunks: Map<string, OutputChunk>) => Iterable<string>,
+): Plugin {
+  let base = '/';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = chunksOf(ctx.bundle);
+        const listed = new Set<string>();
+        for (const file of pick(chunks)) {
+          listed.add(file);
+          for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) listed.add(css);
+        }
+        if (listed.size === 0) return;
+        const content = [...listed].map((f) => `${base}${f}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: meta, content }, injectTo: 'head' }];
+      },
+    },
+  };
 }
 
 // What the shell's first showing runs: its page and the services that load with the first signed-in page.
@@ -309,32 +331,16 @@ const SHELL_CODE_FILES = 10;
  * already loaded, in a meta tag of index.html: the sign-in page fetches them once it has painted
  * (src/platform/codePrefetch.ts), without running them.
  */
-function shellCodeList(): Plugin {
-  let base = '/';
-  return {
-    name: 'plumo-shell-code-list',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = chunksOf(bundle);
-        const first = firstRouteFiles(chunks);
-        // Only the largest files: each request costs the page's main thread about a millisecond, and the
-        // small ones are no wait for the import.
-        const largest = [...staticClosure(chunks, holding(chunks, SHELL_CODE_MODULE))]
-          .filter((file) => !first.has(file))
-          .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
-          .slice(0, SHELL_CODE_FILES);
-        return codeListTag(chunks, largest, SHELL_CODE_META, base);
-      },
-    },
-  };
-}
+const shellCodeList = () =>
+  codeList('plumo-shell-code-list', SHELL_CODE_META, (chunks) => {
+    const first = firstRouteFiles(chunks);
+    // Only the largest files: each request costs the page's main thread about a millisecond, and the
+    // small ones are no wait for the import.
+    return [...staticClosure(chunks, holding(chunks, SHELL_CODE_MODULE))]
+      .filter((file) => !first.has(file))
+      .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
+      .slice(0, SHELL_CODE_FILES);
+  });
 
 const MESSAGES_TAB_CHUNK = /(?:^|\/)MessageListPage-[\w-]+\.js$/;
 
@@ -343,30 +349,14 @@ const MESSAGES_TAB_CHUNK = /(?:^|\/)MessageListPage-[\w-]+\.js$/;
  * chunk, its static imports and their styles): a start with a stored session preloads them while the brand
  * shows (`preloadListedModules`), without running them, so a tap soon after the shell shows only runs them.
  */
-function messagesTabCodeList(): Plugin {
-  let base = '/';
-  return {
-    name: 'plumo-messages-tab-code-list',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = chunksOf(bundle);
-        const tab = [...chunks.values()].find((c) => MESSAGES_TAB_CHUNK.test(c.fileName));
-        const shell = [...chunks.values()].find((c) => SHELL_CHUNK.test(c.fileName));
-        if (!tab || !shell) return;
-        const loaded = new Set([...firstRouteFiles(chunks), ...staticClosure(chunks, [shell])]);
-        const files = [...staticClosure(chunks, [tab])].filter((file) => !loaded.has(file));
-        return codeListTag(chunks, files, MESSAGES_TAB_CODE_META, base);
-      },
-    },
-  };
-}
+const messagesTabCodeList = () =>
+  codeList('plumo-messages-tab-code-list', MESSAGES_TAB_CODE_META, (chunks) => {
+    const tab = [...chunks.values()].find((c) => MESSAGES_TAB_CHUNK.test(c.fileName));
+    const shell = [...chunks.values()].find((c) => SHELL_CHUNK.test(c.fileName));
+    if (!tab || !shell) return [];
+    const loaded = new Set([...firstRouteFiles(chunks), ...staticClosure(chunks, [shell])]);
+    return [...staticClosure(chunks, [tab])].filter((file) => !loaded.has(file));
+  });
 
 export default defineConfig(({ mode }) => ({
   plugins: [
