@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { decode } from 'fast-png';
 import { describe, expect, it, vi } from 'vitest';
-import { serveDrawnAvatar } from './drawnAvatars';
+import { keepDemoPictures, serveDrawnAvatar } from './drawnAvatars';
 import { avatarSvg, chatAvatarPath, RECOMMENDED_USERS } from './seed/recommendedUsers';
 
 function ask(url: string, method = 'GET') {
@@ -40,6 +40,35 @@ describe('the drawn avatars of the demo servers', () => {
     ['/demo-media/avatar/30001.svg', 'POST'],
   ])('passes %s (%s) on', (url, method) => {
     expect(ask(url, method).passedOn).toBe(true);
+  });
+});
+
+describe('the demo servers’ picture files', () => {
+  /** The headers a static file server's answer sends, through the middleware. */
+  function sent(url: string): Record<string, string> {
+    const out: Record<string, string> = {};
+    const res = {
+      setHeader(k: string, v: string) {
+        out[k.toLowerCase()] = v;
+      },
+      writeHead(_status: number, headers: Record<string, string>) {
+        for (const [k, v] of Object.entries(headers)) out[k.toLowerCase()] = v;
+        return this;
+      },
+    } as unknown as ServerResponse;
+    keepDemoPictures({ url } as IncomingMessage, res, () => {
+      // The static file server answers after the middleware, as sirv does.
+      res.writeHead(200, { 'Cache-Control': 'no-cache', 'Content-Type': 'image/png' });
+    });
+    return out;
+  }
+
+  it.each(['/demo-media/avatar/30001.png', '/demo-media/shared-avatar/3.png'])('keeps %s a day', (url) => {
+    expect(sent(url)).toEqual({ 'cache-control': 'max-age=86400', 'content-type': 'image/png' });
+  });
+
+  it.each(['/assets/index.js', '/index.html'])('leaves %s as the server answers it', (url) => {
+    expect(sent(url)['cache-control']).toBe('no-cache');
   });
 });
 
