@@ -124,7 +124,7 @@ test('the search finds a chat by part of its id and the message search finds a l
   await page.evaluate(() => window.__plumoDemo!.openRoute('/message-search'));
   await expect(page.getByText('输入关键字搜索聊天记录')).toBeVisible();
   await page.getByPlaceholder('输入关键字').fill('徒步');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   const hit = page.locator('.plumo-msg-search__hits button').first();
   await expect(hit).toContainText('用户 30003');
   await page.screenshot({ path: test.info().outputPath('message-search.png') });
