@@ -24,4 +24,15 @@ describe('the messages tab connect begun at its tap', () => {
     await expect(takeMessagesTabConnect()).resolves.toBeUndefined();
     expect(takeMessagesTabConnect()).toBeNull();
   });
+
+  it('a connect that fails before the tab takes it reaches the tab, not the page as unhandled', async () => {
+    locator.put(PlumoImServiceToken, {
+      connectShared: async () => {
+        throw new Error('login failed');
+      },
+    } as unknown as PlumoImService);
+    beginMessagesTabConnect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(takeMessagesTabConnect()).rejects.toThrow('login failed');
+  });
 });

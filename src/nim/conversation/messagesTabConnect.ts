@@ -9,7 +9,10 @@ let begun: Promise<void> | null = null;
 export function beginMessagesTabConnect(): void {
   if (begun) return;
   const im = locator.maybeFind(PlumoImServiceToken);
-  if (im) begun = im.connectShared();
+  if (!im) return;
+  begun = im.connectShared();
+  // A failure before the tab takes it is the tab's to see, not an unhandled rejection.
+  begun.catch(() => undefined);
 }
 
 /** The connect begun for the tab, once; null when none was begun. */
