@@ -23,6 +23,7 @@ const TARGETS = [
   '/promo-offline',
   '/new-user-tasks',
   '/recharge',
+  '/guild',
 ];
 
 let nav: Navigator;
@@ -281,6 +282,7 @@ describe('me menu keys', () => {
   it.each([
     ['recharge', '/recharge'],
     ['collect_coins', '/new-user-tasks'],
+    ['guild', '/guild'],
   ])('%s opens %s without arguments', async (key, route) => {
     void AppRouteNavigator.openMeMenuKey(key);
     await flush();

@@ -41,6 +41,7 @@ const ME_MENU_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   activity_rewards: '/activity-rewards',
   red_envelope: '/activity-rewards',
   mall: '/matchmaker',
+  guild: '/guild',
   invite_friends: '/invite-friends',
   my_cert: '/cert-center',
   vip: '/vip',
