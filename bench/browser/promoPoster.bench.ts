@@ -16,7 +16,8 @@ test('promoter poster read and cartoon painting (4× CPU)', async ({ page }) => 
   // The first read also compiles the decoder.
   const read = await page.evaluate((runs) => window.__plumoDemo!.timePromoPosterRead(runs), RUNS + 1);
   reportAgainstFloor({
-    measure: 'promoter poster 1380×1800, its whole load (artwork scan and bitmap), 1× CPU (floor: the browser decoding it)',
+    measure:
+      'promoter poster 1380×1800, its whole load (artwork scan and bitmap), 1× CPU (floor: the browser decoding it)',
     unit: 'ms',
     app: read.app.slice(1),
     floor: read.floor.slice(1),
