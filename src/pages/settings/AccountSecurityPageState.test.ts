@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { ChangePasswordResult } from '../../models/ChangePasswordResult';
 import { LoginDevice, LoginDevicesResponse } from '../../models/LoginDevice';
@@ -7,6 +7,13 @@ import {
   AccountSecurityPageState,
   loginDeviceRow,
 } from './AccountSecurityPageState';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 describe('loginDeviceRow', () => {
   it.each([
