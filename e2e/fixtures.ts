@@ -82,16 +82,28 @@ export async function markDailyRecommendationShown(page: Page): Promise<void> {
  * sign-in coin rewards likewise, unless `test.use({ coinRewards: true })`.
  */
 const popupFindings = new WeakMap<Page, PopupFinding[]>();
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** What the page threw, and every promise rejection it left unhandled (Chromium reports both as page errors). */
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => {
+    errors.push(error.stack ?? error.message);
+  });
+  return errors;
+}
 
 export const test = base.extend<{
   dailyRecommendation: boolean;
   coinRewards: boolean;
   accessibilityCheck: undefined;
+  pageErrorCheck: undefined;
 }>({
   dailyRecommendation: [false, { option: true }],
   coinRewards: [false, { option: true }],
   page: async ({ page, dailyRecommendation, coinRewards }, use) => {
     popupFindings.set(page, await watchPopups(page));
+    pageErrors.set(page, watchPageErrors(page));
     if (!coinRewards) {
       // 小桥's sign-in rewards (ids 1 and 2) count as seen, so their dialog covers no other test.
       await page.addInitScript(() => {
@@ -112,6 +124,17 @@ export const test = base.extend<{
       if (test.info().status !== test.info().expectedStatus) return;
       await expectPopupsAccessible(page, popupFindings.get(page) ?? []);
       await expectAccessible(page, 'at the end of the test');
+    },
+    { auto: true },
+  ],
+  pageErrorCheck: [
+    async ({ page }, use) => {
+      await use(undefined);
+      if (test.info().status !== test.info().expectedStatus) return;
+      const errors = pageErrors.get(page) ?? [];
+      if (errors.length > 0) {
+        throw new Error(`the page threw or left a rejection unhandled:\n${errors.join('\n---\n')}`);
+      }
     },
     { auto: true },
   ],

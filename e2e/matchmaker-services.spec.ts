@@ -46,6 +46,12 @@ test('小桥 buys 一对一牵线 from the home hub: the test payment, then a re
   await shot(page, 'mock-dialog');
   await dialog.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible({ timeout: 15_000 });
+  // The result names the package it opened; a service brings no coins, so no coin count shows.
+  const result = page.locator('.plumo-result__status');
+  await expect(result).toContainText(/订单 \S+ 已确认，一对一牵线 已开通。/);
+  await expect(page.locator('.plumo-result__row', { hasText: '服务套餐' })).toContainText('一对一牵线');
+  await expect(page.getByText('到账金币')).toHaveCount(0);
+  await expect(page.getByText(/到账 0 金币/)).toHaveCount(0);
   await shot(page, 'result');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('专属红娘服务已开通，顾问将尽快联系您')).toBeVisible();

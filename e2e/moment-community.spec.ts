@@ -201,6 +201,16 @@ test('"排行榜": the podium and tiles, 豪气榜 and 日榜, my place, an empt
   await tile.click();
   await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/user-profile');
   await expect(shownPage(page).getByText(name).first()).toBeVisible();
+
+  // The podium's cards open their profiles as the rows do.
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/glory-rank');
+  const first = shownPage(page).getByTestId('glory-podium').locator('[data-place="1"]');
+  const firstName = (await first.locator('.plumo-glory__place-name').textContent())?.trim() ?? '';
+  await first.click();
+  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/user-profile');
+  await expect(shownPage(page).getByText(firstName).first()).toBeVisible();
+  await page.screenshot({ path: shots('ranks-podium-opened.png') });
 });
 
 test('"爱情故事": a story opens from the list; one without its detail shows "故事不存在" alone', async ({

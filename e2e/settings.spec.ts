@@ -157,6 +157,14 @@ test('账号安全: the devices, signing the others out, and a password change t
   await shot(page, 'account-security');
 
   const inputs = security.locator('ion-input input');
+  // No password typed: the page asks for it and sends nothing.
+  await security.getByRole('button', { name: '退出其他设备' }).click();
+  const ask = page.getByRole('dialog', { name: '未输入密码' });
+  await expect(ask.getByText(/请先输入当前密码/)).toBeVisible();
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByText('密码错误')).toHaveCount(0);
+  await expect(devices.getByText('共 3 台设备')).toBeVisible();
   await inputs.nth(2).fill('demo1234');
   await security.getByRole('button', { name: '退出其他设备' }).click();
   await toastText(page, /已退出其他设备/);

@@ -110,6 +110,29 @@ export const imHandlers = [
     if (from === '' || to === '') return fail(400, '缺少 from 或 to', 400);
     return ok({ messageClientId: demoIm.hub.deliver(from, to, text).messageClientId });
   }),
+  // A peer's picture or clip with whatever address the test names.
+  http.post(control('/im/deliver-media'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const from = accountIn(body, 'from');
+    const to = accountIn(body, 'to');
+    const video = textField(body, 'kind') === 'video';
+    if (from === '' || to === '') return fail(400, '缺少 from 或 to', 400);
+    const attachment = JSON.stringify({
+      url: textField(body, 'url'),
+      name: 'x',
+      size: 1,
+      width: 320,
+      height: 240,
+    });
+    const m = demoIm.hub.deliverAttached(
+      from,
+      to,
+      video ? 'video' : 'image',
+      video ? '[视频]' : '[图片]',
+      attachment,
+    );
+    return ok({ messageClientId: m.messageClientId });
+  }),
   http.post(control('/im/kick'), async ({ request }) => {
     const body = await readJsonBody(request);
     return ok({ kicked: demoIm.hub.kick(accountIn(body, 'userId'), textField(body, 'reason')) });

@@ -167,11 +167,18 @@ export class InProcessImHub implements InProcessImServer {
 
   /** A custom message from `from` to `to`, stored and delivered as if `from` had sent it. */
   deliverCustom(from: string, to: string, text: string, attachment: string): ImMessage {
-    const message = this.#stamp(
-      this.#newMessage(from, to, 'custom', text, attachment),
-      this.now(),
-      'succeeded',
-    );
+    return this.deliverAttached(from, to, 'custom', text, attachment);
+  }
+
+  /** A custom, picture or video message, stored and delivered as if `from` had sent it. */
+  deliverAttached(
+    from: string,
+    to: string,
+    kind: 'custom' | 'image' | 'video',
+    text: string,
+    attachment: string,
+  ): ImMessage {
+    const message = this.#stamp(this.#newMessage(from, to, kind, text, attachment), this.now(), 'succeeded');
     this.#store(message, true);
     return message;
   }

@@ -150,13 +150,26 @@ describe('token refresh', () => {
     expect(refresh.headers.get('X-Plumo-Device-Id')).toMatch(/^dev-[0-9a-f]{32}$/);
   });
 
-  it('stores empty tokens from a refresh reply with code 0 and no data', async () => {
-    server.use(http.post(api('/auth/token/refresh'), () => ok(undefined)));
-    world.expireAccessTokens();
-    await caught(t.client.get(ME));
-    expect(t.tokenStore.accessToken).toBe('');
-    expect(t.tokenStore.hasSession).toBe(false);
-  });
+  it.each([
+    ['no data', undefined],
+    ['an empty data map', {}],
+    ['an empty access token', { accessToken: '', refreshToken: 'rt-new', expiresIn: 60 }],
+    ['a blank access token', { accessToken: '  ', refreshToken: 'rt-new', expiresIn: 60 }],
+    ['a null access token', { accessToken: null, refreshToken: 'rt-new' }],
+  ])(
+    'treats a code-0 refresh reply with %s as a failed refresh: nothing stored, session kept',
+    async (_n, data) => {
+      server.use(http.post(api('/auth/token/refresh'), () => ok(data)));
+      const before = { access: t.tokenStore.accessToken, refresh: t.tokenStore.refreshToken };
+      world.expireAccessTokens();
+      expect(httpStatusOf(await caught(t.client.get(ME)))).toBe(401);
+      expect(t.tokenStore.accessToken).toBe(before.access);
+      expect(t.tokenStore.refreshToken).toBe(before.refresh);
+      expect(t.tokenStore.hasSession).toBe(true);
+      expect(count(ME)).toBe(1);
+      expect(seen.some((s) => s.authorization?.trim() === 'Bearer')).toBe(false);
+    },
+  );
 
   it('clears the session when the backend refuses the refresh for a request of the current session', async () => {
     server.use(http.post(api('/auth/token/refresh'), () => fail(40102, '登录已失效')));
@@ -430,6 +443,23 @@ describe('verbs and replies', () => {
     expect(httpStatusOf(err)).toBe(404);
     expect(httpBodyOf(err)).toMatchObject({ code: 4040 });
   });
+});
+
+describe('malformed ids', () => {
+  it.each([
+    ['get', () => t.client.get(`/api/v1/users/${Number.NaN}/profile`)],
+    ['post', () => t.client.post(`/api/v1/moments/${Number.POSITIVE_INFINITY}/like`)],
+    ['delete', () => t.client.delete(`/api/v1/guilds/members/${1e21}`)],
+    ['put', () => t.client.put(`/api/v1/users/${-1}`, {})],
+    ['getBytes', () => t.client.getBytes(`/api/v1/users/${0}/avatar`)],
+  ])(
+    'refuses a %s whose path carries an id that is no positive integer, before any request',
+    async (_v, send) => {
+      const err = await caught(send());
+      expect(isApiRefusal(err) && err.message).toBe('参数无效');
+      expect(seen).toHaveLength(0);
+    },
+  );
 });
 
 describe('request settings', () => {

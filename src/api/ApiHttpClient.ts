@@ -16,6 +16,7 @@ import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
+import { refusedPath } from './requestPath';
 
 export type { JsonMap };
 
@@ -80,6 +81,12 @@ function toApiException(error: unknown): unknown {
   }
   const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
   return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
+}
+
+/** A rejection for a path that carries a malformed id: such a request is never sent. */
+function refused(path: string): Promise<never> | null {
+  const error = refusedPath(path);
+  return error === null ? null : Promise.reject(error);
 }
 
 function dataOf(request: Promise<AxiosResponse>): Promise<unknown> {
@@ -190,18 +197,21 @@ export class ApiHttpClient {
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    return dataOf(this.#main.get(path, requestConfig(opts.query, flagsOf(opts))));
+    return refused(path) ?? dataOf(this.#main.get(path, requestConfig(opts.query, flagsOf(opts))));
   }
 
   post(
     path: string,
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    return dataOf(this.#main.post(path, opts.data, requestConfig(opts.query, flagsOf(opts))));
+    return (
+      refused(path) ?? dataOf(this.#main.post(path, opts.data, requestConfig(opts.query, flagsOf(opts))))
+    );
   }
 
   /** GET of a reply that is no envelope (an image): its body as raw bytes, empty when it has none. */
   async getBytes(path: string, opts: { query?: Query } = {}): Promise<Uint8Array> {
+    await refused(path);
     const data = await dataOf(
       this.#main.get(path, { ...requestConfig(opts.query, undefined), responseType: 'arraybuffer' }),
     );
@@ -212,15 +222,15 @@ export class ApiHttpClient {
   }
 
   put(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.put(path, data));
+    return refused(path) ?? dataOf(this.#main.put(path, data));
   }
 
   patch(path: string, data: JsonMap): Promise<unknown> {
-    return dataOf(this.#main.patch(path, data));
+    return refused(path) ?? dataOf(this.#main.patch(path, data));
   }
 
   delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return dataOf(this.#main.delete(path, requestConfig(opts.query, undefined)));
+    return refused(path) ?? dataOf(this.#main.delete(path, requestConfig(opts.query, undefined)));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -229,6 +239,7 @@ export class ApiHttpClient {
     localPath: string,
     opts: { fieldName?: string; onProgress?: (sent: number, total: number) => void } = {},
   ): Promise<unknown> {
+    await refused(path);
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
     const onProgress = opts.onProgress;
@@ -457,11 +468,14 @@ export class ApiHttpClient {
     }
     const data = ApiHttpClient.asMap(body.data);
     if (store.refreshToken !== refreshToken) throw new ApiException('会话已切换，请重新发起请求');
+    const accessToken = data.accessToken == null ? '' : textForm(data.accessToken);
+    // A success that carries no access token renews nothing: the stored session stays as it is.
+    if (accessToken.trim() === '') throw new ApiException('登录已失效');
     const expiresIn = typeof data.expiresIn === 'number' ? Math.trunc(data.expiresIn) : 0;
     const session = new AuthSession(
       store.mobile ?? '',
       store.userId,
-      data.accessToken == null ? '' : textForm(data.accessToken),
+      accessToken,
       data.refreshToken == null ? '' : textForm(data.refreshToken),
       store.tokenType,
       expiresIn,

@@ -1,9 +1,12 @@
 // The live beauty settings of every room page: one store of five keys, restored and applied in one step, and
 // saved only after the engine took them.
 import { LIVE_BEAUTY_KEYS, LiveBeautySettings } from '../models/LiveBeautySettings';
+import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { preferenceStore } from '../platform/stores';
 import { LiveRtcException } from './liveRtc/LiveRtcException';
+
+const TAG = 'LiveBeauty';
 
 function level(raw: string | null, fallback: number): number {
   if (raw === null || raw.trim() === '') return fallback;
@@ -60,21 +63,36 @@ export interface LiveBeautyUpdate {
   keep(s: LiveBeautySettings): void;
   apply(s: LiveBeautySettings): Promise<void>;
   write?(s: LiveBeautySettings): Promise<void>;
-  /** An engine refusal, while the page is shown. */
+  /** A failure's text to toast, while the page is shown. */
   refused(message: string): void;
 }
 
-/** One change from the beauty sheet: kept, applied, then saved; an engine refusal saves nothing. */
+export const BEAUTY_APPLY_FAILED_TEXT = '美颜设置失败，请稍后重试';
+export const BEAUTY_SAVE_FAILED_TEXT = '美颜设置保存失败，下次进房将恢复原设置';
+
+/**
+ * One change from the beauty sheet: kept, applied, then saved. An engine refusal saves nothing; every failure
+ * ends in a toast (the sheet's taps do not wait for this).
+ */
 export async function updateLiveBeautySettings(u: LiveBeautyUpdate, s: LiveBeautySettings): Promise<void> {
   u.keep(s);
   try {
     await u.apply(s);
   } catch (e) {
-    if (!(e instanceof LiveRtcException)) throw e;
-    u.refused(e.message);
+    if (!(e instanceof LiveRtcException)) log(TAG, `apply failed: ${errorText(e)}`);
+    u.refused(e instanceof LiveRtcException ? e.message : BEAUTY_APPLY_FAILED_TEXT);
     return;
   }
-  await (u.write ?? writeLiveBeautySettings)(s);
+  try {
+    await (u.write ?? writeLiveBeautySettings)(s);
+  } catch (e) {
+    log(TAG, `save failed: ${errorText(e)}`);
+    u.refused(BEAUTY_SAVE_FAILED_TEXT);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
 }
 
 /** "恢复默认": the default levels, keeping the switch. */

@@ -3,14 +3,15 @@ import { IonContent, IonSearchbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { imagesOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { type ImMessage, imMediaAttachmentOf } from '../../platform/im/ImSdk';
+import type { ImMessage } from '../../platform/im/ImSdk';
 import { imSdk } from '../../platform/im/imPlatform';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { showChatMediaPreview } from '../../widgets/chat/ChatMediaBubble';
+import { ChatMediaPlaceholder, showChatMediaPreview } from '../../widgets/chat/ChatMediaBubble';
+import { chatMediaOf } from '../../widgets/chat/chatMedia';
 import { chatTimeLabel } from '../../widgets/chat/chatTimeLabel';
 import { ChatHistorySearchState, type HistoryFilter, markHits } from './ChatHistorySearchState';
 import './ChatHistorySearchPage.css';
@@ -147,19 +148,22 @@ function ResultList({ results, query }: { results: readonly ImMessage[]; query: 
 
 function ResultRow({ message, query, time }: { message: ImMessage; query: string; time: string }) {
   const who = message.isSelf ? '我' : '对方';
-  const media = imMediaAttachmentOf(message);
+  const media = chatMediaOf(message);
   if (media) {
-    const video = message.messageType === 'video';
+    const { video, address } = media;
     return (
       <button
         type="button"
         className="plumo-history-search__media"
-        onClick={() => void showChatMediaPreview(media, video)}
+        disabled={address === ''}
+        onClick={() => void showChatMediaPreview(media)}
       >
-        {video ? (
-          <video src={media.url} muted preload="metadata" className="plumo-history-search__thumb" />
+        {address === '' ? (
+          <ChatMediaPlaceholder video={video} className="plumo-history-search__thumb" />
+        ) : video ? (
+          <video src={address} muted preload="metadata" className="plumo-history-search__thumb" />
         ) : (
-          <img src={media.url} alt="" className="plumo-history-search__thumb" />
+          <img src={address} alt="" className="plumo-history-search__thumb" referrerPolicy="no-referrer" />
         )}
         <span className="plumo-history-search__meta">
           {who} · {video ? '视频' : '图片'} · {time}

@@ -158,4 +158,11 @@ describe('GloryRankPageState', () => {
     state.openProfile(it_);
     expect(vi.mocked(deps.openProfile).mock.calls[0]).toEqual(call);
   });
+
+  it('a podium card, handed the action itself as its tap handler, opens the profile', () => {
+    const { state, deps } = setup();
+    const onTap = state.openProfile;
+    onTap(item({ userId: 7, nickname: '榜首', avatar: '' }));
+    expect(vi.mocked(deps.openProfile).mock.calls).toEqual([[{ userId: 7, fallbackName: '榜首' }]]);
+  });
 });

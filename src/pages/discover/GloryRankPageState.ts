@@ -123,7 +123,8 @@ export class GloryRankPageState extends LifecycleOwner {
     this.loading.value = false;
   }
 
-  openProfile(item: GloryRankItem): void {
+  /** Bound, so that a card can take it as its tap handler. */
+  readonly openProfile = (item: GloryRankItem): void => {
     if (item.userId <= 0) return;
     const args: { userId: number; fallbackName: string; fallbackAvatar?: string } = {
       userId: item.userId,
@@ -131,7 +132,7 @@ export class GloryRankPageState extends LifecycleOwner {
     };
     if (item.avatar !== '') args.fallbackAvatar = item.avatar;
     this.deps.openProfile(args);
-  }
+  };
 }
 
 /** What the views read and call, and no more: a view renders as well from a fake. */

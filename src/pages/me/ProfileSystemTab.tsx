@@ -11,6 +11,7 @@ import {
   optionsOutline,
   personRemoveOutline,
   pricetagOutline,
+  settingsOutline,
   shieldCheckmarkOutline,
   shieldOutline,
 } from 'ionicons/icons';
@@ -23,6 +24,12 @@ export function ProfileSystemTab({ state, actions }: { state: ProfilePageState; 
   return (
     <div className="plumo-me-list">
       <div className="plumo-me-buttons">
+        <MeNavButton
+          icon={settingsOutline}
+          label="设置"
+          testId="profile_settings_button"
+          onClick={() => void open('/settings')}
+        />
         <MeNavButton
           icon={documentTextOutline}
           label="用户协议"

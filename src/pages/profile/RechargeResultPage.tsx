@@ -136,7 +136,7 @@ function ResultBody({ state }: { state: RechargeResultPageView }) {
         <IonButton expand="block" fill="outline" disabled={loading} onClick={() => void state.refresh()}>
           刷新订单状态
         </IonButton>
-        {state.canRelaunch && machine.phase === 'open' && (
+        {state.canRelaunch && (
           <IonButton
             expand="block"
             fill="outline"

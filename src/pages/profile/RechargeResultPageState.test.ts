@@ -235,11 +235,36 @@ describe('RechargeResultPageState', () => {
     expect(t.toast).toHaveBeenCalledWith('VIP 季卡 已开通', false);
   });
 
-  it('relaunch is absent once the order is settled', async () => {
-    const t = setup({ reads: async () => status('PAID') });
+  it.each(['PAID', 'REFUNDING', 'REFUNDED', 'REFUND_FAILED'])(
+    'relaunch is absent for an order that was paid (%s)',
+    async (word) => {
+      const t = setup({ reads: async () => status(word) });
+      await t.state.start();
+      expect(t.state.canRelaunch).toBe(false);
+      await t.state.relaunch();
+      expect(t.launch).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['FAILED', 'failure'],
+    ['CLOSED', 'cancelled'],
+    ['CANCELLED', 'cancelled'],
+  ])('a %s order is offered the relaunch, and a payment after it is taken', async (word, stage) => {
+    const answers = [status(word)];
+    const t = setup({ reads: async () => answers.shift() ?? status('PAID', { creditedCoins: 60 }) });
     await t.state.start();
+    expect([t.state.stage.value, t.state.machine.value.phase]).toEqual([stage, 'settled']);
+    expect(t.state.canRelaunch).toBe(true);
     await t.state.relaunch();
-    expect(t.launch).not.toHaveBeenCalled();
+    expect(t.launch).toHaveBeenCalledTimes(1);
+    expect(t.state.isPolling).toBe(true);
+    // The pay client reports back; the read that follows finds the order paid.
+    t.emit({ payChannel: 'wechat', errCode: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.stage.value).toBe('success');
+    expect(t.state.canRelaunch).toBe(false);
+    expect(t.state.isPolling).toBe(false);
   });
 
   it('relaunch opens the pay client again and polls anew', async () => {

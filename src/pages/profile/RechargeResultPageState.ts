@@ -10,11 +10,13 @@ import type { RechargeResultPageArgs } from './RechargeResultPageArgs';
 import {
   describeStage,
   initialMachine,
+  purchaseTitle,
   type RechargeResultEvent,
   type RechargeResultMachine,
   type RechargeResultStage,
   reduce,
   stageOf,
+  wasPaid,
 } from './rechargeResultMachine';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -34,14 +36,14 @@ export interface RechargeResultPageDeps {
   close(result: PayConfirmResult | undefined): void;
 }
 
-/** Follows one order from the pay client to a credit the backend has confirmed. */
-/** A membership brings no coins, so its toast says what it opened. */
+/** A membership or a service brings no coins, so its toast says what it opened. */
 function confirmedToast(order: RechargeOrder, coins: number): string {
   if (order.isMatchmakerOrder) return '红娘服务已开通';
-  if (order.isVipOrder) return `${order.productTitle || '会员'} 已开通`;
+  if (order.isVipOrder || coins < 1) return `${purchaseTitle(order)} 已开通`;
   return `充值成功，到账 ${coins} 金币`;
 }
 
+/** Follows one order from the pay client to a credit the backend has confirmed. */
 export class RechargeResultPageState extends LifecycleOwner {
   readonly args: RechargeResultPageArgs;
   readonly #deps: RechargeResultPageDeps;
@@ -83,9 +85,9 @@ export class RechargeResultPageState extends LifecycleOwner {
     return this.#poll !== null;
   }
 
-  /** A relaunch is offered for a real pay-client order that may still be paid. */
+  /** A relaunch is offered for a real pay-client order that was never paid, also a failed or cancelled one. */
   get canRelaunch(): boolean {
-    return !this.order.mockPayEnabled && this.order.hasAppPayPayload;
+    return !this.order.mockPayEnabled && this.order.hasAppPayPayload && !wasPaid(this.#machine.value.status);
   }
 
   /** Subscribes to the pay clients' callbacks and takes the first look at the order. */
@@ -167,7 +169,7 @@ export class RechargeResultPageState extends LifecycleOwner {
 
   async #onCallback(event: AppPaymentCallbackEvent): Promise<void> {
     if (this.disposed || !this.#belongsToOrder(event)) return;
-    if (this.#machine.peek().phase === 'settled') return;
+    if (wasPaid(this.#machine.peek().status)) return;
     this.#apply({ type: 'payClient', status: event.status, message: event.message });
     if (event.status === 'unsupported') return;
     await this.#read(true);
@@ -186,7 +188,10 @@ export class RechargeResultPageState extends LifecycleOwner {
       this.#apply({ type: 'confirmed', seq, result });
       if (result.isPaid) {
         this.#stopPolling();
-        this.#deps.toast(confirmedToast(o, result.creditedCoins), false);
+        this.#deps.toast(
+          confirmedToast(o, result.creditedCoins >= 1 ? result.creditedCoins : o.coinAmount),
+          false,
+        );
       }
     } catch (e) {
       if (this.disposed) return;
@@ -202,7 +207,6 @@ export class RechargeResultPageState extends LifecycleOwner {
   async relaunch(): Promise<void> {
     const bridge = this.#deps.bridge;
     if (this.#relaunching.peek() || this.disposed || !bridge || !this.canRelaunch) return;
-    if (this.#machine.peek().phase === 'settled') return;
     this.#relaunching.value = true;
     try {
       const support = await bridge.getSupportInfo(this.order.payChannel);

@@ -1,10 +1,12 @@
 // The payment result page as a state machine: what the page knows of one order, and how each answer
 // changes it. "open": the order may still be paid, so polls, callbacks and relaunches apply. "settled":
-// the backend named a terminal state; only a paid answer can still replace a non-paid one.
+// the backend named a terminal state; only a paid answer can still replace a non-paid one. A failed or
+// cancelled order can be paid again: a relaunch opens it, and the pay client's callbacks still count.
 import { AppPaymentLaunchResult, AppPaymentLaunchStatus } from '../../models/AppPaymentLaunchResult';
 import type { AppPaymentSupportInfo } from '../../models/AppPaymentSupportInfo';
 import { PayConfirmResult } from '../../models/PayConfirmResult';
 import type { RechargeOrder } from '../../models/RechargeOrder';
+import { RechargeOrderState } from '../../models/RechargeOrderState';
 import { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import { serverDateText } from '../../utils/dateText';
 
@@ -119,19 +121,31 @@ export function reduce(m: RechargeResultMachine, event: RechargeResultEvent): Re
       return withStatus(m, event.seq, s, event.result, s.isPaid ? CONFIRMED_TEXT : m.message);
     }
     case 'payClient': {
-      // A settled order is final: a callback, however late, changes nothing.
-      if (m.phase === 'settled') return m;
+      // A paid order is final: a callback, however late, changes nothing.
+      if (wasPaid(m.status)) return m;
       const text = event.message !== '' ? event.message : CALLBACK_TEXTS[event.status];
       return { ...m, launch: new AppPaymentLaunchResult(event.status, text), message: text };
     }
     case 'relaunched': {
-      if (m.phase === 'settled') return m;
+      if (wasPaid(m.status)) return m;
       const text = event.launch.message !== '' ? event.launch.message : event.support.message;
-      return { ...m, launch: event.launch, support: event.support, message: text };
+      // The order is followed again: the backend's next answer, whatever it is, is taken.
+      return { ...m, phase: 'open', launch: event.launch, support: event.support, message: text };
     }
     case 'failed':
       return { ...m, message: event.message };
   }
+}
+
+/** Paid at some time: paid, or being or having been refunded. Such an order is never paid again. */
+export function wasPaid(status: RechargeOrderStatus | null): boolean {
+  if (!status) return false;
+  return (
+    status.isPaid ||
+    status.isRefunding ||
+    status.isRefunded ||
+    status.state === RechargeOrderState.refundFailed
+  );
 }
 
 export function stageOf(m: RechargeResultMachine): RechargeResultStage {
@@ -164,6 +178,22 @@ export function creditedCoins(status: RechargeOrderStatus, order: RechargeOrder)
   return status.creditedCoins >= 1 ? status.creditedCoins : order.coinAmount;
 }
 
+/**
+ * Whether the order is one for coins: a membership or a service brings none, and neither does an order
+ * whose record names no coins (it says what was bought instead of "0 coins").
+ */
+export function bringsCoins(m: RechargeResultMachine, order: RechargeOrder): boolean {
+  if (order.isVipOrder || order.isMatchmakerOrder) return false;
+  return (m.status?.isPaid ? creditedCoins(m.status, order) : order.coinAmount) >= 1;
+}
+
+/** What the order bought, as its card and its toast name it. */
+export function purchaseTitle(order: RechargeOrder): string {
+  const title = order.productTitle.trim();
+  if (title !== '') return title;
+  return order.isMatchmakerOrder ? '红娘服务' : order.isVipOrder ? '会员' : '商品';
+}
+
 /** The line under the stage title. */
 export function describeStage(m: RechargeResultMachine, order: RechargeOrder): string {
   const no = order.orderNo;
@@ -174,7 +204,9 @@ export function describeStage(m: RechargeResultMachine, order: RechargeOrder): s
         ? `订单 ${no} 已确认，会员到期 ${serverDateText(expire, 'date')}。`
         : `订单 ${no} 已确认，${order.productTitle} 已生效。`;
     }
-    return `订单 ${no} 已确认，到账 ${creditedCoins(m.status, order)} 金币。`;
+    const coins = creditedCoins(m.status, order);
+    if (!order.isMatchmakerOrder && coins >= 1) return `订单 ${no} 已确认，到账 ${coins} 金币。`;
+    return `订单 ${no} 已确认，${purchaseTitle(order)} ${order.isMatchmakerOrder ? '已开通' : '已生效'}。`;
   }
   if (m.message !== '') return m.message;
   switch (stageOf(m)) {

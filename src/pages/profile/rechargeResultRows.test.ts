@@ -68,4 +68,27 @@ describe('the result page order card', () => {
     expect([row(rows, '会员到期'), row(rows, '到账金币')]).toEqual(['2027年3月26日', undefined]);
     expect(describeStage(confirmed, vipOrder)).toBe('订单 PV1 已确认，会员到期 2027年3月26日。');
   });
+
+  const matchmakerOrder = RechargeOrder.fromJson({
+    orderNo: 'PM1',
+    payChannel: 'alipay',
+    amountFen: 19900,
+    productTitle: '一对一牵线',
+    productType: 'MATCHMAKER',
+  });
+  const unnamedGoods = RechargeOrder.fromJson({ orderNo: 'PG1', amountFen: 990, productTitle: '曝光加速' });
+
+  it.each([
+    ['a matchmaker package', matchmakerOrder, '服务套餐', '订单 PM1 已确认，一对一牵线 已开通。'],
+    ['an order whose record names no coins', unnamedGoods, '商品', '订单 PG1 已确认，曝光加速 已生效。'],
+  ])('%s says what was bought, never that 0 coins arrived', (_, order, label, line) => {
+    for (const m of [initialMachine(null, null), paid(order, { creditedCoins: 0, coinBalance: 120 })]) {
+      const rows = resultOrderRows(m, order);
+      expect(row(rows, label)).toBe(order.productTitle);
+      expect(row(rows, '到账金币')).toBeUndefined();
+    }
+    const line0 = describeStage(paid(order, { creditedCoins: 0 }), order);
+    expect(line0).toBe(line);
+    expect(line0).not.toContain('金币');
+  });
 });

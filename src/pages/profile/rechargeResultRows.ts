@@ -1,6 +1,6 @@
 import type { RechargeOrder } from '../../models/RechargeOrder';
 import { serverDateText } from '../../utils/dateText';
-import { creditedCoins, type RechargeResultMachine } from './rechargeResultMachine';
+import { bringsCoins, creditedCoins, type RechargeResultMachine } from './rechargeResultMachine';
 
 export type ResultRow = readonly [label: string, value: string];
 
@@ -12,18 +12,21 @@ export function creditedCoinsText(m: RechargeResultMachine, order: RechargeOrder
   return order.coinAmount > 0 && extra > 0 ? `${credited}（含赠送 ${extra}）` : String(credited);
 }
 
-/** The order card below the order number: a membership shows its plan and end, coins what was credited. */
+/**
+ * The order card below the order number: a membership shows its plan and end, a service its package,
+ * coins what was credited; an order that brings no coins has no coin row.
+ */
 export function resultOrderRows(m: RechargeResultMachine, order: RechargeOrder): ResultRow[] {
   const s = m.status;
   const rows: ResultRow[] = [
-    [order.isVipOrder ? '会员套餐' : '商品', order.productTitle],
+    [order.isVipOrder ? '会员套餐' : order.isMatchmakerOrder ? '服务套餐' : '商品', order.productTitle],
     ['支付方式', order.payChannelLabel],
     ['支付金额', `¥${order.amountYuan}`],
   ];
   if (order.isVipOrder) {
     const until = m.confirm?.vipExpireAt ?? '';
     if (until !== '') rows.push(['会员到期', serverDateText(until, 'date')]);
-  } else {
+  } else if (bringsCoins(m, order)) {
     rows.push(['到账金币', creditedCoinsText(m, order)]);
   }
   rows.push(['订单状态', s ? s.statusLabel : order.status !== '' ? order.status : '待确认']);

@@ -9,6 +9,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppGroupCard } from '../../widgets/AppGroupCard';
+import { showConfirm } from '../../widgets/feedback/showConfirm';
 import { SignalInput } from '../auth/SignalInput';
 import { AccountSecurityPageState } from './AccountSecurityPageState';
 import { SettingsDivider, SettingsFrame, SettingsHeaderRow } from './settingsRows';
@@ -30,6 +31,7 @@ export default function AccountSecurityPage() {
           .catch((e: unknown) => log('AccountSecurityPage', 'open sign-in failed:', e));
       },
       toast: showAppToast,
+      confirm: (message, label) => showConfirm(message, label, appNavigator, '未输入密码'),
     });
     void s.loadDevices();
     return s;

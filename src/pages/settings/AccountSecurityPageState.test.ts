@@ -5,6 +5,7 @@ import { LoginDevice, LoginDevicesResponse } from '../../models/LoginDevice';
 import {
   type AccountSecurityDeps,
   AccountSecurityPageState,
+  LOGOUT_OTHERS_NO_PASSWORD,
   loginDeviceRow,
 } from './AccountSecurityPageState';
 
@@ -44,6 +45,7 @@ function rig(over: Partial<AccountSecurityDeps> = {}) {
     prepareForNewLogin: vi.fn(async () => {}),
     toLogin: vi.fn(async () => {}),
     toast: vi.fn(),
+    confirm: vi.fn(async (): Promise<boolean | undefined> => true),
     ...over,
   };
   const state = new AccountSecurityPageState(deps);
@@ -114,7 +116,29 @@ describe('changePassword', () => {
 });
 
 describe('devices', () => {
-  it('signs the others out with an empty password too, then reloads; a failed load is the empty list', async () => {
+  it.each([false, undefined])(
+    'an empty password is asked for first; no (%s) sends nothing',
+    async (answer) => {
+      const { state, deps } = rig({ confirm: vi.fn(async () => answer) });
+      state.confirmPassword.value = '   ';
+      await state.logoutOtherDevices();
+      expect(deps.confirm).toHaveBeenCalledWith(LOGOUT_OTHERS_NO_PASSWORD, '直接退出');
+      expect(deps.logoutOtherDevices).not.toHaveBeenCalled();
+      expect(deps.toast).not.toHaveBeenCalled();
+      expect(state.signingOut.value).toBe(false);
+    },
+  );
+
+  it('a typed password is sent without a question', async () => {
+    const { state, deps } = rig();
+    state.confirmPassword.value = ' demo1234 ';
+    await state.logoutOtherDevices();
+    expect(deps.confirm).not.toHaveBeenCalled();
+    expect(deps.logoutOtherDevices).toHaveBeenCalledWith('demo1234');
+    expect(state.confirmPassword.value).toBe('');
+  });
+
+  it('an account without a password signs the others out with an empty one once it says so, then reloads; a failed load is the empty list', async () => {
     const { state, deps } = rig();
     await state.loadDevices();
     expect(state.devices.value.map((d) => [d.title, d.current])).toEqual([

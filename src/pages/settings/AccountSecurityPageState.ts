@@ -13,9 +13,13 @@ export interface AccountSecurityDeps {
   /** Replaces the whole stack with the sign-in page. */
   toLogin(): Promise<void>;
   toast(text: string, opts?: { isError?: boolean }): void;
+  /** The yes/no question; anything but true is a no. */
+  confirm(message: string, confirmLabel: string): Promise<boolean | undefined>;
 }
 
 export const CHANGE_PASSWORD_FAILED = '修改密码失败，请稍后重试';
+export const LOGOUT_OTHERS_NO_PASSWORD =
+  '请先输入当前密码再退出其他设备。微信或一键登录、尚未设置密码的账号可直接退出。';
 
 /** One device as its row shows it. */
 export interface LoginDeviceRow {
@@ -105,8 +109,10 @@ export class AccountSecurityPageState extends LifecycleOwner {
   async logoutOtherDevices(): Promise<void> {
     if (this.#signingOut.value) return;
     const d = this.#deps;
-    // Accounts without a password sign the others out with an empty one.
     const password = this.confirmPassword.value.trim();
+    // A forgotten password is asked for; only an account without one goes on with an empty one.
+    if (password === '' && (await d.confirm(LOGOUT_OTHERS_NO_PASSWORD, '直接退出')) !== true) return;
+    if (this.disposed || this.#signingOut.value) return;
     this.#signingOut.value = true;
     try {
       d.toast(await d.logoutOtherDevices(password));

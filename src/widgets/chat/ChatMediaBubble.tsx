@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { close, playCircle } from 'ionicons/icons';
-import { type ImMediaAttachment, type ImMessage, imMediaAttachmentOf } from '../../platform/im/ImSdk';
+import { close, imageOutline, playCircle, videocamOffOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import type { ImMessage } from '../../platform/im/ImSdk';
 import { appNavigator } from '../../platform/Navigator';
 import { openMediaPreview } from '../moment/viewer/openMediaPreview';
+import { type ChatMedia, chatMediaOf } from './chatMedia';
 
 const MAX_SIDE = 180;
 const MIN_SIDE = 80;
@@ -22,14 +24,18 @@ function durationText(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** A picture opens the app's media preview; a clip plays full screen, a tap outside or close ends it. */
-export function showChatMediaPreview(media: ImMediaAttachment, video: boolean): Promise<unknown> {
-  if (!video) return openMediaPreview([media.url]);
+/**
+ * A picture opens the app's media preview; a clip plays full screen, a tap outside or close ends it.
+ * Media whose address is not allowed never open.
+ */
+export async function showChatMediaPreview({ address, video }: ChatMedia): Promise<unknown> {
+  if (address === '') return;
+  if (!video) return openMediaPreview([address]);
   return appNavigator.showPopup(
     (entry) => (
       <div className="plumo-chat-preview" data-testid="chat-media-preview">
         {/* biome-ignore lint/a11y/useMediaCaption: a chat clip carries no captions */}
-        <video src={media.url} controls autoPlay playsInline className="plumo-chat-preview__media" />
+        <video src={address} controls autoPlay playsInline className="plumo-chat-preview__media" />
         <button
           type="button"
           className="plumo-chat-preview__close"
@@ -44,28 +50,59 @@ export function showChatMediaPreview(media: ImMediaAttachment, video: boolean): 
   );
 }
 
+/** The placeholder of a picture or clip that cannot be shown. */
+export function ChatMediaPlaceholder({
+  video,
+  className,
+  style,
+}: {
+  video: boolean;
+  className: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <span
+      className={`${className} plumo-chat-media--blocked`}
+      style={style}
+      role="img"
+      aria-label={video ? '视频无法显示' : '图片无法显示'}
+    >
+      <IonIcon icon={video ? videocamOffOutline : imageOutline} aria-hidden="true" />
+    </span>
+  );
+}
+
 /** A picture or video message; null for a message without a usable file. */
 export function ChatMediaBubble({ message }: { message: ImMessage }) {
-  const media = imMediaAttachmentOf(message);
+  const media = chatMediaOf(message);
   if (!media) return null;
-  const video = message.messageType === 'video';
-  const box = mediaBubbleSize(media.width, media.height);
+  const { attachment, video, address } = media;
+  const box = mediaBubbleSize(attachment.width, attachment.height);
+  if (address === '') {
+    return <ChatMediaPlaceholder video={video} className="plumo-chat-media" style={box} />;
+  }
   return (
     <button
       type="button"
       className="plumo-chat-media"
       style={box}
-      aria-label={video ? `视频 ${durationText(media.durationMs ?? 0)}` : '图片'}
-      onClick={() => void showChatMediaPreview(media, video)}
+      aria-label={video ? `视频 ${durationText(attachment.durationMs ?? 0)}` : '图片'}
+      onClick={() => void showChatMediaPreview(media)}
     >
       {video ? (
         <>
-          <video src={media.url} muted playsInline preload="metadata" className="plumo-chat-media__img" />
+          <video src={address} muted playsInline preload="metadata" className="plumo-chat-media__img" />
           <IonIcon icon={playCircle} aria-hidden="true" className="plumo-chat-media__play" />
-          <span className="plumo-chat-media__time">{durationText(media.durationMs ?? 0)}</span>
+          <span className="plumo-chat-media__time">{durationText(attachment.durationMs ?? 0)}</span>
         </>
       ) : (
-        <img src={media.url} alt="" className="plumo-chat-media__img" loading="lazy" />
+        <img
+          src={address}
+          alt=""
+          className="plumo-chat-media__img"
+          loading="lazy"
+          referrerPolicy="no-referrer"
+        />
       )}
     </button>
   );

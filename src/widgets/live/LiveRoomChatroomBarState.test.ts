@@ -13,6 +13,8 @@ class FakeSession {
   lastError: string | null = null;
   joinAnswer = false;
   sendAnswer = true;
+  /** Thrown by the send, as an IM login failing during the rejoin does. */
+  sendError: Error | null = null;
   joins = 0;
   sends: string[] = [];
   disposed = false;
@@ -25,6 +27,7 @@ class FakeSession {
   async sendText(text: string) {
     this.sends.push(text);
     await Promise.resolve();
+    if (this.sendError) throw this.sendError;
     if (!this.sendAnswer) this.lastError = '公屏未连接';
     return this.sendAnswer;
   }
@@ -114,6 +117,28 @@ describe('sending', () => {
         [`${name} 进入聊天室`, name, '进入聊天室', true],
       ]);
     }
+  });
+});
+
+describe('a send that throws (the rejoin’s IM login failed)', () => {
+  const loginFailed = () => new Error('IM 登录失败：账号已在其他设备登录');
+
+  it('ends in a toast with its text, and the bar can send again', async () => {
+    const { state, sessions, toast } = bar();
+    await state.start();
+    sessions[0].sendError = loginFailed();
+    await expect(state.send('你好')).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith('IM 登录失败：账号已在其他设备登录');
+    expect(state.sending.peek()).toBe(false);
+  });
+
+  it('the arrival notice toasts it and notes the arrival locally', async () => {
+    const { state, sessions, toast } = bar({ nickname: '小桥' });
+    await state.start();
+    sessions[0].sendError = loginFailed();
+    await expect(state.announceJoinedLive()).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith('IM 登录失败：账号已在其他设备登录');
+    expect(state.feedLines.peek().map((l) => l.text)).toEqual(['小桥 进入聊天室']);
   });
 });
 

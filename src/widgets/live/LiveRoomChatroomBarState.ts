@@ -1,7 +1,21 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { LiveRoomItem } from '../../models/LiveRoomItem';
+import { log } from '../../platform/log';
 import { LiveRoomChatroomBinding } from '../../service/LiveRoomChatroomBinding';
 import type { LiveRoomChatLine } from '../../service/liveChat/LiveRoomChatLine';
+
+const TAG = 'LiveChatBar';
+const SEND_FAILED_TEXT = '发送失败，请稍后重试';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
+}
+
+/** The failure's own text when it has one. */
+function failureText(e: unknown): string {
+  const m = e instanceof Error ? e.message.trim() : '';
+  return m !== '' ? m : SEND_FAILED_TEXT;
+}
 
 export interface ChatBarDeps {
   binding?: LiveRoomChatroomBinding;
@@ -68,7 +82,11 @@ export class LiveRoomChatroomBarState {
     this.#sending.value = true;
     try {
       const ok = await this.binding.sendText(text);
-      if (!ok && this.#shown) this.deps.toast(this.binding.lastError || '发送失败，请稍后重试');
+      if (!ok && this.#shown) this.deps.toast(this.binding.lastError || SEND_FAILED_TEXT);
+    } catch (e) {
+      // An IM login that fails during the rejoin throws through the session.
+      log(TAG, `send failed: ${errorText(e)}`);
+      if (this.#shown) this.deps.toast(failureText(e));
     } finally {
       if (this.#shown) this.#sending.value = false;
     }
@@ -82,7 +100,13 @@ export class LiveRoomChatroomBarState {
 
   /** Says "进入聊天室" in the room; when that fails, notes it locally. */
   async announceJoinedLive(): Promise<void> {
-    const ok = await this.binding.sendText('进入聊天室');
+    let ok = false;
+    try {
+      ok = await this.binding.sendText('进入聊天室');
+    } catch (e) {
+      log(TAG, `arrival notice failed: ${errorText(e)}`);
+      if (this.#shown) this.deps.toast(failureText(e));
+    }
     if (ok || !this.#shown) return;
     const name = this.deps.nickname().trim() || '我';
     this.addSystemLine(`${name} 进入聊天室`, { nickname: name, body: '进入聊天室' });

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
+import { isApiRefusal } from '../../../api/ApiException';
 import type { SendGiftResult } from '../../../models/GiftItem';
 import { LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
@@ -21,7 +21,8 @@ import { stageFeeDialog } from './stageFeeDialog';
 import { planStageRoster } from './stageRoster';
 
 export const POLL_MS = 3_000;
-export const HEARTBEAT_MS = 15_000;
+/** A watch minute counts only once it is over: the first beat goes a full minute after entry. */
+export const WATCH_MINUTE_MS = 60_000;
 export const BILLING_MS = 60_000;
 const LOOKUP_TIMEOUT_MS = 10_000;
 const JOIN_TIMEOUT_MS = 15_000;
@@ -50,6 +51,12 @@ async function limited<T>(work: Promise<T>, ms: number, text: string): Promise<T
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The load-error text of a failed entry: a refusal's or a media error's own words, else the page's own text. */
+export function entryFailureText(e: unknown): string {
+  if (e instanceof TimedOut || isApiRefusal(e) || e instanceof LiveRtcException) return messageOf(e);
+  return `进入视频聊天室失败：${messageOf(e)}`;
+}
 const endsRoom = (e: unknown) => isApiRefusal(e) && /结束|不存在/.test(e.message);
 const notAdmitted = (e: unknown) => isApiRefusal(e) && e.code === 4033;
 
@@ -223,11 +230,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
       }
       await this._bootstrapRoom();
     } catch (e) {
-      this._showLoadError(
-        e instanceof TimedOut || apiFailureKindOf(e) !== undefined || e instanceof LiveRtcException
-          ? messageOf(e)
-          : `进入视频聊天室失败：${messageOf(e)}`,
-      );
+      this._showLoadError(entryFailureText(e));
     } finally {
       this._bootstrapping = false;
     }
@@ -246,11 +249,15 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
         : this._exclusive
           ? await repo.startExclusiveRoom(this._title)
           : await repo.startMatchmakerRoom(this._title);
-      if (this.disposed) return;
-      this.#take(started);
-      this._roomId = started.room.roomId;
       this._privateDuet = isPrivateKind(started.room);
       this._exclusive = this._exclusive || isClosedKind(started.room);
+      if (this.disposed || this._leaving || this._cleanedUp) {
+        // The host left while the room was made: nobody hosts it, so it ends at once.
+        await this.#endRoom(started.room).catch(() => undefined);
+        return;
+      }
+      this.#take(started);
+      this._roomId = started.room.roomId;
       this._changed();
     } else if (!this._rtc && this._roomId > 0) {
       await this._resolveRoomTypeBeforeJoin();
@@ -398,8 +405,7 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
     if (this._isHost) return;
     const id = this._room?.roomId ?? this._roomId;
     if (id <= 0) return;
-    void this.#beat(id);
-    this._heartbeatTimer = this.every(HEARTBEAT_MS, () => {
+    this._heartbeatTimer = this.every(WATCH_MINUTE_MS, () => {
       const now = this._room?.roomId ?? 0;
       if (!this._cleanedUp && !this._isHost && now > 0) void this.#beat(now);
     });
@@ -848,16 +854,18 @@ export class MatchmakerRoomPageState extends LifecycleOwner implements Matchmake
     if (room && !this._isHost && (this._isGuest || this._stagePending || this._awaitingAdmission)) {
       await repo.leaveMatchmakerStage(room.roomId).catch(() => undefined);
     }
-    if (room && this._isHost) {
-      const end = this._isPrivateRoom
-        ? repo.endPrivateRoom(room.roomId)
-        : this._exclusive || room.roomType.toUpperCase() === 'EXCLUSIVE'
-          ? repo.endExclusiveRoom(room.roomId)
-          : repo.endMatchmakerRoom(room.roomId);
-      await end.catch(() => undefined);
-    }
+    if (room && this._isHost) await this.#endRoom(room).catch(() => undefined);
     if (room && !this._isHost) await repo.leaveLiveRoom(room.roomId).catch(() => undefined);
     await this.deps.rtc.disposeEngine({ owner: this }).catch(() => undefined);
+  }
+
+  /** The host's end of a room, by its kind. */
+  #endRoom(room: LiveRoomItem): Promise<void> {
+    const repo = this.deps.repo;
+    if (room.roomId <= 0) return Promise.resolve();
+    if (this._privateDuet || isPrivateKind(room)) return repo.endPrivateRoom(room.roomId);
+    if (this._exclusive || isClosedKind(room)) return repo.endExclusiveRoom(room.roomId);
+    return repo.endMatchmakerRoom(room.roomId);
   }
 
   override dispose(): void {

@@ -150,6 +150,18 @@ describe('joining', () => {
   });
 });
 
+describe('chat', () => {
+  it('a send that throws (the IM login failed) answers its text and frees the input', async () => {
+    const r = await watching();
+    r.chat.sendText = vi.fn(async () => {
+      throw new Error('IM 登录失败，请稍后重试');
+    });
+    await expect(r.state.sendChat('你好')).resolves.toBe('IM 登录失败，请稍后重试');
+    expect(r.state.chatSending.peek()).toBe(false);
+    r.state.dispose();
+  });
+});
+
 describe('the status poll and the ways out', () => {
   it.each([
     ['a room no longer live', () => room(621, { status: 'ENDED' }), true],
@@ -184,11 +196,20 @@ describe('the status poll and the ways out', () => {
     const r = await watching();
     r.state.close();
     expect(r.exits).toEqual([true]);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(2);
     r.state.dispose();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a minute is reported only after a full minute in the room, so quick entries earn nothing', async () => {
+    const r = await watching();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(r.repo.tickActivityRewardLiveWatch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledWith(621);
+    r.state.dispose();
   });
 });
 
@@ -300,6 +321,33 @@ describe('the audience mic', () => {
     r.repo.applyNormalLiveMic.mockRejectedValueOnce(new ApiException('金币不足，连麦需要 10 金币'));
     await r.state.applyMic();
     expect(r.toasts).toEqual([]);
+    r.state.dispose();
+  });
+
+  const offline = () => ApiException.transport('offline');
+
+  it.each([
+    ['no network', offline, '网络连接失败，请检查网络后重试'],
+    ['a time-out', () => ApiException.transport('timeout'), '请求超时，请稍后重试'],
+    ['an unexpected error', () => new TypeError('bad reply'), '连麦失败，请稍后重试'],
+  ])('applying with %s ends in a toast of its text, nothing pending', async (_n, error, text) => {
+    const r = await watching();
+    r.repo.applyNormalLiveMic.mockRejectedValueOnce(error());
+    await expect(r.state.applyMic()).resolves.toBeUndefined();
+    expect(r.toasts.at(-1)).toEqual([text, true]);
+    expect(r.state.micPending.peek()).toBe(false);
+    r.state.dispose();
+  });
+
+  it('leaving without network ends in a toast, still on the mic and free to try again', async () => {
+    const r = rig({}, room(621), bundle(ME, { role: 'guest' }));
+    await watching(r);
+    r.repo.leaveNormalLiveMic.mockRejectedValueOnce(offline());
+    await expect(r.state.leaveMic()).resolves.toBeUndefined();
+    expect(r.toasts.at(-1)).toEqual(['网络连接失败，请检查网络后重试', true]);
+    expect([r.state.onMic.peek(), r.state.micBusy.peek()]).toEqual([true, false]);
+    await r.state.leaveMic();
+    expect(r.toasts.at(-1)).toEqual(['已下麦', false]);
     r.state.dispose();
   });
 

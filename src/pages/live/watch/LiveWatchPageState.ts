@@ -33,6 +33,7 @@ const TAG = 'LiveWatch';
 export const INVALID_ROOM_TEXT = '视频聊天室无效';
 export const LIVE_ENDED_TEXT = '视频已结束';
 export const HOST_LEFT_TEXT = '对方已结束视频';
+const CHAT_SEND_FAILED_TEXT = '发送失败，请稍后重试';
 
 export interface LiveEndedResult {
   liveEnded: true;
@@ -188,8 +189,8 @@ export class LiveWatchPageState extends WatchStateCore {
         .repo()
         .tickActivityRewardLiveWatch(roomId)
         .catch(() => undefined);
+    // A minute counts once it was spent in the room: the first tick comes a minute after the entry.
     this.rewardTimer = this.every(REWARD_TICK_MS, tick);
-    tick();
   }
 
   #startStatusPoll(roomId: number): void {
@@ -280,8 +281,16 @@ export class LiveWatchPageState extends WatchStateCore {
     if (s) await s.dispose().catch(() => undefined);
   }
 
-  sendChat = (raw: string): Promise<string | null> =>
-    sendRoomChatText(this.chatroom, raw, this.chatSending, () => this.shown);
+  /** An error text for the overlay to toast, or null; a send that throws (an IM login failing) answers its text. */
+  sendChat = async (raw: string): Promise<string | null> => {
+    try {
+      return await sendRoomChatText(this.chatroom, raw, this.chatSending, () => this.shown);
+    } catch (e) {
+      log(TAG, `chat send failed: ${errorText(e)}`);
+      const m = e instanceof Error ? e.message.trim() : '';
+      return m !== '' ? m : CHAT_SEND_FAILED_TEXT;
+    }
+  };
 
   openGiftPanel = async (): Promise<void> => {
     const room = this.room.peek();

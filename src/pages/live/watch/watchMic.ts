@@ -1,6 +1,6 @@
 // The viewer's mic: asking the host, waiting for the answer, the promotion to guest, leaving or being
 // removed, and the guest seats everyone sees.
-import { isApiRefusal } from '../../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import { MicSeatItem } from '../../../models/liveRoomRecords';
 import { log } from '../../../platform/log';
@@ -11,6 +11,8 @@ import { resolveRtc } from '../broadcast/broadcastArgs';
 import { errorText, WATCH_POLL_MS, type WatchStateCore } from './watchCore';
 
 const TAG = 'LiveWatch';
+const MIC_FAILED_TEXT = '连麦失败，请稍后重试';
+const LEAVE_FAILED_TEXT = '下麦失败，请稍后重试';
 export const HLS_NO_MIC_TEXT = '当前正在使用备用播放，请退出直播后重进再申请连麦';
 
 export function startMicPolling(s: WatchStateCore, roomId: number): void {
@@ -41,10 +43,23 @@ export async function applyMic(s: WatchStateCore): Promise<void> {
       await s.deps.presentShortfall((e as Error).message);
       return;
     }
-    if (!isApiRefusal(e)) throw e;
-    s.deps.toast(e.message, true);
-    await s.deps.openTrustFunnel(e.message);
+    if (!s.shown) return;
+    if (apiFailureKindOf(e) === undefined) {
+      log(TAG, `mic apply failed: ${errorText(e)}`);
+      s.deps.toast(failureText(e, MIC_FAILED_TEXT), true);
+      return;
+    }
+    const text = failureText(e, MIC_FAILED_TEXT);
+    s.deps.toast(text, true);
+    if (isApiRefusal(e)) await s.deps.openTrustFunnel(text);
   }
+}
+
+/** The user-facing text of the API's and the engine's failures; the fixed one for anything else. */
+function failureText(e: unknown, fallback: string): string {
+  const ours = apiFailureKindOf(e) !== undefined || e instanceof LiveRtcException;
+  const m = ours && e instanceof Error ? e.message.trim() : '';
+  return m !== '' ? m : fallback;
 }
 
 export async function pollMicStatus(s: WatchStateCore, roomId: number): Promise<void> {
@@ -89,7 +104,7 @@ export async function upgradeToGuestMic(s: WatchStateCore, given: LiveRtcBundle)
     s.deps.toast('你已上麦', false);
   } catch (e) {
     log(TAG, `mic promotion failed: ${errorText(e)}`);
-    s.deps.toast(e instanceof LiveRtcException ? e.message : '连麦失败，请稍后重试', true);
+    s.deps.toast(e instanceof LiveRtcException ? e.message : MIC_FAILED_TEXT, true);
     const roomId = s.roomId;
     if (roomId > 0) {
       try {
@@ -126,8 +141,9 @@ export async function leaveMic(s: WatchStateCore): Promise<void> {
     s.guestSeats.value = s.guestSeats.peek().filter((x) => x.userId !== former);
     s.deps.toast('已下麦', false);
   } catch (e) {
-    if (!(isApiRefusal(e) || e instanceof LiveRtcException)) throw e;
-    s.deps.toast(e.message, true);
+    if (apiFailureKindOf(e) === undefined && !(e instanceof LiveRtcException))
+      log(TAG, `mic leave failed: ${errorText(e)}`);
+    if (s.shown) s.deps.toast(failureText(e, LEAVE_FAILED_TEXT), true);
   } finally {
     if (s.shown) s.micBusy.value = false;
   }

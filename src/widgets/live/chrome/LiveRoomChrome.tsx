@@ -141,7 +141,12 @@ function ChatInput({ onSend, sending }: { onSend: SendChat; sending: boolean }) 
       showAppToast('发送中，请稍候', { isError: true });
       return;
     }
-    const error = await onSend(t);
+    let error: string | null;
+    try {
+      error = await onSend(t);
+    } catch (e) {
+      error = e instanceof Error && e.message.trim() !== '' ? e.message : '发送失败，请稍后重试';
+    }
     if (error && error.trim() !== '') showAppToast(error, { isError: true });
     else setText('');
   };

@@ -13,7 +13,7 @@ interface View {
 
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-/** One picture, fitted inside the page at the top centre; pinch, wheel or double tap to zoom, drag to pan. */
+/** One picture, fitted inside the page and centred; pinch, wheel or double tap to zoom, drag to pan. */
 export function GalleryImageSlide({
   url,
   active,
