@@ -33,6 +33,15 @@ function requestTimes(page: Page, path: string): Promise<number[]> {
 
 /** Drags the top of the list down far enough for the refresher to fire. */
 async function dragDown(page: Page, list: Locator): Promise<void> {
+  // A pane still sliding in would put the start of the drag on its inert neighbour.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
   const x = box.x + box.width / 2;
