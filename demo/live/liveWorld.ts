@@ -1,5 +1,7 @@
 // The demo's live world: seeded rooms of every kind hosted by pool users, with guests and viewers, and the
 // rooms users start. The room handlers, the chatrooms and the in-page RTC stand-in all read it.
+
+import { personAvatar } from '../handlers/profile';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
 import { demoHlsAddress } from './hlsClip';
@@ -138,7 +140,7 @@ export function demoPerson(userId: number): DemoPerson {
   return {
     userId,
     nickname: account?.nickname ?? `用户${userId}`,
-    avatar: account ? avatarPath(userId) : '',
+    avatar: personAvatar(userId),
     gender: 0,
     age: 0,
     realVerified: false,
