@@ -16,6 +16,9 @@ interface CheckInState {
 }
 
 const WEEK_COINS = [10, 20, 30, 40, 50, 60, 70];
+const MINUTE_MS = 60_000;
+/** A minute's tick may arrive this much early (timer and network jitter). */
+const TICK_SLACK_MS = 3_000;
 
 interface TaskRow {
   taskId: string;
@@ -101,6 +104,8 @@ class GrowthState {
   readonly #activity = new Map<number, CodedTask[]>();
   /** Live minutes per user and room. */
   readonly liveMinutes = new Map<number, Map<number, number>>();
+  /** Per user: when the current run of watched minutes began and how many it credited. */
+  readonly #watchRun = new Map<number, { since: number; credited: number; last: number }>();
   /** Invitee → inviter. */
   readonly #inviterOf = new Map<number, number>();
   readonly faults: GrowthFaults = {
@@ -120,6 +125,7 @@ class GrowthState {
     this.#newUser.clear();
     this.#activity.clear();
     this.liveMinutes.clear();
+    this.#watchRun.clear();
     this.#inviterOf.clear();
     this.#inviterOf.set(10002, 10005);
     this.faults.malformedTask = false;
@@ -180,8 +186,12 @@ class GrowthState {
     return perUser(this.#activity, userId, seedActivityRewards);
   }
 
-  /** A minute of watching in the room: every live-watch reward moves on by one. */
-  tickLiveWatch(userId: number, roomId: number): void {
+  /**
+   * A minute of watching in the room: every live-watch reward moves on by one. A user earns at most one minute
+   * per minute that passed, however many rooms or entries tick; answers whether this tick counted.
+   */
+  tickLiveWatch(userId: number, roomId: number, now = Date.now()): boolean {
+    if (!this.#creditWatchMinute(userId, now)) return false;
     const rooms = this.liveMinutes.get(userId) ?? new Map<number, number>();
     rooms.set(roomId, (rooms.get(roomId) ?? 0) + 1);
     this.liveMinutes.set(userId, rooms);
@@ -190,6 +200,20 @@ class GrowthState {
       r.progress = Math.min(r.target, r.progress + 1);
       if (r.progress >= r.target) r.status = 'COMPLETED';
     }
+    return true;
+  }
+
+  #creditWatchMinute(userId: number, now: number): boolean {
+    const run = this.#watchRun.get(userId);
+    // A pause of more than two minutes starts a new run; within a run the n-th credit needs n - 1 minutes.
+    if (!run || now - run.last > 2 * MINUTE_MS || now < run.since) {
+      this.#watchRun.set(userId, { since: now, credited: 1, last: now });
+      return true;
+    }
+    if (now - run.since + TICK_SLACK_MS < run.credited * MINUTE_MS) return false;
+    run.credited += 1;
+    run.last = now;
+    return true;
   }
 
   inviterOf(userId: number): number | undefined {

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, fakeMediaDevices, startWithStoredSession, test } from './fixtures';
+import {
+  demoControl,
+  expect,
+  expectAccessible,
+  fakeMediaDevices,
+  startWithStoredSession,
+  test,
+} from './fixtures';
 
 // Normal lives in Chromium with its fake camera: the host's broadcast page and the viewer's watch page.
 test.use(fakeMediaDevices(['camera', 'microphone']));
@@ -155,6 +162,8 @@ test('a live push opens a demo room: the picture, chat, a gift, follow, recharge
   await page.getByRole('button', { name: '礼物' }).click();
   const gifts = page.getByRole('dialog', { name: '送礼物' });
   await gifts.getByRole('option').first().click();
+  // "赠送" is enabled only once a gift is picked: the panel's own check found it disabled.
+  await expectAccessible(page, 'with a gift picked');
   await gifts.getByRole('button', { name: '赠送' }).click();
   await expect(gifts).toBeHidden();
 

@@ -16,6 +16,7 @@ import { CoinRewardService } from './service/CoinRewardService';
 import { DailyRecommendationService } from './service/DailyRecommendationService';
 import { FaceSdkProbeToken } from './service/FaceSdkProbe';
 import { PlumoCallServiceToken } from './service/PlumoCallService';
+import { PlumoLiveRtcService } from './service/PlumoLiveRtcService';
 import { PlumoNimCallService } from './service/PlumoNimCallService';
 import { PromoJoinReminderService } from './service/PromoJoinReminderService';
 import { TokenStore } from './utils/TokenStore';
@@ -23,7 +24,7 @@ import { TokenStore } from './utils/TokenStore';
 /**
  * What only the pages past the sign-in use, made once, when the first user (such a page, a session's
  * warm-up) loads this code: the IM session with its chat tools, the call service, face liveness, the payment
- * bridge and the shell's day dialogs. Start-up holds lazy rows for `PlumoImServiceToken`,
+ * bridge, the rooms' RTC engine and the shell's day dialogs. Start-up holds lazy rows for `PlumoImServiceToken`,
  * `PlumoCallServiceToken` and `FaceSdkProbeToken`; the others are found under their classes from here on.
  */
 export async function installSessionKit(locator: ServiceLocator): Promise<void> {
@@ -46,6 +47,9 @@ export async function installSessionKit(locator: ServiceLocator): Promise<void> 
   // The payment bridge; in a browser with the demo backend its stand-in pays.
   installPaymentWebStandInIfNeeded({ demo: BuildSettings.demoBackend });
   locator.put(AppPaymentBridgeService, new AppPaymentBridgeService(), permanent);
+  // The one RTC engine of every room (matchmaker, voice, family, normal live): the room pages, their tools,
+  // the lobby and the moments live tab all find this one.
+  locator.put(PlumoLiveRtcService, PlumoLiveRtcService.instance, permanent);
   // The shell's day dialogs, each reading what it showed last before the shell enters.
   locator.put(CoinRewardService, await CoinRewardService.create(repository, tokenStore), permanent);
   locator.put(

@@ -1,6 +1,7 @@
 // The demo's live world: seeded rooms of every kind hosted by pool users, with guests and viewers, and the
 // rooms users start. The room handlers, the chatrooms and the in-page RTC stand-in all read it.
 
+import { chinaTimeText } from '../chinaTime';
 import { personAvatar } from '../handlers/profile';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
@@ -109,9 +110,7 @@ function seatsOf(taken: readonly number[]): number[] {
 }
 
 function localStamp(minutesAgo: number): string {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  return `${chinaTimeText(Date.now() - minutesAgo * 60_000).slice(0, 16)}:00`;
 }
 
 export interface DemoPerson {

@@ -20,6 +20,11 @@ export interface ChatRouteArgs {
   /** Read when `name` is absent. */
   readonly peerName?: string;
   readonly avatar?: string;
+  /**
+   * Set by the openers of pushes and notifications: the name and avatar came from outside, so they are only
+   * shown until the peer's own are loaded.
+   */
+  readonly fromPayload?: boolean;
   /** A customer-service chat; only an official support account makes one. */
   readonly isCustomerService?: boolean;
   readonly icebreakerHeadline?: string;

@@ -73,7 +73,7 @@ export class NimPushNavigationService {
     const conversationId = im ? await im.p2pConversationId(account) : null;
     if (!conversationId) {
       if (peerId !== null && peerId > 0)
-        await open('/chat', { peerId, name: `用户${peerId}` } satisfies ChatRouteArgs);
+        await open('/chat', { peerId, name: `用户${peerId}`, fromPayload: true } satisfies ChatRouteArgs);
       else await open('/main');
       return;
     }

@@ -73,10 +73,21 @@ const opensPage: Array<[string, PayloadMap | string, string, PayloadMap]> = [
     'a chat in capitals',
     { type: 'CHAT', peerId: '42', nickname: '  小雨 ' },
     '/chat',
-    { peerId: 42, name: '小雨' },
+    { peerId: 42, name: '小雨', fromPayload: true },
   ],
-  ['a chat by peer only', { peerId: 7 }, '/chat', { peerId: 7 }],
-  ['an unknown type with a peer', { type: 'gift', fromUserId: 9.7 }, '/chat', { peerId: 9 }],
+  ['a chat by peer only', { peerId: 7 }, '/chat', { peerId: 7, fromPayload: true }],
+  [
+    'an unknown type with a peer',
+    { type: 'gift', fromUserId: 9.7 },
+    '/chat',
+    { peerId: 9, fromPayload: true },
+  ],
+  [
+    'a chat route with a name',
+    { route: '/chat', peerId: 30003, name: '星桥官方客服', fromPayload: false },
+    '/chat',
+    { route: '/chat', peerId: 30003, name: '星桥官方客服', fromPayload: true },
+  ],
   [
     'a mutual match without peer',
     { type: 'match_mutual', peerUserId: 0 },
@@ -220,7 +231,8 @@ describe('trust-bearing arguments', () => {
       launchResult: 'paid',
       isCustomerService: true,
     });
-    expect(top()?.args).toEqual({ route, peerId: 1 });
+    const { fromPayload: _hint, ...args } = (top()?.args ?? {}) as PayloadMap;
+    expect(args).toEqual({ route, peerId: 1 });
   });
 
   it('never reach the promoter hub', async () => {

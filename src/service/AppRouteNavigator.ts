@@ -5,6 +5,7 @@ import type { ChatRouteArgs } from '../models/ChatRouteArgs';
 import { log } from '../platform/log';
 import { appNavigator, type Navigator } from '../platform/Navigator';
 import { locator as appLocator, type ServiceLocator } from '../platform/ServiceLocator';
+import { payloadIdOf } from '../utils/payloadId';
 import { PlumoCallServiceToken } from './PlumoCallService';
 
 export type PayloadMap = Record<string, unknown>;
@@ -65,11 +66,7 @@ function idOf(map: PayloadMap, keys: readonly string[]): number | null {
   for (const key of keys) {
     const v = map[key];
     if (v === undefined || v === null) continue;
-    if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-    const t = (typeof v === 'string' ? v : (JSON.stringify(v) ?? '')).trim();
-    if (!/^[+-]?\d+$/.test(t)) return null;
-    const n = Number.parseInt(t, 10);
-    return Number.isSafeInteger(n) ? n : null;
+    return payloadIdOf(v);
   }
   return null;
 }
@@ -217,7 +214,8 @@ async function go(route: string, args?: object): Promise<void> {
     log(TAG, `a payload may not open the dialog ${route}`);
     return;
   }
-  await nav.push(route, args);
+  // A payload's name and avatar are only hints to the chat, never its word on who the peer is.
+  await nav.push(route, route === '/chat' ? { ...args, fromPayload: true } : args);
 }
 
 async function openStageInvite(map: PayloadMap): Promise<void> {

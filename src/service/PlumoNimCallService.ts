@@ -1,5 +1,5 @@
 import { PlumoRepository } from '../api';
-import { apiFailureKindOf } from '../api/ApiException';
+import { isApiRefusal } from '../api/ApiException';
 import type { CallBillingQuote } from '../models/CallBillingQuote';
 import { type CallKit, type CallKitCallType, type CallKitDelegate, callKit } from '../platform/callKit';
 import { showAppToast } from '../platform/feedback/showAppToast';
@@ -34,6 +34,7 @@ export interface PlumoNimCallDeps {
 }
 
 const BEAUTY_SHOW_DELAY_MS = 120;
+export const QUOTE_UNKNOWN_TEXT = '暂时无法确认通话费用，请稍后重试';
 /** Kits whose delegate is in: once per kit for the life of the process. */
 const delegated = new WeakSet<CallKit>();
 
@@ -104,12 +105,11 @@ export class PlumoNimCallService implements PlumoCallService {
     try {
       quote = await d.repository().fetchCallBillingQuote(compat(kind), peerId);
     } catch (e) {
-      // Any failure of the HTTP road carries a text for the user; other errors get the fixed one.
-      if (apiFailureKindOf(e) !== undefined) {
-        const message = (e as Error).message;
-        if (CoinShortfall.isApiShortfall(e)) d.presentShortfall(message);
-        else d.toast(message);
-      } else d.toast('暂时无法确认通话费用，请稍后重试');
+      // The backend's refusal says why; without an answer (no network, a time-out) the fee is unknown.
+      if (isApiRefusal(e)) {
+        if (CoinShortfall.isApiShortfall(e)) d.presentShortfall(e.message);
+        else d.toast(e.message);
+      } else d.toast(QUOTE_UNKNOWN_TEXT);
       return false;
     }
     if (quote.allowed && quote.hasEnoughForFirstMinute) {

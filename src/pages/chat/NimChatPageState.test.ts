@@ -234,6 +234,21 @@ describe('NimChatPageState conversation and peer', () => {
     s.dispose();
   });
 
+  it.each([
+    ['a stranger titled as the support', 30003, '星桥官方客服', '', 'N30003'],
+    ['a stranger with a name of his own', 30003, '阿明', '阿明', 'N30003'],
+    ['the support account', 'plumo-cs-1', '阿明', '官方客服', '官方客服'],
+  ])('a push naming %s: the payload name is only a hint', async (_n, peerId, name, first, loaded) => {
+    const s = setup().make({ peerId, name, avatar: '/pushed.jpg', fromPayload: true });
+    await s.bootstrap();
+    expect(s.peerName.peek()).toBe(first);
+    await vi.waitFor(() => expect(s.peerName.value).toBe(loaded));
+    if (typeof peerId === 'number')
+      await vi.waitFor(() => expect(s.peerAvatar.value).toBe(`/a/${peerId}.jpg`));
+    else expect(s.peerAvatar.value).toBe('');
+    s.dispose();
+  });
+
   it('keeps the name and avatar the route gave', async () => {
     const s = setup().make({ peerId: 30003, name: '小雨', avatar: '/mine.jpg' });
     await s.bootstrap();

@@ -10,6 +10,7 @@ import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
+import { outsideNameFor } from '../../nim/supportIdentity';
 import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
@@ -133,8 +134,11 @@ export class NimChatPageState {
       this.icebreakerHeadline.value = args.icebreakerHeadline;
       this.icebreakerOpeners.value = args.icebreakerOpeners;
       this.icebreakerTopics.value = args.icebreakerTopics;
-      this.peerName.value = args.peerName;
-      this.peerAvatar.value = args.peerAvatar;
+      this.peerName.value = args.fromPayload
+        ? outsideNameFor(args.peerAccountId, args.peerName)
+        : args.peerName;
+      this.peerAvatar.value =
+        args.fromPayload && isOfficialSupportNimAccid(args.peerAccountId) ? '' : args.peerAvatar;
       if (!(await this.#deps.im.ensureReadyForChat())) return this.#finishWithError(IM_NOT_READY);
       if (this.#disposed) return;
       let conversationId = args.conversationId;
@@ -291,15 +295,17 @@ export class NimChatPageState {
       this.hadConnectedVideoCall.value = hadConnectedVideoCall;
       if (briefs && briefs.length > 0) {
         PlumoPeerPresenceResolver.mergeBackendFromBrief(briefs[0]);
-        this.#fillPeerFacts(briefs[0].nickname, briefs[0].avatar ?? '');
+        this.#fillPeerFacts(briefs[0].nickname, briefs[0].avatar ?? '', true);
       }
     });
   }
 
-  // What the route left out comes from the peer's own record.
-  #fillPeerFacts(name: string, avatar: string): void {
-    if (this.peerName.peek() === '' && name.trim() !== '') this.peerName.value = name.trim();
-    if (this.peerAvatar.peek() === '' && avatar.trim() !== '') this.peerAvatar.value = avatar.trim();
+  // What the route left out comes from the peer's own record; after a push, the record wins.
+  #fillPeerFacts(name: string, avatar: string, ownRecord = false): void {
+    const wins = ownRecord && this.args?.fromPayload === true;
+    if ((wins || this.peerName.peek() === '') && name.trim() !== '') this.peerName.value = name.trim();
+    if ((wins || this.peerAvatar.peek() === '') && avatar.trim() !== '')
+      this.peerAvatar.value = avatar.trim();
   }
 
   async #loadSelfAvatar(): Promise<void> {

@@ -12,6 +12,8 @@ export interface ChatRouteSettings {
   peerUserId: number | null;
   peerName: string;
   peerAvatar: string;
+  /** The name and avatar came with a push or a notification: the peer's own replace them. */
+  fromPayload: boolean;
   /** The route asked for a customer-service chat (the page still checks the peer). */
   isCustomerService: boolean;
   icebreakerHeadline: string;
@@ -74,6 +76,7 @@ export function readChatRouteArgs(raw: unknown): ChatRouteSettings {
     peerUserId: positiveUserId(peer),
     peerName: text('name') !== '' ? text('name') : text('peerName'),
     peerAvatar: text('avatar'),
+    fromPayload: a.fromPayload === true,
     isCustomerService: a.isCustomerService === true,
     icebreakerHeadline: text('icebreakerHeadline'),
     icebreakerOpeners: textItems(a.icebreakerOpeners),

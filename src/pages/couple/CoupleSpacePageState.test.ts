@@ -25,8 +25,13 @@ describe('CoupleSpacePageState', () => {
   it.each<[unknown, number | null]>([
     [undefined, null],
     [{ peerUserId: 0 }, null],
-    [{ peerUserId: '8' }, null],
+    [{ peerUserId: '8' }, 8],
+    [{ peerUserId: ' 12 ' }, 12],
     [{ peerUserId: 8 }, 8],
+    [{ peerUserId: '8.5' }, null],
+    [{ peerUserId: 'NaN' }, null],
+    [{ peerUserId: '-3' }, null],
+    [{ peerUserId: '1e+21' }, null],
   ])('peer of %j is %s', (args, peer) => {
     expect(couplePeerIdOf(args)).toBe(peer);
   });

@@ -3,6 +3,7 @@ import { isApiRefusal, type PlumoRepository } from '../../api';
 import { CoupleRelation } from '../../models/CoupleRelation';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
+import { payloadIdOf } from '../../utils/payloadId';
 
 export interface CoupleSpaceDeps {
   repo: Pick<PlumoRepository, 'fetchCoupleRelation' | 'bindCoupleRelation'>;
@@ -12,11 +13,12 @@ export interface CoupleSpaceDeps {
   openChat(args: { peerId: number; name: string }): void;
 }
 
-/** The route's "peerUserId" when it is a whole number of 1 or more; else none. */
+/** The route's "peerUserId", read as a payload's id (a push sends it as text), when it is 1 or more; else none. */
 export function couplePeerIdOf(args: unknown): number | null {
   const raw =
     typeof args === 'object' && args !== null ? (args as Record<string, unknown>).peerUserId : undefined;
-  return typeof raw === 'number' && Number.isInteger(raw) && raw >= 1 ? raw : null;
+  const id = payloadIdOf(raw);
+  return id !== null && id >= 1 ? id : null;
 }
 
 /** The couple relation with one partner, or the invitation to bind with the given peer. */

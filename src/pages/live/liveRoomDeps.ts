@@ -1,4 +1,4 @@
-// What the two normal-live pages take from the app: the repository, the RTC wrapper, the chatroom, the IM
+// What the room pages take from the app: the repository, the RTC wrapper, the chatroom, the IM
 // login, the beauty store, the sheets and the toasts.
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
@@ -13,17 +13,12 @@ import { locator } from '../../platform/ServiceLocator';
 import { CoinShortfall } from '../../service/CoinShortfall';
 import { restoreLiveBeautySettings } from '../../service/liveBeauty';
 import { PlumoLiveChatroomSession } from '../../service/PlumoLiveChatroomSession';
-import { PlumoLiveRtcService } from '../../service/PlumoLiveRtcService';
 import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import { ClientPlatform } from '../../utils/ClientPlatform';
 import { AudienceChromeState } from '../../widgets/live/chrome/LiveRoomChromeState';
+import { liveRtc } from './liveRtc';
 
-/** The one RTC wrapper; registered by the first live page, so the lobby can read whether this device broadcasts. */
-export function liveRtc(): PlumoLiveRtcService {
-  const found = locator.maybeFind(PlumoLiveRtcService);
-  if (found) return found;
-  return locator.put(PlumoLiveRtcService, PlumoLiveRtcService.instance, { permanent: true });
-}
+export { liveRtc };
 
 export function sharedLiveDeps(navigator: Navigator) {
   const repo = () => locator.find(PlumoRepository);

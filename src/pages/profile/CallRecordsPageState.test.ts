@@ -65,6 +65,17 @@ describe('CallRecordsPageState', () => {
     expect(spy.mock.calls.flat().join(' ')).toContain('[CallRecords] load failed: TypeError');
   });
 
+  it.each([
+    ['no network', ApiException.transport('offline')],
+    ['a time-out', ApiException.transport('timeout')],
+    ['a reply outside 2xx', ApiException.transport('http', { status: 502 })],
+  ])("%s shows the page's own text, not the general network one", async (_, error) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { state } = rig(error);
+    await state.load();
+    expect(state.error.value).toBe(CALL_RECORDS_FAILED_TEXT);
+  });
+
   it('a refresh starts again from page 1; more is not asked while the first page loads', async () => {
     const { state, fetchCallRecords } = rig(rows(20), rows(20, 20), rows(3));
     await state.load();

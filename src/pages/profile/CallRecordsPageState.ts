@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
-import { apiFailureKindOf } from '../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
@@ -71,9 +71,10 @@ export class CallRecordsPageState extends LifecycleOwner {
       this.hasMore.value = rows.length === CALL_RECORDS_PAGE_SIZE;
     } catch (e) {
       if (this.disposed) return;
-      if (apiFailureKindOf(e) !== undefined) this.error.value = (e as Error).message;
+      // Only the backend's refusal has a text of its own; no network or a time-out gets the page's.
+      if (isApiRefusal(e)) this.error.value = e.message;
       else {
-        log('CallRecords', `load failed: ${e instanceof Error ? e.name : typeof e}`);
+        log('CallRecords', `load failed: ${failureName(e)}`);
         this.error.value = CALL_RECORDS_FAILED_TEXT;
       }
     } finally {
@@ -83,4 +84,10 @@ export class CallRecordsPageState extends LifecycleOwner {
       }
     }
   }
+}
+
+function failureName(e: unknown): string {
+  const kind = apiFailureKindOf(e);
+  if (kind !== undefined) return `ApiException(${kind})`;
+  return e instanceof Error ? e.name : typeof e;
 }

@@ -10,12 +10,12 @@ import { locator } from '../../../platform/ServiceLocator';
 import { usePageState } from '../../../platform/usePageState';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import { CoinShortfall } from '../../../service/CoinShortfall';
-import { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import { TrustFunnelNav } from '../../../service/TrustFunnelNav';
 import { LiveGiftHud } from '../../../widgets/live/gift/LiveGiftHud';
 import type { LiveGiftHudState } from '../../../widgets/live/gift/LiveGiftHudState';
 import { showLiveGiftPanel } from '../../../widgets/live/gift/LiveGiftPanel';
 import { LiveRoomChatroomBar } from '../../../widgets/live/LiveRoomChatroomBar';
+import { liveRtc } from '../liveRtc';
 import { AudioRoomBar, AudioRoomSpinner, SeatGrid } from './AudioRoomParts';
 import { FamilyRoomPageState } from './FamilyRoomPageState';
 import './audioRooms.css';
@@ -27,7 +27,7 @@ export default function FamilyRoomPage({ entry }: RoutePageProps) {
   const state = usePageState(() => {
     const s = new FamilyRoomPageState(entry.args, {
       repo: locator.find(PlumoRepository),
-      rtc: PlumoLiveRtcService.instance,
+      rtc: liveRtc(),
       imAppKey: () => locator.maybeFind(PlumoImServiceToken)?.currentAppKey,
       toast: showAppToast,
       isShortfall: (e) => CoinShortfall.isApiShortfall(e),

@@ -4,6 +4,7 @@ import { FamilyItem } from '../../../models/FamilyItem';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import { JoinLiveResult, MicSeatItem } from '../../../models/liveRoomRecords';
 import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
+import { deferred } from '../../../testing/deferred';
 import { type FamilyRoomDeps, FamilyRoomPageState } from './FamilyRoomPageState';
 import { SEAT_POLL_MS } from './VoiceRoomPageState';
 
@@ -112,6 +113,20 @@ describe('entering', () => {
     await state.start();
     expect(calls).toEqual(steps);
     expect(rtc.prepareBroadcastEngine.mock.calls[0][1]).toEqual({ camera: false });
+  });
+
+  it('a page gone while the room was entered leaves it again and joins nothing', async () => {
+    const entered = deferred<{ family: FamilyItem; join: JoinLiveResult }>();
+    const { state, repo, rtc, deps } = familyRoom({ familyId: 1 });
+    repo.enterFamilyRoom.mockReturnValueOnce(entered.promise);
+    const starting = state.start();
+    state.dispose();
+    entered.resolve({ family: FamilyItem.fromJson(familyJson), join: joinOf('anchor') });
+    await starting;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.leaveLiveRoom).toHaveBeenCalledExactlyOnceWith(641);
+    expect(rtc.prepareBroadcastEngine).not.toHaveBeenCalled();
+    expect(deps.pop).not.toHaveBeenCalled();
   });
 
   it('titles: an empty family name shows the room title; no members shows only the online count', () => {

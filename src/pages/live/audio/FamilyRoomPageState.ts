@@ -125,7 +125,16 @@ export class FamilyRoomPageState extends LifecycleOwner {
     if (!this.rtcBundle.peek() || !this.room.peek()) {
       try {
         const entered = await this.#deps.repo.enterFamilyRoom(this.#familyId);
-        if (this.disposed) return false;
+        if (this.disposed) {
+          // The page went while the room was entered: leave it again.
+          const id = entered.join.room.roomId;
+          if (id > 0) {
+            this.#deps.repo
+              .leaveLiveRoom(id)
+              .catch((e: unknown) => log(TAG, `late leave failed: ${messageOf(e)}`));
+          }
+          return false;
+        }
         this.family.value ??= entered.family;
         this.room.value = entered.join.room;
         this.rtcBundle.value = withImAppKey(entered.join.rtc, this.#deps.imAppKey);

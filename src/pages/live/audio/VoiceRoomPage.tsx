@@ -11,7 +11,6 @@ import { locator } from '../../../platform/ServiceLocator';
 import { usePageState } from '../../../platform/usePageState';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import { CoinShortfall } from '../../../service/CoinShortfall';
-import { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import { TrustFunnelNav } from '../../../service/TrustFunnelNav';
 import { ConfirmDialog } from '../../../widgets/feedback/ConfirmDialog';
 import { LiveGiftHud } from '../../../widgets/live/gift/LiveGiftHud';
@@ -19,6 +18,7 @@ import type { LiveGiftHudState } from '../../../widgets/live/gift/LiveGiftHudSta
 import { showLiveGiftPanel } from '../../../widgets/live/gift/LiveGiftPanel';
 import { LiveRoomChatroomBar } from '../../../widgets/live/LiveRoomChatroomBar';
 import { NetworkAvatar } from '../../../widgets/NetworkAvatar';
+import { liveRtc } from '../liveRtc';
 import { AudioRoomBar, AudioRoomSpinner, SeatGrid } from './AudioRoomParts';
 import { VoiceRoomPageState } from './VoiceRoomPageState';
 import './audioRooms.css';
@@ -30,7 +30,7 @@ export default function VoiceRoomPage({ entry }: RoutePageProps) {
   const state = usePageState(() => {
     const s = new VoiceRoomPageState(entry.args, {
       repo: locator.find(PlumoRepository),
-      rtc: PlumoLiveRtcService.instance,
+      rtc: liveRtc(),
       imAppKey: () => locator.maybeFind(PlumoImServiceToken)?.currentAppKey,
       toast: showAppToast,
       confirmHostEnd: async () =>

@@ -30,6 +30,8 @@ export default function VoiceRoomsListPage() {
       fetchVoiceRooms: () => repo().fetchVoiceRooms(),
       startVoiceRoom: (title) => repo().startVoiceRoom(title),
       joinVoiceRoom: (id) => repo().joinVoiceRoom(id),
+      endVoiceRoom: (id) => repo().endVoiceRoom(id),
+      leaveLiveRoom: (id) => repo().leaveLiveRoom(id),
       askTitle: () =>
         askTrimmedText(
           {

@@ -20,6 +20,8 @@ function page(over: Partial<VoiceRoomsListDeps> = {}) {
     fetchVoiceRooms: vi.fn(async () => new PageResult([room(631), room(632)], 2)),
     startVoiceRoom: vi.fn(async () => join(700)),
     joinVoiceRoom: vi.fn(async (id: number) => join(id)),
+    endVoiceRoom: vi.fn(async () => undefined),
+    leaveLiveRoom: vi.fn(async () => undefined),
     askTitle: vi.fn(async () => '夜聊'),
     openRoom: vi.fn(async () => undefined),
     toast: vi.fn(),
@@ -116,5 +118,21 @@ describe('VoiceRoomsListPageState', () => {
     expect(deps.joinVoiceRoom).not.toHaveBeenCalled();
     pending.resolve(join(700));
     await creating;
+  });
+
+  it.each([
+    ['a room made for its host', 'startVoiceRoom', 'endVoiceRoom'],
+    ['a room joined', 'joinVoiceRoom', 'leaveLiveRoom'],
+  ] as const)('a list gone while %s was on its way leaves nobody in it', async (_n, call, out) => {
+    const answer = deferred<JoinLiveResult>();
+    const { state, deps } = page({ [call]: vi.fn(() => answer.promise) });
+    await state.load();
+    const entering = call === 'startVoiceRoom' ? state.startRoom() : state.joinRoom(room(631));
+    await Promise.resolve();
+    state.dispose();
+    answer.resolve(join(700));
+    await entering;
+    expect(deps[out]).toHaveBeenCalledExactlyOnceWith(700);
+    expect(deps.openRoom).not.toHaveBeenCalled();
   });
 });

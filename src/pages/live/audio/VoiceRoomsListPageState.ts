@@ -13,6 +13,8 @@ export interface VoiceRoomsListDeps {
   fetchVoiceRooms(): Promise<PageResult<LiveRoomItem>>;
   startVoiceRoom(title: string): Promise<JoinLiveResult>;
   joinVoiceRoom(roomId: number): Promise<JoinLiveResult>;
+  endVoiceRoom(roomId: number): Promise<void>;
+  leaveLiveRoom(roomId: number): Promise<void>;
   /** The title dialog; null when the user gave none. */
   askTitle(): Promise<string | null>;
   /** Opens "/live/voice" with the room and bundle; completes when that page closes. */
@@ -68,7 +70,7 @@ export class VoiceRoomsListPageState extends LifecycleOwner {
     if (this.disposed || title === null || title === '' || this.busy) return;
     this.creating.value = true;
     try {
-      await this.#enter(() => this.deps.startVoiceRoom(title));
+      await this.#enter(() => this.deps.startVoiceRoom(title), 'host');
     } finally {
       if (!this.disposed) this.creating.value = false;
     }
@@ -78,13 +80,13 @@ export class VoiceRoomsListPageState extends LifecycleOwner {
     if (this.busy) return;
     this.joiningRoomId.value = room.roomId;
     try {
-      await this.#enter(() => this.deps.joinVoiceRoom(room.roomId), true);
+      await this.#enter(() => this.deps.joinVoiceRoom(room.roomId), 'listener');
     } finally {
       if (!this.disposed) this.joiningRoomId.value = null;
     }
   }
 
-  async #enter(call: () => Promise<JoinLiveResult>, reloadWhenEnded = false): Promise<void> {
+  async #enter(call: () => Promise<JoinLiveResult>, as: 'host' | 'listener'): Promise<void> {
     let join: JoinLiveResult;
     try {
       join = await call();
@@ -92,14 +94,26 @@ export class VoiceRoomsListPageState extends LifecycleOwner {
       if (this.disposed) return;
       if (isApiRefusal(e)) {
         this.deps.toast(e.message, { isError: true });
-        if (reloadWhenEnded && e.code === ROOM_ENDED_CODE) void this.load();
+        if (as === 'listener' && e.code === ROOM_ENDED_CODE) void this.load();
       } else {
         log('VoiceRooms', `enter failed: ${e instanceof Error ? e.message : String(e)}`);
       }
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      // The list went while the room was made or entered: nobody is left in it without a page.
+      this.#abandon(join.room.roomId, as);
+      return;
+    }
     await this.deps.openRoom(join);
     await this.load();
+  }
+
+  #abandon(roomId: number, as: 'host' | 'listener'): void {
+    if (roomId < 1) return;
+    const done = as === 'host' ? this.deps.endVoiceRoom(roomId) : this.deps.leaveLiveRoom(roomId);
+    done.catch((e: unknown) =>
+      log('VoiceRooms', `abandon failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 }

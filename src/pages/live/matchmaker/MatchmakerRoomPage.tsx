@@ -16,11 +16,11 @@ import { usePageState } from '../../../platform/usePageState';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import { CoinShortfall } from '../../../service/CoinShortfall';
 import { readLiveBeautySettings } from '../../../service/liveBeauty';
-import { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import { TrustFunnelNav } from '../../../service/TrustFunnelNav';
 import { ClientPlatform } from '../../../utils/ClientPlatform';
 import type { LiveRoomChatroomBarHandle } from '../../../widgets/live/LiveRoomChatroomBar';
 import { showExclusiveMatchmakingDialog } from '../../moment/ExclusiveMatchmakingDialog';
+import { liveRtc } from '../liveRtc';
 import { MatchmakerRoomPageState } from './MatchmakerRoomPageState';
 import { MatchmakerRoomView } from './MatchmakerRoomView';
 import './matchmakerRoom.css';
@@ -35,7 +35,7 @@ export default function MatchmakerRoomPage({ entry, args }: RoutePageProps) {
     () =>
       new MatchmakerRoomPageState(args, {
         repo: locator.find(PlumoRepository),
-        rtc: PlumoLiveRtcService.instance,
+        rtc: liveRtc(),
         imAppKey: () => locator.maybeFind(PlumoImServiceToken)?.currentAppKey ?? '',
         readBeauty: () => readLiveBeautySettings().catch(() => new LiveBeautySettings()),
         toast: (text, isError) => showAppToast(text, { isError }),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../api/ApiException';
 import { ApplyStageResult, JoinLiveResult, StartLiveResult } from '../../../models/liveRoomRecords';
+import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
 import { deferred } from '../../../testing/deferred';
 import { BILLING_MS, POLL_MS } from './MatchmakerRoomPageState';
 import { bundle, fakeRepo, ME, refusal, room, roomPage, settle, stageStatus } from './room.fixture';
@@ -101,6 +103,31 @@ describe('entry', () => {
     expect(page.state._title).toBe('红娘相亲专场');
   });
 
+  it.each([
+    ['a refusal', () => refusal('房间繁忙'), '房间繁忙'],
+    [
+      'no network',
+      () => ApiException.transport('offline'),
+      '进入视频聊天室失败：网络连接失败，请检查网络后重试',
+    ],
+    [
+      'a server fault',
+      () => ApiException.transport('http', { status: 502 }),
+      '进入视频聊天室失败：服务暂时不可用，请稍后重试',
+    ],
+    [
+      'a media error',
+      () => new LiveRtcException('RTC 引擎初始化失败 (code=3)'),
+      'RTC 引擎初始化失败 (code=3)',
+    ],
+    ['an unexpected error', () => new TypeError('bad reply'), '进入视频聊天室失败：bad reply'],
+  ])('an entry failing with %s shows its own text', async (_n, error, text) => {
+    const repo = fakeRepo({ joinMatchmakerRoom: vi.fn().mockRejectedValueOnce(error()) });
+    const page = roomPage({ roomId: 601 }, { repo });
+    await page.state._bootstrap();
+    expect(page.state.status).toEqual({ kind: 'loadError', message: text });
+  });
+
   it('a retry waits for the engine disposal the error started before it joins again', async () => {
     const repo = fakeRepo({
       joinMatchmakerRoom: vi.fn().mockRejectedValueOnce(refusal('房间繁忙')),
@@ -193,15 +220,25 @@ describe('the poll', () => {
     expect(page.state._stagePending).toBe(false);
   });
 
-  it('a non-host beats every 15 s until the page leaves; the host never does', async () => {
+  it('a non-host beats once per full minute in the room, never per entry; the host never does', async () => {
+    const repo = fakeRepo();
+    // Ten entries in 9 s count no minute.
+    for (let i = 0; i < 10; i++) {
+      const quick = await entered({ roomId: 601, room: room(), rtc: bundle() }, { repo });
+      await vi.advanceTimersByTimeAsync(900);
+      await quick.state._leave();
+    }
+    expect(repo.tickActivityRewardLiveWatch).not.toHaveBeenCalled();
     const viewer = await entered({ roomId: 601, room: room(), rtc: bundle() });
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(viewer.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(viewer.repo.tickActivityRewardLiveWatch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(viewer.repo.tickActivityRewardLiveWatch.mock.calls).toEqual([[601], [601]]);
     await viewer.state._leave();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(viewer.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(viewer.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(2);
     const host = await entered({ startAsHost: true });
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(host.repo.tickActivityRewardLiveWatch).not.toHaveBeenCalled();
   });
 });
@@ -351,6 +388,37 @@ describe('clean-up', () => {
     expect(page.state.status).toEqual({ kind: 'onStage', role: 'guest' });
     expect(page.deps.closePage).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a public room', {}, 'startMatchmakerRoom', 'endMatchmakerRoom', 'MATCHMAKER'],
+    ['a three-party room', { exclusive: true }, 'startExclusiveRoom', 'endExclusiveRoom', 'EXCLUSIVE'],
+    [
+      'a private room',
+      { exclusive: true, privateDuet: true },
+      'startPrivateRoom',
+      'endPrivateRoom',
+      'PRIVATE',
+    ],
+  ] as const)(
+    'a host who leaves while %s is being made ends it once it comes back, and broadcasts nothing',
+    async (_n, flags, start, end, kind) => {
+      const made = deferred<StartLiveResult>();
+      const repo = fakeRepo({ [start]: vi.fn(() => made.promise) });
+      const page = roomPage({ startAsHost: true, ...flags }, { repo });
+      const entry = page.state._bootstrap();
+      await settle();
+      await page.state._leave();
+      page.state.dispose();
+      made.resolve(
+        new StartLiveResult(room({ roomId: 777, roomType: kind, anchorUserId: ME }), bundle('anchor')),
+      );
+      await entry;
+      await settle();
+      expect(repo[end]).toHaveBeenCalledExactlyOnceWith(777);
+      expect(page.rtc.startVideoBroadcast).not.toHaveBeenCalled();
+      expect(page.rtc.markBroadcastStarted).not.toHaveBeenCalled();
+    },
+  );
 
   it('a page removed from outside still leaves the room once', async () => {
     const page = await entered({ roomId: 601, room: room(), rtc: bundle() });

@@ -12,6 +12,7 @@ import {
   kickGuests,
   loadInviteCandidates,
   type RoomToolsDeps,
+  searchFailureText,
 } from './matchmakerRoomTools';
 import './roomTools.css';
 
@@ -191,7 +192,7 @@ function InviteSheet({
       setCandidates(found);
       setChosen((l) => l.filter((id) => found.some((c) => c.userId === id)));
     } catch (e) {
-      deps.toast(e instanceof Error && 'kind' in e ? e.message : '搜索失败', true);
+      deps.toast(searchFailureText(e), true);
     } finally {
       if (open.current) setSearching(false);
     }

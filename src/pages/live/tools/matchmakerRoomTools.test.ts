@@ -15,6 +15,7 @@ import {
   loadInviteCandidates,
   panelReceivers,
   type RoomToolsDeps,
+  searchFailureText,
   updateBeautySettings,
   votePk,
 } from './matchmakerRoomTools';
@@ -141,6 +142,14 @@ describe('invitation candidates', () => {
       new ApiException('搜索太频繁', 42901),
     );
     await expect(loadInviteCandidates(host(), d, '阿')).rejects.toThrow('搜索太频繁');
+  });
+
+  it.each([
+    ['a refusal', new ApiException('搜索太频繁', 42901), '搜索太频繁'],
+    ['no network', ApiException.transport('offline'), '搜索失败'],
+    ['an unexpected error', new TypeError('bad row'), '搜索失败'],
+  ])('a search failing with %s toasts %s', (_n, error, text) => {
+    expect(searchFailureText(error)).toBe(text);
   });
 
   it('invites the ticked ones with a summary; nothing ticked asks first', async () => {

@@ -95,6 +95,11 @@ export async function kickGuests(
 }
 
 /** Viewers first ("正在观看"), then the server's suggestions ("推荐"); 5 without a keyword, 20 with one. */
+/** A failed candidate search: a refusal's own words, anything else (no network included) "搜索失败". */
+export function searchFailureText(e: unknown): string {
+  return isApiRefusal(e) ? e.message : '搜索失败';
+}
+
 export async function loadInviteCandidates(
   host: MatchmakerRoomToolsHost,
   deps: RoomToolsDeps,

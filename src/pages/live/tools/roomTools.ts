@@ -46,12 +46,12 @@ export const matchmakerRoomTools: MatchmakerRoomTools = {
       import('../../../widgets/live/LiveBeautySheet'),
       import('../../../service/PlumoLiveRtcService'),
     ]);
-    const rtc = locator.maybeFind(PlumoLiveRtcService);
+    const rtc = locator.find(PlumoLiveRtcService);
     await showBeautySheet(host.beauty(), (settings) => {
       void updateBeautySettings(
         host,
         {
-          applyBeautySettings: (s) => rtc?.applyBeautySettings(s) ?? Promise.resolve(),
+          applyBeautySettings: (s) => rtc.applyBeautySettings(s),
           writeSettings: writeLiveBeautySettings,
           toast: (text, isError) => showAppToast(text, { isError }),
         },

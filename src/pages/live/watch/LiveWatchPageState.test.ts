@@ -196,11 +196,20 @@ describe('the status poll and the ways out', () => {
     const r = await watching();
     r.state.close();
     expect(r.exits).toEqual([true]);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(2);
     r.state.dispose();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a minute is reported only after a full minute in the room, so quick entries earn nothing', async () => {
+    const r = await watching();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(r.repo.tickActivityRewardLiveWatch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.repo.tickActivityRewardLiveWatch).toHaveBeenCalledWith(621);
+    r.state.dispose();
   });
 });
 

@@ -189,8 +189,8 @@ export class LiveWatchPageState extends WatchStateCore {
         .repo()
         .tickActivityRewardLiveWatch(roomId)
         .catch(() => undefined);
+    // A minute counts once it was spent in the room: the first tick comes a minute after the entry.
     this.rewardTimer = this.every(REWARD_TICK_MS, tick);
-    tick();
   }
 
   #startStatusPoll(roomId: number): void {
