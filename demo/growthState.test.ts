@@ -21,7 +21,8 @@ describe('live-watch minutes', () => {
     ['watching again after a pause', [0, 60, 600, 601].map((x) => x * S), 3],
   ])('%s: at most one minute per elapsed minute', (_n, times, minutes) => {
     const before = watched() ?? 0;
-    times.forEach((at, i) => growthState.tickLiveWatch(USER, 621 + (i % 2), 1_700_000_000_000 + at));
+    for (const [i, at] of times.entries())
+      growthState.tickLiveWatch(USER, 621 + (i % 2), 1_700_000_000_000 + at);
     expect((watched() ?? 0) - before).toBe(minutes);
   });
 

@@ -1,3 +1,4 @@
+import { chinaTimeText } from './chinaTime';
 import {
   DEMO_FIRST_RECHARGE_GIFT,
   DEMO_SEED_LEDGER,
@@ -53,9 +54,7 @@ export interface DemoLedgerRow {
 }
 
 export function localIso(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return chinaTimeText(ms);
 }
 
 class PayState {
@@ -209,7 +208,7 @@ class PayState {
     if (order.credited || order.paidVisibleAt === null || order.paidVisibleAt > Date.now()) return;
     order.credited = true;
     if (order.kind === 'VIP') {
-      const current = Date.parse(this.vipUntil.get(order.userId) ?? '');
+      const current = Date.parse(`${this.vipUntil.get(order.userId) ?? ''}+08:00`);
       const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
       this.vipUntil.set(order.userId, `${localIso(from + order.days * 86_400_000).slice(0, 10)}T23:59:59`);
       return;

@@ -1,13 +1,12 @@
-import { decodePngRgba } from '../src/widgets/promo/decodePng';
 import { PromoCharacterPainter } from '../src/widgets/promo/PromoCharacterPainter';
-import { readPosterArtwork } from '../src/widgets/promo/promoPosterLayout';
+import { loadPoster } from '../src/widgets/promo/PromoScanPoster';
 import { drawPromoPoster } from './promoPoster';
 
 // Browser-benchmark hooks of the promoter poster and the slide show's cartoon: the app's own code timed in
 // the page, each next to the bare platform doing the least of the same job.
 
 export interface PlumoPromoBenchHooks {
-  /** ms per run: decoding and scanning the 1380×1800 poster; floor: the browser's own decode of it. */
+  /** ms per run: the poster component's whole load of the 1380×1800 poster (artwork and bitmap); floor: the browser's own decode of it. */
   timePromoPosterRead(runs: number): Promise<{ app: number[]; floor: number[] }>;
   /** ms per frame, median of each run: one painting of the speaking cartoon; floor: its backdrop and two hearts alone. */
   timePromoPainter(runs: number, frames: number): Promise<{ app: number[]; floor: number[] }>;
@@ -25,9 +24,9 @@ export function promoBenchHooks(): PlumoPromoBenchHooks {
       for (let i = 0; i < runs; i++) {
         await frame();
         let t0 = performance.now();
-        const { width, height, rgba } = decodePngRgba(png);
-        readPosterArtwork(width, height, rgba);
+        const loaded = await loadPoster(png);
         app.push(performance.now() - t0);
+        loaded.image.close();
         await frame();
         t0 = performance.now();
         const bitmap = await createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));

@@ -1,3 +1,4 @@
+import { chinaTimeText } from './chinaTime';
 import { onWorldReset } from './world';
 
 // Reports and mutes per viewer. Ticket numbers run per day, as the backend's work orders do.
@@ -15,8 +16,7 @@ export interface DemoReport {
 }
 
 function localIso(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return chinaTimeText(d.getTime());
 }
 
 class ReportState {

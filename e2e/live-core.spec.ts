@@ -63,14 +63,14 @@ test('the chat bar of a room delivers its history, a pool arrival and an own lin
   await page.evaluate(() => window.__plumoDemo!.liveShowChatBar(601, 'video'));
   const bar = page.locator('.plumo-chatbar');
   // The history ends with the seeded lines; the feed keeps the newest five.
-  await expect(bar.locator('.plumo-chatbar__line')).toHaveCount(4, { timeout: 15_000 });
+  await expect(bar.locator('.live-chat-line')).toHaveCount(4, { timeout: 15_000 });
   await expect(bar).toContainText('来啦来啦');
   // A viewer of the room arrives a moment later.
   await expect(bar).toContainText('来了');
   await bar.getByRole('textbox', { name: '说点什么…' }).fill('  大家好  ');
   await bar.getByRole('button', { name: '发送' }).click();
   await expect(bar.getByText('大家好', { exact: true })).toHaveCount(1);
-  await expect(bar.locator('.plumo-chatbar__name', { hasText: '小桥' })).toHaveCount(1);
+  await expect(bar.locator('.live-chat-line__name', { hasText: '小桥' })).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('live-core-chat-video.png') });
 
   // A send the chatroom refuses shows its text; what was typed is gone, as the bar has it.
@@ -82,7 +82,7 @@ test('the chat bar of a room delivers its history, a pool arrival and an own lin
   // The light style of a voice room, over a room listed with only a prefixed chatroom id.
   await page.evaluate(() => window.__plumoDemo!.liveHideChatBar());
   await page.evaluate(() => window.__plumoDemo!.liveShowChatBar(622, 'light'));
-  await expect(page.locator('.plumo-chatbar--light .plumo-chatbar__line')).toHaveCount(3, {
+  await expect(page.locator('.plumo-chatbar--light .live-chat-line')).toHaveCount(3, {
     timeout: 15_000,
   });
   await page.screenshot({ path: test.info().outputPath('live-core-chat-light.png') });

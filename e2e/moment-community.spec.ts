@@ -213,23 +213,28 @@ test('"排行榜": the podium and tiles, 豪气榜 and 日榜, my place, an empt
   await page.screenshot({ path: shots('ranks-podium-opened.png') });
 });
 
-test('"爱情故事": a story opens from the list; one without its detail shows "故事不存在" alone', async ({
-  page,
-}) => {
-  await openFromDiscover(page, /爱情故事/, '/love-stories');
-  const stories = shownPage(page);
-  await expect(stories.getByTestId('story-card')).toHaveCount(4);
-  await page.screenshot({ path: shots('stories.png') });
-  await stories.getByTestId('story-card').filter({ hasText: '红娘牵线' }).click();
-  const story = shownPage(page).getByTestId('story-detail');
-  await expect(story.getByText('2024-03-18 20:30:00')).toBeVisible();
-  await expect(story.getByText(/在红娘的视频相亲里聊到凌晨/)).toHaveCount(2);
-  await page.screenshot({ path: shots('story.png') });
+test.describe('on a phone in China', () => {
+  // The story's time comes in China time and shows in the phone's own.
+  test.use({ timezoneId: 'Asia/Shanghai' });
 
-  await page.evaluate(() => window.__plumoDemo!.popToFirst());
-  await openRoute(page, '/love-stories/detail', { storyId: 'story-104' });
-  await expect(shownPage(page).getByText('故事不存在')).toBeVisible();
-  await toastText(page, /加载故事失败/);
+  test('"爱情故事": a story opens from the list; one without its detail shows "故事不存在" alone', async ({
+    page,
+  }) => {
+    await openFromDiscover(page, /爱情故事/, '/love-stories');
+    const stories = shownPage(page);
+    await expect(stories.getByTestId('story-card')).toHaveCount(4);
+    await page.screenshot({ path: shots('stories.png') });
+    await stories.getByTestId('story-card').filter({ hasText: '红娘牵线' }).click();
+    const story = shownPage(page).getByTestId('story-detail');
+    await expect(story.getByText('2024-03-18 20:30:00')).toBeVisible();
+    await expect(story.getByText(/在红娘的视频相亲里聊到凌晨/)).toHaveCount(2);
+    await page.screenshot({ path: shots('story.png') });
+
+    await page.evaluate(() => window.__plumoDemo!.popToFirst());
+    await openRoute(page, '/love-stories/detail', { storyId: 'story-104' });
+    await expect(shownPage(page).getByText('故事不存在')).toBeVisible();
+    await toastText(page, /加载故事失败/);
+  });
 });
 
 test('signed out, "先逛逛" opens the ranks without my bar, and the stories', async ({ page }) => {

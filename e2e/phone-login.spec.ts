@@ -69,4 +69,46 @@ test.describe('phone login', () => {
     await echoedCode(page, 20_000);
     expect(sent).toEqual(['/api/v1/auth/sms/send']);
   });
+
+  test('the consent notice goes once the box is ticked or the page is left, and no toast covers it', async ({
+    page,
+  }) => {
+    await openSignedOut(page, '/phone-login');
+    const login = shownPage(page);
+    const notice = page.locator('.plumo-snack-bar');
+    await field(page, '手机号').fill('13800000001');
+    await login.locator('ion-segment-button', { hasText: '验证码登录' }).click();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await snackBarText(page, /请先阅读并勾选同意/);
+
+    // A toast while the notice shows: both texts stay readable.
+    await page.evaluate(() => window.__plumoDemo!.showToast('网络已恢复'));
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await toastText(page, /网络已恢复/);
+    // Once the toast has slid in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    await expect
+      .poll(async () => {
+        const [a, b] = [await notice.boundingBox(), await toast.boundingBox()];
+        return a !== null && b !== null && a.y + a.height <= b.y;
+      })
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath('consent-notice-over-toast.png') });
+
+    // Ticked: the notice goes at once and the code's toast shows alone.
+    await tickConsent(page);
+    await expect(notice).toHaveCount(0);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await echoedCode(page, 15_000);
+    await expect(notice).toHaveCount(0);
+
+    // Shown again, it stays behind when the user goes on to another page.
+    await login.getByTestId('login_consent_checkbox').click();
+    await expect(login.getByTestId('login_consent_checkbox')).not.toHaveClass(/checkbox-checked/);
+    await login.getByRole('button', { name: '验证码登录', exact: true }).click();
+    await snackBarText(page, /请先阅读并勾选同意/);
+    await login.getByRole('button', { name: '没有账号？去注册' }).click();
+    await expect.poll(async () => (await routeStack(page)).at(-1)).toBe('/register');
+    await expect(notice).toHaveCount(0);
+  });
 });

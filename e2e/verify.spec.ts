@@ -97,9 +97,18 @@ test('阿柚 sends a selfie for review; then only the processing note shows', as
   await real.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles('e2e/avatar.png');
   await expect(real.getByRole('img', { name: '照片预览' })).toBeVisible();
+  const clock = () =>
+    page.evaluate(() => {
+      const d = new Date();
+      return `${d.getMonth() + 1}月${d.getDate()}日 ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    });
+  const before = await clock();
   await real.getByRole('button', { name: '提交认证' }).click();
   await toastText(page, /已提交，请等待审核/);
   await expect(real.getByText('认证处理中，请耐心等待；也可以下拉或点击右上角刷新状态。')).toBeVisible();
+  // The submit time reads on the device's own clock.
+  const submitted = real.locator('.plumo-verify__row').filter({ hasText: '提交时间' }).locator('span').nth(1);
+  expect([before, await clock()]).toContain((await submitted.textContent())?.trim());
   await expect(real.getByRole('button', { name: '相册' })).toHaveCount(0);
   await expect(real.getByRole('button', { name: '提交认证' })).toHaveCount(0);
   await demoControl(page, '/verify/selfie', { result: 'rejected' });

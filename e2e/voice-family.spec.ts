@@ -36,7 +36,10 @@ test('小桥 opens a voice room, mutes, chats and ends it; a listed room is join
   const chat = page.locator('.plumo-chatbar');
   await chat.getByRole('textbox', { name: '说点什么…' }).fill('大家晚上好');
   await chat.getByRole('button', { name: '发送' }).click();
-  await expect(chat.getByText('小桥：大家晚上好')).toHaveCount(1);
+  // One line, the name beside the text, as in every room.
+  const own = chat.locator('.live-chat-line', { hasText: '大家晚上好' });
+  await expect(own).toHaveCount(1);
+  await expect(own.locator('.live-chat-line__name')).toHaveText('小桥');
 
   // The host is asked first: "继续语聊" stays, "结束房间" ends into the reloaded list.
   await page.getByRole('button', { name: '结束房间' }).click();

@@ -1,6 +1,7 @@
 import { http } from 'msw';
 import { ACCOUNT_DISABLED_MESSAGE } from '../../src/api/accountDisabled';
 import { bearerOf, DISABLED_CODE, requireSession } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { type DemoUser, onWorldReset, world } from '../world';
 import { recordSignInAttribution } from './qrScan';
@@ -68,8 +69,7 @@ function randomCode(): string {
 }
 
 function localTimeText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  return chinaTimeText(d.getTime()).slice(0, 16).replace('T', ' ');
 }
 
 /**

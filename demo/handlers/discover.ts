@@ -33,18 +33,18 @@ function discoverJson(): JsonMap {
       {
         order: 2,
         entries: [
-          { key: 'feed', title: '动态', iconKey: 'feed', route: '/moments' },
-          { key: 'matchmaker_live', title: 'live', subtitle: '红娘牵线 视频见面', iconKey: 'live_tv' },
+          { key: 'feed', title: '动态', subtitle: '看看大家的日常', iconKey: 'feed', route: '/moments' },
+          { key: 'matchmaker_live', title: '视频相亲', subtitle: '红娘牵线 视频见面', iconKey: 'live_tv' },
           { key: 'voice_room', title: '语音房', subtitle: '连麦聊天', iconKey: 'mic_home' },
-          { key: 'glory_rank', title: '榜单', subtitle: 'x', iconKey: 'trophy' },
-          { key: 'love_stories', title: '故事', subtitle: 'x', iconKey: 'book_heart' },
+          { key: 'glory_rank', title: '排行榜', subtitle: '魅力榜 · 豪气榜', iconKey: 'trophy' },
+          { key: 'love_stories', title: '爱情故事', subtitle: '真实牵手案例', iconKey: 'book_heart' },
         ],
       },
       {
         order: 1,
         entries: [
-          { key: 'matchmaker', title: '红娘', subtitle: 'x', iconKey: 'volunteer' },
-          { key: 'ai_matchmaker', title: 'AI', subtitle: '聊天建议一键生成', iconKey: 'heart_spark' },
+          { key: 'matchmaker', title: '申请红娘', subtitle: '线上线下红娘申请', iconKey: 'volunteer' },
+          { key: 'ai_matchmaker', title: '红娘辅助', subtitle: '聊天建议一键生成', iconKey: 'heart_spark' },
           {
             key: 'family_hall',
             title: '家族大厅',
@@ -64,8 +64,8 @@ function discoverJson(): JsonMap {
       {
         order: 3,
         entries: [
-          { key: 'live', title: '直播', iconKey: 'live' },
-          { key: 'city_feed', title: '同城' },
+          { key: 'live', title: '直播', subtitle: '正在开播的房间', iconKey: 'live' },
+          { key: 'city_feed', title: '同城', subtitle: '身边的嘉宾' },
         ],
       },
     ],

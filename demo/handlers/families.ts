@@ -1,5 +1,6 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
 import { type DemoRoom, demoLive, demoPerson } from '../live/liveWorld';
 import { onWorldReset } from '../world';
@@ -118,7 +119,7 @@ export const familyHandlers = [
       members: new Set([user.id]),
       roomId: 0,
       seats: [],
-      createdAt: new Date().toISOString().slice(0, 19),
+      createdAt: chinaTimeText(),
     };
     families.set(f.id, f);
     return ok(familyJson(f));

@@ -1,5 +1,6 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, ok, queryParam, readJsonBody } from '../envelope';
 import { type CodedTask, credit, growthState, inviteCodeOf, type JsonRow } from '../growthState';
 import { payState } from '../payState';
@@ -18,9 +19,9 @@ function refusal(): Response | null {
 }
 
 function addVipDays(userId: number, days: number): void {
-  const current = Date.parse(payState.vipUntil.get(userId) ?? '');
+  const current = Date.parse(`${payState.vipUntil.get(userId) ?? ''}+08:00`);
   const from = Number.isFinite(current) && current > Date.now() ? current : Date.now();
-  payState.vipUntil.set(userId, `${new Date(from + days * DAY).toISOString().slice(0, 10)}T23:59:59`);
+  payState.vipUntil.set(userId, `${chinaTimeText(from + days * DAY).slice(0, 10)}T23:59:59`);
 }
 
 function taskRows(userId: number): JsonRow[] {

@@ -5,6 +5,7 @@ import { demoMomentVideo, momentPictureSvg } from '../momentMedia';
 import { type DemoMoment, seededPicturePath, seedMoments } from '../seed/moments';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
+import { personAvatar } from './profile';
 
 // The moments of the demo world, and the files uploaded for them (kept until the world is reset).
 let moments: DemoMoment[] = seedMoments(Date.now());
@@ -14,8 +15,11 @@ let nextUpload = 1;
 /** Set by a browser test: the lists answer this many posts in one reply, as a backend that ignores "size". */
 const LARGE_KEY = 'plumo.demo.moments.large';
 let largeReply = Number(globalThis.localStorage?.getItem(LARGE_KEY)) || 0;
+/** Set by a browser test: the square answers no posts (not kept across reloads). */
+let emptySquare = false;
 onWorldReset(() => {
   largeReply = 0;
+  emptySquare = false;
   globalThis.localStorage?.removeItem(LARGE_KEY);
   moments = seedMoments(Date.now());
   nextPostId = 6001;
@@ -46,7 +50,13 @@ export function authorOf(userId: number): JsonMap {
     };
   }
   const u = world.users.get(userId);
-  return { nickname: u?.nickname ?? '', avatar: '', gender: 0, age: 0, realVerified: false };
+  return {
+    nickname: u?.nickname ?? '',
+    avatar: personAvatar(userId),
+    gender: 0,
+    age: 0,
+    realVerified: false,
+  };
 }
 
 export function momentJson(m: DemoMoment, viewerId: number): JsonMap {
@@ -135,6 +145,12 @@ export const momentHandlers = [
     return ok(null);
   }),
 
+  /** {"empty"}: the square answers no posts until `false`. */
+  http.post(control('/moments/empty-square'), async ({ request }) => {
+    emptySquare = (await readJsonBody(request)).empty === true;
+    return ok(null);
+  }),
+
   /** Adds a public post of 30002 with nine pictures and fifty comments; answers its id. */
   http.post(control('/moments/rich'), () => {
     const postId = nextPostId++;
@@ -160,6 +176,7 @@ export const momentHandlers = [
   http.get(api('/moments'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
+    if (emptySquare) return ok({ records: [], total: 0 });
     return page(
       moments.filter((m) => visibleTo(m, user.id)),
       user.id,

@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
 import { promoJingleWav } from '../promoJingle';
 import { drawPromoPoster } from '../promoPoster';
@@ -53,7 +54,7 @@ const STATUS_LABEL: Record<string, string> = {
   PAID: '已打款',
 };
 
-const stamp = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+const stamp = (ms: number) => chinaTimeText(ms).replace('T', ' ');
 
 interface PromoWorld {
   agents: Map<number, Agent>;

@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, readJsonBody } from '../envelope';
 import { matchState } from '../matchState';
 import { relationState } from '../relationState';
@@ -28,12 +29,9 @@ const LARGE_AVATARS = Array.from(
   (_, i) => `data:image/svg+xml,${encodeURIComponent(avatarSvg(LARGE_FIRST_ID + i))}`,
 );
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "MM-DD HH:mm" in local time, as the backend prints a visit. */
+/** "MM-DD HH:mm" in China time, as the backend prints a visit. */
 export function visitTimeText(at: number): string {
-  const d = new Date(at);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return chinaTimeText(at).slice(5, 16).replace('T', ' ');
 }
 
 function shown(viewerId: number, ids: Iterable<number>): number[] {

@@ -1,5 +1,6 @@
 import { delay, http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, ok, readJsonBody, textField } from '../envelope';
 import { demoIm } from '../imWorld';
 import { type DemoUser, onWorldReset, world } from '../world';
@@ -18,10 +19,7 @@ interface DemoTicket {
   updatedAt: string;
 }
 
-const stamp = (d = new Date()) => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}+08:00`;
-};
+const stamp = (d = new Date()) => `${chinaTimeText(d.getTime())}+08:00`;
 
 function seed(): DemoTicket[] {
   return [

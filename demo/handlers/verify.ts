@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, ok, readJsonBody, textField } from '../envelope';
 import {
   DEMO_ID_RECORDS,
@@ -50,7 +51,7 @@ function realJson(userId: number) {
 function review(r: DemoRealRecord, result: 'approved' | 'rejected'): void {
   r.stage = result === 'approved' ? 'APPROVED' : 'REJECTED';
   r.rejectReason = result === 'approved' ? '' : SELFIE_REJECT_REASON;
-  r.reviewedAt = new Date().toISOString().slice(0, 19);
+  r.reviewedAt = chinaTimeText();
 }
 
 const PHOTO_SVG =
@@ -69,7 +70,7 @@ function uploadHandler(path: string) {
     const r = verifyState.realOf(user.id);
     if (r.stage === 'APPROVED') return fail(40902, '已通过真人认证，无需重复提交');
     Object.assign(r, { stage: 'AUDIT_PENDING', photo: true, rejectReason: '', failureCode: '' });
-    r.submittedAt = new Date().toISOString().slice(0, 19);
+    r.submittedAt = chinaTimeText();
     if (verifyState.selfieReview) review(r, verifyState.selfieReview);
     return ok(realJson(user.id));
   });
@@ -125,7 +126,7 @@ export const verifyHandlers = [
     }
     verifyState.certifies.delete(certifyId);
     const r = verifyState.realOf(user.id);
-    r.submittedAt = new Date().toISOString().slice(0, 19);
+    r.submittedAt = chinaTimeText();
     if (verifyState.syncOutcome === 'verified')
       Object.assign(r, { stage: 'APPROVED', photo: true, failureCode: '' });
     else Object.assign(r, { stage: 'LIVENESS_FAILED', failureCode: LIVENESS_FAILURE_CODE });

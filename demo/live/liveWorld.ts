@@ -1,5 +1,8 @@
 // The demo's live world: seeded rooms of every kind hosted by pool users, with guests and viewers, and the
 // rooms users start. The room handlers, the chatrooms and the in-page RTC stand-in all read it.
+
+import { chinaTimeText } from '../chinaTime';
+import { personAvatar } from '../handlers/profile';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
 import { demoHlsAddress } from './hlsClip';
@@ -107,9 +110,7 @@ function seatsOf(taken: readonly number[]): number[] {
 }
 
 function localStamp(minutesAgo: number): string {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  return `${chinaTimeText(Date.now() - minutesAgo * 60_000).slice(0, 16)}:00`;
 }
 
 export interface DemoPerson {
@@ -138,7 +139,7 @@ export function demoPerson(userId: number): DemoPerson {
   return {
     userId,
     nickname: account?.nickname ?? `用户${userId}`,
-    avatar: account ? avatarPath(userId) : '',
+    avatar: personAvatar(userId),
     gender: 0,
     age: 0,
     realVerified: false,

@@ -11,6 +11,7 @@ import { installAppLifecycleWebStandInIfNeeded } from '../service/NativeAppLifec
 import { PlumoRouteHistory } from '../utils/PlumoRouteHistory';
 import { TokenStore } from '../utils/TokenStore';
 import { InstallAttributionLifecycle } from '../widgets/attribution/InstallAttributionLifecycle';
+import { appSnackBar } from '../widgets/feedback/SnackBar';
 import { SnackBarHost } from '../widgets/feedback/SnackBarHost';
 import { ToastHost } from '../widgets/feedback/ToastHost';
 import { AppPages } from './AppPages';
@@ -46,6 +47,8 @@ function buildOnce(navigator: Navigator): void {
 export function PlumoApp({ navigator = appNavigator }: { navigator?: Navigator }) {
   useState(() => buildOnce(navigator));
   useEffect(() => installBackHandling(navigator), [navigator]);
+  // A snack bar speaks for the page it was shown on.
+  useEffect(() => appSnackBar.followPages(navigator), [navigator]);
   return (
     <InstallAttributionLifecycle>
       <NimBootstrap>

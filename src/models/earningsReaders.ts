@@ -1,4 +1,6 @@
 // The earnings model's own readers: each field from its camelCase key, else its snake_case key.
+
+import { parseServerTime } from '../utils/serverTime';
 import { firstPresent, textForm } from './jsonReaders';
 import { asLenientInt } from './rechargeReaders';
 
@@ -14,13 +16,15 @@ export function earningsText(json: Json, ...keys: string[]): string {
   return v == null ? '' : textForm(v);
 }
 
-/** An ISO 8601 date-time; none when absent, empty or unreadable. */
+/** An ISO 8601 date-time (without a zone: China time); none when absent, empty or unreadable. */
 export function earningsTime(json: Json, ...keys: string[]): Date | null {
   const v = firstPresent(json, keys);
   if (v == null) return null;
   if (v instanceof Date) return v;
   const text = textForm(v).trim();
   if (text === '') return null;
+  const read = parseServerTime(text);
+  if (read) return read;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? new Date(ms) : null;
 }

@@ -1,3 +1,5 @@
+import { parseServerTime } from '../utils/serverTime';
+
 // The lenient readers of the inbox records.
 
 type Json = Record<string, unknown>;
@@ -32,18 +34,13 @@ export function _asInt(v: unknown): number | null {
   return null;
 }
 
-/** ISO-8601 text (or with a blank for "T"); anything else none. */
+/** ISO-8601 text (or with a blank for "T"; without a zone China time); anything else none. */
 export function _asDateTime(v: unknown): Date | null {
   if (v instanceof Date) return v;
   if (typeof v !== 'string') return null;
   const t = v.trim();
   if (t === '') return null;
-  const parse = (s: string) => {
-    if (!/^\d{4}-\d{2}-\d{2}/.test(s)) return null;
-    const d = new Date(s);
-    return Number.isNaN(d.getTime()) ? null : d;
-  };
-  return parse(t) ?? parse(t.replace(' ', 'T'));
+  return parseServerTime(t);
 }
 
 /** A map as it is (keys as text); anything else an empty map. */

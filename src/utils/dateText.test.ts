@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDateTimeText, serverDateText } from './dateText';
 
 const NOW = new Date(2026, 11, 26, 20, 0, 0);
 
 describe('serverDateText', () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
   it.each([
     ['2027-03-26T23:59:59', 'date', '2027年3月26日'],
     ['2027-03-26', 'date', '2027年3月26日'],
@@ -24,5 +32,16 @@ describe('serverDateText', () => {
     expect(serverDateText(utc, 'dateTime', NOW)).toBe(
       localDateTimeText(new Date(Date.UTC(2026, 11, 23, 15, 24)), NOW),
     );
+  });
+
+  it.each([
+    ['UTC', '2026-11-02T08:08:00', '11月2日 00:08'],
+    ['UTC', '2026-11-02 00:30:00', '11月1日 16:30'],
+    ['Europe/Berlin', '2026-12-23T23:24:47', '12月23日 16:24'],
+    ['America/New_York', '2027-01-01T08:00:00', '12月31日 19:00'],
+    ['America/New_York', '2027-03-26', '2027年3月26日'],
+  ])('in %s, the China time %j reads %j', (tz, text, shown) => {
+    process.env.TZ = tz;
+    expect(serverDateText(text, 'dateTime', new Date(2026, 11, 26, 20, 0, 0))).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './isoDateTime';
+import { parseServerTime } from './serverTime';
 
 // The one place where dates and times become text for the user, in local time.
 
@@ -32,12 +32,12 @@ export type DateTextStyle = 'date' | 'dateTime';
 const HAS_TIME = /^\s*[+-]?\d{4,6}-\d{2}-\d{2}[T ]\d{2}/i;
 
 /**
- * A date-time text of the backend as the user reads it: "2027年3月26日" ('date'), or "12月23日 23:24"
+ * A date-time text of the backend (without a zone: China time) as the user reads it, in local time: "2027年3月26日" ('date'), or "12月23日 23:24"
  * ('dateTime'; a text without a time shows its date only). A text that does not read stays as it came.
  */
 export function serverDateText(text: string, style: DateTextStyle, now: Date = new Date()): string {
   const trimmed = text.trim();
-  const d = parseIsoDateTime(trimmed.replace(' ', 'T'));
+  const d = parseServerTime(trimmed);
   if (!d) return trimmed;
   return style === 'dateTime' && HAS_TIME.test(trimmed) ? localDateTimeText(d, now) : localDateText(d);
 }

@@ -1,5 +1,5 @@
 import { http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, fail } from '../../../demo/envelope';
 import { useDemoBackend } from '../../../demo/node';
 import { recordRequestsPerTest } from '../../../demo/requestLog';
@@ -18,12 +18,23 @@ beforeEach(() => {
   registerLocalFile('/picked/me.jpg', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }));
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('submitRealVerify', () => {
   it('walks past missing paths and posts the sixth candidate under "livenessImage"', async () => {
     verifyState.selfiePath = 5;
     const status = await t.repo.submitRealVerify('/picked/me.jpg');
     expect(status.stage).toBe(RealVerifyStage.auditPending);
     expect(uploads()).toHaveLength(6);
+  });
+
+  it('the demo writes the submit time as the real backend does: China time, without a zone', async () => {
+    verifyState.selfiePath = 0;
+    vi.useFakeTimers({ now: Date.UTC(2026, 10, 2, 0, 8, 0), toFake: ['Date'] });
+    const status = await t.repo.submitRealVerify('/picked/me.jpg');
+    expect(status.submittedAt).toBe('2026-11-02T08:08:00');
   });
 
   it('shows a refusal at once and never posts the photo to another endpoint', async () => {

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { announcementPeriodText } from './announcementPeriodText';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 describe('announcementPeriodText', () => {
   const now = new Date(2026, 11, 26, 20, 0);

@@ -110,6 +110,20 @@ describe('PhoneLoginPageState', () => {
     },
   );
 
+  it('takes the consent notice away as the box is ticked, not as it is cleared', async () => {
+    const fake = fakeSignIn(refusingRepository());
+    const state = new PhoneLoginPageState(fake.deps);
+    await state.loginPassword();
+    const withdraw = vi.mocked(fake.deps.withdrawConsentNotice);
+    expect(withdraw).not.toHaveBeenCalled();
+    state.consent.value = true;
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    state.consent.value = false;
+    state.dispose();
+    state.consent.value = true;
+    expect(withdraw).toHaveBeenCalledTimes(1);
+  });
+
   describe('the code lock', () => {
     it('locks for 60 s after a sent code and shows the echoed code without filling it in', async () => {
       const { fake, state } = setup({ sendSms: async () => new SmsSendOutcome('482913') });

@@ -4,7 +4,7 @@ import type { AuthSession } from '../../models/AuthSession';
 import { type AppToastOptions, showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
-import { requireLoginConsent } from './requireLoginConsent';
+import { requireLoginConsent, withdrawLoginConsentNotice } from './requireLoginConsent';
 
 export interface SignInSession {
   /** The stored session was kept because its restore failed for lack of network. */
@@ -24,6 +24,8 @@ export interface SignInPageDeps {
   session: () => SignInSession;
   /** The consent gate: false (after its own notice) while the box is unticked. */
   requireConsent: (consent: boolean) => boolean;
+  /** Takes the gate's notice away once the box is ticked. */
+  withdrawConsentNotice: () => void;
   toast: (text: string, options?: AppToastOptions) => void;
   navigator: Navigator;
 }
@@ -33,6 +35,7 @@ export function defaultSignInDeps(): SignInPageDeps {
     repository: () => locator.find(PlumoRepository),
     session: () => locator.find(AppController),
     requireConsent: (consent) => requireLoginConsent(consent),
+    withdrawConsentNotice: withdrawLoginConsentNotice,
     toast: showAppToast,
     navigator: appNavigator,
   };

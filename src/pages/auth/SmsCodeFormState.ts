@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals-core';
+import { effect, type Signal, signal } from '@preact/signals-core';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { isValidMobile } from './loginIds';
 import type { SignInPageDeps } from './SignInPageDeps';
@@ -27,6 +27,11 @@ export abstract class SmsCodeFormState extends LifecycleOwner {
     this.deps = deps;
     this.#codeTexts = codeTexts;
     this.track(() => this.cooldown.dispose());
+    this.track(
+      effect(() => {
+        if (this.consent.value) deps.withdrawConsentNotice();
+      }),
+    );
   }
 
   async sendCode(): Promise<void> {

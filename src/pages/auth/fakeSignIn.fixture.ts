@@ -63,6 +63,7 @@ export function fakeSignIn(repository: SignInRepository): FakeSignIn {
       repository: () => repo as unknown as SignInRepository,
       session: () => session,
       requireConsent: (consent) => requireLoginConsent(consent, (text) => toast(text)),
+      withdrawConsentNotice: vi.fn(),
       toast,
       navigator,
     },

@@ -1,4 +1,4 @@
-import { showSnackBar } from '../../widgets/feedback/SnackBar';
+import { appSnackBar, showSnackBar } from '../../widgets/feedback/SnackBar';
 
 export const LOGIN_CONSENT_NOTICE = '请先阅读并勾选同意《用户协议》和《隐私政策》';
 const NOTICE_MS = 4000;
@@ -15,4 +15,9 @@ export function requireLoginConsent(
   if (consent) return true;
   notice(LOGIN_CONSENT_NOTICE, { duration: NOTICE_MS });
   return false;
+}
+
+/** Consent given: its notice has nothing more to say. */
+export function withdrawLoginConsentNotice(): void {
+  appSnackBar.dismiss(LOGIN_CONSENT_NOTICE);
 }

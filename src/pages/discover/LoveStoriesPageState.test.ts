@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LoveStoriesData, LoveStoryItem } from '../../models/LoveStoriesData';
 import {
   LoveStoriesPageState,
@@ -8,6 +8,13 @@ import {
   storyIdOf,
   storyTimeText,
 } from './LoveStoriesPageState';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 const story = (over: Record<string, unknown> = {}) =>
   LoveStoryItem.fromJson({ storyId: 's1', title: '骑行搭子', summary: '半年后订婚', ...over });

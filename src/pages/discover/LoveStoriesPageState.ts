@@ -3,6 +3,7 @@ import { type LoveStoriesData, LoveStoryItem } from '../../models/LoveStoriesDat
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { isRouteArgMap, routeArgMap } from '../../platform/routeArgs';
+import { serverTimeText } from '../../utils/serverTime';
 
 const TAG = 'LoveStories';
 
@@ -20,7 +21,7 @@ export function storyCoverAddress(url: string, baseUrl: string): string {
 
 /** "2024-05-01T10:00:00" as "2024-05-01 10:00:00". */
 export function storyTimeText(publishedAt: string): string {
-  return publishedAt.replace('T', ' ');
+  return serverTimeText(publishedAt);
 }
 
 /** The detail's id: a bare id text, a story's id, or a map's "storyId" in its text form. */

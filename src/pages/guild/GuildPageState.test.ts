@@ -46,7 +46,10 @@ function repo(over: Partial<GuildRepository> = {}): GuildRepository {
   };
 }
 
-function page(r = repo(), over: { loggedIn?: boolean; leave?: boolean; myId?: number } = {}) {
+function page(
+  r = repo(),
+  over: { loggedIn?: boolean; leave?: boolean; myId?: number; copy?: (text: string) => Promise<void> } = {},
+) {
   const toast = vi.fn();
   const s = new GuildPageState({
     repository: r,
@@ -54,7 +57,7 @@ function page(r = repo(), over: { loggedIn?: boolean; leave?: boolean; myId?: nu
     isLoggedIn: () => over.loggedIn ?? true,
     toast,
     confirmLeave: async () => over.leave ?? true,
-    copy: async () => {},
+    copy: over.copy ?? (async () => {}),
   });
   return { s, toast };
 }
@@ -109,6 +112,20 @@ describe('guild records', () => {
 });
 
 describe('the guild page', () => {
+  it.each([
+    ['copied', async () => {}, ['邀请码 G12 已复制']],
+    [
+      'refused',
+      async () => Promise.reject(new Error('denied')),
+      ['复制失败，请长按邀请码复制', { isError: true }],
+    ],
+  ])('the invite code %s by the clipboard', async (_n, copy, toast) => {
+    const { s, toast: shown } = page(repo(), { copy });
+    await s.load();
+    await expect(s.copyInvite()).resolves.toBeUndefined();
+    expect(shown.mock.calls).toEqual([toast]);
+  });
+
   it('signed out: no request, the sign-in prompt', async () => {
     const fetchMyGuild = vi.fn();
     const { s } = page(repo({ fetchMyGuild }), { loggedIn: false });

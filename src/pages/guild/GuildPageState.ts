@@ -2,6 +2,7 @@ import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { isApiRefusal, type PlumoRepository } from '../../api';
 import type { GuildHallItem, GuildMember, GuildSummary } from '../../models/Guild';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 
 export type GuildRepository = Pick<
   PlumoRepository,
@@ -228,7 +229,13 @@ export class GuildPageState extends LifecycleOwner {
   async copyInvite(): Promise<void> {
     const code = this.#guild.peek()?.inviteCode ?? '';
     if (code === '') return;
-    await this.deps.copy(code);
+    try {
+      await this.deps.copy(code);
+    } catch (e) {
+      log('Guild', 'copy failed:', e);
+      if (!this.disposed) this.deps.toast('复制失败，请长按邀请码复制', { isError: true });
+      return;
+    }
     if (!this.disposed) this.deps.toast(`邀请码 ${code} 已复制`);
   }
 

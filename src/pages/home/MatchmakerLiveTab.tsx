@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import { useEffect, useRef } from 'react';
 import { PlumoRepository } from '../../api';
@@ -18,6 +16,7 @@ import { CoinShortfall } from '../../service/CoinShortfall';
 import { TrustFunnelNav } from '../../service/TrustFunnelNav';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { LiveRoomCard, LiveRoomCover } from '../../widgets/live/LiveRoomCard';
+import { RefreshablePane } from '../../widgets/RefreshablePane';
 import { showExclusiveMatchmakingDialog } from '../moment/ExclusiveMatchmakingDialog';
 import { MomentLiveTab } from '../moment/MomentLiveTab';
 import type { MomentLiveTabState } from '../moment/MomentLiveTabState';
@@ -39,10 +38,6 @@ import {
   waitingGuests,
 } from './videoDatingFilter';
 import './MatchmakerLiveTab.css';
-
-// Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 export interface MatchmakerLiveTabProps {
   apiBaseUrl: string;
@@ -167,42 +162,38 @@ function LobbyBody({
           <IonSpinner name="crescent" aria-label="加载中" />
         </div>
       ) : (
-        <div className="lobby__scroll ion-content-scroll-host">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => void state.reload().finally(() => e.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          {rooms.length === 0 ? (
-            <div className="lobby-empty" data-testid="lobby-empty">
-              <p className="lobby-empty__title">{info.emptyTitle}</p>
-              <p className="lobby-empty__sub">{info.emptySubtitle}</p>
-            </div>
-          ) : style === 'card' ? (
-            <div className="lobby-grid">
-              {rooms.map((r) => (
-                <LiveRoomCard
-                  key={r.roomId}
-                  cover={resolveCover(r, apiBaseUrl)}
-                  badge={typeShort(r)}
-                  closedRoom={r.isClosedDatingRoom}
-                  name={displayName(r)}
-                  subLine={subLine(r)}
-                  waiting={waitingGuests(r)}
-                  fallbackLabel={typeShort(r)}
-                  onOpen={() => open(r)}
-                />
-              ))}
-            </div>
-          ) : (
-            <ul className="lobby-rows">
-              {rooms.map((r) => (
-                <LobbyRow key={r.roomId} room={r} apiBaseUrl={apiBaseUrl} onOpen={() => open(r)} />
-              ))}
-            </ul>
-          )}
-        </div>
+        <RefreshablePane load={() => state.reload()}>
+          <div className="lobby__scroll ion-content-scroll-host">
+            {rooms.length === 0 ? (
+              <div className="lobby-empty" data-testid="lobby-empty">
+                <p className="lobby-empty__title">{info.emptyTitle}</p>
+                <p className="lobby-empty__sub">{info.emptySubtitle}</p>
+              </div>
+            ) : style === 'card' ? (
+              <div className="lobby-grid">
+                {rooms.map((r) => (
+                  <LiveRoomCard
+                    key={r.roomId}
+                    cover={resolveCover(r, apiBaseUrl)}
+                    badge={typeShort(r)}
+                    closedRoom={r.isClosedDatingRoom}
+                    name={displayName(r)}
+                    subLine={subLine(r)}
+                    waiting={waitingGuests(r)}
+                    fallbackLabel={typeShort(r)}
+                    onOpen={() => open(r)}
+                  />
+                ))}
+              </div>
+            ) : (
+              <ul className="lobby-rows">
+                {rooms.map((r) => (
+                  <LobbyRow key={r.roomId} room={r} apiBaseUrl={apiBaseUrl} onOpen={() => open(r)} />
+                ))}
+              </ul>
+            )}
+          </div>
+        </RefreshablePane>
       )}
       <button type="button" className="lobby-start" onClick={onStart}>
         {info.startLabel}

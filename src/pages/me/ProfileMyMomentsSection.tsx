@@ -4,7 +4,6 @@ import { cameraOutline, chatbubblesOutline, trashOutline } from 'ionicons/icons'
 import { useEffect } from 'react';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
@@ -12,6 +11,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { showDeleteDialog } from '../../widgets/feedback/showDeleteDialog';
 import { MomentFeedCard } from '../../widgets/moment/MomentFeedCard';
+import { showMomentForwardSheet } from '../../widgets/moment/showMomentForwardSheet';
 import { showActionSheet } from '../../widgets/sheets/showActionSheet';
 import { ProfileMyMomentsSectionState } from './ProfileMyMomentsSectionState';
 
@@ -39,7 +39,7 @@ function createState(): ProfileMyMomentsSectionState {
       }),
     confirmDelete: async () =>
       (await showDeleteDialog('删除动态', '确定要删除这条动态吗？', navigator)) === true,
-    forward: () => log('OwnMoments', 'forwarding a moment is not available'),
+    forward: (postId) => void showMomentForwardSheet(postId, navigator),
   });
   void s.reload();
   return s;

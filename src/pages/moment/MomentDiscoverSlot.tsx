@@ -31,6 +31,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { ActivityAnnouncementBanner } from '../../widgets/announcement/ActivityAnnouncementBanner';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
+import { RefreshablePane } from '../../widgets/RefreshablePane';
 import { visibleDiscoverEntries } from './discoverEntries';
 import { type CityTab, MomentDiscoverTabState } from './MomentDiscoverTabState';
 import './MomentDiscoverTab.css';
@@ -141,48 +142,50 @@ function DiscoverBody({ state, apiBaseUrl }: { state: MomentDiscoverTabState; ap
   const notice = discover?.announcementText ?? '';
   const banners = discover?.bannerItems ?? [];
   return (
-    <div className="plumo-discover" data-testid="moment-discover">
-      {notice !== '' && (
-        <div className="plumo-discover__notice">
-          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
-          <span>{notice}</span>
-        </div>
-      )}
-      {banners.length > 0 && (
-        <div className="plumo-discover__banners">
-          <ActivityAnnouncementBanner items={banners} compact />
-        </div>
-      )}
-      {entries.length > 0 && (
-        <section aria-label="心动相遇">
-          <h2 className="plumo-discover__head">心动相遇</h2>
-          <div className="plumo-discover__grid" data-testid="discover-grid">
-            {entries.map((e, i) => (
-              <EntryCell key={`${e.key}-${i}`} entry={e} onTap={() => state.openEntry(e)} />
+    <RefreshablePane load={() => state.reload()}>
+      <div className="plumo-discover ion-content-scroll-host" data-testid="moment-discover">
+        {notice !== '' && (
+          <div className="plumo-discover__notice">
+            <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+            <span>{notice}</span>
+          </div>
+        )}
+        {banners.length > 0 && (
+          <div className="plumo-discover__banners">
+            <ActivityAnnouncementBanner items={banners} compact />
+          </div>
+        )}
+        {entries.length > 0 && (
+          <section aria-label="心动相遇">
+            <h2 className="plumo-discover__head">心动相遇</h2>
+            <div className="plumo-discover__grid" data-testid="discover-grid">
+              {entries.map((e, i) => (
+                <EntryCell key={`${e.key}-${i}`} entry={e} onTap={() => state.openEntry(e)} />
+              ))}
+            </div>
+          </section>
+        )}
+        <section aria-label="趣味交友">
+          <h2 className="plumo-discover__head">趣味交友</h2>
+          <div className="plumo-discover__grid">
+            {SOCIAL_CARDS.map((c) => (
+              <button
+                key={c.title}
+                type="button"
+                className="plumo-discover__cell"
+                style={{ '--accent': c.accent } as React.CSSProperties}
+                onClick={() => void pushIfRouted(appNavigator, c.route)}
+              >
+                <IonIcon icon={c.icon} aria-hidden="true" />
+                <span className="plumo-discover__cell-title">{c.title}</span>
+                <span className="plumo-discover__cell-sub">{c.subtitle}</span>
+              </button>
             ))}
           </div>
         </section>
-      )}
-      <section aria-label="趣味交友">
-        <h2 className="plumo-discover__head">趣味交友</h2>
-        <div className="plumo-discover__grid">
-          {SOCIAL_CARDS.map((c) => (
-            <button
-              key={c.title}
-              type="button"
-              className="plumo-discover__cell"
-              style={{ '--accent': c.accent } as React.CSSProperties}
-              onClick={() => void pushIfRouted(appNavigator, c.route)}
-            >
-              <IonIcon icon={c.icon} aria-hidden="true" />
-              <span className="plumo-discover__cell-title">{c.title}</span>
-              <span className="plumo-discover__cell-sub">{c.subtitle}</span>
-            </button>
-          ))}
-        </div>
-      </section>
-      <CityFeed state={state} apiBaseUrl={apiBaseUrl} />
-    </div>
+        <CityFeed state={state} apiBaseUrl={apiBaseUrl} />
+      </div>
+    </RefreshablePane>
   );
 }
 

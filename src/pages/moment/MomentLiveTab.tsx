@@ -1,6 +1,4 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { tvOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { PlumoRepository } from '../../api';
@@ -15,15 +13,12 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { LiveRoomCard } from '../../widgets/live/LiveRoomCard';
+import { RefreshablePane } from '../../widgets/RefreshablePane';
 import { ensureLivePermissions, isLiveBroadcasting } from '../home/liveBroadcasting';
 import { resolveUrl } from '../home/videoDatingFilter';
 import { MomentLiveTabState } from './MomentLiveTabState';
 import { startMomentLive } from './startMomentLive';
 import './MomentLiveTab.css';
-
-// Defined here, not in the first chunk (see vite.config.ts).
-defineRefresher();
-defineRefresherContent();
 
 export interface MomentLiveTabProps {
   apiBaseUrl: string;
@@ -96,28 +91,27 @@ function MomentLiveBody({ state, apiBaseUrl }: { state: MomentLiveTabState; apiB
       </div>
     );
   return (
-    <div className="moment-live__scroll ion-content-scroll-host">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.reload().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {rooms.length === 0 ? (
-        <div className="moment-live__empty">
-          <AppEmptyState icon={tvOutline} title="" message="点击下方按钮，开视频聊天室广泛结缘" />
-        </div>
-      ) : (
-        <div className="lobby-grid">
-          {rooms.map((r) => (
-            <LiveRoomCard
-              key={r.roomId}
-              cover={resolveUrl(r.coverUrl, apiBaseUrl) || resolveUrl(r.authorAvatar, apiBaseUrl)}
-              badge="视频"
-              name={liveRoomName(r)}
-              subLine={liveRoomSubLine(r)}
-              onOpen={() => void state._openWatch(r)}
-            />
-          ))}
-        </div>
-      )}
-    </div>
+    <RefreshablePane load={() => state.reload()}>
+      <div className="moment-live__scroll ion-content-scroll-host">
+        {rooms.length === 0 ? (
+          <div className="moment-live__empty">
+            <AppEmptyState icon={tvOutline} title="" message="点击下方按钮，开视频聊天室广泛结缘" />
+          </div>
+        ) : (
+          <div className="lobby-grid">
+            {rooms.map((r) => (
+              <LiveRoomCard
+                key={r.roomId}
+                cover={resolveUrl(r.coverUrl, apiBaseUrl) || resolveUrl(r.authorAvatar, apiBaseUrl)}
+                badge="视频"
+                name={liveRoomName(r)}
+                subLine={liveRoomSubLine(r)}
+                onOpen={() => void state._openWatch(r)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </RefreshablePane>
   );
 }

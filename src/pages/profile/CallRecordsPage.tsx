@@ -21,6 +21,7 @@ import {
   loadMoreText,
 } from './CallRecordsPageState';
 import './CallRecordsPage.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -188,7 +189,9 @@ function RecordRow({
         <span className="plumo-call-record__text">
           <span className="plumo-call-record__title">{callRecordTitle(item)}</span>
           <span className="plumo-call-record__subtitle">{callRecordSubtitle(item)}</span>
-          {item.startedAt !== '' && <span className="plumo-call-record__time">{item.startedAt}</span>}
+          {item.startedAt !== '' && (
+            <span className="plumo-call-record__time">{serverTimeText(item.startedAt)}</span>
+          )}
         </span>
         <span className="plumo-call-record__end">
           <IonIcon

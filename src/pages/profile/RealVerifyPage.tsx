@@ -34,7 +34,7 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
 import { BusySpinner, InfoRow, RefreshAction } from './IdVerifyPage';
-import { RealVerifyPageState, type RealVerifyPageView } from './RealVerifyPageState';
+import { RealVerifyPageState, type RealVerifyPageView, realVerifyInfoRows } from './RealVerifyPageState';
 import {
   CAMERA_SETTINGS_DIALOG,
   ID_FIRST_DIALOG,
@@ -120,16 +120,8 @@ function RealVerifyBody({ state }: { state: RealVerifyPageView }) {
       : RED.has(real.stage)
         ? 'red'
         : 'grey';
-  const infoRows: Array<[string, string]> = [
-    ['姓名', real.realName],
-    ['证件号', real.maskedIdNo],
-    ['提交时间', real.submittedAt],
-    ['审核时间', real.reviewedAt],
-    ['有效期至', real.expireAt],
-  ];
-  const showInfo = [real.submittedAt, real.reviewedAt, real.expireAt, real.realName, real.maskedIdNo].some(
-    (v) => v !== '',
-  );
+  const infoRows = realVerifyInfoRows(real);
+  const showInfo = infoRows.length > 0;
   return (
     <div className="plumo-verify__column">
       <section className={`plumo-verify__status plumo-verify__status--${tone}`}>
@@ -151,7 +143,9 @@ function RealVerifyBody({ state }: { state: RealVerifyPageView }) {
       )}
       {showInfo && (
         <section className="plumo-verify__card">
-          {infoRows.map(([label, value]) => value && <InfoRow key={label} label={label} value={value} />)}
+          {infoRows.map(([label, value]) => (
+            <InfoRow key={label} label={label} value={value} />
+          ))}
         </section>
       )}
       {(!real.enabled || real.usesMockProvider) && <MockCard enabled={real.enabled} />}

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import { RealVerifyStatus } from '../../models/RealVerifyStatus';
 import type { PermissionStatus } from '../../platform/PermissionHandlerPlatform';
 import { AliyunFaceSdkMissingException } from '../../service/AliyunFaceService';
-import { RealVerifyPageState } from './RealVerifyPageState';
+import { RealVerifyPageState, realVerifyInfoRows } from './RealVerifyPageState';
 
 const LIVENESS = RealVerifyStatus.fromJson({ livenessRequired: true });
 const VERIFIED = RealVerifyStatus.fromJson({ stage: 'APPROVED' });
@@ -152,5 +152,93 @@ describe('RealVerifyPageState selfie', () => {
     await state.submitSelfie();
     expect(deps.toast).toHaveBeenLastCalledWith(text, true);
     expect(state.photo.value).toBe('/picked/me.jpg');
+  });
+});
+
+describe('realVerifyInfoRows', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['Asia/Shanghai', '11月2日 08:08'],
+    ['UTC', '11月2日 00:08'],
+    ['Europe/Berlin', '11月2日 01:08'],
+  ])('in %s, a submit at 08:08 China time reads %j; empty rows are left out', (tz, shown) => {
+    process.env.TZ = tz;
+    const real = RealVerifyStatus.fromJson({ submittedAt: '2026-11-02T08:08:00', realName: '张三' });
+    expect(realVerifyInfoRows(real, new Date(2026, 10, 3))).toEqual([
+      ['姓名', '张三'],
+      ['提交时间', shown],
+    ]);
+  });
+});
+
+describe('RealVerifyPageState failures before the check', () => {
+  type Deps = ReturnType<typeof make>['deps'];
+  const broken = new Error('plugin gone');
+  it.each<[string, (d: Deps) => void, (s: RealVerifyPageState) => Promise<void>, string]>([
+    [
+      'the gallery',
+      (d) => d.pickImage.mockRejectedValue(broken),
+      (s) => s.pick('gallery'),
+      '无法打开相册，请稍后重试',
+    ],
+    [
+      'the camera',
+      (d) => d.pickImage.mockRejectedValue(broken),
+      (s) => s.pick('camera'),
+      '无法打开相机，请稍后重试',
+    ],
+    [
+      'the privacy dialog',
+      (d) => d.confirmPrivacy.mockRejectedValue(broken),
+      (s) => s.runLiveness(),
+      '无法开始刷脸认证，请稍后重试',
+    ],
+    [
+      'the permission',
+      (d) => d.requestCamera.mockRejectedValue(broken),
+      (s) => s.runLiveness(),
+      '无法开始刷脸认证，请稍后重试',
+    ],
+    [
+      'the settings',
+      (d) => {
+        d.requestCamera.mockResolvedValue('permanentlyDenied');
+        d.openAppSettings.mockRejectedValue(broken);
+      },
+      (s) => s.runLiveness(),
+      '无法开始刷脸认证，请稍后重试',
+    ],
+    [
+      'the guide',
+      (d) => {
+        d.fetchRealVerifyStatus.mockResolvedValue(RealVerifyStatus.fromJson({ enabled: false }));
+        d.showGuide.mockRejectedValue(broken);
+      },
+      (s) => s.runLiveness(),
+      '无法开始刷脸认证，请稍后重试',
+    ],
+    [
+      'the ID dialog',
+      (d) => d.askIdFirst.mockRejectedValue(broken),
+      (s) => s.askForIdVerification(),
+      '无法打开实名认证，请稍后重试',
+    ],
+    [
+      'the ID page',
+      (d) => d.openIdVerify.mockRejectedValue(broken),
+      (s) => s.askForIdVerification(),
+      '无法打开实名认证，请稍后重试',
+    ],
+  ])('%s failing ends in its toast, not a rejection', async (_n, arrange, act, text) => {
+    const { state, deps } = make();
+    arrange(deps);
+    await state.load();
+    await expect(act(state)).resolves.toBeUndefined();
+    expect(deps.toast).toHaveBeenCalledWith(text, true);
+    expect(state.busy.value).toBe(false);
   });
 });

@@ -3,8 +3,24 @@ import { isApiRefusal } from '../../api/ApiException';
 import type { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import type { RealVerifyStatus } from '../../models/RealVerifyStatus';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 import type { PermissionStatus } from '../../platform/PermissionHandlerPlatform';
 import { AliyunFaceException } from '../../service/AliyunFaceService';
+import { serverDateText } from '../../utils/dateText';
+
+const TAG = 'RealVerify';
+
+/** The information card's rows, each only with a value; its times in the user's local time. */
+export function realVerifyInfoRows(real: RealVerifyStatus, now: Date = new Date()): Array<[string, string]> {
+  const rows: Array<[string, string]> = [
+    ['姓名', real.realName],
+    ['证件号', real.maskedIdNo],
+    ['提交时间', serverDateText(real.submittedAt, 'dateTime', now)],
+    ['审核时间', serverDateText(real.reviewedAt, 'dateTime', now)],
+    ['有效期至', serverDateText(real.expireAt, 'dateTime', now)],
+  ];
+  return rows.filter(([, value]) => value !== '');
+}
 
 /** What the page asks of the face-liveness service. */
 export interface FaceFlow {
@@ -95,6 +111,16 @@ export class RealVerifyPageState extends LifecycleOwner {
 
   /** The face button; also right after a selfie whose answer needs liveness. */
   async runLiveness(): Promise<void> {
+    try {
+      await this.#runLiveness();
+    } catch (e) {
+      // A dialog, the permission or the guide failed before the check began.
+      log(TAG, 'liveness start failed:', e);
+      if (!this.disposed) this.#deps.toast('无法开始刷脸认证，请稍后重试', true);
+    }
+  }
+
+  async #runLiveness(): Promise<void> {
     const d = this.#deps;
     const real = this.#real.value;
     if (real && !real.enabled) {
@@ -139,14 +165,28 @@ export class RealVerifyPageState extends LifecycleOwner {
   }
 
   async askForIdVerification(): Promise<void> {
-    if (!(await this.#deps.askIdFirst()) || this.disposed) return;
-    await this.#deps.openIdVerify();
+    try {
+      if (!(await this.#deps.askIdFirst()) || this.disposed) return;
+      await this.#deps.openIdVerify();
+    } catch (e) {
+      log(TAG, 'id verification did not open:', e);
+      if (!this.disposed) this.#deps.toast('无法打开实名认证，请稍后重试', true);
+      return;
+    }
     if (!this.disposed) await this.load();
   }
 
   async pick(source: 'gallery' | 'camera'): Promise<void> {
     if (this.#busy.value) return;
-    const path = await this.#deps.pickImage(source);
+    let path: string | null;
+    try {
+      path = await this.#deps.pickImage(source);
+    } catch (e) {
+      log(TAG, 'pick failed:', e);
+      if (!this.disposed)
+        this.#deps.toast(source === 'camera' ? '无法打开相机，请稍后重试' : '无法打开相册，请稍后重试', true);
+      return;
+    }
     if (path && !this.disposed) this.#photo.value = path;
   }
 

@@ -32,6 +32,7 @@ import {
 import { WalletSpinner } from './WalletLoadError';
 import './walletPages.css';
 import './walletRecords.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 defineRefresher();
 defineRefresherContent();
@@ -153,10 +154,10 @@ export function orderInfoRows(s: RechargeOrderStatus): Array<[string, string]> {
     ['支付方式', s.payChannelLabel, s.payChannelLabel !== ''],
     ['订单状态', s.statusLabel, true],
     ['当前金币', String(s.coinBalance), s.coinBalance > 0],
-    ['创建时间', s.createdAt, s.createdAt !== ''],
-    ['支付时间', s.paidAt, s.paidAt !== ''],
-    ['关闭时间', s.closedAt, s.closedAt !== ''],
-    ['退款时间', s.refundAt, s.refundAt !== ''],
+    ['创建时间', serverTimeText(s.createdAt), s.createdAt !== ''],
+    ['支付时间', serverTimeText(s.paidAt), s.paidAt !== ''],
+    ['关闭时间', serverTimeText(s.closedAt), s.closedAt !== ''],
+    ['退款时间', serverTimeText(s.refundAt), s.refundAt !== ''],
     ['退款金额', `¥${s.refundAmountYuan}`, s.refundAmountFen > 0],
     ['退款原因', s.refundReason, s.refundReason !== ''],
     ['服务端提示', s.message, s.message !== ''],

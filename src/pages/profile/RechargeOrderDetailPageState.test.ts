@@ -116,4 +116,10 @@ describe('RechargeOrderDetailPageState', () => {
     expect(p.copyText).toHaveBeenCalledWith('PL5');
     expect(p.toast).toHaveBeenCalledWith('订单号已复制', false);
   });
+
+  it('a refused clipboard says so, never that it copied', async () => {
+    const p = page({ orderNo: 'PL5' }, { copyText: vi.fn(async () => Promise.reject(new Error('denied'))) });
+    await expect(p.state.copyOrderNo()).resolves.toBeUndefined();
+    expect(p.toast.mock.calls).toEqual([['复制失败，请长按订单号复制', true]]);
+  });
 });

@@ -5,6 +5,7 @@ import { RechargeOrderState } from '../../models/RechargeOrderState';
 import { RechargeOrderStatus } from '../../models/RechargeOrderStatus';
 import type { RefundRequestResult } from '../../models/RefundRequestResult';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 import { routeArgMap } from '../../platform/routeArgs';
 
 export const REFUND_DIALOG_TEXT =
@@ -136,7 +137,13 @@ export class RechargeOrderDetailPageState extends LifecycleOwner {
 
   async copyOrderNo(): Promise<void> {
     if (this.orderNo === '') return;
-    await this.#deps.copyText(this.orderNo);
+    try {
+      await this.#deps.copyText(this.orderNo);
+    } catch (e) {
+      log('OrderDetail', 'copy failed:', e);
+      if (!this.disposed) this.#deps.toast('复制失败，请长按订单号复制', true);
+      return;
+    }
     if (!this.disposed) this.#deps.toast('订单号已复制', false);
   }
 }

@@ -30,6 +30,7 @@ import { RechargeRecordsPageState } from './RechargeRecordsPageState';
 import { WalletSpinner } from './WalletLoadError';
 import './walletPages.css';
 import './walletRecords.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 defineRefresher();
 defineRefresherContent();
@@ -185,7 +186,7 @@ function OrderRow({ record, onOpen }: { record: RechargeOrderRecord; onOpen: () 
             </span>
           </span>
           <span className="plumo-records__meta">{`订单号：${s.orderNo}`}</span>
-          {s.createdAt !== '' && <span className="plumo-records__meta">{s.createdAt}</span>}
+          {s.createdAt !== '' && <span className="plumo-records__meta">{serverTimeText(s.createdAt)}</span>}
         </span>
         {s.amountFen > 0 && <span className="plumo-records__amount">{`¥${record.amountYuan}`}</span>}
         <IonIcon className="plumo-records__chevron" icon={chevronForward} aria-hidden="true" />
@@ -208,7 +209,9 @@ function LedgerRow({ item }: { item: WalletLedgerItem }) {
         <strong className="plumo-records__title">{item.displayTitle}</strong>
         {item.remark !== '' && <span className="plumo-records__meta">{item.remark}</span>}
         {item.orderNo !== '' && <span className="plumo-records__meta">{`关联订单：${item.orderNo}`}</span>}
-        {item.createdAt !== '' && <span className="plumo-records__meta">{item.createdAt}</span>}
+        {item.createdAt !== '' && (
+          <span className="plumo-records__meta">{serverTimeText(item.createdAt)}</span>
+        )}
       </span>
       <span className="plumo-records__end">
         <strong style={{ color }}>{item.signedCoinAmount}</strong>

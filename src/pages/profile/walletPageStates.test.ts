@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { FirstRechargeGift } from '../../models/FirstRechargeGift';
 import { MemberEntitlementStatus } from '../../models/MemberEntitlementStatus';
@@ -13,6 +13,13 @@ import { RechargePageState } from './RechargePageState';
 import { VipPageState } from './VipPageState';
 import { vipHeaderOf } from './vipHeader';
 import { defaultVipPlan, groupVipPlans } from './vipPlanGroups';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 const returned = (json: Record<string, unknown> | null): PayForOrderOutcome => ({
   kind: 'returned',

@@ -26,6 +26,7 @@ import { PROMO_QR_PREVIEW_ROUTE } from './promoQrPreview';
 import { canSubmitWithdraw, minimumYuanText, yuanText } from './promoWithdrawCheck';
 import { usePngUrl } from './usePngUrl';
 import './promoHub.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 defineSegment();
 defineSegmentButton();
@@ -198,7 +199,7 @@ function JoinTab({ state, navigator }: { state: PromoOfflineHubPageState; naviga
             <p className="plumo-promo__reject">{`原因：${profile.rejectReason}`}</p>
           )}
           {profile && profile.createTime !== '' && (
-            <p className="plumo-promo__muted">{`申请时间：${profile.createTime}`}</p>
+            <p className="plumo-promo__muted">{`申请时间：${serverTimeText(profile.createTime)}`}</p>
           )}
         </section>
       )}
@@ -417,7 +418,7 @@ function ScanRow({
           if (e.key === 'Enter' || e.key === ' ') onToggle();
         }}
       >
-        <td>{record.scanTime || '—'}</td>
+        <td>{serverTimeText(record.scanTime) || '—'}</td>
         <td>{code}</td>
         <td>{record.scannerCode || '—'}</td>
         <td className={`plumo-promo__register plumo-promo__register--${registerTone(record, selected)}`}>
@@ -512,7 +513,7 @@ function WithdrawTab({ state }: { state: PromoOfflineHubPageState }) {
             {records.map((r, i) => (
               <li key={r.id ?? `r${i}`}>
                 <strong>{`¥${yuanText(r.amountFen)} · ${r.statusLabel}`}</strong>
-                <p className="plumo-promo__muted">{r.createTime}</p>
+                <p className="plumo-promo__muted">{serverTimeText(r.createTime)}</p>
                 {r.rejectReason !== '' && <p className="plumo-promo__reject">{r.rejectReason}</p>}
               </li>
             ))}

@@ -1,4 +1,5 @@
 import type { PromoAgentProfile, PromoScanRecord } from '../../models/PromoAgent';
+import { serverTimeText } from '../../utils/serverTime';
 
 /** 0 "我要加入", 1 "推广记录", 2 "提现". */
 export type PromoHubTab = 0 | 1 | 2;
@@ -52,14 +53,14 @@ const dash = (v: string) => (v === '' ? '—' : v);
 /** The eight detail lines of a scan, as label and value. */
 export function scanDetailLines(record: PromoScanRecord, profile: PromoAgentProfile | null): string[] {
   return [
-    `扫码时间：${dash(record.scanTime)}`,
+    `扫码时间：${dash(serverTimeText(record.scanTime))}`,
     `二维码号：${dash(profile?.channelCode ?? '')}`,
     `扫码号码：${dash(record.scannerCode)}`,
     `扫码来源：${dash(record.refererSource)}`,
     `注册：${record.registerLabel}`,
     `上次扫码号码：${dash(record.priorScannerCode)}`,
     `上次扫码二维码号：${dash(record.priorChannelCode)}`,
-    `上次扫码时间：${dash(record.priorScanTime)}`,
+    `上次扫码时间：${dash(serverTimeText(record.priorScanTime))}`,
   ];
 }
 

@@ -14,6 +14,7 @@ import { RelationPageScaffold } from './RelationPageScaffold';
 import { RelationRowView } from './RelationRowView';
 import { type VisitorsMode, VisitorsPageState, visitorsTeaserText } from './VisitorsPageState';
 import './relations.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 /** "/visitors" and "/visited": the mode is the route's. */
 export function VisitorsPage({ mode }: { mode: VisitorsMode }) {
@@ -87,7 +88,7 @@ function VisitorsBody({ state }: { state: VisitorsPageState }) {
         <RelationRowView
           userId={row.userId}
           name={row.nickname}
-          subtitle={row.visitTime ?? ''}
+          subtitle={serverTimeText(row.visitTime ?? '')}
           avatar={row.avatar}
           baseUrl={baseUrl}
           style={style}

@@ -1,10 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { PageResult } from '../../models/PageResult';
 import { ModerationTargetType, ReportTicket, ReportTicketState } from '../../models/ReportTicket';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { ReportTicketsPageState } from './ReportTicketsPageState';
 import { reportTicketTimeLine } from './reportTicketTimeLine';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 const tickets = (from: number, n: number) =>
   Array.from(

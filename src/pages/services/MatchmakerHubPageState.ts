@@ -9,6 +9,7 @@ import {
 } from '../../models/MatchmakerService';
 import type { OfflineEventItem } from '../../models/OfflineEventItem';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { serverTimeText } from '../../utils/serverTime';
 import type { ServicesToast } from './OfflineEventDetailPageState';
 
 export type MatchmakerHubRepository = Pick<
@@ -67,7 +68,7 @@ export function applicationLine(a: MatchmakerApplicationItem): string {
 /** The tile's line: city, start, price, then "已报名" or the seats left. */
 export function eventTileLine(e: OfflineEventItem): string {
   const seats = e.registered ? '已报名' : e.hasSeatLimit ? `余 ${e.remainingSeats} 位` : '';
-  return [e.city, e.startAt, e.priceYuan, seats].filter((p) => p !== '').join(' · ');
+  return [e.city, serverTimeText(e.startAt), e.priceYuan, seats].filter((p) => p !== '').join(' · ');
 }
 
 /** "/matchmaker": packages, events and the user's own applications and registrations, on three tabs. */

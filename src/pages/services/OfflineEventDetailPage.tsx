@@ -17,6 +17,7 @@ import { CenterSpinner } from './matchmakerViews';
 import { OfflineEventDetailPageState } from './OfflineEventDetailPageState';
 import '../../widgets/announcement/announcement.css';
 import './services.css';
+import { serverTimeText } from '../../utils/serverTime';
 
 /** "/offline-event/detail": one event, with registering and cancelling at the bottom. */
 export default function OfflineEventDetailPage({ args }: RoutePageProps) {
@@ -61,8 +62,8 @@ export default function OfflineEventDetailPage({ args }: RoutePageProps) {
 
 function EventBody({ state, event }: { state: OfflineEventDetailPageState; event: OfflineEventItem }) {
   const announcements = useSignalValue(state.announcements);
-  const when =
-    event.startAt === '' ? '' : event.endAt === '' ? event.startAt : `${event.startAt} — ${event.endAt}`;
+  const start = serverTimeText(event.startAt);
+  const when = start === '' ? '' : event.endAt === '' ? start : `${start} — ${serverTimeText(event.endAt)}`;
   const seats = event.hasSeatLimit
     ? `已报名 ${event.registeredCount}/${event.capacity}`
     : `已报名 ${event.registeredCount} 人`;

@@ -9,6 +9,7 @@ import type {
   UserSegmentProfile,
 } from '../../models/ValueAddedServices';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { serverTimeText } from '../../utils/serverTime';
 
 export type P2ServicesRepository = Pick<
   PlumoRepository,
@@ -58,7 +59,7 @@ export function packageRowSubtitle(p: MatchmakerServicePackage): string {
 /** An event row's subtitle: city, start, price and the seats. */
 export function eventRowSubtitle(e: OfflineEventItem): string {
   const seats = e.hasSeatLimit ? `余 ${e.remainingSeats} 位` : '不限名额';
-  return [e.city, e.startAt, e.priceYuan, seats].filter((p) => p !== '').join(' · ');
+  return [e.city, serverTimeText(e.startAt), e.priceYuan, seats].filter((p) => p !== '').join(' · ');
 }
 
 /** The overview shows the first three packages, online and offline alike, and counts them all. */

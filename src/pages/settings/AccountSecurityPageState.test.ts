@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { ChangePasswordResult } from '../../models/ChangePasswordResult';
 import { LoginDevice, LoginDevicesResponse } from '../../models/LoginDevice';
@@ -8,6 +8,13 @@ import {
   LOGOUT_OTHERS_NO_PASSWORD,
   loginDeviceRow,
 } from './AccountSecurityPageState';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 describe('loginDeviceRow', () => {
   it.each([

@@ -3,6 +3,7 @@ import { isApiRefusal } from '../../api/ApiException';
 import type { ChangePasswordResult } from '../../models/ChangePasswordResult';
 import type { LoginDevice, LoginDevicesResponse } from '../../models/LoginDevice';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { serverTimeText } from '../../utils/serverTime';
 
 export interface AccountSecurityDeps {
   fetchLoginDevices(): Promise<LoginDevicesResponse>;
@@ -35,7 +36,9 @@ export function loginDeviceRow(d: LoginDevice, index: number): LoginDeviceRow {
     key: `${index}-${d.deviceId}`,
     icon: d.deviceType.toLowerCase().includes('ios') ? 'iphone' : 'android',
     title: d.deviceName !== '' ? d.deviceName : d.deviceId,
-    subtitle: (d.loginTime !== '' ? d.loginTime : '未知时间') + (d.loginIp !== '' ? ` · ${d.loginIp}` : ''),
+    subtitle:
+      (d.loginTime !== '' ? serverTimeText(d.loginTime) : '未知时间') +
+      (d.loginIp !== '' ? ` · ${d.loginIp}` : ''),
     current: d.currentDevice,
   };
 }

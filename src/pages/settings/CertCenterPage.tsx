@@ -10,6 +10,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
@@ -37,6 +38,7 @@ export default function CertCenterPage() {
       fetchRealVerifyStatus: () => repo().fetchRealVerifyStatus(),
       fetchIdVerifyStatus: () => repo().fetchIdVerifyStatus(),
       open: (route) => pushIfRouted(appNavigator, route),
+      toast: (text) => showAppToast(text, { isError: true }),
     });
     void s.load();
     return s;

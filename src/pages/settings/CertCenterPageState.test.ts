@@ -38,6 +38,7 @@ function rig(over: Partial<ConstructorParameters<typeof CertCenterPageState>[0]>
     fetchRealVerifyStatus: vi.fn(async () => real({ enabled: false, stage: 'APPROVED', verified: true })),
     fetchIdVerifyStatus: vi.fn(async () => id({ enabled: false, status: 2 })),
     open: vi.fn(async () => undefined),
+    toast: vi.fn(),
     ...over,
   };
   return { deps, state: new CertCenterPageState(deps) };
@@ -70,5 +71,12 @@ describe('CertCenterPageState', () => {
     await state.openTile(state.tiles()[0]);
     expect(deps.open).toHaveBeenCalledWith('/id-verify');
     expect(state.tiles()[0].subtitle).toBe('审核中');
+  });
+
+  it('a route that fails to open ends in a toast and loads nothing', async () => {
+    const { deps, state } = rig({ open: vi.fn(async () => Promise.reject(new Error('no route'))) });
+    await expect(state.openTile(state.tiles()[1])).resolves.toBeUndefined();
+    expect(deps.toast).toHaveBeenCalledWith('页面打开失败，请稍后重试');
+    expect(deps.fetchRealVerifyStatus).not.toHaveBeenCalled();
   });
 });

@@ -2,12 +2,14 @@ import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import { RealVerifyStage, type RealVerifyStatus } from '../../models/RealVerifyStatus';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 
 export interface CertCenterDeps {
   fetchRealVerifyStatus(): Promise<RealVerifyStatus>;
   fetchIdVerifyStatus(): Promise<IdVerifyStatus>;
   /** Opens a route and answers when its page has closed. */
   open(route: string): Promise<unknown>;
+  toast(text: string): void;
 }
 
 export interface CertTile {
@@ -110,7 +112,13 @@ export class CertCenterPageState extends LifecycleOwner {
   }
 
   async openTile(tile: CertTile): Promise<void> {
-    await this.#deps.open(tile.route);
+    try {
+      await this.#deps.open(tile.route);
+    } catch (e) {
+      log('CertCenter', 'open failed:', e);
+      if (!this.disposed) this.#deps.toast('页面打开失败，请稍后重试');
+      return;
+    }
     if (!this.disposed) await this.load();
   }
 }

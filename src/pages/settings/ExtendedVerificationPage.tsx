@@ -3,6 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronForward, refreshOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
+import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
@@ -25,6 +26,7 @@ export default function ExtendedVerificationPage() {
       fetchUserVerificationCount: () => repo().fetchUserVerificationCount(),
       openForm: async (kind) =>
         (await appNavigator.push<boolean>(VERIFICATION_FORM_ROUTE, { kind })) === true,
+      toast: (text) => showAppToast(text, { isError: true }),
     });
     void s.load();
     return s;

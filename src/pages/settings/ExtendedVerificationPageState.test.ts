@@ -17,6 +17,7 @@ describe('ExtendedVerificationPageState', () => {
       fetchUserVerificationStatus: vi.fn(async () => statuses()),
       fetchUserVerificationCount: vi.fn(async () => 1),
       openForm: vi.fn(async () => true),
+      toast: vi.fn(),
     };
     const state = new ExtendedVerificationPageState(deps);
     await state.load();
@@ -35,6 +36,21 @@ describe('ExtendedVerificationPageState', () => {
     ]);
     await state.openForm('video');
     expect(deps.fetchUserVerificationStatus).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('ExtendedVerificationPageState.openForm', () => {
+  it('a form sheet that fails to open ends in a toast and loads nothing', async () => {
+    const deps = {
+      fetchUserVerificationStatus: vi.fn(async () => statuses()),
+      fetchUserVerificationCount: vi.fn(async () => 1),
+      openForm: vi.fn(async () => Promise.reject(new Error('no route'))),
+      toast: vi.fn(),
+    };
+    const state = new ExtendedVerificationPageState(deps);
+    await expect(state.openForm(VERIFICATION_KINDS[0].key)).resolves.toBeUndefined();
+    expect(deps.toast).toHaveBeenCalledWith('认证表单打开失败，请稍后重试');
+    expect(deps.fetchUserVerificationStatus).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { type VerificationKind, VerificationTypeStatus } from '../../models/VerificationTypeStatus';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
+import { log } from '../../platform/log';
 import { VERIFICATION_KINDS, type VerificationKindInfo } from './extendedVerification';
 
 export interface ExtendedVerificationDeps {
@@ -8,6 +9,7 @@ export interface ExtendedVerificationDeps {
   fetchUserVerificationCount(): Promise<number>;
   /** Opens the form sheet of a kind; true when it submitted. */
   openForm(kind: VerificationKind): Promise<boolean>;
+  toast(text: string): void;
 }
 
 export interface VerificationTile {
@@ -60,8 +62,14 @@ export class ExtendedVerificationPageState extends LifecycleOwner {
   }
 
   async openForm(kind: VerificationKind): Promise<void> {
-    if (await this.#deps.openForm(kind)) {
-      if (!this.disposed) await this.load();
+    let submitted: boolean;
+    try {
+      submitted = await this.#deps.openForm(kind);
+    } catch (e) {
+      log('ExtendedVerification', 'form failed to open:', e);
+      if (!this.disposed) this.#deps.toast('认证表单打开失败，请稍后重试');
+      return;
     }
+    if (submitted && !this.disposed) await this.load();
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/ApiException';
 import { CustomerServiceDirectory, CustomerServiceSeat } from '../../models/CustomerServiceDirectory';
 import { SupportTicket } from '../../models/SupportTicket';
@@ -8,6 +8,13 @@ import { type CustomerServiceDeps, CustomerServicePageState } from './CustomerSe
 import { _categoryLabel, _formatTime, _pickConsultSeat, ticketActions } from './customerServiceTexts';
 import { staffInboxEntries } from './staffInbox';
 import { promptAnswer } from './supportPrompt';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 const seat = (n: number, online: boolean) => new CustomerServiceSeat(n, `plumo-cs-${n}`, online);
 

@@ -1,5 +1,6 @@
 import { CustomerServiceSeat } from '../../models/CustomerServiceDirectory';
 import { type SupportTicket, SupportTicketStatus } from '../../models/SupportTicket';
+import { serverTimeText } from '../../utils/serverTime';
 
 export const TICKET_CATEGORIES: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'account', label: '账号与登录' },
@@ -17,7 +18,7 @@ export function _categoryLabel(key: string): string {
 
 /** An ISO date-time as date, blank, hours and minutes. */
 export function _formatTime(text: string): string {
-  const t = text.trim().replace('T', ' ');
+  const t = serverTimeText(text).replace('T', ' ');
   return t.length > 16 ? t.slice(0, 16) : t;
 }
 

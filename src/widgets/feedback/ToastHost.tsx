@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useSignalValue } from '../../platform/useSignalValue';
 import './ToastHost.css';
 import { appToastQueue, TOAST_SLIDE_MS, type ToastQueue } from '../../platform/feedback/ToastQueue';
+import { measureToastFootprint, toastFootprint } from './toastFootprint';
 
 // An ease-out-circular slide from the bottom edge.
 const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
@@ -82,8 +83,16 @@ export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): Re
     const later = setTimeout(sweep, TOAST_SLIDE_MS + 200);
     return () => clearTimeout(later);
   }, [currentId]);
+  useEffect(() => {
+    if (!shown) toastFootprint.value = 0;
+  }, [shown]);
   if (!shown || !defined) return null;
   const { toast, open } = shown;
+  const anchor = toastAnchor();
+  const measure = () => {
+    const el = document.querySelector<HTMLElement>(`ion-toast[data-toast-id="${toast.id}"]`);
+    toastFootprint.value = measureToastFootprint(el, anchor);
+  };
   return (
     <IonToast
       key={toast.id}
@@ -92,11 +101,16 @@ export function ToastHost({ queue = appToastQueue }: { queue?: ToastQueue }): Re
       header="提示"
       message={toast.text}
       position="bottom"
-      positionAnchor={toastAnchor()}
+      positionAnchor={anchor}
       swipeGesture="vertical"
       className={toast.isError ? 'plumo-toast plumo-toast--error' : 'plumo-toast'}
       enterAnimation={enter}
       leaveAnimation={leave}
+      onWillPresent={measure}
+      onDidPresent={measure}
+      onWillDismiss={() => {
+        toastFootprint.value = 0;
+      }}
       // Ionic is still putting the element back when it reports the dismissal; the next toast replaces this
       // one only after that, or React removes a node that is not where it left it and the app goes blank.
       onDidDismiss={() => setTimeout(() => queue.didDismiss(toast.id), 0)}

@@ -5,8 +5,7 @@ import { showAppToast } from '../../platform/feedback/showAppToast';
 import { KeyboardInsets } from '../../platform/KeyboardInsets';
 import { locator } from '../../platform/ServiceLocator';
 import { useSignalValue } from '../../platform/useSignalValue';
-import type { LiveRoomChatLine } from '../../service/liveChat/LiveRoomChatLine';
-import { LiveInfoAvatar } from '../NetworkAvatar';
+import { LiveChatLines } from './chatLine/LiveChatLineView';
 import { LiveRoomChatroomBarState } from './LiveRoomChatroomBarState';
 import './LiveRoomChatroomBar.css';
 
@@ -34,35 +33,6 @@ const LIGHT_FEED_MAX = 118;
 function ownNickname(): string {
   if (!locator.isRegistered(AppController)) return '';
   return locator.find(AppController).me.peek()?.nickname?.trim() ?? '';
-}
-
-/** The body a stage-style line shows: its own, else what follows the name in its text. */
-export function stageBody(line: LiveRoomChatLine): string {
-  const body = line.body.trim();
-  if (body !== '') return body;
-  const name = line.nickname.trim();
-  if (name !== '' && line.text.startsWith(`${name}：`)) return line.text.slice(name.length + 1);
-  if (name !== '' && line.text.startsWith(`${name} `)) return line.text.slice(name.length + 1);
-  return line.text;
-}
-
-function FeedLine({ line, onVideo }: { line: LiveRoomChatLine; onVideo: boolean }) {
-  if (!onVideo) {
-    const cls = `plumo-chatbar__line plumo-chatbar__line--plain${line.highlighted ? ' plumo-chatbar__line--highlighted' : ''}`;
-    return <div className={cls}>{line.text}</div>;
-  }
-  const name = line.nickname.trim();
-  const body = stageBody(line).trim();
-  const bodyCls = `plumo-chatbar__body${line.fromHistory ? ' plumo-chatbar__body--history' : ''}${line.highlighted ? ' plumo-chatbar__body--highlighted' : ''}`;
-  return (
-    <div className="plumo-chatbar__line plumo-chatbar__line--stage">
-      <LiveInfoAvatar url={line.avatar} />
-      <span className="plumo-chatbar__text">
-        {name !== '' && <span className="plumo-chatbar__name">{name}</span>}
-        <span className={bodyCls}>{name !== '' ? ` ${body}` : body}</span>
-      </span>
-    </div>
-  );
 }
 
 /** The public chat over a room: the newest lines above a one-line input and "发送". */
@@ -116,10 +86,7 @@ export const LiveRoomChatroomBar = forwardRef<LiveRoomChatroomBarHandle, LiveRoo
       >
         <div className="plumo-chatbar__feed" style={{ height: feedHeight }} aria-live="polite">
           <div className="plumo-chatbar__feed-inner">
-            {lines.map((line, i) => (
-              // Lines have no id of their own; their place in the short feed is stable enough.
-              <FeedLine key={`${i}-${line.text}`} line={line} onVideo={props.onVideo} />
-            ))}
+            <LiveChatLines lines={lines} />
           </div>
         </div>
         <form

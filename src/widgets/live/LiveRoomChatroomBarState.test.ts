@@ -4,7 +4,7 @@ import { ServiceLocator } from '../../platform/ServiceLocator';
 import { LiveRoomChatroomBinding } from '../../service/LiveRoomChatroomBinding';
 import type { LiveRoomChatLine } from '../../service/liveChat/LiveRoomChatLine';
 import type { PlumoLiveChatroomSession } from '../../service/PlumoLiveChatroomSession';
-import { stageBody } from './LiveRoomChatroomBar';
+import { chatLineParts } from './chatLine/liveChatLineParts';
 import { LiveRoomChatroomBarState } from './LiveRoomChatroomBarState';
 
 /** A session that joins when told, sends with the answer given, and counts what it was asked. */
@@ -87,7 +87,7 @@ describe('the feed', () => {
     [{ nickname: '小雨', body: '', text: '小雨 来了' }, '来了'],
     [{ nickname: '', body: '', text: '系统消息' }, '系统消息'],
   ])('a stage line %j shows the body %s', (l, body) => {
-    expect(stageBody({ ...l, avatar: '', fromHistory: false, highlighted: false })).toBe(body);
+    expect(chatLineParts({ ...l, avatar: '', fromHistory: false, highlighted: false }).text).toBe(body);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MomentItem } from '../../models/MomentItem';
 import {
   commentLabel,
@@ -9,6 +9,13 @@ import {
   publishedTime,
   relativeTimeLabel,
 } from './momentCardText';
+
+// The backend's times are China time: these cases read them on a phone in China.
+const deviceZone = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+afterAll(() => {
+  process.env.TZ = deviceZone;
+});
 
 const identity = (u: string) => u;
 const NOW = new Date(2026, 4, 20, 12, 0, 0);
@@ -31,8 +38,10 @@ describe('relativeTimeLabel', () => {
 });
 
 describe('publishedTime', () => {
-  it('reads a space between date and time as local time', () => {
-    expect(publishedTime('2026-05-01 09:03:07')).toEqual(new Date(2026, 4, 1, 9, 3, 7));
+  it('reads a text without a zone, a space between date and time, as China time', () => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(publishedTime('2026-05-01 09:03:07')?.getTime()).toBe(Date.UTC(2026, 4, 1, 1, 3, 7));
+    process.env.TZ = 'Asia/Shanghai';
   });
 
   it('reads a date alone as local midnight', () => {

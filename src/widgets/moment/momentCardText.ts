@@ -1,20 +1,11 @@
 import type { MomentItem } from '../../models/MomentItem';
 import { monthDayText } from '../../utils/dateText';
+import { parseServerTime } from '../../utils/serverTime';
 import { isMomentVideoUrl } from './momentMediaUrl';
 
-const ISO = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?))?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** The publish time; a text without a zone is local time; null when it does not read. */
+/** The publish time (without a zone: China time); null when it does not read. */
 export function publishedTime(publishedAt: string | null): Date | null {
-  if (!publishedAt) return null;
-  const m = ISO.exec(publishedAt.trim().replace(' ', 'T'));
-  if (!m) return null;
-  const [, date, time = '00:00:00', zone = ''] = m;
-  let offset = zone.toUpperCase();
-  if (offset && offset !== 'Z')
-    offset = offset.length === 3 ? `${offset}:00` : `${offset.slice(0, 3)}:${offset.slice(-2)}`;
-  const ms = Date.parse(`${date}T${time}${offset}`);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  return publishedAt ? parseServerTime(publishedAt) : null;
 }
 
 const MINUTE = 60_000;

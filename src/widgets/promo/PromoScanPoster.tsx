@@ -1,13 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
-import { decodePngRgba } from './decodePng';
+import { decodePngTop } from './decodePngTop';
 import {
   layoutPoster,
   type PosterArtwork,
   readPosterArtwork,
   rowTargets,
   sloganBoxes,
+  titleBandRows,
 } from './promoPosterLayout';
 import './promoScanPoster.css';
 
@@ -21,10 +22,13 @@ interface Loaded {
   readonly image: ImageBitmap;
 }
 
-/** Decodes the poster once: the pixels for the artwork, a bitmap for drawing. The caller owns the bitmap. */
+/**
+ * The artwork is read from the title band's rows alone; the bitmap for drawing is the browser's own decode.
+ * The caller owns the bitmap.
+ */
 export async function loadPoster(png: Uint8Array): Promise<Loaded> {
-  const { width, height, rgba } = decodePngRgba(png);
-  const artwork = readPosterArtwork(width, height, rgba);
+  const top = decodePngTop(png, titleBandRows);
+  const artwork = readPosterArtwork(top.width, top.height, top.rgba);
   const image = await createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));
   return { artwork, image };
 }

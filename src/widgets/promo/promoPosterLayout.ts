@@ -22,16 +22,20 @@ const BASE_W = 1380;
 const BASE_H = 1800;
 const TITLE_COLUMNS = 4;
 
-/** Reads the artwork from straight RGBA pixels, row after row. */
+/** The rows the artwork is read from: the title band at the top of an image of this width. */
+export function titleBandRows(width: number): number {
+  return Math.ceil(190 * (width / BASE_W));
+}
+
+/** Reads the artwork from straight RGBA pixels, row after row; only the title band's rows need be there. */
 export function readPosterArtwork(width: number, height: number, rgba: Uint8Array): PosterArtwork {
-  if (width <= 0 || height <= 0 || rgba.length < width * height * 4) {
-    throw new PosterFormatError('二维码图片无法读取像素');
-  }
+  if (width <= 0 || height <= 0) throw new PosterFormatError('二维码图片无法读取像素');
   const s = width / BASE_W;
+  const bandTop = 0;
+  const bandBottom = Math.min(height, titleBandRows(width));
+  if (rgba.length < width * bandBottom * 4) throw new PosterFormatError('二维码图片无法读取像素');
   if (Math.abs(height - BASE_H * s) > 1) throw new PosterFormatError('推广二维码图片规格不正确');
   const qr = { x: 30 * s, y: 480 * s, w: 1320 * s, h: 1320 * s };
-  const bandTop = 0;
-  const bandBottom = Math.min(height, Math.ceil(190 * s));
   const columnWidth = 330 * s;
   const titles: Rect[] = [];
   for (let c = 0; c < TITLE_COLUMNS; c++) {

@@ -76,7 +76,8 @@ function StripRow({
   return (
     <div
       ref={scroller}
-      className="plumo-stats"
+      // The plain row shares the width among its three chips, so none is cut at the edge.
+      className={autoScroll ? 'plumo-stats' : 'plumo-stats plumo-stats--fit'}
       style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
       onPointerDown={(e) => ticker.current?.pointerDown(e.pointerId)}
       onPointerUp={(e) => ticker.current?.pointerUp(e.pointerId)}
@@ -95,7 +96,7 @@ function StripRow({
               onClick={() => open(chip.route, chip.args)}
             >
               <IonIcon icon={chip.icon} aria-hidden="true" />
-              <span>{chip.label}</span>
+              <span className="plumo-stats__label">{chip.label}</span>
               <span className="plumo-stats__badge">{statBadgeText(count)}</span>
             </button>
           );

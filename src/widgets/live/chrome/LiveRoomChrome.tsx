@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import type { ReadonlySignal } from '@preact/signals-core';
 import {
   close,
   diamondOutline,
@@ -19,13 +20,12 @@ import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
-import { LiveInfoAvatar } from '../../NetworkAvatar';
+import { LiveChatLines } from '../chatLine/LiveChatLineView';
 import type { AudienceChromeState, HostChromeState } from './LiveRoomChromeState';
 import {
   anchorName,
   balanceLabel,
   balanceTooltip,
-  feedRowParts,
   hotRankText,
   requestBadgeText,
 } from './liveRoomChromeModel';
@@ -105,31 +105,18 @@ function ActionChip(props: {
   );
 }
 
-function FeedRow({ line }: { line: LiveRoomChatLine }) {
-  const { name, text } = feedRowParts(line);
+/** The feed subscribes on its own: a line arriving renders the feed, not the whole overlay. */
+function ChatFeed({ feed }: { feed: ReadonlySignal<readonly LiveRoomChatLine[]> }) {
+  const lines = useSignalValue(feed);
   return (
-    <div className="live-chrome__row">
-      <LiveInfoAvatar url={line.avatar} />
-      <p>
-        {name !== '' && <b className="live-chrome__row-name">{name}</b>}
-        <span
-          className={`live-chrome__row-text${line.fromHistory ? ' live-chrome__row-text--history' : ''}${line.highlighted ? ' live-chrome__row-text--gift' : ''}`}
-        >
-          {name !== '' ? ` ${text}` : text}
-        </span>
-      </p>
-    </div>
+    <section className="live-chrome__feed" aria-label="直播间消息" aria-live="polite">
+      <LiveChatLines lines={lines} />
+    </section>
   );
 }
 
-function ChatFeed({ lines }: { lines: readonly LiveRoomChatLine[] }) {
-  return (
-    <section className="live-chrome__feed" aria-label="直播间消息" aria-live="polite">
-      {lines.map((l, i) => (
-        <FeedRow key={`${i}-${l.text}`} line={l} />
-      ))}
-    </section>
-  );
+function StarChip({ value }: { value: ReadonlySignal<number> }) {
+  return <MetricChip icon={star} text={`星光值 ${useSignalValue(value)}`} />;
 }
 
 function ChatInput({ onSend, sending }: { onSend: SendChat; sending: boolean }) {
@@ -197,8 +184,6 @@ export interface LiveRoomHostChromeProps {
 }
 
 export function LiveRoomHostChrome(p: LiveRoomHostChromeProps) {
-  const feed = useSignalValue(p.state.feed);
-  const starValue = useSignalValue(p.state.starValue);
   return (
     <Layer>
       <header className="live-chrome__head live-chrome__head--host">
@@ -214,11 +199,11 @@ export function LiveRoomHostChrome(p: LiveRoomHostChromeProps) {
           <CircleButton icon={close} tooltip="关闭直播" onTap={p.onClose} />
         </div>
         <div className="live-chrome__line live-chrome__metrics">
-          <MetricChip icon={star} text={`星光值 ${starValue}`} />
+          <StarChip value={p.state.starValue} />
           <MetricChip icon={flame} text={hotRankText(p.viewerCount, p.roomId)} />
         </div>
       </header>
-      <ChatFeed lines={feed} />
+      <ChatFeed feed={p.state.feed} />
       <ChatInput onSend={p.onSendChat} sending={p.sendingChat} />
       <nav className="live-chrome__actions">
         <ActionChip label="礼物" icon={gift} color="#ffb3c7" onTap={p.onGift} />
@@ -253,8 +238,6 @@ export interface LiveRoomAudienceChromeProps {
 }
 
 export function LiveRoomAudienceChrome(p: LiveRoomAudienceChromeProps) {
-  const feed = useSignalValue(p.state.feed);
-  const starValue = useSignalValue(p.state.starValue);
   const balance = useSignalValue(p.state.balance);
   const unavailable = useSignalValue(p.state.walletUnavailable);
   const followed = useSignalValue(p.state.followed);
@@ -269,7 +252,7 @@ export function LiveRoomAudienceChrome(p: LiveRoomAudienceChromeProps) {
           <CircleButton icon={close} tooltip="退出直播" onTap={p.onClose} />
         </div>
         <div className="live-chrome__line live-chrome__metrics">
-          <MetricChip icon={star} text={`星光值 ${starValue}`} />
+          <StarChip value={p.state.starValue} />
           <MetricChip icon={flame} text={hotRankText(p.viewerCount, p.room.roomId)} />
           <span className="live-chrome__spacer" />
           {p.onMic && p.onBeauty && (
@@ -277,7 +260,7 @@ export function LiveRoomAudienceChrome(p: LiveRoomAudienceChromeProps) {
           )}
         </div>
       </header>
-      <ChatFeed lines={feed} />
+      <ChatFeed feed={p.state.feed} />
       <ChatInput onSend={p.onSendChat} sending={p.sendingChat} />
       <nav className="live-chrome__actions">
         <ActionChip label="礼物" icon={gift} color="#ffb3c7" onTap={p.onGift} />

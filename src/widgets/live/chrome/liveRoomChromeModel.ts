@@ -25,35 +25,42 @@ function lastLines(lines: readonly LiveRoomChatLine[]): LiveRoomChatLine[] {
   return lines.length > FEED_LINES ? lines.slice(lines.length - FEED_LINES) : [...lines];
 }
 
-/** The chat lines kept in order, then the ticker's gift lines rebuilt; the newest five. */
+/**
+ * The chat lines kept in order, then the ticker's gift lines; the newest five. A gift line equal to one
+ * already shown stays that same line, so its row is kept.
+ */
 export function feedAfterGiftPoll(
   feed: readonly LiveRoomChatLine[],
   ticker: readonly LiveGiftTickerItem[],
   receiverFallback: string,
 ): LiveRoomChatLine[] {
   const chat = feed.filter((l) => !l.highlighted);
-  return lastLines([...chat, ...ticker.map((t) => giftChatLine(t, receiverFallback))]);
+  const shown = feed.filter((l) => l.highlighted);
+  const gifts = ticker.map((t) => {
+    const line = giftChatLine(t, receiverFallback);
+    const i = shown.findIndex((o) => sameLine(o, line));
+    return i < 0 ? line : shown.splice(i, 1)[0];
+  });
+  return lastLines([...chat, ...gifts]);
 }
 
 export function feedWithLine(feed: readonly LiveRoomChatLine[], line: LiveRoomChatLine): LiveRoomChatLine[] {
   return lastLines([...feed, line]);
 }
 
-export function sameFeed(a: readonly LiveRoomChatLine[], b: readonly LiveRoomChatLine[]): boolean {
+function sameLine(l: LiveRoomChatLine, o: LiveRoomChatLine): boolean {
   return (
-    a.length === b.length &&
-    a.every((l, i) => {
-      const o = b[i];
-      return (
-        l.text === o.text &&
-        l.nickname === o.nickname &&
-        l.body === o.body &&
-        l.avatar === o.avatar &&
-        l.fromHistory === o.fromHistory &&
-        l.highlighted === o.highlighted
-      );
-    })
+    l.text === o.text &&
+    l.nickname === o.nickname &&
+    l.body === o.body &&
+    l.avatar === o.avatar &&
+    l.fromHistory === o.fromHistory &&
+    l.highlighted === o.highlighted
   );
+}
+
+export function sameFeed(a: readonly LiveRoomChatLine[], b: readonly LiveRoomChatLine[]): boolean {
+  return a.length === b.length && a.every((l, i) => l === b[i] || sameLine(l, b[i]));
 }
 
 export function starValueOf(rank: readonly LiveGiftRankItem[]): number {
@@ -61,17 +68,7 @@ export function starValueOf(rank: readonly LiveGiftRankItem[]): number {
 }
 
 /** One feed row: the name and the text, a name repeated at the text's start dropped. */
-export function feedRowParts(line: LiveRoomChatLine): { name: string; text: string } {
-  const name = line.nickname.trim();
-  let text = line.body.trim();
-  if (text === '') {
-    text = line.text;
-    if (name !== '' && (text.startsWith(`${name}：`) || text.startsWith(`${name} `))) {
-      text = text.slice(name.length + 1);
-    }
-  }
-  return { name, text };
-}
+export { chatLineParts as feedRowParts } from '../chatLine/liveChatLineParts';
 
 export function hotRankText(viewerCount: number, roomId: number): string {
   return viewerCount >= 1 ? `实时热榜 No.${(((roomId % 97) + 97) % 97) + 3}` : '实时热榜';

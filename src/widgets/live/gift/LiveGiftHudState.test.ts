@@ -85,6 +85,25 @@ describe('LiveGiftHudState', () => {
     expect(state.rank.value.map((r) => r.nickname)).toEqual(['小林']);
   });
 
+  it('an answer like the last one leaves both lists as they are; a new gift replaces the ticker only', async () => {
+    const { state, fetchTicker } = hud();
+    state.setRoom({ roomId: 5, matchmakerRoom: false, familyId: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: string[] = [];
+    const stop = [
+      state.ticker.subscribe(() => void seen.push('ticker')),
+      state.rank.subscribe(() => void seen.push('rank')),
+    ];
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(GIFT_HUD_POLL_MS);
+    expect(seen).toEqual([]);
+    fetchTicker.mockResolvedValueOnce([tick('阿白'), tick('小林')]);
+    await vi.advanceTimersByTimeAsync(GIFT_HUD_POLL_MS);
+    expect([seen, state.ticker.value.length]).toEqual([['ticker'], 2]);
+    for (const s of stop) s();
+    state.dispose();
+  });
+
   it('a sent gift flashes its combo for 2 s, polls at once, and a second gift restarts the 2 s', async () => {
     const { state, fetchTicker } = hud();
     state.setRoom({ roomId: 5, matchmakerRoom: false, familyId: 0 });

@@ -11,6 +11,11 @@ export interface LiveGiftHudDeps {
   fetchRank(roomId: number, familyId: number, matchmakerRoom: boolean): Promise<LiveGiftRankItem[]>;
 }
 
+/** Two lists of frozen value records with the same fields in the same order. */
+function sameItems<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => JSON.stringify(x) === JSON.stringify(b[i]));
+}
+
 /** Which room the display polls; a change restarts the polling. */
 export interface LiveGiftHudRoom {
   readonly roomId: number;
@@ -58,9 +63,10 @@ export class LiveGiftHudState extends LifecycleOwner {
         this.deps.fetchRank(roomId, familyId, matchmakerRoom),
       ]);
       if (this.disposed) return;
+      // An answer like the last one changes nothing on screen.
       batch(() => {
-        this.ticker.value = ticker;
-        this.rank.value = rank;
+        if (!sameItems(ticker, this.ticker.peek())) this.ticker.value = ticker;
+        if (!sameItems(rank, this.rank.peek())) this.rank.value = rank;
       });
       this.onPolled?.(ticker, rank);
     } catch {

@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
+import { LiveInfoAvatar } from '../../NetworkAvatar';
+import { chatLineKeys } from './liveChatLineKeys';
+import { chatLineParts } from './liveChatLineParts';
+import './liveChatLine.css';
+
+/**
+ * One line of a room's public chat, the same in every room: the sender's avatar and a dark translucent pill
+ * holding the name and the text, readable over a bright picture as over a plain background.
+ */
+export const LiveChatLineView = memo(function LiveChatLineView({ line }: { line: LiveRoomChatLine }) {
+  const { name, text } = chatLineParts(line);
+  const cls = `live-chat-line${line.fromHistory ? ' live-chat-line--muted' : ''}${line.highlighted ? ' live-chat-line--gift' : ''}`;
+  return (
+    <div className={cls}>
+      <LiveInfoAvatar url={line.avatar} />
+      <p className="live-chat-line__bubble">
+        {name !== '' && <b className="live-chat-line__name">{name}</b>}
+        <span className="live-chat-line__text">{name !== '' ? ` ${text}` : text}</span>
+      </p>
+    </div>
+  );
+});
+
+/** The newest lines, oldest first; a new line adds one row. */
+export function LiveChatLines({ lines }: { lines: readonly LiveRoomChatLine[] }) {
+  const keys = chatLineKeys(lines);
+  return (
+    <>
+      {lines.map((line, i) => (
+        <LiveChatLineView key={keys[i]} line={line} />
+      ))}
+    </>
+  );
+}
