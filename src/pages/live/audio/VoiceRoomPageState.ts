@@ -1,3 +1,5 @@
+// "/live/voice": a voice room with numbered mic seats. Over 400 lines: its five ways out (exit, end,
+// ended, broken, failed entry) and the seat switches share one status, and read best together.
 import { computed, signal } from '@preact/signals-core';
 import { type ApiException, isApiRefusal } from '../../../api/ApiException';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
