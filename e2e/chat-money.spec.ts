@@ -73,6 +73,38 @@ test('a failed chat message is re-sent from the sheet, also after reopening, wit
   expect((await moneyState(page, 10005)).redPacketDebits).toBe(1);
 });
 
+test('a packet whose reply is lost: the reopened sheet repeats the same request, one debit, one card', async ({
+  page,
+}) => {
+  const chat = await openChat(page, WEIFENG, '小雨', 30003);
+  const before = (await moneyState(page, 10005)).coins;
+  await demoControl(page, '/lost-replies', { path: '/gifts/red-packet/send' });
+  await openTool(page, '红包');
+  await expect(page.getByTestId('chat-red-packet-balance')).toHaveText(`当前金币 ${before}`);
+  await sheet(page).getByLabel('红包金币总额').fill('50');
+  await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
+  await expect(page.getByTestId('chat-red-packet-error')).toHaveText(
+    '红包发送结果未确认，请先查看金币明细和聊天记录，避免重复发送',
+  );
+  // The balance is read again: the lost send did take the coins.
+  await expect(page.getByTestId('chat-red-packet-balance')).toHaveText(`当前金币 ${before - 50}`);
+  await expect(sheet(page).getByRole('button', { name: '再次发送红包' })).toBeDisabled();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await openTool(page, '红包');
+  await expect(
+    sheet(page).getByText('上次发送的结果未确认。再次发送会沿用同一笔请求，不会重复扣金币。'),
+  ).toBeVisible();
+  await expect(sheet(page).getByLabel('红包金币总额')).toHaveValue('50');
+  await expect(sheet(page).getByLabel('红包金币总额')).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('red-packet-sheet-unanswered.png') });
+  await sheet(page).getByRole('button', { name: '再次发送红包' }).click();
+  await toastText(page, /红包已发送/);
+  await expect(chat.locator('.plumo-red-packet-card')).toHaveCount(1);
+  const after = await moneyState(page, 10005);
+  expect([after.redPacketDebits, after.coins]).toEqual([1, before - 50]);
+});
+
 test("小桥 claims a pool user's packet; a forged one shows as text", async ({ page }) => {
   const chat = await openChat(page, XIAOQIAO, '小雨', 30003);
   await demoControl(page, '/chat/red-packet', { from: 30003, to: 10001, coins: 18 });

@@ -63,7 +63,8 @@ test('the video introduction uploads, waits for review and plays once approved',
   await video.getByRole('button', { name: '上传视频' }).click();
   await (await again).setFiles({ name: 'intro.webm', mimeType: 'video/webm', buffer: Buffer.from('webm') });
   expect(await toastText(page, /等待审核/)).toBe('视频已上传，等待审核');
-  await expect(video.getByText('视频审核中，通过后将展示在资料页')).toBeVisible();
+  // The review banner answers from the moderation status: pending at first.
+  await expect(video.locator('.plumo-moderation-banner')).toHaveText('审核中');
   await expect(video.getByRole('button', { name: '重新上传' })).toBeVisible();
   await shot(page, 'video-pending');
 

@@ -5,6 +5,7 @@ import { demoIm } from '../imWorld';
 import { localIso, payState } from '../payState';
 import { RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
+import { personAvatar } from './profile';
 
 // Call prices of the demo peers, as the calls issue's seeds have them; members call free.
 const PRICES: Readonly<Record<number, number>> = { 30003: 0, 30015: 10, 30016: 60 };
@@ -81,7 +82,7 @@ function peerProfile(peer: number): { peerNickname: string; peerAvatar: string }
       peerNickname: pool.nickname,
       peerAvatar: pool.hasAvatar ? `/demo-media/avatar/${peer}.svg` : '',
     };
-  return { peerNickname: world.users.get(peer)?.nickname ?? '', peerAvatar: '' };
+  return { peerNickname: world.users.get(peer)?.nickname ?? '', peerAvatar: personAvatar(peer) };
 }
 
 function priceFor(userId: number, peer: number): number {

@@ -1,13 +1,17 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
+import { FirstAnswers, replyLost } from '../lostReplies';
 import { verifyState } from '../verifyState';
 import { onWorldReset } from '../world';
 
 // Diamonds, their ledger, the female-user incentives and withdrawals.
 
 const MIN_WITHDRAW_FEN = 1000;
+/** The withdrawal application as the lost-reply switch names it. */
+export const WITHDRAW_APPLY = '/earnings/withdraw/apply';
+const withdrawAnswers = new FirstAnswers<JsonMap>();
 const DIAMONDS_PER_YUAN = 100;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -170,6 +174,9 @@ export const earningsHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const body = await readJsonBody(request);
+    const requestId = textField(body, 'clientRequestId');
+    const first = withdrawAnswers.get(user.id, requestId);
+    if (first) return replyLost(WITHDRAW_APPLY) ? HttpResponse.error() : ok(first);
     const amount = body.diamondAmount;
     const account = textField(body, 'payoutAccount');
     if (textField(body, 'payoutChannel') !== 'ALIPAY') return fail(40001, '不支持的收款方式');
@@ -202,7 +209,9 @@ export const earningsHandlers = [
       createTime: now,
     };
     withdrawals.push(w);
-    return ok({ ...w, payoutChannel: 'ALIPAY', feeFen: 0 });
+    const answer: JsonMap = { ...w, payoutChannel: 'ALIPAY', feeFen: 0 };
+    withdrawAnswers.set(user.id, requestId, answer);
+    return replyLost(WITHDRAW_APPLY) ? HttpResponse.error() : ok(answer);
   }),
   http.get(api('/earnings/withdraw/records'), ({ request }) => {
     const user = requireUser(request);

@@ -1,14 +1,18 @@
-import { http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
 import { giftState } from '../giftState';
 import { demoIm } from '../imWorld';
+import { FirstAnswers, replyLost } from '../lostReplies';
 import { payState } from '../payState';
 import { DEMO_GIFTS } from '../seed/gifts';
 import { recommendedUser } from '../seed/recommendedUsers';
 import { world } from '../world';
 
 const SHORTFALL = '金币不足，请先充值';
+/** The red-packet send as the lost-reply switch names it. */
+export const RED_PACKET_SEND = '/gifts/red-packet/send';
+const redPacketAnswers = new FirstAnswers<JsonMap>();
 
 function whole(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
@@ -30,16 +34,21 @@ export const giftHandlers = [
     const peer = whole(body.peerUserId);
     const total = whole(body.totalCoins);
     const count = whole(body.count);
+    const requestId = textField(body, 'clientRequestId');
+    const first = redPacketAnswers.get(user.id, requestId);
+    if (first) return replyLost(RED_PACKET_SEND) ? HttpResponse.error() : ok(first);
     if (!peer || peer < 1 || !total || total < 1 || !count || count < 1 || total < count)
       return fail(40001, '红包参数错误');
     if (!debit(user.id, total, 'RED_PACKET')) return fail(40201, SHORTFALL);
     giftState.redPacketDebits++;
     const packet = giftState.newPacket(user.id, peer, total);
+    let answer: JsonMap = { packetId: packet.id, coinBalance: payState.coinsOf(user.id) };
     if (giftState.omitNextPacketId) {
       giftState.omitNextPacketId = false;
-      return ok({ coinBalance: payState.coinsOf(user.id) });
+      answer = { coinBalance: payState.coinsOf(user.id) };
     }
-    return ok({ packetId: packet.id, coinBalance: payState.coinsOf(user.id) });
+    redPacketAnswers.set(user.id, requestId, answer);
+    return replyLost(RED_PACKET_SEND) ? HttpResponse.error() : ok(answer);
   }),
   http.post(api('/gifts/red-packet/:packetId/claim'), ({ request, params }) => {
     const user = requireUser(request);

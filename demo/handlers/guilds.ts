@@ -1,8 +1,9 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
-import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
+import { recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
+import { personAvatar } from './profile';
 
 // Guilds: a hall of three; 微风 (10005) owns 星桥主播联盟 ("G12"); 小桥 and 阿柚 are in none.
 
@@ -87,7 +88,7 @@ function summaryJson(g: DemoGuild, viewer: number): JsonMap {
     members: [...g.members].map(([userId, role]) => ({
       userId,
       nickname: nicknameOf(userId),
-      avatar: avatarPath(userId),
+      avatar: personAvatar(userId),
       role,
     })),
     myRole: g.members.get(viewer) ?? '',

@@ -12,6 +12,7 @@ import {
 } from '../seed/heavyInbox';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { world } from '../world';
+import { personAvatar } from './profile';
 
 const MAX_BRIEF_IDS = 200;
 
@@ -22,8 +23,7 @@ function briefOf(userId: number): JsonMap | null {
     return {
       userId,
       nickname: account.nickname,
-      // Demo accounts have drawn avatars, as pool users do; support staff has none.
-      avatar: account.officialSupport ? null : avatarPath(userId),
+      avatar: personAvatar(userId) || null,
       realVerified: false,
       vip: false,
       online,

@@ -3,8 +3,9 @@ import { requireUser } from '../auth';
 import { api, control, fail, ok, queryParam, readJsonBody } from '../envelope';
 import { ANNOUNCEMENTS, NOTIFICATION_PROMO } from '../seed/announcements';
 import { seedConversationsFor } from '../seed/imConversations';
-import { avatarPath, RECOMMENDED_USERS } from '../seed/recommendedUsers';
+import { RECOMMENDED_USERS } from '../seed/recommendedUsers';
 import { onWorldReset } from '../world';
+import { personAvatar } from './profile';
 
 // The customer-service account's official row closes every inbox but its own.
 const OFFICIAL_PEER = 90001;
@@ -36,7 +37,7 @@ function inboxRows(viewerId: number): Array<Record<string, unknown>> {
       nimConversationId: `p2p|${c.peerId}`,
       hasConversation: true,
       peerUserId: c.peerId,
-      avatarUrl: avatarPath(c.peerId),
+      avatarUrl: personAvatar(c.peerId),
       displayName: peer?.nickname ?? `用户${c.peerId}`,
       official: false,
       nameIconKeys: peer?.vip ? ['vip'] : [],

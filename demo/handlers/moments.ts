@@ -5,6 +5,7 @@ import { demoMomentVideo, momentPictureSvg } from '../momentMedia';
 import { type DemoMoment, seededPicturePath, seedMoments } from '../seed/moments';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
+import { personAvatar } from './profile';
 
 // The moments of the demo world, and the files uploaded for them (kept until the world is reset).
 let moments: DemoMoment[] = seedMoments(Date.now());
@@ -49,7 +50,13 @@ export function authorOf(userId: number): JsonMap {
     };
   }
   const u = world.users.get(userId);
-  return { nickname: u?.nickname ?? '', avatar: '', gender: 0, age: 0, realVerified: false };
+  return {
+    nickname: u?.nickname ?? '',
+    avatar: personAvatar(userId),
+    gender: 0,
+    age: 0,
+    realVerified: false,
+  };
 }
 
 export function momentJson(m: DemoMoment, viewerId: number): JsonMap {

@@ -1,6 +1,7 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
 import { api, fail, type JsonMap, ok, readJsonBody } from '../envelope';
+import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { type DemoUser, onWorldReset, world } from '../world';
 
 // Profile fields beyond the account itself, per user; empty until the user fills them in. 小桥 starts with
@@ -71,6 +72,20 @@ export function profileOf(userId: number): JsonMap {
   return p;
 }
 
+/**
+ * The one avatar of a person, wherever the demo lists them: a pool user's drawing when they have one; a
+ * demo account's own upload (shown to everyone while in review, as the owner sees it), else its drawing;
+ * none for support staff and unknown ids.
+ */
+export function personAvatar(userId: number): string {
+  const pooled = recommendedUser(userId);
+  if (pooled) return pooled.hasAvatar ? avatarPath(userId) : '';
+  const account = world.users.get(userId);
+  if (!account || account.officialSupport) return '';
+  const uploaded = profiles.get(userId)?.avatar ?? SEED_PROFILES[userId]?.().avatar;
+  return typeof uploaded === 'string' && uploaded.trim() !== '' ? uploaded : avatarPath(userId);
+}
+
 function filled(v: unknown): boolean {
   return typeof v === 'number' ? v > 0 : typeof v === 'string' && v.trim() !== '';
 }
@@ -100,6 +115,7 @@ function homeJson(user: DemoUser): JsonMap {
     avatarAuditStatus: 'approved',
     nicknameAuditStatus: 'approved',
     ...profileOf(user.id),
+    avatar: personAvatar(user.id) || null,
   };
 }
 

@@ -2,6 +2,7 @@
 // rooms users start. The room handlers, the chatrooms and the in-page RTC stand-in all read it.
 
 import { chinaTimeText } from '../chinaTime';
+import { personAvatar } from '../handlers/profile';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
 import { demoHlsAddress } from './hlsClip';
@@ -138,7 +139,7 @@ export function demoPerson(userId: number): DemoPerson {
   return {
     userId,
     nickname: account?.nickname ?? `用户${userId}`,
-    avatar: account ? avatarPath(userId) : '',
+    avatar: personAvatar(userId),
     gender: 0,
     age: 0,
     realVerified: false,

@@ -145,6 +145,15 @@ describe('log redaction', () => {
     ['+86 138 0000 0001', '[mobile]'],
     ['8613800000001', '[mobile]'],
     ['ts 1766750000000', 'ts 1766750000000'],
+    ['submit 姓名：张三，证件号 110101199001011234', 'submit 姓名：[redacted]，证件号 [id]'],
+    ['姓名=李·阿依&idNo=110101900101123', '姓名=[redacted]&idNo=[id]'],
+    ['{"姓名":"Zhang San","age":30}', '{"姓名":"[redacted]","age":30}'],
+    ['真实姓名为 钱七', '真实姓名为 [redacted]'],
+    ['{"realName":"王五","verified":true}', '{"realName":"[redacted]","verified":true}'],
+    ['old ID 110101900101123', 'old ID [id]'],
+    ['姓名为空', '姓名为空'],
+    ['姓名不正确，请重新填写', '姓名不正确，请重新填写'],
+    ['order 202612281999123 (no birth month in it)', 'order 202612281999123 (no birth month in it)'],
   ])('%s', (text, expected) => {
     expect(redact(text)).toBe(expected);
   });

@@ -142,14 +142,28 @@ const formRules: Rule[] = [
   [/\bBearer(?:\s+|%20|\+)(?!\[redacted\])[^\s"'&,;\\]+/gi, `Bearer ${REDACTED}`],
   // JWTs: three base64url segments starting with eyJ.
   [/\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g, '[jwt]'],
-  // National ID numbers (18 digits, the last may be X).
+  // National ID numbers (18 digits, the last may be X; the older 15 digits, with a birth month and day).
   [/(?<![0-9])\d{17}[\dXx](?![0-9])/g, '[id]'],
+  [/(?<![0-9])\d{8}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}(?![0-9])/g, '[id]'],
   // Mainland mobile numbers, also with "+86" or "86" in front and blanks, dashes or "+" between the groups.
   [/(?<![0-9])(?:(?:\+|00)?86[\s+-]?)?1[3-9]\d(?:[\s+-]?\d{4}){2}(?![0-9])/g, '[mobile]'],
 ];
 
+// A real name after "姓名" ("姓名：张三", "真实姓名为 李·阿依", {"姓名":"Zhang San"}); a word about the
+// field ("姓名为空", "姓名不正确") stays.
+const NAME_RE =
+  /(姓名(?:\\*["'])?\s*(?:[:=：]|[是为])?\s*(?:\\*["'])?\s*)([\u4e00-\u9fff·•]{1,12}|[A-Za-z][A-Za-z.'-]*(?: [A-Za-z][A-Za-z.'-]*){0,3})/g;
+const NAME_STATE =
+  /^(?:空|为空|错误|不正确|无效|缺失|未填写?|必填|格式|不能|不一致|不匹配|已?脱敏|missing|empty|invalid|required)/i;
+
+function redactNames(text: string): string {
+  return text.replace(NAME_RE, (all, head: string, name: string) =>
+    NAME_STATE.test(name) || name === 'redacted' ? all : `${head}${REDACTED}`,
+  );
+}
+
 function redactPlain(text: string): string {
-  let out = redactQueries(redactSignInCode(redactKeyed(text)));
+  let out = redactNames(redactQueries(redactSignInCode(redactKeyed(text))));
   for (const [re, rep] of formRules) out = out.replace(re, rep);
   return out;
 }

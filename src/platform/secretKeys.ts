@@ -69,6 +69,8 @@ export function isSecretKey(key: string): boolean {
   if (last === undefined || (words.length > 1 && FLAG_HEADS.has(words[0]))) return false;
   if (SECRET_WORDS.has(last)) return true;
   const before = words.at(-2);
+  // A person's legal name ("realName", "real_name"), not a nickname.
+  if (last === 'name' && before === 'real' && words.length === 2) return true;
   if (last === 'code') return before !== undefined && CODE_KINDS.has(before);
   if (last === 'ticket') return before === undefined || TICKET_KINDS.has(before) || before === 'in';
   return false;

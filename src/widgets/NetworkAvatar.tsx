@@ -20,6 +20,13 @@ export interface NetworkAvatarProps {
    */
   headers?: Record<string, string>;
   alt?: string;
+  /**
+   * False in a virtual list: its rows exist only near the screen, and a lazy picture costs each of them an
+   * intersection watch and a frame's delay.
+   */
+  lazy?: boolean;
+  /** No spinner while the picture loads (long lists, where a spinner per row only flickers). */
+  quiet?: boolean;
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -32,14 +39,17 @@ export function NetworkAvatar({
   borderRadius,
   headers,
   alt = '',
+  lazy = true,
+  quiet = false,
 }: NetworkAvatarProps) {
-  const address = resolveAvatarUrl(url, baseUrl);
+  const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl;
+  // Every avatar path is on the API host: without a base of its own it takes the app's.
+  const address = resolveAvatarUrl(url, baseUrl?.trim() || apiBaseUrl);
   const radius = borderRadius == null ? '50%' : `${borderRadius}px`;
   const box: CSSProperties = {
     width: size,
     height: size,
     borderRadius: radius,
-    overflow: 'hidden',
     flex: 'none',
     position: 'relative',
     display: 'inline-flex',
@@ -48,7 +58,6 @@ export function NetworkAvatar({
     background: AppColors.placeholderGrey,
     color: AppColors.textSecondary,
   };
-  const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl;
   const src = useImageSource(address, avatarRequestHeaders(address, headers, apiBaseUrl));
   // The phase belongs to one source; a new source starts loading again.
   const [loaded, setLoaded] = useState<{ src: string; phase: Phase } | null>(null);
@@ -78,14 +87,21 @@ export function NetworkAvatar({
         <img
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
-          style={{ width: '100%', height: '100%', objectFit: fit, opacity: shown === 'ready' ? 1 : 0 }}
+          // Rounded on the picture itself: a clipping box costs a mask at every paint of a long list.
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            borderRadius: radius,
+            opacity: shown === 'ready' ? 1 : 0,
+          }}
           onLoad={() => setPhase('ready')}
           onError={() => setPhase('failed')}
         />
       )}
-      {shown === 'loading' && (
+      {shown === 'loading' && !quiet && (
         <IonSpinner
           name="crescent"
           aria-hidden="true"
@@ -136,6 +152,5 @@ function useImageSource(address: string | null, headers?: Record<string, string>
 
 /** A 28-px round avatar for the info chips of live rooms; relative addresses go to the API base address. */
 export function LiveInfoAvatar({ url }: { url?: string | null }) {
-  const baseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl ?? '';
-  return <NetworkAvatar url={url} baseUrl={baseUrl} size={28} />;
+  return <NetworkAvatar url={url} size={28} />;
 }

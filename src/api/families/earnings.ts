@@ -16,6 +16,8 @@ declare module '../PlumoRepository' {
       diamondAmount: number,
       payoutAccount: string,
       payoutChannel: string,
+      /** Repeated as it was after a lost reply: the backend answers with the first result. */
+      clientRequestId: string,
     ): Promise<WithdrawRecord>;
     fetchWithdrawRecords(): Promise<PageResult<WithdrawRecord>>;
   }
@@ -43,10 +45,11 @@ PlumoRepository.prototype.applyWithdraw = async function (
   diamondAmount,
   payoutAccount,
   payoutChannel,
+  clientRequestId,
 ) {
   const body = _checkedEnvelope(
     await this.client.post('/api/v1/earnings/withdraw/apply', {
-      data: { diamondAmount, payoutChannel, payoutAccount },
+      data: { diamondAmount, payoutChannel, payoutAccount, clientRequestId },
     }),
   );
   return WithdrawRecord.fromJson(ApiHttpClient.asMap(body.data));

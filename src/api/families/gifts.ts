@@ -13,6 +13,8 @@ declare module '../PlumoRepository' {
       count: number;
       message: string;
       randomSplit: boolean;
+      /** Repeated as it was after a lost reply: the backend answers with the first result. */
+      clientRequestId: string;
     }): Promise<JsonMap>;
     /** The caller reads "claimedCoins". */
     claimChatRedPacket(packetId: number): Promise<JsonMap>;
@@ -32,6 +34,7 @@ P.sendChatRedPacket = async function (this: PlumoRepository, args) {
         count: args.count,
         message: args.message.trim(),
         randomSplit: args.randomSplit,
+        clientRequestId: args.clientRequestId,
       },
     }),
   );

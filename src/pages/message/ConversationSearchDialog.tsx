@@ -7,7 +7,7 @@ import type { ImConversation } from '../../platform/im/ImSdk';
 import { appNavigator, type Navigator, type RouteEntry } from '../../platform/Navigator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
-import { ConversationAvatar } from '../../widgets/conversation/ConversationAvatar';
+import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
   ConversationSearchDialogState,
   type ConversationSearchDialogView,
@@ -143,13 +143,7 @@ function Results({
               style={{ transform: `translateY(${item.start}px)` }}
               onClick={() => pick(c)}
             >
-              <ConversationAvatar
-                url={c.avatar ?? ''}
-                baseUrl={baseUrl}
-                name={name}
-                account={c.targetId}
-                size={42}
-              />
+              <NetworkAvatar url={c.avatar} baseUrl={baseUrl} size={42} quiet />
               <span className="plumo-conv-search__text">
                 <span className="plumo-conv-search__name">{name}</span>
                 <span className="plumo-conv-search__id">ID：{c.targetId}</span>

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { Navigator, RouteEntry } from '../../platform/Navigator';
@@ -7,10 +7,16 @@ import { useNavigator, useRouteEntry } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { newClientRequestId } from '../../utils/clientRequestId';
 import { AppPrimaryButton } from '../../widgets/AppPrimaryButton';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { WalletSpinner } from './WalletLoadError';
-import { minWithdrawLabel, PAYOUT_CHANNELS, WithdrawPageState } from './WithdrawPageState';
+import {
+  minWithdrawLabel,
+  PAYOUT_CHANNELS,
+  WITHDRAW_UNCONFIRMED_TEXT,
+  WithdrawPageState,
+} from './WithdrawPageState';
 import { askIdVerify } from './withdrawDialogs';
 import './walletPages.css';
 import './walletRecords.css';
@@ -20,7 +26,9 @@ export function createWithdrawPageState(navigator: Navigator, entry: RouteEntry)
   const repo = () => locator.find(PlumoRepository);
   return new WithdrawPageState({
     fetchEarningsSummary: () => repo().fetchEarningsSummary(),
-    applyWithdraw: (d, a, c) => repo().applyWithdraw(d, a, c),
+    applyWithdraw: (d, a, c, id) => repo().applyWithdraw(d, a, c, id),
+    openRecords: () => pushIfRouted(navigator, '/earnings-withdraw-records'),
+    newRequestId: newClientRequestId,
     askIdVerify: (message) => askIdVerify(navigator, message),
     openIdVerify: () => pushIfRouted(navigator, '/id-verify'),
     closeSubmitted: () => navigator.close(entry, true),
@@ -54,6 +62,7 @@ function WithdrawForm({ state }: { state: WithdrawPageState }) {
   const account = useSignalValue(state.account);
   const channel = useSignalValue(state.channel);
   const submitting = useSignalValue(state.submitting);
+  const unconfirmed = useSignalValue(state.unconfirmed);
   if (loading) return <WalletSpinner />;
   return (
     <form
@@ -73,6 +82,7 @@ function WithdrawForm({ state }: { state: WithdrawPageState }) {
           value={diamonds}
           inputMode="numeric"
           enterKeyHint="next"
+          disabled={unconfirmed}
           onChange={(e) => {
             state.diamonds.value = e.target.value.replace(/\D/g, '');
           }}
@@ -82,6 +92,7 @@ function WithdrawForm({ state }: { state: WithdrawPageState }) {
         <span>收款方式</span>
         <select
           value={channel}
+          disabled={unconfirmed}
           onChange={(e) => {
             state.channel.value = e.target.value;
           }}
@@ -98,6 +109,7 @@ function WithdrawForm({ state }: { state: WithdrawPageState }) {
         <input
           value={account}
           placeholder="手机号或邮箱"
+          disabled={unconfirmed}
           inputMode="text"
           autoComplete="off"
           enterKeyHint="done"
@@ -106,7 +118,20 @@ function WithdrawForm({ state }: { state: WithdrawPageState }) {
           }}
         />
       </label>
-      <AppPrimaryButton label="提交申请" type="submit" busy={submitting} onPressed={() => undefined} />
+      {unconfirmed && (
+        <div className="plumo-withdraw__unconfirmed" role="status">
+          <p>{WITHDRAW_UNCONFIRMED_TEXT}</p>
+          <IonButton fill="clear" size="small" onClick={() => void state.openRecords()}>
+            查看提现记录
+          </IonButton>
+        </div>
+      )}
+      <AppPrimaryButton
+        label={unconfirmed ? '再次提交' : '提交申请'}
+        type="submit"
+        busy={submitting}
+        onPressed={() => undefined}
+      />
     </form>
   );
 }

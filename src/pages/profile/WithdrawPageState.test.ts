@@ -5,9 +5,12 @@ import { WithdrawRecord } from '../../models/WithdrawRecord';
 import {
   minWithdrawLabel,
   parseDiamonds,
+  WITHDRAW_UNCONFIRMED_TEXT,
   type WithdrawPageDeps,
   WithdrawPageState,
 } from './WithdrawPageState';
+
+let ids = 0;
 
 function page(deps: Partial<WithdrawPageDeps> = {}) {
   const d = {
@@ -18,6 +21,8 @@ function page(deps: Partial<WithdrawPageDeps> = {}) {
     askIdVerify: vi.fn(async () => true),
     openIdVerify: vi.fn(async () => undefined),
     closeSubmitted: vi.fn(),
+    openRecords: vi.fn(async () => undefined),
+    newRequestId: vi.fn(() => `req-${++ids}`),
     ...deps,
     toast: vi.fn(),
   };
@@ -54,7 +59,12 @@ describe('WithdrawPageState', () => {
     await p.state.load();
     p.state.account.value = ' 13800000005 ';
     await p.state.submit();
-    expect(p.applyWithdraw).toHaveBeenCalledWith(1234, '13800000005', 'ALIPAY');
+    expect(p.applyWithdraw).toHaveBeenCalledWith(
+      1234,
+      '13800000005',
+      'ALIPAY',
+      expect.stringMatching(/^req-/),
+    );
     expect(p.toast).toHaveBeenCalledWith('提现申请已提交', false);
     expect(p.closeSubmitted).toHaveBeenCalled();
   });
@@ -77,6 +87,61 @@ describe('WithdrawPageState', () => {
       false,
     ]);
     expect(p.closeSubmitted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no network', ApiException.transport('offline')],
+    ['a time-out', ApiException.transport('timeout')],
+  ])(
+    'a reply lost to %s: the outcome is unknown, the balance is read again, a repeat reuses the id',
+    async (_, lost) => {
+      const summaries = [1234, 234].map((n) =>
+        EarningsSummary.fromJson({ diamondBalance: n, withdrawableFen: n }),
+      );
+      const applyWithdraw = vi
+        .fn<WithdrawPageDeps['applyWithdraw']>()
+        .mockRejectedValueOnce(lost)
+        .mockResolvedValueOnce(WithdrawRecord.fromJson({}));
+      const p = page({
+        fetchEarningsSummary: vi.fn(async () => summaries.shift() ?? EarningsSummary.fromJson({})),
+        applyWithdraw,
+      });
+      await p.state.load();
+      p.state.diamonds.value = '1000';
+      p.state.account.value = 'a@b.cn';
+      await p.state.submit();
+      expect(p.toast).toHaveBeenCalledWith(WITHDRAW_UNCONFIRMED_TEXT, true);
+      expect(p.toast).not.toHaveBeenCalledWith('提现申请失败', true);
+      expect(p.state.unconfirmed.value).toBe(true);
+      // The balance as the backend now has it, before another tap; the form keeps what was sent.
+      expect([p.state.summary.value?.diamondBalance, p.state.diamonds.value]).toEqual([234, '1000']);
+      expect(p.state.submitting.value).toBe(false);
+      await p.state.submit();
+      const [first, second] = applyWithdraw.mock.calls;
+      expect(second).toEqual(first);
+      expect(p.newRequestId).toHaveBeenCalledTimes(1);
+      expect(p.closeSubmitted).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refusal after a lost reply is an answer: the next application gets a new id', async () => {
+    const applyWithdraw = vi
+      .fn<WithdrawPageDeps['applyWithdraw']>()
+      .mockRejectedValueOnce(ApiException.transport('offline'))
+      .mockRejectedValueOnce(new ApiException('可提现钻石不足', 40002))
+      .mockResolvedValue(WithdrawRecord.fromJson({}));
+    const p = page({ applyWithdraw });
+    await p.state.load();
+    p.state.account.value = 'a@b.cn';
+    await p.state.submit();
+    await p.state.submit();
+    expect(p.state.unconfirmed.value).toBe(false);
+    p.state.diamonds.value = '100';
+    await p.state.submit();
+    const calls = applyWithdraw.mock.calls;
+    expect(calls[1][3]).toBe(calls[0][3]);
+    expect(calls[2][3]).not.toBe(calls[0][3]);
+    expect(calls[2][0]).toBe(100);
   });
 
   it('without a summary nothing is sent', async () => {

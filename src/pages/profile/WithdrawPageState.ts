@@ -1,5 +1,5 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { isApiRefusal } from '../../api/ApiException';
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
+import { isApiRefusal, isHttpError } from '../../api/ApiException';
 import type { EarningsSummary } from '../../models/EarningsSummary';
 import type { WithdrawRecord } from '../../models/WithdrawRecord';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
@@ -10,7 +10,15 @@ const DEFAULT_MIN_WITHDRAW_FEN = 1000;
 
 export interface WithdrawPageDeps {
   fetchEarningsSummary(): Promise<EarningsSummary>;
-  applyWithdraw(diamondAmount: number, payoutAccount: string, payoutChannel: string): Promise<WithdrawRecord>;
+  applyWithdraw(
+    diamondAmount: number,
+    payoutAccount: string,
+    payoutChannel: string,
+    clientRequestId: string,
+  ): Promise<WithdrawRecord>;
+  /** Opens the records, where a withdrawal whose answer was lost shows whether it was taken. */
+  openRecords(): Promise<unknown>;
+  newRequestId(): string;
   askIdVerify(message: string): Promise<boolean>;
   openIdVerify(): Promise<unknown>;
   /** Closes the form with true: an application was accepted. */
@@ -33,6 +41,17 @@ export function parseDiamonds(text: string): number {
   return Number(big);
 }
 
+export const WITHDRAW_UNCONFIRMED_TEXT =
+  '提现申请结果未确认，请先在提现记录中查看是否已提交；再次提交不会重复提现';
+
+/** An application whose answer was lost: a repeat sends it as it was, under the same id. */
+interface UnansweredWithdraw {
+  clientRequestId: string;
+  diamonds: number;
+  account: string;
+  channel: string;
+}
+
 /** "/earnings-withdraw": the withdrawal form. */
 export class WithdrawPageState extends LifecycleOwner {
   readonly #deps: WithdrawPageDeps;
@@ -42,7 +61,10 @@ export class WithdrawPageState extends LifecycleOwner {
   readonly diamonds = signal('');
   readonly account = signal('');
   readonly channel = signal<string>(PAYOUT_CHANNELS[0].value);
+  readonly #unanswered = signal<UnansweredWithdraw | null>(null);
   readonly summary: ReadonlySignal<EarningsSummary | null> = this.#summary;
+  /** An application was sent and its answer lost: the form holds it, and a repeat sends it again. */
+  readonly unconfirmed: ReadonlySignal<boolean> = computed(() => this.#unanswered.value !== null);
   readonly loading: ReadonlySignal<boolean> = this.#loading;
   readonly submitting: ReadonlySignal<boolean> = this.#submitting;
 
@@ -70,24 +92,32 @@ export class WithdrawPageState extends LifecycleOwner {
   /** "提交申请": the client checks only that diamonds and an account were given; the server decides. */
   async submit(): Promise<void> {
     if (!this.#summary.peek() || this.#submitting.peek()) return;
-    const diamonds = parseDiamonds(this.diamonds.peek());
-    const account = this.account.peek().trim();
-    if (diamonds <= 0) {
-      this.#deps.toast('请输入提现钻石数量', true);
-      return;
-    }
-    if (account === '') {
-      this.#deps.toast('请填写支付宝账号', true);
-      return;
-    }
+    const request = this.#unanswered.peek() ?? this.#newRequest();
+    if (!request) return;
     this.#submitting.value = true;
     try {
-      await this.#deps.applyWithdraw(diamonds, account, this.channel.peek());
+      await this.#deps.applyWithdraw(
+        request.diamonds,
+        request.account,
+        request.channel,
+        request.clientRequestId,
+      );
       if (this.disposed) return;
+      this.#unanswered.value = null;
       this.#deps.toast('提现申请已提交', false);
       this.#deps.closeSubmitted();
     } catch (e) {
       if (this.disposed) return;
+      if (isHttpError(e)) {
+        // The application may have been taken: keep it to repeat under its id, and show the balance as
+        // the backend now has it before another tap.
+        this.#unanswered.value = request;
+        this.#deps.toast(WITHDRAW_UNCONFIRMED_TEXT, true);
+        await this.#recount();
+        return;
+      }
+      // A refusal is an answer: the form may be corrected and sent as a new application.
+      this.#unanswered.value = null;
       if (isApiRefusal(e) && e.message.includes('实名')) {
         if ((await this.#deps.askIdVerify(e.message || ID_VERIFY_TEXT)) && !this.disposed)
           await this.#deps.openIdVerify();
@@ -95,5 +125,34 @@ export class WithdrawPageState extends LifecycleOwner {
     } finally {
       if (!this.disposed) this.#submitting.value = false;
     }
+  }
+
+  /** The balance read again, the inputs left as they are; the submission waits for it. */
+  async #recount(): Promise<void> {
+    try {
+      const summary = await this.#deps.fetchEarningsSummary();
+      if (!this.disposed) this.#summary.value = summary;
+    } catch {
+      // The last figures stay; the records tell the truth.
+    }
+  }
+
+  #newRequest(): UnansweredWithdraw | null {
+    const diamonds = parseDiamonds(this.diamonds.peek());
+    const account = this.account.peek().trim();
+    if (diamonds <= 0) {
+      this.#deps.toast('请输入提现钻石数量', true);
+      return null;
+    }
+    if (account === '') {
+      this.#deps.toast('请填写支付宝账号', true);
+      return null;
+    }
+    return { clientRequestId: this.#deps.newRequestId(), diamonds, account, channel: this.channel.peek() };
+  }
+
+  /** "查看提现记录". */
+  openRecords(): Promise<unknown> {
+    return this.#deps.openRecords();
   }
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ConversationAvatar } from '../../widgets/conversation/ConversationAvatar';
+import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 
 /** Avatar, name and subtitle (the row's tap), then a chevron or the row's own text button beside it. */
 export function RelationRowView({
@@ -28,14 +28,8 @@ export function RelationRowView({
 }) {
   const content = (
     <>
-      {/* The list's light avatar (as the conversation list's): no spinner per row while pictures load. */}
-      <ConversationAvatar
-        url={avatar ?? ''}
-        baseUrl={baseUrl}
-        name={name}
-        account={String(userId)}
-        size={48}
-      />
+      {/* No spinner per row while pictures load, as in the conversation list. */}
+      <NetworkAvatar url={avatar} baseUrl={baseUrl} size={48} quiet />
       <span className="plumo-relation-row__text">
         <span className="plumo-relation-row__name">{name}</span>
         <span className="plumo-relation-row__subtitle">{subtitle}</span>
@@ -44,7 +38,7 @@ export function RelationRowView({
     </>
   );
   return (
-    <div className="plumo-relation-row" style={style} data-testid="relation-row">
+    <div className="plumo-relation-row" style={style} data-testid="relation-row" data-user-id={userId}>
       {onTap ? (
         <button type="button" className="plumo-relation-row__main" onClick={onTap}>
           {content}

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { imageOutline, person } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { GuardianListData } from '../../models/GuardianListData';
 import type { IntimacyPair } from '../../models/IntimacyPair';
@@ -7,6 +7,7 @@ import type { ProfileAlbumItem } from '../../models/ProfileAlbumItem';
 import type { ProfileGiftWall } from '../../models/ProfileGiftWall';
 import { mediaAddress } from '../../utils/mediaAddress';
 import { MomentMediaThumbnail } from '../../widgets/moment/MomentMediaThumbnail';
+import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 
 export function SectionHeader({ title, suffix }: { title: string; suffix?: string }) {
   return (
@@ -123,17 +124,12 @@ export function RelationStrip({
         <>
           <div className="plumo-profile-relation__label">{guardians?.periodLabel || '守护榜'}</div>
           <div className="plumo-profile-relation__guardians">
-            {shown.map((g, i) => {
-              const avatar = mediaAddress(g.avatarUrl, baseUrl);
-              return (
-                <div key={`${g.userId}-${i}`} className="plumo-profile-guardian">
-                  <span className="plumo-profile-guardian__avatar">
-                    {avatar ? <img src={avatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
-                  </span>
-                  <span className="plumo-profile-guardian__name">{g.displayName}</span>
-                </div>
-              );
-            })}
+            {shown.map((g, i) => (
+              <div key={`${g.userId}-${i}`} className="plumo-profile-guardian">
+                <NetworkAvatar url={g.avatarUrl} baseUrl={baseUrl} size={36} />
+                <span className="plumo-profile-guardian__name">{g.displayName}</span>
+              </div>
+            ))}
           </div>
         </>
       )}

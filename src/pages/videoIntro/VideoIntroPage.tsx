@@ -12,6 +12,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../service/AnalyticsTracker';
 import { ServiceCapabilityId } from '../../utils/ServiceCapabilityCatalog';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { ModerationStatusBanner } from '../../widgets/moderation/ModerationStatusBanner';
 import { ServiceSetupGuideSheet } from '../../widgets/serviceSetup/ServiceSetupGuideSheet';
 import { VideoIntroPageState } from './VideoIntroPageState';
 import './VideoIntroPage.css';
@@ -67,9 +68,11 @@ function VideoBody({ state }: { state: VideoIntroPageState }) {
         15–30 秒自我介绍视频可大幅提升匹配转化率（对标塔沃/托维视频秀）。
       </p>
       {status.isPending && (
-        <div className="plumo-video-intro__pending" role="status">
-          视频审核中，通过后将展示在资料页
-        </div>
+        <ModerationStatusBanner
+          targetType="video_intro"
+          targetId="me"
+          waitingText="视频审核中，通过后将展示在资料页"
+        />
       )}
       {status.isApproved && player ? (
         <VideoPlayer src={player} />

@@ -4,8 +4,8 @@ import { type ConversationListEntry, entryDisplayName } from '../../nim/conversa
 import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPeerMeta';
 import type { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
 import { InlineIcon } from '../InlineIcon';
+import { NetworkAvatar } from '../NetworkAvatar';
 import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
-import { ConversationAvatar } from './ConversationAvatar';
 import { ConversationNameBadges } from './ConversationNameBadges';
 import { conversationTimeText } from './conversationTimeText';
 import { UnreadDot } from './UnreadDot';
@@ -56,14 +56,7 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
             onAvatarTap();
           }}
         >
-          <ConversationAvatar
-            url={c.avatar ?? ''}
-            baseUrl={baseUrl}
-            name={name}
-            account={entry.targetAccountId}
-            size={48}
-            lazy={false}
-          />
+          <NetworkAvatar url={c.avatar} baseUrl={baseUrl} size={48} lazy={false} quiet />
         </button>
         {unread > 0 && !c.mute && <UnreadDot count={unread} />}
       </span>

@@ -187,6 +187,18 @@ describe('seats and leaving', () => {
     },
   );
 
+  it('a leave-room request that fails still leaves: the engine goes and the page pops', async () => {
+    const { state, repo, calls, deps } = familyRoom(fromPlaza('audience'));
+    await state.start();
+    repo.leaveLiveRoom.mockRejectedValueOnce(
+      new ApiException('网络连接失败，请检查网络后重试', undefined, { kind: 'offline' }),
+    );
+    calls.length = 0;
+    await expect(state.leave()).resolves.toBeUndefined();
+    expect(calls).toEqual(['release own']);
+    expect(deps.pop).toHaveBeenCalledWith(true);
+  });
+
   it('the host leaves like a member, without leave-seat', async () => {
     const { state, calls } = familyRoom(fromPlaza('anchor'));
     await state.start();

@@ -5,9 +5,11 @@ import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import type { JoinLiveResult, MicSeatItem } from '../../../models/liveRoomRecords';
-import { LifecycleOwner, type OwnedTimer } from '../../../platform/LifecycleOwner';
+import { LifecycleOwner } from '../../../platform/LifecycleOwner';
 import { log } from '../../../platform/log';
 import { routeArgMap } from '../../../platform/routeArgs';
+import { fillRtcAppKey, joinRoomRtc, once } from '../roomSteps/roomSteps';
+import { SeatPoll } from '../roomSteps/SeatPoll';
 import {
   type AudioRole,
   familyArg,
@@ -18,7 +20,6 @@ import {
   rtcArg,
   sameSeats,
   seatGiftReceivers,
-  withImAppKey,
 } from './audioRoomArgs';
 import { SEAT_POLL_MS } from './VoiceRoomPageState';
 
@@ -83,9 +84,14 @@ export class FamilyRoomPageState extends LifecycleOwner {
 
   readonly #deps: FamilyRoomDeps;
   #familyId = 0;
-  #poll: OwnedTimer | null = null;
-  #pollInFlight = false;
-  #seatGeneration = 0;
+  /** Every failure of the seat poll is quiet: an ended room keeps failing, the page stays. */
+  readonly #seats = new SeatPoll(this, SEAT_POLL_MS, {
+    fetch: () => this.#deps.repo.fetchFamilyMicSeats(this.#familyId),
+    apply: (seats) => {
+      if (!sameSeats(seats, this.seats.peek())) this.seats.value = seats;
+    },
+    stopped: () => this.left || this.#familyId < 1,
+  });
   #started = false;
   #applying = false;
 
@@ -98,7 +104,7 @@ export class FamilyRoomPageState extends LifecycleOwner {
     this.family.value = family;
     if (family && this.#familyId < 1) this.#familyId = family.id;
     this.room.value = roomArg(map.room);
-    this.rtcBundle.value = withImAppKey(rtcArg(map.rtc), deps.imAppKey);
+    this.rtcBundle.value = fillRtcAppKey(rtcArg(map.rtc), deps.imAppKey());
   }
 
   get familyId(): number {
@@ -137,7 +143,7 @@ export class FamilyRoomPageState extends LifecycleOwner {
         }
         this.family.value ??= entered.family;
         this.room.value = entered.join.room;
-        this.rtcBundle.value = withImAppKey(entered.join.rtc, this.#deps.imAppKey);
+        this.rtcBundle.value = fillRtcAppKey(entered.join.rtc, this.#deps.imAppKey());
       } catch (e) {
         if (this.disposed) return false;
         this.#deps.toast(messageOf(e), { isError: true });
@@ -154,14 +160,21 @@ export class FamilyRoomPageState extends LifecycleOwner {
     }
     try {
       const { rtc: engine } = this.#deps;
-      engine.currentOwner = this.owner;
-      await engine.prepareBroadcastEngine(rtc, { camera: false });
       const onStage = roleOf(rtc) !== 'listener';
-      if (onStage) await engine.enableBroadcastLocalAudioOnly();
-      await engine.joinBroadcastChannel(rtc);
-      // A listener's microphone stays off, whatever the engine does for the broadcaster role.
-      if (!onStage) await engine.setLocalAudioEnabled(false);
-      engine.markBroadcastStarted(room.roomId);
+      // Every member's engine broadcasts here (a listener's with the microphone off).
+      await joinRoomRtc(engine, {
+        owner: this.owner,
+        gone: () => this.disposed,
+        roomId: room.roomId,
+        onStage: true,
+        join: async () => {
+          await engine.prepareBroadcastEngine(rtc, { camera: false });
+          if (onStage) await engine.enableBroadcastLocalAudioOnly();
+          await engine.joinBroadcastChannel(rtc);
+          // A listener's microphone stays off, whatever the engine does for the broadcaster role.
+          if (!onStage) await engine.setLocalAudioEnabled(false);
+        },
+      });
     } catch (e) {
       if (this.disposed) return false;
       // The pop disposes the page, which sends the leave requests.
@@ -170,32 +183,15 @@ export class FamilyRoomPageState extends LifecycleOwner {
       return false;
     }
     if (this.disposed || this.left) return false;
-    this.#seatGeneration++;
-    this.#startPolling();
+    this.#seats.bump();
+    this.#seats.start();
     this.status.value = { kind: 'inRoom', role: this.role.peek() };
     return true;
   }
 
-  #startPolling(): void {
-    this.#poll?.cancel();
-    this.#poll = this.every(SEAT_POLL_MS, () => void this.poll());
-    void this.poll();
-  }
-
   /** The seats; every failure is quiet (an ended room keeps failing, the page stays). */
-  async poll(): Promise<void> {
-    if (this.left || this.disposed || this.#familyId < 1 || this.#pollInFlight) return;
-    this.#pollInFlight = true;
-    const generation = this.#seatGeneration;
-    try {
-      const seats = await this.#deps.repo.fetchFamilyMicSeats(this.#familyId);
-      if (this.disposed || generation !== this.#seatGeneration) return;
-      if (!sameSeats(seats, this.seats.peek())) this.seats.value = seats;
-    } catch {
-      // The next tick asks again.
-    } finally {
-      this.#pollInFlight = false;
-    }
+  poll(): Promise<void> {
+    return this.#seats.poll();
   }
 
   /** "申请上麦": the seat's bundle, then the room entered again with it. */
@@ -206,9 +202,9 @@ export class FamilyRoomPageState extends LifecycleOwner {
       const join = await this.#deps.repo.applyFamilyMic(this.#familyId);
       if (this.disposed || this.left) return;
       await this.#deps.rtc.disposeEngine({ owner: this.owner });
-      this.#poll?.cancel();
+      this.#seats.stop();
       this.room.value = join.room;
-      this.rtcBundle.value = withImAppKey(join.rtc, this.#deps.imAppKey);
+      this.rtcBundle.value = fillRtcAppKey(join.rtc, this.#deps.imAppKey());
       this.status.value = { kind: 'entering' };
       if (await this.#enter()) this.#deps.toast('已上麦');
     } catch (e) {
@@ -235,12 +231,11 @@ export class FamilyRoomPageState extends LifecycleOwner {
   }
 
   /** Every way out: the buttons, the close button, the back action and disposal. Runs once. */
-  async leave(): Promise<void> {
-    if (this.left) return;
+  readonly leave = once(async () => {
     const role = this.role.peek();
     const room = this.room.peek();
     this.status.value = { kind: 'left' };
-    this.#poll?.cancel();
+    this.#seats.stop();
     const { repo, rtc } = this.#deps;
     if (role === 'seat' && this.#familyId > 0) {
       try {
@@ -249,14 +244,18 @@ export class FamilyRoomPageState extends LifecycleOwner {
         log(TAG, `leave the seat failed: ${messageOf(e)}`);
       }
     }
-    if (room) await repo.leaveLiveRoom(room.roomId);
+    if (room) {
+      await repo
+        .leaveLiveRoom(room.roomId)
+        .catch((e: unknown) => log(TAG, `leave the room failed: ${messageOf(e)}`));
+    }
     await rtc.disposeEngine({ owner: this.owner });
     if (!this.disposed) this.#deps.pop(true);
-  }
+  });
 
   override dispose(): void {
     if (this.disposed) return;
-    this.#poll?.cancel();
+    this.#seats.stop();
     if (this.#started && !this.left) void this.leave();
     super.dispose();
   }

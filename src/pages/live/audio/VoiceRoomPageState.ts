@@ -4,10 +4,12 @@ import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import type { JoinLiveResult, MicSeatItem } from '../../../models/liveRoomRecords';
-import { LifecycleOwner, type OwnedTimer } from '../../../platform/LifecycleOwner';
+import { LifecycleOwner } from '../../../platform/LifecycleOwner';
 import { log } from '../../../platform/log';
 import { routeArgMap } from '../../../platform/routeArgs';
 import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
+import { fillRtcAppKey, joinRoomRtc } from '../roomSteps/roomSteps';
+import { SeatPoll } from '../roomSteps/SeatPoll';
 import {
   type AudioRole,
   intArg,
@@ -17,7 +19,6 @@ import {
   rtcArg,
   sameSeats,
   seatGiftReceivers,
-  withImAppKey,
 } from './audioRoomArgs';
 
 export const SEAT_POLL_MS = 3000;
@@ -102,10 +103,17 @@ export class VoiceRoomPageState extends LifecycleOwner {
 
   readonly #deps: VoiceRoomDeps;
   #roomId = 0;
-  #poll: OwnedTimer | null = null;
-  #pollInFlight = false;
-  /** Bumped by every installed bundle: a seat reply fetched before it is dropped. */
-  #seatGeneration = 0;
+  readonly #seats = new SeatPoll(this, SEAT_POLL_MS, {
+    fetch: () => this.#deps.repo.fetchVoiceMicSeats(this.room.peek()?.roomId ?? 0),
+    apply: (seats) => {
+      if (!sameSeats(seats, this.seats.peek())) this.seats.value = seats;
+    },
+    stopped: () => this.closed || !this.room.peek(),
+    // An ended room closes the page; any other failure keeps the seats.
+    failed: async (e) => {
+      if (isApiRefusal(e) && endedByPoll(e)) await this.#roomEnded();
+    },
+  });
   /** A page removed before its first frame (a discarded mount) has touched nothing to clean up. */
   #started = false;
 
@@ -117,7 +125,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
     const room = roomArg(map.room);
     this.room.value = room;
     if (this.#roomId < 1) this.#roomId = room?.roomId ?? 0;
-    this.rtcBundle.value = withImAppKey(rtcArg(map.rtc), deps.imAppKey);
+    this.rtcBundle.value = fillRtcAppKey(rtcArg(map.rtc), deps.imAppKey());
   }
 
   get closed(): boolean {
@@ -130,8 +138,9 @@ export class VoiceRoomPageState extends LifecycleOwner {
 
   #install(join: JoinLiveResult): void {
     this.room.value = join.room;
-    this.rtcBundle.value = withImAppKey(join.rtc, this.#deps.imAppKey);
-    this.#seatGeneration++;
+    this.rtcBundle.value = fillRtcAppKey(join.rtc, this.#deps.imAppKey());
+    // A seat reply fetched for the old bundle is dropped.
+    this.#seats.bump();
   }
 
   async start(): Promise<void> {
@@ -176,36 +185,24 @@ export class VoiceRoomPageState extends LifecycleOwner {
   async #connectRtc(): Promise<void> {
     const rtc = this.rtcBundle.peek();
     if (!rtc) throw new LiveRtcException('语音房参数缺失');
-    this.#deps.rtc.currentOwner = this.owner;
-    await this.#deps.rtc.joinAudioRoom(rtc);
-    if (roleOf(rtc) !== 'listener') {
-      this.muted.value = false;
-      this.#deps.rtc.markBroadcastStarted(this.room.peek()?.roomId ?? this.#roomId);
-    }
+    const onStage = roleOf(rtc) !== 'listener';
+    await joinRoomRtc(this.#deps.rtc, {
+      owner: this.owner,
+      gone: () => this.disposed,
+      roomId: this.room.peek()?.roomId ?? this.#roomId,
+      onStage,
+      join: () => this.#deps.rtc.joinAudioRoom(rtc),
+    });
+    if (onStage) this.muted.value = false;
   }
 
   #startPolling(): void {
-    this.#poll?.cancel();
-    this.#poll = this.every(SEAT_POLL_MS, () => void this.poll());
-    void this.poll();
+    this.#seats.start();
   }
 
   /** One seat request at a time; an ended room closes the page. */
-  async poll(): Promise<void> {
-    const room = this.room.peek();
-    if (this.closed || this.disposed || !room || this.#pollInFlight) return;
-    this.#pollInFlight = true;
-    const generation = this.#seatGeneration;
-    try {
-      const seats = await this.#deps.repo.fetchVoiceMicSeats(room.roomId);
-      if (this.disposed || generation !== this.#seatGeneration) return;
-      if (!sameSeats(seats, this.seats.peek())) this.seats.value = seats;
-    } catch (e) {
-      if (isApiRefusal(e) && endedByPoll(e)) await this.#roomEnded();
-      // Any other failure keeps the seats; the next tick asks again.
-    } finally {
-      this.#pollInFlight = false;
-    }
+  poll(): Promise<void> {
+    return this.#seats.poll();
   }
 
   async #roomEnded(): Promise<void> {
@@ -222,7 +219,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
   async #close(way: Exclude<VoiceRoomWayOut, 'exit'>): Promise<void> {
     if (this.closed) return;
     const role = this.role.peek();
-    this.#poll?.cancel();
+    this.#seats.stop();
     this.status.value = { kind: 'closed' };
     const sent = this.#sendQuietly(role, way);
     const released = this.#deps.rtc.disposeEngine({ owner: this.owner });
@@ -376,7 +373,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
     if (role === 'host' && !(await this.#deps.confirmHostEnd())) return;
     if (this.disposed || this.status.peek().kind !== 'inRoom') return;
     this.status.value = { kind: 'leaving', role };
-    this.#poll?.cancel();
+    this.#seats.stop();
     try {
       await this.#send(role, 'exit');
     } catch (e) {
@@ -400,7 +397,7 @@ export class VoiceRoomPageState extends LifecycleOwner {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.#poll?.cancel();
+    this.#seats.stop();
     if (this.#started && !this.closed && this.status.peek().kind !== 'leaving') void this.#close('disposed');
     super.dispose();
   }

@@ -1,5 +1,5 @@
-// What the voice and family room pages share: their route arguments, roles, the app-key fill and the
-// gift receivers of the seats.
+// What the voice and family room pages share: their route arguments, roles and the gift receivers of the
+// seats.
 import { FamilyItem } from '../../../models/FamilyItem';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import { LiveRoomItem } from '../../../models/LiveRoomItem';
@@ -43,16 +43,6 @@ export const rtcArg = (v: unknown) =>
   readArg(v, (x): x is LiveRtcBundle => x instanceof LiveRtcBundle, LiveRtcBundle.fromJson);
 export const familyArg = (v: unknown) =>
   readArg(v, (x): x is FamilyItem => x instanceof FamilyItem, FamilyItem.fromJson);
-
-/** A bundle without an app key takes the IM session's, when there is one. */
-export function withImAppKey(
-  rtc: LiveRtcBundle | null,
-  imAppKey: () => string | null | undefined,
-): LiveRtcBundle | null {
-  if (rtc?.appKey.trim() !== '') return rtc;
-  const key = (imAppKey() ?? '').trim();
-  return key === '' ? rtc : rtc.copyWith({ appKey: key });
-}
 
 /** The host first (with its label), then each occupied seat in order. */
 export function seatGiftReceivers(host: LiveGiftReceiver, seats: readonly MicSeatItem[]): LiveGiftReceiver[] {

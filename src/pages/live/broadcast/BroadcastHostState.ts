@@ -19,6 +19,7 @@ import type { PlumoLiveRtcService } from '../../../service/PlumoLiveRtcService';
 import { LiveViewerRoster, LiveViewerRosterPoll } from '../../../utils/LiveViewerRoster';
 import { HostChromeState } from '../../../widgets/live/chrome/LiveRoomChromeState';
 import type { LiveGiftHudState } from '../../../widgets/live/gift/LiveGiftHudState';
+import { joinRoomRtc, once } from '../roomSteps/roomSteps';
 import { BroadcastMicSide } from './BroadcastMicSide';
 import { resolveRtc } from './broadcastArgs';
 import { type RoomChatroom, sendRoomChatText } from './roomChat';
@@ -129,7 +130,6 @@ export class BroadcastHostState extends LifecycleOwner {
   #rosterPoll: LiveViewerRosterPoll | null = null;
   #chatroom: RoomChatroom | null = null;
   #chatSubscription: (() => void) | null = null;
-  #released: Promise<void> | null = null;
 
   constructor(
     private readonly deps: BroadcastHostDeps,
@@ -204,8 +204,13 @@ export class BroadcastHostState extends LifecycleOwner {
       const bundle = await this.#ensureRoomRtc();
       if (this.disposed || this.closing) return;
       // The engine is ours from here; a later room page that takes it over keeps it.
-      rtc.currentOwner = this.rtcOwner;
-      await rtc.startVideoBroadcast(bundle, () => this.#attachLocalCanvas());
+      await joinRoomRtc(rtc, {
+        owner: this.rtcOwner,
+        roomId: this.roomId,
+        onStage: this.roomId > 0,
+        join: () => rtc.startVideoBroadcast(bundle, () => this.#attachLocalCanvas()),
+        gone: () => this.disposed || this.closing,
+      });
       if (this.deps.harmony() && !this.disposed) this.markFirstFrame();
       if (this.disposed) return;
       this.#startViewerPolling();
@@ -386,17 +391,16 @@ export class BroadcastHostState extends LifecycleOwner {
     }
   }
 
-  releaseRtcEngine(): Promise<void> {
-    if (this.#released) return this.#released;
+  /** Every way out releases the engine once. */
+  readonly releaseRtcEngine = once(() => {
     this.engineReleased = true;
     this.mic.stop();
     this.#stopViewerPolling();
     void this.#stopChatroom();
-    this.#released = this.deps.rtc.disposeEngine({ owner: this.rtcOwner }).catch((e: unknown) => {
+    return this.deps.rtc.disposeEngine({ owner: this.rtcOwner }).catch((e: unknown) => {
       log(TAG, `engine release failed: ${errorText(e)}`);
     });
-    return this.#released;
-  }
+  });
 
   /** The close control, the end chip and the back action. */
   leave = async (): Promise<void> => {

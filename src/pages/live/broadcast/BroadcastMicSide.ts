@@ -8,6 +8,7 @@ import type { MatchmakerStageRequestItem, MicSeatItem } from '../../../models/li
 import type { LifecycleOwner, OwnedTimer } from '../../../platform/LifecycleOwner';
 import { log } from '../../../platform/log';
 import { occupiedSeats, seatsChanged } from '../../../widgets/live/guestSeats';
+import { SeatPoll } from '../roomSteps/SeatPoll';
 
 export const MIC_POLL_MS = 3_000;
 const TAG = 'LiveBroadcast';
@@ -58,13 +59,20 @@ export class BroadcastMicSide {
   readonly requests = signal<readonly MatchmakerStageRequestItem[]>([]);
   readonly seats = signal<readonly MicSeatItem[]>([]);
   requestsGeneration = 0;
-  seatsGeneration = 0;
   #requestsPolling = false;
-  #seatsRefreshing = false;
   #timer: OwnedTimer | null = null;
+  /** The guests on the mic: one request at a time, an answer from before a change on the mic dropped. */
+  readonly #seatPoll: SeatPoll;
   sheetOpen = false;
 
-  constructor(private readonly host: MicSideHost) {}
+  constructor(private readonly host: MicSideHost) {
+    this.#seatPoll = new SeatPoll(host.owner, MIC_POLL_MS, {
+      fetch: () => this.host.repo().fetchNormalLiveMicSeats(this.host.roomId()),
+      apply: (reply) => this.applySeats(occupiedSeats(reply)),
+      stopped: () => this.host.closing() || this.host.roomId() <= 0,
+      failed: (e) => log(TAG, `guest seats refresh failed: ${errorText(e)}`),
+    });
+  }
 
   get #gone(): boolean {
     return this.host.owner.disposed;
@@ -77,17 +85,15 @@ export class BroadcastMicSide {
   start(): void {
     if (this.host.roomId() <= 0) return;
     this.#timer?.cancel();
-    const round = () => {
-      void this.pollRequests();
-      void this.refreshSeats();
-    };
-    this.#timer = this.host.owner.every(MIC_POLL_MS, round);
-    round();
+    this.#timer = this.host.owner.every(MIC_POLL_MS, () => void this.pollRequests());
+    void this.pollRequests();
+    this.#seatPoll.start();
   }
 
   stop(): void {
     this.#timer?.cancel();
     this.#timer = null;
+    this.#seatPoll.stop();
   }
 
   async pollRequests(): Promise<void> {
@@ -106,20 +112,8 @@ export class BroadcastMicSide {
     }
   }
 
-  async refreshSeats(): Promise<void> {
-    const roomId = this.host.roomId();
-    if (this.#gone || this.host.closing() || roomId <= 0 || this.#seatsRefreshing) return;
-    this.#seatsRefreshing = true;
-    const generation = this.seatsGeneration;
-    try {
-      const reply = await this.host.repo().fetchNormalLiveMicSeats(roomId);
-      if (this.#gone || this.host.closing() || generation !== this.seatsGeneration) return;
-      await this.applySeats(occupiedSeats(reply));
-    } catch (e) {
-      log(TAG, `guest seats refresh failed: ${errorText(e)}`);
-    } finally {
-      this.#seatsRefreshing = false;
-    }
+  refreshSeats(): Promise<void> {
+    return this.#seatPoll.poll();
   }
 
   async applySeats(list: readonly MicSeatItem[]): Promise<void> {
@@ -138,7 +132,7 @@ export class BroadcastMicSide {
   /** A guest left the channel: the tile goes at once. */
   guestLeft(uid: number): void {
     if (this.#gone) return;
-    this.seatsGeneration++;
+    this.#seatPoll.bump();
     void this.applySeats(this.seats.peek().filter((s) => s.userId !== uid));
   }
 
@@ -150,7 +144,7 @@ export class BroadcastMicSide {
     this.#guard(ENDED_REVIEW);
     this.requestsGeneration++;
     await this.host.repo().approveNormalLiveMicRequest(this.host.roomId(), request.userId);
-    this.seatsGeneration++;
+    this.#seatPoll.bump();
     this.#removeReviewed(request);
     if (!this.#gone) void this.refreshSeats();
   };
@@ -164,9 +158,9 @@ export class BroadcastMicSide {
 
   kick = async (seat: MicSeatItem): Promise<void> => {
     this.#guard(ENDED_KICK);
-    this.seatsGeneration++;
+    this.#seatPoll.bump();
     await this.host.repo().kickNormalLiveMic(this.host.roomId(), seat.userId);
-    this.seatsGeneration++;
+    this.#seatPoll.bump();
     await this.applySeats(this.seats.peek().filter((s) => s.userId !== seat.userId));
   };
 

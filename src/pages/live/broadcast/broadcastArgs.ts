@@ -1,6 +1,7 @@
 // The host page's inputs: a title from the opener, or a room and bundle an in-app caller hands over.
 import { LiveRoomItem } from '../../../models/LiveRoomItem';
 import { LiveRtcBundle } from '../../../models/LiveRtcBundle';
+import { fillRtcAppKey } from '../roomSteps/roomSteps';
 
 export interface BroadcastInputs {
   title: string;
@@ -27,9 +28,7 @@ function readOr<T>(
 
 /** A blank app key filled from the current IM login when that has one. */
 export function resolveRtc(bundle: LiveRtcBundle, imAppKey: () => string | null): LiveRtcBundle {
-  if (bundle.appKey.trim() !== '') return bundle;
-  const key = (imAppKey() ?? '').trim();
-  return key !== '' ? bundle.copyWith({ appKey: key }) : bundle;
+  return fillRtcAppKey(bundle, imAppKey());
 }
 
 /** null: the arguments name nothing to broadcast ("视频参数缺失"). */

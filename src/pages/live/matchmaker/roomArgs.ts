@@ -4,6 +4,9 @@ import { integerText } from '../../../models/jsonReaders';
 import { LiveRoomItem } from '../../../models/LiveRoomItem';
 import { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import { isJsonObject } from '../../../models/roomReaders';
+import { fillRtcAppKey } from '../roomSteps/roomSteps';
+
+export { fillRtcAppKey };
 
 export const DEFAULT_ROOM_TITLE = '红娘相亲专场';
 
@@ -22,16 +25,6 @@ const upper = (room: LiveRoomItem | null) => (room?.roomType ?? '').toUpperCase(
 
 export const isClosedKind = (room: LiveRoomItem | null) => ['EXCLUSIVE', 'PRIVATE'].includes(upper(room));
 export const isPrivateKind = (room: LiveRoomItem | null) => upper(room) === 'PRIVATE';
-
-/** The bundle with the IM service's app key when its own is blank. */
-export function fillRtcAppKey(
-  rtc: LiveRtcBundle | null,
-  imAppKey: string | null | undefined,
-): LiveRtcBundle | null {
-  if (!rtc || rtc.appKey.trim() !== '') return rtc;
-  const key = (imAppKey ?? '').trim();
-  return key === '' ? rtc : rtc.copyWith({ appKey: key });
-}
 
 export function _parseArgs(raw: unknown, imAppKey?: string | null): MatchmakerRoomArgs {
   const a = isJsonObject(raw) ? raw : {};

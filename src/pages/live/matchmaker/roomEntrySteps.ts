@@ -5,7 +5,8 @@ import { isApiRefusal } from '../../../api/ApiException';
 import type { JoinLiveResult } from '../../../models/liveRoomRecords';
 import { TimeoutError, withTimeout } from '../../../platform/withTimeout';
 import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
-import { fillRtcAppKey, isClosedKind, isPrivateKind } from './roomArgs';
+import { fillRtcAppKey, joinRoomRtc } from '../roomSteps/roomSteps';
+import { isClosedKind, isPrivateKind } from './roomArgs';
 import { endRoom } from './roomLeaveSteps';
 import type { MatchmakerRoomModel } from './roomModel';
 
@@ -106,20 +107,25 @@ async function bootstrapRoom(page: EntryPage): Promise<void> {
   const rtc = page._rtc;
   const room = page._room;
   if (!rtc || !room) throw new LiveRtcException('红娘房参数缺失，请返回后重新进入');
-  if (page._isOnStage) {
-    await page._restoreBeautySettings();
-    await page.deps.rtc.startVideoBroadcast(rtc, () => page._createAndAttachLocalCanvas());
-    if (page.disposed || page.over) return;
-    page._finishHarmonyLocalPreview();
-    page.deps.rtc.markBroadcastStarted(room.roomId);
-  } else {
+  const onStage = page._isOnStage;
+  if (onStage) await page._restoreBeautySettings();
+  else {
     page._enteredAsViewer = true;
     page._enteredViaLobby = false;
-    await page.deps.rtc.watchBroadcast(rtc);
-    if (page.disposed) return;
   }
+  await joinRoomRtc(page.deps.rtc, {
+    owner: page,
+    roomId: room.roomId,
+    onStage,
+    join: () =>
+      onStage
+        ? page.deps.rtc.startVideoBroadcast(rtc, () => page._createAndAttachLocalCanvas())
+        : page.deps.rtc.watchBroadcast(rtc),
+    gone: () => page.disposed || page.over,
+  });
+  if (page.disposed || (onStage && page.over)) return;
+  if (onStage) page._finishHarmonyLocalPreview();
   page._seedRemoteUidsFromRoom();
-  const onStage = page._isOnStage;
   await page.dispatch({
     type: 'entered',
     to: onStage ? 'onStage' : 'watching',

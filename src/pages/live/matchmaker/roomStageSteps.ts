@@ -7,7 +7,7 @@ import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
 import { TimeoutError, withTimeout } from '../../../platform/withTimeout';
 import { CoinShortfall } from '../../../service/CoinShortfall';
 import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
-import { fillRtcAppKey } from './roomArgs';
+import { fillRtcAppKey, joinRoomRtc } from '../roomSteps/roomSteps';
 import { messageOf } from './roomEntrySteps';
 import type { CanvasWait, MatchmakerRoomModel } from './roomModel';
 import { stageFeeDialog } from './stageFeeDialog';
@@ -109,11 +109,17 @@ export async function upgradeToGuest(
     page._rtc = fillRtcAppKey(page._rtc, page.deps.imAppKey());
     await page._restoreBeautySettings();
     if (!page._rtc) throw new LiveRtcException('红娘房参数缺失，请返回后重新进入');
-    await page.deps.rtc.startVideoBroadcast(page._rtc, () => createAndAttachLocalCanvas(page));
+    const guest = page._rtc;
+    await joinRoomRtc(page.deps.rtc, {
+      owner: page,
+      roomId,
+      onStage: true,
+      join: () => page.deps.rtc.startVideoBroadcast(guest, () => createAndAttachLocalCanvas(page)),
+      gone: () => page.disposed,
+    });
     if (page.disposed) return false;
     finishHarmonyLocalPreview(page);
     page._seedRemoteUidsFromRoom();
-    page.deps.rtc.markBroadcastStarted(roomId);
     await page.dispatch({ type: 'switched' });
     page._changed();
     return true;

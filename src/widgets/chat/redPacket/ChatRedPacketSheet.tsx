@@ -2,16 +2,19 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { IonSpinner, IonToggle } from '@ionic/react';
 import { PlumoRepository } from '../../../api';
 import { PlumoImServiceToken } from '../../../nim/PlumoImService';
+import { redPacketRequestStore } from '../../../nim/redPacketRequests';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { useKeyboardInsets } from '../../../platform/KeyboardInsets';
 import type { RoutePageProps } from '../../../platform/Navigator';
 import { useNavigator } from '../../../platform/RouteContext';
 import { routeArgMap } from '../../../platform/routeArgs';
 import { locator } from '../../../platform/ServiceLocator';
+import { preferenceStore } from '../../../platform/stores';
 import { usePageState } from '../../../platform/usePageState';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import { AnalyticsTracker } from '../../../service/AnalyticsTracker';
 import { CoinShortfall } from '../../../service/CoinShortfall';
+import { newClientRequestId } from '../../../utils/clientRequestId';
 import { ChatRedPacketSheetState } from './ChatRedPacketSheetState';
 import './redPacket.css';
 
@@ -34,6 +37,9 @@ export function ChatRedPacketSheetRoute({ entry, args }: RoutePageProps) {
         await service.sendRedPacketToPeer(m);
       },
       sendChatRedPacket: (a) => locator.find(PlumoRepository).sendChatRedPacket(a),
+      requests: redPacketRequestStore(preferenceStore),
+      newRequestId: newClientRequestId,
+      fetchCoinBalance: async () => (await locator.find(PlumoRepository).fetchWalletBalance()).coinBalance,
       toast: (text, isError) => showAppToast(text, { isError }),
       presentShortfall: (message) => void CoinShortfall.present({ message, navigator }),
       funnel: () => void AnalyticsTracker.funnel('red_packet', 'send'),
@@ -57,7 +63,9 @@ function SheetBody({ state }: { state: ChatRedPacketSheetState }) {
   const blocked = useSignalValue(state.blocked);
   const pending = useSignalValue(state.pending);
   const error = useSignalValue(state.error);
-  const inputsOn = !sending && pending === null && !blocked;
+  const request = useSignalValue(state.request);
+  const balance = useSignalValue(state.balance);
+  const inputsOn = !sending && pending === null && request === null && !blocked;
   const buttonOn = !sending && !restoring && !blocked;
   return (
     <form
@@ -75,8 +83,15 @@ function SheetBody({ state }: { state: ChatRedPacketSheetState }) {
       <p className="plumo-red-packet-sheet__note">
         {pending
           ? '红包已创建，仅补发聊天消息，不会再次扣金币。'
-          : '红包金币将从你的账户扣除，对方领取后到账。'}
+          : request
+            ? '上次发送的结果未确认。再次发送会沿用同一笔请求，不会重复扣金币。'
+            : '红包金币将从你的账户扣除，对方领取后到账。'}
       </p>
+      {balance !== null && (
+        <p className="plumo-red-packet-sheet__balance" data-testid="chat-red-packet-balance">
+          当前金币 {balance}
+        </p>
+      )}
       <label className="plumo-red-packet-sheet__field">
         <span>红包金币总额</span>
         <input
@@ -131,6 +146,8 @@ function SheetBody({ state }: { state: ChatRedPacketSheetState }) {
           </>
         ) : pending ? (
           '补发红包消息'
+        ) : request ? (
+          '再次发送红包'
         ) : (
           '塞钱进红包'
         )}

@@ -5,6 +5,8 @@ import {
   ChatRedPacketMessage,
   RedPacketFormatError,
 } from '../../../models/ChatRedPacketMessage';
+import { type RedPacketRequest, redPacketRequestStore } from '../../../nim/redPacketRequests';
+import { MemoryPreferenceStore, type PreferenceStore } from '../../../platform/PreferenceStore';
 import {
   ChatRedPacketSheetState,
   deliveryErrorText,
@@ -14,13 +16,18 @@ import {
 
 const PENDING = new ChatRedPacketMessage(5, 30003, '10005', '恭喜发财');
 
-function sheet(over: Partial<RedPacketSheetDeps> = {}) {
+let ids = 0;
+
+function sheet(over: Partial<RedPacketSheetDeps> = {}, store: PreferenceStore = new MemoryPreferenceStore()) {
   const deps = {
     peerUserId: 30003,
     account: () => '10005',
     pendingRedPacketForPeer: vi.fn(async () => null as ChatRedPacketMessage | null),
     sendRedPacketToPeer: vi.fn(async () => {}),
-    sendChatRedPacket: vi.fn(async () => ({ packetId: 9 }) as Record<string, unknown>),
+    sendChatRedPacket: vi.fn(async (_r: RedPacketRequest) => ({ packetId: 9 }) as Record<string, unknown>),
+    requests: redPacketRequestStore(() => store),
+    newRequestId: vi.fn(() => `rp-${++ids}`),
+    fetchCoinBalance: vi.fn(async () => 880),
     toast: vi.fn(),
     presentShortfall: vi.fn(),
     funnel: vi.fn(),
@@ -30,8 +37,8 @@ function sheet(over: Partial<RedPacketSheetDeps> = {}) {
   return { state: new ChatRedPacketSheetState(deps), deps };
 }
 
-async function restored(over: Partial<RedPacketSheetDeps> = {}) {
-  const s = sheet(over);
+async function restored(over: Partial<RedPacketSheetDeps> = {}, store?: PreferenceStore) {
+  const s = sheet(over, store);
   await s.state.restore();
   return s;
 }
@@ -166,5 +173,82 @@ describe('ChatRedPacketSheetState', () => {
     expect(deps.sendChatRedPacket).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledTimes(2);
     expect(deps.close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a creation whose reply is lost', () => {
+    const KEY = 'plumo.redPacket.request.10005.30003';
+
+    it('keeps its request; a reopened sheet repeats it under the same id and never makes a second', async () => {
+      const store = new MemoryPreferenceStore();
+      const balances = [880, 830, 830];
+      const lost = vi.fn<RedPacketSheetDeps['sendChatRedPacket']>(async () => {
+        // The request is in the outbox before it goes out.
+        expect(JSON.parse((await store.getString(KEY)) ?? '{}')).toMatchObject({ totalCoins: 50 });
+        throw ApiException.transport('offline');
+      });
+      const first = await restored(
+        { sendChatRedPacket: lost, fetchCoinBalance: vi.fn(async () => balances.shift() ?? 0) },
+        store,
+      );
+      first.state.amount.value = '50';
+      first.state.greeting.value = ' 新年快乐 ';
+      await first.state.send();
+      expect([first.state.blocked.value, first.state.error.value]).toEqual([
+        true,
+        RedPacketTexts.unconfirmed,
+      ]);
+      // The balance is read again, so the user sees what the lost send took.
+      await vi.waitFor(() => expect(first.state.balance.value).toBe(830));
+      first.state.dispose();
+
+      const again = await restored({}, store);
+      const id = lost.mock.calls[0][0].clientRequestId;
+      expect(again.state.request.value?.clientRequestId).toBe(id);
+      expect([again.state.amount.value, again.state.greeting.value, again.state.inputsEnabled]).toEqual([
+        '50',
+        '新年快乐',
+        false,
+      ]);
+      await again.state.send();
+      expect(again.deps.newRequestId).not.toHaveBeenCalled();
+      expect(again.deps.sendChatRedPacket).toHaveBeenCalledWith(
+        expect.objectContaining({ clientRequestId: id }),
+      );
+      expect(again.deps.sendRedPacketToPeer).toHaveBeenCalledWith(
+        new ChatRedPacketMessage(9, 30003, '10005', '新年快乐'),
+      );
+      expect(await store.getString(KEY)).toBeNull();
+    });
+
+    it('a refusal is an answer: the request goes, and the next send is a new one', async () => {
+      const store = new MemoryPreferenceStore();
+      const refusing = vi.fn<RedPacketSheetDeps['sendChatRedPacket']>(async () =>
+        Promise.reject(new ApiException('对方暂不能接收红包', 40001)),
+      );
+      const { state } = await restored({ sendChatRedPacket: refusing }, store);
+      await state.send();
+      expect(await store.getString(KEY)).toBeNull();
+      await state.send();
+      const [a, b] = refusing.mock.calls.map((c) => c[0].clientRequestId);
+      expect(a).not.toBe(b);
+    });
+
+    it('a request the store will not keep is not sent', async () => {
+      const store = new MemoryPreferenceStore();
+      store.setString = async () => Promise.reject(new Error('disk full'));
+      const { state, deps } = await restored({}, store);
+      await state.send();
+      expect(deps.sendChatRedPacket).not.toHaveBeenCalled();
+      expect([state.blocked.value, state.error.value]).toEqual([false, RedPacketTexts.requestUnsaved]);
+    });
+
+    it('a request record that does not read back blocks the sheet', async () => {
+      const store = new MemoryPreferenceStore();
+      await store.setString(KEY, '[1]');
+      const { state, deps } = await restored({}, store);
+      expect([state.blocked.value, state.error.value]).toEqual([true, RedPacketTexts.pendingInvalid]);
+      await state.send();
+      expect(deps.sendChatRedPacket).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { JsonMap } from '../../../api/ApiHttpClient';
 import { ChatRedPacketMessage } from '../../../models/ChatRedPacketMessage';
+import type { RedPacketRequest, RedPacketRequestStore } from '../../../nim/redPacketRequests';
 import { log } from '../../../platform/log';
 import { CoinShortfall } from '../../../service/CoinShortfall';
 import { classifyRedPacketFailure, errorMessage } from './redPacketErrors';
@@ -20,6 +21,7 @@ export const RedPacketTexts = {
   chatBroken: '聊天连接异常',
   chatUnavailable: '聊天服务暂时不可用',
   sent: '红包已发送',
+  requestUnsaved: '无法保存红包发送记录，请稍后重试',
   defaultGreeting: '恭喜发财',
 } as const;
 
@@ -32,13 +34,12 @@ export interface RedPacketSheetDeps {
   account(): string;
   pendingRedPacketForPeer(peerUserId: number): Promise<ChatRedPacketMessage | null>;
   sendRedPacketToPeer(message: ChatRedPacketMessage): Promise<void>;
-  sendChatRedPacket(args: {
-    peerUserId: number;
-    totalCoins: number;
-    count: number;
-    message: string;
-    randomSplit: boolean;
-  }): Promise<JsonMap>;
+  sendChatRedPacket(args: RedPacketRequest): Promise<JsonMap>;
+  /** Creation requests whose answer is not known yet. */
+  requests: RedPacketRequestStore;
+  newRequestId(): string;
+  /** The coin balance, shown so that a lost reply can be checked against it. */
+  fetchCoinBalance(): Promise<number>;
   toast(text: string, isError: boolean): void;
   presentShortfall(message: string): void;
   funnel(): void;
@@ -62,13 +63,18 @@ export class ChatRedPacketSheetState {
   readonly restoringPending = signal(true);
   readonly blocked = signal(false);
   readonly pending = signal<ChatRedPacketMessage | null>(null);
+  /** A creation request sent before whose answer was lost: the next send repeats it under its id. */
+  readonly request = signal<RedPacketRequest | null>(null);
+  readonly balance = signal<number | null>(null);
   readonly error = signal<string | null>(null);
   #shown = true;
 
   constructor(private readonly deps: RedPacketSheetDeps) {}
 
   get inputsEnabled(): boolean {
-    return !this.sending.value && this.pending.value === null && !this.blocked.value;
+    return (
+      !this.sending.value && this.pending.value === null && this.request.value === null && !this.blocked.value
+    );
   }
 
   get buttonEnabled(): boolean {
@@ -80,9 +86,16 @@ export class ChatRedPacketSheetState {
   }
 
   async restore(): Promise<void> {
+    void this.#loadBalance();
     try {
       const pending = await this.deps.pendingRedPacketForPeer(this.deps.peerUserId);
-      if (this.#shown) this.pending.value = pending;
+      if (!this.#shown) return;
+      this.pending.value = pending;
+      const account = this.deps.account();
+      if (!pending && account !== '') {
+        const request = await this.deps.requests.unanswered(account, this.deps.peerUserId);
+        if (this.#shown && request) this.#hold(request);
+      }
     } catch (e) {
       const failure = classifyRedPacketFailure(e);
       if (failure.kind === 'format') {
@@ -118,17 +131,15 @@ export class ChatRedPacketSheetState {
     }
     this.sending.value = true;
     this.error.value = null;
+    const account = this.deps.account();
     try {
       let packet = this.pending.peek();
       if (!packet) {
-        const greeting = this.greeting.peek().trim();
-        const reply = await this.deps.sendChatRedPacket({
-          peerUserId: this.deps.peerUserId,
-          totalCoins: Number(this.amount.peek().trim()),
-          count: Number(this.count.peek().trim()),
-          message: greeting,
-          randomSplit: this.randomSplit.peek(),
-        });
+        const request = this.request.peek() ?? (await this.#newRequest(account));
+        if (!request) return;
+        const reply = await this.deps.sendChatRedPacket(request);
+        // The answer is known: a repeat would only bring it again.
+        await this.#forgetRequest(account);
         const id = reply.packetId;
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
           log('ChatRedPacket', 'missing packet ID after creation');
@@ -138,8 +149,8 @@ export class ChatRedPacketSheetState {
         packet = new ChatRedPacketMessage(
           id,
           this.deps.peerUserId,
-          this.deps.account(),
-          greeting === '' ? RedPacketTexts.defaultGreeting : greeting,
+          account,
+          request.message === '' ? RedPacketTexts.defaultGreeting : request.message,
         );
         if (this.#shown) this.pending.value = packet;
       }
@@ -155,6 +166,54 @@ export class ChatRedPacketSheetState {
     }
   }
 
+  /** The request written before it goes out; null (and said) when the store refuses it. */
+  async #newRequest(account: string): Promise<RedPacketRequest | null> {
+    const request: RedPacketRequest = {
+      clientRequestId: this.deps.newRequestId(),
+      peerUserId: this.deps.peerUserId,
+      totalCoins: Number(this.amount.peek().trim()),
+      count: Number(this.count.peek().trim()),
+      message: this.greeting.peek().trim(),
+      randomSplit: this.randomSplit.peek(),
+    };
+    try {
+      await this.deps.requests.keep(account, request);
+    } catch (e) {
+      log('ChatRedPacket', `request record unsaved: ${errorMessage(e)}`);
+      this.#showError(RedPacketTexts.requestUnsaved);
+      return null;
+    }
+    if (this.#shown) this.request.value = request;
+    return request;
+  }
+
+  async #forgetRequest(account: string): Promise<void> {
+    if (this.#shown) this.request.value = null;
+    try {
+      await this.deps.requests.forget(account, this.deps.peerUserId);
+    } catch (e) {
+      log('ChatRedPacket', `request record not removed: ${errorMessage(e)}`);
+    }
+  }
+
+  /** A request restored from the outbox: the inputs show what it asks for. */
+  #hold(request: RedPacketRequest): void {
+    this.request.value = request;
+    this.amount.value = String(request.totalCoins);
+    this.count.value = String(request.count);
+    this.greeting.value = request.message;
+    this.randomSplit.value = request.randomSplit;
+  }
+
+  async #loadBalance(): Promise<void> {
+    try {
+      const coins = await this.deps.fetchCoinBalance();
+      if (this.#shown) this.balance.value = coins;
+    } catch {
+      // The balance line is a help only; without it the sheet works as before.
+    }
+  }
+
   #handle(e: unknown): void {
     const withPending = this.pending.peek() !== null;
     const failure = classifyRedPacketFailure(e);
@@ -162,6 +221,8 @@ export class ChatRedPacketSheetState {
       case 'refused': {
         const { error } = failure;
         log('ChatRedPacket', `send rejected: code=${error.code ?? ''}, ${error.message}`);
+        // A refusal is an answer: nothing was created.
+        if (!withPending) void this.#forgetRequest(this.deps.account());
         if (!this.#shown) return;
         if (withPending) this.#deliveryError(error.message);
         else if (CoinShortfall.isApiShortfall(error)) this.deps.presentShortfall(error.message);
@@ -175,7 +236,11 @@ export class ChatRedPacketSheetState {
         );
         if (!this.#shown) return;
         if (withPending) this.#deliveryError(RedPacketTexts.chatBroken);
-        else this.#block(RedPacketTexts.unconfirmed);
+        else {
+          // The request stays in the outbox: reopened, the sheet repeats it under the same id.
+          this.#block(RedPacketTexts.unconfirmed);
+          void this.#loadBalance();
+        }
         return;
       case 'delivery':
         log('ChatRedPacket', `delivery failed: ${failure.error.message}`);
