@@ -5,8 +5,8 @@ import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { type DemoUser, onWorldReset, world } from '../world';
 
 // Profile fields beyond the account itself, per user; empty until the user fills them in. 小桥 starts with
-// the fields behind her 80 %: all but housing, car and the verification, no avatar yet, and two album
-// photos, one still in review.
+// the fields behind her 80 %: all but housing and car, no verification, and two album photos (one still in
+// review) of the three the completion asks for.
 const profiles = new Map<number, JsonMap>();
 onWorldReset(() => profiles.clear());
 
