@@ -136,6 +136,37 @@ test('an invite from 30015 shows its fee until answered; back shrinks the call t
   await expect(call).toHaveCount(0);
 });
 
+test('a lost connection stops the call clock, ends the call after a short grace and bills only the talk', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signedIn(page);
+  const call = page.getByRole('dialog', { name: '语音通话' });
+  expect(await startCall(page, 30003, 'audio')).toBe(true);
+  await expect(call).toHaveAttribute('data-phase', 'connected', { timeout: 6_000 });
+  const clock = call.getByTestId('call-status');
+  await expect(clock).toHaveText(/^00:0[3-9]$/);
+  // The toast's code is in the app on a phone; here it comes from the dev server, so it is loaded first.
+  await page.evaluate(() => window.__plumoDemo!.showToast('通话中'));
+  await toastText(page, /^通话中$/);
+  await context.setOffline(true);
+  await expect(call.getByTestId('call-link-lost')).toHaveText('网络连接已断开，正在重新连接…');
+  const stopped = await clock.textContent();
+  await page.screenshot({ path: test.info().outputPath('call-link-lost.png') });
+  await page.waitForTimeout(2_500);
+  await expect(clock).toHaveText(stopped ?? '');
+  await expect(call).toHaveCount(0, { timeout: 20_000 });
+  await toastText(page, /网络连接中断，通话已结束/);
+  await context.setOffline(false);
+
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/call-records'));
+  const first = shownPage(page).getByTestId('call-record-row').first();
+  const seconds = Number((stopped ?? '').slice(3));
+  // The record was sent when the network was back, with the talk before the loss only.
+  await expect(first).toContainText(new RegExp(`语音通话 · 已结束 · 0分(${seconds}|${seconds + 1})秒`));
+});
+
 test('call records: the empty state, and a long history paged by "加载更多"', async ({ page }) => {
   test.setTimeout(90_000);
   await signedIn(page, AYOU);

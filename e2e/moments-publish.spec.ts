@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { expect, expectAccessible, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
 // Two small pictures made here, never fetched.
@@ -76,4 +76,28 @@ test('the demo user publishes two pictures, sees the card with both, and swipes 
   await gallery.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => routeStack(page)).toEqual(['/main']);
   await expect(card).toBeVisible();
+});
+
+test('"谁可以看" opens a named choice of three that a screen reader can walk, and keeps the pick', async ({
+  page,
+}) => {
+  await startWithStoredSession(page);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/publish-moment'));
+  const publish = shownPage(page);
+  await publish.locator('ion-select.plumo-publish__visibility').click();
+  const popover = page.getByRole('dialog', { name: '谁可以看' });
+  await expect(popover.getByRole('radio')).toHaveCount(3);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await expectAccessible(page, 'with the visibility choice open');
+  await popover.getByRole('radio', { name: '仅自己可见' }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(publish.locator('ion-select.plumo-publish__visibility .select-text')).toHaveText('仅自己可见');
 });

@@ -93,9 +93,32 @@ test('阿柚 sends a selfie for review; then only the processing note shows', as
   const real = await openRoute(page, '13800000002', '/real-verify');
   await expect(real.getByText('上传本人正脸照片进行审核')).toBeVisible();
   await shot(page, 'real-verify-selfie-path');
+  // A file that is no picture never goes up.
+  const wrong = page.waitForEvent('filechooser');
+  await real.getByRole('button', { name: '相册' }).click();
+  await (await wrong).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a photo'),
+  });
+  await real.getByRole('button', { name: '提交认证' }).click();
+  await toastText(page, /仅支持上传 JPG、PNG、WEBP 格式的图片/);
+  // A camera-sized photo goes up scaled down.
+  const big = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4032, 3024);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fde2e8';
+    ctx.fillRect(0, 0, 4032, 3024);
+    ctx.fillStyle = '#e85a7a';
+    ctx.beginPath();
+    ctx.arc(2016, 1300, 700, 0, Math.PI * 2);
+    ctx.fill();
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return Array.from(bytes);
+  });
   const chooser = page.waitForEvent('filechooser');
   await real.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles('e2e/avatar.png');
+  await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from(big) });
   await expect(real.getByRole('img', { name: '照片预览' })).toBeVisible();
   const clock = () =>
     page.evaluate(() => {

@@ -165,3 +165,28 @@ test('earnings: the summary, the incentives, a withdrawal and its record', async
   await expect(records.nth(1)).toContainText('收款账号与实名信息不一致');
   await page.screenshot({ path: test.info().outputPath('withdraw-records.png') });
 });
+
+test('a withdrawal whose reply is lost: the outcome is unknown, the balance is read again, the repeat files nothing more', async ({
+  page,
+}) => {
+  await openShell(page, '13800000005');
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/earnings-withdraw'));
+  await expect(page.getByTestId('withdraw-available')).toHaveText('可提现 1288 钻石（约 ¥12.88）');
+  await page.getByLabel('提现钻石').fill('1000');
+  await page.getByLabel('支付宝账号').fill('13800000005');
+  await demoControl(page, '/lost-replies', { path: '/earnings/withdraw/apply' });
+  await page.getByRole('button', { name: '提交申请' }).click();
+  const notice = page.getByRole('status').filter({ hasText: '提现申请结果未确认' });
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('提现申请失败')).toHaveCount(0);
+  // The balance as the backend has it: the lost application was taken.
+  await expect(page.getByTestId('withdraw-available')).toHaveText('可提现 288 钻石（约 ¥2.88）');
+  await expect(page.getByLabel('提现钻石')).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('withdraw-unconfirmed.png') });
+  await page.getByRole('button', { name: '再次提交' }).click();
+  await expect(page.getByText('提现申请已提交')).toBeVisible();
+  await page.evaluate(() => window.__plumoDemo!.openRoute('/earnings-withdraw-records'));
+  const records = page.getByTestId('withdraw-record');
+  await expect(records.first()).toContainText('1000 钻石 · 138****0005');
+  await expect(records.filter({ hasText: '1000 钻石' })).toHaveCount(1);
+});

@@ -81,6 +81,14 @@ export const qrScanHandlers = [
     const body = await readJsonBody(request);
     const scan = qrState.scan(textField(body, 'channel'), textField(body, 'visitorId'));
     if (!scan) return fail(4004, '扫码记录不存在');
+    const proof = typeof body.proof === 'string' ? body.proof : '';
+    // Only the scan's own proof binds it; a link anyone can type binds nothing.
+    if (scan.proof === '' || proof !== scan.proof) return fail(4003, '扫码凭证无效，无法关联推广来源');
+    const bound = qrState.installs.get(user.id);
+    // An account keeps its first attribution; binding the same scan again changes nothing.
+    if (bound && (bound.channel !== scan.channel || bound.visitorId !== scan.visitorId))
+      return fail(4009, '账号已关联推广来源，不能重复绑定');
+    if (scan.userId !== 0 && scan.userId !== user.id) return fail(4009, '该扫码已关联其他账号');
     scan.userId = user.id;
     qrState.installs.set(user.id, {
       channel: scan.channel,

@@ -17,6 +17,7 @@ import {
   isHttpError,
   REFRESH_FAILURE_COOLDOWN_MS,
   REQUEST_TIMEOUT_MS,
+  SESSION_ENDING,
 } from './ApiHttpClient';
 import { ACCOUNT_DISABLED_MESSAGE } from './accountDisabled';
 
@@ -442,6 +443,23 @@ describe('verbs and replies', () => {
     const err = await caught(t.client.delete('/api/v1/things/1'));
     expect(httpStatusOf(err)).toBe(404);
     expect(httpBodyOf(err)).toMatchObject({ code: 4040 });
+  });
+});
+
+describe('a session that is ending', () => {
+  it('refuses every request of the session but its logout and the sign-in requests, until the end is over', async () => {
+    t.client.beginSessionEnd();
+    const err = await caught(t.client.get(ME));
+    expect(isApiRefusal(err) && err.message).toBe(SESSION_ENDING);
+    expect(seen).toHaveLength(0);
+    await t.client.post('/api/v1/auth/logout', { skipRefresh: true });
+    await t.client
+      .post('/api/v1/auth/login/password', { attachToken: false, skipRefresh: true })
+      .catch(() => {});
+    expect(seen.map((s) => s.path)).toEqual(['/api/v1/auth/logout', '/api/v1/auth/login/password']);
+    t.client.finishSessionEnd();
+    await t.client.get(ME).catch(() => {});
+    expect(seen.map((s) => s.path)).toContain(ME);
   });
 });
 

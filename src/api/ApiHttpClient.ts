@@ -53,6 +53,9 @@ declare module 'axios' {
 }
 
 export const REFRESH_PATH = '/api/v1/auth/token/refresh';
+export const LOGOUT_PATH = '/api/v1/auth/logout';
+/** What a request of a session that is ending fails with; nobody is meant to show it. */
+export const SESSION_ENDING = '会话已结束';
 /** How long a failed refresh answers the later 401s of its token before another is tried. */
 export const REFRESH_FAILURE_COOLDOWN_MS = 5000;
 
@@ -151,8 +154,24 @@ export class ApiHttpClient {
     headers: Readonly<Record<string, string>>;
   } | null = null;
 
+  // While a session ends, only its logout and the sign-in requests (no token) go out.
+  #ending = false;
+
   /** Set once by the session controller. */
   onAccountDisabled: (() => void | Promise<void>) | null = null;
+
+  /**
+   * A teardown has begun: every request of the ending session that has not started yet is refused, so no
+   * page, poll or service that is still winding down reaches the backend without its tokens.
+   */
+  beginSessionEnd(): void {
+    this.#ending = true;
+  }
+
+  /** The teardown is over: the next session's requests go out again. */
+  finishSessionEnd(): void {
+    this.#ending = false;
+  }
 
   constructor(config: { apiBaseUrl: string }, tokenStore: TokenStore, options: ApiHttpClientOptions = {}) {
     this.#tokenStore = tokenStore;
@@ -285,6 +304,9 @@ export class ApiHttpClient {
   #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
     config.plumo ??= new RequestFlags();
     const flags = config.plumo;
+    if (this.#ending && flags.attachToken !== false && config.url !== LOGOUT_PATH) {
+      return Promise.reject(new ApiException(SESSION_ENDING));
+    }
     flags.accountStatusSession = this.#tokenStore.refreshToken;
     const access = this.#tokenStore.accessToken;
     config.responseType ??= 'json';

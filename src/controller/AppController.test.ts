@@ -497,11 +497,13 @@ describe('the profile wizard', () => {
     await enter(10);
     await controller.prepareForNewLogin();
     await vi.advanceTimersByTimeAsync(600);
-    expect(names()).toEqual(['/main']);
+    expect(names()).toEqual(['/login']);
   });
 });
 
 describe('teardown', () => {
+  const names = () => navigator.stack.peek().map((e) => e.name);
+
   it('warm-up reports "session_warmup"; teardown forgets the session\'s relations, intents and events', async () => {
     const analytics = new AnalyticsService(repo as unknown as PlumoRepository);
     const intents = new HomeMatchIntentController();
@@ -538,6 +540,38 @@ describe('teardown', () => {
     expect(done).toBe(true);
     expect(tokenStore.hasSession).toBe(false);
     expect(logLines).toContain('[AccountStatus] logout failed: TimeoutError');
+  });
+
+  it("leaves the shell and the pages above it before the session's tokens are gone", async () => {
+    start();
+    const session = await storeSession(7, '13800000007');
+    repo.me = profile(7, '13800000007');
+    await controller.finishAuthAndEnterMain(session);
+    await flush();
+    void navigator.push('/profile-wizard');
+    expect(names()).toEqual(['/main', '/profile-wizard']);
+    const logout = deferred<void>();
+    repo.logoutReply = logout.promise;
+    const done = controller.prepareForNewLogin();
+    const stackAtLogout = names();
+    expect(tokenStore.hasSession).toBe(true);
+    logout.resolve();
+    await done;
+    expect(stackAtLogout).toEqual(['/login']);
+    expect(repo.logoutCalls).toBe(1);
+  });
+
+  it('a sign-in page that opens during a teardown joins it: one logout', async () => {
+    await storeSession(7, '13800000001');
+    start();
+    const logout = deferred<void>();
+    repo.logoutReply = logout.promise;
+    const first = controller.prepareForNewLogin();
+    const second = controller.prepareForNewLogin();
+    logout.resolve();
+    await Promise.all([first, second]);
+    expect(repo.logoutCalls).toBe(1);
+    expect(tokenStore.hasSession).toBe(false);
   });
 
   it('raises the epoch and stops the poll', async () => {

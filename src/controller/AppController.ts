@@ -19,6 +19,7 @@ import { mainShellEntry } from './mainShellEntry';
 import { isPhoneNumberRange, normalizeMobileDigits } from './normalizeMobileDigits';
 import { typeName } from './SessionServices';
 import { type SessionSteps, sessionSteps } from './SessionSteps';
+import { SIGN_IN_ROUTE, showSignInPage } from './signInRoute';
 
 export const ACCOUNT_STATUS_INTERVAL_MS = 15_000;
 export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
@@ -68,6 +69,7 @@ export class AppController implements Lifecycle {
   #httpClient: ApiHttpClient | null = null;
   #stopObservingLifecycle: (() => void) | null = null;
   #restoreFailedOffline = false;
+  #teardown: Promise<void> | null = null;
 
   constructor(options: AppControllerOptions = {}) {
     this.#locator = options.locator ?? appLocator;
@@ -352,7 +354,7 @@ export class AppController implements Lifecycle {
         await teardown;
         await closed;
       }
-      this.#navigator.offAll('/login').catch((e: unknown) => log('AppSession', 'return to login failed:', e));
+      showSignInPage(this.#navigator, 'AppSession');
     } finally {
       this.#exitingForDisabledAccount = false;
     }
@@ -360,7 +362,39 @@ export class AppController implements Lifecycle {
 
   // ---- teardown ----
 
-  async #tearDownSession(): Promise<void> {
+  /** One teardown at a time: a sign-in page that opens while one runs waits for it. */
+  #tearDownSession(): Promise<void> {
+    if (this.#teardown) return this.#teardown;
+    const run = this.#performTeardown();
+    this.#teardown = run;
+    const clear = () => {
+      if (this.#teardown === run) this.#teardown = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  /**
+   * The shell and every page above it belong to the session: they leave before it ends, so none of them
+   * loads, polls or toasts once its tokens are gone.
+   */
+  #leaveSessionPages(): void {
+    const nav = this.#navigator;
+    if (!nav.stack.peek().some((e) => e.name === '/main') || !nav.routeFor(SIGN_IN_ROUTE)) return;
+    showSignInPage(nav, 'AppSession');
+  }
+
+  async #performTeardown(): Promise<void> {
+    this.#leaveSessionPages();
+    this.#httpClient?.beginSessionEnd();
+    try {
+      await this.#endSession();
+    } finally {
+      this.#httpClient?.finishSessionEnd();
+    }
+  }
+
+  async #endSession(): Promise<void> {
     this.#sessionEpoch++;
     this.#restoreFailedOffline = false;
     this.#steps.runStarted('teardownStart', this.#locator);

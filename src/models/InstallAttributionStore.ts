@@ -99,16 +99,19 @@ export class InstallAttributionStore {
     return this.#chain(() => this.#readPending());
   }
 
-  /** Stores a record from any source; a probable match or an unproven link never replaces a proven record. */
-  saveFromDeepLink(record: InstallAttribution): Promise<void> {
+  /**
+   * Stores a record from any source; a probable match or an unproven link never replaces a proven record.
+   * Answers whether the record is the pending one now: a refused record must not be claimed.
+   */
+  saveFromDeepLink(record: InstallAttribution): Promise<boolean> {
     return this.#chain(async () => {
-      if (!record.fromQrScan) return;
+      if (!record.fromQrScan) return false;
       const current = await this.#readPending();
-      if (current && !current.isWeak && record.isWeak) return;
+      if (current && !current.isWeak && record.isWeak) return false;
       if (current && current.proof !== '' && record.proof === '') {
         // Anyone can send a link: an unproven one never displaces a proven scan, ours or another's.
         if (!current.sameScan(record)) logRaw('InstallDeepLink: unproven record not saved over a proven one');
-        return;
+        return false;
       }
       const p = this.#prefs();
       await p.setBool(K.consumed, false);
@@ -118,6 +121,7 @@ export class InstallAttributionStore {
       await p.setString(K.proof, record.proof);
       await p.setString(K.source, record.source);
       await p.setInt(K.savedAtMs, Math.trunc(this.#now()));
+      return true;
     });
   }
 

@@ -55,13 +55,15 @@ export interface CallKitInvite {
   callId: string;
 }
 
-/** The five callbacks the app fills; the kit's others stay empty. */
+/** The callbacks the app fills; the kit's others stay empty. */
 export interface CallKitDelegate {
   onInvited?(invite: CallKitInvite): void;
   onCallConnected?(info: { callId: string; callType: CallKitCallType }): void;
   onCallEnd?(): void;
   onCallTypeChange?(info: { callType: CallKitCallType; state: CallKitSwitchState }): void;
   onVideoAvailable?(available: boolean): void;
+  /** The call's network link dropped (false) or came back (true) while a call runs. */
+  onConnectionChange?(info: { connected: boolean }): void;
 }
 
 export interface CallKitCallResult {
@@ -92,6 +94,10 @@ export interface CallScreenState {
   callType: CallKitCallType;
   /** `Date.now()` of the connection. */
   connectedAt: number | null;
+  /** `Date.now()` of the moment the link dropped; the clock stands still until it is back. */
+  linkLostAt: number | null;
+  /** Time of the connected call spent without a link: not on the clock. */
+  offlineMs: number;
   muted: boolean;
   speakerOn: boolean;
   cameraOn: boolean;

@@ -191,29 +191,39 @@ export class AppRouteNavigator {
   }
 }
 
-/** Pushes `route` unless it is already the current one; a route not in the table opens nothing. */
-async function go(route: string, args?: object): Promise<void> {
-  const nav = AppRouteNavigator.navigator;
-  if (nav.current.peek()?.name === route) return;
+/**
+ * Whether a route named from outside (a push, a notification, an announcement's link) may open: a page of
+ * the table, never a sign-in or entry route, a dialog or a page that only the user's own step opens.
+ * A refusal is logged once.
+ */
+export function mayOpenFromOutside(route: string, nav: Navigator = AppRouteNavigator.navigator): boolean {
   if (isEntryRoute(route)) {
     log(TAG, `a payload may not open ${route}`);
-    return;
+    return false;
   }
   const def = nav.routeFor(route);
   if (!def) {
     log(TAG, `no page for ${route} yet`);
-    return;
+    return false;
   }
   // Going live is the user's own step; no payload starts a broadcast.
   if (PAYLOAD_CLOSED_ROUTES.includes(route)) {
     log(TAG, `a payload may not open ${route}`);
-    return;
+    return false;
   }
   // Dialogs belong to the services that open them with their own arguments.
   if (def.popup) {
     log(TAG, `a payload may not open the dialog ${route}`);
-    return;
+    return false;
   }
+  return true;
+}
+
+/** Pushes `route` unless it is already the current one; a route not in the table opens nothing. */
+async function go(route: string, args?: object): Promise<void> {
+  const nav = AppRouteNavigator.navigator;
+  if (nav.current.peek()?.name === route) return;
+  if (!mayOpenFromOutside(route, nav)) return;
   // A payload's name and avatar are only hints to the chat, never its word on who the peer is.
   await nav.push(route, route === '/chat' ? { ...args, fromPayload: true } : args);
 }

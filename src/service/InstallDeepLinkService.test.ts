@@ -133,12 +133,65 @@ describe('InstallDeepLinkService claims', () => {
   });
 });
 
+describe('InstallDeepLinkService binds only a proven scan, once', () => {
+  it.each([
+    ['a link with another channel', 'plumo://install?ch=C9&vid=V9'],
+    ['a link with another channel and a proof', 'plumo://install?ch=C9&vid=V9&proof=q'],
+  ])('signed in, %s only reports its open', async (_n, link) => {
+    const r = rig();
+    await r.service.handleLink(link);
+    expect(r.repo.reportPromoQrAppOpen).toHaveBeenCalledTimes(1);
+    expect(r.repo.bindPromoQrToCurrentUser).not.toHaveBeenCalled();
+  });
+
+  it('the sync run binds a proven scan with its proof', async () => {
+    const r = rig();
+    await r.store.saveFromDeepLink(scan);
+    expect(await r.service.recoverExactSource()).toBe(true);
+    expect(r.repo.bindPromoQrToCurrentUser).toHaveBeenCalledWith('C1', 'dev-1', 'android', '', 'V1', 'p');
+  });
+
+  it('the sync run never binds an unproven scan', async () => {
+    const r = rig();
+    await r.store.saveFromDeepLink(new InstallAttribution('C9', 'V9', '', '', 'DEEP_LINK'));
+    await expect(r.service.recoverExactSource()).rejects.toThrow('扫码参数尚未被后台确认');
+    expect(r.repo.bindPromoQrToCurrentUser).not.toHaveBeenCalled();
+  });
+
+  it('an account bound to one scan is never bound to a later one', async () => {
+    const r = rig();
+    expect(await r.service.claimWithHardware(scan)).toBe(true);
+    const later = new InstallAttribution('C9', 'V9', '', 'q', 'DEEP_LINK');
+    r.advance(9000);
+    expect(await r.service.claimWithHardware(later)).toBe(false);
+    expect(r.repo.bindPromoQrToCurrentUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same scan without its proof', new InstallAttribution('C1', 'V1', '', '', 'DEEP_LINK')],
+    ['another scan without a proof', new InstallAttribution('C9', 'V9', '', '', 'DEEP_LINK')],
+  ])(
+    'a link the store refused (%s over a proven one) is neither claimed nor reported',
+    async (_n, refused) => {
+      const r = rig();
+      await r.store.saveFromDeepLink(scan);
+      await r.service.handleLink(`plumo://install?ch=${refused.channel}&vid=${refused.visitorId}`);
+      expect(await r.store.peekPending()).toEqual(scan);
+      expect(r.repo.reportPromoQrAppOpen).not.toHaveBeenCalled();
+      expect(r.repo.bindPromoQrToCurrentUser).not.toHaveBeenCalled();
+      expect(r.sync.synchronize).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('InstallDeepLinkService links and the first launch', () => {
-  it('a launch link is saved, claimed and synchronised, and never writes the first-launch marker', async () => {
+  it('a launch link is saved, its open reported and synchronised, and never writes the first-launch marker', async () => {
     const r = rig({ launch: 'plumo://install?ch=C1&vid=V1&proof=p' });
     await r.service.initialize();
     expect(await r.store.peekPending()).toEqual(scan);
-    expect(r.repo.bindPromoQrToCurrentUser).toHaveBeenCalled();
+    expect(r.repo.reportPromoQrAppOpen).toHaveBeenCalledTimes(1);
+    // Signed in, a link binds nothing: that is the sync run's step, with the scan's proof.
+    expect(r.repo.bindPromoQrToCurrentUser).not.toHaveBeenCalled();
     expect(r.sync.synchronize).toHaveBeenCalledTimes(1);
     expect(r.sync.initializeDesktopLaunch).not.toHaveBeenCalled();
   });

@@ -41,6 +41,8 @@ export class InstallDeepLinkService {
   #initialized = false;
   #lastClaim: { key: string; at: number } | null = null;
   readonly #claims = new Map<string, Promise<boolean>>();
+  // Accounts this process has bound: a later link never moves them to another channel.
+  readonly #bound = new Map<number, string>();
   #recovery: Promise<void> | null = null;
   #recoveryStartedAt: number | null = null;
   #stopLinks: (() => void) | null = null;
@@ -86,12 +88,16 @@ export class InstallDeepLinkService {
     this.#stopLinks = null;
   }
 
+  /** A link only reports the scan's open; binding it to an account is the sync run's step, with its proof. */
   async handleLink(link: string): Promise<void> {
     const record = parseAttributionLink(link, this.deps.hosts);
     if (!record) return;
-    await this.#store.saveFromDeepLink(record);
+    if (!(await this.#store.saveFromDeepLink(record))) {
+      logRaw('InstallDeepLink: link not kept, nothing claimed');
+      return;
+    }
     try {
-      await this.claimWithHardware(record);
+      await this.claimWithHardware(record, { bind: false });
     } finally {
       const sync = this.deps.sync();
       if (sync) void sync.synchronize();
@@ -114,10 +120,15 @@ export class InstallDeepLinkService {
     return { userId, generation, same };
   }
 
-  /** True when the backend has taken the claim; one claim per key at a time, none again within 8 s. */
-  claimWithHardware(record: InstallAttribution): Promise<boolean> {
+  /**
+   * True when the backend has taken the claim; one claim per key at a time, none again within 8 s. Signed
+   * in, `bind` (the sync run's exact-source step) also binds a proven scan to the account, once.
+   */
+  claimWithHardware(record: InstallAttribution, opts: { bind?: boolean } = {}): Promise<boolean> {
     const session = this.#capture();
+    const bind = opts.bind ?? true;
     const key = [
+      bind ? 'bind' : 'open',
       record.channel,
       record.visitorId,
       record.source,
@@ -129,7 +140,7 @@ export class InstallDeepLinkService {
     if (last && last.key === key && this.#now() - last.at < CLAIM_REPEAT_MS) return Promise.resolve(true);
     const inFlight = this.#claims.get(key);
     if (inFlight) return inFlight;
-    const claim = this.#performClaim(record, session)
+    const claim = this.#performClaim(record, session, bind)
       .then((ok) => {
         if (ok) this.#lastClaim = { key, at: this.#now() };
         return ok;
@@ -142,6 +153,7 @@ export class InstallDeepLinkService {
   async #performClaim(
     record: InstallAttribution,
     session: { userId: number; same: () => boolean },
+    bind: boolean,
   ): Promise<boolean> {
     const repo = this.deps.repository();
     if (!repo) return false;
@@ -153,11 +165,30 @@ export class InstallDeepLinkService {
       if (deviceId === '' || !session.same()) return false;
       if (!(await withTimeout(repo.reportPromoQrAppOpen(record, deviceId, platform), STEP_MS))) return false;
       if (!session.same()) return false;
-      if (session.userId <= 0) return true;
+      // Signed out, or a link opened while signed in: the open is reported, and that is all.
+      if (session.userId <= 0 || !bind) return true;
+      // Anyone can send a link: only a scan's proof binds, and an account is bound once.
+      if (record.proof === '' || record.isWeak) {
+        logRaw('InstallDeepLink: an unproven scan is not bound');
+        return false;
+      }
+      const scan = `${record.channel}|${record.visitorId}`;
+      if ((this.#bound.get(session.userId) ?? scan) !== scan) {
+        logRaw('InstallDeepLink: the account is bound already');
+        return false;
+      }
       await withTimeout(
-        repo.bindPromoQrToCurrentUser(record.channel, deviceId, platform, record.storeCode, record.visitorId),
+        repo.bindPromoQrToCurrentUser(
+          record.channel,
+          deviceId,
+          platform,
+          record.storeCode,
+          record.visitorId,
+          record.proof,
+        ),
         STEP_MS,
       );
+      this.#bound.set(session.userId, scan);
       if (!session.same()) return false;
       const status = await withTimeout(
         repo.fetchPromoQrScanStatus(record.channel, deviceId, record.visitorId),
@@ -182,7 +213,7 @@ export class InstallDeepLinkService {
     }
     const referrer = await this.deps.referrer.readPromoAttribution();
     if (referrer?.fromQrScan) {
-      await this.#store.saveFromDeepLink(referrer);
+      if (!(await this.#store.saveFromDeepLink(referrer))) return false;
       if (await this.claimWithHardware(referrer)) return true;
       throw new AttributionStateError('商店来源尚未被后台确认');
     }

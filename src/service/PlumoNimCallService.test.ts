@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/ApiException';
 import { CallBillingQuote } from '../models/CallBillingQuote';
@@ -16,7 +17,7 @@ import { MemoryPreferenceStore } from '../platform/PreferenceStore';
 import { CallSessionChrome } from './CallSessionChrome';
 import { PlumoCallBeautyService } from './PlumoCallBeautyService';
 import { PlumoCallMediaKind } from './PlumoCallService';
-import { PlumoNimCallService } from './PlumoNimCallService';
+import { CALL_LINK_ENDED_TEXT, CALL_LINK_GRACE_MS, PlumoNimCallService } from './PlumoNimCallService';
 
 type Json = Record<string, unknown>;
 
@@ -49,6 +50,7 @@ function rig(
   const toasts: string[] = [];
   const shortfalls: Array<string | null> = [];
   const records: Json[] = [];
+  const online = signal(true);
   let now = 1_000_000;
   const repository = {
     fetchCallBillingQuote: vi.fn(async () => {
@@ -80,6 +82,7 @@ function rig(
     toast: (t) => void toasts.push(t),
     presentShortfall: (m) => void shortfalls.push(m),
     now: () => now,
+    online: () => online,
   });
   return {
     kit,
@@ -88,6 +91,7 @@ function rig(
     shortfalls,
     records,
     repository,
+    online,
     advance: (ms: number) => {
       now += ms;
     },
@@ -399,5 +403,73 @@ describe('PlumoNimCallService delegate', () => {
     await r.service.hangupCurrentCall();
     await vi.runAllTimersAsync();
     expect(CallSessionChrome.beautyVisible.value).toBe(false);
+  });
+});
+
+describe('PlumoNimCallService on a lost link', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    CallSessionChrome.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A call placed here, connected after 3 s of ringing, that talks `talkMs`; the kit ends when hung up. */
+  async function talking(talkMs: number) {
+    const r = rig();
+    const hangup = vi.spyOn(r.kit, 'hangup').mockImplementation(async () => r.kit.d.onCallEnd?.());
+    await r.service.startCall(30003, PlumoCallMediaKind.audio);
+    r.advance(3_000);
+    r.kit.d.onCallConnected?.({ callId: 'k', callType: 'audio' });
+    r.advance(talkMs);
+    return { ...r, hangup };
+  }
+
+  /** Time passes on both clocks: the service's and its timers'. */
+  async function pass(r: { advance: (ms: number) => void }, ms: number) {
+    r.advance(ms);
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it('ends the call after the grace, billing only the talk before the loss', async () => {
+    const r = await talking(13_000);
+    r.kit.d.onConnectionChange?.({ connected: false });
+    await pass(r, CALL_LINK_GRACE_MS - 1);
+    expect(r.hangup).not.toHaveBeenCalled();
+    await pass(r, 1);
+    expect(r.hangup).toHaveBeenCalledTimes(1);
+    expect(r.toasts).toEqual([CALL_LINK_ENDED_TEXT]);
+    await vi.runAllTimersAsync();
+    expect(r.statuses()).toEqual(['STARTED:0', 'ENDED:13']);
+  });
+
+  it('a link back within the grace keeps the call; the time without it is no talk', async () => {
+    const r = await talking(10_000);
+    r.kit.d.onConnectionChange?.({ connected: false });
+    await pass(r, 8_000);
+    r.kit.d.onConnectionChange?.({ connected: true });
+    await pass(r, 30_000);
+    expect(r.hangup).not.toHaveBeenCalled();
+    r.kit.d.onCallEnd?.();
+    await vi.runAllTimersAsync();
+    // 10 s before the loss and 30 s after it; the 8 s without a link are left out.
+    expect(r.statuses()).toEqual(['STARTED:0', 'ENDED:40']);
+  });
+
+  it('an end record that found no network is sent once the network is back', async () => {
+    const r = await talking(20_000);
+    r.online.value = false;
+    r.repository.reportCallRecord.mockImplementationOnce(async () => {
+      throw ApiException.transport('offline');
+    });
+    r.kit.d.onCallEnd?.();
+    await vi.runAllTimersAsync();
+    expect(r.statuses()).toEqual(['STARTED:0']);
+    r.online.value = true;
+    await vi.runAllTimersAsync();
+    expect(r.statuses()).toEqual(['STARTED:0', 'ENDED:20']);
+    r.online.value = false;
+    r.online.value = true;
+    await vi.runAllTimersAsync();
+    expect(r.statuses()).toHaveLength(2);
   });
 });

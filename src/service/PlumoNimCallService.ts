@@ -1,9 +1,11 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import { PlumoRepository } from '../api';
-import { isApiRefusal } from '../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../api/ApiException';
 import type { CallBillingQuote } from '../models/CallBillingQuote';
 import { type CallKit, type CallKitCallType, type CallKitDelegate, callKit } from '../platform/callKit';
 import { showAppToast } from '../platform/feedback/showAppToast';
 import { log } from '../platform/log';
+import { NetworkStatus } from '../platform/NetworkStatus';
 import { type PermissionHandler, PermissionHandlerPlatform } from '../platform/PermissionHandlerPlatform';
 import { locator } from '../platform/ServiceLocator';
 import { NimCallErrorMessage } from '../utils/NimCallErrorMessage';
@@ -31,9 +33,14 @@ export interface PlumoNimCallDeps {
   toast?: (text: string, isError?: boolean) => void;
   presentShortfall?: (message: string | null) => void;
   now?: () => number;
+  /** Whether the device has a network: a record that could not go waits for it. */
+  online?: () => ReadonlySignal<boolean>;
 }
 
 const BEAUTY_SHOW_DELAY_MS = 120;
+/** How long a call may stay without its link before it is ended. */
+export const CALL_LINK_GRACE_MS = 15_000;
+export const CALL_LINK_ENDED_TEXT = '网络连接中断，通话已结束';
 export const QUOTE_UNKNOWN_TEXT = '暂时无法确认通话费用，请稍后重试';
 /** Kits whose delegate is in: once per kit for the life of the process. */
 const delegated = new WeakSet<CallKit>();
@@ -52,6 +59,10 @@ export class PlumoNimCallService implements PlumoCallService {
   #slots: CallSlots = NO_CALL;
   #beautyKey: string | null = null;
   #warming: Promise<void> | null = null;
+  #graceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Records that could not be sent for want of a network, sent when it is back. */
+  readonly #unsent: Array<() => Promise<void>> = [];
+  #unwatchOnline: (() => void) | null = null;
   readonly #d: Required<PlumoNimCallDeps>;
 
   constructor(deps: PlumoNimCallDeps) {
@@ -63,6 +74,7 @@ export class PlumoNimCallService implements PlumoCallService {
       toast: (text, isError) => showAppToast(text, { isError }),
       presentShortfall: (message) => void CoinShortfall.present({ message }),
       now: Date.now,
+      online: () => NetworkStatus.online,
       ...deps,
     };
   }
@@ -212,9 +224,28 @@ export class PlumoNimCallService implements PlumoCallService {
       this.#apply({ type: 'connected', at: this.#d.now() });
     },
     onCallEnd: () => {
+      this.#clearGrace();
       CallSessionChrome.hideFee();
       this.#stopCallBeauty();
       this.#apply({ type: 'ended', at: this.#d.now() });
+    },
+    // Without its link a call is no talk: the clock stops at the loss, and after a short grace the call
+    // ends, so that an outage is never billed as talk time.
+    onConnectionChange: ({ connected }) => {
+      if (!this.#slots.active && !this.#slots.pending) return;
+      if (connected) {
+        this.#clearGrace();
+        this.#apply({ type: 'linkBack', at: this.#d.now() });
+        return;
+      }
+      this.#apply({ type: 'linkLost', at: this.#d.now() });
+      if (this.#graceTimer !== null) return;
+      this.#graceTimer = setTimeout(() => {
+        this.#graceTimer = null;
+        if (!this.#slots.active && !this.#slots.pending) return;
+        this.#d.toast(CALL_LINK_ENDED_TEXT, true);
+        void this.hangupCurrentCall();
+      }, CALL_LINK_GRACE_MS);
     },
     onCallTypeChange: ({ callType, state }) => {
       if (state !== 'agree') return;
@@ -232,6 +263,11 @@ export class PlumoNimCallService implements PlumoCallService {
           .catch(() => {});
     },
   };
+
+  #clearGrace(): void {
+    if (this.#graceTimer !== null) clearTimeout(this.#graceTimer);
+    this.#graceTimer = null;
+  }
 
   #apply(event: CallSlotEvent): void {
     const { slots, report } = nextCallSlots(this.#slots, event);
@@ -274,10 +310,28 @@ export class PlumoNimCallService implements PlumoCallService {
     kind: PlumoCallMediaKind,
     durationSeconds = 0,
   ): void {
-    void this.#d
-      .repository()
-      .reportCallRecord({ peerId, sessionId, status, kind: compat(kind), durationSeconds })
-      .catch(() => {});
+    const send = () =>
+      this.#d
+        .repository()
+        .reportCallRecord({ peerId, sessionId, status, kind: compat(kind), durationSeconds });
+    void send().catch((e) => {
+      // The end of a call is what the talk time is billed from: one that found no network waits for it.
+      if (status === 'ENDED' && apiFailureKindOf(e) === 'offline') this.#sendWhenOnline(send);
+    });
+  }
+
+  #sendWhenOnline(send: () => Promise<void>): void {
+    this.#unsent.push(send);
+    if (this.#unwatchOnline) return;
+    this.#unwatchOnline = this.#d.online().subscribe((up) => {
+      if (!up) return;
+      // Unsubscribing from inside the first call of `subscribe` must wait for it to have returned.
+      queueMicrotask(() => {
+        this.#unwatchOnline?.();
+        this.#unwatchOnline = null;
+        for (const next of this.#unsent.splice(0)) void next().catch(() => {});
+      });
+    });
   }
 
   async #startCallBeauty(key: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { PlumoCallMediaKind } from './PlumoCallService';
 
 // The call service's two session slots as a pure transition: none → pending (a call placed here, or an
-// invite) → active (the kit placed it, or it connected) → none.
+// invite) → active (the kit placed it, or it connected) → none. A lost link suspends the talk clock of
+// the call (`lostAt`); the link back resumes it, the time without it left out (`offlineMs`).
 
 export interface ActiveCallSession {
   peerId: number;
@@ -11,6 +12,10 @@ export interface ActiveCallSession {
   outgoing: boolean;
   startedAt: number;
   connectedAt: number | null;
+  /** When the link dropped (or the call connected without it); null while it is up. */
+  lostAt?: number | null;
+  /** Talk time spent without a link, left out of the talk time. */
+  offlineMs?: number;
 }
 
 export interface CallSlots {
@@ -24,6 +29,8 @@ export type CallSlotEvent =
   | { type: 'dropped' }
   | { type: 'failed' }
   | { type: 'connected'; at: number }
+  | { type: 'linkLost'; at: number }
+  | { type: 'linkBack'; at: number }
   | { type: 'ended'; at: number };
 
 /** The "ENDED" record of a call placed here. */
@@ -43,9 +50,33 @@ export const MAX_CALL_SECONDS = 86_400;
  */
 export function talkSeconds(session: ActiveCallSession, endedAt: number): number {
   if (session.connectedAt === null) return 0;
-  const s = Math.floor((endedAt - session.connectedAt) / 1000);
+  // A call that ends without its link talked until the link dropped.
+  const until = session.lostAt ?? endedAt;
+  const s = Math.floor((until - session.connectedAt - (session.offlineMs ?? 0)) / 1000);
   return Math.min(MAX_CALL_SECONDS, Math.max(0, s));
 }
+
+/** The link of a session dropped; a second drop before it came back changes nothing. */
+function lost(s: ActiveCallSession, at: number): ActiveCallSession {
+  return s.lostAt != null ? s : { ...s, lostAt: at };
+}
+
+/** The link came back: the time without it is no talk time. */
+function back(s: ActiveCallSession, at: number): ActiveCallSession {
+  if (s.lostAt == null) return s;
+  const gap = s.connectedAt === null ? 0 : Math.max(0, at - s.lostAt);
+  return { ...s, lostAt: null, offlineMs: (s.offlineMs ?? 0) + gap };
+}
+
+/** Connected now: a link already lost stops the talk clock from this moment. */
+function connected(s: ActiveCallSession, at: number): ActiveCallSession {
+  return { ...s, connectedAt: at, lostAt: s.lostAt == null ? s.lostAt : at };
+}
+
+const onBoth = (slots: CallSlots, f: (s: ActiveCallSession) => ActiveCallSession): CallSlots => ({
+  pending: slots.pending && f(slots.pending),
+  active: slots.active && f(slots.active),
+});
 
 export function nextCallSlots(
   slots: CallSlots,
@@ -62,14 +93,15 @@ export function nextCallSlots(
       return { slots: NO_CALL, report: null };
     case 'connected':
       if (slots.pending) {
-        return {
-          slots: { pending: null, active: { ...slots.pending, connectedAt: event.at } },
-          report: null,
-        };
+        return { slots: { pending: null, active: connected(slots.pending, event.at) }, report: null };
       }
       if (slots.active)
-        return { slots: { pending: null, active: { ...slots.active, connectedAt: event.at } }, report: null };
+        return { slots: { pending: null, active: connected(slots.active, event.at) }, report: null };
       return { slots, report: null };
+    case 'linkLost':
+      return { slots: onBoth(slots, (s) => lost(s, event.at)), report: null };
+    case 'linkBack':
+      return { slots: onBoth(slots, (s) => back(s, event.at)), report: null };
     case 'ended': {
       const s = slots.active ?? slots.pending;
       const report =

@@ -33,6 +33,8 @@ declare module '../PlumoRepository' {
       platform: string,
       storeCode: string,
       visitorId: string,
+      /** The scan's proof, unchanged: the backend binds only a proven scan. */
+      proof: string,
     ): Promise<void>;
     reportPromoQrAppOpen(record: InstallAttribution, deviceId: string, platform: string): Promise<boolean>;
     reportPromoQrDeviceClaim(fields: PromoDeviceFields): Promise<InstallAttribution | null>;
@@ -87,10 +89,11 @@ P.bindPromoQrToCurrentUser = async function (
   platform,
   storeCode,
   visitorId,
+  proof,
 ) {
   dataOf(
     await this.client.post('/api/v1/app/qr-scan/bind', {
-      data: { channel, visitorId, deviceId, storeCode, platform },
+      data: { channel, visitorId, deviceId, storeCode, platform, ...(proof !== '' ? { proof } : {}) },
     }),
   );
 };

@@ -15,7 +15,10 @@ const t = demoClientPerTest({ signedInAs: 10002 });
 const uploads = () => seen.filter((r) => r.method === 'POST').map((r) => r.url.pathname);
 
 beforeEach(() => {
-  registerLocalFile('/picked/me.jpg', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }));
+  registerLocalFile(
+    '/picked/me.jpg',
+    new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: 'image/jpeg' }),
+  );
 });
 
 afterEach(() => {
@@ -35,6 +38,27 @@ describe('submitRealVerify', () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 10, 2, 0, 8, 0), toFake: ['Date'] });
     const status = await t.repo.submitRealVerify('/picked/me.jpg');
     expect(status.submittedAt).toBe('2026-11-02T08:08:00');
+  });
+
+  it.each([
+    ['a PDF', new Blob(['%PDF-1.7'], { type: 'application/pdf' }), '仅支持上传 JPG、PNG、WEBP 格式的图片'],
+    [
+      'an SVG',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' }),
+      '仅支持上传 JPG、PNG、WEBP 格式的图片',
+    ],
+    [
+      'a 21 MB photo',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(21 * 1024 * 1024)], {
+        type: 'image/jpeg',
+      }),
+      '图片过大，请选择 20MB 以内的图片',
+    ],
+  ])('%s is refused before anything is sent', async (_n, blob, text) => {
+    registerLocalFile('/picked/other', blob);
+    const e = await caught(t.repo.submitRealVerify('/picked/other'));
+    expect(e).toMatchObject({ message: text, kind: 'refused' });
+    expect(uploads()).toEqual([]);
   });
 
   it('shows a refusal at once and never posts the photo to another endpoint', async () => {

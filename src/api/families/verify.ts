@@ -1,5 +1,7 @@
 import { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import { RealVerifyStatus } from '../../models/RealVerifyStatus';
+import { forgetLocalFile } from '../../platform/LocalFiles';
+import { prepareUploadImage, UploadImageRejected } from '../../platform/media/uploadImage';
 import { ApiException } from '../ApiException';
 import { ApiHttpClient } from '../ApiHttpClient';
 import { isMissingPath, walkCandidatePaths } from '../candidatePaths';
@@ -53,7 +55,14 @@ P.fetchRealVerifyStatus = async function (this: PlumoRepository) {
 
 // Only a path the backend lacks moves on: a refusal is the backend's answer to this photo, and the photo is
 // never posted again to another endpoint.
-P.submitRealVerify = async function (this: PlumoRepository, photoPath) {
+P.submitRealVerify = async function (this: PlumoRepository, picked) {
+  let photoPath: string;
+  try {
+    photoPath = await prepareUploadImage(picked);
+  } catch (e) {
+    if (e instanceof UploadImageRejected) throw new ApiException(e.message);
+    throw e;
+  }
   try {
     return await walkCandidatePaths(
       REAL_VERIFY_UPLOADS.map((_, i) => String(i)),
@@ -70,6 +79,8 @@ P.submitRealVerify = async function (this: PlumoRepository, photoPath) {
   } catch (e) {
     if (isMissingPath(e)) throw new ApiException('认证提交失败');
     throw e;
+  } finally {
+    if (photoPath !== picked) forgetLocalFile(photoPath);
   }
 };
 

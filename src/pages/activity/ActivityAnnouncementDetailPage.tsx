@@ -3,14 +3,13 @@ import { signal } from '@preact/signals-core';
 import { PlumoRepository } from '../../api';
 import type { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { log } from '../../platform/log';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AnnouncementTag } from '../../widgets/announcement/AnnouncementCard';
-import { announcementRouteOf } from '../../widgets/announcement/navigateActivityAnnouncement';
+import { takePartInAnnouncement } from '../../widgets/announcement/navigateActivityAnnouncement';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { ActivityAnnouncementDetailPageState, announcementIdOf } from './ActivityAnnouncementDetailPageState';
 import { announcementPeriodText } from './announcementPeriodText';
@@ -32,20 +31,7 @@ export default function ActivityAnnouncementDetailPage({ args }: RoutePageProps)
   const period = item ? announcementPeriodText(item) : '';
 
   const act = () => {
-    if (!item) return;
-    const target = item.linkTarget.trim();
-    const name =
-      item.linkType === 'event' && target !== ''
-        ? '/offline-event/detail'
-        : item.linkType === 'route'
-          ? announcementRouteOf(target)
-          : null;
-    if (!name) return;
-    if (!navigator.routeFor(name)) {
-      log('Announcement', `route ${name} is not in the table`);
-      return;
-    }
-    void navigator.replace(name, item.linkType === 'event' ? target : undefined);
+    if (item) void takePartInAnnouncement(item, navigator);
   };
 
   return (

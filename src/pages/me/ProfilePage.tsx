@@ -18,6 +18,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { MainNavController } from '../../controller/MainNavController';
+import { showSignInPage } from '../../controller/signInRoute';
 import { appLifecycle } from '../../platform/AppLifecycle';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { ImagePickerPlatform } from '../../platform/ImagePickerPlatform';
@@ -69,7 +70,7 @@ function createState(): ProfilePageState {
     toast: showAppToast,
     // The sign-in page's own result never comes: it is the whole stack now.
     toLogin: async () => {
-      appNavigator.offAll('/login').catch((e: unknown) => log('ProfilePage', 'open sign-in failed:', e));
+      showSignInPage(appNavigator, 'ProfilePage');
     },
   });
   s.start();

@@ -33,6 +33,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { MomentMediaGrid } from '../../widgets/moment/MomentFeedMedia';
+import { selectPopoverOptions, useSelectPopoverSemantics } from '../../widgets/selectPopoverSemantics';
 import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';
 import { PublishMomentPageState, type PublishMomentPageView } from './PublishMomentPageState';
@@ -97,7 +98,10 @@ function PublishButton({ state }: { state: PublishMomentPageView }) {
   );
 }
 
+const VISIBILITY_POPOVER = selectPopoverOptions('谁可以看');
+
 function PublishForm({ state }: { state: PublishMomentPageView }) {
+  useSelectPopoverSemantics();
   const text = useSignalValue(state.text);
   const uploaded = useSignalValue(state.uploaded);
   const visibility = useSignalValue(state.visibility);
@@ -161,6 +165,7 @@ function PublishForm({ state }: { state: PublishMomentPageView }) {
         labelPlacement="stacked"
         fill="outline"
         interface="popover"
+        interfaceOptions={VISIBILITY_POPOVER}
         value={visibility}
         disabled={submitting}
         onIonChange={(e) => state.setVisibility(e.detail.value as MomentVisibility)}

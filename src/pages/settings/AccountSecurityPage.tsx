@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logoApple, phonePortraitOutline, refreshOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
+import { showSignInPage } from '../../controller/signInRoute';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
@@ -26,9 +26,7 @@ export default function AccountSecurityPage() {
       logoutOtherDevices: (p) => repo().logoutOtherDevices(p),
       prepareForNewLogin: controller ? () => controller.prepareForNewLogin() : null,
       toLogin: async () => {
-        appNavigator
-          .offAll('/login')
-          .catch((e: unknown) => log('AccountSecurityPage', 'open sign-in failed:', e));
+        showSignInPage(appNavigator, 'AccountSecurityPage');
       },
       toast: showAppToast,
       confirm: (message, label) => showConfirm(message, label, appNavigator, '未输入密码'),

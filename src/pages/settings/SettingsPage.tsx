@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
+import { showSignInPage } from '../../controller/signInRoute';
 import { ThemeController, type ThemeMode } from '../../controller/ThemeController';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { log } from '../../platform/log';
 import { appNavigator } from '../../platform/Navigator';
 import { pushIfRouted } from '../../platform/pushIfRouted';
 import { locator } from '../../platform/ServiceLocator';
@@ -60,7 +60,7 @@ export default function SettingsPage() {
       toast: showAppToast,
       // The sign-in page is the whole stack now: its result never comes.
       toLogin: async () => {
-        appNavigator.offAll('/login').catch((e: unknown) => log('SettingsPage', 'open sign-in failed:', e));
+        showSignInPage(appNavigator, 'SettingsPage');
       },
     });
     void s.loadChatGate();

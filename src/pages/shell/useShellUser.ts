@@ -19,6 +19,8 @@ export function useShellUser(): ShellUser | null {
     let last: ShellUser | null = null;
     return computed<ShellUser | null>(() => {
       const user = me.value;
+      // A sign-out ends this shell: it leaves with the user it had, it never remounts its tabs for nobody.
+      if (!user && last) return last;
       const next = user ? { id: user.id, mobile: user.mobile } : null;
       if (last?.id === next?.id && last?.mobile === next?.mobile) return last;
       last = next;

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type {
   CallBeautyEngine,
   CallEngineSetup,
@@ -12,6 +12,7 @@ import type {
   CallScreenStore,
 } from '../callKit';
 import { openLocalMedia, stopMedia } from '../media/localCamera';
+import { NetworkStatus } from '../NetworkStatus';
 import type { CallServerSink, FarVideo, InProcessCallServer } from './InProcessCallServer';
 
 /** An outgoing call nobody answers ends after this long. */
@@ -53,8 +54,13 @@ export class InProcessCallKit implements CallKit, CallKitEngine {
   readonly #levels = new Map<number, number>();
   /** Counts calls, so a camera that opens after its call ended is closed again. */
   #generation = 0;
+  #unwatchLink: (() => void) | null = null;
 
-  constructor(readonly server: InProcessCallServer) {}
+  /** `link`: whether the device has a network; the call's media go over it. */
+  constructor(
+    readonly server: InProcessCallServer,
+    readonly link: ReadonlySignal<boolean> = NetworkStatus.online,
+  ) {}
 
   // ---- engine ----
   async setup(options: CallEngineSetup): Promise<number> {
@@ -206,6 +212,8 @@ export class InProcessCallKit implements CallKit, CallKitEngine {
       peerAvatar: profile?.avatar ?? '',
       callType,
       connectedAt: null,
+      linkLostAt: this.link.peek() ? null : Date.now(),
+      offlineMs: 0,
       muted: false,
       speakerOn: callType === 'video',
       cameraOn: callType === 'video',
@@ -215,8 +223,28 @@ export class InProcessCallKit implements CallKit, CallKitEngine {
       remoteStream: null,
       localFilter: '',
     };
+    this.#watchLink();
     // The caller sees their own camera while it rings.
     if (phase === 'outgoing') void this.#openLocal(generation);
+  }
+
+  /** While a call runs: a lost link stops its clock, and the delegates hear of each change. */
+  #watchLink(): void {
+    this.#unwatchLink?.();
+    let up = this.link.peek();
+    this.#unwatchLink = this.link.subscribe((now) => {
+      if (now === up) return;
+      up = now;
+      const s = this.screen.value;
+      if (!s) return;
+      const at = Date.now();
+      if (!now) this.#patch({ linkLostAt: at });
+      else if (s.linkLostAt !== null) {
+        const gap = s.connectedAt === null ? 0 : at - Math.max(s.linkLostAt, s.connectedAt);
+        this.#patch({ linkLostAt: null, offlineMs: s.offlineMs + Math.max(0, gap) });
+      }
+      for (const d of this.#delegates) d.onConnectionChange?.({ connected: now });
+    });
   }
 
   async #openLocal(generation: number): Promise<void> {
@@ -271,6 +299,8 @@ export class InProcessCallKit implements CallKit, CallKitEngine {
     if (!s) return;
     this.#generation++;
     this.#clearRing();
+    this.#unwatchLink?.();
+    this.#unwatchLink = null;
     if (tellServer) this.server.hangup(s.callId);
     this.#far?.stop();
     this.#far = null;

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
 import { NotificationPromo } from '../../models/NotificationPromo';
 import { setLogSink } from '../../platform/log';
 import { Navigator } from '../../platform/Navigator';
 import { ServiceLocator } from '../../platform/ServiceLocator';
 import { NotificationPromoDialog } from './NotificationPromoDialog';
-import { navigateActivityAnnouncement } from './navigateActivityAnnouncement';
+import { navigateActivityAnnouncement, takePartInAnnouncement } from './navigateActivityAnnouncement';
 
 const Page = () => null;
 let nav: Navigator;
@@ -21,6 +21,9 @@ beforeEach(() => {
     '/edit-profile': { page: Page },
     '/offline-event/detail': { page: Page },
     '/activity-announcement/detail': { page: Page },
+    '/login': { page: Page },
+    '/phone-login': { page: Page },
+    '/gift-panel': { page: Page, popup: { barrierDismissible: true, placement: 'bottom' } },
   });
   void nav.push('/main');
 });
@@ -60,6 +63,40 @@ describe('navigateActivityAnnouncement', () => {
     void nav.push('/edit-profile');
     navigateActivityAnnouncement(item({ linkType: 'ROUTE', linkTarget: '/edit-profile' }), nav);
     expect(top()).toEqual({ name: '/activity-announcement/detail', args: 'a1' });
+  });
+});
+
+// Links the backend's content may name that no link may open: sign-in routes, dialogs, unknown routes.
+const refusedRoutes = ['login', '/login', '/phone-login', '/gift-panel', '/no-such-page'];
+
+describe('announcement links pass the payload guard', () => {
+  it.each(refusedRoutes)('a card tap on a route link to %s opens the detail page instead', (target) => {
+    navigateActivityAnnouncement(item({ linkType: 'route', linkTarget: target }), nav);
+    expect(top()).toEqual({ name: '/activity-announcement/detail', args: 'a1' });
+  });
+
+  it.each(refusedRoutes)('"前往参与" on a route link to %s stays on the page', async (target) => {
+    void nav.push('/activity-announcement/detail', 'a1');
+    await takePartInAnnouncement(item({ linkType: 'route', linkTarget: target }), nav);
+    expect(nav.stack.peek().map((e) => e.name)).toEqual(['/main', '/activity-announcement/detail']);
+  });
+
+  it('"前往参与" on a route link replaces the page by that route, without arguments', async () => {
+    void nav.push('/activity-announcement/detail', 'a1');
+    await takePartInAnnouncement(item({ linkType: 'route', linkTarget: 'edit-profile' }), nav);
+    expect(top()).toEqual({ name: '/edit-profile', args: undefined });
+  });
+
+  it.each([
+    ['https://act.example.cn/join?id=1', 'https://act.example.cn/join?id=1'],
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+  ])('"前往参与" on a url link %s opens %s outside the app', async (target, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    void nav.push('/activity-announcement/detail', 'a1');
+    await takePartInAnnouncement(item({ linkType: 'url', linkTarget: target }), nav);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);
+    expect(top().name).toBe('/activity-announcement/detail');
   });
 });
 

@@ -17,7 +17,7 @@ import { appNavigator, type Navigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { NetworkAvatar } from '../NetworkAvatar';
 import { CallRoundButton } from './CallRoundButton';
-import { callClockText } from './callClock';
+import { callClockText, callTalkSeconds } from './callClock';
 import { StreamVideo } from './StreamVideo';
 import { useCallBackToBubble } from './useCallBackToBubble';
 import './CallScreen.css';
@@ -28,15 +28,20 @@ function useCallScreen(kit: CallKit): CallScreenState | null {
   return state;
 }
 
-function useSecondsSince(since: number | null): number {
+/** Talk seconds on the clock: from the connection, standing still while the link is lost. */
+function useTalkSeconds(s: CallScreenState | null): number {
+  const since = s?.connectedAt ?? null;
+  const running = since !== null && s?.linkLostAt === null;
   const [now, setNow] = useState(Date.now());
   useEffect(() => {
-    if (since === null) return;
+    if (!running) return;
     setNow(Date.now());
     const t = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(t);
-  }, [since]);
-  return since === null ? 0 : Math.max(0, Math.floor((now - since) / 1000));
+  }, [running]);
+  if (!s || since === null) return 0;
+  const until = s.linkLostAt ?? Math.max(now, since);
+  return callTalkSeconds(since, until, s.offlineMs);
 }
 
 const peerTitle = (s: CallScreenState) => s.peerName.trim() || `用户${s.peerAccountId}`;
@@ -50,7 +55,7 @@ export function CallScreen({
   navigator?: Navigator;
 }) {
   const s = useCallScreen(kit);
-  const seconds = useSecondsSince(s?.connectedAt ?? null);
+  const seconds = useTalkSeconds(s);
   const shrink = useCallback(() => kit.setFloating(true), [kit]);
   useCallBackToBubble(navigator, s !== null && s.phase === 'connected' && !s.floating, shrink);
   if (!s) return null;
@@ -112,6 +117,11 @@ export function CallScreen({
             {statusText(s, seconds)}
           </p>
         </div>
+      )}
+      {s.linkLostAt !== null && (
+        <p className="plumo-call__link-lost" role="status" data-testid="call-link-lost">
+          网络连接已断开，正在重新连接…
+        </p>
       )}
       <CallControls kit={kit} s={s} />
       {overlay}

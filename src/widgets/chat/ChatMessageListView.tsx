@@ -48,7 +48,13 @@ export function ChatMessageListView({
     estimateSize: () => 64,
     getItemKey: (i) => state.list.at(i)?.key ?? i,
     overscan: 10,
+    // A scroll or a measured row re-renders with React's own batching, not synchronously inside the event:
+    // rows measured while scrolling back would otherwise render the list again for each one.
+    useFlushSync: false,
   });
+
+  // One handler for every row, so the memoized rows skip the renders a scroll makes.
+  const onResend = useCallback((id: string) => void state.resend(id), [state]);
 
   const toBottom = useCallback(() => {
     if (state.list.length === 0) return;
@@ -123,13 +129,8 @@ export function ChatMessageListView({
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                }}
+                className="plumo-chat-slot"
+                style={{ transform: `translateY(${v.start}px)` }}
               >
                 <ChatBubbleRow
                   row={row}
@@ -139,7 +140,7 @@ export function ChatMessageListView({
                   selfAvatar={selfAvatar}
                   avatarBaseUrl={avatarBaseUrl}
                   renderCustomMessage={renderCustomMessage}
-                  onResend={(id) => void state.resend(id)}
+                  onResend={onResend}
                   onAvatarTap={onAvatarTap}
                 />
               </div>

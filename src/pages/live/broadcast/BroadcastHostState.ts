@@ -1,5 +1,6 @@
 // The host's broadcast page: creates (or takes over) a normal live, publishes the camera, polls the viewers
-// and the mic side, chats, gives gifts to guests, and ends the room once, by every way out.
+// and the mic side, chats, gives gifts to guests, and ends the room once, by every way out. Over 400 lines:
+// those steps share the page's one closing state; the mic side stands apart (BroadcastMicSide).
 import { computed, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../../api';
 import { isApiRefusal } from '../../../api/ApiException';

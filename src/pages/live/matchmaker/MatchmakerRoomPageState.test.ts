@@ -1,3 +1,6 @@
+// The matchmaker room page through its actions, against a fake backend and engine (the machine's own
+// table is roomMachine.test.ts). Over 400 lines: entry, the poll, the roster, billing, clean-up, the switch
+// to guest and the application each need their cases, and they share one rig.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/ApiException';
 import { ApplyStageResult, JoinLiveResult, StartLiveResult } from '../../../models/liveRoomRecords';

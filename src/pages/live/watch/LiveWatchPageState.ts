@@ -9,8 +9,8 @@ import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
 import { NO_APP_KEY_TEXT } from '../../../service/liveRtc/liveRtcTexts';
 import { LiveViewerRoster, LiveViewerRosterPoll } from '../../../utils/LiveViewerRoster';
 import { anchorName } from '../../../widgets/live/chrome/liveRoomChromeModel';
-import { resolveRtc } from '../broadcast/broadcastArgs';
 import { sendRoomChatText } from '../broadcast/roomChat';
+import { fillRtcAppKey, joinRoomRtc, once } from '../roomSteps/roomSteps';
 import {
   CHAT_RETRY_MS,
   errorText,
@@ -55,7 +55,6 @@ function roomArg(v: unknown): LiveRoomItem | null {
 
 export class LiveWatchPageState extends WatchStateCore {
   #statusPolling = false;
-  #cleanup: Promise<void> | null = null;
 
   constructor(deps: WatchDeps) {
     super(deps);
@@ -99,7 +98,7 @@ export class LiveWatchPageState extends WatchStateCore {
       this.roster = new LiveViewerRoster(room.anchorUserId);
       this.track(this.roster.addListener(() => this.#updateViewerCount()));
       this.#updateViewerCount();
-      const bundle = resolveRtc(joined.rtc, () => this.deps.imAppKey());
+      const bundle = fillRtcAppKey(joined.rtc, this.deps.imAppKey());
       this.#startViewerPoll(this.roomId);
       this.#startRewardTick(this.roomId);
       this.#startStatusPoll(this.roomId);
@@ -110,9 +109,16 @@ export class LiveWatchPageState extends WatchStateCore {
         if (!switched && this.shown) this.#failAndLeave(NO_APP_KEY_TEXT);
         return;
       }
-      this.deps.rtc.currentOwner = this.rtcOwner;
-      bindRtcVideoHandlers(this, room.anchorUserId, () => void this.onLiveEnded(HOST_LEFT_TEXT));
-      await this.deps.rtc.watchBroadcast(bundle);
+      // A viewer marks no broadcast; a guest's seat does, once the host approves it.
+      await joinRoomRtc(this.deps.rtc, {
+        owner: this.rtcOwner,
+        roomId: this.roomId,
+        onStage: false,
+        join: () => {
+          bindRtcVideoHandlers(this, room.anchorUserId, () => void this.onLiveEnded(HOST_LEFT_TEXT));
+          return this.deps.rtc.watchBroadcast(bundle);
+        },
+      });
       if (!this.shown || this.cleanedUp) return;
       showRemoteVideo(this, room.anchorUserId);
       if (this.loading) this.status.value = { kind: 'rtc' };
@@ -330,10 +336,7 @@ export class LiveWatchPageState extends WatchStateCore {
   }
 
   /** The tear-down, once: leave, polls, chatroom, handlers, the picture, the engine (while ours). */
-  cleanup(): Promise<void> {
-    this.#cleanup ??= this.#cleanupOnce();
-    return this.#cleanup;
-  }
+  readonly cleanup = once(() => this.#cleanupOnce());
 
   async #cleanupOnce(): Promise<void> {
     this.cleanedUp = true;

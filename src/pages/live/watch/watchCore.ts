@@ -41,6 +41,7 @@ export type WatchRepository = Pick<
 export type WatchRtc = Pick<
   PlumoLiveRtcService,
   | 'watchBroadcast'
+  | 'markBroadcastStarted'
   | 'disposeEngine'
   | 'subscribeRemoteVideo'
   | 'promoteAudienceToBroadcaster'

@@ -7,7 +7,7 @@ import { log } from '../../../platform/log';
 import { CoinShortfall } from '../../../service/CoinShortfall';
 import { LiveRtcException } from '../../../service/liveRtc/LiveRtcException';
 import { occupiedSeatIds, occupiedSeats, seatsChanged } from '../../../widgets/live/guestSeats';
-import { resolveRtc } from '../broadcast/broadcastArgs';
+import { fillRtcAppKey } from '../roomSteps/roomSteps';
 import { errorText, WATCH_POLL_MS, type WatchStateCore } from './watchCore';
 
 const TAG = 'LiveWatch';
@@ -89,7 +89,7 @@ export async function upgradeToGuestMic(s: WatchStateCore, given: LiveRtcBundle)
   if (s.onMic.peek() || s.micBusy.peek() || !s.shown || s.cleanedUp) return;
   s.micBusy.value = true;
   s.micGeneration++;
-  const bundle = resolveRtc(given, () => s.deps.imAppKey());
+  const bundle = fillRtcAppKey(given, s.deps.imAppKey());
   try {
     if (s.hlsActive.peek()) throw new LiveRtcException(HLS_NO_MIC_TEXT);
     const rtc = s.deps.rtc;
