@@ -2,7 +2,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { call, refresh, timeOutline, videocam } from 'ionicons/icons';
+import { call, timeOutline, videocam } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
@@ -22,6 +22,7 @@ import {
 } from './CallRecordsPageState';
 import './CallRecordsPage.css';
 import { serverTimeText } from '../../utils/serverTime';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -57,14 +58,12 @@ function Body({ state }: { state: CallRecordsPageState }) {
       <BackAppBar
         title="通话记录"
         end={
-          <IonButton
-            aria-label="刷新通话记录"
-            title="刷新通话记录"
-            disabled={loading || loadingMore}
-            onClick={() => void state.load()}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
-          </IonButton>
+          <RefreshButton
+            label="刷新通话记录"
+            busy={loading || loadingMore}
+            onRefresh={() => state.load()}
+            failure={() => state.error.peek()}
+          />
         }
       />
       {loading ? (
