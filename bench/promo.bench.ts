@@ -61,6 +61,7 @@ function hub(lifecycle: AppLifecycle, rows = 1) {
       fetchPromoWithdrawBalance: () => count(BALANCE),
       fetchPromoWithdrawRecords: () => count(new PageResult([], 0)),
       applyPromoWithdraw: async () => ({}),
+      newRequestId: () => 'bench',
       copyPromoQrImage: async () => {},
       openIdVerify: async () => {},
       toast: () => {},

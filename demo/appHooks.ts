@@ -1,5 +1,6 @@
 import { AppPages } from '../src/app/AppPages';
 import { AppController } from '../src/controller/AppController';
+import { showSignInPage } from '../src/controller/signInRoute';
 import { AuthSession } from '../src/models/AuthSession';
 import { openPeerChat } from '../src/nim/chat/openChats';
 import { NimPushNavigationService } from '../src/nim/NimPushNavigationService';
@@ -218,7 +219,7 @@ export function installDemoHooks(): void {
     },
     async signOut() {
       await locator.find(AppController).prepareForNewLogin();
-      void appNavigator.offAll('/login');
+      showSignInPage(appNavigator, 'Demo');
     },
     setFaceScenario(scenario) {
       aliyunFaceWebStandIn.setScenario(scenario);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, expectAccessible, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
 const shots = (name: string) => test.info().outputPath(name);
@@ -154,4 +154,16 @@ test('games: a profile opens the hall with its user chosen; five qa rounds end o
   await openRoute(page, '/social-games/play');
   await expect(shownPage(page).getByText('对局打不开')).toBeVisible();
   await expect(shownPage(page).getByText('对局不存在')).toBeVisible();
+});
+
+test('a visitor\'s "/fate-bell" offers a readable "去登录"', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '先逛逛' }).click();
+  await expect(page.getByTestId('guest-browse').getByText('游客模式')).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => window.__plumoDemo !== undefined);
+  await openRoute(page, '/fate-bell');
+  const login = shownPage(page).getByRole('button', { name: '去登录' });
+  await expect(login).toBeVisible();
+  await expectAccessible(page, 'the visitor fate bell');
+  await page.screenshot({ path: shots('fate-bell-visitor.png') });
 });

@@ -178,7 +178,20 @@ test('a live push opens a demo room: the picture, chat, a gift, follow, recharge
   await page.goBack();
   await expect.poll(() => page.evaluate(() => window.__plumoDemo!.routeStack().at(-1))).toBe('/live/watch');
 
-  await page.getByRole('button', { name: '上麦' }).click();
+  // The balance reads in coins.
+  await expect(page.getByRole('button', { name: /^\d+$/ }).getByTestId('coin-icon')).toBeVisible();
+  const micChip = page.getByRole('button', { name: '上麦' });
+  const chipTop = (await micChip.boundingBox())!.y;
+  await micChip.click();
+  // Its toast rests above the chat, off the chips and the input.
+  const toast = page.getByText('你已上麦');
+  await expect(toast).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await toast.boundingBox();
+      return box ? box.y + box.height : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThan(chipTop - 50);
   await expect(page.locator('[data-testid="guest_slot_0_10001"] video')).toHaveAttribute(
     'data-rtc-attached',
     'true',

@@ -52,6 +52,11 @@ test('小桥 without membership sees the teasers behind the messages tab chips',
   const fans = await openRoute(page, '/my-fans', { mode: 'fans' });
   await expect(fans.getByText('粉丝正在关注你')).toBeVisible();
   await shot(page, 'fans-teaser');
+  await page.goBack();
+
+  const myLikes = await openRoute(page, '/my-likes');
+  await expect(myLikes.getByText('你还没有送出喜欢，去首页看看吧')).toBeVisible();
+  await shot(page, 'my-likes-empty');
 });
 
 test('微风 opens her relation lists, chats from a mutual like and sees the profiles she viewed', async ({
@@ -103,9 +108,10 @@ test('微风 opens her relation lists, chats from a mutual like and sees the pro
   await shot(page, 'visited-rows');
   await page.goBack();
 
+  // Her two matches began as her likes.
   const myLikes = await openRoute(page, '/my-likes');
-  await expect(myLikes.getByText('你还没有送出喜欢，去首页看看吧')).toBeVisible();
-  await shot(page, 'my-likes-empty');
+  await expect(myLikes.getByTestId('relation-row')).toHaveCount(2);
+  await shot(page, 'my-likes-rows');
 });
 
 test('after a block on a profile the blacklist unblocks after the question; a refusal keeps the row', async ({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
+import { demoControl, expect, expectAccessible, routeStack, startWithStoredSession, test } from './fixtures';
 import { field, shownPage, tickConsent, toastText } from './phoneSignIn';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -202,6 +202,7 @@ test('我的认证 shows each verification, and 扩展认证 takes a submission 
   const sheet = page.getByRole('dialog', { name: '提交认证资料' });
   await sheet.getByRole('textbox', { name: '认证视频 URL' }).fill('https://cdn.example.com/v/me.mp4');
   await shot(page, 'extended-verification-sheet');
+  await expectAccessible(page, 'the extended verification sheet');
   await sheet.getByRole('button', { name: '提交认证' }).click();
   await toastText(page, /提交成功，请等待审核/);
   await expect(sheet).toBeHidden();

@@ -63,7 +63,7 @@ test('a deck card opens the profile, whose carousel advances by itself; a like i
   await page.screenshot({ path: test.info().outputPath('profile-moments.png') });
 
   await profile.getByRole('button', { name: '喜欢', exact: true }).click();
-  await toastText(page, /^已喜欢 沈晚晴$/);
+  await toastText(page, /^已喜欢 顾晚晴$/);
   await profile.getByRole('button', { name: '喜欢', exact: true }).click();
   await toastText(page, /^你已经喜欢过 TA 了$/);
 });

@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { fakeMediaDevices, startWithStoredSession } from '../../e2e/fixtures';
+import { fakeMediaDevices, markDailyRecommendationShown, startWithStoredSession } from '../../e2e/fixtures';
 import { percentile, throttleCpu } from './cpuThrottle';
 import {
   addPaintProbe,
@@ -44,6 +44,17 @@ async function openToFirstFrame(page: Page): Promise<number> {
       }),
     { roomId: ROOM, frame: HOST_FRAME, cover: CONNECTING },
   );
+}
+
+/** 小桥's sign-in coin rewards and today's picks count as seen: their dialogs would open over the room. */
+async function noStartDialogs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.plumo.coin_rewards.cursor.10001',
+      JSON.stringify({ t: 'i', v: 2 }),
+    );
+  });
+  await markDailyRecommendationShown(page);
 }
 
 async function closeWatch(page: Page): Promise<void> {
@@ -123,6 +134,7 @@ test('watch page: open to the host frame, and frames under chat and the gift pol
   browser,
   baseURL,
 }) => {
+  await noStartDialogs(page);
   await startWithStoredSession(page, XIAOQIAO);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 60_000 });
   const open: number[] = [];
@@ -157,7 +169,7 @@ test('watch page: open to the host frame, and frames under chat and the gift pol
     unit: 'ms',
     app: frames,
     floor: floor.frames,
-    goal: null,
+    goal: { ratio: 1.5 },
   });
   reportAgainstFloor({
     measure: 'live watch, frame-time p95 at rest (the host picture only), 4× CPU (floor: bare page at rest)',

@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
+import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { FirstAnswers, replyLost } from '../lostReplies';
 import { verifyState } from '../verifyState';
@@ -12,7 +13,10 @@ const MIN_WITHDRAW_FEN = 1000;
 export const WITHDRAW_APPLY = '/earnings/withdraw/apply';
 const withdrawAnswers = new FirstAnswers<JsonMap>();
 const DIAMONDS_PER_YUAN = 100;
-const SEED_DIAMONDS: Readonly<Record<number, number>> = { 10005: 1288 };
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+/** 微风's diamonds still held back: the call of yesterday evening settles a day after it. */
+const FROZEN: Readonly<Record<number, number>> = { 10005: 120 };
 
 interface LedgerRow {
   id: number;
@@ -39,22 +43,52 @@ const ledger: LedgerRow[] = [];
 const withdrawals: Withdrawal[] = [];
 let nextId = 1;
 
+/** China midnight of the day `ms` falls on, as a moment. */
+function chinaDayStart(ms: number): number {
+  const day = chinaTimeText(ms).slice(0, 10);
+  return Date.parse(`${day}T00:00:00+08:00`);
+}
+
+const stamp = (ms: number) => `${chinaTimeText(ms)}+08:00`;
+
+function isToday(createTime: string, now: number): boolean {
+  const at = Date.parse(createTime);
+  return Number.isFinite(at) && chinaDayStart(at) === chinaDayStart(now);
+}
+
+/**
+ * 微风's ledger, dated from today: what she earned adds up to her balance with the frozen call income, and
+ * her refused withdrawal came back in full. Rows: [diamonds, kind, remark, moment].
+ */
 function seed(): void {
   diamonds.clear();
   ledger.length = 0;
   withdrawals.length = 0;
   nextId = 1;
-  for (const [id, n] of Object.entries(SEED_DIAMONDS)) diamonds.set(Number(id), n);
-  const rows: Array<[number, string, string, string]> = [
-    [66, 'GIFT_RECV', '收到 苏沐 的礼物 玫瑰', '2026-12-26T20:14:00+08:00'],
-    [120, 'CALL_RECV', '', '2026-12-25T21:40:00+08:00'],
-    [12, 'chat_reply', '', '2026-12-25T19:03:00+08:00'],
-    [30, 'MSG_RECV', '', '2026-12-24T12:30:00+08:00'],
-    [-500, 'WITHDRAW', '提现到支付宝', '2026-12-20T10:00:00+08:00'],
-    [500, 'WITHDRAW_REFUND', '', '2026-12-21T09:00:00+08:00'],
+  const now = Date.now();
+  const today = chinaDayStart(now);
+  // Today's rows stay on today's date even just after midnight.
+  const earlyToday = (ago: number) => Math.max(now - ago, today + 60_000);
+  const rows: Array<[number, string, string, number]> = [
+    [1180, 'GIFT_RECV', '收到 唐明远 的礼物 跑车', today - 9 * DAY + 21 * HOUR],
+    [-500, 'WITHDRAW', '提现到支付宝', today - 7 * DAY + 10 * HOUR],
+    [500, 'WITHDRAW_REFUND', '', today - 6 * DAY + 9 * HOUR],
+    [30, 'MSG_RECV', '', today - 3 * DAY + 12.5 * HOUR],
+    [120, 'CALL_RECV', '', today - DAY + 21 * HOUR + 40 * 60_000],
+    [12, 'chat_reply', '', earlyToday(3 * HOUR)],
+    [66, 'GIFT_RECV', '收到 顾子墨 的礼物 玫瑰', earlyToday(HOUR)],
   ];
   for (const [delta, biz, remark, at] of rows)
-    ledger.push({ id: nextId++, userId: 10005, deltaDiamonds: delta, bizType: biz, remark, createTime: at });
+    ledger.push({
+      id: nextId++,
+      userId: 10005,
+      deltaDiamonds: delta,
+      bizType: biz,
+      remark,
+      createTime: stamp(at),
+    });
+  const held = FROZEN[10005] ?? 0;
+  diamonds.set(10005, rows.reduce((sum, [delta]) => sum + delta, 0) - held);
   withdrawals.push({
     id: nextId++,
     userId: 10005,
@@ -64,7 +98,7 @@ function seed(): void {
     statusLabel: '已驳回',
     payoutAccountMask: '138****0005',
     rejectReason: '收款账号与实名信息不一致',
-    createTime: '2026-12-20T10:00:00+08:00',
+    createTime: stamp(today - 7 * DAY + 10 * HOUR),
   });
 }
 seed();
@@ -74,14 +108,17 @@ function summaryOf(userId: number): JsonMap {
   const balance = diamonds.get(userId) ?? 0;
   const withdrawableFen = Math.floor((balance * 100) / DIAMONDS_PER_YUAN);
   const canWithdraw = withdrawableFen >= MIN_WITHDRAW_FEN;
+  const now = Date.now();
+  // Earned: what came in, not a refused withdrawal coming back.
+  const earned = ledger.filter(
+    (r) => r.userId === userId && r.deltaDiamonds > 0 && r.bizType !== 'WITHDRAW_REFUND',
+  );
   return {
     diamondBalance: balance,
-    frozenDiamonds: userId === 10005 ? 120 : 0,
+    frozenDiamonds: FROZEN[userId] ?? 0,
     withdrawableFen,
-    todayDiamonds: balance > 0 ? 66 : 0,
-    totalEarnedDiamonds: ledger
-      .filter((r) => r.userId === userId && r.deltaDiamonds > 0)
-      .reduce((s, r) => s + r.deltaDiamonds, 0),
+    todayDiamonds: earned.filter((r) => isToday(r.createTime, now)).reduce((s, r) => s + r.deltaDiamonds, 0),
+    totalEarnedDiamonds: earned.reduce((s, r) => s + r.deltaDiamonds, 0),
     diamondsPerYuan: DIAMONDS_PER_YUAN,
     minWithdrawFen: MIN_WITHDRAW_FEN,
     canWithdraw,

@@ -13,11 +13,11 @@ const OFFICIAL_PEER = 90001;
 function officialRow(viewerId: number): Record<string, unknown> {
   return {
     conversationId: `c-${viewerId}-${OFFICIAL_PEER}`,
-    nimConversationId: `p2p|${OFFICIAL_PEER}`,
+    nimConversationId: 'p2p|plumo-cs-1',
     hasConversation: true,
     peerUserId: OFFICIAL_PEER,
     avatarUrl: '',
-    displayName: '星桥客服',
+    displayName: '官方客服',
     official: true,
     officialTag: '官方',
     nameIconKeys: [],

@@ -36,6 +36,11 @@ export const liveGiftHandlers = ROOMS.flatMap(({ prefix, key }) => [
     const have = payState.coinsOf(user.id);
     if (have < total) return fail(40201, '金币不足，请先充值');
     payState.coins.set(user.id, have - total);
+    payState.addLedgerRow(user.id, {
+      coinAmount: -total,
+      bizType: 'GIFT',
+      remark: `送给 ${nicknameOf(receiver)} · ${gift.name} ×${quantity}`,
+    });
     const entry = liveGiftState.record(`${key}:${String(params.id)}`, {
       senderId: user.id,
       senderNickname: user.nickname,

@@ -14,6 +14,7 @@ import {
   recommendedUser,
 } from '../seed/recommendedUsers';
 import { world } from '../world';
+import { likedIdsOf } from './relations';
 
 // The match family of the demo backend: deck, swipes, smart picks, likes, blocks, the saved filter,
 // chat access, the location report and the generated avatars.
@@ -187,12 +188,7 @@ export const matchHandlers = [
   http.get(api('/match/likes/outgoing'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    const rows: JsonMap[] = [];
-    for (const [id, action] of matchState.swipesOf(user.id)) {
-      const u = recommendedUser(id);
-      if (u && action !== 'PASS') rows.push(rowOf(u, user.id));
-    }
-    return ok(rows);
+    return ok(likedIdsOf(user.id).map((id) => rowOf(recommendedUser(id)!, user.id)));
   }),
 
   http.get(api('/match/likes/incoming'), ({ request }) => {

@@ -4,6 +4,7 @@ import { api, control, fail, type JsonMap, ok, readJsonBody } from '../envelope'
 import { onWorldReset, world } from '../world';
 import { storeUpload } from './moments';
 import { profileOf } from './profile';
+import { likedIdsOf, mutualIdsOf } from './relations';
 
 // The me tab's own backend: the me centre and the album upload and save, with the
 // switches the browser tests use to make them fail.
@@ -27,7 +28,12 @@ function centreOf(userId: number): JsonMap {
     userId,
     nickname: world.users.get(userId)?.nickname ?? '',
     showWalletEntry: true,
-    stats: { intimacy: vip ? 8 : 3, chatUps: vip ? 21 : 5, following: vip ? 36 : 12 },
+    // The counts of the lists they stand for: "/mutual-matches" and "/my-likes".
+    stats: {
+      intimacy: mutualIdsOf(userId).length,
+      chatUps: vip ? 21 : 5,
+      following: likedIdsOf(userId).length,
+    },
     quickTiles: [
       { key: 'check_in', title: '签到', iconKey: 'coin' },
       { key: 'recharge', title: '充值', iconKey: 'coin_dollar' },

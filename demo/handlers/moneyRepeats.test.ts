@@ -5,6 +5,7 @@ import { useDemoBackend } from '../node';
 import { caught, demoClientPerTest } from '../testClient';
 import { WITHDRAW_APPLY } from './earnings';
 import { RED_PACKET_SEND } from './gifts';
+import { PROMO_WITHDRAW_APPLY } from './promoAgent';
 
 useDemoBackend();
 const t = demoClientPerTest();
@@ -44,5 +45,15 @@ describe('demo money requests repeated after a lost reply', () => {
     expect((await t.repo.fetchEarningsSummary()).diamondBalance).toBe(before - 1000);
     const records = await t.repo.fetchWithdrawRecords();
     expect(records.items.filter((r) => r.diamondAmount === 1000)).toHaveLength(1);
+  });
+
+  it("a promoter's withdrawal: the repeat of a lost reply answers the first, no refusal, nothing more", async () => {
+    await t.signIn(10005);
+    loseReplies(PROMO_WITHDRAW_APPLY);
+    const lost = await caught(t.repo.applyPromoWithdraw(200, 'weifeng@alipay.cn', '', 'pw-a'));
+    expect((lost as ApiException).kind).toBe('offline');
+    const repeat = await t.repo.applyPromoWithdraw(200, 'weifeng@alipay.cn', '', 'pw-a');
+    expect(repeat.amountFen).toBe(200);
+    expect((await t.repo.fetchPromoWithdrawBalance()).pendingAmountFen).toBe(200);
   });
 });

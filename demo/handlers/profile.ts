@@ -4,15 +4,28 @@ import { api, fail, type JsonMap, ok, readJsonBody } from '../envelope';
 import { avatarPath, recommendedUser } from '../seed/recommendedUsers';
 import { type DemoUser, onWorldReset, world } from '../world';
 
-// Profile fields beyond the account itself, per user; empty until the user fills them in (小桥 starts
-// with a region and two album photos, one still in review).
+// Profile fields beyond the account itself, per user; empty until the user fills them in. 小桥 starts with
+// the fields behind her 80 %: all but housing and car, no verification, and two album photos (one still in
+// review) of the three the completion asks for.
 const profiles = new Map<number, JsonMap>();
 onWorldReset(() => profiles.clear());
 
 const SEED_PROFILES: Readonly<Record<number, () => JsonMap>> = {
   10001: () => ({
+    gender: 2,
+    age: 27,
+    height: 163,
+    weight: 48,
+    education: '本科',
+    job: '室内设计师',
     province: '浙江',
     city: '杭州',
+    hometown: '浙江 绍兴',
+    maritalStatus: 1,
+    annualIncomeCode: 3,
+    hobbies: '旅行、摄影、烘焙',
+    partnerRequire: '真诚稳重，有责任心，在杭州工作',
+    intro: '周末喜欢去西湖边散步，也爱尝试新开的咖啡馆。',
     album: [
       {
         id: 'a10001-1',

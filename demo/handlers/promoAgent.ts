@@ -2,9 +2,14 @@ import { HttpResponse, http } from 'msw';
 import { requireUser } from '../auth';
 import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, type JsonMap, ok, readJsonBody, textField } from '../envelope';
+import { FirstAnswers, replyLost } from '../lostReplies';
 import { promoJingleWav } from '../promoJingle';
 import { drawPromoPoster } from '../promoPoster';
 import { onWorldReset } from '../world';
+
+/** The promoter's withdrawal as the lost-reply switch names it. */
+export const PROMO_WITHDRAW_APPLY = '/promo-agent/withdraw/apply';
+const promoWithdrawAnswers = new FirstAnswers<JsonMap>();
 
 // The offline promoter programme: 微风 is an approved promoter (channel "C1", three registrations at 150 fen,
 // withdrawals from 1 yuan), 小桥 never applied (an application is approved at once), 阿柚 was rejected.
@@ -337,6 +342,9 @@ export const promoAgentHandlers = [
     const agent = approvedAgent(request);
     if (agent instanceof Response) return agent;
     const body = await readJsonBody(request);
+    const requestId = textField(body, 'clientRequestId');
+    const first = promoWithdrawAnswers.get(agent.userId, requestId);
+    if (first) return replyLost(PROMO_WITHDRAW_APPLY) ? HttpResponse.error() : ok(first);
     const amount = body.amountFen;
     const balance = balanceJson(agent.userId);
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_WITHDRAW_FEN) {
@@ -358,6 +366,8 @@ export const promoAgentHandlers = [
     const list = promo.withdrawals.get(agent.userId) ?? [];
     list.unshift(w);
     promo.withdrawals.set(agent.userId, list);
-    return ok({ ...w, payoutChannel: 'ALIPAY', statusLabel: STATUS_LABEL.PENDING, paidAt: '' });
+    const answer: JsonMap = { ...w, payoutChannel: 'ALIPAY', statusLabel: STATUS_LABEL.PENDING, paidAt: '' };
+    promoWithdrawAnswers.set(agent.userId, requestId, answer);
+    return replyLost(PROMO_WITHDRAW_APPLY) ? HttpResponse.error() : ok(answer);
   }),
 ];

@@ -47,6 +47,14 @@ export function mutualIdsOf(viewerId: number): number[] {
   return shown(viewerId, ids);
 }
 
+/** Whom the viewer liked: the deck's likes and super likes, then the seeded matches (a match was a like). */
+export function likedIdsOf(viewerId: number): number[] {
+  const ids = new Set<number>();
+  for (const [id, action] of matchState.swipesOf(viewerId)) if (action !== 'PASS') ids.add(id);
+  for (const id of SEEDED_MUTUAL[viewerId] ?? []) ids.add(id);
+  return [...ids].filter((id) => recommendedUser(id) !== undefined);
+}
+
 function cards(viewerId: number, ids: readonly number[]): JsonMap[] {
   return shown(viewerId, ids).map((id) => cardJson(recommendedUser(id)!));
 }

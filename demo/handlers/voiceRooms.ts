@@ -65,6 +65,11 @@ export const voiceRoomHandlers = [
         const coins = payState.coinsOf(user.id);
         if (coins < PRICED_SEAT_COINS) return fail(40201, `金币不足，上麦需 ${PRICED_SEAT_COINS} 金币`);
         payState.coins.set(user.id, coins - PRICED_SEAT_COINS);
+        payState.addLedgerRow(user.id, {
+          coinAmount: -PRICED_SEAT_COINS,
+          bizType: 'VOICE_SEAT',
+          title: '语音房上麦',
+        });
       }
       room.seats[free] = user.id;
       room.viewers.delete(user.id);

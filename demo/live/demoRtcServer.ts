@@ -74,7 +74,8 @@ export class DemoRtcServer implements InProcessRtcServer {
     const p = demoPerson(id);
     return {
       uid: id,
-      name: p.nickname,
+      // A normal live's host fills the screen under the room's own overlay, which names them at the top.
+      name: room.roomType === 'NORMAL' && id === room.hostId ? '' : p.nickname,
       avatarUrl: p.avatar,
       audioOnly: room.roomType === 'VOICE' || room.roomType === 'FAMILY',
       noFrames: this.scenario.frozenUids.includes(id),

@@ -3,7 +3,7 @@
 // Seeded at every start and never saved, so a reload brings it back as it was.
 
 import type { InProcessImHub, SeededConversation } from '../im/InProcessImHub';
-import { chatAvatarPath, RECOMMENDED_USERS } from './recommendedUsers';
+import { chatAvatarPath, POOL_GIVEN_NAMES, RECOMMENDED_USERS } from './recommendedUsers';
 
 export const HEAVY_VIEWER_ID = 10006;
 export const HEAVY_DEFAULT_COUNT = 3000;
@@ -77,6 +77,19 @@ const LINES = [
   '下次带你去吃我最爱的面馆',
 ];
 
+const HEAVY_GIVEN = GIVEN.filter((g) => !POOL_GIVEN_NAMES.has(g));
+const NAME_COMBOS = SURNAMES.length * HEAVY_GIVEN.length;
+// Coprime with the number of combinations: a scattered walk through all of them.
+const NAME_STRIDE = 7919;
+
+/** The i-th peer's name: every surname and given name once before any repeats, then with a round number. */
+function heavyName(i: number): string {
+  const j = (i * NAME_STRIDE) % NAME_COMBOS;
+  const base = `${SURNAMES[j % SURNAMES.length]}${HEAVY_GIVEN[Math.floor(j / SURNAMES.length)]}`;
+  const round = Math.floor(i / NAME_COMBOS);
+  return round === 0 ? base : `${base}${round + 1}`;
+}
+
 function rand(seed: number): number {
   let x = (seed * 2654435761) >>> 0;
   x ^= x >>> 13;
@@ -103,7 +116,7 @@ export function heavyPeer(userId: number): HeavyPeer | null {
   const r = rand(userId);
   return {
     userId,
-    nickname: `${SURNAMES[r % SURNAMES.length]}${GIVEN[(r >>> 8) % GIVEN.length]}`,
+    nickname: heavyName(i),
     age: 22 + ((r >>> 4) % 17),
     city: CITIES[(r >>> 12) % CITIES.length],
     intimacyScore: i % 3 === 0 ? 1 + ((r >>> 6) % 99) : 0,

@@ -114,8 +114,19 @@ export const DEMO_SEED_ORDERS = [
   },
 ] as const;
 
-/** 微风's coin ledger before the demo starts, oldest first; the balance ends at the starting 880. */
+/**
+ * The coin ledgers before the demo starts, oldest first: each account's balance ends at its starting coins
+ * (小桥's 20 from her sign-up reward, 微风's 880).
+ */
 export const DEMO_SEED_LEDGER = [
+  {
+    userId: 10001,
+    coinAmount: 20,
+    bizType: 'REGISTER_REWARD',
+    title: '新人注册奖励',
+    balanceAfter: 20,
+    createdAt: '2026-12-08T19:26:40',
+  },
   {
     userId: 10005,
     coinAmount: 680,
@@ -145,7 +156,7 @@ export const DEMO_SEED_LEDGER = [
     userId: 10005,
     coinAmount: -520,
     bizType: 'GIFT',
-    remark: '送给 林夕 · 玫瑰 ×52',
+    remark: '送给 顾子墨 · 玫瑰 ×52',
     balanceAfter: 760,
     createdAt: '2026-12-16T21:40:11',
   },
@@ -154,7 +165,7 @@ export const DEMO_SEED_LEDGER = [
     coinAmount: -180,
     bizType: 'CALL',
     title: '视频通话',
-    remark: '与 苏沐 通话 3 分钟',
+    remark: '与 顾子墨 通话 3 分钟',
     balanceAfter: 580,
     createdAt: '2026-12-18T20:02:45',
   },

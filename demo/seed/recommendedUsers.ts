@@ -52,6 +52,8 @@ const FEMALE_NAMES = [
   '南栀',
 ];
 const MALE_NAMES = ['子墨', '景行', '书遥', '明远', '亦凡', '星河', '承泽', '北辰', '一航', '云舟'];
+/** The given names of the pool: other generated people take none of them, so no name is shared. */
+export const POOL_GIVEN_NAMES: ReadonlySet<string> = new Set([...FEMALE_NAMES, ...MALE_NAMES]);
 const CITIES: Array<[string, number]> = [
   ['杭州', 2],
   ['杭州', 2],
@@ -105,21 +107,43 @@ function pickOf<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
 }
 
+/**
+ * The drawn name, or, when someone has it already, the first free one with the same given name under the next
+ * surnames, then with the next given names: no two people of the demo share a name. It draws no number, so
+ * every other field stays as drawn.
+ */
+function uniqueName(taken: Set<string>, surname: string, given: string, names: readonly string[]): string {
+  const s0 = SURNAMES.indexOf(surname);
+  const g0 = names.indexOf(given);
+  for (let g = 0; g < names.length; g++) {
+    for (let k = 0; k < SURNAMES.length; k++) {
+      const name = SURNAMES[(s0 + k) % SURNAMES.length] + names[(g0 + g) % names.length];
+      if (!taken.has(name)) {
+        taken.add(name);
+        return name;
+      }
+    }
+  }
+  throw new Error('the demo pool has more people than names');
+}
+
 function buildPool(): RecommendedUser[] {
   const r = generator(20250520);
   const pool: RecommendedUser[] = [];
+  const taken = new Set<string>();
   for (let i = 0; i < POOL_SIZE; i++) {
     const userId = POOL_FIRST_ID + i;
     const gender: 1 | 2 = r() < 0.65 ? 2 : 1;
     const [city, cityPriority] = r() < 0.05 ? ['', 0] : pickOf(r, CITIES);
     const nearby = city === VIEWER_CITY;
     const distanceKm = r() < 0.1 ? null : Math.round((nearby ? 0.3 + r() * 25 : 30 + r() * 1200) * 10) / 10;
-    const name = pickOf(r, gender === 2 ? FEMALE_NAMES : MALE_NAMES);
+    const names = gender === 2 ? FEMALE_NAMES : MALE_NAMES;
+    const name = pickOf(r, names);
     const online = r() < 0.3;
     const interests = [pickOf(r, INTERESTS), pickOf(r, INTERESTS)].filter((v, k, a) => a.indexOf(v) === k);
     pool.push({
       userId,
-      nickname: pickOf(r, SURNAMES) + name,
+      nickname: uniqueName(taken, pickOf(r, SURNAMES), name, names),
       gender,
       age: 22 + Math.floor(r() * 17),
       city,

@@ -29,6 +29,8 @@ declare module '../PlumoRepository' {
       amountFen: number,
       payoutAccount: string,
       payoutAccountName: string,
+      /** Repeated as it was after a lost reply: the backend answers with the first result. */
+      clientRequestId?: string,
     ): Promise<PromoWithdrawRecord>;
   }
 }
@@ -84,8 +86,9 @@ P.applyPromoWithdraw = async function (
   amountFen: number,
   payoutAccount: string,
   payoutAccountName: string,
+  clientRequestId?: string,
 ) {
-  const data = { amountFen, payoutAccount, payoutAccountName, payoutChannel: 'ALIPAY' };
+  const data = { amountFen, payoutAccount, payoutAccountName, payoutChannel: 'ALIPAY', clientRequestId };
   const body = await envelope(this.client.post(`${BASE}/withdraw/apply`, { data }));
   return PromoWithdrawRecord.fromJson(ApiHttpClient.asMap(body.data));
 };

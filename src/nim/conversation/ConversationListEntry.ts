@@ -1,5 +1,7 @@
 import { UserProfileFields } from '../../models/UserProfileFields';
 import type { ImConversation } from '../../platform/im/ImSdk';
+import { isOfficialSupportNimAccid } from '../normalizeNimAccountId';
+import { SUPPORT_DISPLAY_NAME } from '../supportIdentity';
 
 /** One row of the conversation list: the IM conversation and what the list knows about it. */
 export interface ConversationListEntry {
@@ -33,8 +35,14 @@ export function conversationEntry(
   };
 }
 
-/** The name a row shows: the conversation's name, else its target account. */
+/** Whether the row is the official support's conversation (any of its accounts). */
+export function isSupportEntry(entry: ConversationListEntry): boolean {
+  return entry.conversation.type !== 'team' && isOfficialSupportNimAccid(entry.targetAccountId);
+}
+
+/** The name a row shows: the support's own name, else the conversation's name, else its target account. */
 export function entryDisplayName(entry: ConversationListEntry): string {
+  if (isSupportEntry(entry)) return SUPPORT_DISPLAY_NAME;
   const name = entry.conversation.name?.trim() ?? '';
   return name !== '' ? name : entry.targetAccountId;
 }

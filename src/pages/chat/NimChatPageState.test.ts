@@ -249,6 +249,16 @@ describe('NimChatPageState conversation and peer', () => {
     s.dispose();
   });
 
+  it.each([
+    ['no name', { peerId: 'plumo-cs-1' }],
+    ['the raw account as its name', { peerId: 'plumo-cs-1', name: 'plumo-cs-1' }],
+  ])('a support chat opened with %s is titled by the support name', async (_n, args) => {
+    const s = setup().make(args);
+    await s.bootstrap();
+    expect(s.peerName.value).toBe('官方客服');
+    s.dispose();
+  });
+
   it('keeps the name and avatar the route gave', async () => {
     const s = setup().make({ peerId: 30003, name: '小雨', avatar: '/mine.jpg' });
     await s.bootstrap();

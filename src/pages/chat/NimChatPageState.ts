@@ -10,7 +10,7 @@ import type { PlumoImService } from '../../nim/PlumoImService';
 import { NimOnlineStatusCoordinator } from '../../nim/presence/NimOnlineStatusCoordinator';
 import { PlumoPeerPresenceContext } from '../../nim/presence/PlumoPeerPresenceContext';
 import { PlumoPeerPresenceResolver } from '../../nim/presence/PlumoPeerPresenceResolver';
-import { outsideNameFor } from '../../nim/supportIdentity';
+import { outsideNameFor, SUPPORT_DISPLAY_NAME } from '../../nim/supportIdentity';
 import { afterNextFrame } from '../../platform/frame';
 import { type ImSdk, isImSuccess } from '../../platform/im/ImSdk';
 import { log } from '../../platform/log';
@@ -134,9 +134,12 @@ export class NimChatPageState {
       this.icebreakerHeadline.value = args.icebreakerHeadline;
       this.icebreakerOpeners.value = args.icebreakerOpeners;
       this.icebreakerTopics.value = args.icebreakerTopics;
-      this.peerName.value = args.fromPayload
-        ? outsideNameFor(args.peerAccountId, args.peerName)
-        : args.peerName;
+      // The support shows under its one name, whoever opens its chat.
+      this.peerName.value = isOfficialSupportNimAccid(args.peerAccountId)
+        ? SUPPORT_DISPLAY_NAME
+        : args.fromPayload
+          ? outsideNameFor(args.peerAccountId, args.peerName)
+          : args.peerName;
       this.peerAvatar.value =
         args.fromPayload && isOfficialSupportNimAccid(args.peerAccountId) ? '' : args.peerAvatar;
       if (!(await this.#deps.im.ensureReadyForChat())) return this.#finishWithError(IM_NOT_READY);

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { refreshOutline, trophyOutline } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { trophyOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
@@ -27,6 +27,7 @@ import {
   rankTileSubtitle,
 } from './GloryRankPageState';
 import './GloryRankPage.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -50,19 +51,16 @@ export default function GloryRankPage() {
   });
   return (
     <div className="plumo-glory">
-      <BackAppBar title="排行榜" end={state && <RefreshButton state={state} />} />
+      <BackAppBar title="排行榜" end={state && <GloryRefresh state={state} />} />
       {state && <GloryBody state={state} />}
     </div>
   );
 }
 
-function RefreshButton({ state }: { state: GloryRankPageView }) {
+/** The page toasts a failed load itself. */
+function GloryRefresh({ state }: { state: GloryRankPageView }) {
   const loading = useSignalValue(state.loading);
-  return (
-    <IonButton aria-label="刷新" title="刷新" disabled={loading} onClick={() => void state.load()}>
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
-  );
+  return <RefreshButton busy={loading} onRefresh={() => state.load()} />;
 }
 
 function GloryBody({ state }: { state: GloryRankPageView }) {

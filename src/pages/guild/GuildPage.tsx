@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { signal } from '@preact/signals-core';
-import { copyOutline, peopleOutline, refreshOutline } from 'ionicons/icons';
+import { copyOutline, peopleOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import { AppController } from '../../controller/AppController';
@@ -22,6 +22,7 @@ import { CenterSpinner } from '../services/matchmakerViews';
 import { GuildPageState } from './GuildPageState';
 import '../services/services.css';
 import './guild.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 function controller(): AppController | null {
   return locator.isRegistered(AppController) ? locator.find(AppController) : null;
@@ -59,9 +60,12 @@ export default function GuildPage() {
       <BackAppBar
         title="我的公会"
         end={
-          <IonButton aria-label="刷新" title="刷新" disabled={loading} onClick={() => void state?.load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
+          <RefreshButton
+            disabled={!state}
+            busy={loading}
+            onRefresh={async () => state?.load()}
+            failure={() => state?.error.peek()}
+          />
         }
       />
       <IonContent className="plumo-mm-page__content">

@@ -2,8 +2,8 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { call, refresh, timeOutline, videocam } from 'ionicons/icons';
-import { type CSSProperties, useRef } from 'react';
+import { call, timeOutline, videocam } from 'ionicons/icons';
+import { type CSSProperties, memo, useCallback, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
@@ -22,6 +22,7 @@ import {
 } from './CallRecordsPageState';
 import './CallRecordsPage.css';
 import { serverTimeText } from '../../utils/serverTime';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -57,14 +58,12 @@ function Body({ state }: { state: CallRecordsPageState }) {
       <BackAppBar
         title="通话记录"
         end={
-          <IonButton
-            aria-label="刷新通话记录"
-            title="刷新通话记录"
-            disabled={loading || loadingMore}
-            onClick={() => void state.load()}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
-          </IonButton>
+          <RefreshButton
+            label="刷新通话记录"
+            busy={loading || loadingMore}
+            onRefresh={() => state.load()}
+            failure={() => state.error.peek()}
+          />
         }
       />
       {loading ? (
@@ -123,10 +122,14 @@ function RecordList({
     overscan: 8,
     useFlushSync: false,
   });
-  const open = (item: CallRecordItem) => {
-    if (item.peerUserId <= 0) return;
-    void navigator.push('/user-profile', { userId: item.peerUserId, fallbackName: item.peerNickname });
-  };
+  // One handler for every row, so the memoized rows skip the renders a scroll makes.
+  const open = useCallback(
+    (item: CallRecordItem) => {
+      if (item.peerUserId <= 0) return;
+      void navigator.push('/user-profile', { userId: item.peerUserId, fallbackName: item.peerNickname });
+    },
+    [navigator],
+  );
   return (
     <IonContent className="plumo-call-records__content" scrollY={false}>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
@@ -154,8 +157,9 @@ function RecordList({
                 </li>
               );
             }
-            const item = items[v.index];
-            return <RecordRow key={v.index} item={item} style={style} onOpen={() => open(item)} />;
+            return (
+              <RecordRow key={v.index} item={items[v.index]} start={v.start} size={v.size} onOpen={open} />
+            );
           })}
         </ul>
       </div>
@@ -163,21 +167,23 @@ function RecordList({
   );
 }
 
-function RecordRow({
+const RecordRow = memo(function RecordRow({
   item,
-  style,
+  start,
+  size,
   onOpen,
 }: {
   item: CallRecordItem;
-  style: CSSProperties;
-  onOpen: () => void;
+  start: number;
+  size: number;
+  onOpen: (item: CallRecordItem) => void;
 }) {
   return (
-    <li className="plumo-call-record" style={style}>
+    <li className="plumo-call-record" style={{ transform: `translateY(${start}px)`, height: size }}>
       <button
         type="button"
         className="plumo-call-record__button"
-        onClick={onOpen}
+        onClick={() => onOpen(item)}
         data-testid="call-record-row"
       >
         <NetworkAvatar
@@ -185,6 +191,8 @@ function RecordRow({
           baseUrl={locator.maybeFind(AppConfig)?.apiBaseUrl}
           size={48}
           alt=""
+          lazy={false}
+          quiet
         />
         <span className="plumo-call-record__text">
           <span className="plumo-call-record__title">{callRecordTitle(item)}</span>
@@ -204,4 +212,4 @@ function RecordRow({
       </button>
     </li>
   );
-}
+});

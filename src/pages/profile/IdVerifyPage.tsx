@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { ReadonlySignal } from '@preact/signals-core';
-import { cloudOfflineOutline, idCardOutline, refreshOutline, shieldCheckmark } from 'ionicons/icons';
+import { cloudOfflineOutline, idCardOutline, shieldCheckmark } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import type { RoutePageProps } from '../../platform/Navigator';
@@ -13,6 +13,7 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { openLegalText } from '../../widgets/openLegalText';
 import { IdVerifyPageState, type IdVerifyPageView } from './IdVerifyPageState';
 import './verifyPages.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 const STATUS_HEADING: Record<number, string> = { 1: '审核中', 2: '已实名', 3: '未通过' };
 const STATUS_TONE: Record<number, string> = { 1: 'orange', 2: 'green', 3: 'red' };
@@ -35,27 +36,33 @@ export default function IdVerifyPage({ entry }: RoutePageProps) {
     <div className="plumo-verify">
       <BackAppBar
         title="实名认证"
-        end={state ? <RefreshAction loading={state.loading} onRefresh={() => void state.load()} /> : null}
+        end={
+          state ? (
+            <RefreshAction
+              loading={state.loading}
+              loadError={state.loadError}
+              onRefresh={() => state.load()}
+            />
+          ) : null
+        }
       />
       <IonContent className="plumo-verify__content">{state && <IdVerifyBody state={state} />}</IonContent>
     </div>
   );
 }
 
-/** The title bar's refresh, disabled while a load runs. */
+/** The title bar's refresh: busy while a load runs; the load's error text is toasted. */
 export function RefreshAction({
   loading,
+  loadError,
   onRefresh,
 }: {
   loading: ReadonlySignal<boolean>;
-  onRefresh: () => void;
+  loadError: ReadonlySignal<string>;
+  onRefresh: () => Promise<unknown>;
 }) {
   const busy = useSignalValue(loading);
-  return (
-    <IonButton aria-label="刷新" disabled={busy} onClick={onRefresh}>
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
-  );
+  return <RefreshButton busy={busy} onRefresh={onRefresh} failure={() => loadError.peek()} />;
 }
 
 function IdVerifyBody({ state }: { state: IdVerifyPageView }) {

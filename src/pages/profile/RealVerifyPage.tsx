@@ -84,7 +84,15 @@ export default function RealVerifyPage() {
     <div className="plumo-verify">
       <BackAppBar
         title="真人认证"
-        end={state ? <RefreshAction loading={state.loading} onRefresh={() => void state.load()} /> : null}
+        end={
+          state ? (
+            <RefreshAction
+              loading={state.loading}
+              loadError={state.loadError}
+              onRefresh={() => state.load()}
+            />
+          ) : null
+        }
       />
       <IonContent className="plumo-verify__content">{state && <RealVerifyBody state={state} />}</IonContent>
     </div>

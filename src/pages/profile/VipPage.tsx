@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
-import { checkmarkCircle, diamond, giftOutline, lockClosed, refresh } from 'ionicons/icons';
+import { checkmarkCircle, diamond, giftOutline, lockClosed } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { MemberFeature } from '../../models/MemberFeature';
@@ -24,6 +24,7 @@ import { groupVipPlans } from './vipPlanGroups';
 import { WalletLoadError } from './WalletLoadError';
 import './walletPages.css';
 import './VipPage.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 const STILL_LOADING = signal(true);
 const NO_ERROR = signal<string | null>(null);
@@ -66,9 +67,12 @@ export default function VipPage() {
       <BackAppBar
         title="VIP 会员"
         end={
-          <IonButton aria-label="刷新" onClick={() => void state?.load()}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
-          </IonButton>
+          <RefreshButton
+            disabled={!state}
+            busy={loading}
+            onRefresh={async () => state?.load()}
+            failure={() => state?.error.peek()}
+          />
         }
       />
       <IonContent className="plumo-wallet__content">

@@ -26,6 +26,7 @@ import { PROMO_QR_PREVIEW_ROUTE } from './promoQrPreview';
 import { canSubmitWithdraw, minimumYuanText, yuanText } from './promoWithdrawCheck';
 import { usePngUrl } from './usePngUrl';
 import './promoHub.css';
+import { newClientRequestId } from '../../utils/clientRequestId';
 import { serverTimeText } from '../../utils/serverTime';
 
 defineSegment();
@@ -51,7 +52,8 @@ export default function PromoOfflineHubPage({ args }: RoutePageProps) {
         fetchPromoScans: () => repo().fetchPromoScans(),
         fetchPromoWithdrawBalance: () => repo().fetchPromoWithdrawBalance(),
         fetchPromoWithdrawRecords: () => repo().fetchPromoWithdrawRecords(),
-        applyPromoWithdraw: (fen, account, name) => repo().applyPromoWithdraw(fen, account, name),
+        applyPromoWithdraw: (fen, account, name, id) => repo().applyPromoWithdraw(fen, account, name, id),
+        newRequestId: newClientRequestId,
         copyPromoQrImage: (png) => NativeAppLifecycleService.copyPromoQrImage(png),
         openIdVerify: async () => {
           await pushIfRouted(navigator, '/id-verify');

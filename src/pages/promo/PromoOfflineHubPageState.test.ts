@@ -6,7 +6,11 @@ import { PromoAgentProfile, PromoScanRecord, PromoWithdrawBalance } from '../../
 import { AppLifecycle } from '../../platform/AppLifecycle';
 import { PlatformException } from '../../platform/channels';
 import { deferred } from '../../testing/deferred';
-import { type PromoHubDeps, PromoOfflineHubPageState } from './PromoOfflineHubPageState';
+import {
+  PROMO_WITHDRAW_UNCONFIRMED_TEXT,
+  type PromoHubDeps,
+  PromoOfflineHubPageState,
+} from './PromoOfflineHubPageState';
 import { resolveInitialTab, scanPopupTitle, wantsAutoPopup } from './promoHubRules';
 
 const scan = (json: Record<string, unknown>) => PromoScanRecord.fromJson(json);
@@ -57,6 +61,8 @@ describe('the hub rules', () => {
   ])('%s: %s', (_, oldHead, newHead, title) => expect(scanPopupTitle(oldHead, newHead)).toBe(title));
 });
 
+let requestIds = 0;
+
 function rig(over: Partial<PromoHubDeps> = {}, args: unknown = {}) {
   const lifecycle = new AppLifecycle();
   lifecycle.report('resumed');
@@ -69,6 +75,7 @@ function rig(over: Partial<PromoHubDeps> = {}, args: unknown = {}) {
     fetchPromoWithdrawBalance: vi.fn(async () => BALANCE),
     fetchPromoWithdrawRecords: vi.fn(async () => new PageResult([], 0)),
     applyPromoWithdraw: vi.fn(async () => ({})),
+    newRequestId: vi.fn(() => `pw-${++requestIds}`),
     copyPromoQrImage: vi.fn(async () => {}),
     openIdVerify: vi.fn(async () => {}),
     toast: vi.fn(),
@@ -236,9 +243,37 @@ describe('PromoOfflineHubPageState', () => {
     state.amount.value = ' 1.5 ';
     state.account.value = ' weifeng@alipay.cn ';
     await state.applyWithdraw();
-    expect(deps.applyPromoWithdraw).toHaveBeenCalledWith(150, 'weifeng@alipay.cn', '');
+    expect(deps.applyPromoWithdraw).toHaveBeenCalledWith(
+      150,
+      'weifeng@alipay.cn',
+      '',
+      expect.stringMatching(/^pw-/),
+    );
     expect(deps.toast).toHaveBeenLastCalledWith('提现申请已提交');
     expect([state.amount.value, state.account.value]).toEqual(['', ' weifeng@alipay.cn ']);
+    state.dispose();
+  });
+
+  it('a withdrawal whose reply is lost says so, reloads, and its repeat goes under the same id', async () => {
+    const apply = vi
+      .fn<PromoHubDeps['applyPromoWithdraw']>()
+      .mockRejectedValueOnce(ApiException.transport('offline'))
+      .mockResolvedValue({});
+    const { state, deps } = rig({ applyPromoWithdraw: apply });
+    await state.load();
+    state.amount.value = '1.5';
+    state.account.value = 'weifeng@alipay.cn';
+    const loads = vi.mocked(deps.fetchPromoWithdrawBalance).mock.calls.length;
+    await state.applyWithdraw();
+    expect(deps.toast).toHaveBeenLastCalledWith(PROMO_WITHDRAW_UNCONFIRMED_TEXT, { isError: true });
+    expect(deps.toast).not.toHaveBeenCalledWith('提交失败', { isError: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(deps.fetchPromoWithdrawBalance).mock.calls.length).toBeGreaterThan(loads);
+    await state.applyWithdraw();
+    expect(apply.mock.calls[1]).toEqual(apply.mock.calls[0]);
+    state.amount.value = '2';
+    await state.applyWithdraw();
+    expect(apply.mock.calls[2][3]).not.toBe(apply.mock.calls[0][3]);
     state.dispose();
   });
 });

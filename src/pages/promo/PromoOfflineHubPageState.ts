@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { isApiRefusal } from '../../api/ApiException';
+import { isApiRefusal, isHttpError } from '../../api/ApiException';
 import type { IdVerifyStatus } from '../../models/IdVerifyStatus';
 import type { PageResult } from '../../models/PageResult';
 import type {
@@ -21,6 +21,8 @@ import {
 } from './promoHubRules';
 import { checkWithdraw } from './promoWithdrawCheck';
 
+export const PROMO_WITHDRAW_UNCONFIRMED_TEXT = '提现申请结果未确认，请查看下方提现记录；再次提交不会重复提现';
+
 export interface PromoHubDeps {
   fetchPromoAgentMe(): Promise<PromoAgentProfile | null>;
   fetchIdVerifyStatus(): Promise<IdVerifyStatus>;
@@ -29,7 +31,13 @@ export interface PromoHubDeps {
   fetchPromoScans(): Promise<PageResult<PromoScanRecord>>;
   fetchPromoWithdrawBalance(): Promise<PromoWithdrawBalance>;
   fetchPromoWithdrawRecords(): Promise<PageResult<PromoWithdrawRecord>>;
-  applyPromoWithdraw(amountFen: number, payoutAccount: string, payoutAccountName: string): Promise<unknown>;
+  applyPromoWithdraw(
+    amountFen: number,
+    payoutAccount: string,
+    payoutAccountName: string,
+    clientRequestId: string,
+  ): Promise<unknown>;
+  newRequestId(): string;
   copyPromoQrImage(png: Uint8Array): Promise<void>;
   /** Opens "/id-verify" and resolves when it closes. */
   openIdVerify(): Promise<void>;
@@ -297,6 +305,9 @@ export class PromoOfflineHubPageState extends LifecycleOwner {
     }
   }
 
+  /** An application whose reply was lost: a repeat of the same one goes under the same id. */
+  #unanswered: { id: string; amountFen: number; account: string; name: string } | null = null;
+
   async applyWithdraw(): Promise<void> {
     const d = this.#d;
     const check = checkWithdraw({
@@ -309,14 +320,29 @@ export class PromoOfflineHubPageState extends LifecycleOwner {
       d.toast(check.error, { isError: true });
       return;
     }
+    const name = this.payeeName.value.trim();
+    const last = this.#unanswered;
+    const same =
+      last && last.amountFen === check.amountFen && last.account === check.account && last.name === name;
+    const id = same ? last.id : d.newRequestId();
     this.#submitting.value = true;
     try {
-      await d.applyPromoWithdraw(check.amountFen, check.account, this.payeeName.value.trim());
+      await d.applyPromoWithdraw(check.amountFen, check.account, name, id);
+      this.#unanswered = null;
       if (this.disposed) return;
       d.toast('提现申请已提交');
       this.amount.value = '';
       void this.load();
     } catch (e) {
+      if (isHttpError(e)) {
+        // It may have been taken: the reload shows a pending application (and the button goes off).
+        this.#unanswered = { id, amountFen: check.amountFen, account: check.account, name };
+        if (this.disposed) return;
+        d.toast(PROMO_WITHDRAW_UNCONFIRMED_TEXT, { isError: true });
+        void this.load();
+        return;
+      }
+      this.#unanswered = null;
       if (!this.disposed) d.toast(isApiRefusal(e) ? e.message : '提交失败', { isError: true });
     } finally {
       if (!this.disposed) this.#submitting.value = false;

@@ -20,11 +20,7 @@ export default function MyLikesPage() {
     return s;
   });
   return (
-    <RelationPageScaffold
-      title={'我的喜欢'}
-      testId="my_likes_page_scaffold"
-      onRefresh={state ? () => void state.load() : null}
-    >
+    <RelationPageScaffold title={'我的喜欢'} testId="my_likes_page_scaffold" refresh={state}>
       {state ? <MyLikesBody state={state} /> : null}
     </RelationPageScaffold>
   );

@@ -36,11 +36,7 @@ export default function SocialUserListPage({ args }: RoutePageProps) {
   });
   const title = state?.texts.title ?? '';
   return (
-    <RelationPageScaffold
-      title={title}
-      testId="social-user-list"
-      onRefresh={state ? () => void state.load() : null}
-    >
+    <RelationPageScaffold title={title} testId="social-user-list" refresh={state}>
       {state ? <SocialBody state={state} /> : null}
     </RelationPageScaffold>
   );

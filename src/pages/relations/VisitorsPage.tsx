@@ -32,7 +32,7 @@ export function VisitorsPage({ mode }: { mode: VisitorsMode }) {
     <RelationPageScaffold
       title={mode === 'visited' ? '我看过谁' : '谁看过我'}
       testId="visitors-page"
-      onRefresh={state ? () => void state.load() : null}
+      refresh={state}
     >
       {state ? <VisitorsBody state={state} /> : null}
     </RelationPageScaffold>

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { clipboardOutline, refresh } from 'ionicons/icons';
+import { clipboardOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import {
   moderationTargetLabel,
@@ -19,6 +19,7 @@ import { askYesNo } from '../auth/askYesNo';
 import { ReportTicketsPageState, type ReportTicketsPageView } from './ReportTicketsPageState';
 import { reportTicketTimeLine } from './reportTicketTimeLine';
 import './ReportTicketsPage.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -61,14 +62,12 @@ function Body({ state }: { state: ReportTicketsPageView }) {
       <BackAppBar
         title="我的举报"
         end={
-          <IonButton
-            aria-label="刷新举报记录"
-            title="刷新举报记录"
-            disabled={loading || loadingMore}
-            onClick={() => void state.load()}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
-          </IonButton>
+          <RefreshButton
+            label="刷新举报记录"
+            busy={loading || loadingMore}
+            onRefresh={() => state.load()}
+            failure={() => state.error.peek()}
+          />
         }
       />
       <IonContent className="plumo-report-page__content">

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { ellipsisHorizontal, refreshOutline, sparklesOutline } from 'ionicons/icons';
+import { ellipsisHorizontal, sparklesOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { pushIfRouted } from '../../platform/pushIfRouted';
@@ -15,6 +15,7 @@ import { appCheckoutDeps, showMatchmakerApplyAndPaySheet } from './matchmakerChe
 import { CenterSpinner, EventTile, Heading, PackageCard } from './matchmakerViews';
 import '../../widgets/announcement/announcement.css';
 import './services.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 const TABS = ['专属红娘服务', '线下活动', '我的服务'] as const;
 
@@ -56,9 +57,7 @@ export default function MatchmakerHubPage() {
             >
               <IonIcon slot="icon-only" icon={ellipsisHorizontal} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="刷新" title="刷新" onClick={() => void state?.load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshButton disabled={!state} busy={state?.loading} onRefresh={async () => state?.load()} />
           </>
         }
       />

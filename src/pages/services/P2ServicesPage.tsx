@@ -1,11 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import {
-  calendarOutline,
-  heartCircleOutline,
-  peopleOutline,
-  refreshOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/react';
+import { calendarOutline, heartCircleOutline, peopleOutline, searchOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { pushIfRouted } from '../../platform/pushIfRouted';
@@ -26,6 +20,7 @@ import {
   segmentLine,
 } from './P2ServicesPageState';
 import './services.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 /** "/p2-services": risk and segment, the first packages and events, the assessment and the recommendations. */
 export default function P2ServicesPage() {
@@ -55,9 +50,7 @@ export default function P2ServicesPage() {
             >
               红娘中心
             </IonButton>
-            <IonButton aria-label="刷新" title="刷新" onClick={() => void state?.load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshButton disabled={!state} busy={state?.loading} onRefresh={async () => state?.load()} />
           </>
         }
       />

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { logoApple, phonePortraitOutline, refreshOutline } from 'ionicons/icons';
+import { logoApple, phonePortraitOutline } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { AppController } from '../../controller/AppController';
 import { showSignInPage } from '../../controller/signInRoute';
@@ -14,6 +14,7 @@ import { SignalInput } from '../auth/SignalInput';
 import { AccountSecurityPageState } from './AccountSecurityPageState';
 import { SettingsDivider, SettingsFrame, SettingsHeaderRow } from './settingsRows';
 import '../auth/signInPages.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 /** "/account-security". */
 export default function AccountSecurityPage() {
@@ -107,9 +108,13 @@ function DeviceList({ state }: { state: AccountSecurityPageState }) {
     <section aria-label="登录设备">
       <div className="plumo-security__devices-head">
         <SettingsHeaderRow title="登录设备" subtitle={loading ? '加载中…' : `共 ${devices.length} 台设备`} />
-        <IonButton fill="clear" aria-label="刷新" disabled={loading} onClick={() => void state.loadDevices()}>
-          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-        </IonButton>
+        <RefreshButton
+          fill="clear"
+          label="刷新登录设备"
+          busy={loading}
+          onRefresh={() => state.loadDevices()}
+          failure={() => state.devicesError.peek()}
+        />
       </div>
       {loading ? (
         <div className="plumo-security__devices-loading">

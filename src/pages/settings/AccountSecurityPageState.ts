@@ -55,6 +55,9 @@ export class AccountSecurityPageState extends LifecycleOwner {
   readonly #signingOut = signal(false);
   readonly devices: ReadonlySignal<readonly LoginDeviceRow[]> = this.#devices;
   readonly loadingDevices: ReadonlySignal<boolean> = this.#loadingDevices;
+  readonly #devicesError = signal('');
+  /** Why the last device load failed; "" after a good one. */
+  readonly devicesError: ReadonlySignal<string> = this.#devicesError;
   readonly changing: ReadonlySignal<boolean> = this.#changing;
   readonly signingOut: ReadonlySignal<boolean> = this.#signingOut;
 
@@ -68,9 +71,15 @@ export class AccountSecurityPageState extends LifecycleOwner {
     this.#loadingDevices.value = true;
     try {
       const reply = await this.#deps.fetchLoginDevices();
-      if (!this.disposed) this.#devices.value = reply.devices.map(loginDeviceRow);
-    } catch {
-      if (!this.disposed) this.#devices.value = [];
+      if (!this.disposed) {
+        this.#devices.value = reply.devices.map(loginDeviceRow);
+        this.#devicesError.value = '';
+      }
+    } catch (e) {
+      if (!this.disposed) {
+        this.#devices.value = [];
+        this.#devicesError.value = isApiRefusal(e) ? e.message : '登录设备加载失败，请稍后重试';
+      }
     } finally {
       if (!this.disposed) this.#loadingDevices.value = false;
     }

@@ -1,11 +1,10 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronForward,
   idCardOutline,
-  refreshOutline,
   schoolOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
@@ -17,7 +16,8 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppGroupCard } from '../../widgets/AppGroupCard';
-import { CertCenterPageState, type CertTile } from './CertCenterPageState';
+import { RefreshButton } from '../../widgets/RefreshButton';
+import { CertCenterPageState, type CertTile, LOAD_FAILED_RETRY } from './CertCenterPageState';
 import { SettingsFrame, SettingsLoading } from './settingsRows';
 
 // Defined here, not in the first chunk (see vite.config.ts).
@@ -49,9 +49,11 @@ export default function CertCenterPage() {
 function CertCenterView({ state }: { state: CertCenterPageState }) {
   const loading = useSignalValue(state.loading);
   const refresh = (
-    <IonButton aria-label="刷新" disabled={loading} onClick={() => void state.load()}>
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
+    <RefreshButton
+      busy={loading}
+      onRefresh={() => state.load()}
+      failure={() => (state.loadFailed.peek() ? LOAD_FAILED_RETRY : null)}
+    />
   );
   return (
     <SettingsFrame title="我的认证" end={refresh}>

@@ -62,6 +62,7 @@ export class CertCenterPageState extends LifecycleOwner {
   readonly #loading = signal(true);
   readonly #loadFailed = signal(false);
   readonly loading: ReadonlySignal<boolean> = this.#loading;
+  readonly loadFailed: ReadonlySignal<boolean> = this.#loadFailed;
   #generation = 0;
 
   constructor(deps: CertCenterDeps) {

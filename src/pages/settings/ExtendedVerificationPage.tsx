@@ -1,7 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { chevronForward, refreshOutline } from 'ionicons/icons';
+import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { PlumoRepository } from '../../api';
 import { showAppToast } from '../../platform/feedback/showAppToast';
 import { appNavigator } from '../../platform/Navigator';
@@ -9,6 +9,7 @@ import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppGroupCard } from '../../widgets/AppGroupCard';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { ExtendedVerificationPageState } from './ExtendedVerificationPageState';
 import { VERIFICATION_FORM_ROUTE } from './extendedVerification';
 import { SettingsFrame, SettingsLoading } from './settingsRows';
@@ -38,9 +39,7 @@ function ExtendedVerificationView({ state }: { state: ExtendedVerificationPageSt
   const loading = useSignalValue(state.loading);
   const count = useSignalValue(state.count);
   const refresh = (
-    <IonButton aria-label="刷新" disabled={loading} onClick={() => void state.load()}>
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
+    <RefreshButton busy={loading} onRefresh={() => state.load()} failure={() => state.loadError.peek()} />
   );
   return (
     <SettingsFrame title="扩展认证" end={refresh}>

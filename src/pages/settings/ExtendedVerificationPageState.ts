@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { isApiRefusal } from '../../api/ApiException';
 import { type VerificationKind, VerificationTypeStatus } from '../../models/VerificationTypeStatus';
 import { LifecycleOwner } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
@@ -27,6 +28,9 @@ export class ExtendedVerificationPageState extends LifecycleOwner {
   readonly #loading = signal(true);
   readonly count: ReadonlySignal<number> = this.#count;
   readonly loading: ReadonlySignal<boolean> = this.#loading;
+  readonly #loadError = signal('');
+  /** Why the last load failed; "" after a good one. */
+  readonly loadError: ReadonlySignal<string> = this.#loadError;
   #generation = 0;
 
   constructor(deps: ExtendedVerificationDeps) {
@@ -54,8 +58,11 @@ export class ExtendedVerificationPageState extends LifecycleOwner {
       if (this.disposed || generation !== this.#generation) return;
       this.#statuses.value = statuses;
       this.#count.value = count;
-    } catch {
-      // the page keeps what it showed
+      this.#loadError.value = '';
+    } catch (e) {
+      // The page keeps what it showed.
+      if (!this.disposed && generation === this.#generation)
+        this.#loadError.value = isApiRefusal(e) ? e.message : '认证状态加载失败，请稍后重试';
     } finally {
       if (!this.disposed && generation === this.#generation) this.#loading.value = false;
     }

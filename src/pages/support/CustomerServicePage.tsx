@@ -39,6 +39,7 @@ import { SupportTicketCard } from './SupportTicketCard';
 import { STAFF_FILTERS, staffInquiryChatArgs } from './staffInbox';
 import { SUPPORT_PROMPT_ROUTE } from './supportPrompt';
 import './customerService.css';
+import { RefreshButton } from '../../widgets/RefreshButton';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 
@@ -125,9 +126,16 @@ const NO_ME = signal(null);
 function CustomerServiceView({ state, staff }: { state: CustomerServicePageState; staff: boolean }) {
   const loading = useSignalValue(state.loading);
   const refresh = (
-    <IonButton aria-label="刷新" title="刷新" disabled={loading} onClick={() => void state.load()}>
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
+    <RefreshButton
+      busy={loading}
+      onRefresh={() => state.load()}
+      failure={() =>
+        state.consultError.peek() ||
+        state.ticketError.peek() ||
+        state.staffError.peek() ||
+        state.staffConversationError.peek()
+      }
+    />
   );
   return (
     <SettingsFrame title={staff ? '客服工作台' : '在线客服'} end={refresh}>

@@ -2,7 +2,7 @@
 // and live rooms show for a far side that has no camera of its own (the demo's pool users).
 
 export interface PersonVideoTileOptions {
-  /** Shown at the bottom of the picture. */
+  /** Shown at the bottom of the picture; none when empty. */
   name: string;
   /** Chooses the colours, so one person always looks the same. */
   seed: number;
@@ -57,6 +57,7 @@ function drawFrame(
     ctx.fillRect(cx - headR, headY - headR, headR * 2, headR * 2);
   }
   ctx.restore();
+  if (o.name === '') return;
   ctx.fillStyle = 'rgba(0,0,0,0.35)';
   ctx.fillRect(0, h - h * 0.09, w, h * 0.09);
   ctx.fillStyle = '#fff';

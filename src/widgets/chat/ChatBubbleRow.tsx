@@ -95,7 +95,7 @@ function Bubble({
         aria-label={self ? '我的头像' : '对方头像'}
         onClick={() => onAvatarTap(message.senderId, self)}
       >
-        <NetworkAvatar url={avatar} baseUrl={avatarBaseUrl} size={40} />
+        <NetworkAvatar url={avatar} baseUrl={avatarBaseUrl} size={40} lazy={false} quiet />
       </button>
       <div className="plumo-chat-body">{body}</div>
       {receipt !== null && (

@@ -38,7 +38,6 @@ export function ChatMessageListView({
   const receipts = state.showsReadReceipts;
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-  const anchor = useRef<{ key: string; delta: number } | null>(null);
   const [unseen, setUnseen] = useState(0);
   const count = state.list.length;
 
@@ -48,7 +47,16 @@ export function ChatMessageListView({
     estimateSize: () => 64,
     getItemKey: (i) => state.list.at(i)?.key ?? i,
     overscan: 10,
+    // An older page prepended keeps the row on screen where it was, in the same render that adds it: no
+    // frame shows (or mounts) the new rows at the old offset.
+    anchorTo: 'end',
+    // A scroll or a measured row re-renders with React's own batching, not synchronously inside the event:
+    // rows measured while scrolling back would otherwise render the list again for each one.
+    useFlushSync: false,
   });
+
+  // One handler for every row, so the memoized rows skip the renders a scroll makes.
+  const onResend = useCallback((id: string) => void state.resend(id), [state]);
 
   const toBottom = useCallback(() => {
     if (state.list.length === 0) return;
@@ -62,21 +70,14 @@ export function ChatMessageListView({
     if (!el) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
     if (atBottom.current) setUnseen(0);
-    const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
-    if (first) anchor.current = { key: String(first.key), delta: first.start - el.scrollTop };
     if (el.scrollTop < LOAD_OLDER_PX) void state.loadOlder();
-  }, [state, virtualizer]);
+  }, [state]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const change = state.lastChange.peek();
-    if (change === 'prepend' && anchor.current) {
-      const i = state.list.indexOf(anchor.current.key);
-      const item = i >= 0 ? virtualizer.measurementsCache[i] : undefined;
-      if (item) el.scrollTop = item.start - anchor.current.delta;
-      return;
-    }
+    if (change === 'prepend') return;
     if (change === 'reset' || change === 'own' || atBottom.current) {
       toBottom();
       return;
@@ -123,13 +124,8 @@ export function ChatMessageListView({
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                }}
+                className="plumo-chat-slot"
+                style={{ transform: `translateY(${v.start}px)` }}
               >
                 <ChatBubbleRow
                   row={row}
@@ -139,7 +135,7 @@ export function ChatMessageListView({
                   selfAvatar={selfAvatar}
                   avatarBaseUrl={avatarBaseUrl}
                   renderCustomMessage={renderCustomMessage}
-                  onResend={(id) => void state.resend(id)}
+                  onResend={onResend}
                   onAvatarTap={onAvatarTap}
                 />
               </div>

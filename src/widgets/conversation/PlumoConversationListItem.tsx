@@ -1,6 +1,10 @@
 import { heart, notificationsOffOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { type ConversationListEntry, entryDisplayName } from '../../nim/conversation/ConversationListEntry';
+import {
+  type ConversationListEntry,
+  entryDisplayName,
+  isSupportEntry,
+} from '../../nim/conversation/ConversationListEntry';
 import type { ConversationPeerMeta } from '../../nim/conversation/ConversationPeerMeta';
 import type { TorviConversationPresence } from '../../nim/presence/TorviConversationPresence';
 import { InlineIcon } from '../InlineIcon';
@@ -8,6 +12,7 @@ import { NetworkAvatar } from '../NetworkAvatar';
 import { TorviConversationTitleRow } from '../presence/TorviConversationTitleRow';
 import { ConversationNameBadges } from './ConversationNameBadges';
 import { conversationTimeText } from './conversationTimeText';
+import { SupportAvatar } from './SupportAvatar';
 import { UnreadDot } from './UnreadDot';
 
 export interface PlumoConversationListItemProps {
@@ -56,7 +61,11 @@ export const PlumoConversationListItem = memo(function PlumoConversationListItem
             onAvatarTap();
           }}
         >
-          <NetworkAvatar url={c.avatar} baseUrl={baseUrl} size={48} lazy={false} quiet />
+          {isSupportEntry(entry) ? (
+            <SupportAvatar size={48} />
+          ) : (
+            <NetworkAvatar url={c.avatar} baseUrl={baseUrl} size={48} lazy={false} quiet />
+          )}
         </button>
         {unread > 0 && !c.mute && <UnreadDot count={unread} />}
       </span>

@@ -49,6 +49,16 @@ describe('runMomentForward', () => {
     );
   });
 
+  it('never offers the official support row, the one support identity is no forward target', async () => {
+    const rows = [
+      { peerUserId: 90001, displayName: '官方客服', official: true },
+      { peerUserId: 30003, displayName: '林安然' },
+    ];
+    const t = setup({ fetchInbox: async () => inbox(rows) }, null);
+    await runMomentForward(7, t.deps);
+    expect(t.shownRows().map((r) => r.displayName)).toEqual(['林安然']);
+  });
+
   it.each([
     ['a preview', '周末去骑车', '[动态分享 #77] 周末去骑车'],
     ['no preview', '', '[动态分享 #77]'],

@@ -44,7 +44,8 @@ export async function runMomentForward(postId: number, deps: MomentForwardDeps):
   try {
     const inbox = await deps.fetchInbox();
     rows = inbox.conversations
-      .filter((c) => c.peerUserId >= 1)
+      // The official row is the support's conversation, no one to forward a moment to.
+      .filter((c) => c.peerUserId >= 1 && !c.official)
       .slice(0, FORWARD_PICK_LIMIT)
       .map((c) => ({ peerUserId: c.peerUserId, displayName: c.displayName, lastPreview: c.lastPreview }));
   } catch (e) {

@@ -199,6 +199,17 @@ describe('seats and leaving', () => {
     expect(deps.pop).toHaveBeenCalledWith(true);
   });
 
+  it('taking a seat without network toasts the network text; the member stays as before', async () => {
+    const { state, repo, rtc, toasts, deps } = familyRoom(fromPlaza('audience'));
+    await state.start();
+    repo.applyFamilyMic.mockRejectedValueOnce(ApiException.transport('offline'));
+    await state.applyMic();
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(deps.openTrustStep).not.toHaveBeenCalled();
+    expect(rtc.disposeEngine).not.toHaveBeenCalled();
+    expect(state.status.peek()).toEqual({ kind: 'inRoom', role: 'listener' });
+  });
+
   it('the host leaves like a member, without leave-seat', async () => {
     const { state, calls } = familyRoom(fromPlaza('anchor'));
     await state.start();

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
-import { type ApiException, isApiRefusal } from '../../../api/ApiException';
+import { type ApiException, apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
 import type { EnterFamilyRoomResult, FamilyItem } from '../../../models/FamilyItem';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
@@ -214,6 +214,9 @@ export class FamilyRoomPageState extends LifecycleOwner {
       } else if (isApiRefusal(e)) {
         this.#deps.toast(e.message, { isError: true });
         this.#deps.openTrustStep(e.message);
+      } else if (apiFailureKindOf(e) !== undefined) {
+        // No network or no reply: its words; the member stays in the room as before.
+        this.#deps.toast((e as Error).message, { isError: true });
       } else {
         log(TAG, `apply for a seat failed: ${messageOf(e)}`);
       }

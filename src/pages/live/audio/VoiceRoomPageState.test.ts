@@ -265,6 +265,22 @@ describe('seats and the microphone', () => {
     expect(rtc.currentOwner).toBe(state.owner);
   });
 
+  it.each([
+    ['taking a seat', 'listener', 'applyVoiceMic'],
+    ['leaving a seat', 'seat', 'leaveVoiceMic'],
+  ] as const)('%s without network toasts the network text and changes nothing', async (_n, role, op) => {
+    const { state, repo, toasts, deps } = voiceRoom(opened(role));
+    await state.start();
+    repo[op].mockRejectedValueOnce(ApiException.transport('offline'));
+    await (role === 'seat' ? state.leaveMic() : state.applyMic());
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(deps.openTrustStep).not.toHaveBeenCalled();
+    expect([state.status.peek(), state.switching.peek()]).toEqual([
+      { kind: 'inRoom', role: role === 'seat' ? 'seat' : 'listener' },
+      false,
+    ]);
+  });
+
   it('a seat whose connection fails goes back to listening', async () => {
     const { state, rtc, repo, toasts } = voiceRoom(opened('listener'));
     await state.start();

@@ -1,7 +1,7 @@
 // "/live/voice": a voice room with numbered mic seats. Over 400 lines: its five ways out (exit, end,
 // ended, broken, failed entry) and the seat switches share one status, and read best together.
 import { computed, signal } from '@preact/signals-core';
-import { type ApiException, isApiRefusal } from '../../../api/ApiException';
+import { type ApiException, apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import type { LiveRtcBundle } from '../../../models/LiveRtcBundle';
@@ -281,6 +281,9 @@ export class VoiceRoomPageState extends LifecycleOwner {
       } else if (isApiRefusal(e)) {
         this.#deps.toast(e.message, { isError: true });
         this.#deps.openTrustStep(e.message);
+      } else if (apiFailureKindOf(e) !== undefined) {
+        // No network or no reply: its words, and the user stays a listener.
+        this.#deps.toast((e as Error).message, { isError: true });
       } else if (e instanceof LiveRtcException) {
         this.#deps.toast(e.message, { isError: true });
         await this.#recoverAsListener();
@@ -320,8 +323,8 @@ export class VoiceRoomPageState extends LifecycleOwner {
       if (!this.disposed) this.#deps.toast('已下麦，可继续收听');
     } catch (e) {
       if (this.disposed) return;
-      if (isApiRefusal(e)) {
-        this.#deps.toast(e.message, { isError: true });
+      if (apiFailureKindOf(e) !== undefined) {
+        this.#deps.toast((e as Error).message, { isError: true });
       } else if (e instanceof LiveRtcException) {
         this.#deps.toast(e.message, { isError: true });
         await this.#exitBrokenSession();

@@ -10,6 +10,7 @@ import {
   approveRequests,
   buildInviteCandidates,
   defaultBeautyLevels,
+  endPk,
   inviteCandidates,
   kickGuests,
   loadInviteCandidates,
@@ -174,6 +175,18 @@ describe('PK, gifts and beauty', () => {
     vi.mocked(d.repo.voteMatchmakerPk).mockRejectedValueOnce(new ApiException('已投过票', code));
     await votePk(h, d, 'left');
     expect(vi.mocked(h.markPkVoted).mock.calls.length > 0).toBe(marked);
+  });
+
+  it.each([
+    ['voting', (h: MatchmakerRoomToolsHost, d: RoomToolsDeps) => votePk(h, d, 'left'), 'voteMatchmakerPk'],
+    ['ending the PK', (h: MatchmakerRoomToolsHost, d: RoomToolsDeps) => endPk(h, d), 'endMatchmakerPk'],
+  ] as const)('%s without network toasts the network text and marks no vote', async (_n, act, op) => {
+    const h = host();
+    const d = tools();
+    vi.mocked(d.repo[op]).mockRejectedValueOnce(ApiException.transport('offline'));
+    await expect(act(h, d)).resolves.toBeUndefined();
+    expect(d.toast).toHaveBeenCalledExactlyOnceWith('网络连接失败，请检查网络后重试', true);
+    expect(h.markPkVoted).not.toHaveBeenCalled();
   });
 
   it('a guest sees the host and the other guest, never themself; the preferred one first', () => {

@@ -1,7 +1,7 @@
 // The host's and guests' tools of a matchmaker room: stage approvals, removals, invitations, PK votes,
 // gift receivers and beauty. Each reads and changes the page through its host interface.
 import type { PlumoRepository } from '../../../api';
-import { isApiRefusal } from '../../../api/ApiException';
+import { apiFailureKindOf, isApiRefusal } from '../../../api/ApiException';
 import type { LiveBeautySettings } from '../../../models/LiveBeautySettings';
 import type { LiveGiftReceiver } from '../../../models/LiveGift';
 import type { LiveRoomItem } from '../../../models/LiveRoomItem';
@@ -187,9 +187,10 @@ export async function votePk(
     if (host.mounted()) host.setPk(pk, true);
     deps.toast('投票成功', false);
   } catch (e) {
-    if (!isApiRefusal(e)) throw e;
-    deps.toast(e.message, true);
-    if (e.code === 4005 && host.mounted()) host.markPkVoted();
+    // Any backend failure shows its words (no network included); only other faults go on.
+    if (apiFailureKindOf(e) === undefined) throw e;
+    deps.toast((e as Error).message, true);
+    if (isApiRefusal(e) && e.code === 4005 && host.mounted()) host.markPkVoted();
   }
 }
 
@@ -201,7 +202,7 @@ export async function endPk(host: MatchmakerRoomToolsHost, deps: RoomToolsDeps):
     if (host.mounted()) host.setPk(null, false);
     deps.toast('PK 已结束', false);
   } catch (e) {
-    if (isApiRefusal(e)) deps.toast(e.message, true);
+    if (apiFailureKindOf(e) !== undefined) deps.toast((e as Error).message, true);
   }
 }
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
-import { LiveInfoAvatar } from '../../NetworkAvatar';
+import { NetworkAvatar } from '../../NetworkAvatar';
 import { chatLineKeys } from './liveChatLineKeys';
 import { chatLineParts } from './liveChatLineParts';
 import './liveChatLine.css';
@@ -14,7 +14,8 @@ export const LiveChatLineView = memo(function LiveChatLineView({ line }: { line:
   const cls = `live-chat-line${line.fromHistory ? ' live-chat-line--muted' : ''}${line.highlighted ? ' live-chat-line--gift' : ''}`;
   return (
     <div className={cls}>
-      <LiveInfoAvatar url={line.avatar} />
+      {/* Always on screen and short-lived: no lazy-load watch and no spinner per row. */}
+      <NetworkAvatar url={line.avatar} size={28} lazy={false} quiet />
       <p className="live-chat-line__bubble">
         {name !== '' && <b className="live-chat-line__name">{name}</b>}
         <span className="live-chat-line__text">{name !== '' ? ` ${text}` : text}</span>

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import type { ReadonlySignal } from '@preact/signals-core';
 import {
   close,
-  diamondOutline,
   flame,
   gift,
   heart,
@@ -20,6 +19,7 @@ import type { LiveRoomItem } from '../../../models/LiveRoomItem';
 import { showAppToast } from '../../../platform/feedback/showAppToast';
 import { useSignalValue } from '../../../platform/useSignalValue';
 import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
+import { CoinIcon } from '../../CoinIcon';
 import { LiveChatLines } from '../chatLine/LiveChatLineView';
 import type { AudienceChromeState, HostChromeState } from './LiveRoomChromeState';
 import {
@@ -29,6 +29,7 @@ import {
   hotRankText,
   requestBadgeText,
 } from './liveRoomChromeModel';
+import { LIVE_FEED_ID, useToastsAboveFeed } from './useToastsAboveFeed';
 import './liveRoomChrome.css';
 
 type SendChat = (text: string) => Promise<string | null>;
@@ -83,7 +84,7 @@ function CircleButton(props: {
 
 function ActionChip(props: {
   label: string;
-  icon: string;
+  icon: string | ReactNode;
   color: string;
   onTap?: () => void;
   disabled?: boolean;
@@ -100,7 +101,7 @@ function ActionChip(props: {
       onClick={props.onTap}
     >
       <span>{props.label}</span>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      {typeof props.icon === 'string' ? <IonIcon icon={props.icon} aria-hidden="true" /> : props.icon}
     </button>
   );
 }
@@ -109,7 +110,7 @@ function ActionChip(props: {
 function ChatFeed({ feed }: { feed: ReadonlySignal<readonly LiveRoomChatLine[]> }) {
   const lines = useSignalValue(feed);
   return (
-    <section className="live-chrome__feed" aria-label="直播间消息" aria-live="polite">
+    <section id={LIVE_FEED_ID} className="live-chrome__feed" aria-label="直播间消息" aria-live="polite">
       <LiveChatLines lines={lines} />
     </section>
   );
@@ -184,6 +185,7 @@ export interface LiveRoomHostChromeProps {
 }
 
 export function LiveRoomHostChrome(p: LiveRoomHostChromeProps) {
+  useToastsAboveFeed();
   return (
     <Layer>
       <header className="live-chrome__head live-chrome__head--host">
@@ -238,6 +240,7 @@ export interface LiveRoomAudienceChromeProps {
 }
 
 export function LiveRoomAudienceChrome(p: LiveRoomAudienceChromeProps) {
+  useToastsAboveFeed();
   const balance = useSignalValue(p.state.balance);
   const unavailable = useSignalValue(p.state.walletUnavailable);
   const followed = useSignalValue(p.state.followed);
@@ -273,7 +276,7 @@ export function LiveRoomAudienceChrome(p: LiveRoomAudienceChromeProps) {
         />
         <ActionChip
           label={balanceLabel(balance)}
-          icon={balance !== null && balance >= 1 ? diamondOutline : walletOutline}
+          icon={balance !== null && balance >= 1 ? <CoinIcon size={18} /> : walletOutline}
           color="#ffd479"
           tooltip={balanceTooltip(balance, unavailable)}
           onTap={() => void p.onRecharge()}
