@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProfileCompletionSummary } from '../src/models/ProfileCompletionSummary';
 import { UserProfileFields } from '../src/models/UserProfileFields';
 import { chinaTimeText } from './chinaTime';
+import { demoIm } from './imWorld';
 import { useDemoBackend } from './node';
 import { HEAVY_PEER_FIRST_ID, HEAVY_PEER_MAX, heavyPeer } from './seed/heavyInbox';
 import { RECOMMENDED_USERS } from './seed/recommendedUsers';
@@ -87,5 +88,19 @@ describe('the demo world agrees with itself', () => {
     const seen = new Set<string>();
     const shared = names.filter((n) => seen.size === seen.add(n).size);
     expect(shared).toEqual([]);
+  });
+
+  it("a new user's beginner tasks follow what they do: three likes, a first message", async () => {
+    const user = world.addUser({ mobile: '13900000991', nickname: '新来的' });
+    await t.signIn(user.id);
+    const status = async () =>
+      Object.fromEntries((await t.repo.fetchNewUserTasks()).map((r) => [r.code, [r.status, r.progress]]));
+    expect(await status()).toMatchObject({ first_like: ['todo', 0], first_chat: ['todo', 0] });
+    await t.repo.swipe(30015);
+    expect((await status()).first_like).toEqual(['doing', 1]);
+    await t.repo.swipe(30016);
+    await t.repo.swipe(30017);
+    demoIm.hub.deliver(String(user.id), '30015', '你好呀');
+    expect(await status()).toMatchObject({ first_like: ['completed', 3], first_chat: ['completed', 1] });
   });
 });

@@ -3,7 +3,10 @@ import { requireUser } from '../auth';
 import { chinaTimeText } from '../chinaTime';
 import { api, control, fail, ok, queryParam, readJsonBody } from '../envelope';
 import { type CodedTask, credit, growthState, inviteCodeOf, type JsonRow } from '../growthState';
+import { demoIm } from '../imWorld';
 import { payState } from '../payState';
+import { personAvatar } from './profile';
+import { likedIdsOf } from './relations';
 
 // Tasks, new-user tasks, activity red packets, the daily check-in and invitations (demo/growthState.ts).
 
@@ -59,6 +62,34 @@ function claimCoded(rowsOf: (userId: number) => CodedTask[], noun: string, bizTy
   };
 }
 
+/** Whether the user ever sent a chat message: their seeded chats count, as does a message sent in the demo. */
+function hasSentChat(userId: number): boolean {
+  const account = String(userId);
+  return demoIm.hub
+    .conversationsOf(account)
+    .some((c) => demoIm.hub.messages(account, c.conversationId, 0, 200).some((m) => m.senderId === account));
+}
+
+/** How far the user got with a beginner task, from what they did in the demo; null for the others. */
+function doneSoFar(userId: number, code: string): number | null {
+  if (code === 'upload_avatar') return personAvatar(userId) === '' ? 0 : 1;
+  if (code === 'first_like') return likedIdsOf(userId).length;
+  if (code === 'first_chat') return hasSentChat(userId) ? 1 : 0;
+  return null;
+}
+
+/** The beginner tasks with their progress brought up to date; claimed and expired ones stay as they are. */
+function newUserTasksOf(userId: number): CodedTask[] {
+  const rows = growthState.newUserTasks(userId);
+  for (const row of rows) {
+    const done = doneSoFar(userId, row.code);
+    if (done === null || row.status === 'CLAIMED' || row.status === 'EXPIRED') continue;
+    row.progress = Math.min(row.target, done);
+    row.status = row.progress >= row.target ? 'COMPLETED' : row.progress > 0 ? 'DOING' : 'TODO';
+  }
+  return rows;
+}
+
 export const growthHandlers = [
   http.get(api('/growth/check-in'), ({ request }) => {
     const user = requireUser(request);
@@ -107,7 +138,7 @@ export const growthHandlers = [
     const failed = failing('new-user');
     if (failed) return failed;
     // One row in the older shape: "taskCode", "name" and "total", coins as text.
-    const rows = growthState.newUserTasks(user.id).map(
+    const rows = newUserTasksOf(user.id).map(
       (t, i): JsonRow =>
         i === 1
           ? {
@@ -124,10 +155,7 @@ export const growthHandlers = [
     return ok({ list: rows });
   }),
 
-  http.post(
-    api('/growth/new-user/tasks/:code/claim'),
-    claimCoded(growthState.newUserTasks.bind(growthState), '任务', 'NEW_USER_TASK'),
-  ),
+  http.post(api('/growth/new-user/tasks/:code/claim'), claimCoded(newUserTasksOf, '任务', 'NEW_USER_TASK')),
 
   http.get(api('/growth/activity-rewards'), ({ request }) => {
     const user = requireUser(request);

@@ -370,3 +370,35 @@ describe('sends and counters', () => {
     expect(rig.sdk.selfProfiles.get('10001')).toEqual({ name: 'u10001', avatar: '' });
   });
 });
+
+describe('call kit', () => {
+  it('sets the kit up once for a login, however many ready signals come', async () => {
+    await connected();
+    await rig.service.ensureReadyForChat();
+    await flush();
+    expect(rig.engine.setups).toBe(1);
+    expect(rig.service.callKitReady).toBe(true);
+  });
+
+  it('a set-up that answers after the disconnect does not count', async () => {
+    let answer!: (code: number) => void;
+    vi.spyOn(rig.engine, 'setup').mockImplementation(() => new Promise((r) => (answer = r)));
+    await connected();
+    await flush();
+    await rig.service.disconnect();
+    answer(0);
+    await flush();
+    expect(rig.service.callKitReady).toBe(false);
+  });
+
+  it('a refused set-up tells the user once and the next chat tries again', async () => {
+    rig.engine.nextCode = 1;
+    await connected();
+    await flush();
+    expect(rig.toasts).toEqual([{ text: ImTexts.callEngineFailed, isError: true }]);
+    rig.engine.nextCode = 0;
+    expect(await rig.service.ensureReadyForChat()).toBe(true);
+    await flush();
+    expect(rig.service.callKitReady).toBe(true);
+  });
+});

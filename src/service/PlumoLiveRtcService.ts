@@ -1,3 +1,5 @@
+// The one RTC engine service of every room. Over 400 lines: its operations share one serial chain and one
+// engine state, so they stay in one class; the engine calls, the relay and the texts are in liveRtc/.
 import { LiveBeautySettings } from '../models/LiveBeautySettings';
 import type { LiveRtcBundle } from '../models/LiveRtcBundle';
 import { type AppLifecycle, appLifecycle } from '../platform/AppLifecycle';

@@ -49,8 +49,18 @@ describe('task lists', () => {
   });
 
   it('the new-user tasks of the demo read in every status, the older row shape included', async () => {
+    // 小桥 has her avatar and chats of her own, and no likes yet; then one of the three the task asks for.
+    const before = await t.repo.fetchNewUserTasks();
+    expect(before.map((i) => i.status)).toEqual(['completed', 'todo', 'completed', 'claimed', 'expired']);
+    await t.repo.swipe(30015);
     const items = await t.repo.fetchNewUserTasks();
-    expect(items.map((i) => i.status)).toEqual(['completed', 'doing', 'todo', 'claimed', 'expired']);
+    expect(items.map((i) => [i.status, i.progress])).toEqual([
+      ['completed', 1],
+      ['doing', 1],
+      ['completed', 1],
+      ['claimed', 1],
+      ['expired', 2],
+    ]);
     expect(items[1]).toMatchObject({ code: 'first_like', rewardCoins: 10, target: 3 });
   });
 });

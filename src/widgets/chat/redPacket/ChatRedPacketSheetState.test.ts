@@ -233,6 +233,28 @@ describe('ChatRedPacketSheetState', () => {
       expect(a).not.toBe(b);
     });
 
+    it('a request found only at the send (the sheet opened before the account) is shown, not replaced', async () => {
+      const store = new MemoryPreferenceStore();
+      let account = '';
+      const { state, deps } = await restored({ account: () => account }, store);
+      account = '10005';
+      await redPacketRequestStore(() => store).keep('10005', {
+        clientRequestId: 'rp-old',
+        peerUserId: 30003,
+        totalCoins: 50,
+        count: 1,
+        message: '',
+        randomSplit: true,
+      });
+      await state.send();
+      expect(deps.sendChatRedPacket).not.toHaveBeenCalled();
+      expect([state.request.value?.clientRequestId, state.amount.value]).toEqual(['rp-old', '50']);
+      await state.send();
+      expect(deps.sendChatRedPacket).toHaveBeenCalledWith(
+        expect.objectContaining({ clientRequestId: 'rp-old' }),
+      );
+    });
+
     it('a request the store will not keep is not sent', async () => {
       const store = new MemoryPreferenceStore();
       store.setString = async () => Promise.reject(new Error('disk full'));

@@ -168,6 +168,13 @@ export class ChatRedPacketSheetState {
 
   /** The request written before it goes out; null (and said) when the store refuses it. */
   async #newRequest(account: string): Promise<RedPacketRequest | null> {
+    // One read before the sheet had the account would have missed it: a request still unanswered is
+    // shown first, never replaced by a new one.
+    const earlier = await this.deps.requests.unanswered(account, this.deps.peerUserId);
+    if (earlier) {
+      if (this.#shown) this.#hold(earlier);
+      return null;
+    }
     const request: RedPacketRequest = {
       clientRequestId: this.deps.newRequestId(),
       peerUserId: this.deps.peerUserId,
