@@ -73,7 +73,7 @@ try {
   }
   const pick = (key) => median(rows.map((r) => r[key]));
   console.log(
-    `[bench:lighthouse] | Lighthouse mobile performance, production sign-in route | ${pick('score')} | LCP ${pick('lcp')} ms | TBT ${pick('tbt')} ms | FCP ${pick('fcp')} ms | goal ≥ 90 (${pick('score') >= 90 ? 'met' : 'not met'}) |`,
+    `[bench:lighthouse] | Lighthouse mobile performance, production sign-in route | ${pick('score')} | LCP ${pick('lcp')} ms | TBT ${pick('tbt')} ms | FCP ${pick('fcp')} ms | goal ≥ 95 (${pick('score') >= 95 ? 'met' : 'not met'}) |`,
   );
 } finally {
   process.kill(-server.pid);

@@ -140,9 +140,9 @@ test(`match deck: frame-time p95 of a fling over ${LARGE_DECK} cards (4× CPU)`,
       `floor ${median(slowShare.floor).toFixed(1)} % [${shares(slowShare.floor)}]`,
   );
   reportAgainstFloor({
-    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, 1 s after the first cards (start-up still running)`,
+    measure: `match deck, ${LARGE_DECK} cards, fling frame-time p95, 4× CPU, 1 s after the first cards (start-up still running; floor: the bare grid's fling 1 s after its first cards)`,
     unit: 'ms',
     ...early,
-    goal: null,
+    goal: { ratio: 2 },
   });
 });

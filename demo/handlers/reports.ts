@@ -1,9 +1,10 @@
 import { http } from 'msw';
 import { requireUser } from '../auth';
-import { api, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
+import { chinaTimeText } from '../chinaTime';
+import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody } from '../envelope';
 import { type DemoReport, reportState } from '../reportState';
 import { recommendedUser } from '../seed/recommendedUsers';
-import { world } from '../world';
+import { onWorldReset, world } from '../world';
 
 // Reports with their work-order numbers, the reporter's list and revocation; and chat mutes.
 
@@ -21,6 +22,28 @@ function reportJson(r: DemoReport): JsonMap {
     result: r.result,
     createdAt: r.createdAt,
     updatedAt: r.updatedAt,
+  };
+}
+
+// A long history for the list's browser test: the user's whole list in one page, as a backend that ignores
+// the page size would answer it.
+let longHistory: { userId: number; rows: JsonMap[] } | null = null;
+onWorldReset(() => {
+  longHistory = null;
+});
+
+function generatedTicket(i: number): JsonMap {
+  const at = chinaTimeText(Date.now() - (i + 1) * 3_600_000);
+  const states = ['SUBMITTED', 'REVIEWING', 'ACTION_TAKEN', 'REJECTED'];
+  return {
+    ticketId: `JB-L${String(i + 1).padStart(5, '0')}`,
+    targetType: 'USER',
+    targetId: 30001 + (i % 60),
+    reason: i % 2 === 0 ? '骚扰辱骂' : '欺诈诈骗',
+    state: states[i % states.length],
+    result: i % 4 === 2 ? '已核实，已限制该账号' : '',
+    createdAt: at,
+    updatedAt: at,
   };
 }
 
@@ -46,9 +69,28 @@ export const reportHandlers = [
     return ok(reportJson(reportState.add(user.id, type, targetId, reason)));
   }),
 
+  /** {"userId", "count"}: that user's list answers `count` generated tickets at once (0 ends it). */
+  http.post(control('/reports/long-history'), async ({ request }) => {
+    const body = await readJsonBody(request);
+    const count = Math.min(Math.max(0, Math.trunc(Number(body.count) || 0)), 20_000);
+    longHistory =
+      count > 0
+        ? { userId: Number(body.userId), rows: Array.from({ length: count }, (_, i) => generatedTicket(i)) }
+        : null;
+    return ok(null);
+  }),
+
   http.get(api('/reports/mine'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
+    if (longHistory?.userId === user.id) {
+      return ok({
+        records: longHistory.rows,
+        total: longHistory.rows.length,
+        page: 1,
+        size: longHistory.rows.length,
+      });
+    }
     const page = intParam(request, 'page', 1);
     const size = Math.min(intParam(request, 'size', 20), 50);
     const mine = reportState.reports

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentfulPaint, yieldToMain } from './frame';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contentfulPaint, whenIdle, yieldToMain } from './frame';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from './listScroll';
 
 type Listener = (list: { getEntries(): { name: string }[] }) => void;
 
@@ -95,5 +96,95 @@ describe('yieldToMain', () => {
     vi.stubGlobal('scheduler', { yield: own });
     await yieldToMain();
     expect(own).toHaveBeenCalledOnce();
+  });
+});
+
+describe('whenIdle', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    resetListScroll();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A page whose idle callbacks come when `idle()` is called (or at their time-out). */
+  function fakeIdle() {
+    const waiting = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('window', {
+      requestIdleCallback: (fn: () => void, opts: { timeout: number }) => {
+        const id = next++;
+        const timer = setTimeout(() => {
+          waiting.delete(id);
+          fn();
+        }, opts.timeout);
+        waiting.set(id, () => {
+          clearTimeout(timer);
+          fn();
+        });
+        return id;
+      },
+      cancelIdleCallback: (id: number) => waiting.delete(id),
+    });
+    return {
+      idle() {
+        const all = [...waiting.values()];
+        waiting.clear();
+        for (const fn of all) fn();
+      },
+      asked: () => waiting.size,
+    };
+  }
+
+  /** A fling: a scroll event every 16 ms for `ms`. */
+  async function fling(ms: number) {
+    for (let t = 0; t < ms; t += 16) {
+      noteListScroll();
+      await vi.advanceTimersByTimeAsync(16);
+    }
+  }
+
+  it('runs nothing on the frames of a fling, even past its time-out, and runs once the list is still', async () => {
+    const page = fakeIdle();
+    const run = vi.fn();
+    noteListScroll();
+    whenIdle(run, 500);
+    // Idle moments between the fling's frames and its time-out both pass while the list moves.
+    for (let i = 0; i < 10; i++) {
+      page.idle();
+      await fling(200);
+    }
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    page.idle();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('an idle moment that comes after a fling began waits for the list to be still again', async () => {
+    const page = fakeIdle();
+    const run = vi.fn();
+    whenIdle(run, 2_000);
+    expect(page.asked()).toBe(1);
+    await fling(300);
+    page.idle();
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS + 2_000);
+    expect(run).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with no list moving, runs at the first idle moment; a cancel stops it', async () => {
+    const page = fakeIdle();
+    const run = vi.fn();
+    whenIdle(run, 2_000);
+    page.idle();
+    expect(run).toHaveBeenCalledOnce();
+    const other = vi.fn();
+    noteListScroll();
+    const cancel = whenIdle(other, 2_000);
+    cancel();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(other).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { listScrolling, listStillIn, listsStill } from './listScroll';
+
 /** Runs `fn` after the next frame; a macrotask where there is no frame (tests, node). */
 export function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
@@ -45,12 +47,45 @@ export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs `run` at the next idle moment, at the latest after `timeoutMs`; the returned function cancels it. */
+/**
+ * Runs `run` at the next idle moment while no list moves (see listScroll.ts): a fling's frames are never
+ * spent on it. The idle moment comes at the latest `timeoutMs` after the lists are still; a list that moves
+ * meanwhile puts it off again. The returned function cancels it.
+ */
 export function whenIdle(run: () => void, timeoutMs: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
+  let stop = () => {};
+  const attempt = () => {
+    const left = listStillIn();
+    if (left > 0) {
+      const id = setTimeout(attempt, left);
+      stop = () => clearTimeout(id);
+      return;
+    }
+    stop = idleCallback(() => {
+      if (listScrolling()) attempt();
+      else run();
+    }, timeoutMs);
+  };
+  attempt();
+  return () => stop();
+}
+
+/**
+ * Resolves at the next idle moment while no list moves (`whenIdle`); outside a page (no window, no idle
+ * timing) once no list moves.
+ */
+export function idleMoment(timeoutMs: number): Promise<void> {
+  if (typeof window === 'undefined') return listsStill();
+  return new Promise((resolve) => {
+    whenIdle(resolve, timeoutMs);
+  });
+}
+
+function idleCallback(run: () => void, timeoutMs: number): () => void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(() => run(), { timeout: timeoutMs });
     return () => window.cancelIdleCallback(id);
   }
-  const id = window.setTimeout(run, 200);
-  return () => window.clearTimeout(id);
+  const id = setTimeout(run, Math.min(200, timeoutMs));
+  return () => clearTimeout(id);
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIST_STILL_MS, listScrolling, listsStill, noteListScroll, resetListScroll } from './listScroll';
+import {
+  LIST_MOVING_CAP_MS,
+  LIST_STILL_MS,
+  listScrolling,
+  listsStill,
+  noteListScroll,
+  resetListScroll,
+} from './listScroll';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -33,6 +40,32 @@ describe('list scroll', () => {
     void listsStill().then(ran);
     await Promise.resolve();
     expect(ran).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['its scroll ends', true],
+    ['it sends no scroll end', false],
+  ])('a fling whose frames come far apart still holds until %s', async (_case, endsItsScroll) => {
+    const list = new EventTarget();
+    const ran = vi.fn();
+    noteListScroll({ currentTarget: list });
+    void listsStill().then(ran);
+    // A busy main thread: a frame, and a scroll event, every 400 ms.
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(400);
+      expect(listScrolling()).toBe(true);
+      noteListScroll({ currentTarget: list });
+    }
+    expect(ran).not.toHaveBeenCalled();
+    if (endsItsScroll) {
+      list.dispatchEvent(new Event('scrollend'));
+      await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    } else {
+      await vi.advanceTimersByTimeAsync(LIST_MOVING_CAP_MS);
+    }
+    expect(ran).toHaveBeenCalledOnce();
+    expect(listScrolling()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

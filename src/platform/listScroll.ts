@@ -1,20 +1,47 @@
 // A shown list that scrolls says so here; background refreshes that only decorate what is shown
 // (presence, relation tags) start their requests once the lists have been still for a moment, so a
-// fling's frames are not spent on replies.
+// fling's frames are not spent on replies. Start-up's later work (hidden tabs, warm-ups) waits for it
+// through `whenIdle`.
 
 /** How long a list must be still before held refreshes go ahead. */
 export const LIST_STILL_MS = 200;
 
-let lastScrollAt = Number.NEGATIVE_INFINITY;
+/**
+ * A list that scrolled and has not yet said its scroll ended counts as moving for at most this long
+ * without a scroll event: on a busy main thread a fling's frames, and so its scroll events, come further
+ * apart than `LIST_STILL_MS`.
+ */
+export const LIST_MOVING_CAP_MS = 1_500;
 
-/** A shown list moved. */
-export function noteListScroll(): void {
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+/** Lists that scrolled and have not fired `scrollend` since. */
+const moving = new Set<EventTarget>();
+
+const ended = (event: Event) => {
+  moving.delete(event.currentTarget as EventTarget);
+};
+
+/** A shown list moved; given its scroll event, the list counts as moving until its scroll ends. */
+export function noteListScroll(event?: { currentTarget: EventTarget | null }): void {
   lastScrollAt = Date.now();
+  const list = event?.currentTarget;
+  if (!list || typeof list.addEventListener !== 'function' || moving.has(list)) return;
+  moving.add(list);
+  list.addEventListener('scrollend', ended, { once: true, passive: true });
 }
 
-/** Whether a shown list moved within the last `LIST_STILL_MS`. */
+/** How long until the lists count as still (0 when they are); while a scroll goes on, a time to look again. */
+export function listStillIn(): number {
+  const since = Date.now() - lastScrollAt;
+  if (moving.size > 0 && since < LIST_MOVING_CAP_MS)
+    return Math.max(LIST_STILL_MS - since, LIST_STILL_MS / 2);
+  if (since >= LIST_MOVING_CAP_MS) moving.clear();
+  return Math.max(0, LIST_STILL_MS - since);
+}
+
+/** Whether a shown list moves: it has not ended its scroll, or moved within the last `LIST_STILL_MS`. */
 export function listScrolling(): boolean {
-  return Date.now() - lastScrollAt < LIST_STILL_MS;
+  return listStillIn() > 0;
 }
 
 /**
@@ -24,8 +51,8 @@ export function listScrolling(): boolean {
 export function listsStill(): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      const left = LIST_STILL_MS - (Date.now() - lastScrollAt);
-      if (left <= 0) resolve();
+      const left = listStillIn();
+      if (left === 0) resolve();
       else setTimeout(check, left);
     };
     check();
@@ -35,4 +62,6 @@ export function listsStill(): Promise<void> {
 /** Forgets the last scroll (tests). */
 export function resetListScroll(): void {
   lastScrollAt = Number.NEGATIVE_INFINITY;
+  for (const list of moving) list.removeEventListener('scrollend', ended);
+  moving.clear();
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type PlumoImService, PlumoImServiceToken } from '../nim/PlumoImService';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../platform/listScroll';
 import { ServiceLocator } from '../platform/ServiceLocator';
 import { ShownContentGate } from '../platform/shownContent';
 import { startupSettled } from './startupSettled';
@@ -28,5 +29,24 @@ describe('startupSettled', () => {
 
   it('without an IM session and with no page holding the gate, settles at once', async () => {
     await expect(startupSettled(new ServiceLocator(), new ShownContentGate())).resolves.toBeUndefined();
+  });
+
+  it('while a list moves, settles only once it has been still for a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      let settled = false;
+      noteListScroll();
+      void startupSettled(new ServiceLocator(), new ShownContentGate()).then(() => (settled = true));
+      for (let t = 0; t < 1_000; t += 16) {
+        await vi.advanceTimersByTimeAsync(16);
+        noteListScroll();
+      }
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+      expect(settled).toBe(true);
+    } finally {
+      resetListScroll();
+      vi.useRealTimers();
+    }
   });
 });

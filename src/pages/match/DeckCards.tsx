@@ -2,6 +2,7 @@ import { chatbubbleEllipses, heart, person } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { InlineIcon, iconPictureClass } from '../../widgets/InlineIcon';
+import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import { TorviPresenceTag } from '../../widgets/presence/TorviPresenceTag';
 import { TrustBadgeStrip } from '../../widgets/TrustBadgeStrip';
 import { coverSubLine, displayName, rowMetaLine, rowStatusLine } from './deckCardTexts';
@@ -120,13 +121,7 @@ export const UserListCard = memo(function UserListCard({
   return (
     <div className="deck-row" data-user-id={user.userId}>
       <div className="deck-row__avatar">
-        {avatar ? (
-          <CoverImage url={avatar} alt={name} />
-        ) : (
-          <div className="deck-cover__fallback deck-row__fallback">
-            <InlineIcon icon={person} />
-          </div>
-        )}
+        <NetworkAvatar url={avatar} size={76} borderRadius={14} alt={name} quiet />
       </div>
       <div className="deck-row__body">
         <div className="deck-row__title">

@@ -16,6 +16,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { askYesNo } from '../auth/askYesNo';
+import { ReportTicketList } from './ReportTicketList';
 import { ReportTicketsPageState, type ReportTicketsPageView } from './ReportTicketsPageState';
 import { reportTicketTimeLine } from './reportTicketTimeLine';
 import './ReportTicketsPage.css';
@@ -70,7 +71,7 @@ function Body({ state }: { state: ReportTicketsPageView }) {
           />
         }
       />
-      <IonContent className="plumo-report-page__content">
+      <IonContent className="plumo-report-page__content" scrollY={tickets.length === 0 || loading}>
         {loading ? (
           <div className="plumo-report-page__center">
             <IonSpinner name="crescent" aria-label="加载中" />
@@ -90,19 +91,11 @@ function Body({ state }: { state: ReportTicketsPageView }) {
             >
               <IonRefresherContent />
             </IonRefresher>
-            <div className="plumo-report-page__list">
-              {tickets.map((t, i) => (
-                <TicketCard key={`${t.ticketId}-${i}`} ticket={t} onRevoke={() => void state.revoke(t)} />
-              ))}
-              {hasMore && (
-                <div className="plumo-report-page__footer">
-                  {error !== '' && <p>{error}</p>}
-                  <IonButton fill="clear" disabled={loadingMore} onClick={() => void state.load(true)}>
-                    {loadingMore ? '加载中…' : error !== '' ? '重试加载' : '加载更多'}
-                  </IonButton>
-                </div>
-              )}
-            </div>
+            <ReportTicketList
+              tickets={tickets}
+              footer={hasMore ? { error, loadingMore, onMore: () => void state.load(true) } : null}
+              renderCard={(t) => <TicketCard ticket={t} onRevoke={() => void state.revoke(t)} />}
+            />
           </>
         )}
       </IonContent>

@@ -6,7 +6,7 @@ import { UiLayoutSettingsController } from '../../controller/UiLayoutSettingsCon
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { afterNextFrame } from '../../platform/frame';
+import { afterNextFrame, idleMoment } from '../../platform/frame';
 import { LifecycleOwner, type OwnedTimer } from '../../platform/LifecycleOwner';
 import { log } from '../../platform/log';
 import { locator } from '../../platform/ServiceLocator';
@@ -17,6 +17,7 @@ import { DailyRecommendationService } from '../../service/DailyRecommendationSer
 import { NativeAppLifecycleService } from '../../service/NativeAppLifecycleService';
 import { PlumoCallServiceToken } from '../../service/PlumoCallService';
 import { PromoJoinReminderService } from '../../service/PromoJoinReminderService';
+import { STARTUP_IDLE_TIMEOUT_MS } from '../../service/startupSettled';
 import type { LaunchScreenOption } from '../../utils/LaunchScreenOption';
 
 export const backGuardDelayMs = 500;
@@ -64,17 +65,21 @@ export class MainShellPageState extends LifecycleOwner {
     afterNextFrame(() => {
       if (this.disposed) return;
       // Not on screen: the coin rewards' check, the call warm-up's IM connect and the version check wait for
-      // the shown tab's first content, so their requests do not compete with its own.
-      void shownContent.whenShown().then(() => {
-        if (this.disposed) return;
-        // The promotion reminder joins here when it is registered.
-        CoinRewardService.refreshIfRegistered();
-        void locator
-          .maybeFind(PlumoCallServiceToken)
-          ?.warmUp()
-          .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
-        void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
-      });
+      // the shown tab's first content and an idle moment while no list moves, so their requests do not
+      // compete with its own nor run on a fling's frames.
+      void shownContent
+        .whenShown()
+        .then(() => idleMoment(STARTUP_IDLE_TIMEOUT_MS))
+        .then(() => {
+          if (this.disposed) return;
+          // The promotion reminder joins here when it is registered.
+          CoinRewardService.refreshIfRegistered();
+          void locator
+            .maybeFind(PlumoCallServiceToken)
+            ?.warmUp()
+            .catch((e: unknown) => log('MainShell', 'call warm-up failed', e));
+          void locator.maybeFind(AppVersionService)?.checkAndPromptIfNeeded();
+        });
     });
   }
 

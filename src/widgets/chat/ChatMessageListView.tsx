@@ -38,6 +38,7 @@ export function ChatMessageListView({
   const receipts = state.showsReadReceipts;
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  const anchor = useRef<{ key: string; delta: number } | null>(null);
   const [unseen, setUnseen] = useState(0);
   const count = state.list.length;
 
@@ -48,7 +49,8 @@ export function ChatMessageListView({
     getItemKey: (i) => state.list.at(i)?.key ?? i,
     overscan: 10,
     // An older page prepended keeps the row on screen where it was, in the same render that adds it: no
-    // frame shows (or mounts) the new rows at the old offset.
+    // frame shows (or mounts) the new rows at the old offset. The layout effect below still puts the row
+    // read at the last scroll event back in place, where the list's own offset was behind.
     anchorTo: 'end',
     // A scroll or a measured row re-renders with React's own batching, not synchronously inside the event:
     // rows measured while scrolling back would otherwise render the list again for each one.
@@ -70,14 +72,22 @@ export function ChatMessageListView({
     if (!el) return;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
     if (atBottom.current) setUnseen(0);
+    const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
+    if (first) anchor.current = { key: String(first.key), delta: first.start - el.scrollTop };
     if (el.scrollTop < LOAD_OLDER_PX) void state.loadOlder();
-  }, [state]);
+  }, [state, virtualizer]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const change = state.lastChange.peek();
-    if (change === 'prepend') return;
+    if (change === 'prepend') {
+      const i = anchor.current ? state.list.indexOf(anchor.current.key) : -1;
+      const item = i >= 0 ? virtualizer.measurementsCache[i] : undefined;
+      const top = item && anchor.current ? item.start - anchor.current.delta : null;
+      if (top !== null && Math.abs(el.scrollTop - top) > 1) el.scrollTop = top;
+      return;
+    }
     if (change === 'reset' || change === 'own' || atBottom.current) {
       toBottom();
       return;
