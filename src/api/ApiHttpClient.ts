@@ -1,3 +1,5 @@
+// One file: the request, reply and error hooks share the request flags and the single-flight token
+// refresh; apart, each would have to reach into the others' state.
 import axios, {
   type AxiosAdapter,
   AxiosError,

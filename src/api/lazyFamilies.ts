@@ -4,6 +4,7 @@ import { PlumoRepository } from './PlumoRepository';
 // The operation families the sign-in page never calls. Each stays an augmentation of the one
 // `PlumoRepository`; its code loads at the first call of any of its operations, and then its own methods
 // replace these stand-ins.
+// One table on purpose: a row per family with every name it installs, read whole at start-up.
 
 export interface LazyFamily {
   family: string;

@@ -1,3 +1,5 @@
+// One class: restore, sign-in, the account status poll, the disabled account and the teardown are the one
+// session's lifecycle and share its state (the current user, the session epoch).
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { ApiException, ApiHttpClient, isApiRefusal, isBackendRefusal, PlumoRepository } from '../api';
 import { ACCOUNT_DISABLED_MESSAGE, isAccountDisabledError } from '../api/accountDisabled';

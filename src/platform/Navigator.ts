@@ -12,6 +12,8 @@
  * A route's binding registers its services in the locator with the entry as owner; they are deleted when
  * the entry leaves the stack. `NavigatorView` renders the stack; `installBackHandling` wires the hardware
  * and browser back to `maybePop()`.
+ *
+ * One file: the stack, its entries and their result promises change together in every operation.
  */
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import { type ComponentType, createElement, type ReactNode } from 'react';

@@ -1,3 +1,5 @@
+// One file: the sync's phases (a pure `nextPhase`, tested as a table), their captions and the service that
+// runs them are read together.
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { apiFailureKindOf, failureText, isApiRefusal, type PlumoRepository } from '../api';
 import type { InstallAttribution } from '../models/InstallAttribution';

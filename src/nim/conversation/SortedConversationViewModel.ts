@@ -1,3 +1,5 @@
+// One class: the complete load, the metadata refresh, the actions and the IM events all write the one
+// sorted list; the order itself is in buildConversationListComparator.ts.
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { ApiException, isApiRefusal } from '../../api/ApiException';
 import { type AppLifecycle, appLifecycle } from '../../platform/AppLifecycle';

@@ -1,3 +1,4 @@
+// One file: the page's argument readers and its state class; the answers are in MatchmakerTemplates.ts.
 import { signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
 import { apiFailureKindOf } from '../../api/ApiException';

@@ -1,3 +1,5 @@
+// One file: the answer texts of every insight kind, tables mostly, which share the peer brief and the
+// pick-by-variant helpers.
 import type { MatchRelationState } from '../../models/MatchRelationTransition';
 
 /** The public facts about the chosen peer, and where the two of you stand. */

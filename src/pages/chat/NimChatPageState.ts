@@ -1,3 +1,5 @@
+// One class: the conversation, the peer's context, the send gate's binding and the timers share the one
+// page's lifetime; the session's flow is chatSessionMachine.ts.
 import { batch, computed, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { PlumoRepository } from '../../api';
 import type { ChatAccess } from '../../models/ChatAccess';

@@ -1,3 +1,5 @@
+// One class: the deck's load pipeline, the swipes, the greeting and the relation refresh all change the
+// one deck and its load generation; the feed's order is in utils/recommendationFeed.ts.
 import { batch, signal } from '@preact/signals-core';
 import { apiFailureKindOf, isApiRefusal } from '../../api/ApiException';
 import type { SmartDailyPick } from '../../models/SmartDailyPick';

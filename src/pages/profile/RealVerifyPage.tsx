@@ -1,3 +1,5 @@
+// One file: the verification page's cards (progress, the mock switch, the selfie and the actions) are
+// small views of one page state, each a component of its own here.
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircle,

@@ -1,3 +1,5 @@
+// One file: the support centre's sections (the consult card, the ticket form and list, the staff queue)
+// are small views of one page state, each a component of its own here.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { signal } from '@preact/signals-core';
 import {

@@ -15,6 +15,8 @@
  *
  * Implementations: `InProcessImSdk` (demo and tests, against the demo's IM server) and `UnavailableImSdk`
  * (a build without a bridge). The native Android bridge is not part of this checkout.
+ *
+ * One file because it is one port: its calls, events and their types belong together.
  */
 
 export type Unsubscribe = () => void;

@@ -1,3 +1,5 @@
+// One file: it implements the whole IM port (ImSdk.ts) against the in-process server, one short method
+// per operation of the one interface.
 import { readLocalFile } from '../LocalFiles';
 import {
   type ImConversation,

@@ -1,3 +1,5 @@
+// One class: the slide show's audio, video, speech and images run on one timeline of owned timers, which
+// each medium starts and stops for the others; split, every part would need the others' timers.
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { PromoPlaybackSettings, PromoPlaybackSlide } from '../../models/PromoPlaybackSettings';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/AppLifecycle';
