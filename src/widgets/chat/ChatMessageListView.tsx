@@ -92,7 +92,7 @@ export const ChatMessageListView = memo(function ChatMessageListView({
     // Rows placed at their height from the start: a row that mounts then moves nothing.
     estimateSize,
     getItemKey: (i) => state.list.at(i)?.key ?? i,
-    overscan: 10,
+    overscan: 5,
     // An older page prepended keeps the row on screen where it was, in the same render that adds it: no
     // frame shows (or mounts) the new rows at the old offset. The layout effect below still puts the row
     // read at the last scroll event back in place, where the list's own offset was behind.
