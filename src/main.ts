@@ -55,6 +55,8 @@ export async function main(): Promise<void> {
   // The entry's own evaluation is one task; start-up runs in tasks after it, its code in files of their own.
   await yieldToMain();
   const { startApplication } = await import('./startApplication');
+  // Its evaluation was one task; the start-up sequence begins in the next.
+  await yieldToMain();
   await startApplication(parseAppFlavor(BuildSettings.flavor));
   if (demo) {
     await demo;
