@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals-core';
-import { useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { AppConfig } from '../../config/AppConfig';
 import { MainNavController } from '../../controller/MainNavController';
 import { PlumoImServiceToken } from '../../nim/PlumoImService';
 import { useKeyboardInsets } from '../../platform/KeyboardInsets';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
+import { RenderHold, RenderHoldContext } from '../../platform/renderHold';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -73,7 +74,9 @@ function ShellView({ state, entry }: { state: MainShellPageView; entry: RoutePag
               aria-hidden={!active || undefined}
               inert={!active}
             >
-              <Page active={active} apiBaseUrl={apiBaseUrl} messagesUnread={messagesBadge} />
+              <ShellTabHold active={active}>
+                <Page active={active} apiBaseUrl={apiBaseUrl} messagesUnread={messagesBadge} />
+              </ShellTabHold>
             </div>
           );
         })}
@@ -92,4 +95,14 @@ function ShellView({ state, entry }: { state: MainShellPageView; entry: RoutePag
       )}
     </div>
   );
+}
+
+/** A hidden tab draws its changes when no list moves, and all of them as it shows. */
+function ShellTabHold({ active, children }: { active: boolean; children: ReactNode }) {
+  const [hold] = useState(() => new RenderHold(active));
+  useLayoutEffect(() => {
+    hold.shown = active;
+  }, [hold, active]);
+  useEffect(() => () => hold.dispose(), [hold]);
+  return <RenderHoldContext.Provider value={hold}>{children}</RenderHoldContext.Provider>;
 }
