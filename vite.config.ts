@@ -39,6 +39,8 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-chip',
   'ion-toggle',
   'ion-searchbar',
+  'ion-checkbox',
+  'ion-title',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
