@@ -39,6 +39,8 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-chip',
   'ion-toggle',
   'ion-searchbar',
+  'ion-checkbox',
+  'ion-title',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
@@ -266,10 +268,58 @@ function shellTabImports(file: string, deps: string[], host: string): string[] {
 const holding = (chunks: Map<string, OutputChunk>, module: RegExp) =>
   [...chunks.values()].filter((c) => c.moduleIds.some((id) => module.test(id)));
 
-/** The first screen's code: the entry with its static imports, and the sign-in route's page. */
+// The app's own start-up code (the services, the root view and the sign-in page): a file the entry imports
+// once it has run, so that the two are evaluated in tasks of their own (src/main.ts).
+const START_UP_MODULE = /[\\/]src[\\/]startApplication\.ts$/;
+
+/** The first screen's code: the entry and start-up's file with their static imports, and the sign-in page. */
 function firstRouteFiles(chunks: Map<string, OutputChunk>): Set<string> {
   const entries = [...chunks.values()].filter((c) => c.isEntry);
-  return staticClosure(chunks, [...entries, ...holding(chunks, /[\\/]LoginPage\.tsx$/)]);
+  return staticClosure(chunks, [
+    ...entries,
+    ...holding(chunks, START_UP_MODULE),
+    ...holding(chunks, /[\\/]LoginPage\.tsx$/),
+  ]);
+}
+
+/**
+ * Preloads start-up's file from index.html, beside the entry, with its styles: the entry asks for it only
+ * once it has run, and the root view's first paint needs its styles.
+ */
+function startUpPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'plumo-start-up-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = chunksOf(ctx.bundle);
+        const entries = [...chunks.values()].filter((c) => c.isEntry);
+        const inEntry = staticClosure(chunks, entries);
+        const files = [...staticClosure(chunks, holding(chunks, START_UP_MODULE))].filter(
+          (f) => !inEntry.has(f),
+        );
+        const styles = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
 }
 
 function firstRouteSize(): Plugin {
@@ -366,6 +416,7 @@ export default defineConfig(({ mode }) => ({
     noAxiosFetchAdapter(),
     pluginWebCodeInEntry(),
     firstRouteSize(),
+    startUpPreloads(),
     shellCodeList(),
     messagesTabCodeList(),
     rememberChunks(),
@@ -415,7 +466,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 900,
     // The app loads its chunks from the device's own files: a dynamic import needs no list of the chunks
     // it imports in turn (the entry carried one for each of its ~400 lazy imports). Styles still load. The
-    // sign-in page, the first page of a start without a session, is in the entry itself. A shell tab's imports
+    // sign-in page, the first page of a start without a session, is in start-up's own file, which index.html
+    // preloads beside the entry (startUpPreloads). A shell tab's imports
     // come beside it, as a tap waits for them (one file after another, each found once the last has run,
     // cost the messages tab 0.2–0.4 s at 4× CPU).
     modulePreload: {

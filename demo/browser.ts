@@ -11,14 +11,13 @@ import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { routedHandlers } from './handlerRouter';
 import { handlers } from './handlers';
 import { demoChatrooms } from './im/demoChatrooms';
-import type { ImHubSnapshot } from './im/InProcessImHub';
+import { clearImWorld, ImWorldWriter, loadImWorld } from './imStore';
 import { demoIm } from './imWorld';
 import { demoRtcServer } from './live/demoRtcServer';
 import { installDemoSpeech } from './speech/demoSpeech';
 import { resetWorld, type WorldSnapshot, world } from './world';
 
 const STORAGE_KEY = 'plumo.demo.world.v1';
-const IM_STORAGE_KEY = 'plumo.demo.im.v1';
 
 function restoreWorld(): void {
   try {
@@ -56,9 +55,13 @@ function saveWorldOnLeave(): void {
 
 /** The chats outlive a reload too; saved a moment after they change. */
 function keepImWorld(): void {
+  const writer = new ImWorldWriter(localStorage);
   try {
-    const raw = localStorage.getItem(IM_STORAGE_KEY);
-    if (raw) demoIm.hub.restore(JSON.parse(raw) as ImHubSnapshot);
+    const stored = loadImWorld(localStorage);
+    if (stored) {
+      demoIm.hub.restore(stored);
+      writer.stored(demoIm.hub.snapshot());
+    }
   } catch {
     demoIm.seed();
   }
@@ -69,7 +72,7 @@ function keepImWorld(): void {
     setTimeout(() => {
       saving = false;
       try {
-        localStorage.setItem(IM_STORAGE_KEY, JSON.stringify(demoIm.hub.snapshot()));
+        writer.save(demoIm.hub.snapshot());
       } catch {
         // as above
       }
@@ -80,7 +83,7 @@ function keepImWorld(): void {
 /** Forgets the demo backend's saved accounts and sessions. */
 export function resetDemoWorld(): void {
   localStorage.removeItem(STORAGE_KEY);
-  localStorage.removeItem(IM_STORAGE_KEY);
+  clearImWorld(localStorage);
   resetWorld();
 }
 

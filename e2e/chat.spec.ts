@@ -119,6 +119,26 @@ test('a long history stays light and keeps its place when older pages arrive', a
   await page.screenshot({ path: test.info().outputPath('chat-long-history.png') });
 });
 
+test('rows of a long history keep their places as they come into view', async ({ page }) => {
+  const chat = await openChat(page, '老朋友', 30020, () =>
+    demoControl(page, '/chat/history', { from: 30020, to: 10001, count: 3000 }),
+  );
+  const list = chat.getByTestId('chat-list');
+  await expect(chat.getByText('第 3000 条历史消息')).toBeVisible();
+  // Up through the first page, short of where the older page is asked for: each row that mounts takes the
+  // place it was given, so nothing above or below it moves.
+  const heights = await list.evaluate(async (el) => {
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      el.scrollTop = Math.max(400, el.scrollTop - 60);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      seen.push(el.scrollHeight);
+    }
+    return seen;
+  });
+  expect(heights).toEqual(heights.map(() => heights[0]));
+});
+
 test('a failed send shows its mark and goes out on the re-send tap', async ({ page }) => {
   const chat = await openChat(page, '小雨', 30003, () =>
     demoControl(page, '/im/fail-next-send', { userId: 10001 }),

@@ -86,6 +86,7 @@ export async function bootstrapApplication(
   // Its start-up hook loads the stored theme mode without being waited for.
   locator.put(ThemeController, new ThemeController(), permanent);
   const callBridge = locator.put(PlumoNativeCallBridgeService, new PlumoNativeCallBridgeService(), permanent);
+  await yieldToMain();
 
   // What only the pages past the sign-in use (the IM session, its chat tools, the call service, face
   // liveness, payments, the shell's day dialogs): rows now, code with the first user.

@@ -175,7 +175,8 @@ describe('import layers', () => {
 
   it('reads the graph: every file of src/ is in it', () => {
     expect(graph.size).toBeGreaterThan(500);
-    expect(graph.get('src/main.ts')).toContain('src/bootstrapApplication.ts');
+    expect(graph.get('src/main.ts')).toContain('src/startApplication.ts');
+    expect(graph.get('src/startApplication.ts')).toContain('src/bootstrapApplication.ts');
   });
 
   it('no file imports from a higher floor, and no product file imports test code', () => {

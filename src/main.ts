@@ -1,6 +1,8 @@
+// React, React DOM and Ionic come with this first file, the app's own code after it (src/startApplication.ts):
+// each file is evaluated in a task of its own, so that neither is one long task.
+import '@ionic/react';
+import 'react-dom/client';
 import { effect } from '@preact/signals-core';
-import { showStartupFailure } from './app/StartupFailurePage';
-import { bootstrapApplication } from './bootstrapApplication';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
@@ -8,7 +10,8 @@ import { contentfulPaint, yieldToMain } from './platform/frame';
 import { log } from './platform/log';
 import { appNavigator } from './platform/Navigator';
 import { holdRequestsUntil } from './platform/requestHold';
-import { preloadSignInPage, showRootView } from './showRootView';
+// The plug-ins' web code stays in this first file (see vite.config.ts).
+import './platform/pluginWebCode';
 
 /** Resolves once the root view's navigator holds its first route. */
 function firstRouteShown(): Promise<void> {
@@ -44,15 +47,17 @@ async function startDemoAfter(painted: Promise<void>): Promise<void> {
 
 export async function main(): Promise<void> {
   HarmonyPlatform.installIfNeeded();
-  preloadSignInPage();
   const painted = firstPagePainted();
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
   const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted) : null;
   // Until then requests wait, in order: the first page paints first, and the demo backend answers them all.
   holdRequestsUntil(demo ?? painted);
-  // The entry's own evaluation is one long task; start-up runs in tasks after it.
+  // The entry's own evaluation is one task; start-up runs in tasks after it, its code in files of their own.
   await yieldToMain();
-  await bootstrapApplication({ flavorOverride: parseAppFlavor(BuildSettings.flavor), showRootView });
+  const { startApplication } = await import('./startApplication');
+  // Its evaluation was one task; the start-up sequence begins in the next.
+  await yieldToMain();
+  await startApplication(parseAppFlavor(BuildSettings.flavor));
   if (demo) {
     await demo;
     // Browser-test hooks, once start-up has registered what they reach and the demo backend answers.
@@ -63,5 +68,24 @@ export async function main(): Promise<void> {
 main().catch((e: unknown) => {
   log('Startup', 'failed:', e);
   // Never a blank screen: the error's short text and a way to start again.
-  showStartupFailure(e);
+  void import('./startApplication').then(
+    (m) => m.showStartupFailure(e),
+    () => showBareStartupFailure(),
+  );
 });
+
+/** Where even the failure page's code cannot load: its heading, the fixed text and "重试" in plain markup. */
+function showBareStartupFailure(): void {
+  const host = document.createElement('main');
+  host.dataset.startupFailure = '';
+  const title = document.createElement('h1');
+  title.textContent = '启动失败';
+  const text = document.createElement('p');
+  text.textContent = '应用启动失败，请重试';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.addEventListener('click', () => window.location.reload());
+  host.append(title, text, retry);
+  document.body.append(host);
+}

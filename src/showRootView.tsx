@@ -5,8 +5,8 @@ import { PlumoApp } from './app/PlumoApp';
 import type { BootstrapResult } from './bootstrapApplication';
 
 /**
- * The sign-in page's code is in the first file (without a session it is the first page, and a sign-out
- * shows it); its lazy page is resolved from process start, so that it renders at once.
+ * The sign-in page's code is in start-up's own file (without a session it is the first page, and a sign-out
+ * shows it); its lazy page is resolved as that file runs, so that it renders at once.
  */
 export function preloadSignInPage(): void {
   void AppPages.preload(AppPages.signInRoute());

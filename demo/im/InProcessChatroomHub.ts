@@ -6,6 +6,7 @@ import type {
   InProcessChatroomServer,
 } from '../../src/platform/im/InProcessChatroomServer';
 import { type DemoRoom, demoLive, demoPerson } from '../live/liveWorld';
+import { chatAvatarPath, recommendedUser } from '../seed/recommendedUsers';
 
 // The demo's chatrooms: one per live room under its numeric id, with a short history, pool users who
 // arrive and chat a moment after someone enters, member arrivals and the echo of every send.
@@ -35,6 +36,18 @@ interface Member {
 }
 
 const fresh = (): ChatroomSwitches => ({ linkCode: 0, enterCode: 0, sendCode: 0, sendTimes: 0 });
+
+/**
+ * The name and avatar a room's chat shows for a person: a pool user's drawing as its small PNG file, as an IM
+ * service hands out thumbnails (the SVG drawing is a document of its own, drawn again with every row).
+ */
+function chatter(userId: number): { nickname: string; avatar: string } {
+  const p = demoPerson(userId);
+  return {
+    nickname: p.nickname,
+    avatar: recommendedUser(userId)?.hasAvatar ? chatAvatarPath(userId) : p.avatar,
+  };
+}
 
 export class InProcessChatroomHub implements InProcessChatroomServer {
   switches: ChatroomSwitches = fresh();
@@ -149,7 +162,7 @@ export class InProcessChatroomHub implements InProcessChatroomServer {
 
   /** A pool user says something in the room's chatroom now. */
   poolSays(chatroomId: string, userId: number, text: string): void {
-    const p = demoPerson(userId);
+    const p = chatter(userId);
     this.#post(chatroomId, this.#message(String(userId), p.nickname, p.avatar, text, this.now()), null);
   }
 
@@ -178,7 +191,7 @@ export class InProcessChatroomHub implements InProcessChatroomServer {
       const start = this.now() - 10 * 60_000;
       list = HISTORY_LINES.map((text, i) => {
         const id = speakers[i % Math.max(1, speakers.length)] ?? 0;
-        const p = demoPerson(id);
+        const p = chatter(id);
         return this.#message(String(id), p.nickname, p.avatar, text, start + i * 60_000);
       });
       this.#history.set(chatroomId, list);
@@ -215,7 +228,7 @@ export class InProcessChatroomHub implements InProcessChatroomServer {
       (id) => demoPerson(id).nickname !== '' && id !== room.hostId && id < 40000,
     );
     if (viewer === undefined) return;
-    const p = demoPerson(viewer);
+    const p = chatter(viewer);
     this.#later(POOL_ARRIVAL_MS, () =>
       this.#announce(
         chatroomId,

@@ -97,8 +97,8 @@ export const entryRoutes: readonly AppRoute[] = [
   {
     name: '/login',
     route: {
-      // In the first file, as the splash is: without a session it is the first page, and a file of its own
-      // would be asked for only once the first has run.
+      // In start-up's own file, as the splash is: without a session it is the first page, and a file of its
+      // own would be asked for only once that one has run.
       page: page('/login', () => Promise.resolve({ default: LoginPage })),
       binding: fetchShellCodeWhileSigningIn,
     },

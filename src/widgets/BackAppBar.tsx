@@ -1,8 +1,11 @@
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../platform/RouteContext';
 import './BackAppBar.css';
+
+defineTitle();
 
 /** A borderless app bar whose back arrow closes the page's own route (or does what `onBack` says). */
 export function BackAppBar({

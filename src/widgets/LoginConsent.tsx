@@ -1,8 +1,11 @@
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/RouteContext';
 import { type LegalTextType, openLegalText } from './openLegalText';
 import './LoginConsent.css';
+
+defineCheckbox();
 
 export interface LoginConsentProps {
   /** Whether the box is ticked: the page's own consent value. */

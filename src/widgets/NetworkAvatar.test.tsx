@@ -63,4 +63,19 @@ describe('NetworkAvatar', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[aria-label="图片加载失败"]')).not.toBeNull();
   });
+
+  it.each([
+    ['with its spinner', false, '0'],
+    ['quiet', true, '1'],
+  ])('%s, the picture shows before its load at opacity %s and at 1 after it', (_label, quiet, before) => {
+    const { container } = render(
+      <NetworkAvatar url="https://cdn.example.cn/x.png" size={40} quiet={quiet} />,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.style.opacity).toBe(before);
+    expect(container.querySelector('ion-spinner') !== null).toBe(!quiet);
+    fireEvent.load(img);
+    expect(container.querySelector('img')!.style.opacity).toBe('1');
+    expect(container.querySelector('ion-spinner')).toBeNull();
+  });
 });

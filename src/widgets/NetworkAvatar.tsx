@@ -6,6 +6,7 @@ import { locator } from '../platform/ServiceLocator';
 import { AppColors } from '../utils/AppColors';
 import { ClientPlatform } from '../utils/ClientPlatform';
 import { avatarRequestHeaders, resolveAvatarUrl } from './resolveAvatarUrl';
+import './networkAvatar.css';
 
 export interface NetworkAvatarProps {
   url?: string | null;
@@ -46,22 +47,13 @@ export function NetworkAvatar({
   // Every avatar path is on the API host: without a base of its own it takes the app's.
   const address = resolveAvatarUrl(url, baseUrl?.trim() || apiBaseUrl);
   const radius = borderRadius == null ? '50%' : `${borderRadius}px`;
-  const box: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: radius,
-    flex: 'none',
-    position: 'relative',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: AppColors.placeholderGrey,
-    color: AppColors.textSecondary,
-  };
+  // The rest of the box is the class's (networkAvatar.css): a row of a long list sets three properties.
+  const box: CSSProperties = { width: size, height: size, borderRadius: radius };
   const src = useImageSource(address, avatarRequestHeaders(address, headers, apiBaseUrl));
   // The phase belongs to one source; a new source starts loading again.
   const [loaded, setLoaded] = useState<{ src: string; phase: Phase } | null>(null);
-  const phase: Phase = src && loaded?.src === src ? loaded.phase : 'loading';
+  // Without a spinner nothing waits for the load: the picture shows once decoded, over the grey box.
+  const phase: Phase = src && loaded?.src === src ? loaded.phase : quiet ? 'ready' : 'loading';
   const setPhase = (next: Phase) => {
     if (src) setLoaded({ src, phase: next });
   };
@@ -97,7 +89,7 @@ export function NetworkAvatar({
             borderRadius: radius,
             opacity: shown === 'ready' ? 1 : 0,
           }}
-          onLoad={() => setPhase('ready')}
+          onLoad={quiet ? undefined : () => setPhase('ready')}
           onError={() => setPhase('failed')}
         />
       )}

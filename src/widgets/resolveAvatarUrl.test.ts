@@ -55,3 +55,14 @@ describe('avatarRequestHeaders', () => {
     expect(avatarRequestHeaders(address, auth, base, page)).toEqual(expected);
   });
 });
+
+describe('resolveAvatarUrl asked again', () => {
+  it('answers each base with its own join, and a placeholder stays one', () => {
+    for (let round = 0; round < 2; round++) {
+      expect(resolveAvatarUrl('/a.png', 'https://one.example.cn')).toBe('https://one.example.cn/a.png');
+      expect(resolveAvatarUrl('/a.png', 'https://two.example.cn/')).toBe('https://two.example.cn/a.png');
+      expect(resolveAvatarUrl('/a.png', '')).toBeNull();
+      expect(resolveAvatarUrl('//evil.example/a.png', 'https://one.example.cn')).toBeNull();
+    }
+  });
+});

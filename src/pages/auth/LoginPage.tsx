@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, phonePortraitOutline } from 'ionicons/icons';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
-import { usePageState } from '../../platform/usePageState';
+import { useEagerPageState } from '../../platform/useEagerPageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppBrandHeader } from '../../widgets/AppBrandHeader';
 import { AppFormCard } from '../../widgets/AppFormCard';
@@ -16,14 +16,16 @@ import './LoginPage.css';
 /** The sign-in page: carrier one-tap, WeChat, and the ways to the phone sign-in and guest browsing. */
 export function LoginPage(_props: RoutePageProps) {
   const navigator = useNavigator();
-  const state = usePageState(() => {
-    const s = new LoginPageState(defaultLoginPageDeps(navigator));
-    s.start();
-    return s;
-  });
+  // The first page of a start without a session: its column renders with the page, in one pass.
+  const state = useEagerPageState(
+    () => new LoginPageState(defaultLoginPageDeps(navigator)),
+    (s) => s.start(),
+  );
   return (
     <AppPageMeshBackground>
-      <IonContent className="plumo-login">{state && <LoginColumn state={state} />}</IonContent>
+      <IonContent className="plumo-login">
+        <LoginColumn state={state} />
+      </IonContent>
     </AppPageMeshBackground>
   );
 }

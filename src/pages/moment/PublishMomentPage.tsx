@@ -3,6 +3,7 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import {
   IonButton,
   IonButtons,
@@ -38,6 +39,8 @@ import { askMediaKind } from './askMediaKind';
 import { ownUploadAddress } from './ownUploadAddress';
 import { PublishMomentPageState, type PublishMomentPageView } from './PublishMomentPageState';
 import './PublishMomentPage.css';
+
+defineTitle();
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineSelectOption();

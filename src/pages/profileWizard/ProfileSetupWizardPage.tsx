@@ -3,6 +3,7 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import {
   IonButton,
   IonButtons,
@@ -33,6 +34,8 @@ import {
 } from './ProfileSetupWizardPageState';
 import { AvatarStep, VerifyStep } from './wizardSteps';
 import './ProfileSetupWizardPage.css';
+
+defineTitle();
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineInput();

@@ -23,10 +23,22 @@ function hueOf(seed: number): number {
   return Math.abs(Math.trunc(seed) * 47) % 360;
 }
 
+/** The face once drawn at the head's size: a picture (an SVG drawing above all) costs far more each frame. */
+function faceTile(face: HTMLImageElement | null, size: number): HTMLCanvasElement | null {
+  if (!face?.complete || face.naturalWidth <= 0) return null;
+  const tile = document.createElement('canvas');
+  tile.width = size;
+  tile.height = size;
+  const ctx = tile.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(face, 0, 0, size, size);
+  return tile;
+}
+
 function drawFrame(
   ctx: CanvasRenderingContext2D,
   o: Required<Omit<PersonVideoTileOptions, 'avatarUrl'>>,
-  face: HTMLImageElement | null,
+  face: CanvasImageSource | null,
   t: number,
 ): void {
   const { width: w, height: h } = o;
@@ -50,7 +62,7 @@ function drawFrame(
   ctx.beginPath();
   ctx.arc(cx, headY, headR, 0, Math.PI * 2);
   ctx.clip();
-  if (face?.complete && face.naturalWidth > 0) {
+  if (face) {
     ctx.drawImage(face, cx - headR, headY - headR, headR * 2, headR * 2);
   } else {
     ctx.fillStyle = `hsl(${hue} 35% 92%)`;
@@ -79,9 +91,13 @@ export function startPersonVideoTile(options: PersonVideoTileOptions): PersonVid
     face = new Image();
     face.src = o.avatarUrl;
   }
+  let tile: HTMLCanvasElement | null = null;
+  // The head at its widest breath.
+  const tileSize = Math.ceil(o.width * 0.17 * 1.012 * 2);
   const started = performance.now();
   const paint = () => {
-    if (ctx) drawFrame(ctx, o, face, performance.now() - started);
+    tile ??= faceTile(face, tileSize);
+    if (ctx) drawFrame(ctx, o, tile, performance.now() - started);
   };
   paint();
   const timer = setInterval(paint, Math.round(1000 / o.fps));

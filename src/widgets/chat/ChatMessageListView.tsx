@@ -1,10 +1,11 @@
 import { IonSpinner } from '@ionic/react';
+import { effect } from '@preact/signals-core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
-import { useSignalValue } from '../../platform/useSignalValue';
 import { ChatBubbleRow, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
-import type { ChatViewState } from './ChatViewState';
+import type { ChatListChange, ChatViewState } from './ChatViewState';
+import { chatRowHeight } from './chatRowHeight';
 
 export interface ChatMessageListViewProps {
   state: ChatViewState;
@@ -20,8 +21,41 @@ export interface ChatMessageListViewProps {
 const NEAR_BOTTOM_PX = 96;
 const LOAD_OLDER_PX = 240;
 
+/**
+ * Re-renders the list when the state changes, with React's ordinary scheduling rather than at once: an older
+ * page comes in while the list scrolls, and its rows then render in a task of their own instead of inside the
+ * scroll event's frame. Answers the changes of the list since the last render, oldest first.
+ */
+function useListChanges(state: ChatViewState): () => ChatListChange[] {
+  const [, setTick] = useState(0);
+  // The first render takes the list as it is, as after its last change.
+  const pending = useRef<ChatListChange[] | null>(null);
+  pending.current ??= [state.lastChange.peek()];
+  const shown = useRef({ revision: -1, key: '' });
+  shown.current = { revision: state.revision.peek(), key: viewKey(state) };
+  useEffect(() => {
+    let revision = shown.current.revision;
+    return effect(() => {
+      const now = state.revision.value;
+      const key = viewKey(state, true);
+      if (now !== revision) {
+        revision = now;
+        pending.current?.push(state.lastChange.peek());
+      }
+      if (key !== shown.current.key) setTick((t) => t + 1);
+    });
+  }, [state]);
+  return useCallback(() => pending.current?.splice(0) ?? [], []);
+}
+
+/** What the list shows from its state; `track` reads the signals so an effect follows them. */
+function viewKey(state: ChatViewState, track = false): string {
+  const read = <T,>(s: { value: T; peek(): T }) => (track ? s.value : s.peek());
+  return `${read(state.revision)} ${read(state.loadingOlder)} ${read(state.olderError)} ${read(state.hasOlder)} ${read(state.peerReadTime)}`;
+}
+
 /** The virtualized message list: newest at the bottom, older pages on reaching the top, position kept. */
-export function ChatMessageListView({
+export const ChatMessageListView = memo(function ChatMessageListView({
   state,
   peerAvatar,
   selfAvatar,
@@ -30,24 +64,35 @@ export function ChatMessageListView({
   onAvatarTap,
   now = Date.now,
 }: ChatMessageListViewProps) {
-  const revision = useSignalValue(state.revision);
-  const loadingOlder = useSignalValue(state.loadingOlder);
-  const olderError = useSignalValue(state.olderError);
-  const hasOlder = useSignalValue(state.hasOlder);
-  const peerReadTime = useSignalValue(state.peerReadTime);
+  const takeChanges = useListChanges(state);
+  const revision = state.revision.peek();
+  const loadingOlder = state.loadingOlder.peek();
+  const olderError = state.olderError.peek();
+  const hasOlder = state.hasOlder.peek();
+  const peerReadTime = state.peerReadTime.peek();
   const receipts = state.showsReadReceipts;
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const anchor = useRef<{ key: string; delta: number } | null>(null);
   const [unseen, setUnseen] = useState(0);
   const count = state.list.length;
+  // The list's width, for the rows' line breaks; the whole screen's until the list reports its own.
+  const listWidth = useRef(typeof window === 'undefined' ? 390 : window.innerWidth);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const row = state.list.at(i);
+      return row ? chatRowHeight(row, state.list.at(i - 1), listWidth.current) : 64;
+    },
+    [state],
+  );
 
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
+    // Rows placed at their height from the start: a row that mounts then moves nothing.
+    estimateSize,
     getItemKey: (i) => state.list.at(i)?.key ?? i,
-    overscan: 10,
+    overscan: 5,
     // An older page prepended keeps the row on screen where it was, in the same render that adds it: no
     // frame shows (or mounts) the new rows at the old offset. The layout effect below still puts the row
     // read at the last scroll event back in place, where the list's own offset was behind.
@@ -80,26 +125,30 @@ export function ChatMessageListView({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const change = state.lastChange.peek();
-    if (change === 'prepend') {
+    const changes = takeChanges();
+    if (changes.includes('prepend')) {
       const i = anchor.current ? state.list.indexOf(anchor.current.key) : -1;
       const item = i >= 0 ? virtualizer.measurementsCache[i] : undefined;
       const top = item && anchor.current ? item.start - anchor.current.delta : null;
       if (top !== null && Math.abs(el.scrollTop - top) > 1) el.scrollTop = top;
-      return;
     }
-    if (change === 'reset' || change === 'own' || atBottom.current) {
+    const others = changes.filter((c) => c !== 'prepend');
+    if (others.length === 0) return;
+    if (others.includes('reset') || others.includes('own') || atBottom.current) {
       toBottom();
       return;
     }
-    if (change === 'incoming') setUnseen((n) => n + 1);
+    const incoming = others.filter((c) => c === 'incoming').length;
+    if (incoming > 0) setUnseen((n) => n + incoming);
   }, [revision]);
 
   // Keep the bottom in view when the keyboard or the panel takes space.
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => {
+    const ro = new ResizeObserver((entries) => {
+      const width = entries.at(-1)?.contentRect.width ?? 0;
+      if (width > 0) listWidth.current = width;
       if (atBottom.current) toBottom();
     });
     ro.observe(el);
@@ -160,4 +209,4 @@ export function ChatMessageListView({
       )}
     </div>
   );
-}
+});

@@ -42,7 +42,7 @@ export function ChatView({
   const [panelOpen, setPanelOpen] = useState(false);
   const initialLoading = useSignalValue(state.initialLoading);
   const loadError = useSignalValue(state.loadError);
-  useSignalValue(state.revision);
+  const empty = useSignalValue(state.empty);
 
   return (
     <div className="plumo-chat">
@@ -68,7 +68,7 @@ export function ChatView({
           onAvatarTap={onAvatarTap}
         />
       )}
-      {!initialLoading && !loadError && state.list.length === 0 && (
+      {!initialLoading && !loadError && empty && (
         <div className="plumo-chat-hello" aria-hidden>
           {emptyHint}
         </div>

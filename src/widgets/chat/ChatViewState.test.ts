@@ -163,6 +163,18 @@ describe('ChatViewState', () => {
     await vi.waitFor(() => expect(state.list.length).toBe(0));
   });
 
+  it('tells when the chat is empty, not with every change of the list', async () => {
+    const { hub, state } = await setup();
+    expect(state.empty.value).toBe(true);
+    const seen: boolean[] = [];
+    const off = state.empty.subscribe((e) => seen.push(e));
+    hub.deliver(PEER, ME, 'one');
+    hub.deliver(PEER, ME, 'two');
+    await vi.waitFor(() => expect(state.list.length).toBe(2));
+    off();
+    expect(seen).toEqual([true, false]);
+  });
+
   it('ignores messages of other conversations', async () => {
     const { hub, state } = await setup();
     hub.deliver('30007', ME, '别的会话');

@@ -1,4 +1,4 @@
-import { batch, effect, type ReadonlySignal, signal } from '@preact/signals-core';
+import { batch, computed, effect, type ReadonlySignal, signal } from '@preact/signals-core';
 import {
   type ImMessage,
   type ImResult,
@@ -35,6 +35,8 @@ export class ChatViewState {
   /** Bumped on every change of `list`. */
   readonly revision = signal(0);
   readonly lastChange = signal<ChatListChange>('reset');
+  /** The list has no rows; changes only when that does, not with every page. */
+  readonly empty = computed(() => this.revision.value >= 0 && this.list.length === 0);
   readonly initialLoading = signal(true);
   readonly loadError = signal(false);
   readonly loadingOlder = signal(false);

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { IonCheckbox, IonProgressBar } from '@ionic/react';
 import { effect } from '@preact/signals-core';
@@ -9,6 +10,8 @@ import { DialogCornerCloseButton } from '../../feedback/DialogCornerCloseButton'
 import { MicReviewBatch } from './MicReviewBatch';
 import type { MicRequestSheetArgs } from './micSheetRoute';
 import './normalLiveMicRequestSheet.css';
+
+defineCheckbox();
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineProgressBar();
