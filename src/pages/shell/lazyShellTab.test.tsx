@@ -47,6 +47,31 @@ describe('lazyShellTab', () => {
     expect(started).toHaveBeenCalledWith(false);
   });
 
+  it('starts hidden tabs one at a time: the next waits until the one before has its code', async () => {
+    let arrive!: () => void;
+    const firstCode = new Promise<{ default: typeof Page }>((resolve) => {
+      arrive = () => resolve({ default: Page });
+    });
+    const First = lazyShellTab('First', () => firstCode, 'hold');
+    const secondLoad = vi.fn(async () => ({ default: Page }));
+    const Second = lazyShellTab('Second', secondLoad, 'hold');
+    render(
+      <>
+        <First active={false} apiBaseUrl="" />
+        <Second active={false} apiBaseUrl="" />
+      </>,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(5_000));
+    await settle();
+    expect(secondLoad).not.toHaveBeenCalled();
+    arrive();
+    await settle();
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    await settle();
+    expect(secondLoad).toHaveBeenCalled();
+    expect(started).toHaveBeenCalledTimes(2);
+  });
+
   it('starts a hidden tab as soon as it is selected', async () => {
     const Tab = lazyShellTab('Picked', async () => ({ default: Page }), 'hold');
     const { rerender } = render(<Tab active={false} apiBaseUrl="" />);

@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
-import { whenIdle } from '../../platform/frame';
+import { nextFrame, whenIdle } from '../../platform/frame';
 import { retryableLazy } from '../../platform/retryableLazy';
 import { shownContent } from '../../platform/shownContent';
 import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
@@ -7,10 +7,14 @@ import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
 // A hidden tab waits this long at most for an idle moment before it starts.
 const HIDDEN_START_TIMEOUT_MS = 2_000;
 
+/** Settles once the hidden tab queued last has its page's code (or was dropped). */
+let hiddenTurn: Promise<void> = Promise.resolve();
+
 /**
  * A tab page whose code loads apart from the shell, so the shell shows at once; `placeholder` holds its
  * place meanwhile. A tab that starts hidden starts at the first idle moment after the shown tab has its first
- * content.
+ * content; the hidden tabs start one at a time, each once the one before has its code, so that their work
+ * comes in turns and a fling that begins meanwhile finds little of it under way.
  */
 export function lazyShellTab(
   name: string,
@@ -47,20 +51,35 @@ export function lazyShellTab(
         else void Page.preload().then(start, start);
         return;
       }
-      // After the shown tab's first content, at an idle moment.
+      // After the shown tab's first content, at an idle moment, and after the hidden tab before it has its code.
       let stop: (() => void) | null = null;
       let cancelled = false;
+      const previous = hiddenTurn;
+      let done = () => {};
+      let begun = false;
+      hiddenTurn = new Promise<void>((resolve) => {
+        done = resolve;
+      });
       const go = () => {
         if (cancelled) return;
-        if (shownContent.holder === null) setStarted(true);
-        else void shownContent.whenShown().then(() => (stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS)));
+        if (shownContent.holder === null) {
+          begun = true;
+          setStarted(true);
+          void Page.preload()
+            .then(nextFrame, () => undefined)
+            .then(done);
+        } else void shownContent.whenShown().then(() => (stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS)));
       };
-      void shownContent.whenShown().then(() => {
-        if (!cancelled) stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS);
-      });
+      void previous
+        .then(() => shownContent.whenShown())
+        .then(() => {
+          if (!cancelled) stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS);
+        });
       return () => {
         cancelled = true;
         stop?.();
+        // Its turn ends once its code is there; a tab dropped before it began gives its turn up now.
+        if (!begun) done();
       };
     }, [started, props.active]);
     const hold = <div className={placeholder} />;
