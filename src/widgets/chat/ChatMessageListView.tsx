@@ -3,7 +3,7 @@ import { effect } from '@preact/signals-core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
-import { ChatBubbleRow, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
+import { ChatBubbleRow, type ChatBubbleRowProps, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
 import type { ChatListChange, ChatViewState } from './ChatViewState';
 import { chatRowHeight } from './chatRowHeight';
 
@@ -53,6 +53,28 @@ function viewKey(state: ChatViewState, track = false): string {
   const read = <T,>(s: { value: T; peek(): T }) => (track ? s.value : s.peek());
   return `${read(state.revision)} ${read(state.loadingOlder)} ${read(state.olderError)} ${read(state.hasOlder)} ${read(state.peerReadTime)}`;
 }
+
+/**
+ * A row's place in the list. A render of the list as it scrolls passes the same props to every row still on
+ * screen, and those rows skip it whole, their place with them.
+ */
+const ChatSlot = memo(function ChatSlot({
+  index,
+  start,
+  measure,
+  ...row
+}: ChatBubbleRowProps & { index: number; start: number; measure(el: HTMLDivElement | null): void }) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      className="plumo-chat-slot"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <ChatBubbleRow {...row} />
+    </div>
+  );
+});
 
 /** The virtualized message list: newest at the bottom, older pages on reaching the top, position kept. */
 export const ChatMessageListView = memo(function ChatMessageListView({
@@ -179,25 +201,21 @@ export const ChatMessageListView = memo(function ChatMessageListView({
             const row = state.list.at(v.index);
             if (!row) return null;
             return (
-              <div
+              <ChatSlot
                 key={v.key}
-                data-index={v.index}
-                ref={virtualizer.measureElement}
-                className="plumo-chat-slot"
-                style={{ transform: `translateY(${v.start}px)` }}
-              >
-                <ChatBubbleRow
-                  row={row}
-                  timeLabel={timeLabelFor(row, state.list.at(v.index - 1), at)}
-                  receipt={receipts ? readReceiptOf(row, peerReadTime) : null}
-                  peerAvatar={peerAvatar}
-                  selfAvatar={selfAvatar}
-                  avatarBaseUrl={avatarBaseUrl}
-                  renderCustomMessage={renderCustomMessage}
-                  onResend={onResend}
-                  onAvatarTap={onAvatarTap}
-                />
-              </div>
+                index={v.index}
+                start={v.start}
+                measure={virtualizer.measureElement}
+                row={row}
+                timeLabel={timeLabelFor(row, state.list.at(v.index - 1), at)}
+                receipt={receipts ? readReceiptOf(row, peerReadTime) : null}
+                peerAvatar={peerAvatar}
+                selfAvatar={selfAvatar}
+                avatarBaseUrl={avatarBaseUrl}
+                renderCustomMessage={renderCustomMessage}
+                onResend={onResend}
+                onAvatarTap={onAvatarTap}
+              />
             );
           })}
         </div>
