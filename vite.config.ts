@@ -4,7 +4,7 @@ import { resolve as resolvePath } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rollup';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import { demoDrawnAvatars } from './demo/drawnAvatars';
 import { pickClientBuildSettings } from './src/platform/clientBuildSettingNames';
 import { MESSAGES_TAB_CODE_META, SHELL_CODE_META } from './src/platform/codePrefetch';
@@ -287,9 +287,34 @@ function firstRouteFiles(chunks: Map<string, OutputChunk>): Set<string> {
  * once it has run, and the root view's first paint needs its styles.
  */
 function startUpPreloads(): Plugin {
+  return htmlTags('plumo-start-up-preloads', (chunks, base) => {
+    const entries = [...chunks.values()].filter((c) => c.isEntry);
+    const inEntry = staticClosure(chunks, entries);
+    const files = [...staticClosure(chunks, holding(chunks, START_UP_MODULE))].filter((f) => !inEntry.has(f));
+    const styles = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+    return [
+      ...styles.map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
+        injectTo: 'head' as const,
+      })),
+      ...files.map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+        injectTo: 'head' as const,
+      })),
+    ];
+  });
+}
+
+/** A build plugin that adds `tags` of the built chunks to index.html, after every other change to it. */
+function htmlTags(
+  name: string,
+  tags: (chunks: Map<string, OutputChunk>, base: string) => HtmlTagDescriptor[] | undefined,
+): Plugin {
   let base = '/';
   return {
-    name: 'plumo-start-up-preloads',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -298,25 +323,7 @@ function startUpPreloads(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const chunks = chunksOf(ctx.bundle);
-        const entries = [...chunks.values()].filter((c) => c.isEntry);
-        const inEntry = staticClosure(chunks, entries);
-        const files = [...staticClosure(chunks, holding(chunks, START_UP_MODULE))].filter(
-          (f) => !inEntry.has(f),
-        );
-        const styles = files.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return tags(chunksOf(ctx.bundle), base);
       },
     },
   };
@@ -345,29 +352,16 @@ function codeList(
   meta: string,
   pick: (chunks: Map<string, OutputChunk>) => Iterable<string>,
 ): Plugin {
-  let base = '/';
-  return {
-    name,
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const chunks = chunksOf(ctx.bundle);
-        const listed = new Set<string>();
-        for (const file of pick(chunks)) {
-          listed.add(file);
-          for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) listed.add(css);
-        }
-        if (listed.size === 0) return;
-        const content = [...listed].map((f) => `${base}${f}`).join(' ');
-        return [{ tag: 'meta', attrs: { name: meta, content }, injectTo: 'head' }];
-      },
-    },
-  };
+  return htmlTags(name, (chunks, base) => {
+    const listed = new Set<string>();
+    for (const file of pick(chunks)) {
+      listed.add(file);
+      for (const css of chunks.get(file)!.viteMetadata?.importedCss ?? []) listed.add(css);
+    }
+    if (listed.size === 0) return;
+    const content = [...listed].map((f) => `${base}${f}`).join(' ');
+    return [{ tag: 'meta', attrs: { name: meta, content }, injectTo: 'head' }];
+  });
 }
 
 // What the shell's first showing runs: its page and the services that load with the first signed-in page.
