@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { type Deferred, deferred } from '../testing/deferred';
 import { holdRequestsUntil, requestHold } from './requestHold';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the start-up request hold', () => {
   it.each([
-    ['settles', (d: ReturnType<typeof deferred>) => d.resolve()],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('no worker'))],
+    ['settles', (d: Deferred<void>) => d.resolve()],
+    ['fails', (d: Deferred<void>) => d.reject(new Error('no worker'))],
   ])('releases what waited, in the order it came, once what it waits for %s', async (_what, settle) => {
     const start = deferred();
     holdRequestsUntil(start.promise);

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/ApiException';
+import { deferred } from '../testing/deferred';
 import { REFRESH_MIN_SPIN_MS, RefreshAction } from './RefreshAction';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('RefreshAction', () => {
   beforeEach(() => vi.useFakeTimers());

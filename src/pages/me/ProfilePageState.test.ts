@@ -7,6 +7,7 @@ import { UserHome } from '../../models/UserHome';
 import { UserProfile } from '../../models/UserProfile';
 import { WalletBalance } from '../../models/WalletBalance';
 import type { AppLifecycleState } from '../../platform/AppLifecycle';
+import { deferred } from '../../testing/deferred';
 import { albumStripItems, relationBadge } from './ProfilePageData';
 import {
   ME_TAB_INDEX,
@@ -14,14 +15,6 @@ import {
   type ProfilePageRepository,
   ProfilePageState,
 } from './ProfilePageState';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function repo(over: Partial<ProfilePageRepository> = {}): ProfilePageRepository {
   return {

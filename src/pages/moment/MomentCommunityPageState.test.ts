@@ -3,6 +3,7 @@ import { ApiException } from '../../api/ApiException';
 import { MomentCommunityTag } from '../../models/MomentCommunityTag';
 import { MomentItem } from '../../models/MomentItem';
 import { PageResult } from '../../models/PageResult';
+import { deferred } from '../../testing/deferred';
 import {
   communityEmptyText,
   initialTagOf,
@@ -19,16 +20,6 @@ const page = (...ids: number[]) =>
     ids.length,
   );
 const tag = (name: string, count: number) => MomentCommunityTag.fromJson({ tagName: name, count });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(repo: Partial<MomentCommunityRepository> = {}, deps: Partial<MomentCommunityDeps> = {}) {
   const toasts: [string, boolean][] = [];

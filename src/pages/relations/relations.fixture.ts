@@ -36,12 +36,4 @@ export function fakeRelationsRepo() {
 export const refusal = (message: string) => new ApiException(message, 40001, { fromBackend: true });
 
 /** A promise and its resolver, to hold a request open. */
-export function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../testing/deferred';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ActivityAnnouncementItem } from '../../models/ActivityAnnouncementItem';
 import { MatchmakerApplicationItem, MatchmakerServicePackage } from '../../models/MatchmakerService';
 import { OfflineEventItem } from '../../models/OfflineEventItem';
+import { deferred } from '../../testing/deferred';
 import {
   applicationLine,
   canCancelApplication,
@@ -16,14 +17,6 @@ const pkg = (serviceMode: unknown, title = String(serviceMode)) =>
 const app = (json: Record<string, unknown>) => MatchmakerApplicationItem.fromJson(json);
 const event = (json: Record<string, unknown> = {}) => OfflineEventItem.fromJson({ eventId: 'e-1', ...json });
 const notice = (id: string) => ActivityAnnouncementItem.fromJson({ announcementId: id, title: id });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function hubRepo(over: Partial<MatchmakerHubRepository> = {}): MatchmakerHubRepository {
   return {

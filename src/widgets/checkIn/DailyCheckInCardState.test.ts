@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api';
 import { DailyCheckInResult, DailyCheckInStatus } from '../../models/DailyCheckIn';
+import { deferred } from '../../testing/deferred';
 import { CHECK_IN_INCOMPLETE_TEXT, DailyCheckInCardState } from './DailyCheckInCardState';
 
 const week = [{ dayIndex: 3, rewardCoins: 30, state: 'claimed' }];
@@ -11,14 +12,6 @@ const success = DailyCheckInResult.fromJson({
   rewardCoins: 30,
   weekDays: week,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function card(
   over: { status?: () => Promise<DailyCheckInStatus>; submit?: () => Promise<DailyCheckInResult> } = {},
