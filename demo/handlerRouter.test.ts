@@ -20,6 +20,10 @@ function fixture(): RequestHandler[] {
     http.get(/\/legacy\/\d+$/, () => HttpResponse.text('legacy')),
     http.get('*/api/v1/once', () => HttpResponse.text('first'), { once: true }),
     http.get('*/api/v1/once', () => HttpResponse.text('later')),
+    http.get('*/api/v1/refused', () => {
+      throw HttpResponse.text('refused', { status: 403 });
+    }),
+    http.get('*/api/v1/names/:name', ({ params }) => HttpResponse.text(`name ${params.name}`)),
   ];
 }
 
@@ -36,6 +40,8 @@ const requests: ReadonlyArray<[string, string, string?]> = [
   ['GET', '/legacy/7'],
   ['GET', '/api/v1/once'],
   ['GET', '/api/v1/once'],
+  ['GET', '/api/v1/refused'],
+  ['GET', '/api/v1/names/%E5%B0%8F%E6%A1%A5'],
   ['GET', '/pictures/a.png'],
 ];
 
@@ -64,7 +70,7 @@ describe('the demo handler router', () => {
     const plain = await answers(fixture());
     const routed = await answers(routedHandlers(fixture()));
     expect(routed).toEqual(plain);
-    expect(routed.answers.slice(0, 12)).toEqual([
+    expect(routed.answers.slice(0, 14)).toEqual([
       '200 me',
       '200 me',
       '200 me',
@@ -77,7 +83,31 @@ describe('the demo handler router', () => {
       '200 legacy',
       '200 first',
       '200 later',
+      '403 refused',
+      '200 name 小桥',
     ]);
+  });
+
+  it("reads the page's cookies only for a handler MSW must run whole, where each handler MSW tries reads them all", async () => {
+    let reads = 0;
+    const page = { document: {}, location: { origin: BASE } };
+    Object.defineProperty(page.document, 'cookie', {
+      get: () => {
+        reads++;
+        return '';
+      },
+    });
+    Object.assign(globalThis, page);
+    try {
+      await answers(fixture());
+      expect(reads).toBeGreaterThan(requests.length);
+      reads = 0;
+      await answers(routedHandlers(fixture()));
+      // Only the `once` handler still runs as MSW runs it, at its first request.
+      expect(reads).toBe(1);
+    } finally {
+      for (const name of Object.keys(page)) Reflect.deleteProperty(globalThis, name);
+    }
   });
 
   it("lets through every address each of the demo's own handler paths matches", () => {

@@ -1,4 +1,4 @@
-import { HttpHandler, http, type RequestHandler } from 'msw';
+import { HttpHandler, matchRequestUrl, type RequestHandler } from 'msw';
 
 // MSW tries every handler in turn and each try reads the cookies and compiles the handler's path again, so
 // with some hundreds of handlers every request (pictures too, which no handler answers) cost the page
@@ -96,6 +96,48 @@ export function handlerSieve(
   };
 }
 
+type Resolve = (info: {
+  request: Request;
+  requestId: string;
+  params: Record<string, unknown>;
+  cookies: Record<string, string>;
+}) => unknown;
+
+/** The parts of an HTTP handler that MSW keeps out of its typings. */
+interface HandlerInside {
+  resolver: Resolve;
+  options?: { once?: boolean };
+}
+
+/**
+ * Runs one candidate: a plain path handler's resolver straight, after MSW's own path match; anything else
+ * (a `once` handler, a custom predicate, another kind) through MSW's whole run. MSW's run reads the
+ * document's cookies, which costs a round trip to the browser process each time, and the demo's handlers
+ * read no cookies.
+ */
+async function runCandidate(
+  handler: RequestHandler,
+  request: Request,
+  requestId: string,
+): Promise<Response | undefined> {
+  const inside = handler as unknown as HandlerInside;
+  const path = handler instanceof HttpHandler ? handler.info.path : null;
+  if (!(typeof path === 'string' || path instanceof RegExp) || inside.options?.once) {
+    const result = await handler.run({ request, requestId });
+    return result?.response ?? undefined;
+  }
+  const match = matchRequestUrl(new URL(request.url), path);
+  if (!match.matches) return undefined;
+  try {
+    const answer = await inside.resolver({ request, requestId, params: match.params ?? {}, cookies: {} });
+    return answer instanceof Response ? answer : undefined;
+  } catch (thrown) {
+    // A resolver may throw its answer.
+    if (thrown instanceof Response) return thrown;
+    throw thrown;
+  }
+}
+
 /** One handler that answers as `handlers` in this order would. */
 export function routedHandlers(handlers: readonly RequestHandler[]): RequestHandler[] {
   const sieve = handlerSieve(handlers);
@@ -108,17 +150,20 @@ export function routedHandlers(handlers: readonly RequestHandler[]): RequestHand
     }
     return found;
   };
+  /** Matches by the sieve alone, without reading cookies as MSW's own parse does. */
+  class Router extends HttpHandler {
+    override async parse(args: { request: Request }) {
+      return { match: { matches: candidatesOf(args.request).length > 0, params: {} }, cookies: {} };
+    }
+  }
   return [
     // A request none can match stays unhandled, as it would without the router.
-    http.all(
-      ({ request }) => candidatesOf(request).length > 0,
-      async ({ request, requestId }) => {
-        for (const handler of candidatesOf(request)) {
-          const result = await handler.run({ request, requestId });
-          if (result?.response) return result.response;
-        }
-        return undefined;
-      },
-    ),
+    new Router(/.+/, '*', async ({ request, requestId }) => {
+      for (const handler of candidatesOf(request)) {
+        const response = await runCandidate(handler, request, requestId);
+        if (response) return response;
+      }
+      return undefined;
+    }),
   ];
 }
