@@ -41,6 +41,9 @@ export const LATE_IONIC_ELEMENTS = [
   'ion-searchbar',
   'ion-checkbox',
   'ion-title',
+  'ion-header',
+  'ion-toolbar',
+  'ion-buttons',
 ];
 
 // Elements @ionic/react keeps for its own router and tabs, which the app (with its own navigator) never shows.
@@ -329,6 +332,10 @@ function htmlTags(
   };
 }
 
+// What the first screen never runs before its paint, and loads later: axios (at the first request, which
+// waits for the paint; src/api/ApiHttpClient.ts).
+const NOT_IN_FIRST_ROUTE = /[\\/]node_modules[\\/]axios[\\/]/;
+
 function firstRouteSize(): Plugin {
   return {
     name: 'plumo-first-route-size',
@@ -337,6 +344,10 @@ function firstRouteSize(): Plugin {
     writeBundle(_options, bundle) {
       const chunks = chunksOf(bundle);
       const seen = firstRouteFiles(chunks);
+      const early = [...seen].flatMap((f) =>
+        chunks.get(f)!.moduleIds.filter((id) => NOT_IN_FIRST_ROUTE.test(id)),
+      );
+      if (early.length > 0) this.error(`in the first route's code: ${early.join(', ')}`);
       const gzip = [...seen].reduce((n, f) => n + gzipSync(chunks.get(f)!.code).length, 0);
       this.info(`first route JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzipped in ${seen.size} files`);
     },
@@ -451,6 +462,9 @@ export default defineConfig(({ mode }) => ({
         'textarea',
         'toggle',
         'searchbar',
+        'header',
+        'toolbar',
+        'buttons',
       ].map((name) => `@ionic/core/components/ion-${name}.js`),
     ],
   },

@@ -3,6 +3,7 @@
 import '@ionic/react';
 import 'react-dom/client';
 import { effect } from '@preact/signals-core';
+import { holdIonicIdleStart } from './app/ionicIdleStart';
 import { parseAppFlavor } from './config/AppFlavor';
 import { HarmonyPlatform } from './ohos/HarmonyPlatform';
 import { BuildSettings } from './platform/BuildSettings';
@@ -52,6 +53,8 @@ export async function main(): Promise<void> {
   const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted) : null;
   // Until then requests wait, in order: the first page paints first, and the demo backend answers them all.
   holdRequestsUntil(demo ?? painted);
+  // So do the files ion-app loads at its first idle moment.
+  holdIonicIdleStart(painted);
   // The entry's own evaluation is one task; start-up runs in tasks after it, its code in files of their own.
   await yieldToMain();
   const { startApplication } = await import('./startApplication');

@@ -3,7 +3,7 @@ import { requireUser } from '../auth';
 import { api, control, fail, type JsonMap, ok, queryParam, readJsonBody, textField } from '../envelope';
 import { demoIm } from '../imWorld';
 import { localIso, payState } from '../payState';
-import { RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
+import { chatAvatarPath, RECOMMENDED_USERS, recommendedUser } from '../seed/recommendedUsers';
 import { onWorldReset, world } from '../world';
 import { personAvatar } from './profile';
 
@@ -13,6 +13,14 @@ const REFUSED: Readonly<Record<number, string>> = { 30017: '对方设置了仅�
 
 const shownTime = (ms: number) => localIso(ms).replace('T', ' ');
 const HOUR = 3_600_000;
+
+/**
+ * A pool user's avatar in the call records: the small PNG of the drawing, as a CDN serves thumbnails. The SVG
+ * drawing is a document of its own, drawn again on the page's main thread whenever its row comes into view.
+ */
+function recordAvatar(peer: number): string {
+  return recommendedUser(peer)?.hasAvatar ? chatAvatarPath(peer) : '';
+}
 
 function seeded(
   peer: number,
@@ -30,7 +38,7 @@ function seeded(
     status,
     startedAt: shownTime(Date.now() - hoursAgo * HOUR),
     peerNickname: recommendedUser(peer)?.nickname ?? '',
-    peerAvatar: recommendedUser(peer)?.hasAvatar ? `/demo-media/avatar/${peer}.svg` : '',
+    peerAvatar: recordAvatar(peer),
   };
 }
 
@@ -71,7 +79,7 @@ function generated(index: number): JsonMap {
     status: missed ? 'FAILED' : 'ENDED',
     startedAt: shownTime(Date.now() - (index + 1) * 2 * HOUR),
     peerNickname: u.nickname,
-    peerAvatar: u.hasAvatar ? `/demo-media/avatar/${u.userId}.svg` : '',
+    peerAvatar: recordAvatar(u.userId),
   };
 }
 
@@ -80,7 +88,7 @@ function peerProfile(peer: number): { peerNickname: string; peerAvatar: string }
   if (pool)
     return {
       peerNickname: pool.nickname,
-      peerAvatar: pool.hasAvatar ? `/demo-media/avatar/${peer}.svg` : '',
+      peerAvatar: recordAvatar(peer),
     };
   return { peerNickname: world.users.get(peer)?.nickname ?? '', peerAvatar: personAvatar(peer) };
 }

@@ -1,13 +1,12 @@
 // One file: the request, reply and error hooks share the request flags and the single-flight token
 // refresh; apart, each would have to reach into the others' state.
-import axios, {
-  type AxiosAdapter,
+import type {
+  AxiosAdapter,
   AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
 import type { JsonMap } from '../models/JsonMap';
@@ -73,9 +72,36 @@ export interface ApiHttpClientOptions {
 
 export { httpBodyOf, httpStatusOf, isHttpError } from './ApiException';
 
+type AxiosModule = typeof import('axios');
+
+// axios is not needed before the first request goes out (none does before the first page's paint), so it
+// loads then, in a file of its own, not with the first page's code.
+let axiosModule: AxiosModule | null = null;
+let axiosLoading: Promise<AxiosModule> | null = null;
+
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (m) => {
+      axiosModule = m;
+      return m;
+    },
+    (e: unknown) => {
+      // The next request tries again.
+      axiosLoading = null;
+      throw ApiException.transport('offline', { cause: e });
+    },
+  );
+  return axiosLoading;
+}
+
+/** Whether `error` is axios's own (which implies axios has loaded). */
+function isAxiosError(error: unknown): error is AxiosError {
+  return axiosModule !== null && error instanceof axiosModule.AxiosError;
+}
+
 /** The HTTP layer's error as the one error type of the road; anything else (a type error) unchanged. */
 function toApiException(error: unknown): unknown {
-  if (!(error instanceof AxiosError)) return error;
+  if (!isAxiosError(error)) return error;
   const cause = error.cause instanceof ApiException ? error.cause : error;
   if (error.response) {
     return ApiException.transport('http', {
@@ -84,7 +110,7 @@ function toApiException(error: unknown): unknown {
       cause,
     });
   }
-  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
   return ApiException.transport(timedOut ? 'timeout' : 'offline', { cause });
 }
 
@@ -135,12 +161,27 @@ function readCode(body: JsonMap): number | undefined {
   return Math.trunc(code);
 }
 
+interface AxiosClients {
+  main: AxiosInstance;
+  bare: AxiosInstance;
+}
+
+interface AskedState {
+  ending: boolean;
+  session: string | null;
+  access: string | null;
+}
+
 /** The one HTTP client: bearer and device headers, single-flight token refresh, the disabled-account hook. */
 export class ApiHttpClient {
   readonly #tokenStore: TokenStore;
   readonly #device = DeviceIdentityStore.instance;
-  readonly #main: AxiosInstance;
-  readonly #bare: AxiosInstance;
+  readonly #baseUrl: string;
+  readonly #adapter: AxiosAdapter | undefined;
+  #clients: Promise<AxiosClients> | null = null;
+  #made: AxiosClients | null = null;
+  // What a request asked before axios had loaded found when it was asked, for the request hook.
+  #asked: AskedState | null = null;
   // The running refresh and the refresh token it was started under: only that session's requests join it.
   #refreshInFlight: { token: string; result: Promise<string> } | null = null;
   // The last failed refresh: the 401s of the same token within the cool-down share it, not start their own.
@@ -177,25 +218,63 @@ export class ApiHttpClient {
 
   constructor(config: { apiBaseUrl: string }, tokenStore: TokenStore, options: ApiHttpClientOptions = {}) {
     this.#tokenStore = tokenStore;
-    const base: AxiosRequestConfig = {
-      baseURL: config.apiBaseUrl,
-      timeout: REQUEST_TIMEOUT_MS,
-      responseType: 'json',
-      paramsSerializer: { indexes: null },
-      adapter: options.adapter,
-    };
-    const send = axios.getAdapter(options.adapter ?? axios.defaults.adapter);
-    // The request hook runs as the last step before the wire: headers added there skip axios's own passes
-    // over every header (merge, normalise, transform), which cost more than the rest of the request.
-    this.#main = axios.create({
-      baseURL: config.apiBaseUrl,
-      timeout: REQUEST_TIMEOUT_MS,
-      adapter: (c) => this.#onRequest(c, send),
+    this.#baseUrl = config.apiBaseUrl;
+    this.#adapter = options.adapter;
+  }
+
+  /**
+   * The two axios instances, made at the first request once start-up's hold lets requests go out (axios
+   * loads then); requests made meanwhile wait here in the order they came.
+   */
+  #axios(): Promise<AxiosClients> {
+    if (this.#clients) return this.#clients;
+    const made = (requestHold() ?? Promise.resolve()).then(loadAxios).then(({ default: axios }) => {
+      const base: AxiosRequestConfig = {
+        baseURL: this.#baseUrl,
+        timeout: REQUEST_TIMEOUT_MS,
+        responseType: 'json',
+        paramsSerializer: { indexes: null },
+        adapter: this.#adapter,
+      };
+      const send = axios.getAdapter(this.#adapter ?? axios.defaults.adapter);
+      // The request hook runs as the last step before the wire: headers added there skip axios's own passes
+      // over every header (merge, normalise, transform), which cost more than the rest of the request.
+      const main = axios.create({
+        baseURL: this.#baseUrl,
+        timeout: REQUEST_TIMEOUT_MS,
+        adapter: (c) => this.#onRequest(c, send),
+      });
+      main.interceptors.response.use(
+        (r) => this.#onReply(r),
+        (e: unknown) => this.#onError(e, main),
+      );
+      this.#made = { main, bare: axios.create(base) };
+      return this.#made;
     });
-    this.#bare = axios.create(base);
-    this.#main.interceptors.response.use(
-      (r) => this.#onReply(r),
-      (e: unknown) => this.#onError(e),
+    this.#clients = made;
+    made.catch(() => {
+      if (this.#clients === made) this.#clients = null;
+    });
+    return made;
+  }
+
+  /**
+   * `send` on the main instance. Before it is made, the request hook (which axios calls within `send`) finds
+   * the session as it was when the request was asked.
+   */
+  #send(send: (main: AxiosInstance) => Promise<AxiosResponse>): Promise<unknown> {
+    if (this.#made) return dataOf(send(this.#made.main));
+    const store = this.#tokenStore;
+    const asked = { ending: this.#ending, session: store.refreshToken, access: store.accessToken };
+    return dataOf(
+      this.#axios().then(({ main }) => {
+        this.#asked = asked;
+        try {
+          return send(main);
+        } finally {
+          this.#asked = null;
+        }
+      }),
     );
   }
 
@@ -207,7 +286,7 @@ export class ApiHttpClient {
 
   /** The API base that relative paths go under. */
   get baseUrl(): string {
-    return this.#main.defaults.baseURL ?? '';
+    return this.#baseUrl;
   }
 
   get tokenStore(): TokenStore {
@@ -218,7 +297,7 @@ export class ApiHttpClient {
     path: string,
     opts: { query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
-    return refused(path) ?? dataOf(this.#main.get(path, requestConfig(opts.query, flagsOf(opts))));
+    return refused(path) ?? this.#send((main) => main.get(path, requestConfig(opts.query, flagsOf(opts))));
   }
 
   post(
@@ -226,15 +305,16 @@ export class ApiHttpClient {
     opts: { data?: unknown; query?: Query; attachToken?: boolean; skipRefresh?: boolean } = {},
   ): Promise<unknown> {
     return (
-      refused(path) ?? dataOf(this.#main.post(path, opts.data, requestConfig(opts.query, flagsOf(opts))))
+      refused(path) ??
+      this.#send((main) => main.post(path, opts.data, requestConfig(opts.query, flagsOf(opts))))
     );
   }
 
   /** GET of a reply that is no envelope (an image): its body as raw bytes, empty when it has none. */
   async getBytes(path: string, opts: { query?: Query } = {}): Promise<Uint8Array> {
     await refused(path);
-    const data = await dataOf(
-      this.#main.get(path, { ...requestConfig(opts.query, undefined), responseType: 'arraybuffer' }),
+    const data = await this.#send((main) =>
+      main.get(path, { ...requestConfig(opts.query, undefined), responseType: 'arraybuffer' }),
     );
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
     return ArrayBuffer.isView(data)
@@ -243,15 +323,15 @@ export class ApiHttpClient {
   }
 
   put(path: string, data: JsonMap): Promise<unknown> {
-    return refused(path) ?? dataOf(this.#main.put(path, data));
+    return refused(path) ?? this.#send((main) => main.put(path, data));
   }
 
   patch(path: string, data: JsonMap): Promise<unknown> {
-    return refused(path) ?? dataOf(this.#main.patch(path, data));
+    return refused(path) ?? this.#send((main) => main.patch(path, data));
   }
 
   delete(path: string, opts: { query?: Query } = {}): Promise<unknown> {
-    return refused(path) ?? dataOf(this.#main.delete(path, requestConfig(opts.query, undefined)));
+    return refused(path) ?? this.#send((main) => main.delete(path, requestConfig(opts.query, undefined)));
   }
 
   /** One file part under `fieldName`, named after the last segment of the local path. */
@@ -264,8 +344,8 @@ export class ApiHttpClient {
     const form = new FormData();
     form.append(opts.fieldName ?? 'file', await readLocalFile(localPath), localFileName(localPath));
     const onProgress = opts.onProgress;
-    return dataOf(
-      this.#main.post(path, form, {
+    return this.#send((main) =>
+      main.post(path, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
       }),
@@ -287,6 +367,8 @@ export class ApiHttpClient {
     }
     const plain = this.#deviceHeaders();
     if (access) plain.Authorization = `Bearer ${access}`;
+    // Only the request hook asks, so axios has loaded.
+    const { AxiosHeaders } = axiosModule!;
     const headers = Object.freeze(AxiosHeaders.from(plain).toJSON() as Record<string, string>);
     const { deviceId, deviceType, deviceName, hardwareId } = d;
     this.#stamped = { access, deviceId, deviceType, deviceName, hardwareId, headers };
@@ -306,11 +388,13 @@ export class ApiHttpClient {
   #onRequest(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
     config.plumo ??= new RequestFlags();
     const flags = config.plumo;
-    if (this.#ending && flags.attachToken !== false && config.url !== LOGOUT_PATH) {
+    const asked = this.#asked;
+    this.#asked = null;
+    if ((asked ? asked.ending : this.#ending) && flags.attachToken !== false && config.url !== LOGOUT_PATH) {
       return Promise.reject(new ApiException(SESSION_ENDING));
     }
-    flags.accountStatusSession = this.#tokenStore.refreshToken;
-    const access = this.#tokenStore.accessToken;
+    flags.accountStatusSession = asked ? asked.session : this.#tokenStore.refreshToken;
+    const access = asked ? asked.access : this.#tokenStore.accessToken;
     config.responseType ??= 'json';
     config.paramsSerializer ??= PARAMS_SERIALIZER;
     const stamp = () => {
@@ -382,8 +466,8 @@ export class ApiHttpClient {
     );
   }
 
-  async #onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+  async #onError(error: unknown, main: AxiosInstance): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     config.plumo ??= new RequestFlags();
     const flags = config.plumo;
@@ -401,7 +485,7 @@ export class ApiHttpClient {
       config.headers.set('Authorization', `Bearer ${token}`);
       flags.retried = true;
       // The re-send stamps its own copy; these flags stay the first send's.
-      return await this.#main.request({ ...config, plumo: new RequestFlags(flags) });
+      return await main.request({ ...config, plumo: new RequestFlags(flags) });
     } catch (failure) {
       if (failure === error) throw error;
       return this.#failAfterRefresh(error, flags, failure, stored);
@@ -432,7 +516,7 @@ export class ApiHttpClient {
       }
       throw error;
     }
-    if (failure instanceof AxiosError) {
+    if (isAxiosError(failure)) {
       if (this.#disabledAccountTest(failure.response?.data, flags)) {
         error.cause = failure;
         throw error;
@@ -478,7 +562,8 @@ export class ApiHttpClient {
     const store = this.#tokenStore;
     if (refreshToken === '') throw new ApiException('请重新登录');
     await this.#device.ensureReady();
-    const res = await this.#bare.post(REFRESH_PATH, undefined, {
+    const { bare } = await this.#axios();
+    const res = await bare.post(REFRESH_PATH, undefined, {
       params: { refreshToken },
       headers: this.#deviceHeaders(),
     });

@@ -1,4 +1,7 @@
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -6,6 +9,9 @@ import { useNavigator, useRouteEntry } from '../platform/RouteContext';
 import './BackAppBar.css';
 
 defineTitle();
+defineButtons();
+defineHeader();
+defineToolbar();
 
 /** A borderless app bar whose back arrow closes the page's own route (or does what `onBack` says). */
 export function BackAppBar({

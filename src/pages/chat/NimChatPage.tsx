@@ -1,3 +1,6 @@
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { computed } from '@preact/signals-core';
 import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
@@ -29,6 +32,10 @@ import { chatToolbarActions } from './chatToolbarActions';
 import { NimChatPageState } from './NimChatPageState';
 import { registerOpenChat } from './openChatInput';
 import './NimChatPage.css';
+
+defineButtons();
+defineHeader();
+defineToolbar();
 
 /** The chat screen behind "/chat". */
 export function NimChatPage({ args }: RoutePageProps) {

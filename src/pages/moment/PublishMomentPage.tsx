@@ -1,9 +1,12 @@
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import {
   IonButton,
   IonButtons,
@@ -48,6 +51,9 @@ defineInput();
 defineSelect();
 defineTextarea();
 defineProgressBar();
+defineButtons();
+defineHeader();
+defineToolbar();
 
 /** Write a moment, attach pictures or one video at a time, choose who sees it, publish. */
 export function PublishMomentPage() {

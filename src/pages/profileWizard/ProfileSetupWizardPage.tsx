@@ -1,9 +1,12 @@
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import {
   IonButton,
   IonButtons,
@@ -43,6 +46,9 @@ defineSegment();
 defineSegmentButton();
 defineTextarea();
 defineProgressBar();
+defineButtons();
+defineHeader();
+defineToolbar();
 
 const ages = Array.from({ length: WIZARD_MAX_AGE - WIZARD_MIN_AGE + 1 }, (_, i) => WIZARD_MIN_AGE + i);
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownContent } from '../../platform/shownContent';
-import { lazyShellTab } from './lazyShellTab';
+import { HiddenTabStarts, hiddenTabStarts, lazyShellTab } from './lazyShellTab';
 import type { ShellTabPageProps } from './ShellTabPage';
 
 const started = vi.fn();
@@ -136,5 +136,103 @@ describe('lazyShellTab', () => {
     await Tab.willShow?.();
     expect(shownContent.holder).toBeNull();
     expect(begin).not.toHaveBeenCalled();
+  });
+
+  it('a tab tapped while hidden tabs wait for their turns starts at once, and the others keep waiting', async () => {
+    const first = vi.fn();
+    const FirstPage = () => {
+      first();
+      return null;
+    };
+    const First = lazyShellTab('QueuedFirst', async () => ({ default: FirstPage }), 'hold');
+    const Second = lazyShellTab('QueuedSecond', async () => ({ default: Page }), 'hold');
+    const view = (tapped: boolean) => (
+      <>
+        <First active={false} apiBaseUrl="" />
+        <Second active={tapped} apiBaseUrl="" />
+      </>
+    );
+    const { rerender } = render(view(false));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(hiddenTabStarts.waiting).toBe(2);
+    rerender(view(true));
+    await settle();
+    expect(started).toHaveBeenCalledWith(true);
+    expect(first).not.toHaveBeenCalled();
+    expect(hiddenTabStarts.waiting).toBe(1);
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    await settle();
+    expect(first).toHaveBeenCalled();
+  });
+
+  it('a shell that goes while its hidden tabs wait leaves none queued: the next shell starts its own at once', async () => {
+    const Old = lazyShellTab('OldSession', async () => ({ default: () => null }), 'hold');
+    const New = lazyShellTab('NewSession', async () => ({ default: Page }), 'hold');
+    const old = render(
+      <>
+        <Old active={false} apiBaseUrl="" />
+        <Old active={false} apiBaseUrl="" />
+      </>,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    old.unmount();
+    expect(hiddenTabStarts.waiting).toBe(0);
+    render(<New active={false} apiBaseUrl="" />);
+    // One idle moment (200 ms without idle timing), not one per tab of the old shell.
+    await act(async () => vi.advanceTimersByTimeAsync(250));
+    await settle();
+    expect(started).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('HiddenTabStarts', () => {
+  function manualIdle() {
+    const runs: Array<() => void> = [];
+    const cancelled = vi.fn();
+    return {
+      runs,
+      cancelled,
+      idle: (run: () => void) => {
+        runs.push(run);
+        return cancelled;
+      },
+    };
+  }
+
+  it('starts one tab at each idle moment, the next after the turn of the one before is over', async () => {
+    const m = manualIdle();
+    let endTurn!: () => void;
+    const starts = new HiddenTabStarts(m.idle, () => new Promise((resolve) => (endTurn = resolve)));
+    const order: string[] = [];
+    for (const name of ['a', 'b', 'c']) starts.add(() => order.push(name));
+    expect(m.runs).toHaveLength(1);
+    m.runs[0]();
+    expect(order).toEqual(['a']);
+    expect(m.runs).toHaveLength(1);
+    endTurn();
+    await Promise.resolve();
+    expect(m.runs).toHaveLength(2);
+    m.runs[1]();
+    expect(order).toEqual(['a', 'b']);
+  });
+
+  it('a tab that leaves the queue (shown or gone) never starts, and the last to leave cancels the wait', () => {
+    const m = manualIdle();
+    const starts = new HiddenTabStarts(m.idle, () => Promise.resolve());
+    const a = vi.fn();
+    const b = vi.fn();
+    const leaveA = starts.add(a);
+    const leaveB = starts.add(b);
+    leaveA();
+    expect(m.cancelled).not.toHaveBeenCalled();
+    m.runs[0]();
+    expect(a).not.toHaveBeenCalled();
+    expect(b).toHaveBeenCalled();
+    const c = vi.fn();
+    const leaveC = starts.add(c);
+    leaveB();
+    leaveC();
+    expect(starts.waiting).toBe(0);
+    expect(m.cancelled).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
-import { whenIdle } from '../../platform/frame';
+import { nextFrame, whenIdle } from '../../platform/frame';
 import { retryableLazy } from '../../platform/retryableLazy';
 import { shownContent } from '../../platform/shownContent';
 import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
@@ -8,9 +8,73 @@ import type { ShellTabPage, ShellTabPageProps } from './ShellTabPage';
 const HIDDEN_START_TIMEOUT_MS = 2_000;
 
 /**
+ * The starts of hidden tabs, one at each idle moment while no list moves: start-up's later work comes in
+ * turns, and a fling that begins meanwhile finds at most one tab's first requests under way. Only tabs that
+ * are mounted, hidden and not started wait here; a tab that shows, or goes away, leaves at once, so a
+ * tapped tab or a teardown never waits behind the others.
+ */
+export class HiddenTabStarts {
+  #queue: Array<() => void> = [];
+  #cancel: (() => void) | null = null;
+  readonly #idle: (run: () => void) => () => void;
+  readonly #turnOver: () => Promise<void>;
+
+  constructor(
+    idle: (run: () => void) => () => void = (run) => whenIdle(run, HIDDEN_START_TIMEOUT_MS),
+    turnOver: () => Promise<void> = nextFrame,
+  ) {
+    this.#idle = idle;
+    this.#turnOver = turnOver;
+  }
+
+  get waiting(): number {
+    return this.#queue.length;
+  }
+
+  /** Runs `start` at its turn; the answer takes it out of the queue. */
+  add(start: () => void): () => void {
+    const entry = () => start();
+    this.#queue.push(entry);
+    this.#next();
+    return () => {
+      const at = this.#queue.indexOf(entry);
+      if (at >= 0) this.#queue.splice(at, 1);
+      if (this.#queue.length === 0) this.#stop();
+    };
+  }
+
+  #next(): void {
+    if (this.#cancel !== null || this.#queue.length === 0) return;
+    let turn = true;
+    const idle = this.#idle(() => {
+      const start = this.#queue.shift();
+      start?.();
+      // The next turn begins after the frame that draws this one, at an idle moment of its own.
+      void this.#turnOver().then(() => {
+        if (!turn) return;
+        this.#cancel = null;
+        this.#next();
+      });
+    });
+    this.#cancel = () => {
+      turn = false;
+      idle();
+    };
+  }
+
+  #stop(): void {
+    this.#cancel?.();
+    this.#cancel = null;
+  }
+}
+
+/** The app's hidden tabs wait their turn here. */
+export const hiddenTabStarts = new HiddenTabStarts();
+
+/**
  * A tab page whose code loads apart from the shell, so the shell shows at once; `placeholder` holds its
  * place meanwhile. A tab that starts hidden starts at the first idle moment after the shown tab has its first
- * content.
+ * content, each at its turn (`hiddenTabStarts`).
  */
 export function lazyShellTab(
   name: string,
@@ -47,17 +111,18 @@ export function lazyShellTab(
         else void Page.preload().then(start, start);
         return;
       }
-      // After the shown tab's first content, at an idle moment.
+      // After the shown tab's first content, at its turn.
       let stop: (() => void) | null = null;
       let cancelled = false;
+      const wait = () => {
+        if (!cancelled) stop = hiddenTabStarts.add(go);
+      };
       const go = () => {
         if (cancelled) return;
         if (shownContent.holder === null) setStarted(true);
-        else void shownContent.whenShown().then(() => (stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS)));
+        else void shownContent.whenShown().then(wait);
       };
-      void shownContent.whenShown().then(() => {
-        if (!cancelled) stop = whenIdle(go, HIDDEN_START_TIMEOUT_MS);
-      });
+      void shownContent.whenShown().then(wait);
       return () => {
         cancelled = true;
         stop?.();
