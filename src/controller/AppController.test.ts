@@ -561,6 +561,37 @@ describe('teardown', () => {
     expect(repo.logoutCalls).toBe(1);
   });
 
+  it('ends only once the pages it left are off the screen, or 2 s on without a word from the view', async () => {
+    start();
+    const session = await storeSession(7, '13800000007');
+    repo.me = profile(7, '13800000007');
+    await controller.finishAuthAndEnterMain(session);
+    await flush();
+    const detach = navigator.attachView();
+    let done = false;
+    void controller.prepareForNewLogin().then(() => {
+      done = true;
+    });
+    await flush();
+    expect(tokenStore.hasSession).toBe(false);
+    expect(done).toBe(false);
+    navigator.viewRenders(navigator.stack.peek());
+    await flush();
+    expect(done).toBe(true);
+
+    await controller.finishAuthAndEnterMain(await storeSession(7, '13800000007'));
+    await flush();
+    done = false;
+    void controller.prepareForNewLogin().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    detach();
+  });
+
   it('a sign-in page that opens during a teardown joins it: one logout', async () => {
     await storeSession(7, '13800000001');
     start();

@@ -26,6 +26,8 @@ import { SIGN_IN_ROUTE, showSignInPage } from './signInRoute';
 export const ACCOUNT_STATUS_INTERVAL_MS = 15_000;
 export const ACCOUNT_STATUS_TIMEOUT_MS = 15_000;
 export const TEARDOWN_STEP_TIMEOUT_MS = 5_000;
+/** The longest a teardown waits for the pages it left to finish their exit motion (300 ms at most). */
+const LEFT_PAGES_TIMEOUT_MS = 2_000;
 export const PROFILE_WIZARD_DELAY_MS = 600;
 const DEFAULT_WIZARD_THRESHOLD = 60;
 
@@ -391,6 +393,8 @@ export class AppController implements Lifecycle {
     this.#httpClient?.beginSessionEnd();
     try {
       await this.#endSession();
+      // The left pages still run while their exit motion shows: their polls stay refused until they are gone.
+      await withTimeout(this.#navigator.leftPagesGone(), LEFT_PAGES_TIMEOUT_MS).catch(() => {});
     } finally {
       this.#httpClient?.finishSessionEnd();
     }

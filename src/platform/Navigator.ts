@@ -119,6 +119,9 @@ export class Navigator {
   readonly #observers = new Set<NavigatorObserver>();
   #routes: Record<string, RouteDef> = {};
   #nextId = 1;
+  #views = 0;
+  // Pages that left the stack and that a view still shows (for their exit motion): mounted, so still running.
+  readonly #leftOnScreen = signal<ReadonlySet<RouteEntry>>(new Set());
 
   /** The readonly entry list, bottom first. */
   readonly stack: ReadonlySignal<readonly RouteEntry[]> = this.#stack;
@@ -363,6 +366,40 @@ export class Navigator {
     return this.#createEntry({ name, args, kind: 'page', transition: route.transition ?? 'slide', route });
   }
 
+  /**
+   * A view that renders this navigator: entries that leave the stack from now on count as on screen until
+   * the view tells it no longer renders them. Answers the detach.
+   */
+  attachView(): () => void {
+    this.#views++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      if (--this.#views === 0 && this.#leftOnScreen.peek().size > 0) this.#leftOnScreen.value = new Set();
+    };
+  }
+
+  /** The view's report of what it renders: every left entry not among them is gone from the screen. */
+  viewRenders(rendered: readonly RouteEntry[]): void {
+    const left = this.#leftOnScreen.peek();
+    if (left.size === 0) return;
+    const still = new Set([...left].filter((e) => rendered.includes(e)));
+    if (still.size !== left.size) this.#leftOnScreen.value = still;
+  }
+
+  /** Resolves once no entry that has left the stack is still rendered (at once when none is). */
+  leftPagesGone(): Promise<void> {
+    if (this.#leftOnScreen.peek().size === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.#leftOnScreen.subscribe((left) => {
+        if (left.size > 0) return;
+        queueMicrotask(() => stop());
+        resolve();
+      });
+    });
+  }
+
   #createEntry(fields: Omit<RouteEntry, 'id' | 'result'>): RouteEntry {
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => {
@@ -382,6 +419,7 @@ export class Navigator {
   }
 
   #leave(entry: RouteEntry, result: unknown): void {
+    if (this.#views > 0) this.#leftOnScreen.value = new Set(this.#leftOnScreen.peek()).add(entry);
     this.#willPop.delete(entry);
     this.#locator.deleteOwnedBy(entry);
     const internal = this.#internal.get(entry);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { lazy, useState } from 'react';
+import { lazy, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RoutePageProps } from './Navigator';
@@ -60,6 +60,32 @@ describe('NavigatorView', () => {
     expect(screen.getByText('list:2')).toBeTruthy();
     expect(routeOf('list:2').classList).not.toContain('plumo-route--hidden');
     expect(screen.queryByText('details of x')).toBeNull();
+  });
+
+  it('counts a left page as on screen until its exit motion is over and it has unmounted', async () => {
+    let unmounted = false;
+    function Leaving() {
+      useLayoutEffect(
+        () => () => {
+          unmounted = true;
+        },
+        [],
+      );
+      return <p>leaving</p>;
+    }
+    nav.setRoutes({ '/list': { page: Counter }, '/leaving': { page: Leaving } });
+    nav.push('/leaving');
+    render(<NavigatorView navigator={nav} />);
+    let gone = false;
+    act(() => void nav.offAll('/list', 'a'));
+    void nav.leftPagesGone().then(() => {
+      gone = true;
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(299));
+    expect(gone).toBe(false);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(gone).toBe(true);
+    expect(unmounted).toBe(true);
   });
 
   it('slides a pushed page in and keeps a popped page until it has slid out', () => {

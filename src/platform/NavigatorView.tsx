@@ -181,6 +181,9 @@ function PopupView({ entry, navigator, shown }: { entry: RouteEntry; navigator: 
 export function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
   const stack = useSignalValue(navigator.stack);
   const { rendered, motion } = usePresence(stack);
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+  // After the commit that unmounted them, so a left page's own clean-up has run when it counts as gone.
+  useLayoutEffect(() => navigator.viewRenders(rendered), [navigator, rendered]);
   const visibleTop = topPage(stack);
   const topIndex = visibleTop ? stack.indexOf(visibleTop) : -1;
 
