@@ -8,7 +8,7 @@ import { imSdk, installImSdk } from '../src/platform/im/imPlatform';
 import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
 import { WebRtcEngine } from '../src/platform/rtc/WebRtcEngine';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
-import { routedHandlers } from './handlerRouter';
+import { pageIdle, routedHandlers } from './handlerRouter';
 import { handlers } from './handlers';
 import { demoChatrooms } from './im/demoChatrooms';
 import { clearImWorld, ImWorldWriter, loadImWorld } from './imStore';
@@ -108,7 +108,8 @@ export async function startDemoBackend(): Promise<void> {
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();
-  const worker = setupWorker(...routedHandlers(handlers));
+  // Each request waits for a moment when the page has no frame to draw.
+  const worker = setupWorker(...routedHandlers(handlers, { beforeAnswer: () => pageIdle() }));
   worker.events.on('response:mocked', saveWorld);
   window.addEventListener('pagehide', saveWorldOnLeave);
   const registration = await worker.start({

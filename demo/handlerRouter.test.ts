@@ -1,7 +1,7 @@
 import { HttpHandler, HttpResponse, http, matchRequestUrl, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { describe, expect, it } from 'vitest';
-import { handlerSieve, pathSieve, routedHandlers } from './handlerRouter';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handlerSieve, pageIdle, pathSieve, routedHandlers } from './handlerRouter';
 import { handlers as demoHandlers } from './handlers';
 
 const BASE = 'http://demo.plumo.test';
@@ -110,6 +110,35 @@ describe('the demo handler router', () => {
     }
   });
 
+  it('runs no handler of a request before its wait is over', async () => {
+    const ran: string[] = [];
+    const waits: Array<() => void> = [];
+    const list = [
+      http.all('*/api/v1/*', () => {
+        ran.push('all');
+        return undefined;
+      }),
+      http.get('*/api/v1/x', () => {
+        ran.push('x');
+        return HttpResponse.text('x');
+      }),
+    ];
+    const server = setupServer(
+      ...routedHandlers(list, { beforeAnswer: () => new Promise<void>((r) => waits.push(r)) }),
+    );
+    server.listen();
+    try {
+      const answer = fetch(`${BASE}/api/v1/x`).then((r) => r.text());
+      await vi.waitUntil(() => waits.length === 1);
+      expect(ran).toEqual([]);
+      waits[0]();
+      expect(await answer).toBe('x');
+      expect(ran).toEqual(['all', 'x']);
+    } finally {
+      server.close();
+    }
+  });
+
   it("lets through every address each of the demo's own handler paths matches", () => {
     const sieve = handlerSieve(demoHandlers);
     const http = demoHandlers.filter((h): h is HttpHandler => h instanceof HttpHandler);
@@ -131,5 +160,29 @@ describe('the demo handler router', () => {
       if (path.startsWith('*'))
         expect(sieve(verb, new URL(`${BASE}/gateway${url.pathname}`)).includes(handler)).toBe(true);
     }
+  });
+});
+
+describe('pageIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("settles at the page's idle callback, which it asks for with its time limit", async () => {
+    const asked: Array<{ run: () => void; timeout?: number }> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      asked.push({ run, timeout: options?.timeout });
+      return asked.length;
+    });
+    let settled = false;
+    const idle = pageIdle(80).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(asked.map((a) => a.timeout)).toEqual([80]);
+    asked[0].run();
+    await idle;
+    expect(settled).toBe(true);
   });
 });

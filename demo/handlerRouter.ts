@@ -138,8 +138,29 @@ async function runCandidate(
   }
 }
 
+/**
+ * The page's next idle moment, at the latest after `timeoutMs`. The demo backend answers in the page's own
+ * main thread: work done there while the page has a frame to draw delays that frame, which a backend
+ * elsewhere never does.
+ */
+export function pageIdle(timeoutMs = 30): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+export interface RouterOptions {
+  /** Awaited before a request's handlers run. */
+  beforeAnswer?: () => Promise<void>;
+}
+
 /** One handler that answers as `handlers` in this order would. */
-export function routedHandlers(handlers: readonly RequestHandler[]): RequestHandler[] {
+export function routedHandlers(
+  handlers: readonly RequestHandler[],
+  { beforeAnswer }: RouterOptions = {},
+): RequestHandler[] {
   const sieve = handlerSieve(handlers);
   const candidates = new WeakMap<Request, RequestHandler[]>();
   const candidatesOf = (request: Request): RequestHandler[] => {
@@ -159,6 +180,7 @@ export function routedHandlers(handlers: readonly RequestHandler[]): RequestHand
   return [
     // A request none can match stays unhandled, as it would without the router.
     new Router(/.+/, '*', async ({ request, requestId }) => {
+      await beforeAnswer?.();
       for (const handler of candidatesOf(request)) {
         const response = await runCandidate(handler, request, requestId);
         if (response) return response;

@@ -101,17 +101,26 @@ function Body({ state }: { state: CallRecordsPageState }) {
   );
 }
 
-function RecordList({
-  items,
-  footer,
-  onRefresh,
-  onMore,
-}: {
+interface RecordListProps {
   items: readonly CallRecordItem[];
   footer: { text: string; loadingMore: boolean; error: string } | null;
-  onRefresh: () => Promise<void>;
   onMore: () => void;
-}) {
+}
+
+function RecordList({ onRefresh, ...rows }: RecordListProps & { onRefresh: () => Promise<void> }) {
+  // The content and its refresher are drawn with the records, not with each scroll frame.
+  return (
+    <IonContent className="plumo-call-records__content" scrollY={false}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <RecordRows {...rows} />
+    </IonContent>
+  );
+}
+
+/** The scroller and the rows near the screen: what a scroll draws again. */
+function RecordRows({ items, footer, onMore }: RecordListProps) {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const count = items.length + (footer ? 1 : 0);
@@ -131,39 +140,34 @@ function RecordList({
     [navigator],
   );
   return (
-    <IonContent className="plumo-call-records__content" scrollY={false}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div
-        ref={scroller}
-        className="ion-content-scroll-host plumo-call-records__scroll"
-        data-testid="call-records-scroll"
+    <div
+      ref={scroller}
+      className="ion-content-scroll-host plumo-call-records__scroll"
+      data-testid="call-records-scroll"
+    >
+      <ul
+        className="plumo-call-records__list"
+        style={{ height: virtualizer.getTotalSize() }}
+        aria-label="通话记录"
       >
-        <ul
-          className="plumo-call-records__list"
-          style={{ height: virtualizer.getTotalSize() }}
-          aria-label="通话记录"
-        >
-          {virtualizer.getVirtualItems().map((v) => {
-            const style: CSSProperties = { transform: `translateY(${v.start}px)`, height: v.size };
-            if (v.index >= items.length && footer) {
-              return (
-                <li key="footer" className="plumo-call-records__footer" style={style}>
-                  {footer.error !== '' && <p>{footer.error}</p>}
-                  <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
-                    {footer.text}
-                  </IonButton>
-                </li>
-              );
-            }
+        {virtualizer.getVirtualItems().map((v) => {
+          const style: CSSProperties = { transform: `translateY(${v.start}px)`, height: v.size };
+          if (v.index >= items.length && footer) {
             return (
-              <RecordRow key={v.index} item={items[v.index]} start={v.start} size={v.size} onOpen={open} />
+              <li key="footer" className="plumo-call-records__footer" style={style}>
+                {footer.error !== '' && <p>{footer.error}</p>}
+                <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
+                  {footer.text}
+                </IonButton>
+              </li>
             );
-          })}
-        </ul>
-      </div>
-    </IonContent>
+          }
+          return (
+            <RecordRow key={v.index} item={items[v.index]} start={v.start} size={v.size} onOpen={open} />
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
