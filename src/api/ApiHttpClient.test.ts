@@ -569,6 +569,19 @@ describe('logging', () => {
 });
 
 describe('an in-page backend that is still starting', () => {
+  it('keeps a request asked as the held ones go out behind them', async () => {
+    server.use(http.get(api('/open/:n'), () => ok(null)));
+    let started!: () => void;
+    holdRequestsUntil(new Promise<void>((r) => (started = r)));
+    const held = [t.client.get('/api/v1/open/1'), t.client.get('/api/v1/open/2')];
+    started();
+    // The hold is over and the client ready; the held requests wait for their turns.
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+    const later = t.client.get('/api/v1/open/3');
+    await Promise.all([...held, later]);
+    expect(seen.map((s) => s.path)).toEqual(['/api/v1/open/1', '/api/v1/open/2', '/api/v1/open/3']);
+  });
+
   it('sends what was asked meanwhile once it answers, in order, each with the bearer stored when it was asked', async () => {
     server.use(http.get(api('/open/:n'), () => ok(null)));
     let started!: () => void;

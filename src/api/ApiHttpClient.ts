@@ -10,6 +10,7 @@ import type {
 } from 'axios';
 import { AuthSession } from '../models/AuthSession';
 import type { JsonMap } from '../models/JsonMap';
+import { yieldToMain } from '../platform/frame';
 import { localFileName, readLocalFile } from '../platform/LocalFiles';
 import { log } from '../platform/log';
 import { requestHold } from '../platform/requestHold';
@@ -17,6 +18,7 @@ import { DeviceIdentityStore } from '../utils/DeviceIdentityStore';
 import type { TokenStore } from '../utils/TokenStore';
 import { ApiException, isBackendRefusal } from './ApiException';
 import { isAccountDisabledMessage } from './accountDisabled';
+import { isAxiosError, loadAxios, loadedAxios } from './lazyAxios';
 import { refusedPath } from './requestPath';
 
 export type { JsonMap };
@@ -71,33 +73,6 @@ export interface ApiHttpClientOptions {
 }
 
 export { httpBodyOf, httpStatusOf, isHttpError } from './ApiException';
-
-type AxiosModule = typeof import('axios');
-
-// axios is not needed before the first request goes out (none does before the first page's paint), so it
-// loads then, in a file of its own, not with the first page's code.
-let axiosModule: AxiosModule | null = null;
-let axiosLoading: Promise<AxiosModule> | null = null;
-
-function loadAxios(): Promise<AxiosModule> {
-  axiosLoading ??= import('axios').then(
-    (m) => {
-      axiosModule = m;
-      return m;
-    },
-    (e: unknown) => {
-      // The next request tries again.
-      axiosLoading = null;
-      throw ApiException.transport('offline', { cause: e });
-    },
-  );
-  return axiosLoading;
-}
-
-/** Whether `error` is axios's own (which implies axios has loaded). */
-function isAxiosError(error: unknown): error is AxiosError {
-  return axiosModule !== null && error instanceof axiosModule.AxiosError;
-}
 
 /** The HTTP layer's error as the one error type of the road; anything else (a type error) unchanged. */
 function toApiException(error: unknown): unknown {
@@ -180,6 +155,10 @@ export class ApiHttpClient {
   readonly #adapter: AxiosAdapter | undefined;
   #clients: Promise<AxiosClients> | null = null;
   #made: AxiosClients | null = null;
+  // Requests asked before the instances were made that have not gone to axios yet.
+  #backlog = 0;
+  // Whether start-up's hold was in force at the first request: its backlog then goes out a task each.
+  #heldStart = false;
   // What a request asked before axios had loaded found when it was asked, for the request hook.
   #asked: AskedState | null = null;
   // The running refresh and the refresh token it was started under: only that session's requests join it.
@@ -228,6 +207,7 @@ export class ApiHttpClient {
    */
   #axios(): Promise<AxiosClients> {
     if (this.#clients) return this.#clients;
+    this.#heldStart = requestHold() !== null;
     const made = (requestHold() ?? Promise.resolve()).then(loadAxios).then(({ default: axios }) => {
       const base: AxiosRequestConfig = {
         baseURL: this.#baseUrl,
@@ -263,19 +243,28 @@ export class ApiHttpClient {
    * the session as it was when the request was asked.
    */
   #send(send: (main: AxiosInstance) => Promise<AxiosResponse>): Promise<unknown> {
-    if (this.#made) return dataOf(send(this.#made.main));
+    if (this.#made && this.#backlog === 0) return dataOf(send(this.#made.main));
     const store = this.#tokenStore;
     const asked = { ending: this.#ending, session: store.refreshToken, access: store.accessToken };
-    return dataOf(
-      this.#axios().then(({ main }) => {
+    this.#backlog++;
+    const sent = this.#axios().then(
+      async ({ main }) => {
+        // What start-up asked goes out a task each once the hold ends (together, one long task), in order.
+        if (this.#heldStart) await yieldToMain();
+        this.#backlog--;
         this.#asked = asked;
         try {
           return send(main);
         } finally {
           this.#asked = null;
         }
-      }),
+      },
+      (e: unknown) => {
+        this.#backlog--;
+        throw e;
+      },
     );
+    return dataOf(sent);
   }
 
   /** A string-keyed map unchanged; anything else (null, a list, a text, a number) an empty map. */
@@ -368,7 +357,7 @@ export class ApiHttpClient {
     const plain = this.#deviceHeaders();
     if (access) plain.Authorization = `Bearer ${access}`;
     // Only the request hook asks, so axios has loaded.
-    const { AxiosHeaders } = axiosModule!;
+    const { AxiosHeaders } = loadedAxios();
     const headers = Object.freeze(AxiosHeaders.from(plain).toJSON() as Record<string, string>);
     const { deviceId, deviceType, deviceName, hardwareId } = d;
     this.#stamped = { access, deviceId, deviceType, deviceName, hardwareId, headers };
