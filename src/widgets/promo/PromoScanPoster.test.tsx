@@ -37,11 +37,22 @@ afterEach(() => {
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('PromoScanPoster', () => {
-  it('a poster without title ink shows the reading error and asks for no bitmap', async () => {
+  it('a poster without title ink shows the reading error and releases the bitmap decoded meanwhile', async () => {
     const view = render(<PromoScanPoster png={BLANK} />);
     await settle();
     expect(view.getByText('二维码图片无法读取，请关闭窗口后刷新推广页')).toBeTruthy();
-    expect(bitmaps).toHaveLength(0);
+    const decoded = { close: vi.fn() };
+    bitmaps[0].resolve(decoded);
+    await settle();
+    expect(decoded.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bitmap the browser cannot decode shows the reading error', async () => {
+    const view = render(<PromoScanPoster png={GOOD} />);
+    await settle();
+    bitmaps[0].reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'));
+    await settle();
+    expect(view.getByText('二维码图片无法读取，请关闭窗口后刷新推广页')).toBeTruthy();
   });
 
   it('new bytes while a decode runs: the older bitmap is released, unmounting releases the kept one', async () => {

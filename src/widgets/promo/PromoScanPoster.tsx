@@ -23,14 +23,23 @@ interface Loaded {
 }
 
 /**
- * The artwork is read from the title band's rows alone; the bitmap for drawing is the browser's own decode.
- * The caller owns the bitmap.
+ * The artwork is read from the title band's rows alone; the bitmap for drawing is the browser's own decode,
+ * which runs off the main thread while the band is read. The caller owns the bitmap.
  */
 export async function loadPoster(png: Uint8Array): Promise<Loaded> {
-  const top = decodePngTop(png, titleBandRows);
-  const artwork = readPosterArtwork(top.width, top.height, top.rgba);
-  const image = await createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));
-  return { artwork, image };
+  const decoding = createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));
+  let artwork: PosterArtwork;
+  try {
+    const top = decodePngTop(png, titleBandRows);
+    artwork = readPosterArtwork(top.width, top.height, top.rgba);
+  } catch (e) {
+    decoding.then(
+      (image) => image.close(),
+      () => {},
+    );
+    throw e;
+  }
+  return { artwork, image: await decoding };
 }
 
 /** The promoter's poster redrawn for the space it is given, with its two slogans beside the code. */
