@@ -176,7 +176,8 @@ test('a withdrawal whose reply is lost: the outcome is unknown, the balance is r
   await page.getByLabel('支付宝账号').fill('13800000005');
   await demoControl(page, '/lost-replies', { path: '/earnings/withdraw/apply' });
   await page.getByRole('button', { name: '提交申请' }).click();
-  const notice = page.getByRole('status').filter({ hasText: '提现申请结果未确认' });
+  // The page's own notice, not the toast that says the same.
+  const notice = page.locator('ion-content').getByRole('status').filter({ hasText: '提现申请结果未确认' });
   await expect(notice).toBeVisible();
   await expect(page.getByText('提现申请失败')).toHaveCount(0);
   // The balance as the backend has it: the lost application was taken.
