@@ -207,8 +207,9 @@ export class ApiHttpClient {
    */
   #axios(): Promise<AxiosClients> {
     if (this.#clients) return this.#clients;
-    this.#heldStart = requestHold() !== null;
-    const made = (requestHold() ?? Promise.resolve()).then(loadAxios).then(({ default: axios }) => {
+    const hold = requestHold();
+    this.#heldStart = hold !== null;
+    const made = (hold ?? Promise.resolve()).then(loadAxios).then(({ default: axios }) => {
       const base: AxiosRequestConfig = {
         baseURL: this.#baseUrl,
         timeout: REQUEST_TIMEOUT_MS,
