@@ -156,6 +156,28 @@ function noAxiosFetchAdapter(): Plugin {
   };
 }
 
+const MSW_HANDLER_MODULE =
+  /[\\/]node_modules[\\/]msw[\\/]lib[\\/]core[\\/]handlers[\\/](?:Request|WebSocket)Handler\.mjs$/;
+const MSW_CALL_FRAME = 'getCallFrame(new Error())';
+
+/**
+ * MSW records where each handler was made, from a stack trace taken in its constructor, only to name it in
+ * messages the demo never prints: the demo backend's several hundred handlers took that many stack traces
+ * as it started, half its start's time.
+ */
+function noMswCallFrames(): Plugin {
+  return {
+    name: 'plumo-no-msw-call-frames',
+    apply: 'build',
+    transform(code, id) {
+      if (!MSW_HANDLER_MODULE.test(id)) return null;
+      if (!code.includes(MSW_CALL_FRAME))
+        this.error(`msw no longer takes its call frame as expected in ${id}`);
+      return { code: code.replaceAll(MSW_CALL_FRAME, 'undefined'), map: null };
+    },
+  };
+}
+
 const PLUGIN_WEB_CODE_FILE = 'src/platform/pluginWebCode.ts';
 
 /**
@@ -335,6 +357,7 @@ function htmlTags(
 // What the first screen never runs before its paint, and loads later: axios (at the first request, which
 // waits for the paint; src/api/ApiHttpClient.ts).
 const NOT_IN_FIRST_ROUTE = /[\\/]node_modules[\\/]axios[\\/]/;
+const FIRST_ROUTE_FILES = 2;
 
 function firstRouteSize(): Plugin {
   return {
@@ -348,6 +371,10 @@ function firstRouteSize(): Plugin {
         chunks.get(f)!.moduleIds.filter((id) => NOT_IN_FIRST_ROUTE.test(id)),
       );
       if (early.length > 0) this.error(`in the first route's code: ${early.join(', ')}`);
+      // The entry and start-up's file: every other file beside them is one more request the first paint
+      // waits for (the demo backend's files once split a dozen out of start-up's; src/startApplication.ts).
+      if (seen.size > FIRST_ROUTE_FILES)
+        this.error(`the first route's code is ${seen.size} files: ${[...seen].join(', ')}`);
       const gzip = [...seen].reduce((n, f) => n + gzipSync(chunks.get(f)!.code).length, 0);
       this.info(`first route JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzipped in ${seen.size} files`);
     },
@@ -419,6 +446,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     lateIonicElements(),
     noAxiosFetchAdapter(),
+    noMswCallFrames(),
     pluginWebCodeInEntry(),
     firstRouteSize(),
     startUpPreloads(),

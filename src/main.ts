@@ -39,32 +39,41 @@ function firstPagePainted(): Promise<void> {
   return Promise.race([painted, limit]).finally(() => clearTimeout(timer));
 }
 
+type StartUpFile = typeof import('./startApplication');
+
 /** The demo backend, started once the first page has painted. */
-async function startDemoAfter(painted: Promise<void>): Promise<void> {
+async function startDemoAfter(painted: Promise<void>, startUp: Promise<StartUpFile>): Promise<void> {
   await painted;
-  const demo = await import('../demo/browser');
-  await demo.startDemoBackend();
+  const files = (await startUp).demoBackendFiles;
+  if (files) await (await files.backend()).startDemoBackend();
 }
 
 export async function main(): Promise<void> {
   HarmonyPlatform.installIfNeeded();
   const painted = firstPagePainted();
+  let startUpLoaded: (file: Promise<StartUpFile>) => void = () => undefined;
+  const startUp = new Promise<StartUpFile>((resolve) => {
+    startUpLoaded = resolve;
+  });
   // MODE is replaced at build time, so a production build drops the demo chunk entirely.
-  const demo = import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted) : null;
+  const demo =
+    import.meta.env.MODE !== 'prod' && BuildSettings.demoBackend ? startDemoAfter(painted, startUp) : null;
   // Until then requests wait, in order: the first page paints first, and the demo backend answers them all.
   holdRequestsUntil(demo ?? painted);
   // So do the files ion-app loads at its first idle moment.
   holdIonicIdleStart(painted);
   // The entry's own evaluation is one task; start-up runs in tasks after it, its code in files of their own.
   await yieldToMain();
-  const { startApplication } = await import('./startApplication');
+  const file = import('./startApplication');
+  startUpLoaded(file);
+  const { startApplication, demoBackendFiles } = await file;
   // Its evaluation was one task; the start-up sequence begins in the next.
   await yieldToMain();
   await startApplication(parseAppFlavor(BuildSettings.flavor));
   if (demo) {
     await demo;
     // Browser-test hooks, once start-up has registered what they reach and the demo backend answers.
-    (await import('../demo/appHooks')).installDemoHooks();
+    if (demoBackendFiles) (await demoBackendFiles.hooks()).installDemoHooks();
   }
 }
 

@@ -726,6 +726,8 @@ export class InProcessImHub implements InProcessImServer {
   }
 
   #notifyById(owner: string, conversationId: string): void {
+    // Seeding puts thousands of conversations in place while nobody is connected.
+    if (!this.#hasClients(owner)) return;
     const view = this.conversation(owner, conversationId);
     if (!view) return;
     const total = this.totalUnread(owner);
@@ -813,6 +815,11 @@ export class InProcessImHub implements InProcessImServer {
   #isEphemeralPair(key: string): boolean {
     if (this.#ephemeral.size === 0) return false;
     return key.split('\u0000').some((a) => this.#ephemeral.has(a));
+  }
+
+  #hasClients(account: string): boolean {
+    for (const c of this.#connections) if (c.account === account) return true;
+    return false;
   }
 
   #toClientsOf(account: string, fn: (sink: ImHubSink) => void): void {

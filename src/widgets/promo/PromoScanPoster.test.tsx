@@ -4,7 +4,7 @@ import { encode } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawPromoPoster } from '../../../demo/promoPoster';
 import { deferred } from '../../testing/deferred';
-import { PromoScanPoster } from './PromoScanPoster';
+import { loadPoster, PromoScanPoster } from './PromoScanPoster';
 
 const GOOD = drawPromoPoster(690, 900, 'https://xingqiao-plumo.cn/app/open?channel=C1');
 const BLANK = encode({ width: 690, height: 900, data: new Uint8Array(690 * 900 * 3).fill(255), channels: 3 });
@@ -71,5 +71,56 @@ describe('PromoScanPoster', () => {
     ).toBeTruthy();
     view.unmount();
     expect(newer.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("loadPoster with the browser's image decoder", () => {
+  function stubDecoder(decode: () => Promise<{ image: { close: () => void } }>) {
+    const made: Array<{ data: unknown; close: ReturnType<typeof vi.fn> }> = [];
+    vi.stubGlobal(
+      'ImageDecoder',
+      class {
+        readonly close = vi.fn();
+        constructor(init: { data: unknown }) {
+          made.push({ data: init.data, close: this.close });
+        }
+        decode = decode;
+      },
+    );
+    return made;
+  }
+
+  it('draws from the decoded frame and releases the frame and the decoder', async () => {
+    const frame = { close: vi.fn() };
+    const made = stubDecoder(async () => ({ image: frame }));
+    const pending = loadPoster(GOOD);
+    // The decoder has the bytes before the band is read, so its decode runs meanwhile.
+    expect(made.map((d) => d.data)).toEqual([GOOD]);
+    await settle();
+    const bitmap = { close: vi.fn() };
+    bitmaps[0].resolve(bitmap);
+    const loaded = await pending;
+    expect(loaded.image).toBe(bitmap);
+    expect(loaded.artwork.titles).toHaveLength(4);
+    expect(vi.mocked(createImageBitmap)).toHaveBeenCalledWith(frame);
+    expect([frame.close.mock.calls.length, made[0].close.mock.calls.length]).toEqual([1, 1]);
+    expect(bitmap.close).not.toHaveBeenCalled();
+  });
+
+  it('a PNG the decoder refuses fails the load and releases the decoder', async () => {
+    const made = stubDecoder(() => Promise.reject(new DOMException('Failed to decode.', 'EncodingError')));
+    await expect(loadPoster(GOOD)).rejects.toThrow('Failed to decode.');
+    expect(made[0].close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a poster without title ink fails the load; the bitmap decoded meanwhile is released', async () => {
+    const frame = { close: vi.fn() };
+    const made = stubDecoder(async () => ({ image: frame }));
+    await expect(loadPoster(BLANK)).rejects.toThrow('推广二维码图片缺少标题文字');
+    await settle();
+    const bitmap = { close: vi.fn() };
+    bitmaps[0].resolve(bitmap);
+    await settle();
+    expect([bitmap.close, frame.close, made[0].close].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 });

@@ -27,7 +27,7 @@ interface Loaded {
  * which runs off the main thread while the band is read. The caller owns the bitmap.
  */
 export async function loadPoster(png: Uint8Array): Promise<Loaded> {
-  const decoding = createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));
+  const decoding = decodeBitmap(png);
   let artwork: PosterArtwork;
   try {
     const top = decodePngTop(png, titleBandRows);
@@ -40,6 +40,28 @@ export async function loadPoster(png: Uint8Array): Promise<Loaded> {
     throw e;
   }
   return { artwork, image: await decoding };
+}
+
+/**
+ * The browser's decode of the PNG's first frame. The image decoder takes the bytes as they are and starts at
+ * once on a thread of its own; a Blob's decode (where there is no image decoder) starts only once the main
+ * thread has read the Blob, that is, after the title band.
+ */
+async function decodeBitmap(png: Uint8Array): Promise<ImageBitmap> {
+  if (typeof ImageDecoder !== 'function') {
+    return createImageBitmap(new Blob([png.slice().buffer], { type: 'image/png' }));
+  }
+  const decoder = new ImageDecoder({ data: png, type: 'image/png' });
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 });
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
 }
 
 /** The promoter's poster redrawn for the space it is given, with its two slogans beside the code. */

@@ -8,7 +8,9 @@ export interface RgbaTop extends RgbaImage {
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const CHANNELS: Record<number, number> = { 2: 3, 6: 4 };
-const SLICE = 16 * 1024;
+// Compressed bytes given to the inflater at a time. A poster is mostly flat colour and inflates about a hundred
+// to one, so a larger slice inflates well past the rows asked for before the decode can stop.
+const SLICE = 4 * 1024;
 
 /**
  * Decodes only the rows a caller reads: the poster's title band is its top tenth, and inflating and unfiltering
@@ -87,53 +89,53 @@ function unfilter(
   channels: number,
   width: number,
 ): Uint8Array {
-  const line = new Uint8Array(stride);
-  const prev = new Uint8Array(stride);
+  // Rows are unfiltered in place, each against the one above it in `raw`; one loop per filter type.
   const out = new Uint8Array(rows * width * 4);
   for (let y = 0; y < rows; y++) {
-    const base = y * (stride + 1);
-    const filter = raw[base];
-    for (let x = 0; x < stride; x++) {
-      const v = raw[base + 1 + x];
-      const a = x >= channels ? line[x - channels] : 0;
-      const b = prev[x];
-      switch (filter) {
-        case 0:
-          line[x] = v;
-          break;
-        case 1:
-          line[x] = v + a;
-          break;
-        case 2:
-          line[x] = v + b;
-          break;
-        case 3:
-          line[x] = v + ((a + b) >> 1);
-          break;
-        case 4: {
-          const c = x >= channels ? prev[x - channels] : 0;
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          line[x] = v + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-          break;
+    const at = y * (stride + 1) + 1;
+    const up = at - stride - 1;
+    const first = y > 0;
+    switch (raw[at - 1]) {
+      case 0:
+        break;
+      case 1:
+        for (let x = channels; x < stride; x++) raw[at + x] += raw[at + x - channels];
+        break;
+      case 2:
+        if (first) for (let x = 0; x < stride; x++) raw[at + x] += raw[up + x];
+        break;
+      case 3:
+        for (let x = 0; x < stride; x++) {
+          const a = x >= channels ? raw[at + x - channels] : 0;
+          const b = first ? raw[up + x] : 0;
+          raw[at + x] += (a + b) >> 1;
         }
-        default:
-          throw new Error('二维码图片无法读取像素');
-      }
+        break;
+      case 4:
+        for (let x = 0; x < stride; x++) {
+          const a = x >= channels ? raw[at + x - channels] : 0;
+          const b = first ? raw[up + x] : 0;
+          const c = first && x >= channels ? raw[up + x - channels] : 0;
+          const pa = b > c ? b - c : c - b;
+          const pb = a > c ? a - c : c - a;
+          const p = a + b - 2 * c;
+          const pc = p < 0 ? -p : p;
+          raw[at + x] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+        break;
+      default:
+        throw new Error('二维码图片无法读取像素');
     }
     const o = y * width * 4;
-    if (channels === 4) out.set(line, o);
+    if (channels === 4) out.set(raw.subarray(at, at + stride), o);
     else {
-      for (let i = 0, p = 0; i < width; i++, p += 3) {
-        out[o + i * 4] = line[p];
-        out[o + i * 4 + 1] = line[p + 1];
-        out[o + i * 4 + 2] = line[p + 2];
-        out[o + i * 4 + 3] = 255;
+      for (let i = 0, p = at, q = o; i < width; i++, p += 3, q += 4) {
+        out[q] = raw[p];
+        out[q + 1] = raw[p + 1];
+        out[q + 2] = raw[p + 2];
+        out[q + 3] = 255;
       }
     }
-    prev.set(line);
   }
   return out;
 }
