@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { CallStatusBarScope } from '../platform/CallStatusBarScope';
 import { type CallKit, type CallScreenSettings, installedCallKit } from '../platform/callKit';
+import { laterWhenIdle } from '../platform/frame';
 import type { Navigator } from '../platform/Navigator';
 import { useSignalValue } from '../platform/useSignalValue';
 
@@ -14,7 +15,8 @@ const CallScreen = lazy(() => loadScreen().then((m) => ({ default: m.CallScreen 
 const CallSessionChromeView = lazy(() => loadChrome().then((m) => ({ default: m.CallSessionChromeView })));
 const CallBeautyActionButton = lazy(() => loadBeauty().then((m) => ({ default: m.CallBeautyActionButton })));
 
-const IDLE_PRELOAD_MS = 4000;
+const PRELOAD_AFTER_MS = 4000;
+const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 
 /** What the app hands the kit's call screen: our chrome over it and the beauty button in video calls. */
 export const callScreenSettings: CallScreenSettings = {
@@ -43,14 +45,19 @@ export function CallLayer({ navigator, kit: given }: { navigator: Navigator; kit
     const off = kit.screen.subscribe((s) => {
       if (s) setSeen(true);
     });
-    // A call that comes later finds the code already in.
-    const t = setTimeout(() => {
-      void loadScreen().catch(() => undefined);
-      void loadChrome().catch(() => undefined);
-    }, IDLE_PRELOAD_MS);
+    // A call that comes later finds the code already in. Its modules and styles load at an idle moment while
+    // no list moves: a new style sheet restyles the whole page, which a fling's frames have no time for.
+    const cancel = laterWhenIdle(
+      () => {
+        void loadScreen().catch(() => undefined);
+        void loadChrome().catch(() => undefined);
+      },
+      PRELOAD_AFTER_MS,
+      PRELOAD_IDLE_TIMEOUT_MS,
+    );
     return () => {
       off();
-      clearTimeout(t);
+      cancel();
     };
   }, [kit, seen]);
   if (!seen) return null;

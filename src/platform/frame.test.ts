@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contentfulPaint, whenIdle, yieldToMain } from './frame';
+import { contentfulPaint, laterWhenIdle, whenIdle, yieldToMain } from './frame';
 import { LIST_STILL_MS, noteListScroll, resetListScroll } from './listScroll';
 
 type Listener = (list: { getEntries(): { name: string }[] }) => void;
@@ -185,6 +185,38 @@ describe('whenIdle', () => {
     cancel();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(other).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a later start waits its delay, then for the list to be still, then for an idle moment', async () => {
+    const page = fakeIdle();
+    const run = vi.fn();
+    laterWhenIdle(run, 4_000, 1_000);
+    await vi.advanceTimersByTimeAsync(3_900);
+    page.idle();
+    expect(page.asked()).toBe(0);
+    // The delay ends in the middle of a fling: nothing runs on its frames.
+    await fling(1_000);
+    page.idle();
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
+    page.idle();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['during its delay', 1_000],
+    ['while it waits for the list', 4_050],
+  ])('a later start cancelled %s never runs', async (_when, at) => {
+    fakeIdle();
+    const run = vi.fn();
+    const cancel = laterWhenIdle(run, 4_000, 1_000);
+    await vi.advanceTimersByTimeAsync(at - 100);
+    noteListScroll();
+    await vi.advanceTimersByTimeAsync(100);
+    cancel();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(run).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -71,6 +71,19 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
 }
 
 /**
+ * Runs `run` once `delayMs` have gone, at the next idle moment while no list moves (`whenIdle`): a timer of
+ * start-up's later work that would otherwise go off in the middle of a fling. The returned function cancels it.
+ */
+export function laterWhenIdle(run: () => void, delayMs: number, timeoutMs: number): () => void {
+  let stop: () => void = () => {};
+  const id = setTimeout(() => {
+    stop = whenIdle(run, timeoutMs);
+  }, delayMs);
+  stop = () => clearTimeout(id);
+  return () => stop();
+}
+
+/**
  * Resolves at the next idle moment while no list moves (`whenIdle`); outside a page (no window, no idle
  * timing) once no list moves.
  */

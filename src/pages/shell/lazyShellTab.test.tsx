@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/listScroll';
 import { shownContent } from '../../platform/shownContent';
 import { HiddenTabStarts, hiddenTabStarts, lazyShellTab } from './lazyShellTab';
 import type { ShellTabPageProps } from './ShellTabPage';
@@ -20,6 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  resetListScroll();
   vi.useRealTimers();
 });
 
@@ -165,6 +167,31 @@ describe('lazyShellTab', () => {
     expect(first).toHaveBeenCalled();
   });
 
+  it('a hidden tab whose code comes during a fling mounts its page once the list is still, not as the code comes', async () => {
+    let arrive!: () => void;
+    const load = vi.fn(
+      () =>
+        new Promise<{ default: typeof Page }>((resolve) => {
+          arrive = () => resolve({ default: Page });
+        }),
+    );
+    const Tab = lazyShellTab('LoadsInFling', load, 'hold');
+    render(<Tab active={false} apiBaseUrl="" />);
+    await act(async () => vi.advanceTimersByTimeAsync(250));
+    expect(load).toHaveBeenCalled();
+    // A fling begins; the code comes in the middle of it.
+    for (let t = 0; t < 1_000; t += 16) {
+      noteListScroll();
+      if (t === 320) arrive();
+      await act(async () => vi.advanceTimersByTimeAsync(16));
+    }
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(LIST_STILL_MS + 250));
+    await settle();
+    expect(started).toHaveBeenCalledWith(false);
+  });
+
   it('a shell that goes while its hidden tabs wait leaves none queued: the next shell starts its own at once', async () => {
     const Old = lazyShellTab('OldSession', async () => ({ default: () => null }), 'hold');
     const New = lazyShellTab('NewSession', async () => ({ default: Page }), 'hold');
@@ -178,7 +205,10 @@ describe('lazyShellTab', () => {
     old.unmount();
     expect(hiddenTabStarts.waiting).toBe(0);
     render(<New active={false} apiBaseUrl="" />);
-    // One idle moment (200 ms without idle timing), not one per tab of the old shell.
+    // Its own two idle moments (200 ms each without idle timing: its code, then its page), not two per tab of
+    // the old shell as well.
+    await act(async () => vi.advanceTimersByTimeAsync(250));
+    await settle();
     await act(async () => vi.advanceTimersByTimeAsync(250));
     await settle();
     expect(started).toHaveBeenCalledWith(false);

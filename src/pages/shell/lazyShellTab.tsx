@@ -111,16 +111,24 @@ export function lazyShellTab(
         else void Page.preload().then(start, start);
         return;
       }
-      // After the shown tab's first content, at its turn.
+      // After the shown tab's first content, at its turn: its code loads at one turn, and the page mounts at a
+      // later one, once the code is there. A mount that followed the code's arrival at once would come at no
+      // idle moment of its own, in the middle of a fling that began meanwhile.
       let stop: (() => void) | null = null;
       let cancelled = false;
+      let loadAsked = false;
       const wait = () => {
         if (!cancelled) stop = hiddenTabStarts.add(go);
       };
       const go = () => {
         if (cancelled) return;
-        if (shownContent.holder === null) setStarted(true);
-        else void shownContent.whenShown().then(wait);
+        if (shownContent.holder !== null) void shownContent.whenShown().then(wait);
+        else if (Page.loaded || loadAsked) setStarted(true);
+        else {
+          loadAsked = true;
+          // A failed load mounts the page at its next turn too, whose boundary shows the failure.
+          void Page.preload().then(wait, wait);
+        }
       };
       void shownContent.whenShown().then(wait);
       return () => {
