@@ -11,6 +11,7 @@ import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { pageIdle, routedHandlers } from './handlerRouter';
 import { clearImWorld, ImWorldWriter, loadImWorld } from './imStore';
 import type { DemoImWorld } from './imWorld';
+import { DEMO_WORKER_PATH, leftWorkerSettled } from './leftWorker';
 import { installDemoSpeech } from './speech/demoSpeech';
 import type { DemoWorld, WorldSnapshot } from './world';
 
@@ -127,8 +128,9 @@ export async function startDemoBackend(): Promise<void> {
   const worker = setupWorker(...routedHandlers(handlers, { beforeAnswer: () => pageIdle() }));
   worker.events.on('response:mocked', () => saveWorld(world));
   window.addEventListener('pagehide', () => saveWorldOnLeave(world));
+  await leftWorkerSettled(navigator.serviceWorker);
   const registration = await worker.start({
-    serviceWorker: { url: '/demoServiceWorker.js' },
+    serviceWorker: { url: DEMO_WORKER_PATH },
     quiet: true,
     onUnhandledRequest(request, print) {
       const path = new URL(request.url).pathname;
