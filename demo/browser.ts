@@ -9,17 +9,15 @@ import { installRtcEngine } from '../src/platform/rtc/rtcPlatform';
 import { WebRtcEngine } from '../src/platform/rtc/WebRtcEngine';
 import { pushWebStandIn } from '../src/platform/webStandIns/PushWebStandIn';
 import { pageIdle, routedHandlers } from './handlerRouter';
-import { handlers } from './handlers';
-import { demoChatrooms } from './im/demoChatrooms';
 import { clearImWorld, ImWorldWriter, loadImWorld } from './imStore';
-import { demoIm } from './imWorld';
-import { demoRtcServer } from './live/demoRtcServer';
+import type { DemoImWorld } from './imWorld';
+import { DEMO_WORKER_PATH, leftWorkerSettled } from './leftWorker';
 import { installDemoSpeech } from './speech/demoSpeech';
-import { resetWorld, type WorldSnapshot, world } from './world';
+import type { DemoWorld, WorldSnapshot } from './world';
 
 const STORAGE_KEY = 'plumo.demo.world.v1';
 
-function restoreWorld(): void {
+function restoreWorld(world: DemoWorld, resetWorld: () => void): void {
   try {
     const raw = localStorage.getItem(STORAGE_KEY);
     if (raw) world.restore(JSON.parse(raw) as WorldSnapshot);
@@ -28,7 +26,7 @@ function restoreWorld(): void {
   }
 }
 
-function saveWorldNow(): void {
+function saveWorldNow(world: DemoWorld): void {
   try {
     localStorage.setItem(STORAGE_KEY, JSON.stringify(world.snapshot()));
   } catch {
@@ -39,22 +37,22 @@ function saveWorldNow(): void {
 // Saved a moment after the answers that may have changed it (and when the page goes), not after each one:
 // a long list's badge and presence requests would write the whole world to storage every few frames.
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
-function saveWorld(): void {
+function saveWorld(world: DemoWorld): void {
   if (saveTimer !== null) return;
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    saveWorldNow();
+    saveWorldNow(world);
   }, 100);
 }
-function saveWorldOnLeave(): void {
+function saveWorldOnLeave(world: DemoWorld): void {
   if (saveTimer === null) return;
   clearTimeout(saveTimer);
   saveTimer = null;
-  saveWorldNow();
+  saveWorldNow(world);
 }
 
 /** The chats outlive a reload too; saved a moment after they change. */
-function keepImWorld(): void {
+function keepImWorld(demoIm: DemoImWorld): void {
   const writer = new ImWorldWriter(localStorage);
   try {
     const stored = loadImWorld(localStorage);
@@ -81,20 +79,37 @@ function keepImWorld(): void {
 }
 
 /** Forgets the demo backend's saved accounts and sessions. */
-export function resetDemoWorld(): void {
+export async function resetDemoWorld(): Promise<void> {
   localStorage.removeItem(STORAGE_KEY);
   clearImWorld(localStorage);
-  resetWorld();
+  (await import('./world')).resetWorld();
 }
+
+/** A task of its own for what comes next, after whatever else waits (a tap, a navigation). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Starts the demo backend in the browser; only the dev flavour imports this, dynamically, once the first
  * page has painted (the app's requests wait for it meanwhile).
  */
 export async function startDemoBackend(): Promise<void> {
+  // Its modules are evaluated a part at a time, each in a task of its own (the seeded world, the IM server's
+  // seeded chats, the rooms, the handler tables), then the stored world is put back: together they were one
+  // long task right after the first paint, which held back whatever came then (a tap, a reload).
+  const { resetWorld, world } = await import('./world');
+  await nextTask();
+  const { demoIm } = await import('./imWorld');
+  await nextTask();
+  const [{ demoChatrooms }, { demoRtcServer }] = await Promise.all([
+    import('./im/demoChatrooms'),
+    import('./live/demoRtcServer'),
+  ]);
+  await nextTask();
+  const { handlers } = await import('./handlers');
+  await nextTask();
   // The demo backend is a server: its accounts and sessions outlive a reload of the app.
-  restoreWorld();
-  keepImWorld();
+  restoreWorld(world, resetWorld);
+  keepImWorld(demoIm);
   // The app's IM SDK talks to the demo's IM server in this page.
   installImSdk(new InProcessImSdk(demoIm.hub));
   // The live rooms' RTC engine plays the demo's channels in this page.
@@ -108,12 +123,14 @@ export async function startDemoBackend(): Promise<void> {
   // The browser's stand-in for the vendor push token.
   pushWebStandIn.token = 'web-demo-push-token';
   demoIm.startActivity();
+  await nextTask();
   // Each request waits for a moment when the page has no frame to draw.
   const worker = setupWorker(...routedHandlers(handlers, { beforeAnswer: () => pageIdle() }));
-  worker.events.on('response:mocked', saveWorld);
-  window.addEventListener('pagehide', saveWorldOnLeave);
+  worker.events.on('response:mocked', () => saveWorld(world));
+  window.addEventListener('pagehide', () => saveWorldOnLeave(world));
+  await leftWorkerSettled(navigator.serviceWorker);
   const registration = await worker.start({
-    serviceWorker: { url: '/demoServiceWorker.js' },
+    serviceWorker: { url: DEMO_WORKER_PATH },
     quiet: true,
     onUnhandledRequest(request, print) {
       const path = new URL(request.url).pathname;

@@ -240,6 +240,9 @@ test('the host leaving ends the watch; a host picture that never renders: the to
   await page.clock.install();
   await page.evaluate((roomId) => window.__plumoDemo!.openRoute('/live/watch', { roomId }), DEMO_ROOM);
   await expect(page.getByText('请稍候，正在连接画面')).toBeVisible();
+  // The host's place on screen shows (dark, with no picture) as the page starts its 8 s wait for a first
+  // frame: the clock may only run past that wait once it has begun.
+  await expect(page.getByTestId(`watch_anchor_${DEMO_HOST}`)).toBeAttached();
   await page.clock.runFor(8_500);
   await expect(page.getByText('暂未收到主播画面，请检查网络或退出后重进')).toBeVisible();
   const hls = page.getByTestId('live-hls');

@@ -28,3 +28,23 @@ test('a second tab and a reload beside it both reach the demo backend', async ({
   await second.reload();
   await expect(cards(second)).toBeVisible({ timeout: 15_000 });
 });
+
+test("the sign-in page's requests at start, asked before the demo backend is up, are all its answers", async ({
+  page,
+}) => {
+  const answers: Array<{ path: string; fromDemo: boolean; status: number }> = [];
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (path.startsWith('/api/'))
+      answers.push({ path, fromDemo: res.fromServiceWorker(), status: res.status() });
+  });
+  for (const open of [() => page.goto('/'), () => page.reload()]) {
+    answers.length = 0;
+    await open();
+    await expect(page.getByRole('button', { name: '本机号码一键登录' })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() => answers.map((a) => a.path), { timeout: 15_000 })
+      .toContain('/api/v1/app/client-config');
+    expect(answers.filter((a) => !a.fromDemo || a.status >= 500)).toEqual([]);
+  }
+});

@@ -35,19 +35,55 @@ function faceTile(face: HTMLImageElement | null, size: number): HTMLCanvasElemen
   return tile;
 }
 
+type TileLook = Required<Omit<PersonVideoTileOptions, 'avatarUrl'>>;
+
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D | null] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return [canvas, canvas.getContext('2d')];
+}
+
+/**
+ * What stays the same from frame to frame, drawn once: the background's gradient (a gradient over the whole
+ * picture is most of a frame's cost) and the name band at the bottom.
+ */
+function stillLayers(o: TileLook): { background: HTMLCanvasElement; band: HTMLCanvasElement | null } {
+  const { width: w, height: h } = o;
+  const hue = hueOf(o.seed);
+  const [background, bgCtx] = canvasOf(w, h);
+  if (bgCtx) {
+    const bg = bgCtx.createLinearGradient(0, 0, w, h);
+    bg.addColorStop(0, `hsl(${hue} 45% 62%)`);
+    bg.addColorStop(1, `hsl(${(hue + 40) % 360} 50% 30%)`);
+    bgCtx.fillStyle = bg;
+    bgCtx.fillRect(0, 0, w, h);
+  }
+  if (o.name === '') return { background, band: null };
+  const bandHeight = h * 0.09;
+  const [band, ctx] = canvasOf(w, Math.ceil(bandHeight));
+  if (ctx) {
+    ctx.fillStyle = 'rgba(0,0,0,0.35)';
+    ctx.fillRect(0, 0, w, bandHeight);
+    ctx.fillStyle = '#fff';
+    ctx.font = `600 ${Math.round(h * 0.04)}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(o.name, w / 2, bandHeight / 2);
+  }
+  return { background, band };
+}
+
 function drawFrame(
   ctx: CanvasRenderingContext2D,
-  o: Required<Omit<PersonVideoTileOptions, 'avatarUrl'>>,
+  o: TileLook,
+  still: ReturnType<typeof stillLayers>,
   face: CanvasImageSource | null,
   t: number,
 ): void {
   const { width: w, height: h } = o;
   const hue = hueOf(o.seed);
-  const bg = ctx.createLinearGradient(0, 0, w, h);
-  bg.addColorStop(0, `hsl(${hue} 45% 62%)`);
-  bg.addColorStop(1, `hsl(${(hue + 40) % 360} 50% 30%)`);
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, w, h);
+  ctx.drawImage(still.background, 0, 0);
   // A slow sway and breath, so the picture is visibly live.
   const sway = Math.sin(t / 900) * w * 0.02;
   const breath = 1 + Math.sin(t / 650) * 0.012;
@@ -69,14 +105,7 @@ function drawFrame(
     ctx.fillRect(cx - headR, headY - headR, headR * 2, headR * 2);
   }
   ctx.restore();
-  if (o.name === '') return;
-  ctx.fillStyle = 'rgba(0,0,0,0.35)';
-  ctx.fillRect(0, h - h * 0.09, w, h * 0.09);
-  ctx.fillStyle = '#fff';
-  ctx.font = `600 ${Math.round(h * 0.04)}px sans-serif`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(o.name, w / 2, h - h * 0.045);
+  if (still.band) ctx.drawImage(still.band, 0, h - h * 0.09);
 }
 
 /** Starts drawing; the stream's track ends with `stop`. */
@@ -91,13 +120,14 @@ export function startPersonVideoTile(options: PersonVideoTileOptions): PersonVid
     face = new Image();
     face.src = o.avatarUrl;
   }
+  const still = stillLayers(o);
   let tile: HTMLCanvasElement | null = null;
   // The head at its widest breath.
   const tileSize = Math.ceil(o.width * 0.17 * 1.012 * 2);
   const started = performance.now();
   const paint = () => {
     tile ??= faceTile(face, tileSize);
-    if (ctx) drawFrame(ctx, o, tile, performance.now() - started);
+    if (ctx) drawFrame(ctx, o, still, tile, performance.now() - started);
   };
   paint();
   const timer = setInterval(paint, Math.round(1000 / o.fps));
