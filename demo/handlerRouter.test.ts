@@ -1,7 +1,6 @@
 import { HttpHandler, HttpResponse, http, matchRequestUrl, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../src/platform/listScroll';
 import { handlerSieve, pageIdle, pathSieve, routedHandlers } from './handlerRouter';
 import { handlers as demoHandlers } from './handlers';
 
@@ -166,8 +165,6 @@ describe('the demo handler router', () => {
 
 describe('pageIdle', () => {
   afterEach(() => {
-    resetListScroll();
-    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
@@ -186,37 +183,6 @@ describe('pageIdle', () => {
     expect(asked.map((a) => a.timeout)).toEqual([80]);
     asked[0].run();
     await idle;
-    expect(settled).toBe(true);
-  });
-
-  it('while a list moves, waits for it to be still, and an idle callback that comes in a fling asks again', async () => {
-    vi.useFakeTimers();
-    const asked: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => asked.push(run));
-    const fling = async (ms: number) => {
-      for (let t = 0; t < ms; t += 16) {
-        noteListScroll();
-        await vi.advanceTimersByTimeAsync(16);
-      }
-    };
-    let settled = false;
-    noteListScroll();
-    void pageIdle().then(() => {
-      settled = true;
-    });
-    await fling(500);
-    expect(asked).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
-    expect(asked).toHaveLength(1);
-    // The next fling begins before the idle callback comes.
-    noteListScroll();
-    asked[0]();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(LIST_STILL_MS);
-    expect(asked).toHaveLength(2);
-    asked[1]();
-    await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { HttpHandler, matchRequestUrl, type RequestHandler } from 'msw';
-import { listScrolling, listStillIn } from '../src/platform/listScroll';
 
 // MSW tries every handler in turn and each try reads the cookies and compiles the handler's path again, so
 // with some hundreds of handlers every request (pictures too, which no handler answers) cost the page
@@ -140,21 +139,15 @@ async function runCandidate(
 }
 
 /**
- * The page's next idle moment, at the latest after `timeoutMs`, while no list moves. The demo backend answers
- * in the page's own main thread: work done there while the page has a frame to draw delays that frame, which
- * a backend elsewhere never does, and a fling has a frame to draw at every vsync, so what is asked while a
- * list moves is answered once it is still.
+ * The page's next idle moment, at the latest after `timeoutMs`. The demo backend answers in the page's own
+ * main thread: work done there while the page has a frame to draw delays that frame, which a backend
+ * elsewhere never does.
  */
 export function pageIdle(timeoutMs = 30): Promise<void> {
   return new Promise((resolve) => {
-    const attempt = () => {
-      const left = listStillIn();
-      if (left > 0) setTimeout(attempt, left);
-      else if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => (listScrolling() ? attempt() : resolve()), { timeout: timeoutMs });
-      else setTimeout(resolve, 0);
-    };
-    attempt();
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
   });
 }
 
