@@ -13,6 +13,7 @@ import { LIST_STILL_MS, noteListScroll, resetListScroll } from '../../platform/l
 import { ShownContentGate } from '../../platform/shownContent';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { PlumoLocationService } from '../../service/PlumoLocationService';
+import { mediaAddress } from '../../utils/mediaAddress';
 import { SeekFilterPageResult } from '../seekFilter/SeekFilterPageResult';
 import type { DeckBackend, HomeMatchPageDeps } from './HomeMatchPageDeps';
 import { HomeMatchPageState } from './HomeMatchPageState';
@@ -463,5 +464,23 @@ describe('greeting', () => {
     vi.mocked(r.backend.fetchBlockedUsers).mockResolvedValue([UserBriefItem.fromJson({ userId: 1 })]);
     await r.state.onCardTap(card(1));
     expect(PeerRelationStore.isBlocked(1)).toBe(true);
+  });
+});
+
+describe('card avatars', () => {
+  it('answers each path its own address however often and in whatever order cards ask', () => {
+    const { state } = rig();
+    const paths = [
+      '/a/1.png',
+      ' https://cdn.example.cn/x.jpg ',
+      'avatar.png',
+      '',
+      ...Array.from({ length: 1_500 }, (_, i) => `/deck/${i}.png`),
+    ];
+    for (const round of [paths, [...paths].reverse(), paths]) {
+      for (const path of round)
+        expect(state.resolveAvatar(path)).toBe(mediaAddress(path, 'https://api.example.cn/'));
+    }
+    expect(state.resolveAvatar('/deck/7.png')).toBe('https://api.example.cn/deck/7.png');
   });
 });

@@ -27,6 +27,8 @@ export const NEARBY_CACHE_MS = 300_000;
 const EXPOSED_HEAD = 12;
 const SMART_PICKS = 3;
 const ALREADY_SWIPED = '已对该用户滑动';
+/** Distinct avatar addresses kept resolved (a large deck has a few hundred). */
+const AVATAR_CACHE_SIZE = 1_000;
 
 interface NearbyUsersCache {
   key: string;
@@ -358,8 +360,17 @@ export class HomeMatchPageState extends LifecycleOwner {
 
   // ---- cards, greeting, relations ----
 
+  /** Resolved avatar addresses: each card mounted in a fling asks again, and parsing them costs. */
+  readonly #avatars = new Map<string, string>();
+
   resolveAvatar(path: string): string {
-    return resolveAvatar(path, this.deps.baseUrl);
+    let url = this.#avatars.get(path);
+    if (url === undefined) {
+      url = resolveAvatar(path, this.deps.baseUrl);
+      if (this.#avatars.size >= AVATAR_CACHE_SIZE) this.#avatars.clear();
+      this.#avatars.set(path, url);
+    }
+    return url;
   }
 
   peerOnline(user: SwipeCardUser): boolean {
