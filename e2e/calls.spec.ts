@@ -69,6 +69,10 @@ test('a video call to 30003: ringing, connected with both pictures, beauty, hang
   const first = shownPage(page).getByTestId('call-record-row').first();
   await expect(first).toContainText('顾子墨');
   await expect(first).toContainText(/视频通话 · 已结束 · 0分\d+秒/);
+  // The call's kind is a labelled picture in the row, drawn in the brand pink.
+  const kind = first.getByRole('img', { name: '视频通话' });
+  await expect(kind).toBeVisible();
+  await expect(kind).toHaveCSS('background-color', 'rgb(232, 90, 122)');
   // The cancelled call rang but never connected: no talk time.
   const second = shownPage(page).getByTestId('call-record-row').nth(1);
   await expect(second).toContainText('视频通话 · 已结束 · 未接通');

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { call, timeOutline, videocam } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useRef } from 'react';
@@ -13,6 +13,7 @@ import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InlineIcon } from '../../widgets/InlineIcon';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
   CallRecordsPageState,
@@ -206,9 +207,10 @@ const RecordRow = memo(function RecordRow({
           )}
         </span>
         <span className="plumo-call-record__end">
-          <IonIcon
+          <InlineIcon
             icon={item.isVideo ? videocam : call}
-            aria-label={item.isVideo ? '视频通话' : '语音通话'}
+            label={item.isVideo ? '视频通话' : '语音通话'}
+            px={20}
             className="plumo-call-record__kind"
           />
           {item.costCoins > 0 && <span className="plumo-call-record__cost">-{item.costCoins}币</span>}
