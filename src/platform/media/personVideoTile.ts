@@ -23,26 +23,23 @@ function hueOf(seed: number): number {
   return Math.abs(Math.trunc(seed) * 47) % 360;
 }
 
-/** The face once drawn at the head's size: a picture (an SVG drawing above all) costs far more each frame. */
-function faceTile(face: HTMLImageElement | null, size: number): HTMLCanvasElement | null {
-  if (!face?.complete || face.naturalWidth <= 0) return null;
-  const tile = document.createElement('canvas');
-  tile.width = size;
-  tile.height = size;
-  const ctx = tile.getContext('2d');
-  if (!ctx) return null;
-  ctx.drawImage(face, 0, 0, size, size);
-  return tile;
-}
-
-type TileLook = Required<Omit<PersonVideoTileOptions, 'avatarUrl'>>;
-
 function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D | null] {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   return [canvas, canvas.getContext('2d')];
 }
+
+/** The face once drawn at the head's size: a picture (an SVG drawing above all) costs far more each frame. */
+function faceTile(face: HTMLImageElement | null, size: number): HTMLCanvasElement | null {
+  if (!face?.complete || face.naturalWidth <= 0) return null;
+  const [tile, ctx] = canvasOf(size, size);
+  if (!ctx) return null;
+  ctx.drawImage(face, 0, 0, size, size);
+  return tile;
+}
+
+type TileLook = Required<Omit<PersonVideoTileOptions, 'avatarUrl'>>;
 
 /**
  * What stays the same from frame to frame, drawn once: the background's gradient (a gradient over the whole
