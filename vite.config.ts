@@ -21,6 +21,7 @@ export const IONIC_COMPONENT_MODULE =
 // defines ion-toast when the first toast comes.
 export const LATE_IONIC_ELEMENTS = [
   'ion-toast',
+  'ion-item',
   'ion-input',
   'ion-list',
   'ion-label',
@@ -67,7 +68,7 @@ function lateIonicElements(): Plugin {
       let out = code;
       for (const tag of [...LATE_IONIC_ELEMENTS, ...UNSHOWN_IONIC_ELEMENTS]) {
         const call = new RegExp(
-          `((?:createReactComponent\\('${tag}', undefined, undefined, |createInlineOverlayComponent\\('${tag}', ))defineCustomElement\\$\\w+\\)`,
+          `((?:createReactComponent\\('${tag}', undefined, undefined, |createInlineOverlayComponent\\('${tag}', |createRoutingComponent\\('${tag}', ))(?:defineCustomElement|Ion\\w+)\\$\\w+\\)`,
         );
         if (!call.test(out)) this.error(`@ionic/react no longer wraps ${tag} as expected`);
         out = out.replace(call, '$1undefined)');

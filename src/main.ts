@@ -62,6 +62,8 @@ export async function main(): Promise<void> {
   holdRequestsUntil(demo ?? painted);
   // So do the files ion-app loads at its first idle moment.
   holdIonicIdleStart(painted);
+  // index.html's hidden line has loaded the fonts by then.
+  void painted.then(() => document.getElementById('font-warm-up')?.remove());
   // The entry's own evaluation is one task; start-up runs in tasks after it, its code in files of their own.
   await yieldToMain();
   const file = import('./startApplication');

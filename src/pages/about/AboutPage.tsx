@@ -1,3 +1,4 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
@@ -20,6 +21,7 @@ import './AboutPage.css';
 // Defined here, not in the first chunk (see vite.config.ts).
 defineList();
 defineLabel();
+defineItem();
 
 const SPECIAL_NOTICE =
   '星桥相知致力于真实、安全的婚恋交友。请文明沟通，谨防诈骗，勿向陌生人转账或透露验证码。';

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import {
   IonAccordion,
@@ -28,6 +29,7 @@ import './HelpPage.css';
 defineLabel();
 defineAccordion();
 defineAccordionGroup();
+defineItem();
 
 /** "/help". */
 export default function HelpPage() {

@@ -7,6 +7,7 @@ import { type CSSProperties, memo, useCallback, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
+import { noteListScroll } from '../../platform/listScroll';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
@@ -145,6 +146,8 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
       ref={scroller}
       className="ion-content-scroll-host plumo-call-records__scroll"
       data-testid="call-records-scroll"
+      // Hidden tabs' renders and idle work wait while the records move.
+      onScroll={noteListScroll}
     >
       <ul
         className="plumo-call-records__list"
