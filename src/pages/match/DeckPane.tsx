@@ -134,6 +134,8 @@ function DeckList({
     overscan: 3,
     // A scroll frame renders with React's own scheduling instead of a synchronous flush per event.
     useFlushSync: false,
+    // The scroll's end comes from the browser's own event, not from a timer set again at every scroll event.
+    useScrollendEvent: true,
     getItemKey,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
@@ -183,6 +185,17 @@ export function DeckPane({ state, style }: { state: HomeMatchPageView; style: Fe
   const error = useSignalValue(state.error);
   const users = useSignalValue(state.users);
   const scroller = useRef<HTMLDivElement>(null);
+  // The deck says it moves from a listener of its own: React's dispatch of each scroll event, up the whole
+  // shell, would be a fling frame's work for one call.
+  const scrollHost = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    if (!el) return;
+    el.addEventListener('scroll', noteListScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', noteListScroll);
+      scroller.current = null;
+    };
+  }, []);
   if (loading) return <DeckSkeleton />;
   if (error !== null) return <ErrorState state={state} />;
   return (
@@ -195,12 +208,7 @@ export function DeckPane({ state, style }: { state: HomeMatchPageView; style: Fe
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div
-        ref={scroller}
-        className="ion-content-scroll-host deck-pane__scroll"
-        data-testid="deck-scroll"
-        onScroll={noteListScroll}
-      >
+      <div ref={scrollHost} className="ion-content-scroll-host deck-pane__scroll" data-testid="deck-scroll">
         {users.length === 0 ? (
           <EmptyState state={state} />
         ) : (
