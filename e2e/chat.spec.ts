@@ -107,8 +107,20 @@ test('a long history stays light and keeps its place when older pages arrive', a
   await expect(chat.getByText('第 3000 条历史消息')).toBeVisible();
   // Only what is on screen is in the page.
   expect(await list.locator('.plumo-chat-row').count()).toBeLessThan(60);
-  const oldest = list.locator('.plumo-chat-row').first();
-  const anchorText = (await oldest.locator('.plumo-chat-bubble').first().textContent()) ?? '';
+  // The row read at the top a little below the list's start (not the first row drawn: that one is above the
+  // screen, and how far depends on what shows over the list as the chat opens); then up to the start.
+  await list.evaluate((el) => {
+    el.scrollTop = 400;
+  });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(400);
+  const anchorText = await list.evaluate(async (el) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const top = el.getBoundingClientRect().top;
+    const bubbles = [...el.querySelectorAll('.plumo-chat-bubble')];
+    const first = bubbles.find((b) => b.getBoundingClientRect().top >= top);
+    return first?.textContent ?? '';
+  });
+  expect(anchorText).toMatch(/^第 \d+ 条历史消息$/);
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });

@@ -44,6 +44,8 @@ async function scrollBack(page: Page, pages: number): Promise<Pass> {
           el.scrollTop = Math.max(0, el.scrollTop - 48);
           if (prepends < pages && t - began < 60_000) requestAnimationFrame(tick);
           else {
+            // Entries not yet handed to the callback would be lost with the observer.
+            for (const e of observer.takeRecords()) longs.push(e.duration);
             observer.disconnect();
             resolve({
               frames: frames.slice(2),

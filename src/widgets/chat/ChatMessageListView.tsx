@@ -3,6 +3,7 @@ import { effect } from '@preact/signals-core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
+import { noteListScroll } from '../../platform/listScroll';
 import { ChatBubbleRow, type ChatBubbleRowProps, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
 import type { ChatListChange, ChatViewState } from './ChatViewState';
 import { chatRowHeight } from './chatRowHeight';
@@ -137,6 +138,8 @@ export const ChatMessageListView = memo(function ChatMessageListView({
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    // Hidden tabs' renders and start-up's later work wait while the reader scrolls.
+    noteListScroll({ currentTarget: el });
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
     if (atBottom.current) setUnseen(0);
     const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
