@@ -1,3 +1,5 @@
+import { listScrolling, listsStill } from '../src/platform/listScroll';
+
 export interface CanvasClipOptions {
   mimeType: string;
   seconds: number;
@@ -6,8 +8,24 @@ export interface CanvasClipOptions {
   draw(g: CanvasRenderingContext2D, t: number): void;
 }
 
-/** Records a 360×640 canvas animated by `draw` (t in seconds); null where the page cannot record. */
-export async function recordCanvasClip(options: CanvasClipOptions): Promise<Blob | null> {
+/** When the recording stands aside: while a shown list moves, until it is still again. */
+export interface ClipPauses {
+  moving(): boolean;
+  still(): Promise<void>;
+}
+
+const FRAME_MS = 1000 / 24;
+
+/**
+ * Records a 360×640 canvas animated by `draw` (t in seconds of the clip); null where the page cannot record.
+ * The clip stands in for media a server would hold ready: drawing and encoding it here costs the page's main
+ * thread, so the recording pauses while a shown list moves and takes up where it stopped once the list is
+ * still (the clip's time does not run meanwhile, so its frames are the same).
+ */
+export async function recordCanvasClip(
+  options: CanvasClipOptions,
+  pauses: ClipPauses = { moving: listScrolling, still: listsStill },
+): Promise<Blob | null> {
   if (typeof document === 'undefined' || typeof MediaRecorder === 'undefined') return null;
   if (!MediaRecorder.isTypeSupported(options.mimeType)) return null;
   const canvas = document.createElement('canvas');
@@ -24,13 +42,32 @@ export async function recordCanvasClip(options: CanvasClipOptions): Promise<Blob
   const done = new Promise<void>((resolve) => {
     recorder.onstop = () => resolve();
   });
-  const start = performance.now();
-  const draw = () => options.draw(g, (performance.now() - start) / 1000);
+  const length = options.seconds * 1000;
+  // Clip time recorded before the current stretch, and when the current stretch began.
+  let recorded = 0;
+  let since = performance.now();
+  const clipTime = () => recorded + performance.now() - since;
+  const draw = () => options.draw(g, clipTime() / 1000);
   draw();
-  const timer = setInterval(draw, 1000 / 24);
   recorder.start(options.timesliceMs);
-  await new Promise((r) => setTimeout(r, options.seconds * 1000));
-  clearInterval(timer);
+  for (;;) {
+    // One stretch: a frame every 1/24 s until the clip is long enough or a list moves.
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if (clipTime() >= length || pauses.moving()) {
+          clearInterval(timer);
+          resolve();
+        } else draw();
+      }, FRAME_MS);
+    });
+    recorded = clipTime();
+    if (recorded >= length) break;
+    recorder.pause();
+    await pauses.still();
+    recorder.resume();
+    since = performance.now();
+    draw();
+  }
   recorder.stop();
   await done;
   for (const track of stream.getTracks()) track.stop();
