@@ -77,6 +77,9 @@ export function NetworkAvatar({
     <span className="plumo-avatar" style={box}>
       {src && shown !== 'failed' && (
         <img
+          // A new picture is a new element: an element given another address goes on showing the old
+          // picture until the new one has loaded (a row of a list that is reused for another person).
+          key={src}
           src={src}
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}

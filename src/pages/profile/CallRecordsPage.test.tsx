@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlumoRepository } from '../../api';
 import { CallRecordItem } from '../../models/CallBillingQuote';
 import { listScrolling, resetListScroll } from '../../platform/listScroll';
-import type { RouteEntry } from '../../platform/Navigator';
+import { appNavigator, type RouteEntry } from '../../platform/Navigator';
 import { RouteContext } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
 import CallRecordsPage from './CallRecordsPage';
@@ -20,11 +20,12 @@ const record = (i: number) =>
     peerNickname: `用户甲${i}`,
   });
 
-function serve(count: number) {
+/** The history; one long first page when `onePage`, else pages of 20. */
+function serve(count: number, { onePage = false } = {}) {
   const all = Array.from({ length: count }, (_, i) => record(i));
   locator.put(PlumoRepository, {
     fetchCallRecords: async ({ page = 1, size = 20 }: { page?: number; size?: number } = {}) =>
-      all.slice((page - 1) * size, page * size),
+      onePage ? (page === 1 ? all : []) : all.slice((page - 1) * size, page * size),
   } as unknown as PlumoRepository);
 }
 
@@ -59,6 +60,37 @@ describe('CallRecordsPage', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     locator.delete(PlumoRepository, { force: true });
+  });
+
+  it("after scrolls every row shows its own record, in the records' order, and a tap opens that peer", async () => {
+    serve(200, { onePage: true });
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    await show();
+    const scroller = screen.getByTestId('call-records-scroll');
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top, configurable: true });
+    const list = screen.getByRole('list', { name: '通话记录' });
+    for (const to of [900, 2600, 1200, 1276, 0, 3000]) {
+      top = to;
+      act(() => {
+        fireEvent.scroll(scroller);
+      });
+      const rows = [...list.querySelectorAll('li')];
+      expect(rows.length).toBeGreaterThan(10);
+      const byIndex = new Map<number, Element>();
+      for (const row of rows) {
+        const index = Number(
+          row.querySelector('.plumo-call-record__title')?.textContent?.replace('用户甲', ''),
+        );
+        expect(row.getAttribute('style')).toContain(`translateY(${index * 76}px)`);
+        byIndex.set(index, row);
+      }
+      const owned = list.getAttribute('aria-owns')!.split(' ');
+      const shown = [...byIndex.keys()].sort((a, b) => a - b);
+      expect(owned).toEqual(shown.map((i) => byIndex.get(i)!.id));
+    }
+    fireEvent.click(screen.getByText('用户甲40'));
+    expect(push).toHaveBeenCalledWith('/user-profile', { userId: 30041, fallbackName: '用户甲40' });
   });
 
   it('a scroll of the records counts as a list moving, until the page has gone', async () => {

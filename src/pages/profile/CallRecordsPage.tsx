@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { call, timeOutline, videocam } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useId, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
@@ -25,6 +25,7 @@ import {
 import './CallRecordsPage.css';
 import { serverTimeText } from '../../utils/serverTime';
 import { RefreshButton } from '../../widgets/RefreshButton';
+import { rowPlaces } from './rowPlaces';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -141,6 +142,24 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
     },
     [navigator],
   );
+  const rows = virtualizer.getVirtualItems();
+  const records = rows.filter((v) => v.index < items.length);
+  // Rows are kept by their place among the rows drawn, not by their record, and stand in the document in
+  // that order: a record that scrolls in takes the elements of the one that scrolled out, where they are,
+  // instead of a row being built and another torn down (or moved) each frame. The list tells assistive
+  // technology the records' own order.
+  const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
+  const places = rowPlaces(
+    placesRef.current,
+    records.map((v) => v.index),
+  );
+  placesRef.current = places;
+  const ids = useId();
+  const rowId = (index: number) => `${ids}-${index}`;
+  const drawn = [...records].sort((a, b) => places.get(a.index)! - places.get(b.index)!);
+  const footerRow = rows.find((v) => v.index >= items.length);
+  if (footer && footerRow) drawn.push(footerRow);
+  const owns = [...records.map((v) => rowId(v.index)), ...(footer && footerRow ? [`${ids}-footer`] : [])];
   return (
     <div
       ref={scroller}
@@ -153,12 +172,13 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
         className="plumo-call-records__list"
         style={{ height: virtualizer.getTotalSize() }}
         aria-label="通话记录"
+        aria-owns={owns.join(' ')}
       >
-        {virtualizer.getVirtualItems().map((v) => {
+        {drawn.map((v) => {
           const style: CSSProperties = { transform: `translateY(${v.start}px)`, height: v.size };
           if (v.index >= items.length && footer) {
             return (
-              <li key="footer" className="plumo-call-records__footer" style={style}>
+              <li key="footer" id={`${ids}-footer`} className="plumo-call-records__footer" style={style}>
                 {footer.error !== '' && <p>{footer.error}</p>}
                 <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
                   {footer.text}
@@ -167,7 +187,14 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
             );
           }
           return (
-            <RecordRow key={v.index} item={items[v.index]} start={v.start} size={v.size} onOpen={open} />
+            <RecordRow
+              key={places.get(v.index)}
+              id={rowId(v.index)}
+              item={items[v.index]}
+              start={v.start}
+              size={v.size}
+              onOpen={open}
+            />
           );
         })}
       </ul>
@@ -176,18 +203,20 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
 }
 
 const RecordRow = memo(function RecordRow({
+  id,
   item,
   start,
   size,
   onOpen,
 }: {
+  id: string;
   item: CallRecordItem;
   start: number;
   size: number;
   onOpen: (item: CallRecordItem) => void;
 }) {
   return (
-    <li className="plumo-call-record" style={{ transform: `translateY(${start}px)`, height: size }}>
+    <li id={id} className="plumo-call-record" style={{ transform: `translateY(${start}px)`, height: size }}>
       <button
         type="button"
         className="plumo-call-record__button"

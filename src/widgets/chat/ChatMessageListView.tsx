@@ -109,12 +109,16 @@ export const ChatMessageListView = memo(function ChatMessageListView({
     [state],
   );
 
+  // A new key function makes the list place every row again: only when the rows changed (the revision), not
+  // at each render a scroll makes.
+  const getItemKey = useCallback((i: number) => state.list.at(i)?.key ?? i, [state, revision]);
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     // Rows placed at their height from the start: a row that mounts then moves nothing.
     estimateSize,
-    getItemKey: (i) => state.list.at(i)?.key ?? i,
+    getItemKey,
     overscan: 5,
     // An older page prepended keeps the row on screen where it was, in the same render that adds it: no
     // frame shows (or mounts) the new rows at the old offset. The layout effect below still puts the row
