@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { call, timeOutline, videocam } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useId, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useId, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
@@ -142,6 +142,13 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
     },
     [navigator],
   );
+  // Hidden tabs' renders and idle work wait while the records move (a passive listener of the list's own,
+  // not one React dispatches at each scroll event).
+  useEffect(() => {
+    const el = scroller.current;
+    el?.addEventListener('scroll', noteListScroll, { passive: true });
+    return () => el?.removeEventListener('scroll', noteListScroll);
+  }, []);
   const rows = virtualizer.getVirtualItems();
   const records = rows.filter((v) => v.index < items.length);
   // Rows are kept by their place among the rows drawn, not by their record, and stand in the document in
@@ -165,8 +172,6 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
       ref={scroller}
       className="ion-content-scroll-host plumo-call-records__scroll"
       data-testid="call-records-scroll"
-      // Hidden tabs' renders and idle work wait while the records move.
-      onScroll={noteListScroll}
     >
       <ul
         className="plumo-call-records__list"
