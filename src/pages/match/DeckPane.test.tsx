@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { listScrolling, resetListScroll } from '../../platform/listScroll';
+import { stubPhoneSizedLayout } from '../../testing/virtualListDom';
 import { DeckPane } from './DeckPane';
 import type { DeckErrorKind, HomeMatchPageView } from './HomeMatchPageState';
 
@@ -57,16 +58,7 @@ describe('DeckPane with a fake state', () => {
 describe('DeckPane cards', () => {
   // A phone-sized scroller, so the virtual list has rows to draw.
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubPhoneSizedLayout();
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -7,6 +7,7 @@ import { listScrolling, resetListScroll } from '../../platform/listScroll';
 import { appNavigator, type RouteEntry } from '../../platform/Navigator';
 import { RouteContext } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
+import { stubPhoneSizedLayout } from '../../testing/virtualListDom';
 import CallRecordsPage from './CallRecordsPage';
 
 const ENTRY = { id: 1, name: '/call-records', args: undefined, kind: 'page' } as unknown as RouteEntry;
@@ -43,16 +44,7 @@ describe('CallRecordsPage', () => {
   // A phone-sized scroller, so the virtual list has rows to draw.
   beforeEach(() => {
     resetListScroll();
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubPhoneSizedLayout();
   });
   afterEach(() => {
     cleanup();

@@ -5,19 +5,13 @@ import { InProcessImHub } from '../../../demo/im/InProcessImHub';
 import { p2pConversationIdOf } from '../../platform/im/imHubIds';
 import { listScrolling, resetListScroll } from '../../platform/listScroll';
 import { signedInInProcessSdk } from '../../testing/signedInInProcessSdk';
+import { stubResizeObserver } from '../../testing/virtualListDom';
 import { ChatMessageListView } from './ChatMessageListView';
 import { ChatViewState } from './ChatViewState';
 
 beforeEach(() => {
   resetListScroll();
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 afterEach(() => {
   cleanup();
