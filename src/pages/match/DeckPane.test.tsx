@@ -3,8 +3,8 @@ import { signal } from '@preact/signals-core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
-import { listScrolling, resetListScroll } from '../../platform/listScroll';
-import { stubPhoneSizedLayout } from '../../testing/virtualListDom';
+import { resetListScroll } from '../../platform/listScroll';
+import { expectScrollsReportedUntilUnmount, stubPhoneSizedLayout } from '../../testing/virtualListDom';
 import { DeckPane } from './DeckPane';
 import type { DeckErrorKind, HomeMatchPageView } from './HomeMatchPageState';
 
@@ -123,12 +123,6 @@ describe('DeckPane cards', () => {
     const { state } = fakeDeck({ users });
     const { unmount } = render(<DeckPane state={state} style="card" />);
     const scroller = screen.getByTestId('deck-scroll');
-    expect(listScrolling()).toBe(false);
-    fireEvent.scroll(scroller);
-    expect(listScrolling()).toBe(true);
-    resetListScroll();
-    unmount();
-    fireEvent.scroll(scroller);
-    expect(listScrolling()).toBe(false);
+    expectScrollsReportedUntilUnmount(scroller, unmount);
   });
 });

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlumoRepository } from '../../api';
 import { CallRecordItem } from '../../models/CallBillingQuote';
-import { listScrolling, resetListScroll } from '../../platform/listScroll';
+import { resetListScroll } from '../../platform/listScroll';
 import { appNavigator, type RouteEntry } from '../../platform/Navigator';
 import { RouteContext } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
-import { stubPhoneSizedLayout } from '../../testing/virtualListDom';
+import { expectScrollsReportedUntilUnmount, stubPhoneSizedLayout } from '../../testing/virtualListDom';
 import CallRecordsPage from './CallRecordsPage';
 
 const ENTRY = { id: 1, name: '/call-records', args: undefined, kind: 'page' } as unknown as RouteEntry;
@@ -89,12 +89,6 @@ describe('CallRecordsPage', () => {
     serve(20);
     const { unmount } = await show();
     const scroller = screen.getByTestId('call-records-scroll');
-    expect(listScrolling()).toBe(false);
-    fireEvent.scroll(scroller);
-    expect(listScrolling()).toBe(true);
-    resetListScroll();
-    unmount();
-    fireEvent.scroll(scroller);
-    expect(listScrolling()).toBe(false);
+    expectScrollsReportedUntilUnmount(scroller, unmount);
   });
 });
