@@ -184,11 +184,18 @@ test('call records: the empty state, and a long history paged by "加载更多"'
   await records.getByRole('button', { name: '刷新通话记录' }).click();
   await expect(records.getByTestId('call-record-row').first()).toBeVisible();
   const more = records.getByRole('button', { name: '加载更多' });
-  await records.getByTestId('call-records-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const scroller = records.getByTestId('call-records-scroll');
+  // The list's end, as a user scrolls to it: a page that arrived meanwhile moves it further down.
+  const toTheEnd = () =>
+    expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(more).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  await toTheEnd();
   await more.click();
-  await records.getByTestId('call-records-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await toTheEnd();
   await more.click();
-  await records.getByTestId('call-records-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(records.getByTestId('call-record-row').last()).toBeVisible();
   await expect(more).toHaveCount(0);
   // Virtualized: only the rows in view are in the page.

@@ -85,9 +85,17 @@ test('"谁可以看" opens a named choice of three that a screen reader can walk
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => window.__plumoDemo!.openRoute('/publish-moment'));
   const publish = shownPage(page);
+  // Checked once the choice has finished coming in: mid-way its labels are still faint.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await publish.locator('ion-select.plumo-publish__visibility').click();
   const popover = page.getByRole('dialog', { name: '谁可以看' });
   await expect(popover.getByRole('radio')).toHaveCount(3);
+  await presented;
   await page.evaluate(() =>
     Promise.all(
       document
