@@ -5,7 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
-import { noteListScroll } from '../../platform/listScroll';
+import { useListScrollReport } from '../../platform/useListScrollReport';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
@@ -185,17 +185,7 @@ export function DeckPane({ state, style }: { state: HomeMatchPageView; style: Fe
   const error = useSignalValue(state.error);
   const users = useSignalValue(state.users);
   const scroller = useRef<HTMLDivElement>(null);
-  // The deck says it moves from a listener of its own: React's dispatch of each scroll event, up the whole
-  // shell, would be a fling frame's work for one call.
-  const scrollHost = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-    if (!el) return;
-    el.addEventListener('scroll', noteListScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', noteListScroll);
-      scroller.current = null;
-    };
-  }, []);
+  const scrollHost = useListScrollReport(scroller);
   if (loading) return <DeckSkeleton />;
   if (error !== null) return <ErrorState state={state} />;
   return (

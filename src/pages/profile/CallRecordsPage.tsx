@@ -3,13 +3,13 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { call, timeOutline, videocam } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useEffect, useId, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useId, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
-import { noteListScroll } from '../../platform/listScroll';
 import { useNavigator } from '../../platform/RouteContext';
 import { locator } from '../../platform/ServiceLocator';
+import { useListScrollReport } from '../../platform/useListScrollReport';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
@@ -142,13 +142,8 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
     },
     [navigator],
   );
-  // Hidden tabs' renders and idle work wait while the records move (a passive listener of the list's own,
-  // not one React dispatches at each scroll event).
-  useEffect(() => {
-    const el = scroller.current;
-    el?.addEventListener('scroll', noteListScroll, { passive: true });
-    return () => el?.removeEventListener('scroll', noteListScroll);
-  }, []);
+  // Hidden tabs' renders and idle work wait while the records move.
+  const scrollHost = useListScrollReport(scroller);
   const rows = virtualizer.getVirtualItems();
   const records = rows.filter((v) => v.index < items.length);
   // Rows are kept by their place among the rows drawn, not by their record, and stand in the document in
@@ -169,7 +164,7 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
   const owns = [...records.map((v) => rowId(v.index)), ...(footer && footerRow ? [`${ids}-footer`] : [])];
   return (
     <div
-      ref={scroller}
+      ref={scrollHost}
       className="ion-content-scroll-host plumo-call-records__scroll"
       data-testid="call-records-scroll"
     >

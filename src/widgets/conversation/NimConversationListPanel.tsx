@@ -7,10 +7,10 @@ import type { ConversationListEntry } from '../../nim/conversation/ConversationL
 import { ConversationListSortMode } from '../../nim/conversation/ConversationListSortMode';
 import { normalizeNimAccountId } from '../../nim/normalizeNimAccountId';
 import { showAppToast } from '../../platform/feedback/showAppToast';
-import { noteListScroll } from '../../platform/listScroll';
 import { appNavigator } from '../../platform/Navigator';
 import { NetworkStatus } from '../../platform/NetworkStatus';
 import { locator } from '../../platform/ServiceLocator';
+import { useListScrollReport } from '../../platform/useListScrollReport';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { AppEmptyState } from '../AppEmptyState';
@@ -182,13 +182,9 @@ function ConversationRows({
   const block = Math.floor((items[0]?.index ?? 0) / BADGE_BLOCK);
   useEffect(() => state.prefetchBadges(block * BADGE_BLOCK, BADGE_WINDOW), [state, block, entries]);
   // Refreshes that only decorate rows (badges, presence) wait while the list moves.
-  useEffect(() => {
-    const el = scrollRef.current;
-    el?.addEventListener('scroll', noteListScroll, { passive: true });
-    return () => el?.removeEventListener('scroll', noteListScroll);
-  }, []);
+  const scrollHost = useListScrollReport(scrollRef);
   return (
-    <div ref={scrollRef} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
+    <div ref={scrollHost} className="plumo-conv-list ion-content-scroll-host" data-testid="conversation-list">
       <div className="plumo-conv-list__inner" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const entry = entries[item.index];
