@@ -230,6 +230,7 @@ const RecordRow = memo(function RecordRow({
           alt=""
           lazy={false}
           quiet
+          plainPlaceholder
         />
         <span className="plumo-call-record__text">
           <span className="plumo-call-record__title">{callRecordTitle(item)}</span>
