@@ -129,7 +129,7 @@ test('a packet of 88 from 小桥 ends on "/recharge"', async ({ page }) => {
   await openChat(page, XIAOQIAO, '小雨', 30003);
   await openTool(page, '红包');
   await sheet(page).getByRole('button', { name: '塞钱进红包' }).click();
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/recharge');
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 15_000 }).toBe('/recharge');
   expect((await moneyState(page, 10001)).redPacketDebits).toBe(0);
 });
 

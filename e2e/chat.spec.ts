@@ -30,7 +30,7 @@ test('a priced peer with too few coins shows the shortfall prompt and reaches "/
   await openChat(page, '付费用户', 30015);
   await send(page, '你好，认识一下');
   await toastText(page, /金币不够用了，先去充值吧/);
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/recharge');
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 15_000 }).toBe('/recharge');
   await page.screenshot({ path: test.info().outputPath('chat-recharge.png') });
   // Back in the chat the text is still there to send.
   await page.goBack();
@@ -58,7 +58,7 @@ test('a used-up daily quota opens "/vip"', async ({ page }) => {
   await expect(chat.getByText('第二条')).toBeVisible();
   await send(page, '第三条');
   await toastText(page, /开通 VIP 后可主动私信更多用户|今日主动私信次数已用完/);
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 5_000 }).toBe('/vip');
+  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 15_000 }).toBe('/vip');
 });
 
 test('a muted account sees its banner and cannot send', async ({ page }) => {

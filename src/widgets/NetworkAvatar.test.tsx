@@ -46,13 +46,33 @@ describe('NetworkAvatar', () => {
   });
 
   it.each([
-    ['小雨', 'img', null],
-    ['', null, 'true'],
-  ])('a placeholder with the text "%s" has role %s and aria-hidden %s', (alt, role, hidden) => {
-    const { container } = render(<NetworkAvatar url={null} size={40} alt={alt} />);
-    const placeholder = container.querySelector('.plumo-avatar--placeholder')!;
-    expect(placeholder.getAttribute('role')).toBe(role);
-    expect(placeholder.getAttribute('aria-hidden')).toBe(hidden);
+    ['小雨', false, 'img', null],
+    ['', false, null, 'true'],
+    ['小雨', true, 'img', null],
+    ['', true, null, 'true'],
+  ])(
+    'a placeholder with the text "%s" (plain: %s) has role %s and aria-hidden %s',
+    (alt, plain, role, hidden) => {
+      const { container } = render(<NetworkAvatar url={null} size={40} alt={alt} plainPlaceholder={plain} />);
+      const placeholder = container.querySelector('.plumo-avatar--placeholder')!;
+      expect(placeholder.getAttribute('role')).toBe(role);
+      expect(placeholder.getAttribute('aria-hidden')).toBe(hidden);
+    },
+  );
+
+  it('a plain placeholder draws the person in the box a picture had, without an icon element', () => {
+    const { container, rerender } = render(
+      <NetworkAvatar url="https://cdn.example.cn/x.png" size={48} quiet plainPlaceholder />,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    rerender(<NetworkAvatar url={null} size={48} quiet plainPlaceholder />);
+    expect(container.firstElementChild).toBe(box);
+    expect(box.childElementCount).toBe(0);
+    expect(box.classList.contains('plumo-avatar--placeholder')).toBe(true);
+    expect(box.style.backgroundSize).toBe('24px 24px');
+    rerender(<NetworkAvatar url="https://cdn.example.cn/y.png" size={48} quiet plainPlaceholder />);
+    expect(container.firstElementChild).toBe(box);
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.cn/y.png');
   });
 
   it('shows the broken-image icon when the image fails', () => {

@@ -5,6 +5,7 @@ import { AppConfig } from '../config/AppConfig';
 import { locator } from '../platform/ServiceLocator';
 import { AppColors } from '../utils/AppColors';
 import { ClientPlatform } from '../utils/ClientPlatform';
+import { iconPictureClass } from './InlineIcon';
 import { avatarRequestHeaders, resolveAvatarUrl } from './resolveAvatarUrl';
 import './networkAvatar.css';
 
@@ -28,6 +29,12 @@ export interface NetworkAvatarProps {
   lazy?: boolean;
   /** No spinner while the picture loads (long lists, where a spinner per row only flickers). */
   quiet?: boolean;
+  /**
+   * The placeholder's person is a picture in the box's own background instead of an ion-icon (long lists:
+   * each ion-icon is a custom element with a shadow root, its style sheet and its drawing, built again
+   * whenever a reused row turns from a picture to a placeholder).
+   */
+  plainPlaceholder?: boolean;
 }
 
 type Phase = 'loading' | 'ready' | 'failed';
@@ -42,6 +49,7 @@ export function NetworkAvatar({
   alt = '',
   lazy = true,
   quiet = false,
+  plainPlaceholder = false,
 }: NetworkAvatarProps) {
   const apiBaseUrl = locator.maybeFind(AppConfig)?.apiBaseUrl;
   // Every avatar path is on the API host: without a base of its own it takes the app's.
@@ -58,6 +66,15 @@ export function NetworkAvatar({
     if (src) setLoaded({ src, phase: next });
   };
 
+  if (!address && plainPlaceholder) {
+    const style: CSSProperties = { ...box, backgroundSize: `${size / 2}px ${size / 2}px` };
+    const className = `plumo-avatar plumo-avatar--placeholder plumo-avatar--plain ${iconPictureClass(person, size / 2, AppColors.textSecondary)}`;
+    return alt ? (
+      <span className={className} style={style} role="img" aria-label={alt} />
+    ) : (
+      <span className={className} style={style} aria-hidden="true" />
+    );
+  }
   if (!address) {
     const icon = <IonIcon icon={person} style={{ fontSize: size / 2 }} aria-hidden="true" />;
     // Without a text the avatar is decoration beside a labelled control or a name.

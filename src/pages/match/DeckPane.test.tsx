@@ -96,10 +96,12 @@ describe('DeckPane cards', () => {
       );
       const { state } = fakeDeck({ users });
       render(<DeckPane state={state} style={style} />);
+      // A 390 px wide grid: two 3:4 cards of 173 px a row and a 10 px gap; a profile row is 104 px.
+      const rowHeight = style === 'card' ? 247 : 104;
       const scroller = screen.getByTestId('deck-scroll');
       let top = 0;
       Object.defineProperty(scroller, 'scrollTop', { get: () => top, configurable: true });
-      for (const to of [900, 2600, 1200]) {
+      for (const to of [900, 2600, 0, 3000, 1300, 1200]) {
         top = to;
         act(() => {
           fireEvent.scroll(scroller);
@@ -110,6 +112,17 @@ describe('DeckPane cards', () => {
           const id = card.getAttribute('data-user-id');
           expect(card.textContent).toContain(`U${id}`);
         }
+        // Each row stands where its peers belong, and the deck names its rows in the peers' order.
+        const deck = screen.getByTestId('deck');
+        const rowOf = new Map<number, Element>();
+        for (const row of deck.children) {
+          const first = Number(row.querySelector('[data-user-id]')!.getAttribute('data-user-id')) - 1;
+          const index = style === 'card' ? first / 2 : first;
+          expect(row.getAttribute('style')).toContain(`translateY(${index * rowHeight}px)`);
+          rowOf.set(index, row);
+        }
+        const shown = [...rowOf.keys()].sort((a, b) => a - b);
+        expect(deck.getAttribute('aria-owns')!.split(' ')).toEqual(shown.map((i) => rowOf.get(i)!.id));
       }
       expect(screen.queryByText('U1')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'U12' }));

@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { useListScrollReport } from '../../platform/useListScrollReport';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -11,6 +11,7 @@ import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
 import { UserCoverCard, UserListCard } from './DeckCards';
 import type { HomeMatchPageView } from './HomeMatchPageState';
+import { keptRowPlaces } from './keptRowPlaces';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -139,7 +140,26 @@ function DeckList({
     getItemKey,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
-  const card = (user: SwipeCardUser) => {
+  // Rows are kept by their place among the rows drawn, not by their peers, and stand in the document in
+  // that order: a row that scrolls in takes the elements of one that scrolled out, where they are, instead
+  // of two cards being built and two torn down. The deck tells assistive technology the rows' order.
+  const shown = virtualizer.getVirtualItems();
+  const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
+  const places = keptRowPlaces(
+    placesRef.current,
+    shown.map((item) => item.index),
+    rows,
+  );
+  placesRef.current = places;
+  const drawn = [...places].map(([place, index]) => ({
+    place,
+    index,
+    start: virtualizer.measurementsCache[index]?.start ?? index * rowHeight,
+  }));
+  const ids = useId();
+  const rowId = (index: number) => `${ids}-${index}`;
+  const order = drawn.map((row) => row.index).sort((a, b) => a - b);
+  const card = (user: SwipeCardUser, slot: number) => {
     const props = {
       state,
       user,
@@ -149,11 +169,7 @@ function DeckList({
       reported: PeerRelationStore.isReported(user.userId),
       greeted: greeted.has(user.userId),
     };
-    return grid ? (
-      <UserCoverCard key={user.userId} {...props} />
-    ) : (
-      <UserListCard key={user.userId} {...props} />
-    );
+    return grid ? <UserCoverCard key={slot} {...props} /> : <UserListCard key={slot} {...props} />;
   };
   return (
     <div
@@ -161,20 +177,24 @@ function DeckList({
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="deck"
       data-style={style}
+      aria-owns={order.map(rowId).join(' ')}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const members = grid ? users.slice(item.index * 2, item.index * 2 + 2) : [users[item.index]];
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            className={grid ? 'deck-grid__row' : 'deck-list__row'}
-            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
-          >
-            {members.map(card)}
-          </div>
-        );
-      })}
+      {drawn
+        .sort((a, b) => a.place - b.place)
+        .map((row) => {
+          const members = grid ? users.slice(row.index * 2, row.index * 2 + 2) : [users[row.index]];
+          return (
+            <div
+              key={row.place}
+              id={rowId(row.index)}
+              data-index={row.index}
+              className={grid ? 'deck-grid__row' : 'deck-list__row'}
+              style={{ transform: `translateY(${row.start}px)`, height: rowHeight }}
+            >
+              {members.map(card)}
+            </div>
+          );
+        })}
     </div>
   );
 }
