@@ -124,23 +124,27 @@ async function longChat(count: number) {
     const row = state.list.at(index);
     return row?.kind === 'message' ? row.message.text : '';
   };
-  return { state, list, scrollTo, rows, lineAt };
+  return { state, list, scrollTo, scrollBy: (by: number) => scrollTo(top + by), rows, lineAt };
 }
 
 it("rows scrolling in take the elements of rows gone out of view, each showing its own line in the lines' order", async () => {
   const { state, list, scrollTo, rows, lineAt } = await longChat(300);
   await scrollTo(9000);
-  for (const to of [8800, 8500, 8460, 7000, 7100]) {
+  const built = new Set<Element>();
+  let most = 0;
+  for (const to of [8800, 8500, 8460, 7000, 7100, 7130, 7160, 7190, 7220, 7250, 7280]) {
     const before = new Map(rows().map((r) => [r.text, r.el]));
     await scrollTo(to);
     const after = rows();
-    expect(after.length).toBeGreaterThan(10);
+    // Each row shows its own line, below the line before it; on screen, a run of lines.
     after.forEach((row, i) => {
       expect(row.text).toBe(lineAt(row.index));
-      if (i === 0) return;
-      // A run of lines, each standing below the one before it.
-      expect(row.index).toBe(after[i - 1].index + 1);
-      expect(row.at).toBeGreaterThan(after[i - 1].at);
+      if (i > 0) expect(row.at).toBeGreaterThan(after[i - 1].at);
+    });
+    const onScreen = after.filter((row) => row.at + 100 > to && row.at < to + 844);
+    expect(onScreen.length).toBeGreaterThan(6);
+    onScreen.forEach((row, i) => {
+      if (i > 0) expect(row.index).toBe(onScreen[i - 1].index + 1);
     });
     // A line still drawn keeps its element; a line coming in is shown by an element that was there.
     const had = new Set(before.values());
@@ -148,10 +152,14 @@ it("rows scrolling in take the elements of rows gone out of view, each showing i
       if (before.has(row.text)) expect(row.el).toBe(before.get(row.text));
       else if (after.length <= before.size) expect(had.has(row.el)).toBe(true);
     }
+    for (const row of after) built.add(row.el);
+    most = Math.max(most, after.length);
     // Assistive technology reads the lines in their order.
     const owned = list.querySelector('[aria-owns]')!.getAttribute('aria-owns')!.split(' ');
     expect(owned).toEqual(after.map((row) => row.el.id));
   }
+  // A row was built only when more were drawn than ever before.
+  expect(built.size).toBe(most);
   state.dispose();
 });
 
@@ -174,15 +182,21 @@ it('an element taken over by another line is measured as that line', async () =>
       disconnect() {}
     },
   );
-  const { state, scrollTo, rows } = await longChat(300);
-  await scrollTo(20_000);
-  for (const to of [19_800, 19_000, 18_950, 18_000]) {
-    await scrollTo(to);
+  const { state, scrollTo, scrollBy, rows } = await longChat(300);
+  await scrollTo(14_000);
+  const drawn = new Set(rows().map((row) => row.index));
+  for (const by of [-200, -800, -50, -1000, -300, 120]) {
+    await scrollBy(by);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     const shown = rows();
-    for (let i = 1; i < shown.length; i++) expect(shown[i].at - shown[i - 1].at).toBe(100);
+    for (const row of shown) drawn.add(row.index);
+    for (let i = 1; i < shown.length; i++) {
+      if (shown[i].index === shown[i - 1].index + 1) expect(shown[i].at - shown[i - 1].at).toBe(100);
+    }
   }
+  // The scrolls brought other lines in.
+  expect(drawn.size).toBeGreaterThan(rows().length + 10);
   state.dispose();
 });

@@ -209,16 +209,37 @@ export const ChatMessageListView = memo(function ChatMessageListView({
 
   const items = virtualizer.getVirtualItems();
   // Rows are kept by their place among the rows drawn, not by their message, and stand in the document in
-  // that order: a message that scrolls in takes the elements of the one that scrolled out, where they are,
-  // instead of a row being built and another torn down (or moved) each frame. A place follows its message
-  // when older pages come in before it. The list tells assistive technology the messages' own order.
+  // that order: a message that scrolls in takes the elements of one that scrolled out, where they are,
+  // instead of a row being built and another torn down (or moved) each frame, and a place that no row on
+  // screen needs keeps its message, out of view where it stands. A place follows its message when older
+  // pages come in before it. The list tells assistive technology the messages' own order.
   const placesRef = useRef<ReadonlyMap<Key, number>>(new Map());
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
   const places = keptPlaces(
     placesRef.current,
     items.map((v) => v.key),
+    (key) => {
+      const i = state.list.indexOf(String(key));
+      return i < 0 ? null : i < first ? first - i : i - last;
+    },
   );
   placesRef.current = places;
-  const drawn = [...items].sort((a, b) => places.get(a.key)! - places.get(b.key)!);
+  const shown = new Map(items.map((v) => [v.key, v]));
+  // A row kept out of view stands where the list places it, in the shown rows' frame (which the list may
+  // hold shifted while older rows come in).
+  const shift = items[0]
+    ? items[0].start - (virtualizer.measurementsCache[first]?.start ?? items[0].start)
+    : 0;
+  const drawn = [...places]
+    .map(([key, place]) => {
+      const v = shown.get(key);
+      const index = v ? v.index : state.list.indexOf(String(key));
+      const start = v ? v.start : (virtualizer.measurementsCache[index]?.start ?? 0) + shift;
+      return { place, index, start };
+    })
+    .filter((d) => d.index >= 0)
+    .sort((a, b) => a.place - b.place);
   const ids = useId();
   const slotId = (index: number) => `${ids}-${index}`;
   const at = now();
@@ -241,14 +262,18 @@ export const ChatMessageListView = memo(function ChatMessageListView({
         </div>
         <div
           style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-          aria-owns={items.map((v) => slotId(v.index)).join(' ')}
+          aria-owns={drawn
+            .map((d) => d.index)
+            .sort((a, b) => a - b)
+            .map(slotId)
+            .join(' ')}
         >
           {drawn.map((v) => {
             const row = state.list.at(v.index);
             if (!row) return null;
             return (
               <ChatSlot
-                key={places.get(v.key)}
+                key={v.place}
                 id={slotId(v.index)}
                 index={v.index}
                 start={v.start}
