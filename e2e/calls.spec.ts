@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoControl, expect, routeStack, startWithStoredSession, test } from './fixtures';
 import { shownPage, toastText } from './phoneSignIn';
 
@@ -13,6 +13,25 @@ async function signedIn(page: Page, mobile = XIAOQIAO) {
 
 const startCall = (page: Page, peerId: number, kind: 'audio' | 'audioVideo') =>
   page.evaluate(({ id, k }) => window.__plumoDemo!.startCall(id, k), { id: peerId, k: kind });
+
+/** The colour of the most opaque pixel of an element's background picture, as `rgb(r, g, b)`; "" without one. */
+const pictureColour = (picture: Locator) =>
+  picture.evaluate(async (el) => {
+    const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+    if (!url) return '';
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.clientWidth * 2;
+    canvas.height = el.clientHeight * 2;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let best = 3;
+    for (let i = 7; i < px.length; i += 4) if (px[i] > px[best]) best = i;
+    return px[best] === 0 ? '' : `rgb(${px[best - 3]}, ${px[best - 2]}, ${px[best - 1]})`;
+  });
 
 /** Whether a video element shows frames of its stream. */
 const playing = (page: Page, testId: string) =>
@@ -72,7 +91,7 @@ test('a video call to 30003: ringing, connected with both pictures, beauty, hang
   // The call's kind is a labelled picture in the row, drawn in the brand pink.
   const kind = first.getByRole('img', { name: '视频通话' });
   await expect(kind).toBeVisible();
-  await expect(kind).toHaveCSS('background-color', 'rgb(232, 90, 122)');
+  await expect.poll(() => pictureColour(kind)).toBe('rgb(232, 90, 122)');
   // The cancelled call rang but never connected: no talk time.
   const second = shownPage(page).getByTestId('call-record-row').nth(1);
   await expect(second).toContainText('视频通话 · 已结束 · 未接通');

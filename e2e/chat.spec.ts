@@ -116,9 +116,12 @@ test('a long history stays light and keeps its place when older pages arrive', a
   const anchorText = await list.evaluate(async (el) => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const top = el.getBoundingClientRect().top;
-    const bubbles = [...el.querySelectorAll('.plumo-chat-bubble')];
-    const first = bubbles.find((b) => b.getBoundingClientRect().top >= top);
-    return first?.textContent ?? '';
+    // The highest on screen: rows stand in the document by their place, not in the messages' order.
+    const below = [...el.querySelectorAll('.plumo-chat-bubble')]
+      .map((b) => ({ b, at: b.getBoundingClientRect().top }))
+      .filter((x) => x.at >= top)
+      .sort((x, y) => x.at - y.at);
+    return below[0]?.b.textContent ?? '';
   });
   expect(anchorText).toMatch(/^第 \d+ 条历史消息$/);
   await list.evaluate((el) => {

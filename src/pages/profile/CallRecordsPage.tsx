@@ -12,9 +12,10 @@ import { locator } from '../../platform/ServiceLocator';
 import { useListScrollReport } from '../../platform/useListScrollReport';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { AppColors } from '../../utils/AppColors';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { InlineIcon } from '../../widgets/InlineIcon';
+import { iconPictureClass } from '../../widgets/InlineIcon';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
   CallRecordsPageState,
@@ -202,6 +203,12 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
   );
 }
 
+// The call's kind is a picture in the element's own background, in the brand pink: a masked element is a
+// layer effect of its own in every row, which the compositor sorts again at each scroll frame.
+const KIND_PX = 20;
+const kindPicture = (video: boolean) =>
+  iconPictureClass(video ? videocam : call, KIND_PX, AppColors.brandPink);
+
 const RecordRow = memo(function RecordRow({
   id,
   item,
@@ -240,11 +247,10 @@ const RecordRow = memo(function RecordRow({
           )}
         </span>
         <span className="plumo-call-record__end">
-          <InlineIcon
-            icon={item.isVideo ? videocam : call}
-            label={item.isVideo ? '视频通话' : '语音通话'}
-            px={20}
-            className="plumo-call-record__kind"
+          <span
+            className={`plumo-call-record__kind ${kindPicture(item.isVideo)}`}
+            role="img"
+            aria-label={item.isVideo ? '视频通话' : '语音通话'}
           />
           {item.costCoins > 0 && <span className="plumo-call-record__cost">-{item.costCoins}币</span>}
         </span>

@@ -1,9 +1,20 @@
 import { IonSpinner } from '@ionic/react';
 import { effect } from '@preact/signals-core';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
 import { noteListScroll } from '../../platform/listScroll';
+import { keptPlaces } from '../keptPlaces';
 import { ChatBubbleRow, type ChatBubbleRowProps, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
 import type { ChatListChange, ChatViewState } from './ChatViewState';
 import { chatRowHeight } from './chatRowHeight';
@@ -57,18 +68,30 @@ function viewKey(state: ChatViewState, track = false): string {
 
 /**
  * A row's place in the list. A render of the list as it scrolls passes the same props to every row still on
- * screen, and those rows skip it whole, their place with them.
+ * screen, and those rows skip it whole, their place with them; a place that a row scrolling in takes over
+ * keeps its elements and only changes what differs.
  */
 const ChatSlot = memo(function ChatSlot({
+  id,
   index,
   start,
   measure,
   ...row
-}: ChatBubbleRowProps & { index: number; start: number; measure(el: HTMLDivElement | null): void }) {
+}: ChatBubbleRowProps & {
+  id: string;
+  index: number;
+  start: number;
+  measure(el: HTMLDivElement | null): void;
+}) {
+  // Measured again when the place takes another message: the list then learns that message's height,
+  // even where it is the height of the one before.
+  const message = row.row.key;
+  const measureRow = useCallback((el: HTMLDivElement | null) => measure(el), [measure, message]);
   return (
     <div
+      id={id}
       data-index={index}
-      ref={measure}
+      ref={measureRow}
       className="plumo-chat-slot"
       style={{ transform: `translateY(${start}px)` }}
     >
@@ -185,6 +208,19 @@ export const ChatMessageListView = memo(function ChatMessageListView({
   }, [toBottom]);
 
   const items = virtualizer.getVirtualItems();
+  // Rows are kept by their place among the rows drawn, not by their message, and stand in the document in
+  // that order: a message that scrolls in takes the elements of the one that scrolled out, where they are,
+  // instead of a row being built and another torn down (or moved) each frame. A place follows its message
+  // when older pages come in before it. The list tells assistive technology the messages' own order.
+  const placesRef = useRef<ReadonlyMap<Key, number>>(new Map());
+  const places = keptPlaces(
+    placesRef.current,
+    items.map((v) => v.key),
+  );
+  placesRef.current = places;
+  const drawn = [...items].sort((a, b) => places.get(a.key)! - places.get(b.key)!);
+  const ids = useId();
+  const slotId = (index: number) => `${ids}-${index}`;
   const at = now();
   return (
     <div className="plumo-chat-list-wrap">
@@ -203,13 +239,17 @@ export const ChatMessageListView = memo(function ChatMessageListView({
           )}
           {!hasOlder && count >= 30 && <span className="plumo-chat-older__end">没有更早的消息了</span>}
         </div>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {items.map((v) => {
+        <div
+          style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+          aria-owns={items.map((v) => slotId(v.index)).join(' ')}
+        >
+          {drawn.map((v) => {
             const row = state.list.at(v.index);
             if (!row) return null;
             return (
               <ChatSlot
-                key={v.key}
+                key={places.get(v.key)}
+                id={slotId(v.index)}
                 index={v.index}
                 start={v.start}
                 measure={virtualizer.measureElement}
