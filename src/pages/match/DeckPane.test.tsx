@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeCardUser } from '../../models/SwipeCardUser';
 import { resetListScroll } from '../../platform/listScroll';
+import { PeerRelationStore } from '../../service/PeerRelationStore';
 import { expectScrollsReportedUntilUnmount, stubPhoneSizedLayout } from '../../testing/virtualListDom';
 import { DeckPane } from './DeckPane';
 import type { DeckErrorKind, HomeMatchPageView } from './HomeMatchPageState';
@@ -127,6 +128,27 @@ describe('DeckPane cards', () => {
       expect(screen.queryByText('U1')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'U12' }));
       expect(state.onCardTap).toHaveBeenCalledWith(users[11]);
+    },
+  );
+
+  it.each(['card', 'profile'] as const)(
+    'in the %s style a shown card is marked once its peer is blocked',
+    (style) => {
+      const users = [1, 2].map((userId) => new SwipeCardUser({ userId, nickname: `U${userId}` }));
+      const { state } = fakeDeck({ users });
+      render(<DeckPane state={state} style={style} />);
+      const marked = () =>
+        style === 'card'
+          ? document.querySelectorAll('.deck-cover__greet--blocked').length
+          : screen.queryAllByText('已拉黑').length;
+      expect(marked()).toBe(0);
+      act(() => PeerRelationStore.markBlocked(2));
+      try {
+        expect(marked()).toBeGreaterThan(0);
+        expect(screen.getByText('U2').closest('[data-user-id]')?.getAttribute('data-user-id')).toBe('2');
+      } finally {
+        act(() => PeerRelationStore.clearBlocked(2));
+      }
     },
   );
 

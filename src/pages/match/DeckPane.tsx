@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline, optionsOutline, peopleOutline, refresh, sadOutline } from 'ionicons/icons';
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SwipeCardUser } from '../../models/SwipeCardUser';
 import { useListScrollReport } from '../../platform/useListScrollReport';
 import { useSignalValue } from '../../platform/useSignalValue';
@@ -107,17 +107,20 @@ function DeckList({
   const greeted = useSignalValue(state.greetedIds);
   const nearby = useSignalValue(state.placeTab) === 1;
   const tick = useSignalValue(state.cardTick);
-  useSignalValue(PeerRelationStore.revision);
+  const relations = useSignalValue(PeerRelationStore.revision);
   // Presence changes bump the tick: each shown peer's flag is read once per tick, not once per scroll frame.
   const onlineByUser = useMemo(() => new Map<number, boolean>(), [tick, users]);
-  const online = (user: SwipeCardUser) => {
-    let flag = onlineByUser.get(user.userId);
-    if (flag === undefined) {
-      flag = state.peerOnline(user);
-      onlineByUser.set(user.userId, flag);
-    }
-    return flag;
-  };
+  const online = useCallback(
+    (user: SwipeCardUser) => {
+      let flag = onlineByUser.get(user.userId);
+      if (flag === undefined) {
+        flag = state.peerOnline(user);
+        onlineByUser.set(user.userId, flag);
+      }
+      return flag;
+    },
+    [onlineByUser, state],
+  );
   const rows = grid ? Math.ceil(users.length / 2) : users.length;
   const gridRow = useGridRowHeight(scroller);
   const rowHeight = grid ? gridRow : LIST_ROW_HEIGHT;
@@ -159,6 +162,65 @@ function DeckList({
   const ids = useId();
   const rowId = (index: number) => `${ids}-${index}`;
   const order = drawn.map((row) => row.index).sort((a, b) => a - b);
+  return (
+    <div
+      className={grid ? 'deck-grid' : 'deck-list'}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="deck"
+      data-style={style}
+      aria-owns={order.map(rowId).join(' ')}
+    >
+      {drawn
+        .sort((a, b) => a.place - b.place)
+        .map((row) => (
+          <DeckRow
+            key={row.place}
+            id={rowId(row.index)}
+            index={row.index}
+            start={row.start}
+            height={rowHeight}
+            grid={grid}
+            users={users}
+            state={state}
+            nearby={nearby}
+            greeted={greeted}
+            online={online}
+            relations={relations}
+          />
+        ))}
+    </div>
+  );
+}
+
+/**
+ * One row of the deck: two cover cards, or one profile row. A scroll frame that only moves the other rows
+ * leaves it as it is; `relations` is the relation store's revision, so a block or report redraws it.
+ */
+const DeckRow = memo(function DeckRow({
+  id,
+  index,
+  start,
+  height,
+  grid,
+  users,
+  state,
+  nearby,
+  greeted,
+  online,
+}: {
+  id: string;
+  index: number;
+  start: number;
+  height: number;
+  grid: boolean;
+  users: readonly SwipeCardUser[];
+  state: HomeMatchPageView;
+  nearby: boolean;
+  greeted: ReadonlySet<number>;
+  online: (user: SwipeCardUser) => boolean;
+  relations: number;
+}) {
+  const members = grid ? users.slice(index * 2, index * 2 + 2) : [users[index]];
   const card = (user: SwipeCardUser, slot: number) => {
     const props = {
       state,
@@ -173,31 +235,15 @@ function DeckList({
   };
   return (
     <div
-      className={grid ? 'deck-grid' : 'deck-list'}
-      style={{ height: virtualizer.getTotalSize() }}
-      data-testid="deck"
-      data-style={style}
-      aria-owns={order.map(rowId).join(' ')}
+      id={id}
+      data-index={index}
+      className={grid ? 'deck-grid__row' : 'deck-list__row'}
+      style={{ transform: `translateY(${start}px)`, height }}
     >
-      {drawn
-        .sort((a, b) => a.place - b.place)
-        .map((row) => {
-          const members = grid ? users.slice(row.index * 2, row.index * 2 + 2) : [users[row.index]];
-          return (
-            <div
-              key={row.place}
-              id={rowId(row.index)}
-              data-index={row.index}
-              className={grid ? 'deck-grid__row' : 'deck-list__row'}
-              style={{ transform: `translateY(${row.start}px)`, height: rowHeight }}
-            >
-              {members.map(card)}
-            </div>
-          );
-        })}
+      {members.map(card)}
     </div>
   );
-}
+});
 
 /** The deck: loading, error, empty, or the grid or rows under a pull-to-refresh. */
 export function DeckPane({ state, style }: { state: HomeMatchPageView; style: FeedListStyle }) {
