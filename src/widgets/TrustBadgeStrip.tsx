@@ -1,15 +1,18 @@
 import { shieldCheckmark } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
+import { iconPictureClass } from './InlineIcon';
 import './TrustBadgeStrip.css';
 
-/** The real-person badge: a green check mark, drawn in the page (it sits on every card of long decks). */
+/**
+ * The real-person badge: a green check mark, drawn in the page (it sits on every card of long decks) as a
+ * picture in the element's own background, not a mask: a mask is a layer effect of its own on every card.
+ */
 export function RealVerifyBadge() {
+  const picture = iconPictureClass(shieldCheckmark, 18, '#22c55e');
   return (
-    <InlineIcon
-      className="plumo-real-verify-badge"
-      icon={shieldCheckmark}
-      px={18}
-      label={RealVerifyBadge.label}
+    <span
+      className={`plumo-real-verify-badge${picture ? ` ${picture}` : ''}`}
+      role="img"
+      aria-label={RealVerifyBadge.label}
     />
   );
 }
