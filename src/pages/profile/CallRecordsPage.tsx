@@ -3,7 +3,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { call, timeOutline, videocam } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useId, useRef } from 'react';
+import { memo, useCallback, useId, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { AppConfig } from '../../config/AppConfig';
 import type { CallRecordItem } from '../../models/CallBillingQuote';
@@ -16,6 +16,7 @@ import { AppColors } from '../../utils/AppColors';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { iconPictureClass } from '../../widgets/InlineIcon';
+import { keptPlaces } from '../../widgets/keptPlaces';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
   CallRecordsPageState,
@@ -26,7 +27,6 @@ import {
 import './CallRecordsPage.css';
 import { serverTimeText } from '../../utils/serverTime';
 import { RefreshButton } from '../../widgets/RefreshButton';
-import { rowPlaces } from './rowPlaces';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -149,20 +149,36 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
   const records = rows.filter((v) => v.index < items.length);
   // Rows are kept by their place among the rows drawn, not by their record, and stand in the document in
   // that order: a record that scrolls in takes the elements of the one that scrolled out, where they are,
-  // instead of a row being built and another torn down (or moved) each frame. The list tells assistive
-  // technology the records' own order.
+  // instead of a row being built and another torn down (or moved) each frame, and a place that no row on
+  // screen needs keeps its record, out of view where it stands. The list tells assistive technology the
+  // records' own order.
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
-  const places = rowPlaces(
+  const first = records[0]?.index ?? 0;
+  const last = records.at(-1)?.index ?? -1;
+  const places = keptPlaces(
     placesRef.current,
     records.map((v) => v.index),
+    (index) => (index >= items.length ? null : index < first ? first - index : index - last),
   );
   placesRef.current = places;
   const ids = useId();
   const rowId = (index: number) => `${ids}-${index}`;
-  const drawn = [...records].sort((a, b) => places.get(a.index)! - places.get(b.index)!);
+  const shown = new Map(records.map((v) => [v.index, v]));
+  const drawn = [...places]
+    .map(([index, place]) => {
+      const v = shown.get(index);
+      const m = v ?? virtualizer.measurementsCache[index];
+      return { place, index, start: m?.start ?? 0, size: m?.size ?? 0 };
+    })
+    .sort((a, b) => a.place - b.place);
   const footerRow = rows.find((v) => v.index >= items.length);
-  if (footer && footerRow) drawn.push(footerRow);
-  const owns = [...records.map((v) => rowId(v.index)), ...(footer && footerRow ? [`${ids}-footer`] : [])];
+  const owns = [
+    ...drawn
+      .map((d) => d.index)
+      .sort((a, b) => a - b)
+      .map(rowId),
+    ...(footer && footerRow ? [`${ids}-footer`] : []),
+  ];
   return (
     <div
       ref={scrollHost}
@@ -175,29 +191,29 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
         aria-label="通话记录"
         aria-owns={owns.join(' ')}
       >
-        {drawn.map((v) => {
-          const style: CSSProperties = { transform: `translateY(${v.start}px)`, height: v.size };
-          if (v.index >= items.length && footer) {
-            return (
-              <li key="footer" id={`${ids}-footer`} className="plumo-call-records__footer" style={style}>
-                {footer.error !== '' && <p>{footer.error}</p>}
-                <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
-                  {footer.text}
-                </IonButton>
-              </li>
-            );
-          }
-          return (
-            <RecordRow
-              key={places.get(v.index)}
-              id={rowId(v.index)}
-              item={items[v.index]}
-              start={v.start}
-              size={v.size}
-              onOpen={open}
-            />
-          );
-        })}
+        {drawn.map((d) => (
+          <RecordRow
+            key={d.place}
+            id={rowId(d.index)}
+            item={items[d.index]}
+            start={d.start}
+            size={d.size}
+            onOpen={open}
+          />
+        ))}
+        {footer && footerRow && (
+          <li
+            key="footer"
+            id={`${ids}-footer`}
+            className="plumo-call-records__footer"
+            style={{ transform: `translateY(${footerRow.start}px)`, height: footerRow.size }}
+          >
+            {footer.error !== '' && <p>{footer.error}</p>}
+            <IonButton fill="clear" disabled={footer.loadingMore} onClick={onMore}>
+              {footer.text}
+            </IonButton>
+          </li>
+        )}
       </ul>
     </div>
   );
