@@ -50,4 +50,13 @@ describe('keptPlaces', () => {
     expect(gone.has(19)).toBe(false);
     expect(gone.size).toBe(8);
   });
+  it('a list that shows one row more and then one fewer, scrolling on, makes no new place', () => {
+    let places = keptPlaces(new Map(), range(0, 11), rows(1000)(range(0, 11)));
+    for (let top = 1; top < 40; top++) {
+      const shown = range(top, top + (top % 2 === 0 ? 11 : 10));
+      places = keptPlaces(places, shown, rows(1000)(shown));
+      expect([...places.values()].sort((a, b) => a - b)).toEqual(range(0, 11));
+      for (const key of shown) expect(places.has(key)).toBe(true);
+    }
+  });
 });

@@ -9,9 +9,9 @@ import { useListScrollReport } from '../../platform/useListScrollReport';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
+import { keptPlaces } from '../../widgets/keptPlaces';
 import { UserCoverCard, UserListCard } from './DeckCards';
 import type { HomeMatchPageView } from './HomeMatchPageState';
-import { keptRowPlaces } from './keptRowPlaces';
 
 // Defined here, not in the first chunk (see vite.config.ts).
 defineRefresher();
@@ -148,13 +148,15 @@ function DeckList({
   // of two cards being built and two torn down. The deck tells assistive technology the rows' order.
   const shown = virtualizer.getVirtualItems();
   const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
-  const places = keptRowPlaces(
+  const low = shown[0]?.index ?? 0;
+  const high = shown.at(-1)?.index ?? -1;
+  const places = keptPlaces(
     placesRef.current,
     shown.map((item) => item.index),
-    rows,
+    (index) => (index >= rows ? null : index < low ? low - index : index - high),
   );
   placesRef.current = places;
-  const drawn = [...places].map(([place, index]) => ({
+  const drawn = [...places].map(([index, place]) => ({
     place,
     index,
     start: virtualizer.measurementsCache[index]?.start ?? index * rowHeight,
