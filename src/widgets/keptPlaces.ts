@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 /**
  * Gives each drawn row of a virtual list a place (its React key) among the rows drawn: a row still shown keeps
  * its place, and a row that comes into view takes a place that a row going out of view left. A place that no
@@ -33,5 +35,13 @@ export function keptPlaces<K>(
     const { key, place, far } = spares[spare];
     if (far !== Number.POSITIVE_INFINITY) places.set(key, place);
   }
+  return places;
+}
+
+/** `keptPlaces` across a list view's renders: each render's places are the next one's `previous`. */
+export function useKeptPlaces<K>(shown: readonly K[], distance: (key: K) => number | null): Map<K, number> {
+  const previous = useRef<ReadonlyMap<K, number>>(new Map());
+  const places = keptPlaces(previous.current, shown, distance);
+  previous.current = places;
   return places;
 }

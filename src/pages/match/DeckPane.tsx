@@ -9,7 +9,7 @@ import { useListScrollReport } from '../../platform/useListScrollReport';
 import { useSignalValue } from '../../platform/useSignalValue';
 import { PeerRelationStore } from '../../service/PeerRelationStore';
 import type { FeedListStyle } from '../../utils/LaunchScreenOption';
-import { keptPlaces } from '../../widgets/keptPlaces';
+import { useKeptPlaces } from '../../widgets/keptPlaces';
 import { UserCoverCard, UserListCard } from './DeckCards';
 import type { HomeMatchPageView } from './HomeMatchPageState';
 
@@ -147,15 +147,12 @@ function DeckList({
   // that order: a row that scrolls in takes the elements of one that scrolled out, where they are, instead
   // of two cards being built and two torn down. The deck tells assistive technology the rows' order.
   const shown = virtualizer.getVirtualItems();
-  const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const low = shown[0]?.index ?? 0;
   const high = shown.at(-1)?.index ?? -1;
-  const places = keptPlaces(
-    placesRef.current,
+  const places = useKeptPlaces(
     shown.map((item) => item.index),
     (index) => (index >= rows ? null : index < low ? low - index : index - high),
   );
-  placesRef.current = places;
   const drawn = [...places].map(([index, place]) => ({
     place,
     index,

@@ -16,7 +16,7 @@ import { AppColors } from '../../utils/AppColors';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { iconPictureClass } from '../../widgets/InlineIcon';
-import { keptPlaces } from '../../widgets/keptPlaces';
+import { useKeptPlaces } from '../../widgets/keptPlaces';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
   CallRecordsPageState,
@@ -152,15 +152,12 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
   // instead of a row being built and another torn down (or moved) each frame, and a place that no row on
   // screen needs keeps its record, out of view where it stands. The list tells assistive technology the
   // records' own order.
-  const placesRef = useRef<ReadonlyMap<number, number>>(new Map());
   const first = records[0]?.index ?? 0;
   const last = records.at(-1)?.index ?? -1;
-  const places = keptPlaces(
-    placesRef.current,
+  const places = useKeptPlaces(
     records.map((v) => v.index),
     (index) => (index >= items.length ? null : index < first ? first - index : index - last),
   );
-  placesRef.current = places;
   const ids = useId();
   const rowId = (index: number) => `${ids}-${index}`;
   const shown = new Map(records.map((v) => [v.index, v]));

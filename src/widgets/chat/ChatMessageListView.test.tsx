@@ -36,37 +36,9 @@ it('a scroll of the chat counts as a list moving', async () => {
 });
 
 it('a render the scroll makes reads only the rows near the screen, however long the history', async () => {
-  const hub = new InProcessImHub('k');
-  hub.setToken('10001', 't');
-  for (let i = 0; i < 400; i++) hub.deliver('30003', '10001', `old ${i}`);
-  const sdk = await signedInInProcessSdk(hub, '10001', 't', 'basic');
-  const state = new ChatViewState({
-    sdk,
-    conversationId: p2pConversationIdOf('10001', '30003'),
-    pageSize: 400,
-  });
-  state.start();
-  await vi.waitFor(() => expect(state.list.length).toBe(400));
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(700);
-  render(<ChatMessageListView state={state} peerAvatar="" selfAvatar="" onAvatarTap={() => {}} />);
-  const list = screen.getByTestId('chat-list');
-  let top = 0;
-  Object.defineProperty(list, 'scrollTop', {
-    get: () => top,
-    set: (v) => {
-      top = v;
-    },
-    configurable: true,
-  });
+  const { state, list, scrollTo } = await longChat(400);
   const at = vi.spyOn(state.list, 'at');
-  for (const to of [3000, 2600, 2200]) {
-    top = to;
-    await act(async () => {
-      fireEvent.scroll(list);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
+  for (const to of [3000, 2600, 2200]) await scrollTo(to);
   expect(list.querySelectorAll('.plumo-chat-slot').length).toBeGreaterThan(0);
   expect(at.mock.calls.length).toBeLessThan(400);
   state.dispose();

@@ -2,7 +2,6 @@ import { IonSpinner } from '@ionic/react';
 import { effect } from '@preact/signals-core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  type Key,
   memo,
   type ReactNode,
   useCallback,
@@ -14,7 +13,7 @@ import {
 } from 'react';
 import type { ImMessage } from '../../platform/im/ImSdk';
 import { noteListScroll } from '../../platform/listScroll';
-import { keptPlaces } from '../keptPlaces';
+import { useKeptPlaces } from '../keptPlaces';
 import { ChatBubbleRow, type ChatBubbleRowProps, readReceiptOf, timeLabelFor } from './ChatBubbleRow';
 import type { ChatListChange, ChatViewState } from './ChatViewState';
 import { chatRowHeight } from './chatRowHeight';
@@ -213,18 +212,15 @@ export const ChatMessageListView = memo(function ChatMessageListView({
   // instead of a row being built and another torn down (or moved) each frame, and a place that no row on
   // screen needs keeps its message, out of view where it stands. A place follows its message when older
   // pages come in before it. The list tells assistive technology the messages' own order.
-  const placesRef = useRef<ReadonlyMap<Key, number>>(new Map());
   const first = items[0]?.index ?? 0;
   const last = items.at(-1)?.index ?? -1;
-  const places = keptPlaces(
-    placesRef.current,
+  const places = useKeptPlaces(
     items.map((v) => v.key),
     (key) => {
       const i = state.list.indexOf(String(key));
       return i < 0 ? null : i < first ? first - i : i - last;
     },
   );
-  placesRef.current = places;
   const shown = new Map(items.map((v) => [v.key, v]));
   // A row kept out of view stands where the list places it, in the shown rows' frame (which the list may
   // hold shifted while older rows come in).
