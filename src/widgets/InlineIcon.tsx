@@ -139,3 +139,26 @@ export function InlineIcon({ icon, className, style, label, px }: InlineIconProp
   if (label) return <span className={classes} style={style} role="img" aria-label={label} />;
   return <span className={classes} style={style} aria-hidden="true" />;
 }
+
+export interface IconPictureProps {
+  icon: string;
+  /** The picture's size in CSS px: drawn once as a bitmap of that size. */
+  px: number;
+  colour: string;
+  /** The element's box and where its background draws the picture (`--plumo-icon-picture`). */
+  className: string;
+  style?: CSSProperties;
+  /** Without a label the picture is hidden from assistive technology. */
+  label?: string;
+}
+
+/**
+ * An icon for rows of long lists drawn in its own element's background, in a fixed colour: unlike
+ * `InlineIcon`'s mask, no layer effect of its own in each row for the compositor to sort at every frame.
+ */
+export function IconPicture({ icon, px, colour, className, style, label }: IconPictureProps) {
+  const own = iconPictureClass(icon, px, colour);
+  const classes = own ? `${className} ${own}` : className;
+  if (label) return <span className={classes} style={style} role="img" aria-label={label} />;
+  return <span className={classes} style={style} aria-hidden="true" />;
+}

@@ -1,5 +1,5 @@
 import { shieldCheckmark } from 'ionicons/icons';
-import { iconPictureClass } from './InlineIcon';
+import { IconPicture } from './InlineIcon';
 import './TrustBadgeStrip.css';
 
 /**
@@ -7,12 +7,13 @@ import './TrustBadgeStrip.css';
  * picture in the element's own background, not a mask: a mask is a layer effect of its own on every card.
  */
 export function RealVerifyBadge() {
-  const picture = iconPictureClass(shieldCheckmark, 18, '#22c55e');
   return (
-    <span
-      className={`plumo-real-verify-badge${picture ? ` ${picture}` : ''}`}
-      role="img"
-      aria-label={RealVerifyBadge.label}
+    <IconPicture
+      className="plumo-real-verify-badge"
+      icon={shieldCheckmark}
+      px={18}
+      colour="#22c55e"
+      label={RealVerifyBadge.label}
     />
   );
 }

@@ -15,7 +15,7 @@ import { useSignalValue } from '../../platform/useSignalValue';
 import { AppColors } from '../../utils/AppColors';
 import { AppEmptyState } from '../../widgets/AppEmptyState';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { iconPictureClass } from '../../widgets/InlineIcon';
+import { IconPicture } from '../../widgets/InlineIcon';
 import { useKeptPlaces } from '../../widgets/keptPlaces';
 import { NetworkAvatar } from '../../widgets/NetworkAvatar';
 import {
@@ -216,12 +216,6 @@ function RecordRows({ items, footer, onMore }: RecordListProps) {
   );
 }
 
-// The call's kind is a picture in the element's own background, in the brand pink: a masked element is a
-// layer effect of its own in every row, which the compositor sorts again at each scroll frame.
-const KIND_PX = 20;
-const kindPicture = (video: boolean) =>
-  iconPictureClass(video ? videocam : call, KIND_PX, AppColors.brandPink);
-
 const RecordRow = memo(function RecordRow({
   id,
   item,
@@ -260,10 +254,12 @@ const RecordRow = memo(function RecordRow({
           )}
         </span>
         <span className="plumo-call-record__end">
-          <span
-            className={`plumo-call-record__kind ${kindPicture(item.isVideo)}`}
-            role="img"
-            aria-label={item.isVideo ? '视频通话' : '语音通话'}
+          <IconPicture
+            className="plumo-call-record__kind"
+            icon={item.isVideo ? videocam : call}
+            px={20}
+            colour={AppColors.brandPink}
+            label={item.isVideo ? '视频通话' : '语音通话'}
           />
           {item.costCoins > 0 && <span className="plumo-call-record__cost">-{item.costCoins}币</span>}
         </span>
