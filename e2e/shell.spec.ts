@@ -103,3 +103,33 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
   expect(await routeStack(page)).toEqual(['/main']);
   await expect(nav).toBeVisible();
 });
+
+test('with every tab started, the shell over the deck listens to no wheel, and the wheel still scrolls the deck', async ({
+  page,
+}) => {
+  await startWithStoredSession(page);
+  const scroller = page.getByTestId('deck-scroll');
+  await expect(scroller.locator('.deck-cover').first()).toBeVisible({ timeout: 15_000 });
+  // The hidden messages tab's moving stats row is there too.
+  await expect(page.locator('.plumo-shell__tab[hidden] .plumo-stats:not(.plumo-stats--fit)')).toBeAttached({
+    timeout: 15_000,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const wheelListeners = async (expression: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    });
+    return listeners.filter((l) => l.type === 'wheel').length;
+  };
+  expect(await wheelListeners('window')).toBe(0);
+  expect(await wheelListeners('document')).toBe(0);
+  await scroller.hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // Shown, the moving stats row heeds the wheel on its own element.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '消息' }).click();
+  await expect.poll(() => wheelListeners('document')).toBe(1);
+});

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppPages } from './app/AppPages';
 import { PlumoApp } from './app/PlumoApp';
 import type { BootstrapResult } from './bootstrapApplication';
+import { withoutWheelListeners } from './platform/wheelListener';
 
 /**
  * The sign-in page's code is in start-up's own file (without a session it is the first page, and a sign-out
@@ -21,7 +22,8 @@ export function showRootView(result?: BootstrapResult): void {
 }
 
 function render(): void {
-  const root = createRoot(document.getElementById('root')!);
+  // No wheel listener at the root: a scroll's wheel events then stay off the main thread.
+  const root = createRoot(withoutWheelListeners(document.getElementById('root')!));
   // As a transition, the first render gives the main thread back every few milliseconds; only its commit
   // is one piece.
   startTransition(() => {

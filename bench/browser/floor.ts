@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { median, percentile, throttleCpu } from './cpuThrottle';
 
 // What every browser benchmark shares: the floor pages (the bare stack, built as the app is, under
@@ -70,10 +70,28 @@ export async function addPaintProbe(page: Page, marks: Record<string, string>): 
   }, marks);
 }
 
-/** Waits for a paint stamp without a locator, so a slow page only takes longer. */
+const protocolSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Waits for a paint stamp without a locator, so a slow page only takes longer. It asks through the browser's
+ * own protocol: Playwright's first `evaluate` in a new document injects its helper script (10–15 ms of main
+ * thread at 1× CPU), which would fall inside a start-up still running but after a page that was ready sooner.
+ */
 export async function paintStamp(page: Page, name: string, timeout = 120_000): Promise<number> {
-  await page.waitForFunction((n) => (window.__paint?.[n] ?? 0) > 0, name, { timeout, polling: 100 });
-  return page.evaluate((n) => window.__paint![n], name);
+  let session = protocolSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    protocolSessions.set(page, session);
+  }
+  const cdp = await session;
+  const expression = `(window.__paint && window.__paint[${JSON.stringify(name)}]) || 0`;
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (typeof result.value === 'number' && result.value > 0) return result.value;
+    if (Date.now() > until) throw new Error(`no paint stamp "${name}" within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /**

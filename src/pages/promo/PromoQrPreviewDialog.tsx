@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { routeArgMap } from '../../platform/routeArgs';
+import { useWheelListener } from '../../platform/wheelListener';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM } from './promoQrPreview';
 import { usePngUrl } from './usePngUrl';
 import './promoHub.css';
@@ -22,6 +23,9 @@ export function PromoQrPreviewDialogRoute({ entry, args }: RoutePageProps) {
     const [p, q] = [...pointers.current.values()];
     return Math.hypot(p.x - q.x, p.y - q.y);
   };
+  const wheelRef = useWheelListener<HTMLDivElement>((e) =>
+    setScale((s) => clampZoom(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1))),
+  );
   return (
     <div className="plumo-promo-preview">
       <IonButton
@@ -34,6 +38,7 @@ export function PromoQrPreviewDialogRoute({ entry, args }: RoutePageProps) {
         <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
       <div
+        ref={wheelRef}
         className="plumo-promo-preview__stage"
         onPointerDown={(e) => {
           pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -55,7 +60,6 @@ export function PromoQrPreviewDialogRoute({ entry, args }: RoutePageProps) {
           pointers.current.delete(e.pointerId);
           pinch.current = null;
         }}
-        onWheel={(e) => setScale((s) => clampZoom(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
       >
         {url && (
           <img

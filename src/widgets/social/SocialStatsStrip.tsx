@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOutline, heart, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PlumoRepository } from '../../api';
 import { appLifecycle } from '../../platform/AppLifecycle';
 import { log } from '../../platform/log';
@@ -8,6 +8,7 @@ import { appNavigator } from '../../platform/Navigator';
 import { locator } from '../../platform/ServiceLocator';
 import { usePageState } from '../../platform/usePageState';
 import { useSignalValue } from '../../platform/useSignalValue';
+import { useWheelListener } from '../../platform/wheelListener';
 import { AutoScrollTicker } from './AutoScrollTicker';
 import { SocialStatsStripState, type SocialStatsStripView, statBadgeText } from './SocialStatsStripState';
 import './socialStats.css';
@@ -73,16 +74,31 @@ function StripRow({
   };
   const scroller = useRef<HTMLDivElement>(null);
   const ticker = useAutoScroll(scroller, autoScroll, autoScrollActive);
+  // Only a moving row heeds the wheel, and a hidden one is never wheeled.
+  const wheelRef = useWheelListener<HTMLDivElement>(
+    () => ticker.current?.pointerSignal(),
+    autoScroll && autoScrollActive,
+  );
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      const stopWheel = wheelRef(el);
+      return () => {
+        stopWheel?.();
+        scroller.current = null;
+      };
+    },
+    [wheelRef],
+  );
   return (
     <div
-      ref={scroller}
+      ref={ref}
       // The plain row shares the width among its three chips, so none is cut at the edge.
       className={autoScroll ? 'plumo-stats' : 'plumo-stats plumo-stats--fit'}
       style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
       onPointerDown={(e) => ticker.current?.pointerDown(e.pointerId)}
       onPointerUp={(e) => ticker.current?.pointerUp(e.pointerId)}
       onPointerCancel={(e) => ticker.current?.pointerUp(e.pointerId)}
-      onWheel={() => ticker.current?.pointerSignal()}
     >
       <div className="plumo-stats__row" style={{ height }}>
         {CHIPS.map((chip) => {

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useWheelListener } from '../../../platform/wheelListener';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -78,20 +79,20 @@ export function GalleryImageSlide({
     apply(view.scale > 1.01 ? { scale: 1, x: 0, y: 0 } : { scale: 2, x: 0, y: 0 });
   };
 
-  const onWheel = (e: React.WheelEvent) => {
+  const wheelRef = useWheelListener<HTMLDivElement>((e) => {
     if (!e.ctrlKey) return;
     apply({ ...view, scale: clampScale(view.scale * Math.exp(-e.deltaY / 200)) });
-  };
+  });
 
   return (
     <div
+      ref={wheelRef}
       className="plumo-gallery__slide"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onDoubleClick={onDoubleClick}
-      onWheel={onWheel}
     >
       {phase !== 'failed' && (
         <img
