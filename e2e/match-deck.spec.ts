@@ -54,6 +54,14 @@ async function cardOf(page: Page, userId: number) {
   return card;
 }
 
+test("a tap on a cover card's name opens that peer's profile", async ({ page }) => {
+  await openDeck(page);
+  const card = await cardOf(page, 30016);
+  const box = (await card.locator('.deck-cover__nick').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => routeStack(page)).toEqual(['/main', '/user-profile']);
+});
+
 test('greeting a pool user who likes back lands on "/match-success" and goes on to the chat', async ({
   page,
 }) => {
