@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
-import { NetworkAvatar } from '../../NetworkAvatar';
+import { LiveChatLineAvatar } from './LiveChatLineAvatar';
 import { chatLineKeys } from './liveChatLineKeys';
 import { chatLineParts } from './liveChatLineParts';
 import './liveChatLine.css';
@@ -15,7 +15,7 @@ export const LiveChatLineView = memo(function LiveChatLineView({ line }: { line:
   return (
     <div className={cls}>
       {/* Always on screen and short-lived: no lazy-load watch and no spinner per row. */}
-      <NetworkAvatar url={line.avatar} size={28} lazy={false} quiet />
+      <LiveChatLineAvatar url={line.avatar} />
       <p className="live-chat-line__bubble">
         {name !== '' && <b className="live-chat-line__name">{name}</b>}
         <span className="live-chat-line__text">{name !== '' ? ` ${text}` : text}</span>
