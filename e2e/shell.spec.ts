@@ -104,7 +104,7 @@ test('a signed-in user sees the splash, then the five-tab shell with its back ru
   await expect(nav).toBeVisible();
 });
 
-test('with every tab started, the shell over the deck listens to no wheel, and the wheel still scrolls the deck', async ({
+test("with every tab started, the shell over the deck listens to no wheel nor to the lists' scrolls, and the wheel still scrolls the deck", async ({
   page,
 }) => {
   await startWithStoredSession(page);
@@ -115,17 +115,20 @@ test('with every tab started, the shell over the deck listens to no wheel, and t
     timeout: 15_000,
   });
   const cdp = await page.context().newCDPSession(page);
-  const wheelListeners = async (expression: string) => {
+  const listenersOf = async (expression: string, types: string[], depth = -1) => {
     const { result } = await cdp.send('Runtime.evaluate', { expression });
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
       objectId: result.objectId!,
-      depth: -1,
+      depth,
       pierce: true,
     });
-    return listeners.filter((l) => l.type === 'wheel').length;
+    return listeners.filter((l) => types.includes(l.type)).length;
   };
+  const wheelListeners = (expression: string) => listenersOf(expression, ['wheel']);
   expect(await wheelListeners('window')).toBe(0);
   expect(await wheelListeners('document')).toBe(0);
+  // Nor does the root take the lists' scrolls: they go to the lists' own listeners.
+  expect(await listenersOf("document.getElementById('root')", ['scroll', 'scrollend'], 0)).toBe(0);
   await scroller.hover();
   await page.mouse.wheel(0, 600);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);

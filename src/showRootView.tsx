@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppPages } from './app/AppPages';
 import { PlumoApp } from './app/PlumoApp';
 import type { BootstrapResult } from './bootstrapApplication';
-import { withoutWheelListeners } from './platform/wheelListener';
+import { withoutScrollListeners } from './platform/scrollListeners';
 
 /**
  * The sign-in page's code is in start-up's own file (without a session it is the first page, and a sign-out
@@ -22,8 +22,9 @@ export function showRootView(result?: BootstrapResult): void {
 }
 
 function render(): void {
-  // No wheel listener at the root: a scroll's wheel events then stay off the main thread.
-  const root = createRoot(withoutWheelListeners(document.getElementById('root')!));
+  // No wheel or scroll listener at the root: a fling's wheel events stay off the main thread, and its
+  // scroll events go only to the list's own listeners.
+  const root = createRoot(withoutScrollListeners(document.getElementById('root')!));
   // As a transition, the first render gives the main thread back every few milliseconds; only its commit
   // is one piece.
   startTransition(() => {

@@ -1,4 +1,4 @@
-import { listScrolling, listStillIn, listsStill } from './listScroll';
+import { listScrolling, listsStill, whenListsStill } from './listScroll';
 
 /** Runs `fn` after the next frame; a macrotask where there is no frame (tests, node). */
 export function afterNextFrame(fn: () => void): void {
@@ -55,10 +55,8 @@ export function yieldToMain(): Promise<void> {
 export function whenIdle(run: () => void, timeoutMs: number): () => void {
   let stop = () => {};
   const attempt = () => {
-    const left = listStillIn();
-    if (left > 0) {
-      const id = setTimeout(attempt, left);
-      stop = () => clearTimeout(id);
+    if (listScrolling()) {
+      stop = whenListsStill(attempt);
       return;
     }
     stop = idleCallback(() => {

@@ -6,6 +6,7 @@ import {
   listsStill,
   noteListScroll,
   resetListScroll,
+  whenListsStill,
 } from './listScroll';
 
 beforeEach(() => vi.useFakeTimers());
@@ -66,6 +67,30 @@ describe('list scroll', () => {
     }
     expect(ran).toHaveBeenCalledOnce();
     expect(listScrolling()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('one timer looks for every waiter, and a fling does not wake it at each turn', async () => {
+    const list = new EventTarget();
+    noteListScroll({ currentTarget: list });
+    const ran = vi.fn();
+    for (let i = 0; i < 5; i++) void listsStill().then(ran);
+    const cancelled = vi.fn();
+    whenListsStill(cancelled)();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    for (let t = 0; t < 1000; t += 16) {
+      await vi.advanceTimersByTimeAsync(16);
+      noteListScroll({ currentTarget: list });
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    expect(timers.mock.calls.length).toBeLessThanOrEqual(1);
+    timers.mockRestore();
+    list.dispatchEvent(new Event('scrollend'));
+    await vi.advanceTimersByTimeAsync(LIST_STILL_MS - 1);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toHaveBeenCalledTimes(5);
+    expect(cancelled).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { RoutePageProps } from '../../platform/Navigator';
 import { useNavigator } from '../../platform/RouteContext';
 import { routeArgMap } from '../../platform/routeArgs';
-import { useWheelListener } from '../../platform/wheelListener';
+import { useWheelListener } from '../../platform/scrollListeners';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM } from './promoQrPreview';
 import { usePngUrl } from './usePngUrl';
 import './promoHub.css';

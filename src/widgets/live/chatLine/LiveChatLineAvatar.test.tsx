@@ -4,7 +4,18 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../config/AppConfig';
 import { locator } from '../../../platform/ServiceLocator';
-import { LiveChatLineAvatar } from './LiveChatLineAvatar';
+import type { LiveRoomChatLine } from '../../../service/liveChat/LiveRoomChatLine';
+import { chatLineAvatar } from './LiveChatLineAvatar';
+import { LiveChatLines } from './LiveChatLineView';
+
+const line = (avatar: string, text: string): LiveRoomChatLine => ({
+  text: `小雨：${text}`,
+  nickname: '小雨',
+  body: text,
+  avatar,
+  fromHistory: false,
+  highlighted: false,
+});
 
 /** The images the feed tries its addresses with. */
 const probes: Array<{ src: string; onerror: (() => void) | null }> = [];
@@ -35,7 +46,7 @@ function paintedAddress(el: Element): string {
   return '';
 }
 
-describe('LiveChatLineAvatar', () => {
+describe('chat line avatar', () => {
   afterEach(() => {
     cleanup();
     locator.reset();
@@ -43,7 +54,7 @@ describe('LiveChatLineAvatar', () => {
 
   it('paints the picture, relative addresses on the API base, as its round box’s background', () => {
     locator.put(AppConfig, { apiBaseUrl: 'https://api.example.cn' } as AppConfig);
-    const { container } = render(<LiveChatLineAvatar url="/avatar/7.png" />);
+    const { container } = render(chatLineAvatar('/avatar/7.png'));
     const box = container.firstElementChild!;
     expect(box.classList.contains('plumo-avatar')).toBe(true);
     expect(box.childElementCount).toBe(0);
@@ -53,11 +64,13 @@ describe('LiveChatLineAvatar', () => {
 
   it('shows the broken-image icon in every row of an address that does not load', () => {
     render(
-      <>
-        <LiveChatLineAvatar url="https://cdn.example.cn/gone.png" />
-        <LiveChatLineAvatar url="https://cdn.example.cn/gone.png" />
-        <LiveChatLineAvatar url="https://cdn.example.cn/fine.png" />
-      </>,
+      <LiveChatLines
+        lines={[
+          line('https://cdn.example.cn/gone.png', '一'),
+          line('https://cdn.example.cn/gone.png', '二'),
+          line('https://cdn.example.cn/fine.png', '三'),
+        ]}
+      />,
     );
     expect(probes.filter((p) => p.src === 'https://cdn.example.cn/gone.png')).toHaveLength(1);
     act(() => probes.find((p) => p.src === 'https://cdn.example.cn/gone.png')!.onerror!());
@@ -65,7 +78,7 @@ describe('LiveChatLineAvatar', () => {
   });
 
   it('shows the person placeholder without an address', () => {
-    const { container } = render(<LiveChatLineAvatar url="  " />);
+    const { container } = render(chatLineAvatar('  '));
     expect(container.querySelector('.plumo-avatar--placeholder')).not.toBeNull();
   });
 });

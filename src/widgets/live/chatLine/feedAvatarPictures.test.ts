@@ -45,9 +45,11 @@ describe('feed avatar pictures', () => {
     const pictures = new FeedAvatarPictures(page);
     const a = pictures.pictureOf('https://cdn.example.cn/a.png')!;
     const b = pictures.pictureOf('https://cdn.example.cn/b.png')!;
+    expect(pictures.failures.value).toBe(0);
     probes.get('https://cdn.example.cn/a.png')!();
-    expect(a.failed.value).toBe(true);
-    expect(b.failed.value).toBe(false);
+    expect(a.failed).toBe(true);
+    expect(b.failed).toBe(false);
+    expect(pictures.failures.value).toBe(1);
   });
 
   it('with every slot taken, gives the slot of the address used longest ago to a new one', () => {

@@ -3,7 +3,7 @@
 // row an image request as it is built and another as it is attached, its load event, and a clip of its own
 // that makes the compositor sort the page's paint again; a class whose rule holds the address costs none of
 // these, and every row of one sender shares the decoded picture.
-import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 
 /** How many addresses keep a rule: far more than any feed shows at once. */
 export const FEED_AVATAR_SLOTS = 256;
@@ -12,7 +12,7 @@ export interface FeedAvatarPicture {
   /** Names the rule that paints the picture. */
   readonly className: string;
   /** Set once the address is found not to load: the row then shows the broken-image icon. */
-  readonly failed: ReadonlySignal<boolean>;
+  readonly failed: boolean;
 }
 
 export interface FeedAvatarPage {
@@ -36,12 +36,15 @@ export function feedAvatarRule(slot: number, address: string): string {
 
 interface Entry {
   slot: number;
-  picture: { className: string; failed: Signal<boolean> };
+  picture: { className: string; failed: boolean };
 }
 
 export class FeedAvatarPictures {
   /** In order of last use: the first is the one given up when every slot is taken. */
   readonly #entries = new Map<string, Entry>();
+  readonly #failures = signal(0);
+  /** Counts the addresses found not to load: a feed draws its rows again when it changes. */
+  readonly failures: ReadonlySignal<number> = this.#failures;
   /** Slots whose rule could not be written, to be written again. */
   readonly #free: number[] = [];
   #next = 0;
@@ -65,13 +68,13 @@ export class FeedAvatarPictures {
       this.#free.push(slot);
       return null;
     }
-    const failed = signal(false);
-    const entry: Entry = { slot, picture: { className: feedAvatarClass(slot), failed } };
-    this.#entries.set(address, entry);
+    const picture = { className: feedAvatarClass(slot), failed: false };
+    this.#entries.set(address, { slot, picture });
     this.page.probe(address, () => {
-      failed.value = true;
+      picture.failed = true;
+      this.#failures.value++;
     });
-    return entry.picture;
+    return picture;
   }
 
   #slot(): number | null {

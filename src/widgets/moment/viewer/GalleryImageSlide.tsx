@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useWheelListener } from '../../../platform/wheelListener';
+import { useWheelListener } from '../../../platform/scrollListeners';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useWheelListener, withoutWheelListeners } from './wheelListener';
+import { useWheelListener, withoutScrollListeners } from './scrollListeners';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(cleanup);
 
-describe('withoutWheelListeners', () => {
+describe('withoutScrollListeners', () => {
   let root: Root | null = null;
   afterEach(() => {
     act(() => root?.unmount());
@@ -16,23 +16,37 @@ describe('withoutWheelListeners', () => {
     document.body.replaceChildren();
   });
 
-  it('gives a React root every event but the wheel', () => {
-    const container = withoutWheelListeners(document.body.appendChild(document.createElement('div')));
+  it("gives a React root no wheel or scroll listener, and an element's own scroll prop still works", () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    const taken: string[] = [];
+    const add = container.addEventListener.bind(container);
+    container.addEventListener = (type: string, ...rest: [EventListenerOrEventListenerObject, boolean?]) => {
+      taken.push(type);
+      add(type, ...rest);
+    };
+    withoutScrollListeners(container);
     const onClick = vi.fn();
     const onWheel = vi.fn();
+    const onScroll = vi.fn();
     root = createRoot(container);
     act(() =>
       root!.render(
-        <button type="button" onClick={onClick} onWheel={onWheel}>
-          b
-        </button>,
+        <div onScroll={onScroll}>
+          <button type="button" onClick={onClick} onWheel={onWheel}>
+            b
+          </button>
+        </div>,
       ),
     );
     const button = container.querySelector('button')!;
     fireEvent.click(button);
     fireEvent.wheel(button, { deltaY: 40 });
+    fireEvent.scroll(button.parentElement!);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(onWheel).not.toHaveBeenCalled();
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(taken).toContain('click');
+    expect(taken.filter((t) => ['wheel', 'scroll', 'scrollend'].includes(t))).toEqual([]);
   });
 });
 
